@@ -1,0 +1,38 @@
+// Money and quantity texts, the one rounding helper, and text folding for search and print.
+
+/** Money text: "-" for negatives, groups of three digits separated by ".". */
+export function tien(n: number): string {
+  const am = n < 0;
+  const chu = String(Math.abs(Math.trunc(n)));
+  let ra = '';
+  for (let i = 0; i < chu.length; i++) {
+    if (i > 0 && (chu.length - i) % 3 === 0) ra += '.';
+    ra += chu[i];
+  }
+  return (am ? '-' : '') + ra;
+}
+
+/** Money as shown on screens: "500.000đ". */
+export function dong(n: number): string {
+  return `${tien(n)}đ`;
+}
+
+/** Rounds to three decimals, halves away from zero. */
+export function lamTron(x: number): number {
+  const m = Math.round(Math.abs(x) * 1000 + 1e-9) / 1000;
+  return x < 0 ? -m : m;
+}
+
+/** Quantity text: whole numbers without decimals, otherwise up to three with a decimal comma. */
+export function soLuongChu(x: number): string {
+  if (Number.isInteger(x)) return String(x);
+  return x.toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+}
+
+/** Money typed by a user: every non-digit dropped; 0 if nothing is left. */
+export function docTien(chu: string): number {
+  const so = chu.replace(/[^0-9]/g, '');
+  if (!so) return 0;
+  const n = Number(so);
+  return Number.isSafeInteger(n) ? n : 0;
+}

@@ -1,0 +1,81 @@
+// Error kinds of the app. Each text form is fixed, because the screens find known codes by
+// searching an error's text (see the message table of the shell).
+
+/** Base: an error whose text form is exactly `message`. */
+abstract class LoiCoMa extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A plain error carrying an upper-snake-case code (company, activation, sign-in, shifts…). */
+export class LoiMa extends LoiCoMa {
+  constructor(
+    readonly ma: string,
+    chiTiet?: string,
+  ) {
+    super(chiTiet ? `${ma}: ${chiTiet}` : ma);
+  }
+}
+
+/** Selling and goods-receipt error: `LoiBan(CODE)`. */
+export class LoiBan extends LoiCoMa {
+  constructor(readonly ma: string) {
+    super(`LoiBan(${ma})`);
+  }
+}
+
+/** Stock error: `LoiKho(CODE)`. */
+export class LoiKho extends LoiCoMa {
+  constructor(readonly ma: string) {
+    super(`LoiKho(${ma})`);
+  }
+}
+
+/** Document-photo error: `LoiChungTu(CODE)`. */
+export class LoiChungTu extends LoiCoMa {
+  constructor(readonly ma: string) {
+    super(`LoiChungTu(${ma})`);
+  }
+}
+
+/** Bad input format (an activation QR, a typed code…): `FormatException: CODE`. */
+export class LoiDinhDang extends LoiCoMa {
+  constructor(readonly ma: string) {
+    super(`FormatException: ${ma}`);
+  }
+}
+
+/** No network: the exchange failed or timed out. `MatMang(cause)`. */
+export class MatMang extends LoiCoMa {
+  constructor(readonly nguyenNhan: string) {
+    super(`MatMang(${nguyenNhan})`);
+  }
+}
+
+/** The server answered with an HTTP status and an error code: `LoiMayChu(503 QUA_CO)`. */
+export class LoiMayChu extends LoiCoMa {
+  constructor(
+    readonly trangThai: number,
+    readonly ma: string,
+  ) {
+    super(`LoiMayChu(${trangThai} ${ma})`);
+  }
+}
+
+/** The server revoked this phone. */
+export class MayBiThuHoi extends LoiCoMa {
+  constructor() {
+    super('MAY_THU_HOI');
+  }
+}
+
+/** Text form of anything thrown, as the message table reads it. */
+export function chuCuaLoi(loi: unknown): string {
+  if (loi instanceof Error) return loi instanceof LoiCoMa ? loi.message : String(loi.message || loi.name);
+  return String(loi);
+}
