@@ -131,7 +131,7 @@ class _TruyVan implements TruyVan {
   doc<T extends object = DongSql>(sql: string, thamSo?: ThamSo) {
     return this.truoc(() => this.kn.doc<T>(sql, thamSo));
   }
-  async docMot<T extends object = DongSql>(sql: string, thamSo?: ThamSo) {
+  async docMot<T extends object = DongSql>(sql: string, thamSo?: ThamSo): Promise<T | undefined> {
     return (await this.doc<T>(sql, thamSo))[0];
   }
   chayLo(sql: string, dsThamSo: readonly ThamSo[]) {

@@ -1,7 +1,6 @@
 // The few platform globals the core may use: they exist alike in browsers, WebViews and Node,
 // and the core's tsconfig carries no DOM or Node types.
 declare global {
-  // eslint-disable-next-line no-var
   var crypto: {
     getRandomValues<T extends ArrayBufferView>(a: T): T;
     readonly subtle: SubtleCryptoNho;
