@@ -36,3 +36,26 @@ export function docTien(chu: string): number {
   const n = Number(so);
   return Number.isSafeInteger(n) ? n : 0;
 }
+
+// Vietnamese letters and their plain forms, position by position (17 a, 11 e, 5 i, 17 o, 11 u,
+// 5 y, then d). Lower case only: upper case is found through toLowerCase.
+const _CO_DAU = 'àáạảãâầấậẩẫăằắặẳẵèéẹẻẽêềếệểễìíịỉĩòóọỏõôồốộổỗơờớợởỡùúụủũưừứựửữỳýỵỷỹđ';
+const _KHONG_DAU = 'aaaaaaaaaaaaaaaaaeeeeeeeeeeeiiiiiooooooooooooooooouuuuuuuuuuuyyyyyd';
+const _BANG_DAU: ReadonlyMap<string, string> = new Map(
+  Array.from(_CO_DAU, (c, i) => [c, _KHONG_DAU[i] as string] as const),
+);
+
+/** Folds Vietnamese text to ASCII, keeping the case: letters with marks lose them, combining
+ * marks are dropped, and any other non-ASCII code point (emoji, other scripts) becomes "?". */
+export function boDau(chu: string): string {
+  let ra = '';
+  for (const c of chu) {
+    const ma = c.codePointAt(0) as number;
+    if (ma >= 0x300 && ma <= 0x36f) continue;
+    const thuong = c.toLowerCase();
+    const thay = _BANG_DAU.get(thuong);
+    if (thay !== undefined) ra += c !== thuong ? thay.toUpperCase() : thay;
+    else ra += ma < 128 ? c : '?';
+  }
+  return ra;
+}

@@ -1,0 +1,146 @@
+// The browser database driver writes real SQLCipher 4 files: what the page stores in the
+// origin-private pool opens with native SQLCipher and the same raw key, and a wrong key fails
+// at the first read without harming the file.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { Csdl } from '../src/core/csdl';
+import { moTepNode } from '../src/app/nen_tang/csdl_node';
+import type { ThuCsdlWasm } from './csdl_wasm/trang';
+
+const GOC = join(dirname(fileURLToPath(import.meta.url)), '..');
+const KHOA = 'a1b2c3d4e5f60718'.repeat(4);
+const KHOA_SAI = '0f1e2d3c4b5a6978'.repeat(4);
+
+let mayChu: ViteDevServer;
+let diaChi: string;
+let thuMuc: string;
+
+test.beforeAll(async () => {
+  mayChu = await createServer({
+    configFile: false,
+    root: join(GOC, 'e2e/csdl_wasm'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [GOC] } },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+  });
+  await mayChu.listen();
+  const dc = mayChu.httpServer?.address();
+  if (!dc || typeof dc === 'string') throw new Error('no address');
+  diaChi = `http://127.0.0.1:${dc.port}/`;
+  thuMuc = mkdtempSync(join(tmpdir(), 'ztbh-wasm-'));
+});
+
+test.afterAll(async () => {
+  await mayChu?.close();
+  if (thuMuc) rmSync(thuMuc, { recursive: true, force: true });
+});
+
+async function moTrang(page: Page) {
+  await page.goto(diaChi);
+  await expect(page).toHaveTitle('san-sang');
+}
+
+type CuaSo = { thu: ThuCsdlWasm };
+
+test('a database written in the browser opens with native SQLCipher and the same key', async ({ page }) => {
+  await moTrang(page);
+  const kq = await page.evaluate(async (khoa) => {
+    const { Csdl: C, moTepWeb, xuatTepWeb } = (window as unknown as CuaSo).thu;
+    const csdl = await C.moTep(moTepWeb, '/zentrova_selvio.sqlite', khoa);
+    const cheDo = await csdl.doc<{ journal_mode: string }>('PRAGMA journal_mode');
+    await csdl.datCaiDat('ten_cty', 'Cà phê Sương Mai');
+    const lo = await csdl.chayLo(
+      'INSERT INTO dm_nhan_vien (id, ten, vai, trang_thai) VALUES (?, ?, ?, ?)',
+      Array.from({ length: 300 }, (_, i) => [`nv${i}`, `Nhân viên ${i}`, 'thu_ngan', 'lam']),
+    );
+    const mot = await csdl.chay('INSERT INTO bo_dem (khoa, so) VALUES (?1, ?2)', ['don|2026-12-19', 7]);
+    await csdl.dong();
+    const bytes = await xuatTepWeb('/zentrova_selvio.sqlite');
+    return { cheDo: cheDo[0].journal_mode, lo, mot, bytes: Array.from(bytes) };
+  }, KHOA);
+
+  expect(kq.cheDo).toBe('wal');
+  expect(kq.lo.thayDoi).toBe(300);
+  expect(kq.mot.thayDoi).toBe(1);
+  const bytes = Uint8Array.from(kq.bytes);
+  // Nothing readable in the stored file: no SQLite header, no text.
+  expect(Buffer.from(bytes.subarray(0, 16)).toString('latin1')).not.toBe('SQLite format 3\0');
+  expect(Buffer.from(bytes).includes(Buffer.from('Nhân viên 1'))).toBe(false);
+
+  const tep = join(thuMuc, 'tu_trinh_duyet.sqlite');
+  writeFileSync(tep, bytes);
+  const csdl = await Csdl.moTep(moTepNode, tep, KHOA);
+  try {
+    expect(await csdl.caiDat('ten_cty')).toBe('Cà phê Sương Mai');
+    expect((await csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM dm_nhan_vien'))?.n).toBe(300);
+    expect((await csdl.docMot<{ so: number }>('SELECT so FROM bo_dem WHERE khoa = ?', ['don|2026-12-19']))?.so).toBe(7);
+  } finally {
+    await csdl.dong();
+  }
+
+  const sai = await moTepNode(tep);
+  await sai.apKhoa(KHOA_SAI);
+  await expect(sai.doc('SELECT count(*) AS n FROM sqlite_master')).rejects.toThrow();
+  await sai.dong();
+});
+
+test('a wrong key fails at the first read and leaves the file intact', async ({ page }) => {
+  await moTrang(page);
+  const kq = await page.evaluate(
+    async ({ khoa, khoaSai }) => {
+      const { Csdl: C, moTepWeb } = (window as unknown as CuaSo).thu;
+      const duong = '/zentrova_selvio_0a1b2c3d.sqlite';
+      const csdl = await C.moTep(moTepWeb, duong, khoa);
+      await csdl.datCaiDat('ten_cty', 'Tiệm bánh');
+      await csdl.dong();
+
+      let loi = '';
+      try {
+        await C.moTep(moTepWeb, duong, khoaSai);
+      } catch (e) {
+        loi = String(e);
+      }
+      const lai = await C.moTep(moTepWeb, duong, khoa);
+      const ten = await lai.caiDat('ten_cty');
+      await lai.dong();
+      return { loi, ten };
+    },
+    { khoa: KHOA, khoaSai: KHOA_SAI },
+  );
+  expect(kq.loi).toMatch(/not a database|NOTADB/i);
+  expect(kq.ten).toBe('Tiệm bánh');
+});
+
+test('deleting a compartment removes its files from the pool and keeps the others', async ({ page }) => {
+  await moTrang(page);
+  const kq = await page.evaluate(async (khoa) => {
+    const { Csdl: C, moTepWeb, xoaTepWeb, dsTepWeb } = (window as unknown as CuaSo).thu;
+    const a = await C.moTep(moTepWeb, '/zentrova_selvio.sqlite', khoa);
+    const b = await C.moTep(moTepWeb, '/zentrova_selvio_0a1b2c3d.sqlite', khoa);
+    await b.datCaiDat('x', '1');
+    let dangMo = '';
+    try {
+      await xoaTepWeb('/zentrova_selvio_0a1b2c3d.sqlite');
+    } catch (e) {
+      dangMo = String(e);
+    }
+    const truoc = await dsTepWeb();
+    await b.dong();
+    await xoaTepWeb('/zentrova_selvio_0a1b2c3d.sqlite');
+    const sau = await dsTepWeb();
+    await a.datCaiDat('y', '2');
+    const y = await a.caiDat('y');
+    await a.dong();
+    return { dangMo, truoc, sau, y };
+  }, KHOA);
+  expect(kq.dangMo).toContain('CSDL_DANG_MO');
+  expect(kq.truoc).toEqual(expect.arrayContaining(['/zentrova_selvio.sqlite', '/zentrova_selvio_0a1b2c3d.sqlite']));
+  expect(kq.sau.filter((t) => t.startsWith('/zentrova_selvio_0a1b2c3d'))).toEqual([]);
+  expect(kq.sau).toContain('/zentrova_selvio.sqlite');
+  expect(kq.y).toBe('2');
+});

@@ -1,0 +1,9 @@
+// Test page: exposes the web database driver to the browser test.
+import { Csdl } from '../../src/core/csdl';
+import { dsTepWeb, moTepWeb, xoaTepWeb, xuatTepWeb } from '../../src/app/nen_tang/csdl_web';
+
+const thu = { Csdl, moTepWeb, xoaTepWeb, xuatTepWeb, dsTepWeb };
+export type ThuCsdlWasm = typeof thu;
+
+(window as unknown as { thu: ThuCsdlWasm }).thu = thu;
+document.title = 'san-sang';

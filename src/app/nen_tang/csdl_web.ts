@@ -1,0 +1,85 @@
+// Browser / WebView database driver: the page side of the database worker.
+import { lenhKhoa, type KetNoiCsdl, type KetQuaChay, type ThamSo } from '../../core/csdl_mo_io';
+import type { BoId, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
+
+/** An error raised inside the worker, with SQLite's own text. */
+export class LoiCsdlWeb extends Error {
+  override name = 'LoiCsdlWeb';
+}
+
+type Cho = { xong: (v: unknown) => void; hong: (e: Error) => void };
+
+let _tho: Worker | null = null;
+let _soYeuCau = 0;
+const _dangCho = new Map<number, Cho>();
+
+function _layTho(): Worker {
+  if (_tho) return _tho;
+  const tho = new Worker(new URL('./csdl_web.worker.ts', import.meta.url), { type: 'module', name: 'csdl' });
+  tho.onmessage = (ev: MessageEvent<TraLoiCsdl>) => {
+    const tl = ev.data;
+    const cho = _dangCho.get(tl.id);
+    if (!cho) return;
+    _dangCho.delete(tl.id);
+    if ('loi' in tl) cho.hong(new LoiCsdlWeb(tl.loi));
+    else cho.xong(tl.kq);
+  };
+  tho.onerror = (ev) => {
+    // The worker itself failed (its script did not load): every waiting call fails with it.
+    const loi = new LoiCsdlWeb(ev.message || 'CSDL_KHONG_TAI_DUOC');
+    for (const cho of _dangCho.values()) cho.hong(loi);
+    _dangCho.clear();
+  };
+  _tho = tho;
+  return tho;
+}
+
+function _goi<T>(y: BoId<YeuCauCsdl>): Promise<T> {
+  const id = ++_soYeuCau;
+  return new Promise<T>((xong, hong) => {
+    _dangCho.set(id, { xong: xong as (v: unknown) => void, hong });
+    _layTho().postMessage({ ...y, id } as YeuCauCsdl);
+  });
+}
+
+class _KetNoiWeb implements KetNoiCsdl {
+  constructor(private readonly so: number) {}
+  async apKhoa(khoa: string) {
+    await _goi({ lenh: 'khoa', so: this.so, sql: lenhKhoa(khoa, (hex) => `'raw:${hex}'`) });
+  }
+  async kichBan(sql: string) {
+    await _goi({ lenh: 'kichBan', so: this.so, sql });
+  }
+  chay(sql: string, thamSo?: ThamSo) {
+    return _goi<KetQuaChay>({ lenh: 'chay', so: this.so, sql, thamSo });
+  }
+  doc<T extends object>(sql: string, thamSo?: ThamSo) {
+    return _goi<T[]>({ lenh: 'doc', so: this.so, sql, thamSo });
+  }
+  chayLo(sql: string, dsThamSo: readonly ThamSo[]) {
+    return _goi<KetQuaChay>({ lenh: 'lo', so: this.so, sql, dsThamSo });
+  }
+  async dong() {
+    await _goi({ lenh: 'dong', so: this.so });
+  }
+}
+
+/** Opens (creating if needed) the database at `duong` in the origin-private pool. */
+export async function moTepWeb(duong: string): Promise<KetNoiCsdl> {
+  return new _KetNoiWeb(await _goi<number>({ lenh: 'mo', duong }));
+}
+
+/** Deletes a closed database and its "-wal", "-shm", "-journal" companions from the pool. */
+export async function xoaTepWeb(duong: string): Promise<void> {
+  await _goi({ lenh: 'xoa', duong });
+}
+
+/** The encrypted bytes of a closed database, as stored. */
+export function xuatTepWeb(duong: string): Promise<Uint8Array> {
+  return _goi<Uint8Array>({ lenh: 'xuat', duong });
+}
+
+/** Names of the files in the pool. */
+export function dsTepWeb(): Promise<string[]> {
+  return _goi<string[]>({ lenh: 'dsTep' });
+}

@@ -1,0 +1,304 @@
+// The sync engine of one company: access token, outbox sending, catalog pulls, stock, heartbeat,
+// photos, activation. It has no timer; the app state calls it.
+import { v7 as uuidv7 } from 'uuid';
+import type { KhoBiMat } from './bi_mat';
+import { ChungTu, guiLuotChungTu } from './chung_tu';
+import type { Csdl, GiaoDich } from './csdl';
+import { bayGioMs, docLuc, lucIso } from './gio';
+import { HopThu, KetQuaGui, type KetQuaMayChu } from './hop_thu';
+import { KhoaMay } from './khoa_may';
+import { LoiMa, LoiMayChu, MayBiThuHoi } from './loi';
+import { ThongTinMay } from './may';
+import { MayChu, type DoiTuongJson, type GoiHttp } from './may_chu';
+
+export const LO_TOI_DA = 200;
+export const VONG_TOI_DA = 50;
+export const TRANG_TOI_DA = 50;
+export const BIEN_TOKEN_MS = 60_000;
+
+/** What the engine needs of the catalog. */
+export interface DanhMucDongBo {
+  conTro(): Promise<number>;
+  /** One pulled page and its next cursor, in one transaction. */
+  apDung(thayDoi: readonly unknown[], tiep: number): Promise<void>;
+  /** Empties the catalog and resets the cursor. */
+  xoaHet(): Promise<void>;
+}
+
+export interface TuyChonDongBo {
+  /** The catalog bound to the same database. */
+  danhMuc: DanhMucDongBo;
+  /** The platform's HTTP exchange; used by the default client factory. */
+  goiHttp?: GoiHttp;
+  /** Builds a server client for an origin (default: `new MayChu(origin, goiHttp)`). */
+  taoMayChu?: (goc: string) => MayChu;
+}
+
+function _doiTuong(v: unknown): DoiTuongJson {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as DoiTuongJson) : {};
+}
+
+function _laDoiTuong(v: unknown): v is DoiTuongJson {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function _chu(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A success answer that lacks a member the phone needs (`_ten` names it, for the reader). */
+function _traLoiSai(_ten: string): LoiMayChu {
+  return new LoiMayChu(200, 'TRA_LOI_SAI');
+}
+
+export class DongBo {
+  readonly phienBan = 'zt-0.6.0';
+  readonly hopThu: HopThu;
+  readonly chungTu: ChungTu;
+  readonly danhMuc: DanhMucDongBo;
+  /** Builds a server client for an origin (also used for the one-off address check). */
+  readonly taoMayChu: (goc: string) => MayChu;
+
+  private _mc: MayChu | null = null;
+  private _hetHanMs: number | null = null;
+  private _dangDoi: Promise<MayChu> | null = null;
+
+  constructor(
+    readonly csdl: Csdl,
+    readonly biMat: KhoBiMat,
+    tuyChon: TuyChonDongBo,
+  ) {
+    this.hopThu = new HopThu(csdl);
+    this.chungTu = new ChungTu(csdl);
+    this.danhMuc = tuyChon.danhMuc;
+    const goiHttp = tuyChon.goiHttp;
+    this.taoMayChu =
+      tuyChon.taoMayChu ??
+      ((goc) => {
+        if (!goiHttp) throw new LoiMa('KHONG_CO_HTTP');
+        return new MayChu(goc, goiHttp);
+      });
+  }
+
+  /** The current client, built from the stored origin on first use. */
+  async _mayChu(): Promise<MayChu> {
+    if (!this._mc) this._mc = this.taoMayChu((await this.csdl.caiDat('may_chu')) ?? '');
+    return this._mc;
+  }
+
+  /** A client holding an access token valid for at least another 60 seconds. */
+  async _damBaoToken(): Promise<MayChu> {
+    const mc = this._mc;
+    if (mc && mc.accessToken && this._hetHanMs !== null && bayGioMs() < this._hetHanMs - BIEN_TOKEN_MS) return mc;
+    // Calls that overlap share one refresh.
+    if (!this._dangDoi) {
+      this._dangDoi = this._doiToken().finally(() => {
+        this._dangDoi = null;
+      });
+    }
+    return this._dangDoi;
+  }
+
+  private async _doiToken(): Promise<MayChu> {
+    const may = await ThongTinMay.doc(this.csdl);
+    if (!may) throw new LoiMa('CHUA_KICH_HOAT');
+    const khoa = await this.biMat.doc('khoa_may');
+    const refresh = await this.biMat.doc('refresh_token');
+    if (!khoa || !refresh) throw new MayBiThuHoi();
+    const luc = lucIso();
+    const chuKy = KhoaMay.tuLuuTru(khoa).ky(`${may.thietBiId}.${luc}`);
+    const mc = await this._mayChu();
+    let tl: DoiTuongJson;
+    try {
+      tl = await mc.doiToken(may.thietBiId, refresh, luc, chuKy);
+    } catch (e) {
+      if (e instanceof LoiMayChu && (e.ma === 'MAY_THU_HOI' || e.ma === 'KHONG_XAC_THUC')) {
+        await this.csdl.datCaiDat('thu_hoi', '1');
+        throw new MayBiThuHoi();
+      }
+      throw e;
+    }
+    if (typeof tl.access_token !== 'string' || !tl.access_token) throw _traLoiSai('access_token');
+    // The reset may have dropped this client while the refresh was on the wire.
+    if (this._mc !== mc) throw new LoiMa('CHUA_KICH_HOAT');
+    mc.accessToken = tl.access_token;
+    this._hetHanMs = bayGioMs() + (typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0) * 1000;
+    return mc;
+  }
+
+  /** Runs a token-bearing call; a 401 gets one refresh and one repeat, whose outcome is final. */
+  async _coToken<T>(goi: (mc: MayChu) => Promise<T>): Promise<T> {
+    const mc = await this._damBaoToken();
+    try {
+      return await goi(mc);
+    } catch (e) {
+      if (!(e instanceof LoiMayChu && e.trangThai === 401)) throw e;
+      this._hetHanMs = null;
+      return goi(await this._damBaoToken());
+    }
+  }
+
+  /** Records server time minus device time when `v` is a readable date-time text. */
+  async _ghiLech(v: unknown, tv: { datCaiDat(k: string, v: string): Promise<void> } = this.csdl): Promise<void> {
+    if (typeof v !== 'string') return;
+    const d = docLuc(v);
+    if (!d) return;
+    await tv.datCaiDat('lech_gio_ms', String(Math.trunc(d.getTime() - bayGioMs())));
+  }
+
+  /** Sends every waiting event: batches of at most 200, at most 50 rounds. */
+  async guiHet(): Promise<KetQuaGui> {
+    const kq = new KetQuaGui();
+    for (let vong = 0; vong < VONG_TOI_DA; vong++) {
+      const lo = await this.hopThu.docLo(LO_TOI_DA);
+      if (lo.length === 0) break;
+      const tl = await this._coToken((mc) => mc.suKien(lucIso(), lo));
+      const ketQua = (Array.isArray(tl.ket_qua) ? tl.ket_qua : []) as KetQuaMayChu[];
+      kq.demLo(ketQua);
+      const thieuTu = typeof tl.thieu_tu === 'number' && Number.isInteger(tl.thieu_tu) ? tl.thieu_tu : null;
+      // Verdicts, and the gap re-queue that overrides them, land together or not at all.
+      await this.csdl.giaoDich(async (gd) => {
+        await this.hopThu.ghiKetQua(gd, ketQua);
+        if (thieuTu !== null) await this.hopThu.xepLaiTu(thieuTu, gd);
+      });
+      await this._ghiLech(tl.gio_chuan);
+      if (thieuTu !== null) continue;
+      if (ketQua.length === 0) break;
+    }
+    await this.csdl.datCaiDat('gui_cuoi_luc', lucIso());
+    return kq;
+  }
+
+  private async _ghiDiem(gd: GiaoDich, diem: DoiTuongJson, duAn: DoiTuongJson): Promise<void> {
+    if (diem.ten !== undefined && diem.ten !== null) await gd.datCaiDat('diem_ten', _chu(diem.ten));
+    if (duAn.ten !== undefined && duAn.ten !== null) await gd.datCaiDat('du_an_ten', _chu(duAn.ten));
+    if (_laDoiTuong(diem.tk_nhan_tien)) await gd.datCaiDat('tk_nhan_tien', JSON.stringify(diem.tk_nhan_tien));
+    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await gd.datCaiDat('gio_doi_ngay', String(diem.gio_doi_ngay));
+    if (Object.keys(diem).length > 0) {
+      await gd.datCaiDat('nhac_chung_tu', diem.nhac_chung_tu === true ? '1' : '0');
+      await gd.datCaiDat('giao_doi_tac', _laDoiTuong(diem.giao_doi_tac) ? JSON.stringify(diem.giao_doi_tac) : '');
+    }
+    await gd.datCaiDat('diem_ban_bat', duAn.diem_ban_bat === false || diem.trang_thai === 'dong' ? '0' : '1');
+  }
+
+  /** Pulls catalog pages (at most 50); returns the number of changes applied. */
+  async keoDanhMuc(): Promise<number> {
+    let tong = 0;
+    for (let trang = 0; trang < TRANG_TOI_DA; trang++) {
+      const conTro = await this.danhMuc.conTro();
+      const tl = await this._coToken((mc) => mc.danhMuc(conTro));
+      const diem = _doiTuong(tl.diem);
+      const duAn = _doiTuong(diem.du_an);
+      await this.csdl.giaoDich((gd) => this._ghiDiem(gd, diem, duAn));
+      if (tl.can_tai_lai === true) {
+        await this.danhMuc.xoaHet();
+        continue;
+      }
+      if (typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep)) throw _traLoiSai('tiep');
+      const thayDoi = Array.isArray(tl.thay_doi) ? (tl.thay_doi as unknown[]) : [];
+      await this.danhMuc.apDung(thayDoi, Math.trunc(tl.tiep));
+      tong += thayDoi.length;
+      if (tl.con_nua !== true) break;
+    }
+    await this.csdl.datCaiDat('dm_keo_luc', lucIso());
+    return tong;
+  }
+
+  /** Sends the outbox, then fetches the stock snapshot; the caller applies it. */
+  async keoTonKho(): Promise<DoiTuongJson> {
+    await this.guiHet();
+    return this._coToken((mc) => mc.tonKho());
+  }
+
+  async nhipTim(): Promise<DoiTuongJson> {
+    const choGui = await this.hopThu.soCho();
+    const tl = await this._coToken((mc) => mc.nhipTim(lucIso(), choGui));
+    await this._ghiLech(tl.gio_chuan);
+    if (tl.app_moi_nhat !== undefined && tl.app_moi_nhat !== null) await this.csdl.datCaiDat('app_moi_nhat', _chu(tl.app_moi_nhat));
+    return tl;
+  }
+
+  /** One sync cycle: send, pull the catalog, upload photos. */
+  async motVong(): Promise<KetQuaGui> {
+    const kq = await this.guiHet();
+    await this.keoDanhMuc();
+    await this.guiChungTu();
+    await this.csdl.datCaiDat('dong_bo_luc', lucIso());
+    return kq;
+  }
+
+  dangNhap(sdt: string, matKhau: string): Promise<DoiTuongJson> {
+    return this._coToken((mc) => mc.dangNhap(sdt, matKhau));
+  }
+
+  /** Photo upload pass: (sent, refused). */
+  async guiChungTu(): Promise<{ daGui: number; tuChoi: number }> {
+    const may = await ThongTinMay.doc(this.csdl);
+    if (!may) return { daGui: 0, tuChoi: 0 };
+    return guiLuotChungTu(this.chungTu, this.csdl, { diemId: may.diemId, gui: (ct) => this._coToken((mc) => mc.chungTu(ct)) });
+  }
+
+  async daThuHoi(): Promise<boolean> {
+    return (await this.csdl.caiDat('thu_hoi')) === '1';
+  }
+
+  async diemBanBat(): Promise<boolean> {
+    return (await this.csdl.caiDat('diem_ban_bat')) !== '0';
+  }
+
+  /** Enrols the phone with a one-time code; nothing is stored unless the server accepted it. */
+  async kichHoat(goc: string, ma: string, ten = 'Android'): Promise<ThongTinMay> {
+    const khoa = KhoaMay.sinh();
+    const mc = this.taoMayChu(goc);
+    const tl = await mc.kichHoat(ma, uuidv7(), khoa.congKhaiSpki(), ten);
+    // Every required member is checked before anything is written.
+    const diem = tl.diem;
+    const duAn = tl.du_an;
+    if (!_laDoiTuong(diem) || !_laDoiTuong(duAn)) throw _traLoiSai('diem/du_an');
+    const chuBatBuoc = (v: unknown, ten: string): string => {
+      if (typeof v !== 'string') throw _traLoiSai(ten);
+      return v;
+    };
+    const soBatBuoc = (v: unknown, ten: string): number => {
+      if (typeof v !== 'number' || !Number.isInteger(v)) throw _traLoiSai(ten);
+      return v;
+    };
+    const refresh = chuBatBuoc(tl.refresh_token, 'refresh_token');
+    const may = new ThongTinMay(
+      chuBatBuoc(tl.thiet_bi_id, 'thiet_bi_id'),
+      chuBatBuoc(diem.id, 'diem.id'),
+      chuBatBuoc(diem.ma, 'diem.ma'),
+      diem.ten === undefined || diem.ten === null ? '' : chuBatBuoc(diem.ten, 'diem.ten'),
+      soBatBuoc(tl.so_may, 'so_may'),
+      soBatBuoc(duAn.quy_id, 'du_an.quy_id'),
+      duAn.ten === undefined || duAn.ten === null ? '' : chuBatBuoc(duAn.ten, 'du_an.ten'),
+      _laDoiTuong(diem.tk_nhan_tien) ? diem.tk_nhan_tien : {},
+      goc,
+    );
+    await this.biMat.ghi('khoa_may', khoa.luuTru());
+    await this.biMat.ghi('refresh_token', refresh);
+    await this.csdl.giaoDich(async (gd) => {
+      await may.ghi(gd);
+      await this.hopThu.datMocKichHoat(gd);
+      await this.chungTu.boChoGui(gd);
+      await gd.datCaiDat('diem_ban_bat', '1');
+      if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await gd.datCaiDat('gio_doi_ngay', String(diem.gio_doi_ngay));
+    });
+    await this.danhMuc.xoaHet();
+    mc.accessToken = typeof tl.access_token === 'string' && tl.access_token ? tl.access_token : null;
+    const song = typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0;
+    this._mc = mc;
+    this._hetHanMs = mc.accessToken ? bayGioMs() + song * 1000 : null;
+    return may;
+  }
+
+  /** Reset for re-activation: the device secrets and identity go; everything else stays. */
+  async boKichHoat(): Promise<void> {
+    await this.biMat.xoa('khoa_may');
+    await this.biMat.xoa('refresh_token');
+    await this.csdl.xoaCaiDat('thiet_bi_id');
+    await this.csdl.xoaCaiDat('thu_hoi');
+    this._mc = null;
+    this._hetHanMs = null;
+  }
+}

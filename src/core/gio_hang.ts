@@ -1,0 +1,197 @@
+// The cart being built at the counter: product lines with per-line discounts, plus the
+// customer's phone, name and referral code. It lives in memory; open orders park it as text.
+import type { SanPham } from './danh_muc';
+import { lamTron } from './hoa_don';
+import { LoiBan } from './loi';
+
+/** Nearest whole đồng, halves away from zero. */
+export function tronDong(x: number): number {
+  const m = Math.round(Math.abs(x) + 1e-7);
+  return x < 0 && m !== 0 ? -m : m;
+}
+
+/** The most a cashier may discount, in percent of a line. */
+export const GIAM_TOI_DA_THU_NGAN = 20;
+
+/** One cart line. The unit price is the product's point price when the line was made. */
+export class DongGio {
+  constructor(
+    readonly sanPham: SanPham,
+    /** Quantity, at most three decimals after a change. */
+    public soLuong: number,
+    /** Discount in đồng, within 0 .. tienDong after a recalculation. */
+    public giam: number = 0,
+    /** Discount percent in (0, 100]; when set, `giam` follows it. */
+    public phanTram: number | null = null,
+  ) {}
+
+  /** Line amount: quantity × unit price, rounded to whole đồng. */
+  get tienDong(): number {
+    return tronDong(this.soLuong * this.sanPham.gia);
+  }
+
+  /** Line total: amount less discount. */
+  get thanhTien(): number {
+    return this.tienDong - this.giam;
+  }
+
+  /** Derives the discount from the percent (if any) and keeps it within 0 .. tienDong. */
+  tinhLaiGiam(): void {
+    const tien = this.tienDong;
+    if (this.phanTram !== null) this.giam = tronDong((tien * this.phanTram) / 100);
+    this.giam = Math.min(Math.max(this.giam, 0), Math.max(tien, 0));
+  }
+}
+
+/** Looks a product up by id with today's sellability and price (the catalog does). */
+export interface TimSanPham {
+  theoId(id: string): Promise<SanPham | null>;
+}
+
+/** Writes a real number as JSON with a fraction part ("1.0", "0.5"). */
+function _soThuc(x: number): string {
+  const chu = JSON.stringify(x);
+  return /^-?\d+$/.test(chu) ? `${chu}.0` : chu;
+}
+
+function _chu(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The sale being built: lines in the order first added, and the customer fields. */
+export class GioHang {
+  /** The lines, in the order first added. */
+  dong: DongGio[] = [];
+  /** Customer phone as typed. */
+  sdt = '';
+  tenKhach = '';
+  /** Referral code as typed. */
+  maGt = '';
+
+  /** Cart total: sum of the line totals. */
+  get tongHang(): number {
+    return this.dong.reduce((s, d) => s + d.thanhTien, 0);
+  }
+
+  /** Item count: sum of the quantities. */
+  get soMon(): number {
+    return lamTron(this.dong.reduce((s, d) => s + d.soLuong, 0));
+  }
+
+  /** True when some line is the maker's own goods. */
+  get coZuvo(): boolean {
+    return this.dong.some((d) => d.sanPham.laZuvo);
+  }
+
+  /** Adds one unit: a line of the same product grows by 1 (keeping its unit price), else a new
+   * line is appended. */
+  them(sanPham: SanPham): void {
+    const co = this.dong.find((d) => d.sanPham.id === sanPham.id);
+    if (co) {
+      co.soLuong = lamTron(co.soLuong + 1);
+      co.tinhLaiGiam();
+    } else {
+      this.dong.push(new DongGio(sanPham, 1));
+    }
+  }
+
+  /** Sets a line's quantity (rounded to three decimals); 0 or less removes the line. */
+  doiSoLuong(viTri: number, soLuong: number): void {
+    const d = this._dong(viTri);
+    if (!(soLuong > 0)) {
+      this.dong.splice(viTri, 1);
+      return;
+    }
+    d.soLuong = lamTron(soLuong);
+    d.tinhLaiGiam();
+  }
+
+  /** The largest discount a cashier may give on a line: 20 % of its amount. */
+  giamToiDa(dong: DongGio): number {
+    return tronDong((dong.tienDong * GIAM_TOI_DA_THU_NGAN) / 100);
+  }
+
+  /** Sets or clears a line's discount, by percent or by amount; `gioiHan` is the caller's limit
+   * in percent (null: none). A velmara line is never discounted. Over the limit: LoiBan
+   * GIAM_VUOT_MUC, nothing changed. Clear with (null, 0). */
+  datGiam(viTri: number, phanTram: number | null, soTien: number, gioiHan: number | null = null): void {
+    const d = this._dong(viTri);
+    if (d.sanPham.lop === 'velmara') return;
+    const pt = phanTram !== null && phanTram > 0 ? phanTram : null;
+    const tien = Number.isFinite(soTien) ? Math.trunc(soTien) : 0;
+    if (gioiHan !== null) {
+      // A percent of 0 is no percent: the amount is then checked, or a cashier could pass any
+      // amount with "0 %".
+      if ((pt ?? 0) > gioiHan || (pt === null && tien > this.giamToiDa(d))) throw new LoiBan('GIAM_VUOT_MUC');
+    }
+    d.phanTram = pt === null ? null : Math.min(pt, 100);
+    d.giam = pt === null ? tien : 0;
+    d.tinhLaiGiam();
+  }
+
+  /** Empties the cart and the customer fields. */
+  lamMoi(): void {
+    this.dong = [];
+    this.sdt = '';
+    this.tenKhach = '';
+    this.maGt = '';
+  }
+
+  /** The text form an open order stores: {"dong":[{"sp","sl","giam","pt"?}],"sdt","ten_khach",
+   * "ma_gt","tien","so_mon"}, quantities written with a fraction part. */
+  thanhChu(): string {
+    const dong = this.dong.map((d) => {
+      const pt = d.phanTram !== null ? `,"pt":${_soThuc(d.phanTram)}` : '';
+      return `{"sp":${JSON.stringify(d.sanPham.id)},"sl":${_soThuc(d.soLuong)},"giam":${Math.trunc(d.giam)}${pt}}`;
+    });
+    return (
+      `{"dong":[${dong.join(',')}],"sdt":${JSON.stringify(this.sdt)},"ten_khach":${JSON.stringify(this.tenKhach)},` +
+      `"ma_gt":${JSON.stringify(this.maGt)},"tien":${this.tongHang},"so_mon":${_soThuc(this.soMon)}}`
+    );
+  }
+
+  /** Replaces the cart by a stored text form, looking each product up again (today's
+   * sellability and price); returns how many lines were dropped because their product is no
+   * longer sold. Stored amounts are kept as stored; a velmara line comes back without discount.
+   * Text that is not a cart leaves the cart unchanged and raises LoiBan GIO_LUU_HONG. */
+  async docChu(chu: string, danhMuc: TimSanPham): Promise<number> {
+    let goc: unknown;
+    try {
+      goc = JSON.parse(chu);
+    } catch {
+      goc = null;
+    }
+    if (goc === null || typeof goc !== 'object' || Array.isArray(goc)) throw new LoiBan('GIO_LUU_HONG');
+    const o = goc as Record<string, unknown>;
+    const dsDong = Array.isArray(o['dong']) ? (o['dong'] as unknown[]) : [];
+    const moi: DongGio[] = [];
+    let bo = 0;
+    for (const x of dsDong) {
+      const l = x !== null && typeof x === 'object' ? (x as Record<string, unknown>) : {};
+      const sl = Number(l['sl']);
+      const sp = l['sp'] === undefined || l['sp'] === null ? null : await danhMuc.theoId(String(l['sp']));
+      if (sp === null || !(sl > 0)) {
+        bo++;
+        continue;
+      }
+      if (sp.lop === 'velmara') {
+        moi.push(new DongGio(sp, sl, 0, null));
+      } else {
+        const g = Math.trunc(Number(l['giam'] ?? 0));
+        const pt = typeof l['pt'] === 'number' && Number.isFinite(l['pt']) ? l['pt'] : null;
+        moi.push(new DongGio(sp, sl, Number.isFinite(g) ? g : 0, pt));
+      }
+    }
+    this.dong = moi;
+    this.sdt = _chu(o['sdt']);
+    this.tenKhach = _chu(o['ten_khach']);
+    this.maGt = _chu(o['ma_gt']);
+    return bo;
+  }
+
+  private _dong(viTri: number): DongGio {
+    const d = this.dong[viTri];
+    if (!d) throw new RangeError(`no cart line ${viTri}`);
+    return d;
+  }
+}

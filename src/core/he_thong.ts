@@ -1,0 +1,28 @@
+// The bridge to the phone's own side: permission settings, links in and out, the clipboard.
+// Each platform gives one object of this shape (Android through Capacitor, the browser through
+// the page itself); screens receive it from the app root.
+
+/** A link that reached the app (the activation link of a company, in either form). */
+export type NgheLienKet = (lienKet: string) => void;
+
+export interface HeThong {
+  /** Opens the system page of the app's permissions. Result and failures are ignored. */
+  moCaiDatQuyen(): Promise<void>;
+  /** The link that started the app, or null. Given once: a later call answers null. */
+  layLienKet(): Promise<string | null>;
+  /** Opens a link outside the app; true when it opened. */
+  moLienKet(lienKet: string): Promise<boolean>;
+  /** Sets the one listener for links arriving while the app runs (null removes it). */
+  ngheLienKet(f: NgheLienKet | null): void;
+  /** Copies a text to the clipboard; true when it worked. */
+  chepChu(chu: string): Promise<boolean>;
+}
+
+/** A bridge that answers "nothing" everywhere: for trees without a platform (unit tests). */
+export const heThongRong: HeThong = {
+  moCaiDatQuyen: async () => {},
+  layLienKet: async () => null,
+  moLienKet: async () => false,
+  ngheLienKet: () => {},
+  chepChu: async () => false,
+};

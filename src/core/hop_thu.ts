@@ -1,0 +1,195 @@
+// The outbox: every business action the server must learn of is one row of `hop_thu`, written
+// in the same transaction as the action's own rows and sent later in `seq` order.
+import { v7 as uuidv7 } from 'uuid';
+import type { Csdl, GiaoDich, TruyVan } from './csdl';
+import { lucIso } from './gio';
+import { bamSha256, chuoiJson, jsonChuan } from './json_chuan';
+
+/** Every event type the app emits. */
+export type LoaiSuKien = 'ca.mo' | 'ca.tien' | 'ca.chot' | 'don.tao' | 'nhap.tao' | 'kiem.tao' | 'kho.hong';
+
+/** Send state of one event. */
+export type TrangThaiSuKien = 'cho' | 'da_gui' | 'tu_choi';
+
+/** One waiting event as it is sent. `seq` is relative to the activation origin (`seq` − `seq_goc`);
+ * `duLieu` is the stored canonical text, to be inserted into the request unchanged. */
+export interface SuKien {
+  seq: number;
+  eventId: string;
+  loai: string;
+  ngayBan: string;
+  luc: string;
+  duLieu: string;
+  bam: string;
+}
+
+/** One per-event result of the server's answer, as received (fields unchecked). */
+export interface KetQuaMayChu {
+  readonly event_id?: unknown;
+  readonly kq?: unknown;
+  readonly ly_do?: unknown;
+}
+
+/** State and reason of one event. */
+export interface KetQuaSuKien {
+  trangThai: TrangThaiSuKien;
+  lyDo: string;
+}
+
+/** Summary of one send run: counts of new, duplicate and refused events and of batches. */
+export class KetQuaGui {
+  moi = 0;
+  trung = 0;
+  tuChoi = 0;
+  soLo = 0;
+
+  /** Counts one batch and its results: "ok" → new, "trung" → duplicate, anything else → refused. */
+  demLo(ketQua: readonly KetQuaMayChu[] | null | undefined): void {
+    this.soLo++;
+    for (const r of ketQua ?? []) {
+      if (r?.kq === 'ok') this.moi++;
+      else if (r?.kq === 'trung') this.trung++;
+      else this.tuChoi++;
+    }
+  }
+
+  /** "gửi 2 lô: 3 mới · 1 trùng · 0 bị từ chối" */
+  toString(): string {
+    return `gửi ${this.soLo} lô: ${this.moi} mới · ${this.trung} trùng · ${this.tuChoi} bị từ chối`;
+  }
+}
+
+interface _DongHopThu {
+  seq: number;
+  event_id: string;
+  loai: string;
+  ngay_ban: string;
+  luc: string;
+  du_lieu: string;
+  bam: string;
+}
+
+const _SQL_THEM = 'INSERT INTO hop_thu (event_id, loai, ngay_ban, luc, du_lieu, bam) VALUES (?, ?, ?, ?, ?, ?)';
+const _SQL_GHI_KET_QUA = 'UPDATE hop_thu SET trang_thai = ?, ly_do = ?, gui_luc = ? WHERE event_id = ?';
+
+function _chu(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v) ?? '';
+  return String(v);
+}
+
+function _trangThai(v: unknown): TrangThaiSuKien {
+  return v === 'da_gui' || v === 'tu_choi' ? v : 'cho';
+}
+
+/** The outbox of one company database. Reads run on the database unless a transaction handle
+ * is passed (`tv`), which is how to read from inside a transaction without waiting on it. */
+export class HopThu {
+  constructor(private readonly csdl: Csdl) {}
+
+  /** Appends one event inside the caller's transaction and returns its new UUID v7 id. A payload
+   * without a canonical JSON form (NaN, undefined, a function…) rejects, failing that
+   * transaction with it. */
+  async them(gd: GiaoDich, loai: LoaiSuKien, ngayBan: string, duLieu: object): Promise<string> {
+    const eventId = uuidv7();
+    const duLieuChu = jsonChuan(duLieu);
+    const luc = lucIso();
+    await gd.chay(_SQL_THEM, [eventId, loai, ngayBan, luc, duLieuChu, bamSha256(duLieuChu)]);
+    return eventId;
+  }
+
+  /** The activation origin `seq_goc`; missing or not an integer counts as 0. */
+  async seqGoc(tv: TruyVan = this.csdl): Promise<number> {
+    const v = (await tv.caiDat('seq_goc'))?.trim() ?? '';
+    return /^-?\d+$/.test(v) ? Number.parseInt(v, 10) : 0;
+  }
+
+  /** Up to `toiDa` waiting events in `seq` order, numbered relative to `seq_goc` as read now. */
+  async docLo(toiDa: number, tv: TruyVan = this.csdl): Promise<SuKien[]> {
+    const goc = await this.seqGoc(tv);
+    const dong = await tv.doc<_DongHopThu>(
+      "SELECT seq, event_id, loai, ngay_ban, luc, du_lieu, bam FROM hop_thu WHERE trang_thai = 'cho' ORDER BY seq LIMIT ?",
+      [Math.max(0, Math.trunc(toiDa))],
+    );
+    return dong.map((d) => ({
+      seq: Number(d.seq) - goc,
+      eventId: d.event_id,
+      loai: d.loai,
+      ngayBan: d.ngay_ban,
+      luc: d.luc,
+      duLieu: d.du_lieu,
+      bam: d.bam,
+    }));
+  }
+
+  /** Writes the server's verdicts, in order, inside the caller's transaction: "tu_choi" →
+   * tu_choi, any other `kq` → da_gui; `ly_do` as text (empty when absent); unknown ids change
+   * nothing. An absent list counts as empty. */
+  async ghiKetQua(gd: GiaoDich, ketQua: readonly KetQuaMayChu[] | null | undefined): Promise<void> {
+    for (const r of ketQua ?? []) {
+      if (r === null || typeof r !== 'object') continue;
+      const id = r.event_id;
+      if (typeof id !== 'string' && typeof id !== 'number') continue;
+      const trangThai: TrangThaiSuKien = r.kq === 'tu_choi' ? 'tu_choi' : 'da_gui';
+      await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
+    }
+  }
+
+  /** Gap re-queue: every event from relative sequence `n` on that is not waiting goes back to
+   * `cho` (reason and sent-at time are kept). Returns how many rows changed. Without a handle it
+   * runs in a transaction of its own. */
+  async xepLaiTu(n: number, gd?: GiaoDich): Promise<number> {
+    const lam = async (g: GiaoDich) => {
+      const tu = (await this.seqGoc(g)) + Math.trunc(n);
+      const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai <> 'cho'", [tu]);
+      return r.thayDoi;
+    };
+    return gd ? lam(gd) : this.csdl.giaoDich(lam);
+  }
+
+  /** Number of waiting events. */
+  async soCho(tv: TruyVan = this.csdl): Promise<number> {
+    const r = await tv.docMot<{ n: number }>("SELECT count(*) AS n FROM hop_thu WHERE trang_thai = 'cho'");
+    return Number(r?.n ?? 0);
+  }
+
+  /** Number of refused events. */
+  async soTuChoi(tv: TruyVan = this.csdl): Promise<number> {
+    const r = await tv.docMot<{ n: number }>("SELECT count(*) AS n FROM hop_thu WHERE trang_thai = 'tu_choi'");
+    return Number(r?.n ?? 0);
+  }
+
+  /** Recorded-at time of the oldest waiting event, or null when none waits. */
+  async cuNhatCho(tv: TruyVan = this.csdl): Promise<string | null> {
+    const r = await tv.docMot<{ luc: string | null }>("SELECT min(luc) AS luc FROM hop_thu WHERE trang_thai = 'cho'");
+    return r?.luc ?? null;
+  }
+
+  /** State and reason of event `eventId`; (`cho`, "") when there is no such event. */
+  async ketQua(eventId: string, tv: TruyVan = this.csdl): Promise<KetQuaSuKien> {
+    const r = await tv.docMot<{ trang_thai: string; ly_do: string }>(
+      'SELECT trang_thai, ly_do FROM hop_thu WHERE event_id = ?',
+      [eventId],
+    );
+    return r ? { trangThai: _trangThai(r.trang_thai), lyDo: r.ly_do } : { trangThai: 'cho', lyDo: '' };
+  }
+
+  /** State and reason of the newest `don.tao` event carrying order `donId` (its payload holds
+   * `"id":"<donId>"`); (`cho`, "") when there is none. */
+  async ketQuaDon(donId: string, tv: TruyVan = this.csdl): Promise<KetQuaSuKien> {
+    // instr, not LIKE: an id holding % or _ must not match other orders.
+    const r = await tv.docMot<{ trang_thai: string; ly_do: string }>(
+      "SELECT trang_thai, ly_do FROM hop_thu WHERE loai = 'don.tao' AND instr(du_lieu, ?) > 0 ORDER BY seq DESC LIMIT 1",
+      ['"id":' + chuoiJson(donId)],
+    );
+    return r ? { trangThai: _trangThai(r.trang_thai), lyDo: r.ly_do } : { trangThai: 'cho', lyDo: '' };
+  }
+
+  /** Activation: sets `seq_goc` to the highest `seq` now in the table (0 when empty), inside the
+   * caller's transaction. */
+  async datMocKichHoat(gd: GiaoDich): Promise<void> {
+    const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
+    await gd.datCaiDat('seq_goc', String(Number(r?.m ?? 0)));
+  }
+}

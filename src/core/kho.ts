@@ -1,0 +1,739 @@
+// Stock: the server's last snapshot, the local estimate on top of it, and the three stock
+// documents this phone writes (goods receipts, counts, damage reports).
+import { v7 as uuidv7 } from 'uuid';
+import type { Csdl, GiaoDich, TruyVan } from './csdl';
+import { lucIso, yymmdd } from './gio';
+import { lamTron } from './hoa_don';
+import type { HopThu } from './hop_thu';
+import { LoiDinhDang, LoiKho } from './loi';
+import { khopManh, manhTim } from './tim';
+
+// ---------------------------------------------------------------------------------------------
+// Quantities
+
+/** Rounds a quantity to three decimals, halves away from zero (the one shared helper). */
+export const _lamTron = lamTron;
+
+/** Quantity text: whole numbers plain ("12", "1500"), others in their shortest decimal form with
+ * a decimal comma ("1,5", "0,125"). Not a number → "". */
+export function soLe(x: number): string {
+  if (!Number.isFinite(x)) return '';
+  const q = lamTron(x) + 0; // + 0 turns −0 into 0
+  if (Number.isInteger(q)) return q.toFixed(0);
+  return String(q).replace('.', ',');
+}
+
+const _SO_THAP_PHAN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** Reads a typed quantity: spaces dropped, "," and "." both decimal points ("1.000" is 1).
+ * Empty or unreadable → null. */
+export function docSo(chu: string): number | null {
+  const s = chu.trim().replace(/\s+/g, '').replaceAll(',', '.');
+  if (s === '' || !_SO_THAP_PHAN.test(s)) return null;
+  const x = Number(s);
+  return Number.isFinite(x) ? x : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+export type LoaiMatHang = 'hang' | 'nguyen_lieu';
+export type LoaiPhieuKho = 'nhap' | 'kiem' | 'hong';
+export type HinhThucNhap = 'de_nghi' | 'tien_mat';
+
+/** The JSON object of one document line. */
+export interface DongKhoJson {
+  loai: string;
+  id: string;
+  ten: string;
+  don_vi: string;
+  so_luong: number;
+}
+
+function _chu(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v) ?? '';
+  return String(v);
+}
+
+function _laMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** One line of a stock document. */
+export class DongKho {
+  constructor(
+    readonly loai: string,
+    readonly id: string,
+    readonly ten: string,
+    readonly donVi: string,
+    readonly soLuong: number,
+  ) {}
+
+  json(): DongKhoJson {
+    return { loai: this.loai, id: this.id, ten: this.ten, don_vi: this.donVi, so_luong: this.soLuong };
+  }
+
+  /** Reads a line object: texts in their text form, missing `id`/`don_vi` → "", missing
+   * `so_luong` → 0; a present `so_luong` that is not a number is refused (LoiDinhDang). */
+  static tuJson(o: unknown): DongKho {
+    if (!_laMap(o)) throw new LoiDinhDang('DONG_KHO_SAI');
+    const sl = o.so_luong;
+    if (sl !== undefined && sl !== null && typeof sl !== 'number') throw new LoiDinhDang('DONG_KHO_SAI');
+    return new DongKho(_chu(o.loai), _chu(o.id), _chu(o.ten), _chu(o.don_vi), typeof sl === 'number' ? sl : 0);
+  }
+
+  /** The same line with another quantity. */
+  voiSoLuong(soLuong: number): DongKho {
+    return new DongKho(this.loai, this.id, this.ten, this.donVi, soLuong);
+  }
+}
+
+/** One item with its estimated stock. */
+export interface MatHangKho {
+  readonly loai: LoaiMatHang;
+  readonly id: string;
+  readonly ma: string;
+  readonly ten: string;
+  readonly donVi: string;
+  readonly nhom: string;
+  /** Estimated stock. */
+  readonly ton: number;
+  /** Minimum level, null when none is set. */
+  readonly tonToiThieu: number | null;
+}
+
+/** A goods receipt for display (the server's list and this phone's own). */
+export interface PhieuKho {
+  readonly id: string;
+  readonly soPhieu: string;
+  readonly ngayBan: string;
+  readonly luc: string;
+  readonly nguoi: string;
+  readonly nhaCungCap: string;
+  readonly hinhThuc: string | null;
+  readonly tongTien: number;
+  readonly dong: readonly DongKho[];
+  /** Its event still waits for the server's verdict. */
+  readonly cho: boolean;
+  /** Made on this phone. */
+  readonly tuMay: boolean;
+}
+
+/** One line of a damage report for display. */
+export interface BanGhiHong {
+  readonly dong: DongKho;
+  readonly ghiChu: string;
+  readonly luc: string;
+  readonly nguoi: string;
+  readonly cho: boolean;
+}
+
+/** Warning shown beside a low item: "Đã hết" at or below 0, else "Sắp hết"; null when the item
+ * has no minimum or is above it. */
+export function canhBaoTon(ton: number, tonToiThieu: number | null | undefined): 'Đã hết' | 'Sắp hết' | null {
+  if (tonToiThieu === null || tonToiThieu === undefined || !Number.isFinite(tonToiThieu)) return null;
+  if (!(ton <= tonToiThieu + 0.000000001)) return null;
+  return ton <= 0 ? 'Đã hết' : 'Sắp hết';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Labels and messages
+
+/** Damage reasons, in display order. */
+export const LY_DO_HONG: readonly { readonly ma: string; readonly nhan: string }[] = [
+  { ma: 'do', nhan: 'Đổ' },
+  { ma: 'vo', nhan: 'Vỡ' },
+  { ma: 'het_han', nhan: 'Hết hạn' },
+  { ma: 'khac', nhan: 'Khác' },
+];
+
+/** Receipt payment methods and their labels. */
+export const HINH_THUC_NHAP: Readonly<Record<HinhThucNhap, string>> = {
+  de_nghi: 'Đề nghị chi',
+  tien_mat: 'Tiền mặt két',
+};
+
+/** Inventory messages: the codes raised here and the server's reasons for refusing a stock
+ * document. */
+export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
+  MON_CHUA_CONG_THUC: 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức',
+  PHIEU_TRONG: 'Chưa chọn mặt hàng nào',
+  SO_LUONG_SAI: 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)',
+  TRUNG_DONG: 'Một mặt hàng ghi hai dòng',
+  TIEN_SAI: 'Số tiền không hợp lệ',
+  HINH_THUC_SAI: 'Chọn Đề nghị chi hoặc Tiền mặt từ két',
+  CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
+  THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
+  CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
+  THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
+  HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
+  CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',
+  CA_KHONG_MO: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại',
+  NHAN_VIEN_KHONG_HOP_LE: 'Người bán không còn quyền — đăng nhập lại',
+  CHI_QUAN_LY: 'Chỉ quản lý cửa hàng được kiểm kho',
+  KY_KHOA: 'Kỳ kế toán đã khoá sổ — báo kế toán',
+  HANG_SAI: 'Mặt hàng không hợp lệ',
+  LY_DO_SAI: 'Chọn lý do hỏng',
+};
+
+/** Message of a stock code or a server reason ("CODE" or "CODE:detail"); unknown → unchanged. */
+export function thongBaoKho(maHoacLyDo: string): string {
+  const ma = maHoacLyDo.split(':', 1)[0]?.trim() ?? '';
+  return Object.hasOwn(THONG_BAO_KHO, ma) ? (THONG_BAO_KHO[ma] as string) : maHoacLyDo;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pending entries and the estimate
+
+/** Pending entries of one list: item id → (time, quantity) in the order found. */
+export type DsCho = Map<string, { luc: string; soLuong: number }[]>;
+
+function _themCho(ds: DsCho, id: string, luc: string, soLuong: number): void {
+  if (!Number.isFinite(soLuong)) return;
+  const cu = ds.get(id);
+  if (cu) cu.push({ luc, soLuong });
+  else ds.set(id, [{ luc, soLuong }]);
+}
+
+/** Sum of the item's pending quantities later than its last count (all of them when it has
+ * never been counted): a count resets the base. */
+export function _cong(ds: DsCho, id: string, kiemLuc: string | null): number {
+  let tong = 0;
+  for (const m of ds.get(id) ?? []) if (kiemLuc === null || m.luc > kiemLuc) tong += m.soLuong;
+  return tong;
+}
+
+/** A number, or a text holding a decimal number; anything else → null. */
+function _soHoacChu(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) {
+    const x = Number(v.trim());
+    return Number.isFinite(x) ? x : null;
+  }
+  return null;
+}
+
+function _docDsDong(chu: string): DongKho[] {
+  let ds: unknown;
+  try {
+    ds = JSON.parse(chu);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(ds)) return [];
+  const ra: DongKho[] = [];
+  for (const o of ds) {
+    try {
+      ra.push(DongKho.tuJson(o));
+    } catch {
+      // a line that does not read is left out rather than hiding the whole document
+    }
+  }
+  return ra;
+}
+
+interface _DongTon {
+  loai: string;
+  id: string;
+  ma: string;
+  ten: string;
+  don_vi: string;
+  nhom: string;
+  ton: number | null;
+  kiem_luc: string | null;
+  ton_toi_thieu: number | null;
+}
+
+interface _CacDsCho {
+  nhap: DsCho;
+  hong: DsCho;
+  ban: DsCho;
+  dung: DsCho;
+  /** Product ids of pending receipt lines, in the order found. */
+  hangNhap: string[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stock manager
+
+/** What `Kho` needs of the device information: the store code and the two-digit phone number. */
+export interface MayKho {
+  readonly diemMa: string;
+  readonly soMay2: string;
+}
+
+/** Arguments of a goods receipt. */
+export interface YeuCauNhap {
+  /** The open shift, or null. */
+  caId: string | null;
+  dong: readonly DongKho[];
+  ghiChu: string;
+  hinhThuc: string | null;
+  /** The open shift's business day, or null. */
+  ngayCa: string | null;
+  nguoi: string;
+  nhaCungCap: string;
+  nhanVienId: string | null;
+  tongTien: number;
+}
+
+const _TOI_DA = 1000000000;
+
+export class Kho {
+  constructor(
+    private readonly csdl: Csdl,
+    private readonly hopThu: HopThu,
+    private readonly may: MayKho,
+  ) {}
+
+  /** Replaces the snapshot in one transaction. An item's local count time is kept unless the
+   * server sends one for it. */
+  async apTonKho(anh: unknown): Promise<void> {
+    if (!_laMap(anh)) throw new LoiDinhDang('TON_KHO_SAI');
+    const ton = Array.isArray(anh.ton) ? anh.ton : [];
+    const dsTon: (string | number | null)[][] = [];
+    for (const o of ton) {
+      if (!_laMap(o)) continue;
+      const id = _chu(o.id);
+      if (id === '') continue;
+      const kiemLuc = typeof o.kiem_luc === 'string' && o.kiem_luc !== '' ? o.kiem_luc : null;
+      dsTon.push([
+        _chu(o.loai),
+        id,
+        _chu(o.ma),
+        _chu(o.ten),
+        _chu(o.don_vi),
+        _chu(o.nhom),
+        _soHoacChu(o.ton) ?? 0,
+        kiemLuc,
+        _soHoacChu(o.ton_toi_thieu),
+      ]);
+    }
+    const phieu = Array.isArray(anh.phieu) ? anh.phieu : [];
+    const congThuc = Array.isArray(anh.cong_thuc) ? anh.cong_thuc : null;
+    const luc = anh.luc === undefined || anh.luc === null ? lucIso() : _chu(anh.luc);
+
+    await this.csdl.giaoDich(async (gd) => {
+      const cu = await gd.doc<{ id: string; kiem_luc: string }>('SELECT id, kiem_luc FROM kho_ton WHERE kiem_luc IS NOT NULL');
+      const kiemCu = new Map(cu.map((r) => [r.id, r.kiem_luc]));
+      await gd.chay('DELETE FROM kho_ton');
+      for (const d of dsTon) if (d[7] === null) d[7] = kiemCu.get(d[1] as string) ?? null;
+      if (dsTon.length > 0) {
+        await gd.chayLo(
+          'INSERT OR REPLACE INTO kho_ton (loai, id, ma, ten, don_vi, nhom, ton, kiem_luc, ton_toi_thieu) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          dsTon,
+        );
+      }
+      await gd.datCaiDat('kho_phieu', JSON.stringify(phieu));
+      if (congThuc !== null) {
+        await gd.chay('DELETE FROM kho_cong_thuc');
+        const dsCt: (string | number)[][] = [];
+        for (const o of congThuc) {
+          if (!_laMap(o)) continue;
+          const sp = _chu(o.san_pham_id);
+          const nl = _chu(o.nguyen_lieu_id);
+          const sl = _soHoacChu(o.so_luong);
+          if (sp === '' || nl === '' || sl === null) continue;
+          dsCt.push([sp, nl, sl]);
+        }
+        if (dsCt.length > 0) {
+          await gd.chayLo('INSERT OR REPLACE INTO kho_cong_thuc (san_pham_id, nguyen_lieu_id, so_luong) VALUES (?, ?, ?)', dsCt);
+        }
+      }
+      await gd.datCaiDat('kho_luc', luc);
+    });
+  }
+
+  /** Time of the server's stock figures, or null before the first pull. */
+  capNhatLuc(): Promise<string | null> {
+    return this.csdl.caiDat('kho_luc');
+  }
+
+  /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
+   * exists) got its verdict after it. `chiId` restricts them to one item. */
+  private async _dsCho(tv: TruyVan, chiId?: string): Promise<_CacDsCho> {
+    const khoLuc = await tv.caiDat('kho_luc');
+    const dk = khoLuc === null ? "h.trang_thai = 'cho'" : "(h.trang_thai = 'cho' OR h.gui_luc > ?)";
+    const ts: string[] = khoLuc === null ? [] : [khoLuc];
+    const ra: _CacDsCho = { nhap: new Map(), hong: new Map(), ban: new Map(), dung: new Map(), hangNhap: [] };
+    const daThay = new Set<string>();
+
+    const phieu = await tv.doc<{ loai: string; luc: string; dong: string }>(
+      `SELECT p.loai, p.luc, p.dong FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
+       WHERE p.loai IN ('nhap', 'hong') AND ${dk} ORDER BY p.luc, p.rowid`,
+      ts,
+    );
+    for (const p of phieu) {
+      for (const d of _docDsDong(p.dong)) {
+        if (chiId !== undefined && d.id !== chiId) continue;
+        _themCho(p.loai === 'nhap' ? ra.nhap : ra.hong, d.id, p.luc, d.soLuong);
+        if (p.loai === 'nhap' && d.loai === 'hang' && !daThay.has(d.id)) {
+          daThay.add(d.id);
+          ra.hangNhap.push(d.id);
+        }
+      }
+    }
+
+    const locBan = chiId === undefined ? '' : ' AND dd.san_pham_id = ?';
+    const ban = await tv.doc<{ id: string; luc: string; loai: string; sl: number }>(
+      `SELECT dd.san_pham_id AS id, d.luc, d.loai, sum(dd.so_luong) AS sl
+       FROM don d JOIN hop_thu h ON h.event_id = d.event_id JOIN don_dong dd ON dd.don_id = d.id
+       WHERE ${dk}${locBan} GROUP BY d.id, dd.san_pham_id ORDER BY d.luc`,
+      chiId === undefined ? ts : [...ts, chiId],
+    );
+    for (const b of ban) _themCho(ra.ban, b.id, b.luc, b.loai === 'ban' ? Number(b.sl) : -Number(b.sl));
+
+    if (chiId === undefined) {
+      const dung = await tv.doc<{ id: string; luc: string; sl: number }>(
+        `SELECT ct.nguyen_lieu_id AS id, d.luc, sum(dd.so_luong * ct.so_luong) AS sl
+         FROM don d JOIN hop_thu h ON h.event_id = d.event_id JOIN don_dong dd ON dd.don_id = d.id
+         JOIN kho_cong_thuc ct ON ct.san_pham_id = dd.san_pham_id
+         WHERE d.loai = 'ban' AND ${dk} GROUP BY d.id, ct.nguyen_lieu_id ORDER BY d.luc`,
+        ts,
+      );
+      for (const u of dung) _themCho(ra.dung, u.id, u.luc, Number(u.sl));
+    }
+    return ra;
+  }
+
+  /** Estimated stock of products (`hang`) or ingredients (`nguyen_lieu`) matching `tim` over
+   * name and code. */
+  async ton(loai: LoaiMatHang, { tim = '' }: { tim?: string } = {}): Promise<MatHangKho[]> {
+    const manh = manhTim(tim);
+    const ds = await this._dsCho(this.csdl);
+    const ra: MatHangKho[] = [];
+    const mot = (r: _DongTon, uoc: number): MatHangKho => ({
+      loai,
+      id: r.id,
+      ma: r.ma,
+      ten: r.ten,
+      donVi: r.don_vi,
+      nhom: r.nhom,
+      ton: lamTron(uoc) + 0,
+      tonToiThieu: r.ton_toi_thieu,
+    });
+
+    if (loai === 'hang') {
+      const dong = await this.csdl.doc<_DongTon>(
+        "SELECT loai, id, ma, ten, don_vi, nhom, ton, kiem_luc, ton_toi_thieu FROM kho_ton WHERE loai = 'hang' ORDER BY nhom, ten",
+      );
+      for (const r of dong) {
+        if (!khopManh(manh, [r.ten, r.ma])) continue;
+        const k = r.kiem_luc;
+        ra.push(mot(r, Number(r.ton ?? 0) + _cong(ds.nhap, r.id, k) - _cong(ds.ban, r.id, k) - _cong(ds.hong, r.id, k)));
+      }
+      // Products received here that the server's books do not list yet.
+      const coDong = new Set((await this.csdl.doc<{ id: string }>('SELECT id FROM kho_ton')).map((r) => r.id));
+      for (const id of ds.hangNhap) {
+        if (coDong.has(id)) continue;
+        const sp = await this.csdl.docMot<_DongTon>(
+          "SELECT 'hang' AS loai, id, ma, ten, don_vi, nhom_hang AS nhom, NULL AS ton, NULL AS kiem_luc, NULL AS ton_toi_thieu FROM dm_san_pham WHERE id = ?",
+          [id],
+        );
+        if (!sp || !khopManh(manh, [sp.ten, sp.ma])) continue;
+        ra.push(mot(sp, _cong(ds.nhap, id, null) - _cong(ds.ban, id, null) - _cong(ds.hong, id, null)));
+      }
+      return ra;
+    }
+
+    const dong = await this.csdl.doc<_DongTon>(
+      `SELECT 'nguyen_lieu' AS loai, n.id, n.ma, n.ten, n.don_vi, n.nhom, t.ton, t.kiem_luc, t.ton_toi_thieu
+       FROM dm_nguyen_lieu n LEFT JOIN kho_ton t ON t.id = n.id
+       WHERE n.xoa = 0 AND (n.con_dung = 1 OR t.id IS NOT NULL) ORDER BY n.nhom, n.ten`,
+    );
+    for (const r of dong) {
+      if (!khopManh(manh, [r.ten, r.ma])) continue;
+      const k = r.kiem_luc;
+      ra.push(mot(r, Number(r.ton ?? 0) + _cong(ds.nhap, r.id, k) - _cong(ds.dung, r.id, k) - _cong(ds.hong, r.id, k)));
+    }
+    return ra;
+  }
+
+  /** Estimated stock of one product; null when its stock is not tracked (no snapshot row and
+   * no pending receipt). */
+  async tonHang(id: string): Promise<number | null> {
+    const r = await this.csdl.docMot<{ ton: number; kiem_luc: string | null }>(
+      "SELECT ton, kiem_luc FROM kho_ton WHERE id = ? AND loai = 'hang'",
+      [id],
+    );
+    const ds = await this._dsCho(this.csdl, id);
+    if (!r && !ds.nhap.has(id)) return null;
+    const k = r?.kiem_luc ?? null;
+    return lamTron(Number(r?.ton ?? 0) + _cong(ds.nhap, id, k) - _cong(ds.ban, id, k) - _cong(ds.hong, id, k)) + 0;
+  }
+
+  /** Minimum level of an item's snapshot row, or null. */
+  async tonToiThieu(id: string): Promise<number | null> {
+    const r = await this.csdl.docMot<{ m: number | null }>('SELECT ton_toi_thieu AS m FROM kho_ton WHERE id = ?', [id]);
+    return r?.m ?? null;
+  }
+
+  /** Checks a document's lines and returns the event's line objects. */
+  _kiemDong(dong: readonly DongKho[], laKiem: boolean): Record<string, string | number>[] {
+    if (dong.length === 0) throw new LoiKho('PHIEU_TRONG');
+    const daCo = new Set<string>();
+    const ra: Record<string, string | number>[] = [];
+    for (const d of dong) {
+      if ((d.loai !== 'hang' && d.loai !== 'nguyen_lieu') || typeof d.id !== 'string' || d.id === '') throw new LoiKho('HANG_SAI');
+      if (daCo.has(d.id)) throw new LoiKho('TRUNG_DONG');
+      daCo.add(d.id);
+      const q = _soLuongHopLe(d.soLuong, laKiem);
+      ra.push(laKiem ? { loai: d.loai, id: d.id, thuc_te: q } : { loai: d.loai, id: d.id, so_luong: q });
+    }
+    return ra;
+  }
+
+  /** Next document number of a business day: "PN-Q1-03-251026-02". */
+  private async _soPhieu(gd: GiaoDich, tienTo: 'PN' | 'KK', ngay: string): Promise<string> {
+    const n = await gd.dem(`${tienTo.toLowerCase()}-${ngay}`);
+    return `${tienTo}-${this.may.diemMa}-${this.may.soMay2}-${yymmdd(ngay)}-${String(n).padStart(2, '0')}`;
+  }
+
+  /** Records a goods receipt (with its cash-book row when paid from the till). */
+  async lapPhieuNhap(yc: YeuCauNhap): Promise<PhieuKho> {
+    const dongSuKien = this._kiemDong(yc.dong, false);
+    const tong = yc.tongTien;
+    if (!Number.isSafeInteger(tong) || tong < 0) throw new LoiKho('TIEN_SAI');
+    if (tong > 0 && yc.hinhThuc !== 'de_nghi' && yc.hinhThuc !== 'tien_mat') throw new LoiKho('HINH_THUC_SAI');
+    const ncc = yc.nhaCungCap.trim();
+    const ghiChu = yc.ghiChu.trim();
+    const caId = yc.caId === '' ? null : yc.caId;
+    if (tong > 0 && yc.hinhThuc === 'tien_mat' && caId === null) throw new LoiKho('CHUA_MO_CA');
+    if (tong > 0 && yc.hinhThuc === 'de_nghi' && ncc === '') throw new LoiKho('THIEU_NCC');
+    const traTuKet = tong > 0 && yc.hinhThuc === 'tien_mat';
+    const hinhThuc = tong > 0 ? yc.hinhThuc : null;
+    const id = uuidv7();
+    const thuChiId = traTuKet ? uuidv7() : null;
+
+    return this.csdl.giaoDich(async (gd) => {
+      let ngay = traTuKet ? yc.ngayCa : null;
+      if (traTuKet && !ngay) ngay = (await gd.docMot<{ n: string }>('SELECT ngay_ban AS n FROM ca WHERE id = ?', [caId]))?.n ?? null;
+      if (!ngay) ngay = await gd.ngayBan();
+      const luc = lucIso();
+      const soPhieu = await this._soPhieu(gd, 'PN', ngay);
+      const eventId = await this.hopThu.them(gd, 'nhap.tao', ngay, {
+        id,
+        so_phieu: soPhieu,
+        ca_id: traTuKet ? caId : null,
+        tong_tien: tong,
+        hinh_thuc: hinhThuc,
+        thu_chi_id: thuChiId,
+        nha_cung_cap: ncc,
+        ghi_chu: ghiChu,
+        nhan_vien_id: yc.nhanVienId,
+        dong: dongSuKien,
+      });
+      await gd.chay(
+        `INSERT INTO phieu_kho (id, ngay_ban, loai, so_phieu, tong_tien, hinh_thuc, nha_cung_cap, ghi_chu, dong, nguoi, luc, event_id, thu_chi_id)
+         VALUES (?, ?, 'nhap', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, ngay, soPhieu, tong, hinhThuc, ncc, ghiChu, JSON.stringify(yc.dong.map((d) => d.json())), yc.nguoi, luc, eventId, thuChiId],
+      );
+      if (thuChiId !== null) {
+        await gd.chay(
+          `INSERT INTO thu_chi (id, ngay_ban, ca_id, chieu, khoan, hinh_thuc, so_tien, noi_dung, luc)
+           VALUES (?, ?, ?, 'chi', 'nhap_hang', 'tien_mat', ?, ?, ?)`,
+          [thuChiId, ngay, caId, tong, `Phiếu nhập ${soPhieu}` + (ncc !== '' ? ` · ${ncc}` : ''), luc],
+        );
+      }
+      return {
+        id,
+        soPhieu,
+        ngayBan: ngay,
+        luc,
+        nguoi: yc.nguoi,
+        nhaCungCap: ncc,
+        hinhThuc,
+        tongTien: tong,
+        dong: [...yc.dong],
+        cho: true,
+        tuMay: true,
+      };
+    });
+  }
+
+  /** Records a stock count; the counted quantities become the items' new base. Returns the
+   * count's number. */
+  async lapPhieuKiem(dong: readonly DongKho[], nguoi: string, nhanVienId: string | null): Promise<string> {
+    const dongSuKien = this._kiemDong(dong, true);
+    const id = uuidv7();
+    return this.csdl.giaoDich(async (gd) => {
+      const ngay = await gd.ngayBan();
+      const luc = lucIso();
+      const soPhieu = await this._soPhieu(gd, 'KK', ngay);
+      const eventId = await this.hopThu.them(gd, 'kiem.tao', ngay, {
+        id,
+        so_phieu: soPhieu,
+        ghi_chu: '',
+        nhan_vien_id: nhanVienId,
+        dong: dongSuKien,
+      });
+      await gd.chay(
+        `INSERT INTO phieu_kho (id, ngay_ban, loai, so_phieu, tong_tien, hinh_thuc, nha_cung_cap, ghi_chu, dong, nguoi, luc, event_id)
+         VALUES (?, ?, 'kiem', ?, 0, NULL, '', '', ?, ?, ?, ?)`,
+        [id, ngay, soPhieu, JSON.stringify(dong.map((d) => d.json())), nguoi, luc, eventId],
+      );
+      for (const d of dong) {
+        const q = lamTron(d.soLuong) + 0;
+        await gd.chay('UPDATE kho_ton SET ton = ?, kiem_luc = ? WHERE id = ?', [q, luc, d.id]);
+        // An item the books do not list yet gets its row from the catalog, so the count shows.
+        const nguon =
+          d.loai === 'hang'
+            ? "SELECT 'hang', id, ma, ten, don_vi, nhom_hang, ?, ? FROM dm_san_pham WHERE id = ?"
+            : "SELECT 'nguyen_lieu', id, ma, ten, don_vi, nhom, ?, ? FROM dm_nguyen_lieu WHERE id = ?";
+        await gd.chay(
+          `INSERT INTO kho_ton (loai, id, ma, ten, don_vi, nhom, ton, kiem_luc) ${nguon}
+           AND NOT EXISTS (SELECT 1 FROM kho_ton WHERE id = ?)`,
+          [q, luc, d.id, d.id],
+        );
+      }
+      return soPhieu;
+    });
+  }
+
+  /** Records a damage report of one line; returns the document id. */
+  async baoHong(dong: DongKho, ghiChu: string, lyDo: string, nguoi: string, nhanVienId: string | null): Promise<string> {
+    if ((dong.loai !== 'hang' && dong.loai !== 'nguyen_lieu') || typeof dong.id !== 'string' || dong.id === '') {
+      throw new LoiKho('HANG_SAI');
+    }
+    const q = _soLuongHopLe(dong.soLuong, false);
+    const nhan = LY_DO_HONG.find((l) => l.ma === lyDo)?.nhan;
+    if (nhan === undefined) throw new LoiKho('LY_DO_SAI');
+    const ghi = ghiChu.trim();
+    return this._ghiHong(dong.voiSoLuong(q), q, lyDo, ghi, nhan + (ghi !== '' ? ` · ${ghi}` : ''), nguoi, nhanVienId);
+  }
+
+  private _ghiHong(dong: DongKho, q: number, lyDo: string, ghi: string, ghiChuPhieu: string, nguoi: string, nhanVienId: string | null): Promise<string> {
+    return this.csdl.giaoDich(async (gd) => {
+      const ngay = await gd.ngayBan();
+      const id = uuidv7();
+      const luc = lucIso();
+      const eventId = await this.hopThu.them(gd, 'kho.hong', ngay, {
+        id,
+        [dong.loai === 'hang' ? 'san_pham_id' : 'nguyen_lieu_id']: dong.id,
+        so_luong: q,
+        ly_do: lyDo,
+        ghi_chu: ghi,
+        nhan_vien_id: nhanVienId,
+      });
+      await gd.chay(
+        `INSERT INTO phieu_kho (id, ngay_ban, loai, so_phieu, tong_tien, hinh_thuc, nha_cung_cap, ghi_chu, dong, nguoi, luc, event_id)
+         VALUES (?, ?, 'hong', '', 0, NULL, '', ?, ?, ?, ?, ?)`,
+        [id, ngay, ghiChuPhieu, JSON.stringify([dong.json()]), nguoi, luc, eventId],
+      );
+      return id;
+    });
+  }
+
+  /** Withdraws a goods receipt the server refused, with its cash-book row. A receipt whose
+   * event was not refused is left alone. */
+  async boPhieuTuChoi(id: string): Promise<void> {
+    await this.csdl.giaoDich(async (gd) => {
+      const p = await gd.docMot<{ thu_chi_id: string | null }>(
+        `SELECT p.thu_chi_id FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
+         WHERE p.id = ? AND p.loai = 'nhap' AND h.trang_thai = 'tu_choi'`,
+        [id],
+      );
+      if (!p) return;
+      if (p.thu_chi_id !== null) await gd.chay('DELETE FROM thu_chi WHERE id = ?', [p.thu_chi_id]);
+      await gd.chay('DELETE FROM phieu_kho WHERE id = ?', [id]);
+    });
+  }
+
+  /** The outbox event of a stock document, or null. */
+  async suKienCua(id: string): Promise<string | null> {
+    const r = await this.csdl.docMot<{ event_id: string }>('SELECT event_id FROM phieu_kho WHERE id = ?', [id]);
+    return r?.event_id ?? null;
+  }
+
+  /** The store's goods receipts: the server's recent list with this phone's 60 newest over
+   * it, newest first. */
+  async dsPhieuNhap(): Promise<PhieuKho[]> {
+    let mayChu: unknown;
+    try {
+      mayChu = JSON.parse((await this.csdl.caiDat('kho_phieu')) ?? '[]');
+    } catch {
+      mayChu = [];
+    }
+    const tuMay = await this.csdl.doc<{
+      id: string;
+      so_phieu: string;
+      ngay_ban: string;
+      luc: string;
+      nguoi: string;
+      nha_cung_cap: string;
+      hinh_thuc: string | null;
+      tong_tien: number;
+      dong: string;
+      trang_thai: string | null;
+    }>(
+      `SELECT p.id, p.so_phieu, p.ngay_ban, p.luc, p.nguoi, p.nha_cung_cap, p.hinh_thuc, p.tong_tien, p.dong, h.trang_thai
+       FROM phieu_kho p LEFT JOIN hop_thu h ON h.event_id = p.event_id
+       WHERE p.loai = 'nhap' ORDER BY p.luc DESC, p.rowid DESC LIMIT 60`,
+    );
+    const ra: PhieuKho[] = tuMay.map((p) => ({
+      id: p.id,
+      soPhieu: p.so_phieu,
+      ngayBan: p.ngay_ban,
+      luc: p.luc,
+      nguoi: p.nguoi,
+      nhaCungCap: p.nha_cung_cap,
+      hinhThuc: p.hinh_thuc,
+      tongTien: Number(p.tong_tien),
+      dong: _docDsDong(p.dong),
+      cho: p.trang_thai === 'cho',
+      tuMay: true,
+    }));
+    const idMay = new Set(ra.map((p) => p.id));
+    for (const o of Array.isArray(mayChu) ? mayChu : []) {
+      if (!_laMap(o)) continue;
+      const id = _chu(o.id);
+      if (idMay.has(id)) continue;
+      const dong: DongKho[] = [];
+      for (const d of Array.isArray(o.dong) ? o.dong : []) {
+        try {
+          dong.push(DongKho.tuJson(d));
+        } catch {
+          // left out, see _docDsDong
+        }
+      }
+      ra.push({
+        id,
+        soPhieu: _chu(o.so_phieu),
+        ngayBan: _chu(o.ngay_ban),
+        luc: _chu(o.luc),
+        nguoi: o.nguon === 'web' ? 'trang quản lý' : _chu(o.nhan_vien),
+        nhaCungCap: _chu(o.nha_cung_cap),
+        hinhThuc: typeof o.hinh_thuc === 'string' ? o.hinh_thuc : null,
+        tongTien: typeof o.tong_tien === 'number' && Number.isFinite(o.tong_tien) ? Math.trunc(o.tong_tien) : 0,
+        dong,
+        cho: false,
+        tuMay: false,
+      });
+    }
+    return ra.sort((a, b) => (a.luc < b.luc ? 1 : a.luc > b.luc ? -1 : 0));
+  }
+
+  /** The damage-report lines of a business day, newest first. */
+  async dsHong(ngayBan: string): Promise<BanGhiHong[]> {
+    const ds = await this.csdl.doc<{ dong: string; ghi_chu: string; luc: string; nguoi: string; trang_thai: string | null }>(
+      `SELECT p.dong, p.ghi_chu, p.luc, p.nguoi, h.trang_thai FROM phieu_kho p LEFT JOIN hop_thu h ON h.event_id = p.event_id
+       WHERE p.loai = 'hong' AND p.ngay_ban = ? ORDER BY p.luc DESC, p.rowid DESC`,
+      [ngayBan],
+    );
+    const ra: BanGhiHong[] = [];
+    for (const p of ds) {
+      for (const d of _docDsDong(p.dong)) ra.push({ dong: d, ghiChu: p.ghi_chu, luc: p.luc, nguoi: p.nguoi, cho: p.trang_thai === 'cho' });
+    }
+    return ra;
+  }
+}
+
+/** The rounded quantity of a line, or SO_LUONG_SAI: a count admits 0, other documents need
+ * more than 0; never above 1,000,000,000. */
+function _soLuongHopLe(soLuong: number, laKiem: boolean): number {
+  const q = typeof soLuong === 'number' ? lamTron(soLuong) + 0 : Number.NaN;
+  if (!Number.isFinite(q) || (laKiem ? q < 0 : q <= 0) || q > _TOI_DA) throw new LoiKho('SO_LUONG_SAI');
+  return q;
+}

@@ -1,0 +1,359 @@
+// Printed slips: the customer receipt and the free-form label/amount slip (the shift-close
+// report), laid out as fixed-width ASCII lines and sent as one ESC/POS stream. Nothing here
+// throws on odd input: a slip always prints something.
+import type { TruyVan } from './csdl';
+import { bayGio, docLuc, ngayGioIn } from './gio';
+import { boDau, soLuongChu, tien } from './hoa_don';
+
+/** Paper widths in characters per line, with the paper shown to the user. */
+export const KHO_GIAY: readonly { readonly rong: number; readonly giay: string }[] = [
+  { rong: 32, giay: '58 mm' },
+  { rong: 48, giay: '80 mm' },
+];
+
+/** Setting `kho_giay` read as a width: absent or not an integer → 32. */
+export function docKhoGiay(giaTri: string | null | undefined): number {
+  const v = (giaTri ?? '').trim();
+  return /^\d+$/.test(v) ? _rong(Number.parseInt(v, 10)) : 32;
+}
+
+/** A usable width: a whole number from 1 to 255; anything else prints at 32. */
+function _rong(w: number): number {
+  if (!Number.isFinite(w) || w < 1) return 32;
+  return Math.min(255, Math.floor(w));
+}
+
+/** "-" across the paper. */
+function _gach(w: number): string {
+  return '-'.repeat(w);
+}
+
+/** Centred with spaces on the left only; a text as wide as the paper or wider is cut. */
+export function canGiua(s: string, w: number): string {
+  return s.length < w ? ' '.repeat(Math.floor((w - s.length) / 2)) + s : s.slice(0, w);
+}
+
+/** Left text and right text on one line, at least one space between: the left one is cut
+ * when it would not leave room. */
+export function haiBen(trai: string, phai: string, w: number): string {
+  const toiDa = Math.max(0, w - phai.length - 1);
+  const t = trai.length > toiDa ? trai.slice(0, toiDa) : trai;
+  return t + ' '.repeat(Math.min(w, Math.max(1, w - t.length - phai.length))) + phai;
+}
+
+/** A line as the printer gets it: control characters (which would be printer commands or
+ * break the layout) become spaces, and anything outside ASCII becomes "?". */
+function _inDuoc(s: string): string {
+  let ra = '';
+  for (const c of s) {
+    const m = c.codePointAt(0) as number;
+    ra += m < 0x20 || m === 0x7f ? ' ' : m < 0x80 ? c : '?';
+  }
+  return ra;
+}
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const LF = 0x0a;
+
+/** The ESC/POS stream of a slip's lines: initialise, the first line emphasised, the others,
+ * three feeds, then feed to the cutter and cut partially. */
+export function escPosCuaDong(dong: readonly string[]): Uint8Array {
+  const ra: number[] = [ESC, 0x40, ESC, 0x45, 0x01];
+  const chuoi = (s: string) => {
+    for (const c of _inDuoc(s)) ra.push(c.charCodeAt(0));
+    ra.push(LF);
+  };
+  chuoi(dong[0] ?? '');
+  ra.push(ESC, 0x45, 0x00);
+  for (const s of dong.slice(1)) chuoi(s);
+  ra.push(LF, LF, LF, GS, 0x56, 0x42, 0x00);
+  return Uint8Array.from(ra);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The customer receipt
+
+/** One printed line of goods. */
+export interface DongPhieu {
+  readonly ten: string;
+  readonly soLuong: number;
+  readonly donGia: number;
+  readonly thanhTien: number;
+}
+
+/** One printed payment. */
+export interface ThanhToanPhieu {
+  readonly nhan: string;
+  readonly soTien: number;
+}
+
+export interface DuLieuPhieu {
+  tieuDe: string;
+  phuDe?: string;
+  so: string;
+  luc: string;
+  thuNgan?: string;
+  tra?: boolean;
+  dong?: readonly DongPhieu[];
+  tongHang: number;
+  giamGia?: number;
+  thanhTien: number;
+  thanhToan?: readonly ThanhToanPhieu[];
+  khachDua?: number;
+  tienThoi?: number;
+}
+
+/** Receipt of a sale or a return. */
+export class Phieu {
+  readonly tieuDe: string;
+  readonly phuDe: string;
+  readonly so: string;
+  readonly luc: string;
+  readonly thuNgan: string;
+  readonly tra: boolean;
+  readonly dong: readonly DongPhieu[];
+  readonly tongHang: number;
+  readonly giamGia: number;
+  readonly thanhTien: number;
+  readonly thanhToan: readonly ThanhToanPhieu[];
+  readonly khachDua: number;
+  readonly tienThoi: number;
+
+  constructor(d: DuLieuPhieu) {
+    this.tieuDe = d.tieuDe;
+    this.phuDe = d.phuDe ?? '';
+    this.so = d.so;
+    this.luc = d.luc;
+    this.thuNgan = d.thuNgan ?? '';
+    this.tra = d.tra ?? false;
+    this.dong = d.dong ?? [];
+    this.tongHang = d.tongHang;
+    this.giamGia = d.giamGia ?? 0;
+    this.thanhTien = d.thanhTien;
+    this.thanhToan = d.thanhToan ?? [];
+    this.khachDua = d.khachDua ?? 0;
+    this.tienThoi = d.tienThoi ?? 0;
+  }
+
+  dongChu(rong: number): string[] {
+    const w = _rong(rong);
+    const ra: string[] = [canGiua(boDau(this.tieuDe).toUpperCase(), w)];
+    if (this.phuDe !== '') ra.push(canGiua(boDau(this.phuDe), w));
+    ra.push(_gach(w), canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w));
+    ra.push(`So: ${this.so}`, `Luc: ${this.luc}`);
+    if (this.thuNgan !== '') ra.push(`Thu ngan: ${boDau(this.thuNgan)}`);
+    ra.push(_gach(w));
+    for (const d of this.dong) {
+      ra.push(boDau(d.ten));
+      ra.push(haiBen(`  ${soLuongChu(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
+    }
+    ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
+    if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));
+    ra.push(haiBen(this.tra ? 'TIEN HOAN' : 'THANH TIEN', tien(this.thanhTien), w));
+    for (const t of this.thanhToan) ra.push(haiBen('  ' + boDau(t.nhan), tien(t.soTien), w));
+    if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
+    if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
+    ra.push(_gach(w), canGiua('Cam on quy khach!', w), canGiua('Phieu nay khong phai hoa don GTGT', w));
+    return ra.map(_inDuoc);
+  }
+
+  escPos(rong: number): Uint8Array {
+    return escPosCuaDong(this.dongChu(rong));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The free-form slip
+
+/** A row of a free-form slip; both texts empty = a separator. */
+export type HangPhieu = readonly [trai: string, phai: string];
+
+export class PhieuChu {
+  constructor(
+    readonly tieuDe: string,
+    readonly dongDau: readonly string[],
+    readonly hang: readonly HangPhieu[],
+  ) {}
+
+  dongChu(rong: number): string[] {
+    const w = _rong(rong);
+    const ra: string[] = [canGiua(boDau(this.tieuDe).toUpperCase(), w)];
+    for (const d of this.dongDau) ra.push(canGiua(boDau(d), w));
+    ra.push(_gach(w));
+    for (const [trai, phai] of this.hang) {
+      ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(boDau(trai), boDau(phai), w));
+    }
+    return ra.map(_inDuoc);
+  }
+
+  escPos(rong: number): Uint8Array {
+    return escPosCuaDong(this.dongChu(rong));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building slips from stored data
+
+/** Payment method labels as printed (before folding). */
+export const NHAN_HINH_THUC: Readonly<Record<string, string>> = {
+  tien_mat: 'Tiền mặt',
+  chuyen_khoan: 'Chuyển khoản',
+  the: 'Thẻ',
+};
+
+async function _tenDiem(tv: TruyVan): Promise<{ duAn: string; diem: string }> {
+  return { duAn: (await tv.caiDat('du_an_ten')) ?? '', diem: (await tv.caiDat('diem_ten')) ?? '' };
+}
+
+function _luc(luc: string | null | undefined): string {
+  const d = docLuc(luc);
+  return d ? ngayGioIn(d) : (luc ?? '');
+}
+
+/** The receipt of a stored order, or null when there is no such order. `thuNgan` is the name
+ * of the staff member signed in now ("" when none). */
+export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Promise<Phieu | null> {
+  const don = await tv.docMot<{ so_don: string; loai: string; luc: string; tong_hang: number; giam_gia: number; thanh_tien: number }>(
+    'SELECT so_don, loai, luc, tong_hang, giam_gia, thanh_tien FROM don WHERE id = ?',
+    [donId],
+  );
+  if (!don) return null;
+  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; thanh_tien: number }>(
+    'SELECT ten, so_luong, don_gia, thanh_tien FROM don_dong WHERE don_id = ? ORDER BY stt',
+    [donId],
+  );
+  const tt = await tv.doc<{ hinh_thuc: string; so_tien: number; khach_dua: number; tien_thoi: number }>(
+    'SELECT hinh_thuc, so_tien, khach_dua, tien_thoi FROM thanh_toan WHERE don_id = ? ORDER BY stt',
+    [donId],
+  );
+  const { duAn, diem } = await _tenDiem(tv);
+  return new Phieu({
+    tieuDe: duAn !== '' ? duAn : diem,
+    phuDe: diem === duAn ? '' : diem,
+    so: don.so_don,
+    luc: _luc(don.luc),
+    thuNgan,
+    tra: don.loai === 'tra',
+    dong: dong.map((d) => ({ ten: d.ten, soLuong: Number(d.so_luong), donGia: Number(d.don_gia), thanhTien: Number(d.thanh_tien) })),
+    tongHang: Number(don.tong_hang),
+    giamGia: Number(don.giam_gia),
+    thanhTien: Number(don.thanh_tien),
+    thanhToan: tt.map((t) => ({ nhan: NHAN_HINH_THUC[t.hinh_thuc] ?? '', soTien: Number(t.so_tien) })),
+    khachDua: tt.reduce((s, t) => s + Number(t.khach_dua), 0),
+    tienThoi: tt.reduce((s, t) => s + Number(t.tien_thoi), 0),
+  });
+}
+
+/** The figures of a shift that its close slip prints. */
+export interface SoLieuChotCa {
+  tienDauCa: number;
+  banTienMat: number;
+  traTienMat: number;
+  nopThem: number;
+  rutKet: number;
+  chiTienMat: number;
+  thuKhacTienMat: number;
+  soDon: number;
+  doanhSo: number;
+  chuyenKhoan: number;
+  the: number;
+}
+
+/** Banknotes counted at closing, largest first. */
+export const MENH_GIA_IN: readonly number[] = [500000, 200000, 100000, 50000, 20000, 10000, 5000, 2000, 1000];
+
+export interface ChotCaIn {
+  /** The shift number `so_ca`. */
+  soCa: string;
+  so: SoLieuChotCa;
+  tienDem: number;
+  /** Count of each note: denomination → number of notes. */
+  menhGia: ReadonlyMap<number, number> | Readonly<Record<number, number>>;
+  /** Signed-in staff member's name, "" when none. */
+  nguoiChot: string;
+  duAnTen: string;
+  diemTen: string;
+  /** Printed time; now by default. */
+  luc?: Date;
+}
+
+function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
+  const n = menhGia instanceof Map ? menhGia.get(gia) : (menhGia as Readonly<Record<number, number>>)[gia];
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The shift-close report. */
+export function phieuChotCa(c: ChotCaIn): PhieuChu {
+  const s = c.so;
+  const phaiCo = s.tienDauCa + s.banTienMat + s.nopThem + s.thuKhacTienMat - s.traTienMat - s.rutKet - s.chiTienMat;
+  const lech = c.tienDem - phaiCo;
+  const dau: string[] = [];
+  if (c.diemTen !== '' && c.diemTen !== c.duAnTen) dau.push(c.diemTen);
+  dau.push('PHIEU CHOT CA', c.soCa, ngayGioIn(c.luc ?? bayGio()));
+  if (c.nguoiChot !== '') dau.push(`Nguoi chot: ${c.nguoiChot}`);
+  const hang: HangPhieu[] = [
+    ['Tien dau ca', tien(s.tienDauCa)],
+    ['Thu tien mat', tien(s.banTienMat)],
+  ];
+  if (s.traTienMat >= 1) hang.push(['Tra hang tien mat', '-' + tien(s.traTienMat)]);
+  if (s.nopThem > 0) hang.push(['Nop them', tien(s.nopThem)]);
+  if (s.thuKhacTienMat > 0) hang.push(['Thu khac tien mat', tien(s.thuKhacTienMat)]);
+  if (s.chiTienMat > 0) hang.push(['Chi trong ca', '-' + tien(s.chiTienMat)]);
+  if (s.rutKet > 0) hang.push(['Rut khoi ket', '-' + tien(s.rutKet)]);
+  hang.push(['', ''], ['PHAI CO TRONG KET', tien(phaiCo)], ['DEM THUC TE', tien(c.tienDem)]);
+  for (const gia of MENH_GIA_IN) {
+    const n = _soTo(c.menhGia, gia);
+    if (n > 0) hang.push([`  ${tien(gia)} x ${n}`, tien(gia * n)]);
+  }
+  hang.push(['Chenh lech', lech === 0 ? 'khop' : (lech > 0 ? '+' : '-') + tien(Math.abs(lech))]);
+  hang.push(['', ''], ['Chuyen khoan', tien(s.chuyenKhoan)], ['The', tien(s.the)], [`Doanh so ca (${s.soDon} don)`, tien(s.doanhSo)]);
+  return new PhieuChu(c.duAnTen !== '' ? c.duAnTen : c.diemTen, dau, hang);
+}
+
+async function _mot(tv: TruyVan, sql: string, ts: (string | number)[]): Promise<number> {
+  const r = await tv.docMot<{ v: number | bigint | null }>(sql, ts);
+  return r?.v === null || r?.v === undefined ? 0 : Math.round(Number(r.v));
+}
+
+const _THANH_TOAN_CA =
+  "SELECT sum(t.so_tien) AS v FROM thanh_toan t JOIN don d ON d.id = t.don_id WHERE d.ca_id = ? AND t.hinh_thuc = ? AND d.loai ";
+
+/** A shift's figures read straight from the tables; null when there is no such shift. */
+export async function soLieuCa(tv: TruyVan, caId: string): Promise<(SoLieuChotCa & { soCa: string }) | null> {
+  const ca = await tv.docMot<{ so_ca: string; tien_dau_ca: number }>('SELECT so_ca, tien_dau_ca FROM ca WHERE id = ?', [caId]);
+  if (!ca) return null;
+  const tt = (hinhThuc: string, ban: boolean) => _mot(tv, _THANH_TOAN_CA + (ban ? "= 'ban'" : "<> 'ban'"), [caId, hinhThuc]);
+  const caTien = (loai: string) => _mot(tv, 'SELECT sum(so_tien) AS v FROM ca_tien WHERE ca_id = ? AND loai = ?', [caId, loai]);
+  const thuChi = (chieu: string) =>
+    _mot(tv, "SELECT sum(so_tien) AS v FROM thu_chi WHERE ca_id = ? AND chieu = ? AND hinh_thuc = 'tien_mat'", [caId, chieu]);
+  return {
+    soCa: ca.so_ca,
+    tienDauCa: Number(ca.tien_dau_ca),
+    banTienMat: await tt('tien_mat', true),
+    traTienMat: await tt('tien_mat', false),
+    nopThem: await caTien('nop'),
+    rutKet: await caTien('rut'),
+    chiTienMat: await thuChi('chi'),
+    thuKhacTienMat: await thuChi('thu'),
+    soDon: await _mot(tv, 'SELECT count(*) AS v FROM don WHERE ca_id = ?', [caId]),
+    doanhSo: await _mot(tv, "SELECT sum(CASE WHEN loai = 'ban' THEN thanh_tien ELSE -thanh_tien END) AS v FROM don WHERE ca_id = ?", [caId]),
+    chuyenKhoan: (await tt('chuyen_khoan', true)) - (await tt('chuyen_khoan', false)),
+    the: (await tt('the', true)) - (await tt('the', false)),
+  };
+}
+
+/** The close slip of a stored shift, from its rows and the settings; null when there is no
+ * such shift. */
+export async function phieuChotCaTuCsdl(
+  tv: TruyVan,
+  caId: string,
+  tienDem: number,
+  menhGia: ChotCaIn['menhGia'],
+  nguoiChot = '',
+): Promise<PhieuChu | null> {
+  const so = await soLieuCa(tv, caId);
+  if (!so) return null;
+  const { duAn, diem } = await _tenDiem(tv);
+  return phieuChotCa({ soCa: so.soCa, so, tienDem, menhGia, nguoiChot, duAnTen: duAn, diemTen: diem });
+}

@@ -1,0 +1,53 @@
+// The VietQR transfer code: an EMV merchant-presented payload for the NAPAS account-transfer
+// service, closed by a CRC-16. Built by hand, since banking apps check it byte for byte.
+
+/** One tag-length-value field: the tag, the value's length as two digits, the value. */
+export function _o(the: string, giaTri: string): string {
+  return the + String(giaTri.length).padStart(2, '0') + giaTri;
+}
+
+/** CRC-16/CCITT-FALSE (poly 0x1021, init 0xFFFF, no reflection, no final XOR) over the UTF-8
+ * bytes, as four upper-case hex digits. */
+export function crc16(chu: string): string {
+  let crc = 0xffff;
+  for (const b of new TextEncoder().encode(chu)) {
+    crc ^= b << 8;
+    for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc.toString(16).toUpperCase().padStart(4, '0');
+}
+
+/** Transfer note: only ASCII letters, digits and single spaces, trimmed, at most 25 characters
+ * (the cut may leave a trailing space). */
+export function noiDungCk(chu: string): string {
+  const sach = chu
+    .replace(/[^A-Za-z0-9 ]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return sach.length > 25 ? sach.slice(0, 25) : sach;
+}
+
+function _chuCua(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The payload for the receiving account (`bin`, `so_tk`), an amount in đồng and a note; null
+ * when the account cannot be encoded (no code is shown then). */
+export function vietQr(taiKhoan: Readonly<Record<string, unknown>>, soTien: number, ghiChu: string): string | null {
+  const bin = _chuCua(taiKhoan['bin']).trim();
+  const soTk = _chuCua(taiKhoan['so_tk']).replace(/\s/g, '');
+  if (!/^[0-9]{6}$/.test(bin) || !/^[A-Za-z0-9]{1,19}$/.test(soTk)) return null;
+  const note = noiDungCk(ghiChu);
+  const coTien = soTien >= 1;
+  let p =
+    _o('00', '01') +
+    _o('01', coTien ? '12' : '11') +
+    _o('38', _o('00', 'A000000727') + _o('01', _o('00', bin) + _o('01', soTk)) + _o('02', 'QRIBFTTA')) +
+    _o('53', '704');
+  if (coTien) p += _o('54', String(Math.trunc(soTien)));
+  p += _o('58', 'VN');
+  if (note !== '') p += _o('62', _o('08', note));
+  p += '6304';
+  return p + crc16(p);
+}
