@@ -18,6 +18,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
+  // Builds the app once and serves it on a loopback port (ZT_APP) for every test file.
+  globalSetup: './e2e/thiet_lap.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

@@ -138,7 +138,7 @@ export class CsdlMayChu implements ViecCsdl {
     const gd: ViecCsdl = {
       chay: (sql, tham = []) => kn.chay(sql, tham),
       doc: <R extends object>(sql: string, tham: Tham = []) => kn.doc<R>(sql, tham),
-      docMot: async <R extends object>(sql: string, tham: Tham = []) => (await kn.doc<R>(sql, tham))[0] ?? null,
+      docMot: async <R extends object>(sql: string, tham: Tham = []): Promise<R | null> => (await kn.doc<R>(sql, tham))[0] ?? null,
     };
     return this._xep(async () => {
       await kn.kichBan('BEGIN IMMEDIATE');

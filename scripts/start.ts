@@ -1,1 +1,89 @@
-console.log('Ứng dụng chưa được dựng xong: lệnh này sẽ chạy máy chủ mẫu và ứng dụng khi màn hình sẵn sàng.');
+// `npm start`: builds the app, starts the reference server with its demo café, serves the app,
+// and prints what a newcomer needs to enrol the browser "phone" and sign in.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { build } from 'vite';
+import { DEMO, MayChuMau, nghe, taoMayChu } from '../may_chu_mau/index';
+import { phucVuTinh } from './phuc_vu';
+
+const GOC_DU_AN = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function _cong(ten: string, macDinh: number): number {
+  const v = process.env[ten];
+  if (v === undefined || v === '') return macDinh;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${ten} phải là số cổng (0–65535), không phải "${v}"`);
+  return n;
+}
+
+function _gioVN(iso: string): string {
+  const d = new Date(Date.parse(iso) + 7 * 3600_000);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+async function chay(): Promise<void> {
+  const congMayChu = _cong('ZT_CONG_MAY_CHU', 8787);
+  const congApp = _cong('ZT_CONG_APP', 4173);
+
+  console.log('Đang dựng ứng dụng (vite build)…');
+  await build({ root: GOC_DU_AN, logLevel: 'warn' });
+
+  // The demo server keeps its data between runs, so phones enrolled earlier still work.
+  const thuMucTam = join(GOC_DU_AN, '.tmp');
+  mkdirSync(thuMucTam, { recursive: true });
+  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite') });
+  const may = await nghe(mc, { port: congMayChu });
+  const app = await phucVuTinh(join(GOC_DU_AN, 'dist'), congApp);
+
+  const m = await mc.maKichHoat();
+  const lk = MayChuMau.linkKichHoat(may.goc, m.ma);
+  const lkApp = `${app.goc}/?lien_ket=${encodeURIComponent(lk.app)}`;
+  const diem = DEMO.diem.find((d) => d.id === m.diem_id);
+
+  const dong = [
+    '',
+    'Zentrova Bán hàng — bản chạy thử',
+    `  Ứng dụng (mở trong trình duyệt, khung điện thoại): ${app.goc}`,
+    `  Máy chủ mẫu — ${DEMO.congTy}: ${may.goc}`,
+    `  Trang quản lý của máy chủ (tạo mã, thu hồi máy): ${may.goc}/`,
+    '',
+    `Mã kích hoạt: ${m.ma}  (điểm ${diem?.ma ?? m.diem_id}, dùng một lần, hết hạn lúc ${_gioVN(m.het_luc)})`,
+    `  Liên kết mở app: ${lkApp}`,
+    `  Liên kết trong app điện thoại: ${lk.app}`,
+    '',
+    'Gắn máy:',
+    '  1. Mở ứng dụng, giữ lâu dòng chữ «Zentrova Bán hàng» để bật chế độ thử (máy chủ mẫu chạy http).',
+    `  2. Điền địa chỉ ${may.goc} rồi bấm «Tiếp tục».`,
+    `  3. Bấm «Nhập mã thay vì quét», gõ ${m.ma}, bấm «Kích hoạt».`,
+    '     Hoặc, sau bước 1, mở «Liên kết mở app» ở trên.',
+    '',
+    'Nhân viên mẫu (mã nhân viên · tên đăng nhập · PIN · mật khẩu):',
+    ...DEMO.nhanVien.map((n) => {
+      const noi = DEMO.diem.find((d) => d.id === n.diem_id)?.ma ?? '—';
+      const tt = n.trang_thai === 'lam' ? '' : ` (${n.trang_thai === 'nghi' ? 'đã nghỉ' : 'bị khoá'})`;
+      return `  ${n.ma} · ${n.ten_dang_nhap} · PIN ${n.pin} · ${n.mat_khau} — ${n.ten}, ${n.vai}, điểm ${noi}${tt}`;
+    }),
+    '',
+    'Dừng: Ctrl+C',
+  ];
+  console.log(dong.join('\n'));
+
+  let dangDung = false;
+  const dung = async () => {
+    if (dangDung) return;
+    dangDung = true;
+    await Promise.allSettled([app.dong(), may.dong()]);
+    await mc.dong();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void dung());
+  process.on('SIGTERM', () => void dung());
+}
+
+chay().catch((e: unknown) => {
+  const loi = e as NodeJS.ErrnoException;
+  if (loi?.code === 'EADDRINUSE') console.error(`Cổng đã có chương trình khác dùng — đặt ZT_CONG_MAY_CHU / ZT_CONG_APP sang cổng khác. (${loi.message})`);
+  else console.error(e);
+  process.exit(1);
+});

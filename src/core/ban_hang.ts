@@ -171,13 +171,17 @@ export class BanHang {
     if (dsThanhToan.length === 0 || dsThanhToan.reduce((s, t) => s + t.so_tien, 0) !== tongHang) {
       throw new LoiBan('THANH_TOAN_LECH');
     }
-    const thanhToan = dsThanhToan.map((t, i) => ({
-      stt: i + 1,
-      hinh_thuc: t.hinh_thuc,
-      so_tien: t.so_tien,
-      khach_dua: t.khach_dua,
-      tien_thoi: t.hinh_thuc === 'tien_mat' && t.khach_dua > t.so_tien ? t.khach_dua - t.so_tien : 0,
-    }));
+    // Cash handed over only means something for cash; other methods store 0.
+    const thanhToan = dsThanhToan.map((t, i) => {
+      const tienMat = t.hinh_thuc === 'tien_mat';
+      return {
+        stt: i + 1,
+        hinh_thuc: t.hinh_thuc,
+        so_tien: t.so_tien,
+        khach_dua: tienMat ? t.khach_dua : 0,
+        tien_thoi: tienMat && t.khach_dua > t.so_tien ? t.khach_dua - t.so_tien : 0,
+      };
+    });
     const sdt = chuanSdt(gio.sdt);
     const tenKhach = gio.tenKhach.trim();
     const maGt = gio.maGt.trim();

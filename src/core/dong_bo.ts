@@ -4,6 +4,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { KhoBiMat } from './bi_mat';
 import { ChungTu, guiLuotChungTu } from './chung_tu';
 import type { Csdl, GiaoDich } from './csdl';
+import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import { HopThu, KetQuaGui, type KetQuaMayChu } from './hop_thu';
 import { KhoaMay } from './khoa_may';
@@ -20,14 +21,14 @@ export const BIEN_TOKEN_MS = 60_000;
 export interface DanhMucDongBo {
   conTro(): Promise<number>;
   /** One pulled page and its next cursor, in one transaction. */
-  apDung(thayDoi: readonly unknown[], tiep: number): Promise<void>;
+  apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number): Promise<void>;
   /** Empties the catalog and resets the cursor. */
   xoaHet(): Promise<void>;
 }
 
 export interface TuyChonDongBo {
-  /** The catalog bound to the same database. */
-  danhMuc: DanhMucDongBo;
+  /** The catalog bound to the same database (default: a `DanhMuc` over it). */
+  danhMuc?: DanhMucDongBo;
   /** The platform's HTTP exchange; used by the default client factory. */
   goiHttp?: GoiHttp;
   /** Builds a server client for an origin (default: `new MayChu(origin, goiHttp)`). */
@@ -66,11 +67,11 @@ export class DongBo {
   constructor(
     readonly csdl: Csdl,
     readonly biMat: KhoBiMat,
-    tuyChon: TuyChonDongBo,
+    tuyChon: TuyChonDongBo = {},
   ) {
     this.hopThu = new HopThu(csdl);
     this.chungTu = new ChungTu(csdl);
-    this.danhMuc = tuyChon.danhMuc;
+    this.danhMuc = tuyChon.danhMuc ?? new DanhMuc(csdl);
     const goiHttp = tuyChon.goiHttp;
     this.taoMayChu =
       tuyChon.taoMayChu ??
@@ -195,8 +196,9 @@ export class DongBo {
         continue;
       }
       if (typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep)) throw _traLoiSai('tiep');
-      const thayDoi = Array.isArray(tl.thay_doi) ? (tl.thay_doi as unknown[]) : [];
-      await this.danhMuc.apDung(thayDoi, Math.trunc(tl.tiep));
+      const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
+      // A record that is not an object carries nothing to apply.
+      await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], Math.trunc(tl.tiep));
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
     }

@@ -48,11 +48,36 @@ export function ngayKD(luc: Date | undefined, gioDoiNgay: number): string {
   return ngayVN(new Date(t));
 }
 
-/** Reads a stored-time text; null when it does not parse. */
+// ISO-8601 date and time; without an offset the text is UTC (stored times are). Date.parse is
+// not used: it reads offset-less texts in the host's time zone and accepts loose forms.
+const _ISO =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+function _soNgayThang(nam: number, thang: number): number {
+  return [31, nam % 4 === 0 && (nam % 100 !== 0 || nam % 400 === 0) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][thang - 1] ?? 0;
+}
+
+/** Reads a date-and-time text (a stored time, or a server's ISO time with an offset); null when
+ * it does not parse. Fractions beyond milliseconds are dropped, not rounded. */
 export function docLuc(luc: string | null | undefined): Date | null {
-  if (!luc) return null;
-  const t = Date.parse(luc);
-  return Number.isNaN(t) ? null : new Date(t);
+  const m = luc ? _ISO.exec(luc.trim()) : null;
+  if (!m) return null;
+  const [nam, thang, ngay, gio, phut] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
+  const giay = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (thang < 1 || thang > 12 || ngay < 1 || ngay > _soNgayThang(nam, thang)) return null;
+  if (gio > 23 || phut > 59 || giay > 59) return null;
+  let lech = 0;
+  if (m[9]) {
+    const lg = Number(m[10]);
+    const lp = m[11] ? Number(m[11]) : 0;
+    if (lg > 23 || lp > 59) return null;
+    lech = (m[9] === '-' ? -1 : 1) * (lg * 60 + lp) * 60_000;
+  }
+  // Date.UTC maps years 0–99 to 1900–1999; set the year apart.
+  const d = new Date(Date.UTC(2000, thang - 1, ngay, gio, phut, giay, ms));
+  d.setUTCFullYear(nam, thang - 1, ngay);
+  return new Date(d.getTime() - lech);
 }
 
 /** "HH:mm" in Vietnam time of a stored-time text; "" when it does not parse. */

@@ -2,8 +2,10 @@
 
 /** Money text: "-" for negatives, groups of three digits separated by ".". */
 export function tien(n: number): string {
-  const am = n < 0;
-  const chu = String(Math.abs(Math.trunc(n)));
+  if (!Number.isFinite(n)) return String(n);
+  const nguyen = Math.trunc(n);
+  const am = nguyen < 0;
+  const chu = String(Math.abs(nguyen));
   let ra = '';
   for (let i = 0; i < chu.length; i++) {
     if (i > 0 && (chu.length - i) % 3 === 0) ra += '.';
@@ -17,16 +19,20 @@ export function dong(n: number): string {
   return `${tien(n)}đ`;
 }
 
-/** Rounds to three decimals, halves away from zero. */
+/** Rounds to three decimals, halves away from zero, as the decimal the number stands for
+ * (1.0005 is a half, although its double lies just below it). Never gives −0. */
 export function lamTron(x: number): number {
-  const m = Math.round(Math.abs(x) * 1000 + 1e-9) / 1000;
-  return x < 0 ? -m : m;
+  if (!Number.isFinite(x)) return x;
+  // 15 significant digits drop the binary noise of the scaling before the halves are decided.
+  const m = Math.round(Number((Math.abs(x) * 1000).toPrecision(15))) / 1000;
+  return x < 0 && m !== 0 ? -m : m;
 }
 
 /** Quantity text: whole numbers without decimals, otherwise up to three with a decimal comma. */
 export function soLuongChu(x: number): string {
-  if (Number.isInteger(x)) return String(x);
-  return x.toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+  const r = lamTron(x);
+  if (!Number.isFinite(r) || Number.isInteger(r)) return String(r);
+  return r.toFixed(3).replace(/0+$/, '').replace('.', ',');
 }
 
 /** Money typed by a user: every non-digit dropped; 0 if nothing is left. */

@@ -75,6 +75,7 @@ describe('them', () => {
     ['undefined', { so: undefined }],
     ['a function', { f: () => 0 }],
     ['a bigint beyond 64 bits', { so: 2n ** 64n }],
+    ['a list instead of a map', [1, 2]],
   ])('a payload holding %s fails the whole transaction; the next event takes the next seq', async (_ten, duLieu) => {
     await themNhieu(1);
     const loi = csdl.giaoDich(async (gd) => {

@@ -3,7 +3,8 @@
 import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { lucIso } from './gio';
-import { bamSha256, chuoiJson, jsonChuan } from './json_chuan';
+import { bamSha256, chuoiJson, jsonChuan, MA_JSON_KHONG_GHI_DUOC } from './json_chuan';
+import { LoiMa } from './loi';
 
 /** Every event type the app emits. */
 export type LoaiSuKien = 'ca.mo' | 'ca.tien' | 'ca.chot' | 'don.tao' | 'nhap.tao' | 'kiem.tao' | 'kho.hong';
@@ -92,6 +93,8 @@ export class HopThu {
    * without a canonical JSON form (NaN, undefined, a function…) rejects, failing that
    * transaction with it. */
   async them(gd: GiaoDich, loai: LoaiSuKien, ngayBan: string, duLieu: object): Promise<string> {
+    // The server reads every payload as an object; a list would be a caller's mistake.
+    if (Array.isArray(duLieu)) throw new LoiMa(MA_JSON_KHONG_GHI_DUOC, 'dữ liệu sự kiện phải là một đối tượng');
     const eventId = uuidv7();
     const duLieuChu = jsonChuan(duLieu);
     const luc = lucIso();
@@ -110,7 +113,7 @@ export class HopThu {
     const goc = await this.seqGoc(tv);
     const dong = await tv.doc<_DongHopThu>(
       "SELECT seq, event_id, loai, ngay_ban, luc, du_lieu, bam FROM hop_thu WHERE trang_thai = 'cho' ORDER BY seq LIMIT ?",
-      [Math.max(0, Math.trunc(toiDa))],
+      [Number.isFinite(toiDa) ? Math.max(0, Math.trunc(toiDa)) : 0],
     );
     return dong.map((d) => ({
       seq: Number(d.seq) - goc,
@@ -140,6 +143,7 @@ export class HopThu {
    * `cho` (reason and sent-at time are kept). Returns how many rows changed. Without a handle it
    * runs in a transaction of its own. */
   async xepLaiTu(n: number, gd?: GiaoDich): Promise<number> {
+    if (!Number.isFinite(n)) return 0;
     const lam = async (g: GiaoDich) => {
       const tu = (await this.seqGoc(g)) + Math.trunc(n);
       const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai <> 'cho'", [tu]);

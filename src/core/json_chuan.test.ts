@@ -15,6 +15,11 @@ describe('jsonChuan', () => {
       map(['z', 0], ['12345678901', 1], ['4294967295', 2], ['4294967294', 3], ['7', 4]),
       '{"7":4,"4294967294":3,"z":0,"12345678901":1,"4294967295":2}',
     ],
+    [
+      'a plain object orders its keys the same way',
+      JSON.parse('{"z":0,"4294967295":2,"01":5,"4294967294":3,"7":4}') as object,
+      '{"7":4,"4294967294":3,"z":0,"4294967295":2,"01":5}',
+    ],
     ['non-string map keys become their text', map([3, 'a'], [true, 'b'], [1n, 'c']), '{"1":"c","3":"a","true":"b"}'],
     [
       'numbers',
@@ -64,9 +69,15 @@ describe('jsonChuan', () => {
     ['a byte array', { a: new Uint8Array(2) }],
     ['an array hole', { a: coLo }],
     ['a cycle', vongTron],
+    ['nesting beyond 200 levels', JSON.parse('['.repeat(202) + ']'.repeat(202)) as object],
     ['keys that collide as text', map([1, 'a'], ['1', 'b'])],
   ])('refuses %s', (_ten, vao) => {
     expect(() => jsonChuan(vao)).toThrow(/^JSON_KHONG_GHI_DUOC/);
+  });
+
+  it('names where the bad value sits', () => {
+    expect(() => jsonChuan({ a: { b: [1, NaN] } })).toThrow('JSON_KHONG_GHI_DUOC: số không hữu hạn NaN tại $.a.b[1]');
+    expect(() => chuanHoa(map(['x', [undefined]]))).toThrow('JSON_KHONG_GHI_DUOC: giá trị kiểu undefined tại $.x[0]');
   });
 
   it('writes a shared (non-cyclic) sub-object at each place', () => {
@@ -137,6 +148,7 @@ describe('fixed point of JSON.parse → JSON.stringify', () => {
       fc.property(fc.dictionary(khoa, giaTri, { maxKeys: 8 }), (duLieu) => {
         const chu = jsonChuan(duLieu);
         expect(JSON.stringify(JSON.parse(chu))).toBe(chu);
+        expect(jsonChuan(chuanHoa(duLieu) as object)).toBe(chu);
         // Reading the text back and canonicalising again gives the same bytes.
         expect(jsonChuan(JSON.parse(chu) as object)).toBe(chu);
       }),

@@ -27,8 +27,24 @@ export type GiaTriChuan =
   | GiaTriChuan[]
   | { [khoa: string]: GiaTriChuan };
 
-function _loi(chiTiet: string): LoiMa {
-  return new LoiMa(MA_JSON_KHONG_GHI_DUOC, chiTiet);
+/** Raised inside the walk; the path is gathered on the way out, so a good payload pays nothing
+ * for it. */
+class _LoiTai {
+  readonly duong: string[] = [];
+  constructor(readonly chiTiet: string) {}
+}
+
+/** Nesting beyond this is refused; it also ends a cyclic structure. */
+const _SAU_TOI_DA = 200;
+
+function _loiMa(e: unknown): unknown {
+  if (!(e instanceof _LoiTai)) return e;
+  return new LoiMa(MA_JSON_KHONG_GHI_DUOC, `${e.chiTiet} tại $${e.duong.reverse().join('')}`);
+}
+
+function _them(e: unknown, doan: string): unknown {
+  if (e instanceof _LoiTai) e.duong.push(doan);
+  return e;
 }
 
 /** True when `khoa` is an array-index key (sorted by value before the other keys). */
@@ -36,18 +52,50 @@ export function _laKhoaSo(khoa: string): boolean {
   return _khoaSo.test(khoa) && Number(khoa) <= _KHOA_SO_TOI_DA;
 }
 
-function _laMap(v: object): boolean {
-  const p: unknown = Object.getPrototypeOf(v);
-  return p === Object.prototype || p === null;
-}
-
-function _khoaChu(k: unknown, duong: string): string {
+function _khoaChu(k: unknown): string {
   if (typeof k === 'string') return k;
   if (typeof k === 'number' || typeof k === 'bigint' || typeof k === 'boolean') return String(k);
-  throw _loi(`khóa kiểu ${typeof k} tại ${duong}`);
+  throw new _LoiTai(`khóa kiểu ${typeof k}`);
 }
 
-function _chuanHoa(v: unknown, duong: string, dangMo: Set<object>): GiaTriChuan {
+/** Entries of a Map in canonical order: keys as text, array-index keys first by value, the
+ * others in insertion order. (A plain object's own keys already come in this order.) */
+function _capMap(m: Map<unknown, unknown>): [string, unknown][] {
+  const so: [string, unknown][] = [];
+  const khac: [string, unknown][] = [];
+  const da = new Set<string>();
+  for (const [k, gt] of m) {
+    const kc = _khoaChu(k);
+    if (da.has(kc)) throw new _LoiTai(`khóa "${kc}" lặp lại`);
+    da.add(kc);
+    (_laKhoaSo(kc) ? so : khac).push([kc, gt]);
+  }
+  so.sort((a, b) => Number(a[0]) - Number(b[0]));
+  return so.length ? so.concat(khac) : khac;
+}
+
+/** What kind of container `v` is; anything but an array, a Map or a plain object is refused. */
+function _loaiDoiTuong(v: object, sau: number): 'mang' | 'map' | 'doi_tuong' {
+  if (sau > _SAU_TOI_DA) throw new _LoiTai('lồng quá sâu hoặc vòng tham chiếu');
+  if (Array.isArray(v)) return 'mang';
+  if (v instanceof Map) return 'map';
+  const p: unknown = Object.getPrototypeOf(v);
+  if (p === Object.prototype || p === null) return 'doi_tuong';
+  throw new _LoiTai(`đối tượng ${(v as { constructor?: { name?: string } }).constructor?.name ?? '?'}`);
+}
+
+function _int64(v: bigint): bigint {
+  if (v < _INT64_NHO || v > _INT64_LON) throw new _LoiTai('số nguyên ngoài 64 bit');
+  return v;
+}
+
+function _gan(ra: { [khoa: string]: GiaTriChuan }, k: string, gt: GiaTriChuan): void {
+  // defineProperty, not assignment: a "__proto__" key stays an ordinary member.
+  if (k === '__proto__') Object.defineProperty(ra, k, { value: gt, enumerable: true, writable: true, configurable: true });
+  else ra[k] = gt;
+}
+
+function _chuanHoa(v: unknown, sau: number): GiaTriChuan {
   switch (typeof v) {
     case 'string':
     case 'boolean':
@@ -56,51 +104,47 @@ function _chuanHoa(v: unknown, duong: string, dangMo: Set<object>): GiaTriChuan 
       // -0 is integral and becomes 0; NaN/±Infinity stay as they are for the writer to refuse.
       return Number.isInteger(v) && Math.abs(v) < _NGUONG_NGUYEN ? v + 0 : v;
     case 'bigint':
-      if (v < _INT64_NHO || v > _INT64_LON) throw _loi(`số nguyên ngoài 64 bit tại ${duong}`);
-      return v;
+      return _int64(v);
     case 'object':
+      if (v === null) return null;
       break;
     default:
-      throw _loi(`giá trị kiểu ${typeof v} tại ${duong}`);
+      throw new _LoiTai(`giá trị kiểu ${typeof v}`);
   }
-  if (v === null) return null;
-  if (dangMo.has(v)) throw _loi(`vòng tham chiếu tại ${duong}`);
-  dangMo.add(v);
-  try {
-    if (Array.isArray(v)) {
-      const ra: GiaTriChuan[] = [];
-      for (let i = 0; i < v.length; i++) {
-        if (!(i in v)) throw _loi(`phần tử trống tại ${duong}[${i}]`);
-        ra.push(_chuanHoa(v[i], `${duong}[${i}]`, dangMo));
+  const loai = _loaiDoiTuong(v, sau);
+  if (loai === 'mang') {
+    const m = v as unknown[];
+    const ra: GiaTriChuan[] = new Array<GiaTriChuan>(m.length);
+    for (let i = 0; i < m.length; i++) {
+      try {
+        if (!(i in m)) throw new _LoiTai('phần tử trống');
+        ra[i] = _chuanHoa(m[i], sau + 1);
+      } catch (e) {
+        throw _them(e, `[${i}]`);
       }
-      return ra;
-    }
-    let cap: [string, unknown][];
-    if (v instanceof Map) {
-      cap = [];
-      for (const [k, gt] of v as Map<unknown, unknown>) cap.push([_khoaChu(k, duong), gt]);
-    } else if (_laMap(v)) {
-      cap = Object.entries(v);
-    } else {
-      throw _loi(`đối tượng ${v.constructor?.name ?? '?'} tại ${duong}`);
-    }
-    const so = cap.filter(([k]) => _laKhoaSo(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
-    const khac = cap.filter(([k]) => !_laKhoaSo(k));
-    const ra: { [khoa: string]: GiaTriChuan } = {};
-    for (const [k, gt] of [...so, ...khac]) {
-      if (Object.hasOwn(ra, k)) throw _loi(`khóa "${k}" lặp lại tại ${duong}`);
-      // defineProperty, not assignment: a "__proto__" key stays an ordinary member.
-      Object.defineProperty(ra, k, {
-        value: _chuanHoa(gt, `${duong}.${k}`, dangMo),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
     }
     return ra;
-  } finally {
-    dangMo.delete(v);
   }
+  const ra: { [khoa: string]: GiaTriChuan } = {};
+  if (loai === 'map') {
+    for (const [k, gt] of _capMap(v as Map<unknown, unknown>)) {
+      try {
+        _gan(ra, k, _chuanHoa(gt, sau + 1));
+      } catch (e) {
+        throw _them(e, `.${k}`);
+      }
+    }
+  } else {
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      try {
+        _gan(ra, k, _chuanHoa(o[k], sau + 1));
+      } catch (e) {
+        throw _them(e, `.${k}`);
+      }
+    }
+  }
+  return ra;
 }
 
 /** The canonical value tree of `v`: integral doubles below 9×10^15 become integers (−0 → 0),
@@ -109,7 +153,11 @@ function _chuanHoa(v: unknown, duong: string, dangMo: Set<object>): GiaTriChuan 
  * bigints; anything else (undefined, functions, class instances, cycles…) throws `LoiMa`
  * JSON_KHONG_GHI_DUOC. The input is not changed. */
 export function chuanHoa(v: unknown): GiaTriChuan {
-  return _chuanHoa(v, '$', new Set());
+  try {
+    return _chuanHoa(v, 0);
+  } catch (e) {
+    throw _loiMa(e);
+  }
 }
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
@@ -152,58 +200,89 @@ export function chuoiJson(s: string): string {
 /** A number as canonical JSON text (integers plain; other doubles shortest round-trip, ".0" on
  * integral ones, exponent outside 1e-6 ≤ |x| < 1e21). Throws on NaN and ±Infinity. */
 export function soJson(x: number): string {
-  if (!Number.isFinite(x)) throw _loi(`số không hữu hạn ${x}`);
+  try {
+    return _soJson(x);
+  } catch (e) {
+    throw _loiMa(e);
+  }
+}
+
+function _soJson(x: number): string {
+  if (!Number.isFinite(x)) throw new _LoiTai(`số không hữu hạn ${x}`);
   if (Number.isInteger(x) && Math.abs(x) < _NGUONG_NGUYEN) return String(x + 0);
   // Number.prototype.toString gives the shortest digits that read back as the same double, in
   // plain form for 1e-6 ≤ |x| < 1e21 and as d.ddde±n otherwise.
   const chu = String(x);
-  return /[.e]/.test(chu) ? chu : chu + '.0';
+  return chu.includes('.') || chu.includes('e') ? chu : chu + '.0';
 }
 
-function _viet(v: GiaTriChuan, ra: string[]): void {
+/** Writes `v` by the canonical rules in one walk (the same rules as `chuanHoa`, without
+ * building the tree). */
+function _viet(v: unknown, sau: number): string {
   switch (typeof v) {
     case 'string':
-      ra.push(chuoiJson(v));
-      return;
+      return chuoiJson(v);
     case 'number':
-      ra.push(soJson(v));
-      return;
-    case 'bigint':
-      ra.push(v.toString());
-      return;
+      return _soJson(v);
     case 'boolean':
-      ra.push(v ? 'true' : 'false');
-      return;
+      return v ? 'true' : 'false';
+    case 'bigint':
+      return _int64(v).toString();
+    case 'object':
+      if (v === null) return 'null';
+      break;
+    default:
+      throw new _LoiTai(`giá trị kiểu ${typeof v}`);
   }
-  if (v === null) {
-    ra.push('null');
-  } else if (Array.isArray(v)) {
-    ra.push('[');
-    for (let i = 0; i < v.length; i++) {
-      if (i > 0) ra.push(',');
-      _viet(v[i] as GiaTriChuan, ra);
+  const loai = _loaiDoiTuong(v, sau);
+  if (loai === 'mang') {
+    const m = v as unknown[];
+    let ra = '[';
+    for (let i = 0; i < m.length; i++) {
+      try {
+        if (!(i in m)) throw new _LoiTai('phần tử trống');
+        ra += (i ? ',' : '') + _viet(m[i], sau + 1);
+      } catch (e) {
+        throw _them(e, `[${i}]`);
+      }
     }
-    ra.push(']');
-  } else {
-    ra.push('{');
-    let dau = true;
-    for (const k of Object.keys(v)) {
-      if (!dau) ra.push(',');
+    return ra + ']';
+  }
+  let ra = '{';
+  let dau = true;
+  if (loai === 'map') {
+    for (const [k, gt] of _capMap(v as Map<unknown, unknown>)) {
+      try {
+        ra += (dau ? '' : ',') + chuoiJson(k) + ':' + _viet(gt, sau + 1);
+      } catch (e) {
+        throw _them(e, `.${k}`);
+      }
       dau = false;
-      ra.push(chuoiJson(k), ':');
-      _viet(v[k] as GiaTriChuan, ra);
     }
-    ra.push('}');
+  } else {
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      try {
+        ra += (dau ? '' : ',') + chuoiJson(k) + ':' + _viet(o[k], sau + 1);
+      } catch (e) {
+        throw _them(e, `.${k}`);
+      }
+      dau = false;
+    }
   }
+  return ra + '}';
 }
 
 /** Canonical JSON text of a payload map (or any value `chuanHoa` accepts): compact, no
- * whitespace. Throws `LoiMa` JSON_KHONG_GHI_DUOC for NaN, ±Infinity, undefined, functions,
- * bigints outside 64 bits and other values without a JSON form. */
+ * whitespace; the same text as writing `chuanHoa(giaTri)`. Throws `LoiMa` JSON_KHONG_GHI_DUOC
+ * for NaN, ±Infinity, undefined, functions, bigints outside 64 bits and other values without
+ * a JSON form. */
 export function jsonChuan(giaTri: object): string {
-  const ra: string[] = [];
-  _viet(chuanHoa(giaTri), ra);
-  return ra.join('');
+  try {
+    return _viet(giaTri, 0);
+  } catch (e) {
+    throw _loiMa(e);
+  }
 }
 
 /** SHA-256 of the UTF-8 bytes of `chu`, as 64 lower-case hex digits. */

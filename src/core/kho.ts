@@ -1,7 +1,7 @@
 // Stock: the server's last snapshot, the local estimate on top of it, and the three stock
 // documents this phone writes (goods receipts, counts, damage reports).
 import { v7 as uuidv7 } from 'uuid';
-import type { Csdl, GiaoDich, TruyVan } from './csdl';
+import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
 import type { HopThu } from './hop_thu';
@@ -281,6 +281,15 @@ export interface YeuCauNhap {
 
 const _TOI_DA = 1000000000;
 
+// Indexes for the estimate, which is rebuilt on every draw of the inventory screens: the
+// events that got their verdict after the snapshot, and the orders and documents of an event.
+// Without them each draw walks the whole outbox and every order ever made.
+const _CHI_MUC = `
+CREATE INDEX IF NOT EXISTS hop_thu_gui_luc ON hop_thu (gui_luc);
+CREATE INDEX IF NOT EXISTS don_su_kien ON don (event_id);
+CREATE INDEX IF NOT EXISTS phieu_kho_su_kien ON phieu_kho (event_id);`;
+const _daTaoChiMuc = new WeakMap<Csdl, Promise<unknown>>();
+
 export class Kho {
   constructor(
     private readonly csdl: Csdl,
@@ -351,18 +360,35 @@ export class Kho {
     return this.csdl.caiDat('kho_luc');
   }
 
+  private _chiMuc(): Promise<unknown> {
+    let p = _daTaoChiMuc.get(this.csdl);
+    if (!p) {
+      p = Promise.all(_CHI_MUC.split(';').map((s) => s.trim()).filter((s) => s !== '').map((s) => this.csdl.chay(s)));
+      _daTaoChiMuc.set(this.csdl, p);
+      p.catch(() => _daTaoChiMuc.delete(this.csdl));
+    }
+    return p;
+  }
+
   /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
    * exists) got its verdict after it. `chiId` restricts them to one item. */
-  private async _dsCho(tv: TruyVan, chiId?: string): Promise<_CacDsCho> {
+  private async _dsCho(chiId?: string): Promise<_CacDsCho> {
+    const tv = this.csdl;
+    await this._chiMuc();
     const khoLuc = await tv.caiDat('kho_luc');
-    const dk = khoLuc === null ? "h.trang_thai = 'cho'" : "(h.trang_thai = 'cho' OR h.gui_luc > ?)";
+    // The pending events are few: start from them (CROSS JOIN fixes that order), never from
+    // the orders.
+    const cho =
+      khoLuc === null
+        ? "(SELECT event_id FROM hop_thu WHERE trang_thai = 'cho') c"
+        : "(SELECT event_id FROM hop_thu WHERE trang_thai = 'cho' UNION ALL SELECT event_id FROM hop_thu WHERE gui_luc > ? AND trang_thai <> 'cho') c";
     const ts: string[] = khoLuc === null ? [] : [khoLuc];
     const ra: _CacDsCho = { nhap: new Map(), hong: new Map(), ban: new Map(), dung: new Map(), hangNhap: [] };
     const daThay = new Set<string>();
 
     const phieu = await tv.doc<{ loai: string; luc: string; dong: string }>(
-      `SELECT p.loai, p.luc, p.dong FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
-       WHERE p.loai IN ('nhap', 'hong') AND ${dk} ORDER BY p.luc, p.rowid`,
+      `SELECT p.loai, p.luc, p.dong FROM ${cho} CROSS JOIN phieu_kho p ON p.event_id = c.event_id
+       WHERE p.loai IN ('nhap', 'hong') ORDER BY p.luc, p.rowid`,
       ts,
     );
     for (const p of phieu) {
@@ -379,8 +405,8 @@ export class Kho {
     const locBan = chiId === undefined ? '' : ' AND dd.san_pham_id = ?';
     const ban = await tv.doc<{ id: string; luc: string; loai: string; sl: number }>(
       `SELECT dd.san_pham_id AS id, d.luc, d.loai, sum(dd.so_luong) AS sl
-       FROM don d JOIN hop_thu h ON h.event_id = d.event_id JOIN don_dong dd ON dd.don_id = d.id
-       WHERE ${dk}${locBan} GROUP BY d.id, dd.san_pham_id ORDER BY d.luc`,
+       FROM ${cho} CROSS JOIN don d ON d.event_id = c.event_id CROSS JOIN don_dong dd ON dd.don_id = d.id
+       WHERE 1${locBan} GROUP BY d.id, dd.san_pham_id ORDER BY d.luc`,
       chiId === undefined ? ts : [...ts, chiId],
     );
     for (const b of ban) _themCho(ra.ban, b.id, b.luc, b.loai === 'ban' ? Number(b.sl) : -Number(b.sl));
@@ -388,9 +414,9 @@ export class Kho {
     if (chiId === undefined) {
       const dung = await tv.doc<{ id: string; luc: string; sl: number }>(
         `SELECT ct.nguyen_lieu_id AS id, d.luc, sum(dd.so_luong * ct.so_luong) AS sl
-         FROM don d JOIN hop_thu h ON h.event_id = d.event_id JOIN don_dong dd ON dd.don_id = d.id
-         JOIN kho_cong_thuc ct ON ct.san_pham_id = dd.san_pham_id
-         WHERE d.loai = 'ban' AND ${dk} GROUP BY d.id, ct.nguyen_lieu_id ORDER BY d.luc`,
+         FROM ${cho} CROSS JOIN don d ON d.event_id = c.event_id CROSS JOIN don_dong dd ON dd.don_id = d.id
+         CROSS JOIN kho_cong_thuc ct ON ct.san_pham_id = dd.san_pham_id
+         WHERE d.loai = 'ban' GROUP BY d.id, ct.nguyen_lieu_id ORDER BY d.luc`,
         ts,
       );
       for (const u of dung) _themCho(ra.dung, u.id, u.luc, Number(u.sl));
@@ -402,7 +428,7 @@ export class Kho {
    * name and code. */
   async ton(loai: LoaiMatHang, { tim = '' }: { tim?: string } = {}): Promise<MatHangKho[]> {
     const manh = manhTim(tim);
-    const ds = await this._dsCho(this.csdl);
+    const ds = await this._dsCho();
     const ra: MatHangKho[] = [];
     const mot = (r: _DongTon, uoc: number): MatHangKho => ({
       loai,
@@ -458,7 +484,7 @@ export class Kho {
       "SELECT ton, kiem_luc FROM kho_ton WHERE id = ? AND loai = 'hang'",
       [id],
     );
-    const ds = await this._dsCho(this.csdl, id);
+    const ds = await this._dsCho(id);
     if (!r && !ds.nhap.has(id)) return null;
     const k = r?.kiem_luc ?? null;
     return lamTron(Number(r?.ton ?? 0) + _cong(ds.nhap, id, k) - _cong(ds.ban, id, k) - _cong(ds.hong, id, k)) + 0;

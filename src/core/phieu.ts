@@ -323,7 +323,7 @@ const _THANH_TOAN_CA =
 export async function soLieuCa(tv: TruyVan, caId: string): Promise<(SoLieuChotCa & { soCa: string }) | null> {
   const ca = await tv.docMot<{ so_ca: string; tien_dau_ca: number }>('SELECT so_ca, tien_dau_ca FROM ca WHERE id = ?', [caId]);
   if (!ca) return null;
-  const tt = (hinhThuc: string, ban: boolean) => _mot(tv, _THANH_TOAN_CA + (ban ? "= 'ban'" : "<> 'ban'"), [caId, hinhThuc]);
+  const tt = (hinhThuc: string, ban: boolean) => _mot(tv, _THANH_TOAN_CA + (ban ? "= 'ban'" : "= 'tra'"), [caId, hinhThuc]);
   const caTien = (loai: string) => _mot(tv, 'SELECT sum(so_tien) AS v FROM ca_tien WHERE ca_id = ? AND loai = ?', [caId, loai]);
   const thuChi = (chieu: string) =>
     _mot(tv, "SELECT sum(so_tien) AS v FROM thu_chi WHERE ca_id = ? AND chieu = ? AND hinh_thuc = 'tien_mat'", [caId, chieu]);

@@ -3,7 +3,7 @@
 /** Two-letter initials of a product tile without a picture. */
 export function vietTat(ten: string, ma: string): string {
   const tu = ten
-    .replace(/[^\p{L}\p{N}\s]/gu, ' ')
+    .replace(/[^\p{L}\p{M}\p{N}\s]/gu, ' ')
     .trim()
     .split(/\s+/)
     .filter((w) => w.length > 0);

@@ -1,6 +1,6 @@
 // Turning an error into the Vietnamese sentence the user reads. Codes are found by searching the
 // error's text form, so every error kind keeps a fixed text (see core/loi).
-import { chuCuaLoi } from '../core/loi';
+import { chuCuaLoi, LoiMa } from '../core/loi';
 
 /** Known codes and their texts, in order: when several keys occur in one text, the last wins. */
 export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
@@ -57,3 +57,46 @@ export function maCuaLoi(loi: unknown): string {
   }
   return typeof loi === 'string' ? loi : chuCuaLoi(loi);
 }
+
+/** The sample address shown as the field's hint and in its error. */
+export const DIA_CHI_MAU = 'zentrova.congty.vn';
+
+const _LOI_DIA_CHI: Record<string, string> = {
+  DIA_CHI_SAI: 'Địa chỉ chưa đúng. Ví dụ: ' + DIA_CHI_MAU,
+  KHONG_PHAI_ZENTROVA: 'Địa chỉ này không phải Zentrova, hoặc Zentrova của công ty chưa có app bán hàng',
+  KHONG_KET_NOI: 'Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G',
+  DA_CO_CONG_TY: 'Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn',
+};
+
+/** The text of an address error under the field. */
+export function chuLoiDiaChi(loi: unknown): string {
+  const ma = maCuaLoi(loi);
+  if (_LOI_DIA_CHI[ma]) return _LOI_DIA_CHI[ma];
+  if (loi instanceof LoiMa) return loi.message;
+  return chuLoi(loi);
+}
+
+
+const _LOI_VAO: Record<string, string> = {
+  SDT_SAI: 'Gõ mã nhân viên hoặc tên đăng nhập',
+  SAI_THONG_TIN: 'Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng',
+  TAM_KHOA: 'Sai quá 5 lần — tạm khoá 15 phút. Quên PIN: đặt lại ở /pos/pin trên Zentrova.',
+  TAI_KHOAN_KHOA: 'Tài khoản đã bị khoá — liên hệ quản lý',
+  DA_NGHI: 'Tài khoản không vào được máy bán hàng (đã nghỉ, bị khoá hoặc chưa có quyền CRM)',
+  CHUA_HO_SO: 'Tài khoản này chưa có hồ sơ nhân viên nên chưa bán hàng được — nhờ quản lý tạo ở Nhân sự',
+  KHONG_LAM_O_DIEM: 'Tài khoản này không làm ở điểm bán của máy này',
+  CAN_MANG_LAN_DAU: 'Lần đầu đăng nhập trên máy này cần có mạng — bật wifi / 4G rồi thử lại',
+};
+
+/** The text of a sign-in error in the red box. */
+export function chuLoiVao(loi: unknown): string {
+  if (!(loi instanceof LoiMa)) return chuCuaLoi(loi);
+  const ma = maCuaLoi(loi);
+  if (_LOI_VAO[ma]) return _LOI_VAO[ma];
+  const con = /^SAI_CON_(\d+)$/.exec(ma);
+  if (con) return 'Mất mạng: chỉ nhận đúng PIN hoặc mật khẩu của lần vào trước trên máy này — còn ' + con[1] + ' lần';
+  const khoa = /^KHOA_DEN_(.+)$/.exec(ma);
+  if (khoa) return 'Sai quá 5 lần — thử lại lúc ' + khoa[1];
+  return ma;
+}
+

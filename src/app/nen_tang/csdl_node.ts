@@ -1,33 +1,76 @@
 // Node driver (tests, benchmarks, the reference server): real SQLCipher 4, synchronous underneath.
-import Database from '@signalapp/sqlcipher';
+import Database, { setLogger } from '@signalapp/sqlcipher';
 import { lenhKhoa, type GiaTriSql, type KetNoiCsdl, type KetQuaChay, type ThamSo } from '../../core/csdl_mo_io';
 
-type GiaTri = string | number | null | Uint8Array<ArrayBuffer>;
+// The app keeps no log, and every failure already reaches the caller as an error: SQLite's log
+// goes nowhere, and SQLCipher's own stderr diagnostics (a wrong key's "hmac check failed" …)
+// are switched off at each open.
+setLogger(() => undefined);
+
+type GiaTri = string | number | bigint | null | Uint8Array<ArrayBuffer>;
 type Tham = GiaTri[] | Record<string, GiaTri>;
+type Lenh = ReturnType<Database['prepare']>;
 
-const _SO_THU_TU = /\?\d/;
+/** Numbered parameters (`?1`) outside string literals, quoted names and comments. */
+function _coSoThuTu(sql: string): boolean {
+  const tran = sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|`[^`]*`|\[[^\]]*\]|--[^\n]*|\/\*[\s\S]*?\*\//g, ' ');
+  return /\?\d/.test(tran);
+}
 
-/** The library binds numbered parameters (`?1`) by name, so those statements get an object. */
-function _tham(sql: string, thamSo: ThamSo | undefined): Tham {
-  const ds = (thamSo ?? []).map((v: GiaTriSql) => (typeof v === 'bigint' ? Number(v) : (v as GiaTri)));
-  if (!_SO_THU_TU.test(sql)) return ds;
-  const theoTen: Record<string, GiaTri> = {};
-  ds.forEach((v, i) => (theoTen[String(i + 1)] = v));
-  return theoTen;
+/** A bigint that a double cannot hold exactly needs a statement opened in bigint mode. */
+function _canBigint(thamSo: ThamSo | undefined): boolean {
+  return (thamSo ?? []).some((v) => typeof v === 'bigint' && !Number.isSafeInteger(Number(v)));
+}
+
+function _chuanGiaTri(v: GiaTriSql, giuBigint: boolean): GiaTri {
+  if (typeof v === 'bigint') return giuBigint ? v : Number(v);
+  return v as GiaTri;
+}
+
+/** Integers read by a bigint-mode statement, back to numbers wherever that is exact. */
+function _veSo<T>(dong: Record<string, unknown>[]): T[] {
+  for (const d of dong) {
+    for (const k of Object.keys(d)) {
+      const v = d[k];
+      if (typeof v === 'bigint' && Number.isSafeInteger(Number(v))) d[k] = Number(v);
+    }
+  }
+  return dong as T[];
 }
 
 class _KetNoiNode implements KetNoiCsdl {
-  private readonly _cache = new Map<string, ReturnType<Database['prepare']>>();
+  private readonly _cache = new Map<string, { lenh: Lenh; theoTen: boolean }>();
   constructor(private readonly db: Database) {}
 
-  private _lenh(sql: string) {
-    let st = this._cache.get(sql);
+  private _lenh(sql: string, bigint: boolean) {
+    const khoa = (bigint ? 'B' : 'N') + sql;
+    let st = this._cache.get(khoa);
     if (!st) {
-      st = this.db.prepare(sql);
-      if (this._cache.size > 200) this._cache.clear();
-      this._cache.set(sql, st);
+      if (this._cache.size >= 256) {
+        for (const c of this._cache.values()) c.lenh.close();
+        this._cache.clear();
+      }
+      const lenh = bigint ? (this.db.prepare(sql, { bigint: true }) as unknown as Lenh) : this.db.prepare(sql);
+      st = { lenh, theoTen: _coSoThuTu(sql) };
+      this._cache.set(khoa, st);
     }
     return st;
+  }
+
+  /** The library binds numbered parameters (`?1`) by name, so those statements get an object. */
+  private _tham(theoTen: boolean, thamSo: ThamSo | undefined, bigint: boolean): Tham {
+    const ds = (thamSo ?? []).map((v) => _chuanGiaTri(v, bigint));
+    if (!theoTen) return ds;
+    const obj: Record<string, GiaTri> = {};
+    ds.forEach((v, i) => (obj[String(i + 1)] = v));
+    return obj;
+  }
+
+  private _chayMot(sql: string, thamSo: ThamSo | undefined): KetQuaChay {
+    const bigint = _canBigint(thamSo);
+    const st = this._lenh(sql, bigint);
+    const r = st.lenh.run(this._tham(st.theoTen, thamSo, bigint) as never);
+    return { thayDoi: r.changes, idCuoi: Number(r.lastInsertRowid) };
   }
 
   async apKhoa(khoa: string) {
@@ -37,25 +80,26 @@ class _KetNoiNode implements KetNoiCsdl {
     this.db.exec(sql);
   }
   async chay(sql: string, thamSo?: ThamSo): Promise<KetQuaChay> {
-    const r = this._lenh(sql).run(_tham(sql, thamSo));
-    return { thayDoi: r.changes, idCuoi: Number(r.lastInsertRowid) };
+    return this._chayMot(sql, thamSo);
   }
   async doc<T extends object>(sql: string, thamSo?: ThamSo): Promise<T[]> {
-    return this._lenh(sql).all(_tham(sql, thamSo)) as unknown as T[];
+    const bigint = _canBigint(thamSo);
+    const st = this._lenh(sql, bigint);
+    const dong = st.lenh.all(this._tham(st.theoTen, thamSo, bigint) as never) as Record<string, unknown>[];
+    return bigint ? _veSo<T>(dong) : (dong as T[]);
   }
   async chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay> {
-    const st = this._lenh(sql);
     let thayDoi = 0;
     let idCuoi = 0;
     for (const t of dsThamSo) {
-      const r = st.run(_tham(sql, t));
-      thayDoi += r.changes;
-      idCuoi = Number(r.lastInsertRowid);
+      const r = this._chayMot(sql, t);
+      thayDoi += r.thayDoi;
+      idCuoi = r.idCuoi;
     }
     return { thayDoi, idCuoi };
   }
   async dong() {
-    for (const st of this._cache.values()) st.close();
+    for (const st of this._cache.values()) st.lenh.close();
     this._cache.clear();
     this.db.close();
   }
@@ -63,5 +107,12 @@ class _KetNoiNode implements KetNoiCsdl {
 
 /** Opens (creating if needed) a SQLCipher file with the Node driver. */
 export async function moTepNode(duong: string): Promise<KetNoiCsdl> {
-  return new _KetNoiNode(new Database(duong));
+  const db = new Database(duong);
+  try {
+    db.exec('PRAGMA cipher_log_level = NONE');
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return new _KetNoiNode(db);
 }

@@ -1,0 +1,136 @@
+// What the browser tests share: a reference server per test file, the app's address, and the
+// steps a user takes on the enrolment and sign-in screens.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { DEMO, MayChuMau, nghe, taoMayChu, type TuyChonMayChuMau } from '../may_chu_mau/index';
+
+export { DEMO, MayChuMau };
+
+export const THU_MUC_ANH = join(import.meta.dirname, 'artefacts');
+mkdirSync(THU_MUC_ANH, { recursive: true });
+
+export function diaChiApp(): string {
+  const g = process.env.ZT_APP;
+  if (!g) throw new Error('ZT_APP chưa có: chạy qua playwright.config.ts (thiết lập chung dựng app)');
+  return g;
+}
+
+/** A reference server on a loopback port, which a test can stop and start again. */
+export class MayChuThu {
+  private _may: { goc: string; cong: number; dong(): Promise<void> } | null = null;
+  private constructor(readonly mc: MayChuMau) {}
+
+  static async mo(tc: TuyChonMayChuMau = {}): Promise<MayChuThu> {
+    const m = new MayChuThu(await taoMayChu(tc));
+    await m.bat();
+    return m;
+  }
+
+  get goc(): string {
+    if (!this._goc) throw new Error('máy chủ chưa chạy');
+    return this._goc;
+  }
+  private _goc: string | null = null;
+  private _cong = 0;
+
+  async bat(): Promise<void> {
+    if (this._may) return;
+    this._may = await nghe(this.mc, { port: this._cong });
+    this._cong = this._may.cong;
+    this._goc = this._may.goc;
+  }
+
+  async tat(): Promise<void> {
+    const m = this._may;
+    this._may = null;
+    await m?.dong();
+  }
+
+  async dong(): Promise<void> {
+    await this.tat();
+    await this.mc.dong();
+  }
+
+  async maMoi(): Promise<string> {
+    return (await this.mc.maKichHoat()).ma;
+  }
+
+  /** Device ids of the phones enrolled so far, oldest first. */
+  async dsThietBi(): Promise<string[]> {
+    const r = await this.mc.csdl.doc<{ id: string }>('SELECT id FROM thiet_bi ORDER BY rowid', []);
+    return r.map((x) => x.id);
+  }
+}
+
+export const NV = {
+  lan: DEMO.nhanVien.find((n) => n.ma === '1001')!,
+  minh: DEMO.nhanVien.find((n) => n.ma === '1002')!,
+};
+
+/** Saves a screenshot of the screen now shown. */
+export async function chup(page: Page, ten: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(THU_MUC_ANH, ten + '.png') });
+}
+
+export async function moApp(page: Page, duong = '/'): Promise<void> {
+  await page.goto(diaChiApp() + duong);
+}
+
+/** Long press on the app name: toggles test mode. */
+export async function giuTenApp(page: Page): Promise<void> {
+  const ten = page.locator('#ten-app');
+  await ten.scrollIntoViewIfNeeded();
+  const hop = (await ten.boundingBox())!;
+  await page.mouse.move(hop.x + hop.width / 2, hop.y + hop.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+export function thongBao(page: Page) {
+  return page.locator('ion-toast#thong-bao').last();
+}
+
+/** The text of the message now shown (Ionic keeps it in its shadow root). */
+export async function choThongBao(page: Page, chu: string | RegExp): Promise<void> {
+  await expect(thongBao(page).locator('.toast-message')).toHaveText(chu);
+}
+
+export async function batCheDoThu(page: Page): Promise<void> {
+  await giuTenApp(page);
+  await choThongBao(page, 'Đã bật chế độ thử (nhận máy chủ http)');
+  await expect(page.locator('#chip-che-do-thu')).toBeVisible();
+}
+
+export async function dienDiaChi(page: Page, diaChi: string): Promise<void> {
+  const o = page.locator('#o-dia-chi input');
+  await o.fill(diaChi);
+  await page.locator('#nut-tiep-tuc').click();
+}
+
+export async function nhapMa(page: Page, ma: string): Promise<void> {
+  await page.locator('#nut-nhap-ma').click();
+  const o = page.locator('ion-alert textarea');
+  await expect(o).toBeFocused();
+  await o.fill(ma);
+  await page.locator('ion-alert button', { hasText: 'Kích hoạt' }).click();
+}
+
+/** A fresh phone enrolled at `may` by typed code, ending on the sign-in screen. */
+export async function ganMay(page: Page, may: MayChuThu, { moi = true } = {}): Promise<void> {
+  if (moi) await moApp(page);
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+  await batCheDoThu(page);
+  await dienDiaChi(page, may.goc);
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+  await nhapMa(page, await may.maMoi());
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+}
+
+export async function dangNhap(page: Page, ten: string, mk: string): Promise<void> {
+  await page.locator('#o-ten input').fill(ten);
+  await page.locator('#o-mat-khau input').fill(mk);
+  await page.locator('#nut-vao-ban').click();
+}

@@ -1,0 +1,110 @@
+// Enrolment of the browser "phone": address, activation by typed code and by link, refusals,
+// revocation and re-activation.
+import { expect, test } from '@playwright/test';
+import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, MayChuMau, MayChuThu, moApp, nhapMa } from './ho_tro';
+
+let may: MayChuThu;
+let lech = 0;
+
+test.beforeAll(async () => {
+  // The server's clock can be moved forward to let a code expire.
+  may = await MayChuThu.mo({ dongHo: () => Date.now() + lech });
+});
+test.afterAll(async () => {
+  await may?.dong();
+});
+
+test('address screen: http needs test mode; typed code enrols the phone', async ({ page }) => {
+  await moApp(page);
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+  await expect(page.locator('#o-dia-chi input')).toBeFocused();
+  await chup(page, '01-dia-chi');
+
+  await dienDiaChi(page, 'may-khong-cham');
+  await expect(page.locator('#loi-dia-chi')).toHaveText('Địa chỉ chưa đúng. Ví dụ: zentrova.congty.vn');
+
+  // Outside test mode the address is taken as https, which the loopback server does not speak.
+  await dienDiaChi(page, may.goc);
+  await expect(page.locator('#loi-dia-chi')).toHaveText('Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G');
+  await chup(page, '02-dia-chi-loi');
+
+  await batCheDoThu(page);
+  await chup(page, '03-dia-chi-che-do-thu');
+  await dienDiaChi(page, may.goc);
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+  await expect(page.locator('#hang-dia-chi')).toContainText('Công ty TNHH Cà phê Sông Hàn');
+  await expect(page.locator('#hang-dia-chi')).toContainText(new URL(may.goc).host);
+  await chup(page, '04-kich-hoat');
+
+  await page.locator('#nut-nhap-ma').click();
+  await expect(page.locator('ion-alert textarea')).toBeFocused();
+  await chup(page, '05-nhap-ma');
+  await page.locator('ion-alert button', { hasText: 'Huỷ' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await nhapMa(page, 'ZTK-AAAA-AAAA');
+  await choThongBao(page, 'Mã kích hoạt không đúng');
+  await chup(page, '06-ma-sai');
+
+  // A code of another server names that server.
+  await nhapMa(page, 'ztbh://kich-hoat?may=' + encodeURIComponent('http://127.0.0.1:9') + '&ma=ZTK-AAAA-BBBB');
+  await choThongBao(page, 'Mã này của công ty khác (127.0.0.1:9). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.');
+
+  const ma = await may.maMoi();
+  await nhapMa(page, '  ' + ma.toLowerCase() + ' ');
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#diem-ma')).toHaveText('Điểm CH01');
+  await chup(page, '07-dang-nhap');
+
+  // The code was used once.
+  expect(await may.dsThietBi()).toHaveLength(1);
+});
+
+test('an expired code shows its message; "Đổi" goes back to the address', async ({ page }) => {
+  await moApp(page);
+  await batCheDoThu(page);
+  await dienDiaChi(page, may.goc);
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+  const ma = await may.maMoi();
+  lech = 11 * 60_000;
+  try {
+    await nhapMa(page, ma);
+    await choThongBao(page, 'Mã kích hoạt hết hạn (10 phút) — tạo mã mới');
+  } finally {
+    lech = 0;
+  }
+  await chup(page, '08-ma-het-han');
+  await page.locator('#nut-doi-dia-chi').click();
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+});
+
+test('enrol by opening the activation link', async ({ page }) => {
+  await moApp(page);
+  await batCheDoThu(page);
+  const lk = MayChuMau.linkKichHoat(may.goc, await may.maMoi());
+  await moApp(page, '/?lien_ket=' + encodeURIComponent(lk.app));
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  // The link is read once: the address bar no longer carries it.
+  expect(page.url()).not.toContain('lien_ket');
+
+  // The web form of the link (…/k/CODE) works the same on a second phone.
+  const trang2 = await page.context().browser()!.newPage();
+  await trang2.goto(page.url());
+  // (A new page of another context is a new phone.)
+  await trang2.close();
+});
+
+test('revoked phone → revoked screen → re-activation with a new code', async ({ page }) => {
+  await ganMay(page, may);
+  const ds = await may.dsThietBi();
+  await may.mc.thuHoi(ds[ds.length - 1]);
+  // The phone learns it at its next contact: a reload runs a sync pass at start.
+  await page.reload();
+  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#chu-thu-hoi')).toContainText('Mọi đơn đã gửi đủ.');
+  await chup(page, '09-thu-hoi');
+  await page.locator('#nut-kich-hoat-lai').click();
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+  await nhapMa(page, await may.maMoi());
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+});

@@ -1,0 +1,306 @@
+// The company manager: the phone's compartments (one per company), which one is current, and
+// adding, switching and removing them.
+//
+// Public API (the app root and the company chooser):
+//   QuanLyCongTy.mo(kho, moNgan) → manager with every listed compartment opened
+//   ql.subscribe(fn) / ql.getSnapshot()  (useSyncExternalStore; version changes on each notify)
+//   ql.dsNgan: NganCongTy[] · ql.idDang · ql.idTruoc · ql.dangChon · ql.ngan · ql.t
+//   ql.them() · ql.chon(id) · ql.go(id) · ql.huyThem() · ql.moChon() · ql.dongChon()
+//   ql.dongBoHet() · ql.thuMoLai(id)
+//   NganCongTy: id, t (TrangThai, or null when unreadable), loi (why it did not open, or null),
+//     khongDoc (true when unreadable), goDuoc(), tenMien(), ten()
+//   An unreadable compartment (its database did not open with its key, or its secrets could not
+//   be read) is listed with `t` null; its file and secrets are kept. It cannot be chosen; it can be
+//   retried (`thuMoLai`) or removed (`go`). `ql.t` is null only when every compartment is
+//   unreadable; then `dangChon` is true and the chooser is the only screen.
+import { createContext, use } from 'react';
+import { ngauNhienAnToan } from '../core/khoa_may';
+import { chuCuaLoi, LoiMa } from '../core/loi';
+import { cungMayChu } from '../core/may_chu';
+import type { KhoBiMatMay } from './bi_mat';
+import { xoaCsdlNgan } from './nen_tang_may';
+import type { TrangThai } from './trang_thai';
+
+/** Opens one compartment: a ready app state. */
+export type MoNgan = (id: string) => Promise<TrangThai>;
+
+/** The key prefix of a compartment's secrets: "" for the first, else "ct_<id>.". */
+export function tienToNgan(id: string): string {
+  return id === '' ? '' : `ct_${id}.`;
+}
+
+/** The secrets of a compartment, in the order they are deleted. */
+const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin'];
+
+function _host(diaChi: string): string | null {
+  try {
+    const u = new URL(diaChi.includes('://') ? diaChi : `https://${diaChi}`);
+    return u.hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+/** One compartment. */
+export class NganCongTy {
+  constructor(
+    readonly id: string,
+    /** Its app state; null when the compartment could not be opened. */
+    readonly t: TrangThai | null,
+    /** Why it could not be opened (text form of the failure). */
+    readonly loi: string | null = null,
+  ) {}
+
+  get khongDoc(): boolean {
+    return this.t === null;
+  }
+
+  /** May be removed: never activated, or nothing waiting to be sent and no shift open. An
+   * unreadable compartment may be removed too (nothing in it can be read any more). */
+  async goDuoc(): Promise<boolean> {
+    const t = this.t;
+    if (!t || !t.thongTinMay) return true;
+    if ((await t.soCho()) > 0) return false;
+    return (await t.caDangMo()) === null;
+  }
+
+  /** Host of the company address, or null. */
+  async tenMien(): Promise<string | null> {
+    const dc = this.t ? await this.t.diaChiCty() : null;
+    return dc ? _host(dc) : null;
+  }
+
+  /** Display name: company name, project name, address host, or "Công ty mới". */
+  async ten(): Promise<string> {
+    const t = this.t;
+    if (!t) return 'Công ty mới';
+    return (await t.tenCty()) || (await t.tenDuAn()) || (await this.tenMien()) || 'Công ty mới';
+  }
+}
+
+export class QuanLyCongTy {
+  dsNgan: NganCongTy[] = [];
+  idDang = '';
+  idTruoc: string | null = null;
+  dangChon = false;
+
+  private _phien = 0;
+  private readonly _nghe = new Set<() => void>();
+
+  private constructor(
+    readonly kho: KhoBiMatMay,
+    readonly moNgan: MoNgan,
+  ) {}
+
+  // ---- observing ----
+
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this._nghe.add(fn);
+    return () => {
+      this._nghe.delete(fn);
+    };
+  };
+
+  readonly getSnapshot = (): number => this._phien;
+
+  private _bao(): void {
+    this._phien++;
+    for (const fn of [...this._nghe]) {
+      try {
+        fn();
+      } catch {
+        // one failing listener must not keep the others from redrawing
+      }
+    }
+  }
+
+  get ngan(): NganCongTy {
+    return this.dsNgan.find((n) => n.id === this.idDang) ?? this.dsNgan[0];
+  }
+
+  /** The current company's state; null only when it is unreadable (then the chooser shows). */
+  get t(): TrangThai | null {
+    return this.ngan?.t ?? null;
+  }
+
+  // ---- opening ----
+
+  static async mo(kho: KhoBiMatMay, moNgan: MoNgan): Promise<QuanLyCongTy> {
+    const ql = new QuanLyCongTy(kho, moNgan);
+    let ids: string[] = [''];
+    try {
+      const v: unknown = JSON.parse((await kho.doc('cong_ty_ds')) ?? 'null');
+      if (Array.isArray(v) && v.length > 0) ids = v.map((x) => String(x));
+    } catch {
+      // absent, unreadable or not a list: the phone has its first compartment only
+    }
+    for (const id of ids) ql.dsNgan.push(await ql._moMot(id));
+    let dang: string | null = null;
+    try {
+      dang = await kho.doc('cong_ty_dang');
+    } catch {
+      dang = null;
+    }
+    const coDang = ql.dsNgan.find((n) => n.id === dang);
+    if (coDang && !coDang.khongDoc) ql.idDang = coDang.id;
+    else {
+      // The remembered company is gone or unreadable: the first readable one, and the chooser
+      // when the remembered one exists but cannot be read.
+      const docDuoc = ql.dsNgan.find((n) => !n.khongDoc);
+      ql.idDang = (docDuoc ?? ql.dsNgan[0]).id;
+      ql.dangChon = (coDang !== undefined && coDang.khongDoc) || !docDuoc;
+    }
+    return ql;
+  }
+
+  /** Opens one compartment; a failure leaves it listed as unreadable, touching nothing. */
+  private async _moMot(id: string): Promise<NganCongTy> {
+    try {
+      const t = await this.moNgan(id);
+      this._ganKiemTrung(id, t);
+      return new NganCongTy(id, t);
+    } catch (e) {
+      return new NganCongTy(id, null, chuCuaLoi(e));
+    }
+  }
+
+  /** Installs the duplicate-server test on compartment `id`'s state. */
+  _ganKiemTrung(id: string, t: TrangThai): void {
+    t.kiemTrung = async (diaChi: string) => {
+      for (const n of this.dsNgan) {
+        if (n.id === id || !n.t) continue;
+        const khac = await n.t.diaChiCty();
+        if (khac && cungMayChu(khac, diaChi)) return true;
+      }
+      return false;
+    };
+  }
+
+  /** A fresh eight-hex-digit id that no compartment has. */
+  _idMoi(): string {
+    const nguon = ngauNhienAnToan();
+    for (;;) {
+      const id = nguon.hex(4);
+      if (!this.dsNgan.some((n) => n.id === id)) return id;
+    }
+  }
+
+  async _ghiDs(): Promise<void> {
+    await this.kho.ghi('cong_ty_ds', JSON.stringify(this.dsNgan.map((n) => n.id)));
+  }
+
+  private async _khoaNeuCoNguoi(): Promise<void> {
+    const t = this.t;
+    if (t?.nhanVien) await t.khoaMay();
+  }
+
+  // ---- operations ----
+
+  /** Adds an empty compartment and makes it current (it shows the company-address screen). */
+  async them(): Promise<void> {
+    const id = this._idMoi();
+    const t = await this.moNgan(id);
+    this._ganKiemTrung(id, t);
+    this.dsNgan.push(new NganCongTy(id, t));
+    await this._ghiDs();
+    this.idTruoc = this.idDang;
+    await this._khoaNeuCoNguoi();
+    this.idDang = id;
+    this.dangChon = false;
+    await this.kho.ghi('cong_ty_dang', id);
+    this._bao();
+  }
+
+  /** Makes compartment `id` current; an unknown or unreadable one is not chosen. */
+  async chon(id: string): Promise<void> {
+    const n = this.dsNgan.find((x) => x.id === id);
+    if (!n || !n.t) return;
+    if (id !== this.idDang) await this._khoaNeuCoNguoi();
+    this.idDang = id;
+    this.idTruoc = null;
+    this.dangChon = false;
+    await this.kho.ghi('cong_ty_dang', id);
+    this._bao();
+    if (n.t.thongTinMay) void n.t.dongBoNgay().catch(() => undefined);
+  }
+
+  /** Removes compartment `id` from the phone: its state, database files and secrets. */
+  async go(id: string): Promise<void> {
+    const n = this.dsNgan.find((x) => x.id === id);
+    if (!n || this.dsNgan.length < 2) throw new LoiMa('CON_MOT_CONG_TY');
+    if (!(await n.goDuoc())) throw new LoiMa('CON_VIEC_CHUA_XONG');
+    if (id === this.idDang) {
+      const khac = this.dsNgan.find((x) => x.id !== id && x.t) ?? this.dsNgan.find((x) => x.id !== id);
+      if (khac?.t) await this.chon(khac.id);
+      else if (khac) {
+        // Only unreadable companies remain: the chooser is all that can be shown.
+        this.idDang = khac.id;
+        this.idTruoc = null;
+        this.dangChon = true;
+        await this.kho.ghi('cong_ty_dang', khac.id);
+      }
+    }
+    this.dsNgan = this.dsNgan.filter((x) => x !== n);
+    await this._ghiDs();
+    if (n.t) {
+      n.t.dispose();
+      await n.t.csdl.dong().catch(() => undefined);
+    }
+    try {
+      await xoaCsdlNgan(id);
+      const tienTo = tienToNgan(id);
+      for (const ten of BI_MAT_NGAN) await this.kho.xoa(tienTo + ten);
+    } finally {
+      this._bao();
+    }
+  }
+
+  /** Cancels the last add while the new company is still unactivated; back to the chooser. */
+  async huyThem(): Promise<void> {
+    const truoc = this.idTruoc;
+    if (truoc === null || this.t?.thongTinMay) return;
+    const moi = this.idDang;
+    await this.chon(truoc);
+    // Removing the new one (still current if the previous one cannot be chosen) switches away.
+    await this.go(moi);
+    this.dangChon = true;
+    this._bao();
+  }
+
+  async moChon(): Promise<void> {
+    await this._khoaNeuCoNguoi();
+    this.dangChon = true;
+    this._bao();
+  }
+
+  dongChon(): void {
+    if (!this.t) return;
+    this.dangChon = false;
+    this._bao();
+  }
+
+  /** One sync pass per activated company, one after the other. */
+  async dongBoHet(): Promise<void> {
+    for (const n of [...this.dsNgan]) {
+      if (n.t?.thongTinMay) await n.t.dongBoNgay().catch(() => undefined);
+    }
+  }
+
+  /** Tries again to open an unreadable compartment (after the secure store came back, say). */
+  async thuMoLai(id: string): Promise<boolean> {
+    const i = this.dsNgan.findIndex((x) => x.id === id);
+    if (i < 0 || this.dsNgan[i].t) return i >= 0;
+    const moi = await this._moMot(id);
+    this.dsNgan[i] = moi;
+    this._bao();
+    return moi.t !== null;
+  }
+}
+
+/** The manager the screen tree provides (null where the tree provides none). */
+export const NguCanhCongTy = createContext<QuanLyCongTy | null>(null);
+
+/** The company manager of the screen tree, read during render. */
+export function qlCua(nguCanh: typeof NguCanhCongTy = NguCanhCongTy): QuanLyCongTy | null {
+  return use(nguCanh);
+}

@@ -1,0 +1,115 @@
+// Open orders: carts parked per table or customer until they are paid or cancelled. Never
+// numbered, never sent; the table map reads which table each one holds.
+import { v7 as uuidv7 } from 'uuid';
+import type { Csdl } from './csdl';
+import { lucIso } from './gio';
+import type { GioHang, TimSanPham } from './gio_hang';
+import { chuTim } from './tim';
+
+/** One open order as listed. */
+export interface DonMo {
+  readonly id: string;
+  readonly ten: string;
+  readonly tao_luc: string;
+  /** The stored cart total. */
+  readonly tien: number;
+  /** The stored item count. */
+  readonly so_mon: number;
+}
+
+/** Name of table n: "Bàn 3". */
+export function tenBan(n: number): string {
+  return `Bàn ${n}`;
+}
+
+/** The table a name designates ("Bàn 3", "ban 03", "BÀN3" → 3), or null. */
+export function banCuaTen(ten: string): number | null {
+  const m = /^ban *0*(\d{1,3})$/.exec(chuTim(ten).trim());
+  return m ? Number.parseInt(m[1] as string, 10) : null;
+}
+
+/** Number of tables from the `so_ban` setting: 12 when missing or not a number, kept in 0..99. */
+export function soBanTu(giaTri: string | null): number {
+  const t = (giaTri ?? '').trim();
+  if (!/^[+-]?\d+$/.test(t)) return 12;
+  return Math.min(Math.max(Number.parseInt(t, 10), 0), 99);
+}
+
+/** Splits open orders (oldest first) between the tables 1..soBan and the rest: a table goes
+ * to the oldest open order designating it; customer names, numbers beyond the map and second
+ * orders on one table are listed apart. */
+export function chiaBan(ds: readonly DonMo[], soBan: number): { theoBan: Map<number, DonMo>; khac: DonMo[] } {
+  const theoBan = new Map<number, DonMo>();
+  const khac: DonMo[] = [];
+  for (const d of ds) {
+    const n = banCuaTen(d.ten);
+    if (n !== null && n >= 1 && n <= soBan && !theoBan.has(n)) theoBan.set(n, d);
+    else khac.push(d);
+  }
+  return { theoBan, khac };
+}
+
+function _soCua(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The open-order store of one company. */
+export class QuanLyDonMo {
+  constructor(private readonly csdl: Csdl) {}
+
+  /** Stores the cart under a name (new id unless `id` is given); saving again keeps the first
+   * save's `tao_luc`. Returns the id. */
+  async luu(gio: GioHang, ten: string, { id }: { id?: string } = {}): Promise<string> {
+    const ma = id ?? uuidv7();
+    const luc = lucIso();
+    await this.csdl.chay(
+      `INSERT INTO don_mo (id, ten, gio, tao_luc, sua_luc) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET ten = excluded.ten, gio = excluded.gio, sua_luc = excluded.sua_luc`,
+      [ma, ten.trim(), gio.thanhChu(), luc, luc],
+    );
+    return ma;
+  }
+
+  /** Loads a stored cart into `gio` (emptied first); returns the number of lines dropped because
+   * their product is no longer sold, 0 when there is no such open order (cart left alone). */
+  async napVao(id: string, gio: GioHang, danhMuc: TimSanPham): Promise<number> {
+    const d = await this.csdl.docMot<{ gio: string }>('SELECT gio FROM don_mo WHERE id = ?', [id]);
+    if (!d) return 0;
+    return gio.docChu(d.gio, danhMuc);
+  }
+
+  /** Deletes an open order. */
+  async xoa(id: string): Promise<void> {
+    await this.csdl.chay('DELETE FROM don_mo WHERE id = ?', [id]);
+  }
+
+  /** The name of an open order, or null when it no longer exists. */
+  async tenCua(id: string): Promise<string | null> {
+    const d = await this.csdl.docMot<{ ten: string }>('SELECT ten FROM don_mo WHERE id = ?', [id]);
+    return d ? d.ten : null;
+  }
+
+  /** Number of open orders. */
+  async soDon(): Promise<number> {
+    const d = await this.csdl.docMot<{ n: number | bigint }>('SELECT count(*) AS n FROM don_mo');
+    return Number(d?.n ?? 0);
+  }
+
+  /** All open orders, oldest first, with their stored totals. */
+  async ds(): Promise<DonMo[]> {
+    const ds = await this.csdl.doc<{ id: string; ten: string; gio: string; tao_luc: string }>(
+      'SELECT id, ten, gio, tao_luc FROM don_mo ORDER BY tao_luc, id',
+    );
+    return ds.map((d) => {
+      let o: Record<string, unknown> = {};
+      try {
+        const v: unknown = JSON.parse(d.gio);
+        if (v !== null && typeof v === 'object' && !Array.isArray(v)) o = v as Record<string, unknown>;
+      } catch {
+        // a broken stored cart still lists, with no total
+      }
+      return { id: d.id, ten: d.ten, tao_luc: d.tao_luc, tien: Math.trunc(_soCua(o['tien'])), so_mon: _soCua(o['so_mon']) };
+    });
+  }
+}

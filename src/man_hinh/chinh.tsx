@@ -1,0 +1,156 @@
+// The app root, the gate that picks the first screen, and the main screen with its five tabs.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
+import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
+import { Capacitor } from '@capacitor/core';
+import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
+import type { HeThong } from '../core/he_thong';
+import { HeThongAndroid } from '../app/nen_tang/he_thong_android';
+import { HeThongWeb } from '../app/nen_tang/he_thong_web';
+import { chuDe, chuSoLuongHuy, DauApp, KhungMan, useDoc, useMan, useTheoDoi } from './chung';
+import { ManHinhChonCongTy } from './cong_ty';
+import { ManHinhDangNhap } from './chon_nguoi';
+import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
+import { Trang } from './trang';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './chung.css';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+
+let _heThongMacDinh: HeThong | null = null;
+/** The platform bridge of this run, made once. */
+export function heThongNenTang(): HeThong {
+  if (!_heThongMacDinh) _heThongMacDinh = Capacitor.getPlatform() === 'android' ? new HeThongAndroid() : new HeThongWeb();
+  return _heThongMacDinh;
+}
+
+/** The app root: a fresh screen tree per current company. */
+export function UngDung({ ql, heThong }: { ql: QuanLyCongTy; heThong?: HeThong }) {
+  useTheoDoi(ql);
+  const ht = useMemo(() => heThong ?? heThongNenTang(), [heThong]);
+  const de = useMemo(() => chuDe(), []);
+  useEffect(() => {
+    document.title = 'Zentrova Bán hàng';
+  }, []);
+  const t = ql.t;
+  const id = ql.idDang;
+  return (
+    <IonApp style={de.bien}>
+      <NguCanhCongTy.Provider value={ql}>
+        <KhungMan key={'cong-ty-' + id} ql={ql} t={t} heThong={ht}>
+          {t ? <Cong /> : <ManHinhChonCongTy />}
+        </KhungMan>
+      </NguCanhCongTy.Provider>
+    </IonApp>
+  );
+}
+
+/** Picks the screen from the manager and the company state; first match wins. */
+export function Cong() {
+  const man = useMan();
+  const t = man.t;
+  useTheoDoi(man.ql);
+  const v = useTheoDoi(t);
+  const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
+  if (man.ql?.dangChon) return <ManHinhChonCongTy />;
+  if (tt === undefined) return <Trang id="man-cho"><IonContent /></Trang>;
+  if (!t.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
+  if (tt.thuHoi) return <ManHinhThuHoi />;
+  if (t.nhanVien) return <ManHinhChinh />;
+  return <ManHinhDangNhap />;
+}
+
+interface _The {
+  nhan: string;
+  bieu: string;
+}
+
+const _THE: _The[] = [
+  { nhan: 'Tổng quan', bieu: homeOutline },
+  { nhan: 'Đơn hàng', bieu: receiptOutline },
+  { nhan: 'Bán hàng', bieu: cart },
+  { nhan: 'Kho hàng', bieu: cubeOutline },
+  { nhan: 'Thêm', bieu: menuOutline },
+];
+
+/** A tab whose screen is not built yet: its header and an empty body. */
+function _TabTrong({ tieuDe }: { tieuDe: string }) {
+  return (
+    <div className="zt-tab">
+      <DauApp tieuDe={tieuDe} />
+      <IonContent />
+    </div>
+  );
+}
+
+/** The tab screens, by index. Each tab's module takes its place here when it lands. */
+export type VeTab = (p: { den: (i: number) => void }) => ReactNode;
+const _TAB: VeTab[] = _THE.map((th) => () => <_TabTrong tieuDe={th.nhan} />);
+
+export function ManHinhChinh() {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const [tab, datTab] = useState<number>(() => t.tabDang);
+  useEffect(() => {
+    if (t.tabDang !== tab) datTab(t.tabDang);
+  }, [v, t, tab]);
+  const huy = useDoc(
+    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi() }),
+    [v],
+  );
+  const soHang = t.gioHang.soMon;
+
+  const den = (i: number) => {
+    if (i === 3) void t.taiKho();
+    datTab(i);
+    t.datTabDang(i);
+  };
+
+  return (
+    <Trang id="man-chinh">
+      <div style={{ flex: '1 1 auto', position: 'relative', minHeight: 0 }}>
+        {_TAB.map((Ve, i) => (
+          <div key={i} className="ion-page" id={'tab-' + i} style={{ display: i === tab ? 'flex' : 'none' }} aria-hidden={i !== tab}>
+            <Ve den={den} />
+          </div>
+        ))}
+      </div>
+      <nav className="zt-thanh-duoi" id="thanh-duoi">
+        {_THE.map((th, i) => {
+          const giua = i === 2;
+          const cham = (i === 1 && (huy?.soCho ?? 0) > 0) || (i === 4 && ((huy?.soTuChoi ?? 0) > 0 || !!huy?.banMoi));
+          const so = giua && soHang > 0 ? chuSoLuongHuy(soHang) : null;
+          return (
+            <button
+              key={i}
+              type="button"
+              id={'the-' + i}
+              className={'zt-the' + (giua ? ' zt-the-giua' : '') + (tab === i ? ' dang' : '')}
+              aria-current={tab === i ? 'page' : undefined}
+              onClick={() => den(i)}
+            >
+              <span className={giua ? 'tron' : 'bieu'} style={giua ? { position: 'relative' } : undefined}>
+                <IonIcon icon={th.bieu} />
+                {cham && <span className="cham" data-huy={'cham-' + i} />}
+                {so && (
+                  <span className="so" id="huy-gio">
+                    {so}
+                  </span>
+                )}
+              </span>
+              <span>{th.nhan}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </Trang>
+  );
+}

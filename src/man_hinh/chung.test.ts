@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { LoiBan, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
+import { lienKetTrongDiaChi } from '../app/nen_tang/he_thong_web';
+import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiVao, DIA_CHI_MAU } from './chung_loi';
+import { chuSoLuongHuy, mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
+import { ChotMotLan } from './quet_may';
+
+describe('chuLoi', () => {
+  it.each([
+    ['a plain error with words before its code', new LoiMa('DA_CO_CONG_TY', 'gs.vn'), 'Công ty này đã có trên máy — chọn ở danh sách công ty'],
+    ['a selling error', new LoiBan('CHUA_MO_CA'), 'Chưa mở ca — mở ca (đếm tiền đầu ca) trước khi bán'],
+    ['a server refusal of a code', new LoiMayChu(422, 'MA_HET_HAN'), 'Mã kích hoạt hết hạn (10 phút) — tạo mã mới'],
+    ['a format error', new LoiDinhDang('MA_QR_KHONG_DUNG'), 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
+    ['no network, whatever its detail says', new MatMang('HTTP 503 CHUA_MO_CA'), 'Không có mạng — thử lại khi có mạng'],
+    ['an unlisted code', new LoiMa('LA_LAM'), 'LA_LAM'],
+    ['a revoked phone (no entry)', new MayBiThuHoi(), 'MAY_THU_HOI'],
+    ['a bare code text', 'THIEU_TIEN', 'Tiền khách đưa chưa đủ'],
+    ['the last key in table order wins', 'GIO_TRONG CHUA_HO_TRO', 'Việc này bản Zentrova chưa nhận'],
+    [
+      'another company\'s code names its host',
+      new LoiMa('MA_CONG_TY_KHAC:ban.khac.vn:8443'),
+      'Mã này của công ty khác (ban.khac.vn:8443). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.',
+    ],
+  ])('%s', (_ten, loi, mong) => {
+    expect(chuLoi(loi)).toBe(mong);
+  });
+
+  it('knows every code of the table by its own text', () => {
+    for (const [khoa, chu] of BANG_LOI) expect(chuLoi(khoa)).toBe(chu);
+  });
+});
+
+describe('screen error boxes', () => {
+  it.each([
+    [new LoiMa('DIA_CHI_SAI'), 'Địa chỉ chưa đúng. Ví dụ: ' + DIA_CHI_MAU],
+    [new LoiMa('KHONG_KET_NOI'), 'Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G'],
+    [new LoiMa('DA_CO_CONG_TY'), 'Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn'],
+    [new LoiMa('LA', 'chi tiết'), 'LA: chi tiết'],
+    [new LoiMayChu(500, 'CHUA_HO_TRO'), 'Việc này bản Zentrova chưa nhận'],
+  ])('address: %s', (loi, mong) => expect(chuLoiDiaChi(loi)).toBe(mong));
+
+  it.each([
+    [new LoiMa('SDT_SAI'), 'Gõ mã nhân viên hoặc tên đăng nhập'],
+    [new LoiMa('SAI_CON_3'), 'Mất mạng: chỉ nhận đúng PIN hoặc mật khẩu của lần vào trước trên máy này — còn 3 lần'],
+    [new LoiMa('KHOA_DEN_14:05'), 'Sai quá 5 lần — thử lại lúc 14:05'],
+    [new LoiMa('MOI_LA'), 'MOI_LA'],
+    [new MayBiThuHoi(), 'MAY_THU_HOI'],
+  ])('sign-in: %s', (loi, mong) => expect(chuLoiVao(loi)).toBe(mong));
+});
+
+describe('tile initials and colours', () => {
+  it.each([
+    ['Cà phê sữa đá', 'CF01', 'CS'],
+    ['Trà', 'TRA', 'TR'],
+    ['', '', ''],
+    ['Bánh mì', 'BM', 'BM'],
+    ['Ốc – luộc!', 'X', 'ỐL'],
+    ['Nước', '', 'NƯ'],
+  ])('vietTat(%j, %j) = %j', (ten, ma, mong) => expect(vietTat(ten, ma)).toBe(mong));
+
+  it('keeps a letter with its combining mark as one character', () => {
+    expect(vietTat('Ủ'.normalize('NFD') + 'ng', '')).toBe('Ủ'.normalize('NFD') + 'N');
+  });
+
+  it('picks the colour from the low 31 bits of the code hash', () => {
+    const bang = ['#8A5A3C', '#C08A5B', '#E07A5F', '#5B8E7D', '#7A6FB0', '#3D7EA6', '#C9A227', '#6C8EBF'];
+    const mong = (ma: string) => {
+      let h = 0n;
+      for (const c of ma) h = (h * 31n + BigInt(c.charCodeAt(0))) & 0x7fffffffn;
+      return bang[Number(h % 8n)];
+    };
+    for (const ma of ['', 'A', 'CF01', 'SP-000123-VERY-LONG-CODE-ĐÁ', 'zzzzzzzzzzzzzzzz']) expect(mauCuaMon(ma)).toBe(mong(ma));
+  });
+});
+
+describe('small helpers', () => {
+  it('bold markup keeps an unpaired marker as typed', () => {
+    expect(tachDam('a **b** c')).toEqual([
+      { chu: 'a ', dam: false },
+      { chu: 'b', dam: true },
+      { chu: ' c', dam: false },
+    ]);
+    expect(tachDam('x ** y')).toEqual([{ chu: 'x ** y', dam: false }]);
+  });
+
+  it('dashes fit the width', () => {
+    expect([soGach(0), soGach(6), soGach(7), soGach(350)]).toEqual([0, 0, 1, 50]);
+  });
+
+  it('the cart badge shows 2.5 kg and 3 cups', () => {
+    expect(chuSoLuongHuy(2.5)).toBe('2.5');
+    expect(chuSoLuongHuy(3)).toBe('3');
+  });
+});
+
+describe('scanner result', () => {
+  it('returns the first code of a detection, once, and skips empty texts', () => {
+    const kq: string[] = [];
+    const c = new ChotMotLan((chu) => kq.push(chu));
+    c.doc([]);
+    c.doc(['']);
+    expect(c.xong).toBe(false);
+    c.doc(['ZTK-AAAA-BBBB', 'khac']);
+    c.doc(['sau']);
+    expect(kq).toEqual(['ZTK-AAAA-BBBB']);
+  });
+});
+
+describe('links in the page address', () => {
+  it.each([
+    ['http://127.0.0.1:4173/?lien_ket=' + encodeURIComponent('ztbh://kich-hoat?may=https%3A%2F%2Fa.vn&ma=ZTK-AAAA-BBBB'), 'ztbh://kich-hoat?may=https%3A%2F%2Fa.vn&ma=ZTK-AAAA-BBBB'],
+    ['http://127.0.0.1:4173/#lien_ket=' + encodeURIComponent('https://a.vn/k/ZTK-AAAA-BBBB'), 'https://a.vn/k/ZTK-AAAA-BBBB'],
+    ['https://a.vn/k/ZTK-AAAA-BBBB', 'https://a.vn/k/ZTK-AAAA-BBBB'],
+    ['http://127.0.0.1:4173/', null],
+    ['http://127.0.0.1:4173/?x=1', null],
+  ])('%s', (dc, mong) => expect(lienKetTrongDiaChi(dc)).toBe(mong));
+});

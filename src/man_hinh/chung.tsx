@@ -1,0 +1,191 @@
+// The shared frame of every screen: the screen context (company manager, current company state,
+// platform bridge, messages, pushed screens), hooks that redraw on notification, and the common
+// pieces re-exported from their files.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { IonContent, IonModal, IonToast } from '@ionic/react';
+import type { QuanLyCongTy } from '../app/cong_ty';
+import type { TrangThai } from '../app/trang_thai';
+import type { HeThong } from '../core/he_thong';
+import { chuLoi } from './chung_loi';
+import { MAU } from './chu_de';
+
+export { chuLoi, BANG_LOI, maCuaLoi } from './chung_loi';
+export { vietTat, mauCuaMon, sacChip, chuSoLuongHuy } from './chung_chu';
+export { chuDe, MAU } from './chu_de';
+export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
+export type { NutDau } from './chung_the';
+
+/** Closes a pushed screen, handing back its result (none: left without one). */
+export type DongMan<T> = (kq?: T) => void;
+
+/** What every screen reaches through `useMan()`. */
+export interface Man {
+  /** The company manager above this tree, or null where none is provided. */
+  readonly ql: QuanLyCongTy | null;
+  /** The current company's state. */
+  readonly t: TrangThai;
+  readonly heThong: HeThong;
+  /** Hides the message shown now, if any, and shows this one. */
+  bao(chu: string, loi: boolean): void;
+  /** Pushes a full-screen screen over the current one; resolves when it closes (the hardware
+   * back button closes it without a result). */
+  day<T>(ve: (dong: DongMan<T>) => ReactNode, lop?: string): Promise<T | undefined>;
+}
+
+const _ManCtx = createContext<Man | null>(null);
+
+export function useMan(): Man {
+  const m = useContext(_ManCtx);
+  if (!m) throw new Error('useMan() outside the app root');
+  return m;
+}
+
+/** The company manager the screen tree provides, or null. */
+export function qlCua(man: Man): QuanLyCongTy | null {
+  return man.ql;
+}
+
+export function baoLoi(man: Man, loi: unknown): void {
+  man.bao(chuLoi(loi), true);
+}
+
+export function baoXong(man: Man, chu: string): void {
+  man.bao(chu, false);
+}
+
+/** Anything with a change notifier: the company manager and each company state. */
+export interface CoThongBao {
+  subscribe(nghe: () => void): () => void;
+  getSnapshot(): number;
+}
+
+/** Redraws the caller on every notification of `nguon`; returns the version seen. */
+export function useTheoDoi(nguon: CoThongBao | null): number {
+  const dangKy = useCallback((f: () => void) => (nguon ? nguon.subscribe(f) : () => {}), [nguon]);
+  return useSyncExternalStore(dangKy, () => (nguon ? nguon.getSnapshot() : 0));
+}
+
+/** Reads something asynchronous (settings, counts) again whenever `phienBan` changes; keeps the
+ * last value while the next read runs. */
+export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | undefined {
+  const [gt, datGt] = useState<T | undefined>(undefined);
+  const docRef = useRef(doc);
+  docRef.current = doc;
+  useEffect(() => {
+    let bo = false;
+    Promise.resolve()
+      .then(() => docRef.current())
+      .then(
+        (v) => {
+          if (!bo) datGt(() => v);
+        },
+        () => {},
+      );
+    return () => {
+      bo = true;
+    };
+  }, phienBan);
+  return gt;
+}
+
+interface _ManDay {
+  id: number;
+  mo: boolean;
+  lop: string;
+  ve: (dong: DongMan<unknown>) => ReactNode;
+  xong: (kq: unknown) => void;
+}
+
+let _soToast = 0;
+
+/** Provides the screen context to one company's tree, with its message and pushed screens. */
+export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; heThong: HeThong; children: ReactNode }) {
+  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; moc?: string; mo: boolean } | null>(null);
+  const [ds, datDs] = useState<_ManDay[]>([]);
+  const soDay = useRef(0);
+  const ketQua = useRef(new Map<number, unknown>());
+
+  const man = useMemo<Man>(
+    () => ({
+      ql: p.ql,
+      get t(): TrangThai {
+        // Only the chooser is drawn over a company that could not be opened, and it reads none.
+        if (!p.t) throw new Error('KHONG_MO_DUOC_CONG_TY');
+        return p.t;
+      },
+      heThong: p.heThong,
+      bao(chu: string, loi: boolean) {
+        const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
+        datToast({ n: ++_soToast, chu, loi, moc, mo: true });
+      },
+      day<T>(ve: (dong: DongMan<T>) => ReactNode, lop = ''): Promise<T | undefined> {
+        return new Promise<T | undefined>((xong) => {
+          const id = ++soDay.current;
+          datDs((c) => [
+            ...c,
+            { id, mo: true, lop, ve: ve as (dong: DongMan<unknown>) => ReactNode, xong: xong as (kq: unknown) => void },
+          ]);
+        });
+      },
+    }),
+    [p.ql, p.t, p.heThong],
+  );
+
+  const dong = (id: number, kq: unknown) => {
+    if (!ketQua.current.has(id)) ketQua.current.set(id, kq);
+    datDs((c) => c.map((m) => (m.id === id ? { ...m, mo: false } : m)));
+  };
+
+  return (
+    <_ManCtx.Provider value={man}>
+      {p.children}
+      {ds.map((m) => (
+        <IonModal
+          key={m.id}
+          isOpen={m.mo}
+          className={'zt-man-day ' + m.lop}
+          onDidDismiss={() => {
+            const kq = ketQua.current.get(m.id);
+            ketQua.current.delete(m.id);
+            m.xong(kq);
+            datDs((c) => c.filter((x) => x.id !== m.id));
+          }}
+          onWillDismiss={() => datDs((c) => c.map((x) => (x.id === m.id ? { ...x, mo: false } : x)))}
+        >
+          {m.ve((kq) => dong(m.id, kq))}
+        </IonModal>
+      ))}
+      {toast && (
+        <IonToast
+          key={toast.n}
+          id="thong-bao"
+          isOpen={toast.mo}
+          message={toast.chu}
+          duration={toast.loi ? 4000 : 2500}
+          position="bottom"
+          positionAnchor={toast.moc}
+          color={toast.loi ? 'danger' : undefined}
+          style={toast.loi ? undefined : ({ '--background': MAU.chu, '--color': '#fff' } as CSSProperties)}
+          data-loai={toast.loi ? 'loi' : 'xong'}
+          onDidDismiss={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
+        />
+      )}
+    </_ManCtx.Provider>
+  );
+}
+
+/** The body of a pushed screen: Ionic's scrolling content. */
+export function ThanMan({ children, className }: { children: ReactNode; className?: string }) {
+  return <IonContent className={className}>{children}</IonContent>;
+}

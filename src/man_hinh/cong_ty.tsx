@@ -1,0 +1,237 @@
+// The company chooser and the button that leads to it.
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { addOutline, businessOutline, chevronForward, close, ellipsisVertical, swapHorizontalOutline } from 'ionicons/icons';
+import type { NganCongTy, QuanLyCongTy } from '../app/cong_ty';
+import { chuCuaLoi } from '../core/loi';
+import { baoLoi, baoXong, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { Trang } from './trang';
+
+/** Opens the chooser, or cancels an add in progress. Hidden where no manager is provided. */
+export function NutCongTyKhac() {
+  const man = useMan();
+  const ql = qlCua(man);
+  if (!ql) return null;
+  return <_NutCongTyKhac ql={ql} />;
+}
+
+function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
+  const man = useMan();
+  useTheoDoi(ql);
+  const [ban, datBan] = useState(false);
+  const huy = ql.idTruoc !== null && ql.idTruoc !== undefined;
+  const nhan = huy ? 'Quay lại danh sách công ty' : ql.dsNgan.length <= 1 ? 'Thêm công ty khác' : 'Đổi công ty';
+  const bam = async () => {
+    datBan(true);
+    try {
+      if (huy) await ql.huyThem();
+      else await ql.moChon();
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      datBan(false);
+    }
+  };
+  return (
+    <IonButton fill="clear" className="zt-nut-chu" id="nut-cong-ty-khac" disabled={ban} onClick={() => void bam()}>
+      <IonIcon slot="start" icon={swapHorizontalOutline} />
+      {nhan}
+    </IonButton>
+  );
+}
+
+/** Makes the caller redraw when any company's state notifies. */
+function useMoiCongTy(ql: QuanLyCongTy): number {
+  const [n, datN] = useState(0);
+  const ds = ql.dsNgan;
+  useEffect(() => {
+    const bo = ds.map((ng) => (ng.t ? ng.t.subscribe(() => datN((x) => x + 1)) : () => {}));
+    return () => bo.forEach((f) => f());
+  }, [ds, ds.length]);
+  return n;
+}
+
+interface _TinCty {
+  ten: string;
+  khongDoc: boolean;
+  chiTiet: string;
+  caMo: boolean;
+  soCho: number;
+  thuHoi: boolean;
+  goDuoc: boolean;
+  coMay: boolean;
+}
+
+async function _docTin(ng: NganCongTy): Promise<_TinCty> {
+  const t = ng.t;
+  if (!t) {
+    return {
+      ten: await ng.ten(),
+      khongDoc: true,
+      chiTiet: 'Không mở được dữ liệu công ty này trên máy — thử mở lại, hoặc gỡ khỏi máy',
+      caMo: false,
+      soCho: 0,
+      thuHoi: false,
+      goDuoc: await ng.goDuoc(),
+      coMay: false,
+    };
+  }
+  const may = t.thongTinMay;
+  const diaChi = await t.diaChiCty();
+  const mien = await ng.tenMien();
+  let trangThai: string;
+  if (!may && !diaChi) trangThai = 'Chưa điền địa chỉ';
+  else if (!may) trangThai = 'Chưa gắn máy';
+  else trangThai = 'Điểm ' + may.diemMa + ' · máy ' + may.soMay2;
+  return {
+    ten: await ng.ten(),
+    khongDoc: false,
+    chiTiet: (mien ? mien + ' · ' : '') + trangThai,
+    caMo: may ? (await t.caDangMo()) !== null : false,
+    soCho: may ? await t.soCho() : 0,
+    thuHoi: may ? await t.daThuHoi() : false,
+    goDuoc: await ng.goDuoc(),
+    coMay: may !== null,
+  };
+}
+
+function _idThe(id: string): string {
+  return id === '' ? 'dau' : id;
+}
+
+function _TheCty(p: {
+  ql: QuanLyCongTy;
+  ng: NganCongTy;
+  n: number;
+  nhieu: boolean;
+  onGo: (ng: NganCongTy) => void;
+  onMoLai: (ng: NganCongTy) => void;
+}) {
+  const tin = useDoc(() => _docTin(p.ng), [p.n, p.ng]);
+  const dang = p.ql.idDang === p.ng.id;
+  const [moMenu] = useIonActionSheet();
+  const k = _idThe(p.ng.id);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={'zt-the-cty' + (dang ? ' dang' : '')}
+      id={'cong-ty-' + k}
+      aria-disabled={p.ng.khongDoc}
+      onClick={() => {
+        if (!p.ng.khongDoc) void p.ql.chon(p.ng.id);
+      }}
+    >
+      <IonIcon icon={businessOutline} className="bieu" />
+      <div className="giua">
+        <div className="ten">{tin?.ten ?? ''}</div>
+        <div className="chi-tiet">{tin?.chiTiet ?? ''}</div>
+        {tin && (dang || tin.caMo || tin.soCho > 0 || tin.thuHoi || tin.khongDoc) && (
+          <div className="nhan">
+            {dang && <ChipTt chu="Vừa dùng" tone="nhan" />}
+            {tin.caMo && <ChipTt chu="Ca đang mở" tone="tot" />}
+            {tin.soCho > 0 && <ChipTt chu={tin.soCho + ' chờ gửi'} tone="cho" />}
+            {tin.thuHoi && <ChipTt chu="Bị thu hồi" tone="xau" />}
+            {tin.khongDoc && <ChipTt chu="Không mở được" tone="xau" />}
+          </div>
+        )}
+      </div>
+      {(p.nhieu && tin?.goDuoc) || p.ng.khongDoc ? (
+        <IonButton
+          fill="clear"
+          color="medium"
+          id={'menu-cong-ty-' + k}
+          aria-label="Thêm lựa chọn"
+          onClick={(e) => {
+            e.stopPropagation();
+            void moMenu({
+              buttons: [
+                ...(p.ng.khongDoc ? [{ text: 'Thử mở lại', handler: () => p.onMoLai(p.ng) }] : []),
+                ...(p.nhieu && tin?.goDuoc ? [{ text: 'Gỡ khỏi máy', role: 'destructive', handler: () => p.onGo(p.ng) }] : []),
+                { text: 'Huỷ', role: 'cancel' },
+              ],
+            });
+          }}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      ) : (
+        <IonIcon icon={chevronForward} className="muiten" />
+      )}
+    </div>
+  );
+}
+
+/** Asks, then removes a company from the phone. */
+async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnType<typeof useIonAlert>[0]): Promise<void> {
+  const ten = await ng.ten();
+  const coMay = ng.t !== null && ng.t.thongTinMay !== null;
+  const dongY = await new Promise<boolean>((xong) => {
+    void hoi({
+      header: 'Gỡ ' + ten + ' khỏi máy này?',
+      message: coMay
+        ? 'Dữ liệu của công ty này trên máy (đơn đã gửi, ca, danh mục) bị xoá khỏi điện thoại. Trên Zentrova máy vẫn còn — nhờ quản lý thu hồi ở CRM › Cài đặt › Máy bán hàng.'
+        : 'Công ty này chưa gắn máy — gỡ khỏi danh sách.',
+      buttons: [
+        { text: 'Huỷ', role: 'cancel' },
+        { text: 'Gỡ khỏi máy', role: 'destructive', cssClass: 'zt-nut-do' },
+      ],
+      onDidDismiss: (e: CustomEvent<{ role?: string }>) => xong(e.detail.role === 'destructive'),
+    });
+  });
+  if (!dongY || !ql.dangChon) return;
+  try {
+    await ql.go(ng.id);
+    baoXong(man, 'Đã gỡ ' + ten + ' khỏi máy');
+  } catch (e) {
+    if (chuCuaLoi(e).includes('CON_VIEC_CHUA_XONG')) baoLoi(man, 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ');
+    else baoLoi(man, e);
+  }
+}
+
+export function ManHinhChonCongTy() {
+  const man = useMan();
+  const ql = qlCua(man) as QuanLyCongTy;
+  useTheoDoi(ql);
+  const n = useMoiCongTy(ql);
+  const [hoi] = useIonAlert();
+  const [ban, datBan] = useState(false);
+  const ds = ql.dsNgan;
+
+  const them = async () => {
+    datBan(true);
+    try {
+      await ql.them();
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      datBan(false);
+    }
+  };
+
+  return (
+    <Trang id="man-chon-cong-ty">
+      <DauApp
+        tieuDe="Chọn công ty"
+        phu="Mỗi công ty đăng nhập riêng"
+        nut={[{ id: 'dong-chon', bieu: close, nhan: 'Đóng', onClick: () => void ql.dongChon() }]}
+      />
+      <IonContent>
+        <div className="zt-ds-cty">
+          {ds.map((ng) => (
+            <_TheCty key={ng.id || 'dau'} ql={ql} ng={ng} n={n} nhieu={ds.length >= 2} onGo={(x) => void _goCty(man, ql, x, hoi)}
+              onMoLai={(x) => void ql.thuMoLai(x.id).then((ok) => !ok && baoLoi(man, 'Vẫn chưa mở được dữ liệu công ty này'))}
+            />
+          ))}
+          <IonButton className="zt-nut" expand="block" fill="outline" id="them-cong-ty" disabled={ban} onClick={() => void them()}>
+            <IonIcon slot="start" icon={addOutline} />
+            Thêm công ty
+          </IonButton>
+          <div className="zt-goi-y">
+            Thêm công ty: điền địa chỉ Zentrova của công ty đó rồi quét mã kích hoạt quản lý bên đó đưa. Công ty nào còn thao tác chờ gửi vẫn tự gửi khi có mạng, kể cả khi đang bán ở công ty khác.
+          </div>
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}

@@ -1,0 +1,345 @@
+// Enrolment: the company address (step 1), the activation (step 2) and the revoked screen.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
+import { PHIEN_BAN_APP } from '../core/may_chu';
+import { baoLoi, baoXong, ChipTt, Khoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { chuLoiDiaChi, DIA_CHI_MAU } from './chung_loi';
+import { NutCongTyKhac } from './cong_ty';
+import { ManHinhQuet } from './quet';
+import { Trang } from './trang';
+
+function _mien(diaChi: string | null | undefined): string {
+  if (!diaChi) return '';
+  try {
+    return new URL(diaChi).host;
+  } catch {
+    return diaChi;
+  }
+}
+
+/** The app name; a long press toggles test mode. */
+export function _TenApp() {
+  const man = useMan();
+  const hen = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const thoi = () => {
+    if (hen.current !== null) clearTimeout(hen.current);
+    hen.current = null;
+  };
+  const bam = () => {
+    thoi();
+    hen.current = setTimeout(() => {
+      hen.current = null;
+      void (async () => {
+        const bat = !(await man.t.cheDoThu());
+        await man.t.datCheDoThu(bat);
+        baoXong(man, bat ? 'Đã bật chế độ thử (nhận máy chủ http)' : 'Đã tắt chế độ thử');
+      })();
+    }, 650);
+  };
+  return (
+    <div
+      className="zt-ten-app"
+      id="ten-app"
+      onPointerDown={bam}
+      onPointerUp={thoi}
+      onPointerLeave={thoi}
+      onPointerCancel={thoi}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      Zentrova Bán hàng
+    </div>
+  );
+}
+
+function _ChipThu() {
+  const man = useMan();
+  const v = useTheoDoi(man.t);
+  const thu = useDoc(() => man.t.cheDoThu(), [v]);
+  if (!thu) return null;
+  return <ChipTt chu="Chế độ thử — nhận máy chủ http" tone="cho" id="chip-che-do-thu" />;
+}
+
+/** Links from outside (the starting link, links while open) run the activation, unless busy. */
+function useLienKet(man: Man, ban: boolean, chay: (lienKet: string) => void): void {
+  const banRef = useRef(ban);
+  banRef.current = ban;
+  const chayRef = useRef(chay);
+  chayRef.current = chay;
+  useEffect(() => {
+    let bo = false;
+    man.heThong.ngheLienKet((lk) => {
+      if (!banRef.current) chayRef.current(lk);
+    });
+    const h = requestAnimationFrame(() => {
+      void man.heThong.layLienKet().then((lk) => {
+        if (!bo && lk && !banRef.current) chayRef.current(lk);
+      });
+    });
+    return () => {
+      bo = true;
+      cancelAnimationFrame(h);
+      man.heThong.ngheLienKet(null);
+    };
+  }, [man]);
+}
+
+/** Runs an activation with a scanned, typed or linked text; errors become a red notice. */
+function useKichHoat(man: Man): [boolean, (chu: string | null | undefined) => Promise<void>] {
+  const [ban, datBan] = useState(false);
+  const dangChay = useRef(false);
+  const chay = async (chu: string | null | undefined) => {
+    if (!chu || !chu.trim() || dangChay.current) return;
+    dangChay.current = true;
+    datBan(true);
+    try {
+      await man.t.kichHoat(chu);
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      dangChay.current = false;
+      datBan(false);
+    }
+  };
+  return [ban, chay];
+}
+
+export function ManHinhDiaChi() {
+  const man = useMan();
+  const [chu, datChu] = useState('');
+  const [loi, datLoi] = useState<string | null>(null);
+  const [ban, datBan] = useState(false);
+  const [banKh, kichHoat] = useKichHoat(man);
+  const o = useRef<HTMLIonInputElement>(null);
+  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk));
+
+  useEffect(() => {
+    const h = setTimeout(() => void o.current?.setFocus(), 350);
+    return () => clearTimeout(h);
+  }, []);
+
+  const tiep = async () => {
+    if (ban) return;
+    datLoi(null);
+    datBan(true);
+    try {
+      await man.t.datDiaChiCty(chu);
+    } catch (e) {
+      datLoi(chuLoiDiaChi(e));
+    } finally {
+      datBan(false);
+    }
+  };
+
+  return (
+    <Trang id="man-dia-chi">
+      <IonContent>
+        <div className="zt-giua">
+          <IonIcon icon={storefrontOutline} className="zt-bieu-lon" />
+          <_TenApp />
+          <div className="zt-buoc">Bước 1/3 · Địa chỉ công ty</div>
+          <IonInput
+            ref={o}
+            id="o-dia-chi"
+            className="zt-o"
+            fill="outline"
+            label="Địa chỉ Zentrova"
+            labelPlacement="stacked"
+            placeholder={DIA_CHI_MAU}
+            type="url"
+            inputmode="url"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            enterkeyhint="go"
+            value={chu}
+            onIonInput={(e) => datChu(String(e.detail.value ?? ''))}
+            onKeyDown={(e: KeyboardEvent) => {
+              if (e.key === 'Enter') void tiep();
+            }}
+          />
+          <div className="zt-goi-y">Là địa chỉ công ty đang dùng để mở Zentrova trên máy tính. Chỉ cần điền một lần.</div>
+          {loi && (
+            <div className="zt-hop-loi" id="loi-dia-chi">
+              {loi}
+            </div>
+          )}
+          <IonButton className="zt-nut" expand="block" id="nut-tiep-tuc" disabled={ban || banKh} onClick={() => void tiep()}>
+            {ban ? <IonSpinner name="crescent" /> : 'Tiếp tục'}
+          </IonButton>
+          {banKh && (
+            <div className="zt-goi-y" style={{ textAlign: 'center' }}>
+              Đang kích hoạt…
+            </div>
+          )}
+          <NutCongTyKhac />
+          <_ChipThu />
+          <div className="zt-phien-ban">Phiên bản {PHIEN_BAN_APP}</div>
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}
+
+export function ManHinhKichHoat() {
+  const man = useMan();
+  const v = useTheoDoi(man.t);
+  const [ban, kichHoat] = useKichHoat(man);
+  const [banDoi, datBanDoi] = useState(false);
+  const [hoi] = useIonAlert();
+  const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
+  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk));
+
+  const quet = async () => {
+    const chu = await ManHinhQuet.mo(man, 'Quét mã kích hoạt', true);
+    await kichHoat(chu);
+  };
+
+  const nhap = () => {
+    void hoi({
+      header: 'Nhập mã kích hoạt',
+      cssClass: 'zt-hoi-nhap-ma',
+      inputs: [
+        {
+          name: 'ma',
+          type: 'textarea',
+          placeholder: 'ZTK-XXXX-XXXX',
+          attributes: { autocapitalize: 'characters', rows: 2, spellcheck: false, autocorrect: 'off', id: 'o-nhap-ma' },
+        },
+      ],
+      buttons: [
+        { text: 'Huỷ', role: 'cancel' },
+        {
+          text: 'Kích hoạt',
+          role: 'confirm',
+          handler: (gt: { ma?: string }) => {
+            setTimeout(() => void kichHoat(gt?.ma ?? ''), 0);
+          },
+        },
+      ],
+      onDidPresent: () => {
+        const el = document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea');
+        el?.focus();
+      },
+    });
+  };
+
+  const doi = async () => {
+    datBanDoi(true);
+    try {
+      await man.t.boDiaChiCty();
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      datBanDoi(false);
+    }
+  };
+
+  return (
+    <Trang id="man-kich-hoat">
+      <IonContent>
+        <div className="zt-giua">
+          <IonIcon icon={storefrontOutline} className="zt-bieu-lon" />
+          <_TenApp />
+          <div className="zt-buoc">Bước 2/3 · Gắn máy vào điểm bán</div>
+          {tt?.diaChi && (
+            <div className="zt-hang-dc" id="hang-dia-chi">
+              <IonIcon icon={globeOutline} style={{ fontSize: 22, color: 'var(--zt-chinh)' }} />
+              <div className="chu">
+                {tt.ten && <div className="ten">{tt.ten}</div>}
+                <div className="mien">{_mien(tt.diaChi)}</div>
+              </div>
+              <IonButton fill="clear" className="zt-nut-chu" id="nut-doi-dia-chi" disabled={ban || banDoi} onClick={() => void doi()}>
+                Đổi
+              </IonButton>
+            </div>
+          )}
+          <Khoi tieuDe="Cách gắn máy" vien>
+            <div className="zt-cach">
+              {'1. Quản lý mở Zentrova › CRM › Cài đặt › Máy bán hàng › thẻ Kích hoạt máy\n' +
+                '2. Bấm Tạo mã kích hoạt, màn hình hiện mã QR\n' +
+                '3. Bấm "Quét mã kích hoạt" bên dưới, đưa camera vào mã QR\n' +
+                '   (hoặc quét bằng camera điện thoại / Zalo rồi bấm «Mở app»)'}
+              <div className="nho">Mã dùng một lần, hết hạn sau 10 phút.</div>
+            </div>
+          </Khoi>
+          <IonButton className="zt-nut" expand="block" id="nut-quet-ma" disabled={ban} onClick={() => void quet()}>
+            {ban ? (
+              <>
+                <IonSpinner name="crescent" slot="start" />
+                Đang kích hoạt…
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={qrCodeOutline} />
+                Quét mã kích hoạt
+              </>
+            )}
+          </IonButton>
+          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-nhap-ma" disabled={ban} onClick={nhap}>
+            Nhập mã thay vì quét
+          </IonButton>
+          <NutCongTyKhac />
+          <_ChipThu />
+          <div className="zt-phien-ban">Phiên bản {PHIEN_BAN_APP}</div>
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}
+
+export function ManHinhThuHoi() {
+  const man = useMan();
+  const v = useTheoDoi(man.t);
+  const soCho = useDoc(() => man.t.soCho(), [v]);
+  const [hoi] = useIonAlert();
+  const [ban, datBan] = useState(false);
+
+  const lam = async () => {
+    datBan(true);
+    try {
+      await man.t.kichHoatLai();
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      datBan(false);
+    }
+  };
+
+  const bam = async () => {
+    const n = await man.t.soCho();
+    if (n > 0) {
+      void hoi({
+        header: 'Kích hoạt lại máy này?',
+        message: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì các thao tác đó không gửi lên Zentrova nữa.',
+        buttons: [
+          { text: 'Huỷ', role: 'cancel' },
+          { text: 'Vẫn kích hoạt lại', role: 'confirm', handler: () => void lam() },
+        ],
+      });
+    } else await lam();
+  };
+
+  const n = soCho ?? 0;
+  return (
+    <Trang id="man-thu-hoi">
+      <IonContent>
+        <div className="zt-giua">
+          <div style={{ position: 'relative', alignSelf: 'center', color: 'var(--zt-loi)' }}>
+            <IonIcon icon={phonePortraitOutline} style={{ fontSize: 60 }} />
+            <IonIcon icon={lockClosed} style={{ fontSize: 22, position: 'absolute', left: 19, top: 18 }} />
+          </div>
+          <div className="zt-ten-app">Máy đã bị thu hồi</div>
+          <div style={{ fontSize: 15, lineHeight: 1.45, textAlign: 'center' }} id="chu-thu-hoi">
+            {'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
+              (n === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + n + ' thao tác chưa gửi — báo quản lý để xử lý.')}
+          </div>
+          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
+            Kích hoạt lại bằng mã mới
+          </IonButton>
+          <NutCongTyKhac />
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}
