@@ -36,8 +36,9 @@ async function sanSangBan(): Promise<void> {
   await kichHoatThu(t, mt);
   await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
   await t.moCa(500_000);
-  await t.dongBoNgay();
-  expect(await t.soCho()).toBe(0);
+  // moCa sends in the background; wait until the shift has reached the server.
+  await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+  await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
 }
 
 const tienMat = (tong: number) => [{ hinh_thuc: 'tien_mat', so_tien: tong, khach_dua: tong }];
@@ -227,7 +228,7 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['abc', '1234', 'SDT_SAI'],
+    ['123456789012', '1234', 'SDT_SAI'],
     [THU_NGAN.sdt, '', 'SAI_THONG_TIN'],
   ])('refuses %j / %j before asking the server', async (sdt, mk, ma) => {
     const truoc = mt.goi.length;
