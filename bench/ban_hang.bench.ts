@@ -95,12 +95,13 @@ export async function chay(): Promise<void> {
       const kq = await dm.dsBan(q);
       const ids = JSON.stringify(kq.map((s) => s.id));
       const m = await doMs(30, () => dm.dsBan(q));
+      // Floor: the same rows by a bare SELECT, without price resolution, sellable filter or
+      // matching (all rows for the empty query, since every product is sellable here).
+      const cot = 'SELECT id, lop, ma, ten, don_vi, nhom_hang, gia, zuvo_sp_id, theo_doi_ton FROM dm_san_pham';
       const san = await doMs(30, () =>
-        csdl.doc(
-          `SELECT id, lop, ma, ten, don_vi, nhom_hang, gia, zuvo_sp_id, theo_doi_ton FROM dm_san_pham
-           WHERE id IN (SELECT value FROM json_each(?)) ORDER BY nhom_hang, ten`,
-          [ids],
-        ),
+        q === ''
+          ? csdl.doc(`${cot} ORDER BY nhom_hang, ten`)
+          : csdl.doc(`${cot} WHERE id IN (SELECT value FROM json_each(?)) ORDER BY nhom_hang, ten`, [ids]),
       );
       console.log(`ban_hang.ds_ban.${ten}: ${m.toFixed(2)} ms (${kq.length} rows)`);
       console.log(`ban_hang.ds_ban.${ten}.san_select: ${san.toFixed(2)} ms`);

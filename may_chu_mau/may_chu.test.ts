@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { p256 } from '@noble/curves/nist.js';
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { v7 as uuidv7 } from 'uuid';
 import { jsonChuan } from '../src/core/json_chuan';
 import { DEMO, MayChuMau, nghe, taoMayChu } from './index';
@@ -726,8 +727,15 @@ describe('over a real loopback socket', () => {
       await expect(fetch(`${sv.goc}/sync/v1/thong-tin`)).rejects.toThrow();
       expect((await fetch(`${sv.goc}/sync/v1/thong-tin`)).status).toBe(200);
       // A console reached by a name that is not this machine is refused.
-      const tenLa = await fetch(`${sv.goc}/_quan-ly/tong-quan`, { headers: { host: 'la.example' } });
-      expect(tenLa.status).toBe(403);
+      const tenLa = await new Promise<number>((ok, loi) =>
+        request(`${sv.goc}/_quan-ly/tong-quan`, { headers: { host: 'la.example' } }, (r) => {
+          r.resume();
+          ok(r.statusCode ?? 0);
+        })
+          .on('error', loi)
+          .end(),
+      );
+      expect(tenLa).toBe(403);
     } finally {
       await sv.dong();
       await mc.dong();

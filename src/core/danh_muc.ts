@@ -60,11 +60,13 @@ const _BAN_DUOC = `s.xoa = 0 AND s.con_ban = 1 AND (
 
 // Indexes the catalog queries need beyond the primary keys:
 // - dm_gan by product: the sellable test and the group price look a product's assignments up
-//   with any group number, which the key (loai, khoa, san_pham_id) cannot serve;
+//   with any group number, which the key (loai, khoa, san_pham_id) cannot serve (without it
+//   the group price scans every group assignment per product); khoa last, so the lowest
+//   priced group comes straight from the index;
 // - dm_ma_vach by product: every pulled product with a barcode list marks its old codes deleted;
 // - dm_san_pham by code: a scan that is not a barcode is tried as a product code.
 const _CHI_MUC = [
-  'CREATE INDEX IF NOT EXISTS dm_gan_san_pham ON dm_gan (san_pham_id, loai)',
+  'CREATE INDEX IF NOT EXISTS dm_gan_theo_sp ON dm_gan (san_pham_id, loai, khoa)',
   'CREATE INDEX IF NOT EXISTS dm_ma_vach_san_pham ON dm_ma_vach (san_pham_id)',
   'CREATE INDEX IF NOT EXISTS dm_san_pham_ma ON dm_san_pham (ma)',
 ];

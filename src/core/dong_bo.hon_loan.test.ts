@@ -136,8 +136,8 @@ it('keeps every event exactly once and in order through random server faults', a
   );
   const tuChoi = cuaSv.filter((e) => e.kq !== 'ok');
   console.log(
-    `hon_loan: ${cuaMay.length} su kien · ${daGayServer + demPhia.matTraLoi + demPhia.thieuTu} loi gay ra (may chu ${daGayServer}, mat tra loi ${demPhia.matTraLoi}, bao thieu ${demPhia.thieuTu})` +
-      ` · ${vongHonLoan} vong khi loi (${vongLoi} hong) + ${vongCuoi} vong cuoi · ${Date.now() - batDau} ms`,
+    `hỗn loạn: ${cuaMay.length} sự kiện · ${daGayServer + demPhia.matTraLoi + demPhia.thieuTu} lỗi gây ra (máy chủ ${daGayServer}, mất trả lời ${demPhia.matTraLoi}, báo thiếu ${demPhia.thieuTu})` +
+      ` · ${vongHonLoan} vòng khi có lỗi (${vongLoi} hỏng) + ${vongCuoi} vòng cuối · ${Date.now() - batDau} ms`,
   );
 
   expect(cuaMay.length).toBeGreaterThanOrEqual(SO_CA * (VIEC_MOI_CA + 2));

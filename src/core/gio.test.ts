@@ -110,7 +110,7 @@ describe('independent of the host time zone', () => {
       env: { ...process.env, TZ: tz },
       encoding: 'utf8',
     });
-    expect(con.stderr).toBe('');
+    expect(con.status, con.stderr).toBe(0);
     const ngoai = JSON.parse(con.stdout) as string[];
     const trong = tinh(gio);
     // The zone really is different there…

@@ -204,7 +204,7 @@ export function ManHinhKichHoat() {
           name: 'ma',
           type: 'textarea',
           placeholder: 'ZTK-XXXX-XXXX',
-          attributes: { autocapitalize: 'characters', rows: 2, spellcheck: false, autocorrect: 'off', id: 'o-nhap-ma' },
+          attributes: { autocapitalize: 'characters', rows: 2, spellcheck: false, id: 'o-nhap-ma' },
         },
       ],
       buttons: [
@@ -217,11 +217,7 @@ export function ManHinhKichHoat() {
           },
         },
       ],
-      onDidPresent: () => {
-        const el = document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea');
-        el?.focus();
-      },
-    });
+    }).then(() => document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea')?.focus());
   };
 
   const doi = async () => {
