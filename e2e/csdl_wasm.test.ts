@@ -144,3 +144,61 @@ test('deleting a compartment removes its files from the pool and keeps the other
   expect(kq.sau).toContain('/zentrova_selvio.sqlite');
   expect(kq.y).toBe('2');
 });
+
+test('the web secret store keeps values sealed under a key that cannot leave the browser', async ({ page }) => {
+  await moTrang(page);
+  const bi = 'a1b2c3d4e5f60718'.repeat(4);
+  const kq = await page.evaluate(async (bi) => {
+    const { KhoBiMatWeb } = (window as unknown as CuaSo).thu;
+    const kho = new KhoBiMatWeb();
+    await kho.ghi('ct_0a1b2c3d.khoa_csdl', bi);
+    await kho.ghi('cong_ty_dang', '0a1b2c3d');
+    const docLai = await new KhoBiMatWeb().doc('ct_0a1b2c3d.khoa_csdl');
+    const thieu = await kho.doc('refresh_token');
+
+    // What IndexedDB actually holds.
+    const db = await new Promise<IDBDatabase>((xong, hong) => {
+      const r = indexedDB.open('zentrova_bi_mat');
+      r.onsuccess = () => xong(r.result);
+      r.onerror = () => hong(r.error);
+    });
+    const lay = <T,>(bang: string, khoa: string) =>
+      new Promise<T>((xong, hong) => {
+        const r = db.transaction(bang).objectStore(bang).get(khoa);
+        r.onsuccess = () => xong(r.result as T);
+        r.onerror = () => hong(r.error);
+      });
+    const ban = await lay<{ iv: Uint8Array; ma: ArrayBuffer }>('gia_tri', 'ct_0a1b2c3d.khoa_csdl');
+    const khoa = await lay<CryptoKey>('khoa', 'chinh');
+    const raw = new TextDecoder('latin1').decode(ban.ma);
+    let xuatDuoc = true;
+    try {
+      await crypto.subtle.exportKey('raw', khoa);
+    } catch {
+      xuatDuoc = false;
+    }
+    // A sealed value moved under another name no longer opens.
+    await new Promise<void>((xong, hong) => {
+      const gd = db.transaction('gia_tri', 'readwrite');
+      gd.objectStore('gia_tri').put(ban, 'refresh_token');
+      gd.oncomplete = () => xong();
+      gd.onerror = () => hong(gd.error);
+    });
+    let doiTen = '';
+    try {
+      await kho.doc('refresh_token');
+    } catch (e) {
+      doiTen = String(e);
+    }
+    await kho.xoa('cong_ty_dang');
+    db.close();
+    return { docLai, thieu, chuaRo: raw.includes(bi), extractable: khoa.extractable, xuatDuoc, doiTen, xoa: await kho.doc('cong_ty_dang') };
+  }, bi);
+  expect(kq).toMatchObject({ docLai: bi, thieu: null, chuaRo: false, extractable: false, xuatDuoc: false, xoa: null });
+  expect(kq.doiTen).toMatch(/OperationError/);
+
+  await page.reload();
+  await expect(page).toHaveTitle('san-sang');
+  const sauTaiLai = await page.evaluate(() => new (window as unknown as CuaSo).thu.KhoBiMatWeb().doc('ct_0a1b2c3d.khoa_csdl'));
+  expect(sauTaiLai).toBe(bi);
+});

@@ -86,12 +86,6 @@ test('enrol by opening the activation link', async ({ page }) => {
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
   // The link is read once: the address bar no longer carries it.
   expect(page.url()).not.toContain('lien_ket');
-
-  // The web form of the link (…/k/CODE) works the same on a second phone.
-  const trang2 = await page.context().browser()!.newPage();
-  await trang2.goto(page.url());
-  // (A new page of another context is a new phone.)
-  await trang2.close();
 });
 
 test('revoked phone → revoked screen → re-activation with a new code', async ({ page }) => {

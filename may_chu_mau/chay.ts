@@ -55,6 +55,9 @@ async function main() {
   const songGiay = v['song-giay'] === undefined ? undefined : Number(v['song-giay']);
   if (songGiay !== undefined && !(Number.isInteger(songGiay) && songGiay > 0)) throw new Error('--song-giay phải là số giây dương');
 
+  // Listening on every interface: activation links name the LAN address, which a phone reaches.
+  const lan = v.host === '0.0.0.0' && port ? _diaChiLan(port)[0] : undefined;
+  const diaChi = v['dia-chi'] ?? lan;
   const mc = await taoMayChu({
     duLieu: v['du-lieu'],
     khoaCsdl: khoa,
@@ -63,12 +66,12 @@ async function main() {
     tepCaiDat: v['tep-cai-dat'],
     nguonCho: v.nguon,
     quanLyTuXa: v['cho-quan-ly-tu-xa'],
-    diaChiCongKhai: v['dia-chi'],
+    diaChiCongKhai: diaChi,
   });
 
   if (positionals[0] === 'ma-kich-hoat') {
     const m = await mc.maKichHoat(v.diem);
-    const goc = v['dia-chi'] ?? `http://${v.host === '0.0.0.0' ? '127.0.0.1' : v.host}:${port}`;
+    const goc = diaChi ?? `http://${v.host === '0.0.0.0' ? '127.0.0.1' : v.host}:${port}`;
     const l = MayChuMau.linkKichHoat(goc, m.ma);
     console.log(`Mã kích hoạt: ${m.ma} (hết hạn ${new Date(m.het_luc).toLocaleString('vi-VN', { timeZone: 'Asia/Ho_Chi_Minh' })})`);
     console.log(`  ${l.app}\n  ${l.web}`);
@@ -78,7 +81,7 @@ async function main() {
   if (positionals.length) throw new Error(`Lệnh không rõ: ${positionals.join(' ')}\n\n${HUONG_DAN}`);
 
   const may = await nghe(mc, { port, host: v.host });
-  const goc = v['dia-chi'] ?? may.goc;
+  const goc = diaChi ?? may.goc;
   const m = await mc.maKichHoat();
   const l = MayChuMau.linkKichHoat(goc, m.ma);
   const dong: string[] = [

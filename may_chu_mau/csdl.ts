@@ -18,10 +18,12 @@ CREATE TABLE IF NOT EXISTS ma_kich_hoat (
 CREATE TABLE IF NOT EXISTS thiet_bi (
   id TEXT PRIMARY KEY, diem_id TEXT NOT NULL REFERENCES diem(id), so_may INTEGER NOT NULL, ten TEXT NOT NULL,
   phien_ban_app TEXT NOT NULL, khoa_cong_khai TEXT NOT NULL, refresh_bam TEXT NOT NULL, tao_luc TEXT NOT NULL,
-  thu_hoi_luc TEXT, luc_ky_cuoi TEXT, seq_cuoi INTEGER NOT NULL DEFAULT 0,
+  thu_hoi_luc TEXT, seq_cuoi INTEGER NOT NULL DEFAULT 0,
   nhip_luc TEXT, gio_may TEXT, cho_gui INTEGER);
 CREATE TABLE IF NOT EXISTS token (bam TEXT PRIMARY KEY, thiet_bi_id TEXT NOT NULL, het_ms INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS token_thiet_bi ON token (thiet_bi_id);
+-- Signed refresh requests already used, kept while their time is inside the window.
+CREATE TABLE IF NOT EXISTS ky_da_dung (thiet_bi_id TEXT NOT NULL, luc TEXT NOT NULL, het_ms INTEGER NOT NULL, PRIMARY KEY (thiet_bi_id, luc));
 
 CREATE TABLE IF NOT EXISTS san_pham (
   id TEXT PRIMARY KEY, lop TEXT NOT NULL, ma TEXT NOT NULL, ten TEXT NOT NULL, don_vi TEXT NOT NULL DEFAULT '',

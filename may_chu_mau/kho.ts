@@ -5,6 +5,7 @@ import type { ViecCsdl } from './csdl';
 export const NGAY_PHIEU = 14;
 
 export async function anhTonKho(csdl: ViecCsdl, diemId: string, bayGioMs: number): Promise<Record<string, unknown>> {
+  // Every tracked product and every ingredient in use, at 0 until something is booked.
   const ton = await csdl.doc<{
     loai: string;
     id: string;
@@ -16,15 +17,15 @@ export async function anhTonKho(csdl: ViecCsdl, diemId: string, bayGioMs: number
     ton_toi_thieu: number | null;
     kiem_luc: string | null;
   }>(
-    `SELECT t.loai, t.id, sp.ma, sp.ten, sp.don_vi, sp.nhom_hang AS nhom, t.ton, t.ton_toi_thieu, t.kiem_luc
-       FROM ton t JOIN san_pham sp ON sp.id = t.id
-      WHERE t.diem_id = ? AND t.loai = 'hang' AND sp.xoa_luc IS NULL AND sp.theo_doi_ton = 1
+    `SELECT 'hang' AS loai, sp.id, sp.ma, sp.ten, sp.don_vi, sp.nhom_hang AS nhom, coalesce(t.ton, 0) AS ton, t.ton_toi_thieu, t.kiem_luc
+       FROM san_pham sp LEFT JOIN ton t ON t.diem_id = ?1 AND t.id = sp.id
+      WHERE sp.xoa_luc IS NULL AND sp.theo_doi_ton = 1
      UNION ALL
-     SELECT t.loai, t.id, nl.ma, nl.ten, nl.don_vi, nl.nhom, t.ton, t.ton_toi_thieu, t.kiem_luc
-       FROM ton t JOIN nguyen_lieu nl ON nl.id = t.id
-      WHERE t.diem_id = ? AND t.loai = 'nguyen_lieu' AND nl.xoa_luc IS NULL
+     SELECT 'nguyen_lieu', nl.id, nl.ma, nl.ten, nl.don_vi, nl.nhom, coalesce(t.ton, 0), t.ton_toi_thieu, t.kiem_luc
+       FROM nguyen_lieu nl LEFT JOIN ton t ON t.diem_id = ?1 AND t.id = nl.id
+      WHERE nl.xoa_luc IS NULL AND (nl.con_dung = 1 OR t.id IS NOT NULL)
      ORDER BY 1, 6, 4`,
-    [diemId, diemId],
+    [diemId],
   );
   const tu = new Date(bayGioMs - NGAY_PHIEU * 86400_000).toISOString();
   const phieu = await csdl.doc<{

@@ -253,11 +253,13 @@ describe('token refresh and access tokens', () => {
     expect([r.status, r.json.loi]).toEqual([status, loi]);
   });
 
-  it('takes a signed request once: the same luc again is refused', async () => {
+  it('takes a signed request once; two refreshes that cross on the way both pass', async () => {
     gio.ms += 1000;
-    const l = luc();
-    expect((await may.doiToken(l)).status).toBe(200);
-    expect((await may.doiToken(l)).json).toEqual({ loi: 'LUC_SAI' });
+    const som = luc(-500);
+    const muon = luc();
+    expect((await may.doiToken(muon)).status).toBe(200);
+    expect((await may.doiToken(som)).status).toBe(200);
+    expect((await may.doiToken(muon)).json).toEqual({ loi: 'LUC_SAI' });
   });
 
   it('revocation ends the access token at once and the next refresh answers MAY_THU_HOI', async () => {
@@ -496,6 +498,9 @@ describe('stock books', () => {
     expect(sau.get('sp-29')).toBe(7);
     expect(sau.get('nl-11')).toBe(0.25);
     expect(sau.has('sp-02')).toBe(false); // untracked drink: no own stock
+    // A point with no bookings yet still lists what it tracks, at 0.
+    const ch02 = (await mc.tonKho('diem-ch02')).ton as { id: string; ton: number }[];
+    expect(ch02.find((t) => t.id === 'sp-33')?.ton).toBe(0);
 
     const anh = await goi(mc, 'GET', '/ton-kho', undefined, may.token);
     expect(anh.json.luc).toBe(new Date(gio.ms).toISOString());

@@ -529,8 +529,8 @@ export class MayChuMau {
     if (v instanceof Response) return v;
     const { thiet_bi_id: id, refresh_token: rt, luc, chu_ky: ck } = v;
     if (typeof id !== 'string' || typeof rt !== 'string' || typeof luc !== 'string' || typeof ck !== 'string') return _loi(c, 400, 'DU_LIEU_SAI');
-    const tb = await this.csdl.docMot<{ khoa_cong_khai: string; refresh_bam: string; thu_hoi_luc: string | null; luc_ky_cuoi: string | null }>(
-      'SELECT khoa_cong_khai, refresh_bam, thu_hoi_luc, luc_ky_cuoi FROM thiet_bi WHERE id = ?',
+    const tb = await this.csdl.docMot<{ khoa_cong_khai: string; refresh_bam: string; thu_hoi_luc: string | null }>(
+      'SELECT khoa_cong_khai, refresh_bam, thu_hoi_luc FROM thiet_bi WHERE id = ?',
       [id],
     );
     if (!tb || !bangNhau(tb.refresh_bam, bam(rt))) return _loi(c, 401, 'KHONG_XAC_THUC');
@@ -539,15 +539,19 @@ export class MayChuMau {
     if (tb.thu_hoi_luc !== null) return _loi(c, 403, 'MAY_THU_HOI');
     const t = Date.parse(luc);
     const bayGio = this.bayGio();
-    // A signed request is good once, and only near server time.
+    // A signed request is good once, and only near server time. Two refreshes of one phone may
+    // cross on the way, so only the exact text is refused again, not an earlier time.
     if (Number.isNaN(t) || Math.abs(t - bayGio) > this._cuaSoMs) return _loi(c, 400, 'LUC_SAI');
-    if (tb.luc_ky_cuoi !== null && t <= Date.parse(tb.luc_ky_cuoi)) return _loi(c, 400, 'LUC_SAI');
     const access = taoToken();
-    await this.csdl.giaoDich(async (gd) => {
-      await gd.chay('UPDATE thiet_bi SET luc_ky_cuoi = ? WHERE id = ?', [new Date(t).toISOString(), id]);
+    const moi = await this.csdl.giaoDich(async (gd) => {
+      await gd.chay('DELETE FROM ky_da_dung WHERE het_ms <= ?', [bayGio]);
+      const r = await gd.chay('INSERT OR IGNORE INTO ky_da_dung (thiet_bi_id, luc, het_ms) VALUES (?, ?, ?)', [id, luc, t + this._cuaSoMs + 1]);
+      if (r.thayDoi === 0) return false;
       await gd.chay('DELETE FROM token WHERE thiet_bi_id = ? AND het_ms <= ?', [id, bayGio]);
       await gd.chay('INSERT INTO token (bam, thiet_bi_id, het_ms) VALUES (?, ?, ?)', [bam(access), id, bayGio + this._songGiay * 1000]);
+      return true;
     });
+    if (!moi) return _loi(c, 400, 'LUC_SAI');
     return c.json({ access_token: access, song_giay: this._songGiay, gio_chuan: new Date(bayGio).toISOString() });
   }
 

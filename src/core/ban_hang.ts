@@ -186,13 +186,14 @@ export class BanHang {
     const tenKhach = gio.tenKhach.trim();
     const maGt = gio.maGt.trim();
     const maGtGui = maGt !== '' && dong.some((d) => d.sp.laZuvo) ? maGt : '';
+    const nhanVien = nhanVienId ?? null;
 
     await chiMucDon(this.csdl);
     const ngayBan = await this.csdl.ngayBan();
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
       const soDon = soDonTu(this.may.diemMa, this.may.soMay2, ngayBan, await gd.dem('don|' + ngayBan));
-      const duLieu: Record<string, unknown> = { id, so_don: soDon, ca_id: caId, nhan_vien_id: nhanVienId };
+      const duLieu: Record<string, unknown> = { id, so_don: soDon, ca_id: caId, nhan_vien_id: nhanVien };
       if (sdt !== '') duLieu['khach'] = { ma_may: uuidv7(), sdt, ten: tenKhach };
       if (maGtGui !== '') duLieu['ma_gioi_thieu'] = maGtGui;
       duLieu['phien_ban_dm'] = await _conTro(gd);
@@ -209,7 +210,7 @@ export class BanHang {
       duLieu['thanh_toan'] = thanhToan;
       if (matMang) duLieu['mat_mang'] = true;
       const eventId = await this.hopThu.them(gd, 'don.tao', ngayBan, duLieu);
-      await gd.chay(_SQL_DON, [id, ngayBan, soDon, caId, nhanVienId, sdt, tenKhach, maGtGui, tongHang, tongHang, lucIso(), eventId]);
+      await gd.chay(_SQL_DON, [id, ngayBan, soDon, caId, nhanVien, sdt, tenKhach, maGtGui, tongHang, tongHang, lucIso(), eventId]);
       await gd.chayLo(
         _SQL_DONG,
         dong.map((d, i) => [id, i + 1, d.sp.id, d.sp.ten, d.soLuong, d.donGia, d.giam, d.thanhTien, d.sp.lop, d.sp.laZuvo ? 1 : 0]),

@@ -141,6 +141,7 @@ export class QuanLyCa {
   /** Opens a shift with the cash already in the till: numbered per business day
    * (diem_ma-so_may-yymmdd-C1, C2 …), with its ca.mo event. */
   async mo(tienDauCa: number, nhanVienId: string | null): Promise<CaBan> {
+    const nhanVien = nhanVienId ?? null;
     if (await this.dangMo()) throw new LoiMa('CA_DANG_MO', 'Đang có ca mở — chốt ca đó trước');
     if (!Number.isSafeInteger(tienDauCa) || tienDauCa < 0) throw new LoiMa('TIEN_DAU_CA_SAI', 'Tiền đầu ca không được âm');
     const ngayBan = await this.csdl.ngayBan();
@@ -152,11 +153,11 @@ export class QuanLyCa {
       }
       const n = await gd.dem('ca|' + ngayBan);
       const soCa = `${this.may.diemMa}-${this.may.soMay2}-${yymmdd(ngayBan)}-C${n}`;
-      await this.hopThu.them(gd, 'ca.mo', ngayBan, { id, so_ca: soCa, nhan_vien_id: nhanVienId, tien_dau_ca: tienDauCa });
+      await this.hopThu.them(gd, 'ca.mo', ngayBan, { id, so_ca: soCa, nhan_vien_id: nhanVien, tien_dau_ca: tienDauCa });
       const moLuc = lucIso();
       await gd.chay(
         'INSERT INTO ca (id, ngay_ban, so_ca, nhan_vien_id, mo_luc, tien_dau_ca) VALUES (?, ?, ?, ?, ?, ?)',
-        [id, ngayBan, soCa, nhanVienId, moLuc, tienDauCa],
+        [id, ngayBan, soCa, nhanVien, moLuc, tienDauCa],
       );
       return new CaBan(id, ngayBan, soCa, moLuc, null, tienDauCa, null, null);
     });
@@ -177,7 +178,7 @@ export class QuanLyCa {
         loai,
         so_tien: soTien,
         ly_do: lyDoGon,
-        nhan_vien_id: nhanVienId,
+        nhan_vien_id: nhanVienId ?? null,
       });
       await gd.chay('INSERT INTO ca_tien (id, ca_id, loai, so_tien, ly_do, luc) VALUES (?, ?, ?, ?, ?, ?)', [
         id,

@@ -140,11 +140,11 @@ export class DongBo {
   }
 
   /** Records server time minus device time when `v` is a readable date-time text. */
-  async _ghiLech(v: unknown, tv: { datCaiDat(k: string, v: string): Promise<void> } = this.csdl): Promise<void> {
+  async _ghiLech(v: unknown): Promise<void> {
     if (typeof v !== 'string') return;
     const d = docLuc(v);
     if (!d) return;
-    await tv.datCaiDat('lech_gio_ms', String(Math.trunc(d.getTime() - bayGioMs())));
+    await this.csdl.datCaiDat('lech_gio_ms', String(Math.trunc(d.getTime() - bayGioMs())));
   }
 
   /** Sends every waiting event: batches of at most 200, at most 50 rounds. */

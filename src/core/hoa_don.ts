@@ -51,17 +51,49 @@ const _BANG_DAU: ReadonlyMap<string, string> = new Map(
   Array.from(_CO_DAU, (c, i) => [c, _KHONG_DAU[i] as string] as const),
 );
 
+// Fast path: the table's letters in both cases, by UTF-16 code unit (all lie in the BMP).
+const _NHANH: ReadonlyMap<number, string> = (() => {
+  const m = new Map<number, string>();
+  for (const [thuong, thay] of _BANG_DAU) {
+    m.set(thuong.charCodeAt(0), thay);
+    const hoa = thuong.toUpperCase();
+    if (hoa.length === 1 && hoa !== thuong && hoa.toLowerCase() === thuong) m.set(hoa.charCodeAt(0), thay.toUpperCase());
+  }
+  return m;
+})();
+
+const _CHI_ASCII = /^[\x00-\x7f]*$/;
+
 /** Folds Vietnamese text to ASCII, keeping the case: letters with marks lose them, combining
  * marks are dropped, and any other non-ASCII code point (emoji, other scripts) becomes "?". */
 export function boDau(chu: string): string {
+  if (_CHI_ASCII.test(chu)) return chu;
   let ra = '';
-  for (const c of chu) {
-    const ma = c.codePointAt(0) as number;
-    if (ma >= 0x300 && ma <= 0x36f) continue;
-    const thuong = c.toLowerCase();
+  for (let i = 0; i < chu.length; i++) {
+    const c = chu.charCodeAt(i);
+    if (c < 128) {
+      ra += chu[i];
+      continue;
+    }
+    if (c >= 0x300 && c <= 0x36f) continue;
+    const nhanh = _NHANH.get(c);
+    if (nhanh !== undefined) {
+      ra += nhanh;
+      continue;
+    }
+    // A surrogate pair is one code point, hence one "?".
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const sau = chu.charCodeAt(i + 1);
+      if (sau >= 0xdc00 && sau <= 0xdfff) i++;
+      ra += '?';
+      continue;
+    }
+    // Any other character whose lower case is in the table (none today, but the rule is the
+    // lower-case form's).
+    const ky = chu[i] as string;
+    const thuong = ky.toLowerCase();
     const thay = _BANG_DAU.get(thuong);
-    if (thay !== undefined) ra += c !== thuong ? thay.toUpperCase() : thay;
-    else ra += ma < 128 ? c : '?';
+    ra += thay === undefined ? '?' : ky !== thuong ? thay.toUpperCase() : thay;
   }
   return ra;
 }

@@ -110,7 +110,6 @@ describe('links in the page address', () => {
   it.each([
     ['http://127.0.0.1:4173/?lien_ket=' + encodeURIComponent('ztbh://kich-hoat?may=https%3A%2F%2Fa.vn&ma=ZTK-AAAA-BBBB'), 'ztbh://kich-hoat?may=https%3A%2F%2Fa.vn&ma=ZTK-AAAA-BBBB'],
     ['http://127.0.0.1:4173/#lien_ket=' + encodeURIComponent('https://a.vn/k/ZTK-AAAA-BBBB'), 'https://a.vn/k/ZTK-AAAA-BBBB'],
-    ['https://a.vn/k/ZTK-AAAA-BBBB', 'https://a.vn/k/ZTK-AAAA-BBBB'],
     ['http://127.0.0.1:4173/', null],
     ['http://127.0.0.1:4173/?x=1', null],
   ])('%s', (dc, mong) => expect(lienKetTrongDiaChi(dc)).toBe(mong));

@@ -217,7 +217,10 @@ export function ManHinhKichHoat() {
           },
         },
       ],
-    }).then(() => document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea')?.focus());
+    }).then(() => {
+      // Ionic focuses the dialog's frame once it is shown; the field takes the focus after that.
+      setTimeout(() => document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea')?.focus(), 30);
+    });
   };
 
   const doi = async () => {

@@ -21,15 +21,12 @@ export function lienKetTrongDiaChi(diaChi: string): string | null {
     const tuThang = new URLSearchParams(thang).get(_THAM_SO);
     if (tuThang) return tuThang;
   }
-  // A web activation link opened on the app's own origin (…/k/CODE) is itself the link.
-  if (/^\/k\/[^/]+\/?$/.test(u.pathname)) return u.origin + u.pathname.replace(/\/$/, '');
   return null;
 }
 
 function _diaChiSach(diaChi: string): string {
   const u = new URL(diaChi);
   u.searchParams.delete(_THAM_SO);
-  if (/^\/k\/[^/]+\/?$/.test(u.pathname)) u.pathname = '/';
   const thang = new URLSearchParams(u.hash.replace(/^#/, ''));
   if (thang.has(_THAM_SO)) u.hash = '';
   return u.toString();

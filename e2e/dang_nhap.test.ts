@@ -1,0 +1,91 @@
+// Staff sign-in on an enrolled phone: online, offline after the server stops, the offline
+// countdown and lock; the main screen and its tabs.
+import { expect, test } from '@playwright/test';
+import { chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
+
+let may: MayChuThu;
+
+test.beforeAll(async () => {
+  may = await MayChuThu.mo();
+});
+test.afterAll(async () => {
+  await may?.dong();
+});
+
+test('online and offline sign-in, countdown and lock', async ({ page }) => {
+  test.setTimeout(120_000);
+  await ganMay(page, may);
+  const loi = page.locator('#loi-dang-nhap');
+
+  await dangNhap(page, 'x', NV.lan.pin);
+  await expect(loi).toHaveText('Gõ mã nhân viên hoặc tên đăng nhập');
+  await dangNhap(page, NV.lan.ma, '');
+  await expect(loi).toHaveText('Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng');
+  await dangNhap(page, NV.lan.ma, '0000');
+  await expect(loi).toHaveText('Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng');
+  await chup(page, '10-dang-nhap-loi');
+
+  // The eye button shows and hides the secret.
+  const oMk = page.locator('#o-mat-khau input');
+  await expect(oMk).toHaveAttribute('type', 'password');
+  await page.locator('#nut-hien-mat-khau').click();
+  await expect(oMk).toHaveAttribute('type', 'text');
+  await expect(page.locator('#nut-hien-mat-khau')).toHaveAttribute('title', 'Ẩn mật khẩu');
+  await page.locator('#nut-hien-mat-khau').click();
+  await expect(oMk).toHaveAttribute('type', 'password');
+
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+  for (const [i, nhan] of ['Tổng quan', 'Đơn hàng', 'Bán hàng', 'Kho hàng', 'Thêm'].entries()) {
+    await expect(page.locator('#the-' + i)).toContainText(nhan);
+  }
+  await expect(page.locator('#the-0')).toHaveClass(/dang/);
+  await chup(page, '11-man-chinh');
+  await page.locator('#the-3').click();
+  await expect(page.locator('#the-3')).toHaveClass(/dang/);
+  await expect(page.locator('#tab-3')).toBeVisible();
+  await expect(page.locator('#tab-0')).toBeHidden();
+  await chup(page, '12-tab-kho');
+
+  // A new start signs out: the mark of the last sign-in is offered.
+  await page.reload();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#ds-da-vao button')).toHaveText([NV.lan.ten]);
+  await page.locator('#o-mat-khau input').fill('cu');
+  await page.locator('#ds-da-vao button').first().click();
+  await expect(page.locator('#o-ten input')).toHaveValue(NV.lan.ma);
+  await expect(page.locator('#o-mat-khau input')).toHaveValue('');
+
+  // Without the server: offline sign-in with the secret of the last online one.
+  await may.tat();
+  try {
+    await page.reload();
+    await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('#trang-thai-mang')).toHaveText('Mất mạng — người đã từng vào máy này vẫn đăng nhập được', {
+      timeout: 30_000,
+    });
+    await chup(page, '13-dang-nhap-mat-mang');
+    await dangNhap(page, NV.minh.ma, NV.minh.pin);
+    await expect(loi).toHaveText('Lần đầu đăng nhập trên máy này cần có mạng — bật wifi / 4G rồi thử lại', { timeout: 30_000 });
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 30_000 });
+
+    await page.reload();
+    await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+    for (const con of [4, 3, 2, 1]) {
+      await dangNhap(page, NV.lan.ma, '9999');
+      await expect(loi).toHaveText(
+        'Mất mạng: chỉ nhận đúng PIN hoặc mật khẩu của lần vào trước trên máy này — còn ' + con + ' lần',
+        { timeout: 30_000 },
+      );
+    }
+    await dangNhap(page, NV.lan.ma, '9999');
+    await expect(loi).toHaveText(/^Sai quá 5 lần — thử lại lúc \d\d:\d\d$/, { timeout: 30_000 });
+    await chup(page, '14-dang-nhap-khoa');
+    // While locked even the right PIN waits.
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(loi).toHaveText(/^Sai quá 5 lần — thử lại lúc \d\d:\d\d$/, { timeout: 30_000 });
+  } finally {
+    await may.bat();
+  }
+});
