@@ -14,6 +14,19 @@ function duongChromium(): string | undefined {
   return undefined;
 }
 
+/** Launch options of every browser of the suite; a test file may add flags (the fake camera). */
+export const khoiChayChromium = {
+  executablePath: duongChromium(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+  ],
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -29,16 +42,6 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'vi-VN',
-    launchOptions: {
-      executablePath: duongChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-quic',
-      ],
-    },
+    launchOptions: khoiChayChromium,
   },
 });

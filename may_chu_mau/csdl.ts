@@ -1,5 +1,7 @@
 // The server's SQLite file: schema, one write lock, transactions. Every statement takes its
 // values as positional parameters.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { moTepNode } from '../src/app/nen_tang/csdl_node';
 import type { DongSql, KetNoiCsdl, ThamSo } from '../src/core/csdl_mo_io';
 
@@ -107,9 +109,15 @@ export class CsdlMayChu implements ViecCsdl {
 
   /** Opens (creating when needed) the file, or ':memory:'. `khoa`: 64 hex digits encrypt it. */
   static async mo(duong: string, khoa?: string): Promise<CsdlMayChu> {
+    if (duong !== ':memory:') mkdirSync(dirname(duong), { recursive: true });
     const kn = await moTepNode(duong);
     if (khoa) await kn.apKhoa(khoa);
-    await kn.doc('SELECT count(*) AS n FROM sqlite_master');
+    try {
+      await kn.doc('SELECT count(*) AS n FROM sqlite_master');
+    } catch (e) {
+      await kn.dong();
+      throw new Error(`Không mở được tệp dữ liệu ${duong} — khoá mã hoá sai (ZT_MAY_CHU_KHOA) hoặc tệp hỏng (${e instanceof Error ? e.message : String(e)})`);
+    }
     if (duong !== ':memory:') await kn.doc('PRAGMA journal_mode=WAL');
     await kn.kichBan('PRAGMA foreign_keys=ON; PRAGMA busy_timeout=5000;');
     await kn.kichBan(SO_DO);

@@ -129,6 +129,20 @@ describe('adding, switching, removing', () => {
     expect(JSON.parse(mt.nen.giaTri.get('cong_ty_ds')!)).toEqual(['']);
   });
 
+  it('an add that fails keeps nothing of the new compartment', async () => {
+    let moi = '';
+    const ql = await QuanLyCongTy.mo(mt.kho, async (id) => {
+      const t = await mt.moNgan(id);
+      if (id === '') return t;
+      moi = id;
+      throw new Error('hỏng giữa chừng');
+    });
+    await expect(ql.them()).rejects.toThrow('hỏng giữa chừng');
+    expect(mt.coTep(moi)).toBe(false);
+    expect(tenBiMat()).toEqual(['bi_mat_pin', 'khoa_csdl']);
+    expect([ql.dsNgan.length, ql.idDang]).toEqual([1, '']);
+  });
+
   it('cancelling is only possible right after the add', async () => {
     const ql = await moQl();
     await ql.them();

@@ -199,7 +199,14 @@ export class QuanLyCongTy {
   /** Adds an empty compartment and makes it current (it shows the company-address screen). */
   async them(): Promise<void> {
     const id = this._idMoi();
-    const t = await this.moNgan(id);
+    let t: TrangThai;
+    try {
+      t = await this.moNgan(id);
+    } catch (e) {
+      // Nothing of a compartment that never opened is kept.
+      await this._xoaNgan(id).catch(() => undefined);
+      throw e;
+    }
     this._ganKiemTrung(id, t);
     this.dsNgan.push(new NganCongTy(id, t));
     await this._ghiDs();
@@ -247,12 +254,17 @@ export class QuanLyCongTy {
       await n.t.csdl.dong().catch(() => undefined);
     }
     try {
-      await xoaCsdlNgan(id);
-      const tienTo = tienToNgan(id);
-      for (const ten of BI_MAT_NGAN) await this.kho.xoa(tienTo + ten);
+      await this._xoaNgan(id);
     } finally {
       this._bao();
     }
+  }
+
+  /** Deletes a compartment's database files, then its secrets. */
+  private async _xoaNgan(id: string): Promise<void> {
+    await xoaCsdlNgan(id);
+    const tienTo = tienToNgan(id);
+    for (const ten of BI_MAT_NGAN) await this.kho.xoa(tienTo + ten);
   }
 
   /** Cancels the last add while the new company is still unactivated; back to the chooser. */

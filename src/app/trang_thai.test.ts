@@ -335,3 +335,55 @@ describe('stock', () => {
     expect(t.dangDongBo).toBe(false);
   });
 });
+
+describe('company address and activation', () => {
+  beforeEach(async () => {
+    await t.datCheDoThu(true);
+  });
+
+  it('stores the address and the company name the server gives', async () => {
+    await t.datDiaChiCty(' may-chu.thu:8787 ');
+    expect(await t.diaChiCty()).toBe('http://may-chu.thu:8787');
+    expect(await t.tenCty()).not.toBe('');
+  });
+
+  it.each([
+    ['a text that is no address', 'không phải địa chỉ', null, 'DIA_CHI_SAI'],
+    ['no network', 'may-chu.thu:8787', { duong: '/thong-tin', kieu: 'dong' as const }, 'KHONG_KET_NOI'],
+    ['a page that is not the sales server', 'may-chu.thu:8787', { duong: '/thong-tin', kieu: 'html' as const }, 'KHONG_PHAI_ZENTROVA'],
+    ['another server error', 'may-chu.thu:8787', { duong: '/thong-tin', kieu: 'trang_thai' as const, trang_thai: 404, loi: 'KHONG_CO' }, 'KHONG_PHAI_ZENTROVA'],
+  ])('refuses %s', async (_, text, loi, ma) => {
+    if (loi) mt.mc.datLoi(loi);
+    await expect(t.datDiaChiCty(text)).rejects.toThrow(ma);
+    expect(await t.diaChiCty()).toBeNull();
+  });
+
+  it('a server asking for a token still counts as a sales server, without a name', async () => {
+    mt.mc.datLoi({ duong: '/thong-tin', kieu: 'trang_thai', trang_thai: 401, loi: 'TOKEN_HET_HAN' });
+    await t.datDiaChiCty('may-chu.thu:8787');
+    expect([await t.diaChiCty(), await t.tenCty()]).toEqual(['http://may-chu.thu:8787', '']);
+  });
+
+  it.each([
+    ['not a code', 'xin chào', 'FormatException: MA_QR_KHONG_DUNG'],
+    ['a code of another company', 'ztbh://kich-hoat?may=http%3A%2F%2Fkhac.thu%3A9000&ma=ZTK-ABCD-EFGH', 'MA_CONG_TY_KHAC:khac.thu:9000'],
+  ])('activation refuses %s', async (_, code, ma) => {
+    await t.datDiaChiCty('may-chu.thu:8787');
+    await expect(t.kichHoat(code)).rejects.toThrow(ma);
+    expect(t.thongTinMay).toBeNull();
+  });
+
+  it('activates, syncs at once, and re-activation goes back to unactivated', async () => {
+    await kichHoatThu(t, mt);
+    expect(t.thongTinMay).not.toBeNull();
+    expect(t.henGio).not.toBeNull();
+    expect(await t.csdl.caiDat('dm_keo_luc')).not.toBeNull();
+    expect((await t.danhMuc.dsBan('')).length).toBeGreaterThan(0);
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    await t.kichHoatLai();
+    expect([t.thongTinMay, t.henGio, t.nhanVien]).toEqual([null, null, null]);
+    expect(await t.ngan.doc('khoa_may')).toBeNull();
+    await t.dongBoNgay();
+    expect(t.dangDongBo).toBe(false);
+  });
+});

@@ -14,7 +14,7 @@
 //   dangNhapMay: DangNhapMay · donMo: QuanLyDonMo · thuChi: ThuChi · gioHang: GioHang
 //   thongTinMay: ThongTinMay | null · banHang / quanLyCa / kho: … | null (present once activated)
 //   nhanVien: NhanVien | null · idDonMo, tenDonMoCho: string | null
-//   locDonHang: 'mo' | 'tat_ca' | 'cho' | null (assignable by the orders tab, then call bao())
+//   locDonHang: 'mo' | 'tat_ca' | 'cho' | null (set with datLocDonHang(loc))
 //   dangDongBo, dangTaiKho, coMang: boolean · loiDongBo: string | null · soNhip: number
 //   kiemTrung: ((diaChi) => Promise<boolean>) | null (installed by the company manager)
 //   tabDang: number (get) / datTabDang(n) · banMoiApp: BanMoi
@@ -32,6 +32,7 @@
 //   cart: themVaoGio(sp) · doiSoLuong(dong|index, sl) · datGiam(dong|index, phanTram, soTien)
 //     xoaGio() · chonBan(ten, luuNgay) · banKhachLe() · catGioDangDo() → name | null
 //     moLai(id) → dropped lines · luuTam(ten) · huyDonMo(id) · ghiDonMoNgam() · denSoDoBan()
+//     datLocDonHang(loc)
 //   selling: thanhToan(ds: ThanhToan[]) → { don, kq, lyDo } · phieu(donId) → Phieu | null
 //   shifts: moCa(tienDauCa) → CaBan · tienKet(loai, soTien, lyDo) · chotCa(tienDem, menhGia) → lệch
 //   stock: nhapHang(anh, dong, ghiChu, hinhThuc, nhaCungCap, tongTien) → { kq, lyDo, p }
@@ -671,6 +672,12 @@ export class TrangThai {
     if (!this.idDonMo || this.gioHang.dong.length === 0) return;
     const ten = await this.donMo.tenCua(this.idDonMo);
     if (ten !== null) await this.donMo.luu(this.gioHang, ten, { id: this.idDonMo });
+  }
+
+  /** The orders tab's filter ("mo", "tat_ca", "cho"; null for its default). */
+  datLocDonHang(loc: string | null): void {
+    this.locDonHang = loc;
+    this.bao();
   }
 
   denSoDoBan(): void {

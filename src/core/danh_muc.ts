@@ -40,7 +40,7 @@ interface _DongSanPham {
 }
 
 // Point price and sellable filter in one statement (?1 = the point's price-list key).
-// A rieng product sells at its own price; otherwise the first non-null of the special price,
+// A rieng product sells at its own price; otherwise the first non-null of the point's gia_rieng,
 // this project's assignment price, a priced group assignment (lowest group number, so the choice
 // is stable) and the base price.
 const _CHON_BAN = `

@@ -20,6 +20,7 @@ describe('boDau', () => {
     ['Bánh 🎂!', 'Banh ?!'],
     ['日本', '??'],
     ['Tab\tvà\nxuống', 'Tab\tva\nxuong'],
+    ['\u0001 ASCII controls pass', '\u0001 ASCII controls pass'],
     ['', ''],
   ])('%j → %j', (vao, ra) => {
     expect(boDau(vao)).toBe(ra);

@@ -62,12 +62,12 @@ const _NHANH: ReadonlyMap<number, string> = (() => {
   return m;
 })();
 
-const _CHI_ASCII = /^[\x00-\x7f]*$/;
+const _CO_NGOAI_ASCII = /[^\x20-\x7e\t\n\r]/;
 
 /** Folds Vietnamese text to ASCII, keeping the case: letters with marks lose them, combining
  * marks are dropped, and any other non-ASCII code point (emoji, other scripts) becomes "?". */
 export function boDau(chu: string): string {
-  if (_CHI_ASCII.test(chu)) return chu;
+  if (!_CO_NGOAI_ASCII.test(chu)) return chu;
   let ra = '';
   for (let i = 0; i < chu.length; i++) {
     const c = chu.charCodeAt(i);

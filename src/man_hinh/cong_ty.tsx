@@ -18,8 +18,11 @@ export function NutCongTyKhac() {
 function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
   const man = useMan();
   useTheoDoi(ql);
+  useTheoDoi(ql.t);
   const [ban, datBan] = useState(false);
-  const huy = ql.idTruoc !== null && ql.idTruoc !== undefined;
+  // An add stays cancellable only while the new company is not activated (as huyThem requires);
+  // once activated, the button leads to the list like anywhere else.
+  const huy = ql.idTruoc !== null && !ql.t?.thongTinMay;
   const nhan = huy ? 'Quay lại danh sách công ty' : ql.dsNgan.length <= 1 ? 'Thêm công ty khác' : 'Đổi công ty';
   const bam = async () => {
     datBan(true);

@@ -1,4 +1,6 @@
-// Bluetooth serial (SPP) on Android through @e-is/capacitor-bluetooth-serial.
+// Bluetooth serial (SPP) on Android through @e-is/capacitor-bluetooth-serial. The plugin has no
+// list of bonded devices: its discovery scan (about 5 s) stands in for it, so the printer must be
+// switched on and in reach when it is chosen.
 import { BluetoothSerial } from '@e-is/capacitor-bluetooth-serial';
 import type { CamBluetooth } from '../may_in_bluetooth';
 import type { ThietBiIn } from '../may_in';
@@ -36,7 +38,9 @@ export class CamBluetoothAndroid implements CamBluetooth {
     // and slips are ASCII by design; anything else is refused rather than garbled.
     if (!this._mac || bytes.some((b) => b > 0x7f)) return false;
     try {
-      await BluetoothSerial.write({ address: this._mac, value: String.fromCharCode(...bytes) });
+      let chu = '';
+      for (let i = 0; i < bytes.length; i += 4096) chu += String.fromCharCode(...bytes.subarray(i, i + 4096));
+      await BluetoothSerial.write({ address: this._mac, value: chu });
       return true;
     } catch {
       return false;

@@ -1,0 +1,84 @@
+// Several companies on one phone: add, cancel an add, switch, remove.
+import { expect, test } from '@playwright/test';
+import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, MayChuThu, nhapMa } from './ho_tro';
+
+let may1: MayChuThu;
+let may2: MayChuThu;
+
+test.beforeAll(async () => {
+  [may1, may2] = await Promise.all([MayChuThu.mo(), MayChuThu.mo()]);
+});
+test.afterAll(async () => {
+  await Promise.all([may1?.dong(), may2?.dong()]);
+});
+
+test('add a second company, cancel an add, switch, remove one', async ({ page }) => {
+  test.setTimeout(120_000);
+  await ganMay(page, may1);
+  const nut = page.locator('#nut-cong-ty-khac');
+  await expect(nut).toHaveText('Thêm công ty khác');
+  await nut.click();
+
+  // One company: no menu on its card.
+  await expect(page.locator('#man-chon-cong-ty')).toBeVisible();
+  await expect(page.locator('#cong-ty-dau')).toContainText('Công ty TNHH Cà phê Sông Hàn');
+  await expect(page.locator('#cong-ty-dau')).toContainText('Điểm CH01 · máy 01');
+  await expect(page.locator('#cong-ty-dau')).toContainText('Vừa dùng');
+  await expect(page.locator('#menu-cong-ty-dau')).toHaveCount(0);
+  await chup(page, '15-chon-cong-ty');
+
+  // Cancelling an add removes the new, empty company and shows the list again.
+  await page.locator('#them-cong-ty').click();
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+  await expect(nut).toHaveText('Quay lại danh sách công ty');
+  await chup(page, '16-them-cong-ty');
+  await nut.click();
+  await expect(page.locator('#man-chon-cong-ty')).toBeVisible();
+  await expect(page.locator('.zt-the-cty')).toHaveCount(1);
+  await expect(page.locator('#cong-ty-dau')).toContainText('Vừa dùng');
+
+  // The same server cannot be added twice.
+  await page.locator('#them-cong-ty').click();
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+  await batCheDoThu(page);
+  await dienDiaChi(page, may1.goc);
+  await expect(page.locator('#loi-dia-chi')).toHaveText('Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn');
+
+  // A second company on another server.
+  await dienDiaChi(page, may2.goc);
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+  await nhapMa(page, await may2.maMoi());
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await expect(nut).toHaveText('Đổi công ty');
+  await nut.click();
+  await expect(page.locator('.zt-the-cty')).toHaveCount(2);
+  const the2 = page.locator('.zt-the-cty').nth(1);
+  await expect(the2).toContainText('Vừa dùng');
+  await expect(the2).toContainText('127.0.0.1 · Điểm CH01 · máy 01');
+  await expect(page.locator('#menu-cong-ty-dau')).toBeVisible();
+  await chup(page, '17-hai-cong-ty');
+
+  // Switch to the first one.
+  await page.locator('#cong-ty-dau').click();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible();
+  await expect(page.locator('#man-dang-nhap')).toContainText(new URL(may1.goc).host);
+
+  // Remove the second one from the chooser.
+  await nut.click();
+  const id2 = (await the2.getAttribute('id'))!.replace('cong-ty-', '');
+  await page.locator('#menu-cong-ty-' + id2).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Gỡ khỏi máy' }).click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy này?');
+  await expect(page.locator('ion-alert .alert-message')).toContainText('Dữ liệu của công ty này trên máy');
+  await chup(page, '18-go-cong-ty');
+  await page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' }).click();
+  await choThongBao(page, 'Đã gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy');
+  await expect(page.locator('.zt-the-cty')).toHaveCount(1);
+
+  // The chooser closes with its button; the list survives a restart.
+  await page.locator('#dong-chon').click();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await expect(nut).toHaveText('Thêm công ty khác');
+});

@@ -1,0 +1,58 @@
+// The scanner reading an activation QR code from Chromium's fake camera, fed by a video made
+// here from a generated QR image; the hardware back button leaving it without a result.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { khoiChayChromium } from '../playwright.config';
+import { batCheDoThu, chup, dienDiaChi, MayChuMau, MayChuThu, moApp } from './ho_tro';
+import { taoVideoQr } from './video_qr';
+
+const VIDEO = join(tmpdir(), `zt_quet_${process.pid}.y4m`);
+// The camera must exist when the browser starts; the frames are written before each scan.
+taoVideoQr('', VIDEO);
+
+test.use({
+  launchOptions: {
+    ...khoiChayChromium,
+    args: [
+      ...khoiChayChromium.args,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${VIDEO}`,
+    ],
+  },
+});
+
+let may: MayChuThu;
+
+test.beforeAll(async () => {
+  may = await MayChuThu.mo();
+});
+test.afterAll(async () => {
+  await may?.dong();
+});
+
+test('the back button leaves the scanner; a scanned QR code activates the phone', async ({ page }) => {
+  await moApp(page);
+  await batCheDoThu(page);
+  await dienDiaChi(page, may.goc);
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+
+  // A camera showing no code: the screen waits; the hardware back button closes it.
+  taoVideoQr('', VIDEO);
+  await page.locator('#nut-quet-ma').click();
+  await expect(page.locator('#khung-quet')).toBeVisible();
+  await expect(page.locator('#khung-quet')).toHaveCSS('width', '260px');
+  await expect(page.locator('#khung-quet')).toHaveCSS('height', '260px');
+  await expect(page.locator('#video-quet')).toHaveJSProperty('paused', false);
+  await chup(page, '19-quet-cho');
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('#khung-quet')).toHaveCount(0);
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+
+  const lk = MayChuMau.linkKichHoat(may.goc, await may.maMoi());
+  taoVideoQr(lk.app, VIDEO);
+  await page.locator('#nut-quet-ma').click();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+  await chup(page, '20-sau-quet');
+});
