@@ -56,3 +56,32 @@ test('the back button leaves the scanner; a scanned QR code activates the phone'
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
   await chup(page, '20-sau-quet');
 });
+
+// The camera failures a phone meets, provoked in the page: the error view and its advice.
+for (const [ten, kieu, dau, coCaiDat] of [
+  ['permission denied', 'NotAllowedError', 'App chưa được phép dùng camera', true],
+  ['no camera API', 'khong', 'Máy này không quét được bằng camera', false],
+  ['camera busy', 'NotReadableError', 'Không mở được camera', false],
+] as const) {
+  test(`scanner error view: ${ten}`, async ({ page }) => {
+    await page.addInitScript((k: string) => {
+      if (k === 'khong') Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+      else navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('thử', k));
+    }, kieu);
+    await moApp(page);
+    await batCheDoThu(page);
+    await dienDiaChi(page, may.goc);
+    await page.locator('#nut-quet-ma').click();
+    const loi = page.locator('#loi-quet');
+    await expect(loi.locator('.dau')).toHaveText(dau);
+    await expect(loi.locator('ion-button', { hasText: 'Mở cài đặt quyền' })).toHaveCount(coCaiDat ? 1 : 0);
+    await expect(loi.locator('ion-button', { hasText: 'Thử lại' })).toBeVisible();
+    await expect(loi.locator('.goi-y')).toContainText('Cách khác: quét mã QR trên màn hình');
+    await expect(loi.locator('.ma-loi')).toHaveText(kieu === 'khong' ? 'Mã lỗi: KhongCoCamera · getUserMedia' : `Mã lỗi: ${kieu} · thử`);
+    await expect(page.locator('#khung-quet')).toHaveCount(0);
+    await chup(page, '21-quet-loi-' + kieu);
+    // Retrying meets the same failure again.
+    await loi.locator('ion-button', { hasText: 'Thử lại' }).click();
+    await expect(page.locator('#loi-quet .dau')).toHaveText(dau);
+  });
+}

@@ -34,7 +34,7 @@
  *        400 KHOA_SAI (public key not a P-256 SubjectPublicKeyInfo) · 409 THIET_BI_TRUNG · 400 DU_LIEU_SAI
  *   POST /token       { thiet_bi_id, refresh_token, luc, chu_ky } → { access_token, song_giay, gio_chuan }
  *        401 KHONG_XAC_THUC (unknown phone, wrong refresh token, bad signature) · 403 MAY_THU_HOI ·
- *        400 LUC_SAI (luc outside the window around server time, or not later than the last one used)
+ *        400 LUC_SAI (luc outside the window around server time, or the same signed request again)
  *   Every call below needs "authorization: Bearer <access token>":
  *        401 THIEU_TOKEN (none) · 401 TOKEN_SAI (unknown, or the phone was revoked) · 401 TOKEN_HET_HAN
  *   POST /su-kien     { gui_luc, su_kien: [...] } → { ket_qua: [{ event_id, kq, ly_do? }], gio_chuan, thieu_tu? }

@@ -383,6 +383,7 @@ export class MayChuMau {
       return c.html(trangKichHoat(ma, MayChuMau.linkKichHoat(goc, ma).app));
     });
 
+    app.get('/favicon.ico', (c) => c.body(null, 204));
     app.use('/', this._chiMayNay);
     app.use('/_quan-ly/*', this._chiMayNay);
     app.use('/_thu/*', this._chiMayNay);

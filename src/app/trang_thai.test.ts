@@ -51,8 +51,14 @@ describe('payment', () => {
   it('sells online, sends at once and empties the cart', async () => {
     await sanSangBan();
     await t.themVaoGio(await sanPham());
+    const thay: [number, boolean, number][] = [];
+    t.subscribe(() => thay.push([t.getSnapshot(), t.dangDongBo, t.gioHang.dong.length]));
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
     expect(kq.kq).toBe('da_gui');
+    // Busy first, then one notification once everything is settled; the version moves each time.
+    expect(thay[0].slice(1)).toEqual([true, 1]);
+    expect(thay.at(-1)!.slice(1)).toEqual([false, 0]);
+    expect(new Set(thay.map((x) => x[0])).size).toBe(thay.length);
     expect(t.gioHang.dong).toHaveLength(0);
     expect(t.dangDongBo).toBe(false);
     expect(t.coMang).toBe(true);
@@ -325,6 +331,23 @@ describe('settings', () => {
 });
 
 describe('stock', () => {
+  it('records a goods receipt online, pulls the stock after it, and reports a damage', async () => {
+    await sanSangBan();
+    const sp = (await t.danhMuc.dsBan('')).find((s) => s.theo_doi_ton && s.lop !== 'velmara');
+    if (!sp) throw new Error('the demo catalog has no tracked product');
+    const { DongKho } = await import('../core/kho');
+    const { kq, p } = await t.nhapHang([], [new DongKho('hang', sp.id, sp.ten, sp.don_vi, 5)], 'hàng sáng', 'de_nghi', 'Công ty Sữa', 250_000);
+    expect(kq).toBe('da_gui');
+    expect(p.soPhieu).toMatch(/^PN-/);
+    expect(t.dangDongBo).toBe(false);
+    await vi.waitFor(async () => expect(await t.kho!.capNhatLuc()).not.toBeNull());
+    await vi.waitFor(() => expect(t.dangTaiKho).toBe(false));
+    const [mh] = (await t.kho!.ton('hang')).filter((m) => m.id === sp.id);
+    await t.baoHong(mh, 1, 'vo', 'rơi vỡ');
+    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+    expect(await t.soTuChoi()).toBe(0);
+  });
+
   it('a goods receipt needs the network', async () => {
     await sanSangBan();
     mt.mc.datLoi({ duong: '*', kieu: 'dong' });
