@@ -75,8 +75,13 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   await choThongBao(page, 'Đã gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy');
   await expect(page.locator('.zt-the-cty')).toHaveCount(1);
 
-  // The chooser closes with its button; the list survives a restart.
+  // The chooser closes with its button and with the hardware back button; the list survives a
+  // restart.
   await page.locator('#dong-chon').click();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible();
+  await nut.click();
+  await expect(page.locator('#man-chon-cong-ty')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('#man-dang-nhap')).toBeVisible();
   await page.reload();
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });

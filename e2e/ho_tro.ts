@@ -111,11 +111,14 @@ export async function dienDiaChi(page: Page, diaChi: string): Promise<void> {
 }
 
 export async function nhapMa(page: Page, ma: string): Promise<void> {
+  // A dialog still closing would take the tap.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.locator('#nut-nhap-ma').click();
   const o = page.locator('ion-alert textarea');
   await expect(o).toBeFocused();
   await o.fill(ma);
   await page.locator('ion-alert button', { hasText: 'Kích hoạt' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** A fresh phone enrolled at `may` by typed code, ending on the sign-in screen. */

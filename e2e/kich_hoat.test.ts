@@ -1,7 +1,7 @@
 // Enrolment of the browser "phone": address, activation by typed code and by link, refusals,
 // revocation and re-activation.
 import { expect, test } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, MayChuMau, MayChuThu, moApp, nhapMa } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, giuTenApp, MayChuMau, MayChuThu, moApp, nhapMa } from './ho_tro';
 
 let may: MayChuThu;
 let lech = 0;
@@ -62,6 +62,11 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
 
 test('an expired code shows its message; "Đổi" goes back to the address', async ({ page }) => {
   await moApp(page);
+  await batCheDoThu(page);
+  // A second long press turns test mode off again.
+  await giuTenApp(page);
+  await choThongBao(page, 'Đã tắt chế độ thử');
+  await expect(page.locator('#chip-che-do-thu')).toHaveCount(0);
   await batCheDoThu(page);
   await dienDiaChi(page, may.goc);
   await expect(page.locator('#man-kich-hoat')).toBeVisible();

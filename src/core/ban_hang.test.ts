@@ -65,6 +65,9 @@ describe('luuDon guards', () => {
     ['THANH_TIEN_AM', () => gio(sp('am', -5000)), [tienMat(-5000)]],
     ['THANH_TOAN_LECH', () => gio(CF, sp('x', 65000)), [tienMat(89999)]],
     ['THANH_TOAN_LECH', () => gio(CF), []],
+    // sums that only match through a negative or fractional amount
+    ['THANH_TOAN_LECH', () => gio(CF), [tienMat(50000), { hinh_thuc: 'the', so_tien: -25000, khach_dua: 0 }]],
+    ['THANH_TOAN_LECH', () => gio(CF), [tienMat(12500.5), { hinh_thuc: 'the', so_tien: 12499.5, khach_dua: 0 }]],
   ])('%s, nothing written', async (ma, taoGio, tt) => {
     const p = bh.luuDon(taoGio(), tt, 'ca1', false, null);
     await expect(p).rejects.toBeInstanceOf(LoiBan);

@@ -147,7 +147,7 @@ export class BanHang {
   ) {}
 
   /** Records a paid cart as a sale: guards first (GIO_TRONG, HANG_VELMARA_KHONG_GIAM,
-   * THANH_TIEN_AM, THANH_TOAN_LECH, nothing written), then the number, the order, its lines and
+   * THANH_TIEN_AM, THANH_TOAN_LECH — also for a negative or fractional amount — nothing written), then the number, the order, its lines and
    * payments and the don.tao event in one transaction, which gives the number back on failure. */
   async luuDon(
     gio: GioHang,
@@ -168,7 +168,13 @@ export class BanHang {
     if (dong.some((d) => d.sp.lop === 'velmara' && d.giam >= 1)) throw new LoiBan('HANG_VELMARA_KHONG_GIAM');
     const tongHang = dong.reduce((s, d) => s + d.thanhTien, 0);
     if (tongHang < 0) throw new LoiBan('THANH_TIEN_AM');
-    if (dsThanhToan.length === 0 || dsThanhToan.reduce((s, t) => s + t.so_tien, 0) !== tongHang) {
+    // Each amount is whole đồng and not negative: a sum that only matches through a negative or
+    // fractional payment would put wrong cash into the shift's till figures.
+    if (
+      dsThanhToan.length === 0 ||
+      dsThanhToan.some((t) => !Number.isSafeInteger(t.so_tien) || t.so_tien < 0) ||
+      dsThanhToan.reduce((s, t) => s + t.so_tien, 0) !== tongHang
+    ) {
       throw new LoiBan('THANH_TOAN_LECH');
     }
     // Cash handed over only means something for cash; other methods store 0.

@@ -116,6 +116,16 @@ describe('tien', () => {
       du_lieu: `{"id":"${r?.id}","ca_id":"${c.id}","loai":"rut","so_tien":50000,"ly_do":"mua đá","nhan_vien_id":"nv2"}`,
     });
   });
+
+  it('a close that lands between the first check and the transaction refuses the movement', async () => {
+    const c = await qlc.mo(0, null);
+    const p = qlc.tien(c, 'nop', 1000, '', null);
+    // queued behind the movement's first read, ahead of its transaction
+    await csdl.chay("UPDATE ca SET dong_luc = '2025-10-26T03:30:00.000Z', tien_dem = 0, tien_ly_thuyet = 0 WHERE id = ?", [c.id]);
+    await expect(p).rejects.toThrow('CA_DA_CHOT');
+    expect(await csdl.doc('SELECT * FROM ca_tien')).toEqual([]);
+    expect((await suKien()).map((e) => e.loai)).toEqual(['ca.mo']);
+  });
 });
 
 describe('errors write nothing', () => {
@@ -145,6 +155,7 @@ describe('errors write nothing', () => {
       await qlc.chot(c, 0, new Map());
       return qlc.chot(cu, 0, new Map());
     }],
+
   ])('%s', async (ma, lam) => {
     const c = await qlc.mo(1000, null);
     const truoc = {

@@ -172,6 +172,10 @@ export class QuanLyCa {
     const id = uuidv7();
     const lyDoGon = lyDo.trim();
     await this.csdl.giaoDich(async (gd) => {
+      // Checked again under the write lock: a close queued between the check above and this
+      // transaction must not get a movement after it.
+      const r = await gd.docMot<{ dong_luc: string | null }>('SELECT dong_luc FROM ca WHERE id = ?', [ca.id]);
+      if (r === undefined || r.dong_luc !== null) throw _DA_CHOT();
       await this.hopThu.them(gd, 'ca.tien', ca.ngay_ban, {
         id,
         ca_id: ca.id,

@@ -83,6 +83,13 @@ describe('DangNhapMay offline marks', () => {
     expect((await dn.kiem('lan', 'bi-mat')).loai).toBe('dung');
   });
 
+  it('counts overlapping wrong attempts one by one, so they still reach the lock', async () => {
+    await dn.luu('lan', NV, 'bi-mat');
+    const kq = await Promise.all(Array.from({ length: 6 }, () => dn.kiem('lan', 'sai')));
+    expect(kq.map((k) => (k.loai === 'sai' ? k.conLai : k.loai))).toEqual([4, 3, 2, 1, 'dangKhoa', 'dangKhoa']);
+    expect((await dn.kiem('lan', 'bi-mat')).loai).toBe('dangKhoa');
+  });
+
   it('resets the count after a correct attempt', async () => {
     await dn.luu('lan', NV, 'bi-mat');
     await dn.kiem('lan', 'x');

@@ -40,6 +40,10 @@ export class DangNhapMay {
   static chuanSdt = chuanSdt;
   static sdtHopLe = sdtHopLe;
 
+  // A check reads the count, waits on the key derivation, then writes the count: checks overlapping
+  // that wait would all read the same count and never reach the lock. One at a time, then.
+  private _hang: Promise<unknown> = Promise.resolve();
+
   /** `tieu`: the compartment's PIN pepper. */
   constructor(
     private readonly csdl: Csdl,
@@ -56,7 +60,13 @@ export class DangNhapMay {
     );
   }
 
-  async kiem(ten: string, biMat: string): Promise<KqPin> {
+  kiem(ten: string, biMat: string): Promise<KqPin> {
+    const lam = this._hang.then(() => this._kiem(ten, biMat));
+    this._hang = lam.catch(() => undefined);
+    return lam;
+  }
+
+  private async _kiem(ten: string, biMat: string): Promise<KqPin> {
     const sdt = chuanSdt(ten);
     const bayGioMs = bayGio().getTime();
     const r = await this.csdl.docMot<_Dong>('SELECT * FROM dang_nhap WHERE sdt = ?', [sdt]);

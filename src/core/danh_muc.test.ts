@@ -234,12 +234,18 @@ describe('apDung', () => {
     });
   });
 
-  it('a page that breaks a constraint changes nothing, cursor included', async () => {
-    const truoc = await csdl.doc('SELECT * FROM dm_san_pham ORDER BY id');
-    await expect(
-      dm.apDung([sp('p1', 'Đổi Tên', 1, { ma_vach: [] }), { bang: 'san_pham', dong: { id: 'thieu', lop: 'x', ma: 'M', gia: 1 } }], 99),
-    ).rejects.toThrow();
-    expect(await csdl.doc('SELECT * FROM dm_san_pham ORDER BY id')).toEqual(truoc);
+  // A record without its key is refused too, although SQLite would store a NULL text key.
+  it.each<[string, ThayDoiDanhMuc]>([
+    ['a product without a name', { bang: 'san_pham', dong: { id: 'thieu', lop: 'x', ma: 'M', gia: 1 } }],
+    ['a product without an id', { bang: 'san_pham', dong: { lop: 'x', ma: 'M', ten: 'T', gia: 1 } }],
+    ['an assignment whose product has no id', nhom(1, 'q', null, { san_pham: { lop: 'x', ma: 'Q', ten: 'Q', gia: 1 } })],
+    ['a staff member without an id', { bang: 'nhan_vien', dong: { ten: 'Lan', vai: 'thu_ngan', trang_thai: 'hoat_dong' } }],
+    ['an ingredient without an id', { bang: 'nguyen_lieu', dong: { ma: 'SUA', ten: 'Sữa' } }],
+  ])('a page holding %s changes nothing, cursor included', async (_t, hong) => {
+    const bang = ['dm_san_pham', 'dm_gan', 'dm_nhan_vien', 'dm_nguyen_lieu'];
+    const truoc = await Promise.all(bang.map((b) => csdl.doc(`SELECT * FROM ${b} ORDER BY 1, 2, 3`)));
+    await expect(dm.apDung([sp('p1', 'Đổi Tên', 1, { ma_vach: [] }), hong], 99)).rejects.toThrow();
+    expect(await Promise.all(bang.map((b) => csdl.doc(`SELECT * FROM ${b} ORDER BY 1, 2, 3`)))).toEqual(truoc);
     expect(await maVach('p1')).toEqual(['8931234567890', 'ABC-xyz']);
     expect(await dm.conTro()).toBe(42);
   });

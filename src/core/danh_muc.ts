@@ -2,6 +2,7 @@
 // question (what may this point sell, at what price) is answered from it, offline as well.
 import type { Csdl, GiaoDich } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
+import { LoiMa } from './loi';
 import { khopManh, manhTim } from './tim';
 
 /** A product as the point sells it; built fresh from each query, never written back. */
@@ -102,6 +103,14 @@ function _chuHoacNull(v: unknown): string | null {
   return typeof v === 'string' ? v : String(v);
 }
 
+/** The key column of a pulled row. SQLite lets a TEXT primary key hold NULL, so a record
+ * without its key would be stored as a row nothing can find or replace: fail the page instead. */
+function _khoa(dong: Readonly<Record<string, unknown>>, cot: string, bang: string): string {
+  const v = _chuHoacNull(dong[cot]);
+  if (v === null) throw new LoiMa('DANH_MUC_HONG', `${bang} thiếu ${cot}`);
+  return v;
+}
+
 function _laDoiTuong(v: unknown): v is Readonly<Record<string, unknown>> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -158,7 +167,7 @@ export class DanhMuc {
   /** Writes one pulled product; a `ma_vach` list replaces the product's barcodes, no list keeps
    * them. */
   static async _ghiSanPham(gd: GiaoDich, dong: Readonly<Record<string, unknown>>): Promise<void> {
-    const id = _chuHoacNull(dong['id']);
+    const id = _khoa(dong, 'id', 'san_pham');
     const vat = Number(String(dong['vat_pt'] ?? 0).trim());
     await gd.chay(_SQL_SAN_PHAM, [
       id,
@@ -236,7 +245,7 @@ export class DanhMuc {
             break;
           case 'nhan_vien':
             await gd.chay('INSERT OR REPLACE INTO dm_nhan_vien (id, ten, vai, trang_thai) VALUES (?, ?, ?, ?)', [
-              _chuHoacNull(dong['id']),
+              _khoa(dong, 'id', 'nhan_vien'),
               _chuHoacNull(dong['ten']),
               _chuHoacNull(dong['vai']),
               _chuHoacNull(dong['trang_thai']),
@@ -246,7 +255,7 @@ export class DanhMuc {
             await gd.chay(
               'INSERT OR REPLACE INTO dm_nguyen_lieu (id, ma, ten, don_vi, nhom, con_dung, xoa) VALUES (?, ?, ?, ?, ?, ?, ?)',
               [
-                _chuHoacNull(dong['id']),
+                _khoa(dong, 'id', 'nguyen_lieu'),
                 _chuHoacNull(dong['ma']),
                 _chuHoacNull(dong['ten']),
                 _chuHoacNull(dong['don_vi']) ?? '',

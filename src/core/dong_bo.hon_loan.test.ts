@@ -28,6 +28,23 @@ function mulberry(hat: number): () => number {
 
 const ngu = (ms: number) => new Promise((xong) => setTimeout(xong, ms));
 
+// While faults fire, an exchange (body included) that takes longer than CHO_MS is abandoned, as a
+// phone's time-out would; a hung server or a slow loaded machine alike then make a failed cycle.
+async function _trongHan(url: string, yc: Parameters<GoiHttp>[1]) {
+  const huy = new AbortController();
+  const boTheo = () => huy.abort(yc.signal.reason);
+  yc.signal.addEventListener('abort', boTheo, { once: true });
+  const hen = setTimeout(() => huy.abort(new Error(`TimeoutException: ${CHO_MS} ms`)), CHO_MS);
+  try {
+    const tl = await fetchNode(url, { ...yc, signal: huy.signal });
+    const b = await tl.arrayBuffer();
+    return { status: tl.status, arrayBuffer: async () => b };
+  } finally {
+    clearTimeout(hen);
+    yc.signal.removeEventListener('abort', boTheo);
+  }
+}
+
 const CONG_TAC = [
   { duong: '*', kieu: 'trang_thai', trang_thai: 500, ti_le: 0.04 },
   { duong: '*', kieu: 'trang_thai', trang_thai: 503, loi: 'QUA_TAI', ti_le: 0.04 },
@@ -57,8 +74,8 @@ it('keeps every event exactly once and in order through random server faults', a
   // On top of the server's switches: an answer lost after the server acted on it, and a gap
   // report the server would only give after losing events.
   const goi: GoiHttp = async (url, yc) => {
-    const tl = await fetchNode(url, yc);
-    if (!hoanLoan) return tl;
+    if (!hoanLoan) return fetchNode(url, yc);
+    const tl = await _trongHan(url, yc);
     if (rnd() < 0.03) {
       await tl.arrayBuffer();
       demPhia.matTraLoi++;
@@ -73,7 +90,8 @@ it('keeps every event exactly once and in order through random server faults', a
     }
     return tl;
   };
-  may = await moMay(goi, CHO_MS);
+  // The client keeps its normal wait: set-up and the final run must not fail on a loaded machine.
+  may = await moMay(goi);
   const { db, t } = may;
   await db.kichHoat(sv.goc, (await sv.mcm.maKichHoat()).ma);
   await db.keoDanhMuc();

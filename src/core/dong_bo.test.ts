@@ -314,10 +314,14 @@ describe('DongBo', () => {
       expect((await t.csdl.doc('SELECT id FROM dm_nhan_vien ORDER BY id')).map((r) => (r as { id: string }).id)).toEqual(['nv10', 'nv20']);
     });
 
-    it('fails without a numeric cursor, after writing the point settings', async () => {
-      mg.xuLy['/danh-muc'] = () => [200, { diem: { ten: 'Điểm mới' }, thay_doi: [] }];
+    it.each([
+      ['without a numeric cursor', { thay_doi: [] }],
+      ['with a change list that is not a list', { thay_doi: { bang: 'nhan_vien' }, tiep: 9 }],
+    ])('fails %s, after writing the point settings, and keeps the cursor', async (_ten, trangSai) => {
+      mg.xuLy['/danh-muc'] = () => [200, { diem: { ten: 'Điểm mới' }, ...trangSai }];
       expect(await loiCua(db.keoDanhMuc())).toBe('LoiMayChu(200 TRA_LOI_SAI)');
       expect(await t.csdl.caiDat('diem_ten')).toBe('Điểm mới');
+      expect(await db.danhMuc.conTro()).toBe(0);
       expect(await t.csdl.caiDat('dm_keo_luc')).toBeNull();
     });
 

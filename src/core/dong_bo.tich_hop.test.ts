@@ -154,7 +154,8 @@ describe('phone and reference server over loopback', () => {
   });
 
   it('answers the fault switches as no network, server errors and unreadable answers', async () => {
-    const nhanh = await moMay(undefined, 400);
+    // Short enough for the hang to end the call, long enough for a loaded machine's real calls.
+    const nhanh = await moMay(undefined, 3000);
     try {
       await nhanh.db.kichHoat(sv.goc, (await sv.mcm.maKichHoat()).ma);
       const truong: [object, string][] = [
@@ -164,7 +165,7 @@ describe('phone and reference server over loopback', () => {
         [{ duong: '/nhip-tim', kieu: 'html', lan: 1 }, 'LoiMayChu(200 TRA_LOI_SAI)'],
         [{ duong: '/nhip-tim', kieu: 'html', trang_thai: 502, lan: 1 }, 'MatMang(HTTP 502)'],
         [{ duong: '/nhip-tim', kieu: 'dong', lan: 1 }, 'MatMang('],
-        [{ duong: '/nhip-tim', kieu: 'treo', giay_treo: 5, lan: 1 }, 'MatMang(TimeoutException: 400 ms)'],
+        [{ duong: '/nhip-tim', kieu: 'treo', giay_treo: 60, lan: 1 }, 'MatMang(TimeoutException: 3000 ms)'],
       ];
       for (const [ct, ky] of truong) {
         sv.mcm.datLoi(ct as Parameters<MayChuChay['mcm']['datLoi']>[0]);

@@ -196,6 +196,8 @@ export class DongBo {
         continue;
       }
       if (typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep)) throw _traLoiSai('tiep');
+      // A change list in another shape would move the cursor past changes never applied.
+      if (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi)) throw _traLoiSai('thay_doi');
       const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
       // A record that is not an object carries nothing to apply.
       await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], Math.trunc(tl.tiep));

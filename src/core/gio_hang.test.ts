@@ -58,7 +58,7 @@ describe('them and doiSoLuong', () => {
     expect(g.dong[0]?.tienDong).toBe(tien);
   });
 
-  it.each([0, -1])('quantity %d removes the line', (x) => {
+  it.each([0, -1, 0.0004, Number.NaN])('quantity %d removes the line', (x) => {
     const g = gioVoi(CF, VM);
     g.doiSoLuong(0, x);
     expect(g.dong.map((d) => d.sanPham.id)).toEqual(['vm']);

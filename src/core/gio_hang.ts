@@ -95,14 +95,16 @@ export class GioHang {
     }
   }
 
-  /** Sets a line's quantity (rounded to three decimals); 0 or less removes the line. */
+  /** Sets a line's quantity (rounded to three decimals); 0 or less removes the line, and so
+   * does a quantity that rounds to 0 (a line of nothing would be sold as such). */
   doiSoLuong(viTri: number, soLuong: number): void {
     const d = this._dong(viTri);
-    if (!(soLuong > 0)) {
+    const sl = lamTron(soLuong);
+    if (!(sl > 0)) {
       this.dong.splice(viTri, 1);
       return;
     }
-    d.soLuong = lamTron(soLuong);
+    d.soLuong = sl;
     d.tinhLaiGiam();
   }
 

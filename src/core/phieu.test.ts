@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
+import { QuanLyCa, SoCa } from './ca';
 import { datDongHo } from './gio';
+import { HopThu } from './hop_thu';
+import { ThongTinMay } from './may';
 import {
   canGiua,
   docKhoGiay,
@@ -11,7 +14,6 @@ import {
   phieuChotCa,
   phieuChotCaTuCsdl,
   phieuCuaDon,
-  soLieuCa,
   type DuLieuPhieu,
   type SoLieuChotCa,
 } from './phieu';
@@ -186,19 +188,10 @@ describe('ESC/POS stream', () => {
   });
 });
 
-const SO: SoLieuChotCa = {
-  tienDauCa: 500000,
-  banTienMat: 90000,
-  traTienMat: 0,
-  nopThem: 100000,
-  rutKet: 50000,
-  chiTienMat: 0,
-  thuKhacTienMat: 0,
-  soDon: 3,
-  doanhSo: 120000,
-  chuyenKhoan: 30000,
-  the: 0,
-};
+// Opening 500.000, cash sales 90.000, put in 100.000, taken out 50.000; 3 orders.
+const SO = new SoCa(500000, 90000, 0, 100000, 50000, 0, 0, 3, 120000, 30000, 0);
+const soVoi = (doi: Partial<Record<'tra' | 'chi' | 'thu', number>>) =>
+  new SoCa(500000, 90000, doi.tra ?? 0, 100000, 50000, doi.chi ?? 0, doi.thu ?? 0, 3, 120000, 30000, 0);
 const LUC = new Date('2025-10-26T15:30:00.000Z');
 
 describe('shift-close slip', () => {
@@ -257,7 +250,7 @@ describe('shift-close slip', () => {
   it('shows refunds, other income and expenses only when there are some', () => {
     const d = phieuChotCa({
       soCa: 'C',
-      so: { ...SO, traTienMat: 10000, thuKhacTienMat: 5000, chiTienMat: 450000 },
+      so: soVoi({ tra: 10000, thu: 5000, chi: 450000 }),
       tienDem: 0,
       menhGia: {},
       nguoiChot: '',
@@ -275,6 +268,26 @@ describe('shift-close slip', () => {
       'Chi trong ca            -450.000',
       'Rut khoi ket             -50.000',
     ]);
+  });
+
+  it('figures given in the older named form print the same slip', () => {
+    const ten: SoLieuChotCa = {
+      tienDauCa: 500000,
+      banTienMat: 90000,
+      traTienMat: 10000,
+      nopThem: 100000,
+      rutKet: 50000,
+      chiTienMat: 450000,
+      thuKhacTienMat: 5000,
+      soDon: 3,
+      doanhSo: 120000,
+      chuyenKhoan: 30000,
+      the: 0,
+    };
+    const chung = { soCa: 'C', tienDem: 0, menhGia: {}, nguoiChot: '', duAnTen: 'A', diemTen: 'B', luc: LUC };
+    expect(phieuChotCa({ ...chung, so: ten }).dongChu(32)).toEqual(
+      phieuChotCa({ ...chung, so: soVoi({ tra: 10000, thu: 5000, chi: 450000 }) }).dongChu(32),
+    );
   });
 
   it('a free-form slip never throws on odd widths and rows', () => {
@@ -345,12 +358,18 @@ describe('slips from stored data', () => {
   ])('project %j and point %j give title %j and subtitle %j', async (duAn, diem, tieuDe, phuDe) => {
     await t.csdl.datCaiDat('du_an_ten', duAn);
     await t.csdl.datCaiDat('diem_ten', diem);
-    await don('0002', 'tra', 'ca1', 10000, [['khac', 10000, 0, 0]]);
+    await don('0002', 'tra', 'ca1', 10000, [
+      ['khac', 10000, 0, 0],
+      ['toString', 1, 0, 0],
+    ]);
     const p = await phieuCuaDon(t.csdl, '0002');
-    expect([p?.tieuDe, p?.phuDe, p?.tra, p?.thanhToan[0]?.nhan, p?.thuNgan]).toEqual([tieuDe, phuDe, true, '', '']);
+    expect([p?.tieuDe, p?.phuDe, p?.tra, p?.thuNgan]).toEqual([tieuDe, phuDe, true, '']);
+    // methods without a label print none, whatever they are called
+    expect(p?.thanhToan.map((x) => x.nhan)).toEqual(['', '']);
   });
 
-  it('reads a shift’s figures and prints its close slip', async () => {
+  it('prints a stored shift with the shift manager’s own figures', async () => {
+    const qlc = new QuanLyCa(t.csdl, new HopThu(t.csdl), new ThongTinMay('tb1', 'd1', 'Q1', 'Quận 1', 3, 5, '', {}, ''));
     await t.csdl.chay("INSERT INTO ca (id, ngay_ban, so_ca, mo_luc, tien_dau_ca) VALUES ('ca1', '2025-10-26', 'Q1-03-251026-C1', 'x', 500000)");
     await don('1', 'ban', 'ca1', 90000, [['tien_mat', 90000, 0, 0]]);
     await don('2', 'ban', 'ca1', 30000, [['chuyen_khoan', 30000, 0, 0]]);
@@ -363,27 +382,25 @@ describe('slips from stored data', () => {
     await t.csdl.chay(
       "INSERT INTO thu_chi (id, ngay_ban, ca_id, chieu, khoan, hinh_thuc, so_tien, luc) VALUES ('c1', 'd', 'ca1', 'chi', 'nhap_hang', 'tien_mat', 20000, 'x'), ('c2', 'd', 'ca1', 'chi', 'khac', 'chuyen_khoan', 999, 'x')",
     );
-    expect(await soLieuCa(t.csdl, 'ca1')).toEqual({
-      soCa: 'Q1-03-251026-C1',
-      tienDauCa: 500000,
-      banTienMat: 90000,
-      traTienMat: 10000,
-      nopThem: 100000,
-      rutKet: 50000,
-      chiTienMat: 20000,
-      thuKhacTienMat: 0,
-      soDon: 4,
-      doanhSo: 105000,
-      chuyenKhoan: 25000,
-      the: 0,
-    });
     // expected 500 + 90 + 100 − 10 − 50 − 20 = 610 thousand
-    const p = await phieuChotCaTuCsdl(t.csdl, 'ca1', 560000, new Map([[500000, 1]]), 'Lan');
+    const p = await phieuChotCaTuCsdl(t.csdl, qlc, 'ca1', 560000, new Map([[500000, 1]]), 'Lan');
     const d = p?.dongChu(32) ?? [];
     expect(d).toContain('PHAI CO TRONG KET        610.000');
+    expect(d).toContain('Tra hang tien mat        -10.000');
+    expect(d).toContain('Chi trong ca             -20.000');
     expect(d).toContain('Chenh lech               -50.000');
     expect(d).toContain('        Nguoi chot: Lan');
+    expect(d).toContain('Chuyen khoan              25.000');
     expect(d).toContain('Doanh so ca (4 don)      105.000');
-    expect(await phieuChotCaTuCsdl(t.csdl, 'khong-co', 0, {})).toBeNull();
+    // the slip's expected cash is the one the closing stores
+    const ca = await qlc.dangMo();
+    if (!ca) throw new Error('no open shift');
+    expect((await phieuChotCaTuCsdl(t.csdl, qlc, ca, 560000, {}))?.dongChu(32)).toEqual(
+      (await phieuChotCaTuCsdl(t.csdl, qlc, 'ca1', 560000, {}))?.dongChu(32),
+    );
+    expect(await qlc.chot(ca, 560000, new Map())).toBe(-50000);
+    const luu = await t.csdl.docMot<{ tien_ly_thuyet: number }>("SELECT tien_ly_thuyet FROM ca WHERE id = 'ca1'");
+    expect(Number(luu?.tien_ly_thuyet)).toBe(610000);
+    expect(await phieuChotCaTuCsdl(t.csdl, qlc, 'khong-co', 0, {})).toBeNull();
   });
 });

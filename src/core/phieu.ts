@@ -1,7 +1,9 @@
 // Printed slips: the customer receipt and the free-form label/amount slip (the shift-close
 // report), laid out as fixed-width ASCII lines and sent as one ESC/POS stream. Nothing here
 // throws on odd input: a slip always prints something.
+import { CaBan, MENH_GIA, SoCa, type QuanLyCa } from './ca';
 import type { TruyVan } from './csdl';
+import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
 import { boDau, soLuongChu, tien } from './hoa_don';
 
@@ -202,6 +204,12 @@ export const NHAN_HINH_THUC: Readonly<Record<string, string>> = {
   the: 'Thẻ',
 };
 
+/** Label of a stored payment method; any other method (even one named like a built-in of
+ * objects, "toString") prints an empty label. */
+function _nhanHinhThuc(hinhThuc: string): string {
+  return Object.hasOwn(NHAN_HINH_THUC, hinhThuc) ? (NHAN_HINH_THUC[hinhThuc] as string) : '';
+}
+
 async function _tenDiem(tv: TruyVan): Promise<{ duAn: string; diem: string }> {
   return { duAn: (await tv.caiDat('du_an_ten')) ?? '', diem: (await tv.caiDat('diem_ten')) ?? '' };
 }
@@ -239,13 +247,14 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     tongHang: Number(don.tong_hang),
     giamGia: Number(don.giam_gia),
     thanhTien: Number(don.thanh_tien),
-    thanhToan: tt.map((t) => ({ nhan: NHAN_HINH_THUC[t.hinh_thuc] ?? '', soTien: Number(t.so_tien) })),
+    thanhToan: tt.map((t) => ({ nhan: _nhanHinhThuc(t.hinh_thuc), soTien: Number(t.so_tien) })),
     khachDua: tt.reduce((s, t) => s + Number(t.khach_dua), 0),
     tienThoi: tt.reduce((s, t) => s + Number(t.tien_thoi), 0),
   });
 }
 
-/** The figures of a shift that its close slip prints. */
+/** The figures of `SoCa` under camel-case names; turned into a `SoCa` before printing, so
+ * both forms print alike. Prefer passing the `SoCa` that `QuanLyCa.so` gives. */
 export interface SoLieuChotCa {
   tienDauCa: number;
   banTienMat: number;
@@ -260,13 +269,14 @@ export interface SoLieuChotCa {
   the: number;
 }
 
-/** Banknotes counted at closing, largest first. */
-export const MENH_GIA_IN: readonly number[] = [500000, 200000, 100000, 50000, 20000, 10000, 5000, 2000, 1000];
+/** Banknotes counted at closing, largest first: the till's own list. */
+export const MENH_GIA_IN: readonly number[] = MENH_GIA;
 
 export interface ChotCaIn {
   /** The shift number `so_ca`. */
   soCa: string;
-  so: SoLieuChotCa;
+  /** The shift's figures, as `QuanLyCa.so` gives them. */
+  so: SoCa | SoLieuChotCa;
   tienDem: number;
   /** Count of each note: denomination → number of notes. */
   menhGia: ReadonlyMap<number, number> | Readonly<Record<number, number>>;
@@ -278,6 +288,23 @@ export interface ChotCaIn {
   luc?: Date;
 }
 
+function _soCa(s: SoCa | SoLieuChotCa): SoCa {
+  if (s instanceof SoCa) return s;
+  return new SoCa(
+    s.tienDauCa,
+    s.banTienMat,
+    s.traTienMat,
+    s.nopThem,
+    s.rutKet,
+    s.chiTienMat,
+    s.thuKhacTienMat,
+    s.soDon,
+    s.doanhSo,
+    s.chuyenKhoan,
+    s.the,
+  );
+}
+
 function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
   const n = menhGia instanceof Map ? menhGia.get(gia) : (menhGia as Readonly<Record<number, number>>)[gia];
   return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -285,75 +312,56 @@ function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
 
 /** The shift-close report. */
 export function phieuChotCa(c: ChotCaIn): PhieuChu {
-  const s = c.so;
-  const phaiCo = s.tienDauCa + s.banTienMat + s.nopThem + s.thuKhacTienMat - s.traTienMat - s.rutKet - s.chiTienMat;
+  const s = _soCa(c.so);
+  // The till's own formula, so the slip and the closing event never disagree.
+  const phaiCo = s.tienLyThuyet;
   const lech = c.tienDem - phaiCo;
   const dau: string[] = [];
   if (c.diemTen !== '' && c.diemTen !== c.duAnTen) dau.push(c.diemTen);
   dau.push('PHIEU CHOT CA', c.soCa, ngayGioIn(c.luc ?? bayGio()));
   if (c.nguoiChot !== '') dau.push(`Nguoi chot: ${c.nguoiChot}`);
   const hang: HangPhieu[] = [
-    ['Tien dau ca', tien(s.tienDauCa)],
-    ['Thu tien mat', tien(s.banTienMat)],
+    ['Tien dau ca', tien(s.tien_dau_ca)],
+    ['Thu tien mat', tien(s.ban_tien_mat)],
   ];
-  if (s.traTienMat >= 1) hang.push(['Tra hang tien mat', '-' + tien(s.traTienMat)]);
-  if (s.nopThem > 0) hang.push(['Nop them', tien(s.nopThem)]);
-  if (s.thuKhacTienMat > 0) hang.push(['Thu khac tien mat', tien(s.thuKhacTienMat)]);
-  if (s.chiTienMat > 0) hang.push(['Chi trong ca', '-' + tien(s.chiTienMat)]);
-  if (s.rutKet > 0) hang.push(['Rut khoi ket', '-' + tien(s.rutKet)]);
+  if (s.tra_tien_mat >= 1) hang.push(['Tra hang tien mat', '-' + tien(s.tra_tien_mat)]);
+  if (s.tien_nop > 0) hang.push(['Nop them', tien(s.tien_nop)]);
+  if (s.thu_tien_mat > 0) hang.push(['Thu khac tien mat', tien(s.thu_tien_mat)]);
+  if (s.chi_tien_mat > 0) hang.push(['Chi trong ca', '-' + tien(s.chi_tien_mat)]);
+  if (s.tien_rut > 0) hang.push(['Rut khoi ket', '-' + tien(s.tien_rut)]);
   hang.push(['', ''], ['PHAI CO TRONG KET', tien(phaiCo)], ['DEM THUC TE', tien(c.tienDem)]);
   for (const gia of MENH_GIA_IN) {
     const n = _soTo(c.menhGia, gia);
     if (n > 0) hang.push([`  ${tien(gia)} x ${n}`, tien(gia * n)]);
   }
   hang.push(['Chenh lech', lech === 0 ? 'khop' : (lech > 0 ? '+' : '-') + tien(Math.abs(lech))]);
-  hang.push(['', ''], ['Chuyen khoan', tien(s.chuyenKhoan)], ['The', tien(s.the)], [`Doanh so ca (${s.soDon} don)`, tien(s.doanhSo)]);
+  hang.push(['', ''], ['Chuyen khoan', tien(s.chuyen_khoan)], ['The', tien(s.the)], [`Doanh so ca (${s.so_don_may} don)`, tien(s.tong_may)]);
   return new PhieuChu(c.duAnTen !== '' ? c.duAnTen : c.diemTen, dau, hang);
 }
 
-async function _mot(tv: TruyVan, sql: string, ts: (string | number)[]): Promise<number> {
-  const r = await tv.docMot<{ v: number | bigint | null }>(sql, ts);
-  return r?.v === null || r?.v === undefined ? 0 : Math.round(Number(r.v));
-}
-
-const _THANH_TOAN_CA =
-  "SELECT sum(t.so_tien) AS v FROM thanh_toan t JOIN don d ON d.id = t.don_id WHERE d.ca_id = ? AND t.hinh_thuc = ? AND d.loai ";
-
-/** A shift's figures read straight from the tables; null when there is no such shift. */
-export async function soLieuCa(tv: TruyVan, caId: string): Promise<(SoLieuChotCa & { soCa: string }) | null> {
-  const ca = await tv.docMot<{ so_ca: string; tien_dau_ca: number }>('SELECT so_ca, tien_dau_ca FROM ca WHERE id = ?', [caId]);
-  if (!ca) return null;
-  const tt = (hinhThuc: string, ban: boolean) => _mot(tv, _THANH_TOAN_CA + (ban ? "= 'ban'" : "= 'tra'"), [caId, hinhThuc]);
-  const caTien = (loai: string) => _mot(tv, 'SELECT sum(so_tien) AS v FROM ca_tien WHERE ca_id = ? AND loai = ?', [caId, loai]);
-  const thuChi = (chieu: string) =>
-    _mot(tv, "SELECT sum(so_tien) AS v FROM thu_chi WHERE ca_id = ? AND chieu = ? AND hinh_thuc = 'tien_mat'", [caId, chieu]);
-  return {
-    soCa: ca.so_ca,
-    tienDauCa: Number(ca.tien_dau_ca),
-    banTienMat: await tt('tien_mat', true),
-    traTienMat: await tt('tien_mat', false),
-    nopThem: await caTien('nop'),
-    rutKet: await caTien('rut'),
-    chiTienMat: await thuChi('chi'),
-    thuKhacTienMat: await thuChi('thu'),
-    soDon: await _mot(tv, 'SELECT count(*) AS v FROM don WHERE ca_id = ?', [caId]),
-    doanhSo: await _mot(tv, "SELECT sum(CASE WHEN loai = 'ban' THEN thanh_tien ELSE -thanh_tien END) AS v FROM don WHERE ca_id = ?", [caId]),
-    chuyenKhoan: (await tt('chuyen_khoan', true)) - (await tt('chuyen_khoan', false)),
-    the: (await tt('the', true)) - (await tt('the', false)),
-  };
-}
-
-/** The close slip of a stored shift, from its rows and the settings; null when there is no
- * such shift. */
+/** The close slip of a stored shift: its figures from the shift manager (the same ones its
+ * closing event carries), its names from the settings; null when there is no such shift.
+ * `quanLyCa` must work on the same database as `tv`. */
 export async function phieuChotCaTuCsdl(
   tv: TruyVan,
-  caId: string,
+  quanLyCa: Pick<QuanLyCa, 'so'>,
+  ca: CaBan | string,
   tienDem: number,
   menhGia: ChotCaIn['menhGia'],
   nguoiChot = '',
 ): Promise<PhieuChu | null> {
-  const so = await soLieuCa(tv, caId);
-  if (!so) return null;
+  let caBan: CaBan;
+  if (typeof ca === 'string') {
+    const d = await tv.docMot<Record<string, GiaTriSql>>(
+      'SELECT id, ngay_ban, so_ca, nhan_vien_id, mo_luc, tien_dau_ca, dong_luc, tien_dem, tien_ly_thuyet FROM ca WHERE id = ?',
+      [ca],
+    );
+    if (!d) return null;
+    caBan = CaBan.tuDong(d);
+  } else {
+    caBan = ca;
+  }
+  const so = await quanLyCa.so(caBan);
   const { duAn, diem } = await _tenDiem(tv);
-  return phieuChotCa({ soCa: so.soCa, so, tienDem, menhGia, nguoiChot, duAnTen: duAn, diemTen: diem });
+  return phieuChotCa({ soCa: caBan.so_ca, so, tienDem, menhGia, nguoiChot, duAnTen: duAn, diemTen: diem });
 }

@@ -200,6 +200,16 @@ export function ManHinhChonCongTy() {
   const [hoi] = useIonAlert();
   const [ban, datBan] = useState(false);
   const ds = ql.dsNgan;
+  const coCongTy = ql.t !== null;
+
+  // The back button closes the list like its close button (when there is a company to return to).
+  useEffect(() => {
+    if (!coCongTy) return;
+    const nghe = (ev: Event) =>
+      (ev as CustomEvent<{ register(uuTien: number, f: () => void): void }>).detail.register(10, () => ql.dongChon());
+    document.addEventListener('ionBackButton', nghe);
+    return () => document.removeEventListener('ionBackButton', nghe);
+  }, [ql, coCongTy]);
 
   const them = async () => {
     datBan(true);
@@ -217,7 +227,7 @@ export function ManHinhChonCongTy() {
       <DauApp
         tieuDe="Chọn công ty"
         phu="Mỗi công ty đăng nhập riêng"
-        nut={[{ id: 'dong-chon', bieu: close, nhan: 'Đóng', onClick: () => void ql.dongChon() }]}
+        nut={coCongTy ? [{ id: 'dong-chon', bieu: close, nhan: 'Đóng', onClick: () => void ql.dongChon() }] : []}
       />
       <IonContent>
         <div className="zt-ds-cty">

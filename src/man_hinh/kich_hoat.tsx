@@ -323,7 +323,7 @@ export function ManHinhThuHoi() {
   return (
     <Trang id="man-thu-hoi">
       <IonContent>
-        <div className="zt-giua">
+        <div className="zt-giua thap">
           <div style={{ position: 'relative', alignSelf: 'center', color: 'var(--zt-loi)' }}>
             <IonIcon icon={phonePortraitOutline} style={{ fontSize: 60 }} />
             <IonIcon icon={lockClosed} style={{ fontSize: 22, position: 'absolute', left: 19, top: 18 }} />

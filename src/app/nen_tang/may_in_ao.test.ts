@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SoCa } from '../../core/ca';
 import { docEscPos } from '../../core/escpos_doc';
 import { Phieu, PhieuChu, phieuChotCa } from '../../core/phieu';
 import { MayInAo } from './may_in_ao';
@@ -16,7 +17,7 @@ const PHIEU = new Phieu({
 });
 const CHOT = phieuChotCa({
   soCa: 'Q1-03-251026-C1',
-  so: { tienDauCa: 0, banTienMat: 0, traTienMat: 0, nopThem: 0, rutKet: 0, chiTienMat: 0, thuKhacTienMat: 0, soDon: 0, doanhSo: 0, chuyenKhoan: 0, the: 0 },
+  so: new SoCa(0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0),
   tienDem: 0,
   menhGia: {},
   nguoiChot: '',
