@@ -880,19 +880,7 @@ export class TrangThai {
     try {
       const phieu = phieuChotCa({
         soCa: ca.so_ca,
-        so: {
-          tienDauCa: so.tien_dau_ca,
-          banTienMat: so.ban_tien_mat,
-          traTienMat: so.tra_tien_mat,
-          nopThem: so.tien_nop,
-          rutKet: so.tien_rut,
-          chiTienMat: so.chi_tien_mat,
-          thuKhacTienMat: so.thu_tien_mat,
-          soDon: so.so_don_may,
-          doanhSo: so.tong_may,
-          chuyenKhoan: so.chuyen_khoan,
-          the: so.the,
-        },
+        so,
         tienDem,
         menhGia,
         nguoiChot: this.nhanVien?.ten ?? '',

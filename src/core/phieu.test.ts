@@ -15,7 +15,6 @@ import {
   phieuChotCaTuCsdl,
   phieuCuaDon,
   type DuLieuPhieu,
-  type SoLieuChotCa,
 } from './phieu';
 
 const MAU: DuLieuPhieu = {
@@ -268,26 +267,6 @@ describe('shift-close slip', () => {
       'Chi trong ca            -450.000',
       'Rut khoi ket             -50.000',
     ]);
-  });
-
-  it('figures given in the older named form print the same slip', () => {
-    const ten: SoLieuChotCa = {
-      tienDauCa: 500000,
-      banTienMat: 90000,
-      traTienMat: 10000,
-      nopThem: 100000,
-      rutKet: 50000,
-      chiTienMat: 450000,
-      thuKhacTienMat: 5000,
-      soDon: 3,
-      doanhSo: 120000,
-      chuyenKhoan: 30000,
-      the: 0,
-    };
-    const chung = { soCa: 'C', tienDem: 0, menhGia: {}, nguoiChot: '', duAnTen: 'A', diemTen: 'B', luc: LUC };
-    expect(phieuChotCa({ ...chung, so: ten }).dongChu(32)).toEqual(
-      phieuChotCa({ ...chung, so: soVoi({ tra: 10000, thu: 5000, chi: 450000 }) }).dongChu(32),
-    );
   });
 
   it('a free-form slip never throws on odd widths and rows', () => {

@@ -253,22 +253,6 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
   });
 }
 
-/** The figures of `SoCa` under camel-case names; turned into a `SoCa` before printing, so
- * both forms print alike. Prefer passing the `SoCa` that `QuanLyCa.so` gives. */
-export interface SoLieuChotCa {
-  tienDauCa: number;
-  banTienMat: number;
-  traTienMat: number;
-  nopThem: number;
-  rutKet: number;
-  chiTienMat: number;
-  thuKhacTienMat: number;
-  soDon: number;
-  doanhSo: number;
-  chuyenKhoan: number;
-  the: number;
-}
-
 /** Banknotes counted at closing, largest first: the till's own list. */
 export const MENH_GIA_IN: readonly number[] = MENH_GIA;
 
@@ -276,7 +260,7 @@ export interface ChotCaIn {
   /** The shift number `so_ca`. */
   soCa: string;
   /** The shift's figures, as `QuanLyCa.so` gives them. */
-  so: SoCa | SoLieuChotCa;
+  so: SoCa;
   tienDem: number;
   /** Count of each note: denomination → number of notes. */
   menhGia: ReadonlyMap<number, number> | Readonly<Record<number, number>>;
@@ -288,23 +272,6 @@ export interface ChotCaIn {
   luc?: Date;
 }
 
-function _soCa(s: SoCa | SoLieuChotCa): SoCa {
-  if (s instanceof SoCa) return s;
-  return new SoCa(
-    s.tienDauCa,
-    s.banTienMat,
-    s.traTienMat,
-    s.nopThem,
-    s.rutKet,
-    s.chiTienMat,
-    s.thuKhacTienMat,
-    s.soDon,
-    s.doanhSo,
-    s.chuyenKhoan,
-    s.the,
-  );
-}
-
 function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
   const n = menhGia instanceof Map ? menhGia.get(gia) : (menhGia as Readonly<Record<number, number>>)[gia];
   return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -312,7 +279,7 @@ function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
 
 /** The shift-close report. */
 export function phieuChotCa(c: ChotCaIn): PhieuChu {
-  const s = _soCa(c.so);
+  const s = c.so;
   // The till's own formula, so the slip and the closing event never disagree.
   const phaiCo = s.tienLyThuyet;
   const lech = c.tienDem - phaiCo;
