@@ -93,6 +93,16 @@ test('enrol by opening the activation link', async ({ page }) => {
   expect(page.url()).not.toContain('lien_ket');
 });
 
+test('a link arriving while the app is open activates it', async ({ page }) => {
+  await moApp(page);
+  await batCheDoThu(page);
+  const lk = MayChuMau.linkKichHoat(may.goc, await may.maMoi());
+  await page.evaluate((l) => {
+    location.hash = 'lien_ket=' + encodeURIComponent(l);
+  }, lk.app);
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+});
+
 test('revoked phone → revoked screen → re-activation with a new code', async ({ page }) => {
   await ganMay(page, may);
   const ds = await may.dsThietBi();

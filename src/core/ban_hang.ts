@@ -147,8 +147,9 @@ export class BanHang {
   ) {}
 
   /** Records a paid cart as a sale: guards first (GIO_TRONG, HANG_VELMARA_KHONG_GIAM,
-   * THANH_TIEN_AM, THANH_TOAN_LECH — also for a negative or fractional amount — nothing written), then the number, the order, its lines and
-   * payments and the don.tao event in one transaction, which gives the number back on failure. */
+   * THANH_TIEN_AM, THANH_TOAN_LECH — also for a negative or fractional amount — nothing
+   * written), then the number, the order, its lines and payments and the don.tao event in one
+   * transaction, which gives the number back on failure. */
   async luuDon(
     gio: GioHang,
     dsThanhToan: readonly ThanhToan[],

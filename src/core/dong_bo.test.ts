@@ -183,6 +183,28 @@ describe('DongBo', () => {
       expect(await db.daThuHoi()).toBe(true);
     });
 
+    it.each([
+      ['the reset', false],
+      ['the reset and a new activation', true],
+    ])('a refusal that arrives after %s marks nothing revoked', async (_ten, kichHoatLai) => {
+      let mo!: () => void;
+      const cho = new Promise<void>((r) => (mo = r));
+      mg.xuLy['/token'] = async () => {
+        await cho;
+        return [401, { loi: 'KHONG_XAC_THUC' }];
+      };
+      gio += 900_000;
+      const cu = loiCua(db.nhipTim());
+      while (mg.dem('/token') === 0) await new Promise((r) => setTimeout(r, 1));
+      await db.boKichHoat();
+      if (kichHoatLai) await db.kichHoat('https://shop.vn', 'ZTK-AB12-CD34');
+      mo();
+      expect(await cu).toBe('CHUA_KICH_HOAT');
+      expect(await db.daThuHoi()).toBe(false);
+      if (kichHoatLai) expect(await db.nhipTim()).toEqual({});
+      expect(mg.dem('/token')).toBe(1);
+    });
+
     it('other refresh failures pass on and do not mark the phone revoked', async () => {
       mg.xuLy['/token'] = () => [500, { loi: 'LOI_NOI_BO' }];
       gio += 900_000;

@@ -63,6 +63,9 @@ export class DongBo {
   private _mc: MayChu | null = null;
   private _hetHanMs: number | null = null;
   private _dangDoi: Promise<MayChu> | null = null;
+  /** Moves on at every activation and reset: a refresh begun for an identity since replaced
+   * must neither install its token nor mark the phone revoked. */
+  private _theHe = 0;
 
   constructor(
     readonly csdl: Csdl,
@@ -93,14 +96,21 @@ export class DongBo {
     if (mc && mc.accessToken && this._hetHanMs !== null && bayGioMs() < this._hetHanMs - BIEN_TOKEN_MS) return mc;
     // Calls that overlap share one refresh.
     if (!this._dangDoi) {
-      this._dangDoi = this._doiToken().finally(() => {
-        this._dangDoi = null;
+      const p: Promise<MayChu> = this._doiToken().finally(() => {
+        if (this._dangDoi === p) this._dangDoi = null;
       });
+      this._dangDoi = p;
     }
     return this._dangDoi;
   }
 
+  private _doiTheHe(): void {
+    this._theHe++;
+    this._dangDoi = null;
+  }
+
   private async _doiToken(): Promise<MayChu> {
+    const theHe = this._theHe;
     const may = await ThongTinMay.doc(this.csdl);
     if (!may) throw new LoiMa('CHUA_KICH_HOAT');
     const khoa = await this.biMat.doc('khoa_may');
@@ -113,15 +123,17 @@ export class DongBo {
     try {
       tl = await mc.doiToken(may.thietBiId, refresh, luc, chuKy);
     } catch (e) {
+      // The reset or a new activation came while the refresh was on the wire: its verdict is
+      // about the identity that is gone.
+      if (this._theHe !== theHe) throw new LoiMa('CHUA_KICH_HOAT');
       if (e instanceof LoiMayChu && (e.ma === 'MAY_THU_HOI' || e.ma === 'KHONG_XAC_THUC')) {
         await this.csdl.datCaiDat('thu_hoi', '1');
         throw new MayBiThuHoi();
       }
       throw e;
     }
+    if (this._theHe !== theHe || this._mc !== mc) throw new LoiMa('CHUA_KICH_HOAT');
     if (typeof tl.access_token !== 'string' || !tl.access_token) throw _traLoiSai('access_token');
-    // The reset may have dropped this client while the refresh was on the wire.
-    if (this._mc !== mc) throw new LoiMa('CHUA_KICH_HOAT');
     mc.accessToken = tl.access_token;
     this._hetHanMs = bayGioMs() + (typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0) * 1000;
     return mc;
@@ -279,6 +291,7 @@ export class DongBo {
       _laDoiTuong(diem.tk_nhan_tien) ? diem.tk_nhan_tien : {},
       goc,
     );
+    this._doiTheHe();
     await this.biMat.ghi('khoa_may', khoa.luuTru());
     await this.biMat.ghi('refresh_token', refresh);
     await this.csdl.giaoDich(async (gd) => {
@@ -298,6 +311,7 @@ export class DongBo {
 
   /** Reset for re-activation: the device secrets and identity go; everything else stays. */
   async boKichHoat(): Promise<void> {
+    this._doiTheHe();
     await this.biMat.xoa('khoa_may');
     await this.biMat.xoa('refresh_token');
     await this.csdl.xoaCaiDat('thiet_bi_id');

@@ -74,6 +74,20 @@ describe('them and doiSoLuong', () => {
     expect(g.dong[0]?.thanhTien).toBe(0);
   });
 
+  it('a cashier’s amount stays within 20 % when the quantity drops afterwards', () => {
+    const g = gioVoi(sp('a', 30000));
+    g.doiSoLuong(0, 10);
+    g.datGiam(0, null, 60000, 20);
+    g.doiSoLuong(0, 1);
+    expect(g.dong[0]?.giam).toBe(6000);
+    g.doiSoLuong(0, 0.5);
+    expect(g.dong[0]?.giam).toBe(3000);
+    // a manager's amount is only held to the line
+    g.datGiam(0, null, 15000, null);
+    g.doiSoLuong(0, 0.25);
+    expect(g.dong[0]?.giam).toBe(7500);
+  });
+
   it('soMon, tongHang, coZuvo', () => {
     const g = gioVoi(CF, CF, VM);
     g.doiSoLuong(0, 1.5);

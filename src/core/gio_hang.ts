@@ -23,6 +23,9 @@ export class DongGio {
     public giam: number = 0,
     /** Discount percent in (0, 100]; when set, `giam` follows it. */
     public phanTram: number | null = null,
+    /** The amount was given under a cashier's limit: it stays within 20 % of the line when the
+     * line shrinks, or lowering the quantity after the discount would give any amount. */
+    public giamCoHan = false,
   ) {}
 
   /** Line amount: quantity × unit price, rounded to whole đồng. */
@@ -35,10 +38,12 @@ export class DongGio {
     return this.tienDong - this.giam;
   }
 
-  /** Derives the discount from the percent (if any) and keeps it within 0 .. tienDong. */
+  /** Derives the discount from the percent (if any) and keeps it within 0 .. tienDong (and, for
+   * an amount a cashier gave, within 20 % of the line). */
   tinhLaiGiam(): void {
     const tien = this.tienDong;
     if (this.phanTram !== null) this.giam = tronDong((tien * this.phanTram) / 100);
+    else if (this.giamCoHan) this.giam = Math.min(this.giam, tronDong((tien * GIAM_TOI_DA_THU_NGAN) / 100));
     this.giam = Math.min(Math.max(this.giam, 0), Math.max(tien, 0));
   }
 }
@@ -128,6 +133,7 @@ export class GioHang {
     }
     d.phanTram = pt === null ? null : Math.min(pt, 100);
     d.giam = pt === null ? tien : 0;
+    d.giamCoHan = gioiHan !== null;
     d.tinhLaiGiam();
   }
 

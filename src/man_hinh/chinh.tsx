@@ -1,5 +1,5 @@
 // The app root, the gate that picks the first screen, and the main screen with its five tabs.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
@@ -98,10 +98,8 @@ export function ManHinhChinh() {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const [tab, datTab] = useState<number>(() => t.tabDang);
-  useEffect(() => {
-    if (t.tabDang !== tab) datTab(t.tabDang);
-  }, [v, t, tab]);
+  // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
+  const tab = t.tabDang;
   const huy = useDoc(
     async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi() }),
     [v],
@@ -110,7 +108,6 @@ export function ManHinhChinh() {
 
   const den = (i: number) => {
     if (i === 3) void t.taiKho();
-    datTab(i);
     t.datTabDang(i);
   };
 

@@ -37,7 +37,7 @@ export class BoQuetAndroid implements BoQuet {
       );
       document.body.classList.add('zt-quet-goc');
       await BarcodeScanner.startScan({
-        formats: this.chiQr ? [BarcodeFormat.QrCode] : [],
+        formats: this.chiQr ? [BarcodeFormat.QrCode] : undefined,
         lensFacing: this._mat,
       });
     } catch (e) {
