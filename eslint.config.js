@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/artefacts/'] },
+  { ignores: ['dist/', '.tmp/', 'node_modules/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/artefacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
