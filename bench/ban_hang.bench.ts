@@ -2,6 +2,7 @@
 // keystroke, and recording a 5-line sale (luuDon), each beside a bare-SQL floor.
 import { performance } from 'node:perf_hooks';
 import { v7 as uuidv7 } from 'uuid';
+import { ngauNhienCoHat } from '../may_chu_mau/loi_gia';
 import { BanHang } from '../src/core/ban_hang';
 import { DanhMuc, type ThayDoiDanhMuc } from '../src/core/danh_muc';
 import { GioHang } from '../src/core/gio_hang';
@@ -13,24 +14,13 @@ import { moCsdlTam } from '../src/thu_nghiem/csdl_tam';
 const SO_SP = 10_000;
 const QUY = 5;
 
-function ngauNhien(hat: number): () => number {
-  let a = hat >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const LOAI = ['Cà phê', 'Trà', 'Sinh tố', 'Nước ép', 'Bánh mì', 'Bánh flan', 'Sữa chua', 'Trà sữa', 'Cacao', 'Soda', 'Bạc xỉu', 'Kem'];
 const VI = ['sữa đá', 'đen nóng', 'đào cam sả', 'vải', 'bơ', 'dâu tây', 'xoài', 'chanh dây', 'bạc hà', 'trân châu', 'kem muối', 'dừa', 'ổi hồng', 'thơm'];
 const CO = ['nhỏ', 'vừa', 'lớn', 'ly giấy', 'chai'];
 const NHOM = ['Cà phê', 'Trà', 'Sinh tố', 'Nước ép', 'Bánh', 'Sữa chua', 'Trà sữa', 'Đá xay', 'Topping', 'Đồ ăn vặt', 'Hàng đóng gói', 'Khác'];
 
 function catalog(): ThayDoiDanhMuc[] {
-  const r = ngauNhien(42);
+  const r = ngauNhienCoHat(42);
   const chon = <T>(ds: readonly T[]) => ds[Math.floor(r() * ds.length)] as T;
   const ds: ThayDoiDanhMuc[] = [];
   for (let i = 0; i < SO_SP; i++) {

@@ -51,6 +51,8 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
   await page.reload();
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#ds-da-vao button')).toHaveText([NV.lan.ten]);
+  // As written, not upper-cased by a style (innerText is what the eye reads).
+  expect(await page.locator('#nhan-da-vao').innerText()).toBe('Đã vào trên máy này');
   await page.locator('#o-mat-khau input').fill('cu');
   await page.locator('#ds-da-vao button').first().click();
   await expect(page.locator('#o-ten input')).toHaveValue(NV.lan.ma);

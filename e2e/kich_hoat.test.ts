@@ -1,7 +1,7 @@
 // Enrolment of the browser "phone": address, activation by typed code and by link, refusals,
 // revocation and re-activation.
 import { expect, test } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, giuTenApp, MayChuMau, MayChuThu, moApp, nhapMa } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dangNhap, dienDiaChi, ganMay, giuTenApp, MayChuMau, MayChuThu, moApp, nhapMa, NV } from './ho_tro';
 
 let may: MayChuThu;
 let lech = 0;
@@ -116,4 +116,12 @@ test('revoked phone → revoked screen → re-activation with a new code', async
   await expect(page.locator('#man-kich-hoat')).toBeVisible();
   await nhapMa(page, await may.maMoi());
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a phone revoked while it waits on the sign-in screen shows the revoked screen at the next sign-in', async ({ page }) => {
+  await ganMay(page, may);
+  const ds = await may.dsThietBi();
+  await may.mc.thuHoi(ds[ds.length - 1]);
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
 });

@@ -59,8 +59,10 @@ export function docCongTac(v: unknown): CongTacLoi | string {
   return ct;
 }
 
-/** A small seeded generator, so a fraction of calls fails the same way on every run. */
-function _mulberry32(hat: number): () => number {
+/** A small seeded generator (mulberry32): numbers in [0, 1), the same sequence for the same seed,
+ * so a fraction of calls fails the same way on every run. Tests and benchmarks that must replay a
+ * run use it too. */
+export function ngauNhienCoHat(hat: number): () => number {
   let a = hat >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -76,7 +78,7 @@ export class BoLoiGia {
   private _ngauNhien: () => number;
 
   constructor(hat = 1) {
-    this._ngauNhien = _mulberry32(hat);
+    this._ngauNhien = ngauNhienCoHat(hat);
   }
 
   them(ct: CongTacLoi): void {

@@ -49,6 +49,8 @@ describe('opening', () => {
     ['not JSON', '{oops'],
     ['not a list', '{"a":1}'],
     ['an empty list', '[]'],
+    // Opened twice, one file would have two connections and two timers sending one outbox.
+    ['naming the first company twice', '["",""]'],
   ])('a company list that is %s gives the first compartment only', async (_, giaTri) => {
     if (giaTri !== null) mt.nen.giaTri.set('cong_ty_ds', giaTri);
     const ql = await moQl();

@@ -130,7 +130,7 @@ export class QuanLyCongTy {
     let ids: string[] = [''];
     try {
       const v: unknown = JSON.parse((await kho.doc('cong_ty_ds')) ?? 'null');
-      if (Array.isArray(v) && v.length > 0) ids = v.map((x) => String(x));
+      if (Array.isArray(v) && v.length > 0) ids = [...new Set(v.map((x) => String(x)))];
     } catch {
       // absent, unreadable or not a list: the phone has its first compartment only
     }

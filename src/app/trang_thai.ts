@@ -304,7 +304,8 @@ export class TrangThai {
   }
 
   async caDangMo(): Promise<CaBan | null> {
-    return this.quanLyCa ? this.quanLyCa.dangMo() : null;
+    // After re-activation is asked for, the old managers stay but no longer count.
+    return this.thongTinMay && this.quanLyCa ? this.quanLyCa.dangMo() : null;
   }
 
   soCho(): Promise<number> {
@@ -355,6 +356,8 @@ export class TrangThai {
 
   _batDauNen(): void {
     this._dungNen();
+    // An activation that ends after the compartment was removed must not start it again.
+    if (this._daHuy) return;
     void this.kiemBanMoi();
     this.henGio = setInterval(() => {
       this._nhipCuoi = this._nhip();
@@ -410,7 +413,7 @@ export class TrangThai {
     const diaChi = await this.diaChiCty();
     const ma = docMaKichHoat(code, diaChi, await this.cheDoThu());
     if (!ma) throw new LoiDinhDang('MA_QR_KHONG_DUNG');
-    if (diaChi && !cungMayChu(diaChi, ma.goc)) throw new LoiMa(`MA_CONG_TY_KHAC:${new URL(ma.goc).host}`);
+    if (diaChi && !cungMayChu(diaChi, ma.goc)) throw new LoiMa(`MA_CONG_TY_KHAC:${new URL(ma.goc).hostname}`);
     if (!diaChi && this.kiemTrung && (await this.kiemTrung(ma.goc))) throw new LoiMa('DA_CO_CONG_TY');
     await this.dongBo.kichHoat(ma.goc, ma.ma, 'Android');
     await this.csdl.datCaiDat('dia_chi_cty', ma.goc);
@@ -491,9 +494,20 @@ export class TrangThai {
     }
   }
 
+  /** The send right after a sale or a goods receipt is stored. The document is safe in the
+   * outbox whatever happens here, so no failure may report it as not made (the cashier would
+   * sell the kept cart twice); a later pass sends it and records any error. */
+  private async _guiSauKhiLuu(): Promise<void> {
+    try {
+      await this.dongBo.guiHet();
+    } catch (e) {
+      if (e instanceof MatMang) this.coMang = false;
+    }
+  }
+
   /** Waits up to 150 × 100 ms for a running pass, then marks the company busy. */
   private async _choVong(): Promise<void> {
-    for (let i = 0; i < CHO_VONG_LAN && this.dangDongBo; i++) await _cho(CHO_VONG_MS);
+    for (let i = 0; i < CHO_VONG_LAN && this.dangDongBo && !this._daHuy; i++) await _cho(CHO_VONG_MS);
     this.dangDongBo = true;
     this.bao();
   }
@@ -503,7 +517,17 @@ export class TrangThai {
   async dangNhap(sdt: string, matKhau: string): Promise<void> {
     if (!DangNhapMay.sdtHopLe(sdt)) throw new LoiMa('SDT_SAI');
     if (matKhau === '') throw new LoiMa('SAI_THONG_TIN');
-    const ten = DangNhapMay.chuanSdt(sdt);
+    try {
+      await this._dangNhap(DangNhapMay.chuanSdt(sdt), matKhau);
+    } catch (e) {
+      // A refusal may still have changed something shown: the network mark, an offline mark
+      // removed, a try counted.
+      this.bao();
+      throw e;
+    }
+  }
+
+  private async _dangNhap(ten: string, matKhau: string): Promise<void> {
     try {
       const tl = await this.dongBo.dangNhap(ten, matKhau);
       const nv = tl.nhan_vien as Record<string, unknown> | null | undefined;
@@ -543,7 +567,7 @@ export class TrangThai {
 
   /** Locks the phone: the cart is parked, the staff member signed out, the first tab shown. */
   async khoaMay(): Promise<void> {
-    await this.catGioDangDo();
+    await this._catGio();
     this.nhanVien = null;
     this._tabDang = 0;
     this.bao();
@@ -617,18 +641,25 @@ export class TrangThai {
       this.bao();
       return;
     }
-    await this.catGioDangDo();
+    await this._catGio();
     this.tenDonMoCho = ten;
     this.bao();
   }
 
   async banKhachLe(): Promise<void> {
-    if (this.idDonMo || this.tenDonMoCho) await this.catGioDangDo();
+    if (this.idDonMo || this.tenDonMoCho) await this._catGio();
     this.bao();
   }
 
   /** Parks the cart as an open order; returns its name, or null when the cart was empty. */
   async catGioDangDo(): Promise<string | null> {
+    const ten = await this._catGio();
+    this.bao();
+    return ten;
+  }
+
+  /** Parking without notifying: callers that change more notify once at their end. */
+  private async _catGio(): Promise<string | null> {
     let ten: string | null = null;
     if (this.gioHang.dong.length > 0) {
       const tenDon = this.idDonMo ? await this.donMo.tenCua(this.idDonMo) : null;
@@ -638,7 +669,6 @@ export class TrangThai {
     this.gioHang.lamMoi();
     this.idDonMo = null;
     this.tenDonMoCho = null;
-    this.bao();
     return ten;
   }
 
@@ -722,14 +752,7 @@ export class TrangThai {
       }
       if (ngoaiTuyen && (await this._matMangQuaLau())) throw new LoiBan('MAT_MANG_QUA_LAU');
       const don = await banHang.luuDon(this.gioHang, dsThanhToan, ca.id, ngoaiTuyen, this.nhanVien?.id ?? null);
-      if (!ngoaiTuyen) {
-        try {
-          await this.dongBo.guiHet();
-        } catch (e) {
-          if (e instanceof MatMang) this.coMang = false;
-          else if (!(e instanceof LoiMayChu)) throw e;
-        }
-      }
+      if (!ngoaiTuyen) await this._guiSauKhiLuu();
       const kq: KetQuaSuKien = await this.dongBo.hopThu.ketQuaDon(don.id);
       if (kq.trangThai !== 'tu_choi') {
         this.gioHang.lamMoi();
@@ -817,12 +840,7 @@ export class TrangThai {
         nhanVienId: this.nhanVien?.id ?? null,
         tongTien,
       });
-      try {
-        await this.dongBo.guiHet();
-      } catch (e) {
-        if (e instanceof MatMang) this.coMang = false;
-        else if (!(e instanceof LoiMayChu)) throw e;
-      }
+      await this._guiSauKhiLuu();
       const eventId = await kho.suKienCua(p.id);
       const kq: KetQuaSuKien = eventId ? await this.dongBo.hopThu.ketQua(eventId) : { trangThai: 'cho', lyDo: '' };
       if (kq.trangThai === 'tu_choi') await kho.boPhieuTuChoi(p.id);

@@ -58,11 +58,17 @@ describe('manifest check', () => {
     expect(await tam.csdl.caiDat('ban_moi_kiem_sau')).toBe(lucIso(new Date(BAY_GIO + 6 * 3600_000)));
   });
 
-  it('resolves `tai` against the manifest address', async () => {
-    traLoi = { status: 200, than: '{"phien_ban":"zt-0.7.0","tai":"../tep/moi.apk"}' };
+  it.each([
+    ['../tep/moi.apk', 'https://capnhat.thu/tep/moi.apk'],
+    ['https://cdn.thu/moi.apk', 'https://cdn.thu/moi.apk'],
+    // Opened outside the app: anything but a web address falls back to the default installer.
+    ['javascript:alert(1)', 'https://capnhat.thu/may-ban-hang/Zentrova-Selvio.apk'],
+    ['data:text/html,<b>x</b>', 'https://capnhat.thu/may-ban-hang/Zentrova-Selvio.apk'],
+  ])('resolves `tai` %s against the manifest address', async (tai, mong) => {
+    traLoi = { status: 200, than: JSON.stringify({ phien_ban: 'zt-0.7.0', tai }) };
     const b = banMoi();
     await b.kiem();
-    expect(await b.linkTai()).toBe('https://capnhat.thu/tep/moi.apk');
+    expect(await b.linkTai()).toBe(mong);
   });
 
   it.each(['0.6.0', '0.5.0'])('a manifest naming %s clears the known newer version', async (v) => {

@@ -12,7 +12,20 @@ const SAU_KHI_DUOC_MS = 6 * 3600 * 1000;
 const SAU_KHI_LOI_MS = 30 * 60 * 1000;
 
 // URL exists alike in browsers, WebViews and Node; the core's own globals do not declare it.
-const _URL = (globalThis as unknown as { URL: new (s: string, goc?: string) => { href: string } }).URL;
+const _URL = (globalThis as unknown as { URL: new (s: string, goc?: string) => { href: string; protocol: string } }).URL;
+
+/** The download address: `tai` resolved against the manifest, or the default installer path.
+ * It is opened outside the app, so only a web address is taken (a "javascript:" one would run
+ * in the app's own origin). */
+function _linkTai(tai: string, manifest: string): string {
+  try {
+    const u = new _URL(tai, manifest);
+    if (u.protocol === 'https:' || u.protocol === 'http:') return u.href;
+  } catch {
+    // not an address: the default path
+  }
+  return new _URL(DUONG_TAI_MAC_DINH, manifest).href;
+}
 
 /** The version parts of a text: before any "+", the first run of dot-separated digit groups. */
 function _phan(v: string): number[] {
@@ -83,14 +96,8 @@ export class BanMoi {
     const v = typeof pb === 'string' ? pb.trim() : typeof pb === 'number' ? String(pb) : '';
     if (v !== '' && this.soSanhBan(v) > 0) {
       const tai = typeof manifest.tai === 'string' && manifest.tai.trim() !== '' ? manifest.tai.trim() : DUONG_TAI_MAC_DINH;
-      let link: string;
-      try {
-        link = new _URL(tai, this.diaChiManifest).href;
-      } catch {
-        link = new _URL(DUONG_TAI_MAC_DINH, this.diaChiManifest).href;
-      }
       await this.csdl.datCaiDat('ban_moi', v);
-      await this.csdl.datCaiDat('ban_moi_tai', link);
+      await this.csdl.datCaiDat('ban_moi_tai', _linkTai(tai, this.diaChiManifest));
     } else {
       await this.csdl.datCaiDat('ban_moi', '');
     }

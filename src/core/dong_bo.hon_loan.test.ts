@@ -3,6 +3,7 @@
 // be lost, doubled or reordered.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ngauNhienCoHat } from '../../may_chu_mau/loi_gia';
 import { chayMayChu, fetchNode, moMay, type May, type MayChuChay } from '../thu_nghiem/dong_bo_that';
 import { BanHang } from './ban_hang';
 import { QuanLyCa } from './ca';
@@ -14,17 +15,6 @@ import type { GoiHttp } from './may_chu';
 const SO_CA = 6;
 const VIEC_MOI_CA = 64;
 const CHO_MS = 300;
-
-// Seeded, so a failing run can be replayed.
-function mulberry(hat: number): () => number {
-  let a = hat >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ngu = (ms: number) => new Promise((xong) => setTimeout(xong, ms));
 
@@ -68,7 +58,8 @@ afterAll(async () => {
 });
 
 it('keeps every event exactly once and in order through random server faults', async () => {
-  const rnd = mulberry(7);
+  // Seeded, so a failing run can be replayed.
+  const rnd = ngauNhienCoHat(7);
   let hoanLoan = false;
   const demPhia = { matTraLoi: 0, thieuTu: 0 };
   // On top of the server's switches: an answer lost after the server acted on it, and a gap

@@ -2,10 +2,10 @@ import { createPublicKey, createVerify } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { KhoBiMatTam } from '../thu_nghiem/kho_bi_mat_tam';
+import { loiCua } from '../thu_nghiem/loi_cua';
 import { DongBo } from './dong_bo';
 import { datDongHo, lucIso } from './gio';
 import { KhoaMay } from './khoa_may';
-import { chuCuaLoi } from './loi';
 import type { YeuCauHttp } from './may_chu';
 
 // A scripted server: one handler per path, every call recorded. Used where the reference server
@@ -44,15 +44,6 @@ const KICH_HOAT = {
   diem: { id: 'diem-1', ma: 'CF01', ten: 'Cà phê Mây Q1', tk_nhan_tien: { bin: '970436', so_tk: '0123' }, gio_doi_ngay: 5 },
   du_an: { quy_id: 7, ten: 'Mây Coffee' },
 };
-
-async function loiCua(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return chuCuaLoi(e);
-  }
-  return 'khong loi';
-}
 
 describe('DongBo', () => {
   let t: CsdlTam;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { taoMayChu } from '../../may_chu_mau/index';
 import { chayMayChu, moMay, type May, type MayChuChay } from '../thu_nghiem/dong_bo_that';
+import { loiCua } from '../thu_nghiem/loi_cua';
 import { BanHang } from './ban_hang';
 import { QuanLyCa } from './ca';
 import { DanhMuc } from './danh_muc';
@@ -12,20 +13,10 @@ import { GioHang } from './gio_hang';
 import { datDongHo, lucIso } from './gio';
 import { Kho } from './kho';
 import { KhoaMay } from './khoa_may';
-import { chuCuaLoi } from './loi';
 import { ThongTinMay } from './may';
 import type { GoiHttp } from './may_chu';
 
 const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46);
-
-async function loiCua(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return chuCuaLoi(e);
-  }
-  return 'khong loi';
-}
 
 interface DongSuKien {
   seq: number;

@@ -74,14 +74,51 @@ function _capMap(m: Map<unknown, unknown>): [string, unknown][] {
   return so.length ? so.concat(khac) : khac;
 }
 
+type _LoaiDoiTuong = 'mang' | 'map' | 'doi_tuong';
+
 /** What kind of container `v` is; anything but an array, a Map or a plain object is refused. */
-function _loaiDoiTuong(v: object, sau: number): 'mang' | 'map' | 'doi_tuong' {
+function _loaiDoiTuong(v: object, sau: number): _LoaiDoiTuong {
   if (sau > _SAU_TOI_DA) throw new _LoiTai('lồng quá sâu hoặc vòng tham chiếu');
   if (Array.isArray(v)) return 'mang';
   if (v instanceof Map) return 'map';
   const p: unknown = Object.getPrototypeOf(v);
   if (p === Object.prototype || p === null) return 'doi_tuong';
   throw new _LoiTai(`đối tượng ${(v as { constructor?: { name?: string } }).constructor?.name ?? '?'}`);
+}
+
+/** Calls `lam` on each member of a container in canonical order (array items by index, Map
+ * entries as `_capMap` orders them, object keys in own-key order) and names the member in the
+ * path of an error on its way out. Both walks go through here, so the tree and the text cannot
+ * disagree on order, holes or paths. `khoa` is '' for array items. */
+function _quaPhan(v: object, loai: _LoaiDoiTuong, lam: (gt: unknown, khoa: string) => void): void {
+  if (loai === 'mang') {
+    const m = v as unknown[];
+    for (let i = 0; i < m.length; i++) {
+      try {
+        if (!(i in m)) throw new _LoiTai('phần tử trống');
+        lam(m[i], '');
+      } catch (e) {
+        throw _them(e, `[${i}]`);
+      }
+    }
+  } else if (loai === 'map') {
+    for (const [k, gt] of _capMap(v as Map<unknown, unknown>)) {
+      try {
+        lam(gt, k);
+      } catch (e) {
+        throw _them(e, `.${k}`);
+      }
+    }
+  } else {
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      try {
+        lam(o[k], k);
+      } catch (e) {
+        throw _them(e, `.${k}`);
+      }
+    }
+  }
 }
 
 function _int64(v: bigint): bigint {
@@ -113,37 +150,16 @@ function _chuanHoa(v: unknown, sau: number): GiaTriChuan {
   }
   const loai = _loaiDoiTuong(v, sau);
   if (loai === 'mang') {
-    const m = v as unknown[];
-    const ra: GiaTriChuan[] = new Array<GiaTriChuan>(m.length);
-    for (let i = 0; i < m.length; i++) {
-      try {
-        if (!(i in m)) throw new _LoiTai('phần tử trống');
-        ra[i] = _chuanHoa(m[i], sau + 1);
-      } catch (e) {
-        throw _them(e, `[${i}]`);
-      }
-    }
+    const ra: GiaTriChuan[] = [];
+    _quaPhan(v, loai, (gt) => {
+      ra.push(_chuanHoa(gt, sau + 1));
+    });
     return ra;
   }
   const ra: { [khoa: string]: GiaTriChuan } = {};
-  if (loai === 'map') {
-    for (const [k, gt] of _capMap(v as Map<unknown, unknown>)) {
-      try {
-        _gan(ra, k, _chuanHoa(gt, sau + 1));
-      } catch (e) {
-        throw _them(e, `.${k}`);
-      }
-    }
-  } else {
-    const o = v as Record<string, unknown>;
-    for (const k of Object.keys(o)) {
-      try {
-        _gan(ra, k, _chuanHoa(o[k], sau + 1));
-      } catch (e) {
-        throw _them(e, `.${k}`);
-      }
-    }
-  }
+  _quaPhan(v, loai, (gt, k) => {
+    _gan(ra, k, _chuanHoa(gt, sau + 1));
+  });
   return ra;
 }
 
@@ -235,42 +251,13 @@ function _viet(v: unknown, sau: number): string {
       throw new _LoiTai(`giá trị kiểu ${typeof v}`);
   }
   const loai = _loaiDoiTuong(v, sau);
-  if (loai === 'mang') {
-    const m = v as unknown[];
-    let ra = '[';
-    for (let i = 0; i < m.length; i++) {
-      try {
-        if (!(i in m)) throw new _LoiTai('phần tử trống');
-        ra += (i ? ',' : '') + _viet(m[i], sau + 1);
-      } catch (e) {
-        throw _them(e, `[${i}]`);
-      }
-    }
-    return ra + ']';
-  }
-  let ra = '{';
-  let dau = true;
-  if (loai === 'map') {
-    for (const [k, gt] of _capMap(v as Map<unknown, unknown>)) {
-      try {
-        ra += (dau ? '' : ',') + chuoiJson(k) + ':' + _viet(gt, sau + 1);
-      } catch (e) {
-        throw _them(e, `.${k}`);
-      }
-      dau = false;
-    }
-  } else {
-    const o = v as Record<string, unknown>;
-    for (const k of Object.keys(o)) {
-      try {
-        ra += (dau ? '' : ',') + chuoiJson(k) + ':' + _viet(o[k], sau + 1);
-      } catch (e) {
-        throw _them(e, `.${k}`);
-      }
-      dau = false;
-    }
-  }
-  return ra + '}';
+  const mang = loai === 'mang';
+  // Every member's text is non-empty, so an empty `ra` means "first member".
+  let ra = '';
+  _quaPhan(v, loai, (gt, k) => {
+    ra += (ra ? ',' : '') + (mang ? '' : chuoiJson(k) + ':') + _viet(gt, sau + 1);
+  });
+  return mang ? '[' + ra + ']' : '{' + ra + '}';
 }
 
 /** Canonical JSON text of a payload map (or any value `chuanHoa` accepts): compact, no

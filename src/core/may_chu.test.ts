@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chuCuaLoi } from './loi';
+import { loiCua } from '../thu_nghiem/loi_cua';
 import {
   chuanDiaChiCty,
   cungMayChu,
@@ -24,15 +24,6 @@ function traLoi(status: number, than: string | Uint8Array): GoiHttp & { goi: Goi
     return { status, arrayBuffer: async () => b.slice().buffer };
   };
   return Object.assign(f, { goi });
-}
-
-async function loiCua(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return chuCuaLoi(e);
-  }
-  return 'khong loi';
 }
 
 describe('MayChu answers and errors', () => {

@@ -1,4 +1,5 @@
 // The one HTTP client of a company server's sync API, and the pure address and QR readers.
+import type { SuKien } from './hop_thu';
 import { chuoiJson } from './json_chuan';
 import { LoiMayChu, MatMang } from './loi';
 
@@ -25,17 +26,6 @@ export type GoiHttp = (url: string, yeuCau: YeuCauHttp) => Promise<PhanHoiHttp>;
 
 export type DoiTuongJson = Record<string, unknown>;
 
-/** One waiting outbox event as it goes out. */
-export interface SuKienGui {
-  seq: number;
-  eventId: string;
-  loai: string;
-  ngayBan: string;
-  luc: string;
-  duLieu: string;
-  bam: string;
-}
-
 /** A photo upload, members in the order sent. */
 export interface ChungTuGui {
   id: string;
@@ -50,7 +40,7 @@ export interface ChungTuGui {
 }
 
 /** The /su-kien body as text: each stored payload goes in byte for byte, never re-encoded. */
-export function thanSuKien(guiLuc: string, ds: readonly SuKienGui[]): string {
+export function thanSuKien(guiLuc: string, ds: readonly SuKien[]): string {
   const phan: string[] = [];
   for (const e of ds) {
     phan.push(
@@ -172,7 +162,7 @@ export class MayChu {
     return this._goi('POST', '/token', than, false);
   }
 
-  suKien(guiLuc: string, ds: readonly SuKienGui[]) {
+  suKien(guiLuc: string, ds: readonly SuKien[]) {
     return this._goi('POST', '/su-kien', thanSuKien(guiLuc, ds));
   }
 

@@ -127,7 +127,7 @@ export function ManHinhDangNhap() {
           </div>
           {tt && tt.daVao.length > 0 && (
             <div>
-              <div className="zt-tieu-de-muc" style={{ marginTop: 0 }}>
+              <div className="zt-da-vao" id="nhan-da-vao">
                 Đã vào trên máy này
               </div>
               <div className="zt-chips" id="ds-da-vao">

@@ -111,6 +111,11 @@ export function ManHinhDiaChi() {
   const [ban, datBan] = useState(false);
   const [banKh, kichHoat] = useKichHoat(man);
   const o = useRef<HTMLIonInputElement>(null);
+  // Set before the first wait: the keyboard's go key can fire again before the redraw, and an
+  // activation from a link may be running.
+  const dangKiem = useRef(false);
+  const banKhRef = useRef(banKh);
+  banKhRef.current = banKh;
   useLienKet(man, ban || banKh, (lk) => void kichHoat(lk));
 
   useEffect(() => {
@@ -119,7 +124,8 @@ export function ManHinhDiaChi() {
   }, []);
 
   const tiep = async () => {
-    if (ban) return;
+    if (dangKiem.current || banKhRef.current) return;
+    dangKiem.current = true;
     datLoi(null);
     datBan(true);
     try {
@@ -127,6 +133,7 @@ export function ManHinhDiaChi() {
     } catch (e) {
       datLoi(chuLoiDiaChi(e));
     } finally {
+      dangKiem.current = false;
       datBan(false);
     }
   };
@@ -188,10 +195,19 @@ export function ManHinhKichHoat() {
   const [banDoi, datBanDoi] = useState(false);
   const [hoi] = useIonAlert();
   const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
+  // One scanner at a time: a second tap before it covers the screen would open another.
+  const dangQuet = useRef(false);
   useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk));
 
   const quet = async () => {
-    const chu = await ManHinhQuet.mo(man, 'Quét mã kích hoạt', true);
+    if (dangQuet.current) return;
+    dangQuet.current = true;
+    let chu: string | null;
+    try {
+      chu = await ManHinhQuet.mo(man, 'Quét mã kích hoạt', true);
+    } finally {
+      dangQuet.current = false;
+    }
     await kichHoat(chu);
   };
 
@@ -262,7 +278,7 @@ export function ManHinhKichHoat() {
               <div className="nho">Mã dùng một lần, hết hạn sau 10 phút.</div>
             </div>
           </Khoi>
-          <IonButton className="zt-nut" expand="block" id="nut-quet-ma" disabled={ban} onClick={() => void quet()}>
+          <IonButton className="zt-nut" expand="block" id="nut-quet-ma" disabled={ban || banDoi} onClick={() => void quet()}>
             {ban ? (
               <>
                 <IonSpinner name="crescent" slot="start" />
@@ -275,7 +291,7 @@ export function ManHinhKichHoat() {
               </>
             )}
           </IonButton>
-          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-nhap-ma" disabled={ban} onClick={nhap}>
+          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-nhap-ma" disabled={ban || banDoi} onClick={nhap}>
             Nhập mã thay vì quét
           </IonButton>
           <NutCongTyKhac />
@@ -293,6 +309,8 @@ export function ManHinhThuHoi() {
   const soCho = useDoc(() => man.t.soCho(), [v]);
   const [hoi] = useIonAlert();
   const [ban, datBan] = useState(false);
+  // From the tap until the reset ends or the question is answered: a second tap does nothing.
+  const dangLam = useRef(false);
 
   const lam = async () => {
     datBan(true);
@@ -301,25 +319,38 @@ export function ManHinhThuHoi() {
     } catch (e) {
       baoLoi(man, e);
     } finally {
+      dangLam.current = false;
       datBan(false);
     }
   };
 
   const bam = async () => {
-    const n = await man.t.soCho();
+    if (dangLam.current) return;
+    dangLam.current = true;
+    let n: number;
+    try {
+      n = await man.t.soCho();
+    } catch (e) {
+      dangLam.current = false;
+      baoLoi(man, e);
+      return;
+    }
     if (n > 0) {
       void hoi({
         header: 'Kích hoạt lại máy này?',
         message: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì các thao tác đó không gửi lên Zentrova nữa.',
         buttons: [
           { text: 'Huỷ', role: 'cancel' },
-          { text: 'Vẫn kích hoạt lại', role: 'confirm', handler: () => void lam() },
+          { text: 'Vẫn kích hoạt lại', role: 'confirm' },
         ],
+        onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
+          if (e.detail.role === 'confirm') void lam();
+          else dangLam.current = false;
+        },
       });
     } else await lam();
   };
 
-  const n = soCho ?? 0;
   return (
     <Trang id="man-thu-hoi">
       <IonContent>
@@ -330,8 +361,9 @@ export function ManHinhThuHoi() {
           </div>
           <div className="zt-ten-app">Máy đã bị thu hồi</div>
           <div style={{ fontSize: 15, lineHeight: 1.45, textAlign: 'center' }} id="chu-thu-hoi">
+            {/* Until the count is read, no claim either way about what was sent. */}
             {'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
-              (n === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + n + ' thao tác chưa gửi — báo quản lý để xử lý.')}
+              (soCho === undefined ? '' : soCho === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + soCho + ' thao tác chưa gửi — báo quản lý để xử lý.')}
           </div>
           <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
             Kích hoạt lại bằng mã mới
