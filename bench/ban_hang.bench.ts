@@ -1,6 +1,5 @@
 // Selling hot paths over a 10,000-product catalog: the sell-tab search (dsBan) on every
 // keystroke, and recording a 5-line sale (luuDon), each beside a bare-SQL floor.
-import { performance } from 'node:perf_hooks';
 import { v7 as uuidv7 } from 'uuid';
 import { ngauNhienCoHat } from '../may_chu_mau/loi_gia';
 import { BanHang } from '../src/core/ban_hang';
@@ -10,9 +9,12 @@ import { HopThu } from '../src/core/hop_thu';
 import { bamSha256, jsonChuan } from '../src/core/json_chuan';
 import { ThongTinMay } from '../src/core/may';
 import { moCsdlTam } from '../src/thu_nghiem/csdl_tam';
+import { doMs } from './do_dac';
 
 const SO_SP = 10_000;
 const QUY = 5;
+/** Untimed runs before each measurement. */
+const KHOI_DONG = 3;
 
 const LOAI = ['Cà phê', 'Trà', 'Sinh tố', 'Nước ép', 'Bánh mì', 'Bánh flan', 'Sữa chua', 'Trà sữa', 'Cacao', 'Soda', 'Bạc xỉu', 'Kem'];
 const VI = ['sữa đá', 'đen nóng', 'đào cam sả', 'vải', 'bơ', 'dâu tây', 'xoài', 'chanh dây', 'bạc hà', 'trân châu', 'kem muối', 'dừa', 'ổi hồng', 'thơm'];
@@ -50,22 +52,6 @@ function catalog(): ThayDoiDanhMuc[] {
   return ds;
 }
 
-function trungVi(ds: number[]): number {
-  const s = [...ds].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
-}
-
-async function doMs(lan: number, viec: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await viec();
-  const ds: number[] = [];
-  for (let i = 0; i < lan; i++) {
-    const t0 = performance.now();
-    await viec();
-    ds.push(performance.now() - t0);
-  }
-  return trungVi(ds);
-}
-
 export async function chay(): Promise<void> {
   const t = await moCsdlTam();
   try {
@@ -84,14 +70,17 @@ export async function chay(): Promise<void> {
     ] as const) {
       const kq = await dm.dsBan(q);
       const ids = JSON.stringify(kq.map((s) => s.id));
-      const m = await doMs(30, () => dm.dsBan(q));
+      const m = await doMs(30, () => dm.dsBan(q), KHOI_DONG);
       // Floor: the same rows by a bare SELECT, without price resolution, sellable filter or
       // matching (all rows for the empty query, since every product is sellable here).
       const cot = 'SELECT id, lop, ma, ten, don_vi, nhom_hang, gia, zuvo_sp_id, theo_doi_ton FROM dm_san_pham';
-      const san = await doMs(30, () =>
-        q === ''
-          ? csdl.doc(`${cot} ORDER BY nhom_hang, ten`)
-          : csdl.doc(`${cot} WHERE id IN (SELECT value FROM json_each(?)) ORDER BY nhom_hang, ten`, [ids]),
+      const san = await doMs(
+        30,
+        () =>
+          q === ''
+            ? csdl.doc(`${cot} ORDER BY nhom_hang, ten`)
+            : csdl.doc(`${cot} WHERE id IN (SELECT value FROM json_each(?)) ORDER BY nhom_hang, ten`, [ids]),
+        KHOI_DONG,
       );
       console.log(`ban_hang.ds_ban.${ten}: ${m.toFixed(2)} ms (${kq.length} rows)`);
       console.log(`ban_hang.ds_ban.${ten}.san_select: ${san.toFixed(2)} ms`);
@@ -104,7 +93,7 @@ export async function chay(): Promise<void> {
     for (const s of nam) gio.them(s);
     gio.doiSoLuong(1, 2);
     const tt = [{ hinh_thuc: 'tien_mat', so_tien: gio.tongHang, khach_dua: gio.tongHang + 5000 }];
-    const m = await doMs(200, () => bh.luuDon(gio, tt, 'ca1', false, null));
+    const m = await doMs(200, () => bh.luuDon(gio, tt, 'ca1', false, null), KHOI_DONG);
     console.log(`ban_hang.luu_don_5_dong: ${m.toFixed(3)} ms/don`);
 
     // Floor: the same rows (counter, event, order, 5 lines, payment) as bare INSERTs in one
@@ -129,7 +118,7 @@ export async function chay(): Promise<void> {
       );
       await csdl.db.chay("INSERT INTO thanh_toan (don_id, stt, hinh_thuc, so_tien) VALUES (?, 1, 'tien_mat', 1)", [id]);
       await csdl.db.kichBan('COMMIT');
-    });
+    }, KHOI_DONG);
     console.log(`ban_hang.luu_don_5_dong.san_insert: ${san.toFixed(3)} ms/don`);
   } finally {
     await t.don();

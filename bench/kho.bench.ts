@@ -3,21 +3,11 @@ import { lucIso } from '../src/core/gio';
 import { HopThu } from '../src/core/hop_thu';
 import { DongKho, Kho } from '../src/core/kho';
 import { moCsdlTam } from '../src/thu_nghiem/csdl_tam';
+import { doMs } from './do_dac';
 
 const SO_HANG = 300;
 const SO_DON_CU = 20000;
 const SO_DON_CHO = 50;
-
-async function trungVi(lan: number, viec: () => Promise<unknown>): Promise<number> {
-  const ds: number[] = [];
-  for (let i = 0; i < lan; i++) {
-    const t0 = performance.now();
-    await viec();
-    ds.push(performance.now() - t0);
-  }
-  ds.sort((a, b) => a - b);
-  return ds[Math.floor(ds.length / 2)] as number;
-}
 
 export async function chay(): Promise<void> {
   const t = await moCsdlTam();
@@ -64,11 +54,11 @@ export async function chay(): Promise<void> {
     await kho.apTonKho({ ton: hang, cong_thuc: congThuc, luc: '2025-06-01T00:00:00.000Z' });
     for (let i = 0; i < 20; i++) await kho.lapPhieuNhap({ caId: null, dong: [new DongKho('hang', `sp${i}`, '', '', 5)], ghiChu: '', hinhThuc: null, ngayCa: null, nguoi: '', nhaCungCap: '', nhanVienId: null, tongTien: 0 });
 
-    const tonHang = await trungVi(30, () => kho.ton('hang'));
-    const tonNl = await trungVi(30, () => kho.ton('nguyen_lieu'));
-    const mot = await trungVi(50, () => kho.tonHang('sp3'));
-    const san = await trungVi(30, () => csdl.doc("SELECT * FROM kho_ton WHERE loai = 'hang' ORDER BY nhom, ten"));
-    const quet = await trungVi(30, () => csdl.doc('SELECT count(*) FROM don d JOIN don_dong dd ON dd.don_id = d.id'));
+    const tonHang = await doMs(30, () => kho.ton('hang'));
+    const tonNl = await doMs(30, () => kho.ton('nguyen_lieu'));
+    const mot = await doMs(50, () => kho.tonHang('sp3'));
+    const san = await doMs(30, () => csdl.doc("SELECT * FROM kho_ton WHERE loai = 'hang' ORDER BY nhom, ten"));
+    const quet = await doMs(30, () => csdl.doc('SELECT count(*) FROM don d JOIN don_dong dd ON dd.don_id = d.id'));
     console.log(`kho_ton_hang_${SO_HANG}_mat_hang_${SO_DON_CU}_don_cu: ${tonHang.toFixed(2)} ms`);
     console.log(`kho_ton_nguyen_lieu: ${tonNl.toFixed(2)} ms`);
     console.log(`kho_ton_mot_hang: ${mot.toFixed(2)} ms`);

@@ -5,6 +5,7 @@ import { v7 as uuidv7 } from 'uuid';
 import { moCsdlTam } from '../src/thu_nghiem/csdl_tam';
 import { HopThu } from '../src/core/hop_thu';
 import { bamSha256, jsonChuan } from '../src/core/json_chuan';
+import { trungVi } from './do_dac';
 
 const SO_LAN = 500;
 
@@ -32,12 +33,6 @@ function donMau(i: number): Record<string, unknown> {
       { stt: 2, hinh_thuc: 'chuyen_khoan', so_tien: 87750, khach_dua: 0, tien_thoi: 0 },
     ],
   };
-}
-
-function trungVi(ds: number[]): number {
-  const s = [...ds].sort((a, b) => a - b);
-  const g = s.length >> 1;
-  return s.length % 2 ? (s[g] as number) : ((s[g - 1] as number) + (s[g] as number)) / 2;
 }
 
 function in_(ten: string, giaTri: number, donVi: string): void {

@@ -36,8 +36,10 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
   await expect(page.locator('#hang-dia-chi')).toContainText(new URL(may.goc).host);
   await chup(page, '04-kich-hoat');
 
-  await page.locator('#nut-nhap-ma').click();
+  // A double tap opens one dialog.
+  await page.locator('#nut-nhap-ma').dblclick();
   await expect(page.locator('ion-alert textarea')).toBeFocused();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await chup(page, '05-nhap-ma');
   await page.locator('ion-alert button', { hasText: 'Huỷ' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -48,7 +50,7 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
 
   // A code of another server names that server.
   await nhapMa(page, 'ztbh://kich-hoat?may=' + encodeURIComponent('http://127.0.0.1:9') + '&ma=ZTK-AAAA-BBBB');
-  await choThongBao(page, 'Mã này của công ty khác (127.0.0.1:9). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.');
+  await choThongBao(page, 'Mã này của công ty khác (127.0.0.1). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.');
 
   const ma = await may.maMoi();
   await nhapMa(page, '  ' + ma.toLowerCase() + ' ');

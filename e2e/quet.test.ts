@@ -40,8 +40,10 @@ test('the back button leaves the scanner; a scanned QR code activates the phone'
 
   // A camera showing no code: the screen waits; the hardware back button closes it.
   taoVideoQr('', VIDEO);
-  await page.locator('#nut-quet-ma').click();
+  // A double tap opens one scanner, not two stacked ones.
+  await page.locator('#nut-quet-ma').dblclick();
   await expect(page.locator('#khung-quet')).toBeVisible();
+  await expect(page.locator('ion-modal.zt-man-quet')).toHaveCount(1);
   await expect(page.locator('#khung-quet')).toHaveCSS('width', '260px');
   await expect(page.locator('#khung-quet')).toHaveCSS('height', '260px');
   await expect(page.locator('#video-quet')).toHaveJSProperty('paused', false);

@@ -1,5 +1,9 @@
 // Receiving the phones' events: relative sequence per phone, duplicates, the payload hash, and
 // the business rules that book shifts, orders, receipts and stock. A batch is one transaction.
+// Quantities and line amounts are rounded by the phones' own helpers, so the server books exactly
+// what the phone showed (a hand-made copy drifted on halves hidden by binary noise, 3 × 0.0045).
+import { tronDong } from '../src/core/gio_hang';
+import { lamTron } from '../src/core/hoa_don';
 import type { ViecCsdl } from './csdl';
 import { laDoiTuong, type GiaTriJson, type JsonTho } from './json_tho';
 import { bam } from './xac_thuc';
@@ -41,12 +45,6 @@ const _so = (v: GiaTriJson | undefined): number => (typeof v === 'number' && Num
 const _ds = (v: GiaTriJson | undefined): GiaTriJson[] => (Array.isArray(v) ? v : _sai());
 const _dt = (v: GiaTriJson | undefined): DoiTuong => (laDoiTuong(v) ? v : _sai());
 
-/** Halves away from zero, three decimals: the rounding the phones use for quantities. */
-export function lamTron3(x: number): number {
-  const k = Math.round(Math.abs(x) * 1000) / 1000;
-  return x < 0 ? -k : k;
-}
-const _lamTronTien = (x: number) => (x < 0 ? -Math.round(-x) : Math.round(x));
 
 /** Books one stock movement and moves the level. */
 async function _ghiKho(gd: ViecCsdl, diemId: string, loai: string, id: string, soLuong: number, nguon: string, eventId: string, luc: string) {
@@ -62,7 +60,7 @@ async function _ghiKho(gd: ViecCsdl, diemId: string, loai: string, id: string, s
   await gd.chay(
     `INSERT INTO ton (diem_id, loai, id, ton) VALUES (?, ?, ?, ?)
      ON CONFLICT (diem_id, id) DO UPDATE SET ton = round(ton + excluded.ton, 3)`,
-    [diemId, loai, id, lamTron3(soLuong)],
+    [diemId, loai, id, lamTron(soLuong)],
   );
 }
 
@@ -201,7 +199,7 @@ async function _donSk({ gd, tb, eventId, luc, ngayBan }: BoiCanh, d: DoiTuong) {
     if (!sp) throw new TuChoi('SP_KHONG_CON');
     if (!tra && !(await _banDuoc(gd, sp, tb.quy_id))) throw new TuChoi('SP_KHONG_CON');
     if (sp.lop === 'velmara' && giam >= 1) throw new TuChoi('HANG_VELMARA_KHONG_GIAM');
-    tong += _lamTronTien(soLuong * donGia) - giam;
+    tong += tronDong(soLuong * donGia) - giam;
     dongDoc.push({ stt, spId, soLuong, sp });
   }
 
@@ -229,7 +227,7 @@ async function _donSk({ gd, tb, eventId, luc, ngayBan }: BoiCanh, d: DoiTuong) {
                   WHERE t.don_goc_id = ?1 AND dd.san_pham_id = ?2) AS da_tra`,
         [donGoc, spId],
       );
-      if (lamTron3((r?.ban ?? 0) - (r?.da_tra ?? 0) - sl) < 0) throw new TuChoi('DONG_TRA_SAI');
+      if (lamTron((r?.ban ?? 0) - (r?.da_tra ?? 0) - sl) < 0) throw new TuChoi('DONG_TRA_SAI');
     }
   }
 
@@ -242,7 +240,7 @@ async function _donSk({ gd, tb, eventId, luc, ngayBan }: BoiCanh, d: DoiTuong) {
     if (l.sp.theo_doi_ton === 1) await _ghiKho(gd, tb.diem_id, 'hang', l.spId, tra ? l.soLuong : -l.soLuong, tra ? 'tra' : 'ban', eventId, luc);
     if (tra) continue;
     const ct = await gd.doc<{ nguyen_lieu_id: string; so_luong: number }>('SELECT nguyen_lieu_id, so_luong FROM cong_thuc WHERE san_pham_id = ?', [l.spId]);
-    for (const c of ct) await _ghiKho(gd, tb.diem_id, 'nguyen_lieu', c.nguyen_lieu_id, -lamTron3(l.soLuong * c.so_luong), 'ban', eventId, luc);
+    for (const c of ct) await _ghiKho(gd, tb.diem_id, 'nguyen_lieu', c.nguyen_lieu_id, -lamTron(l.soLuong * c.so_luong), 'ban', eventId, luc);
   }
 }
 
@@ -285,7 +283,7 @@ async function _nhapSk({ gd, tb, eventId, luc, ngayBan }: BoiCanh, d: DoiTuong) 
     if (!(sl > 0)) throw new TuChoi('SO_LUONG_SAI');
     const mh = await _matHang(gd, loai, hangId);
     if (!mh.theoDoi) throw new TuChoi('HANG_KHONG_GIU_TON');
-    dongLuu.push({ loai, id: hangId, ten: mh.ten, don_vi: mh.don_vi, so_luong: lamTron3(sl) });
+    dongLuu.push({ loai, id: hangId, ten: mh.ten, don_vi: mh.don_vi, so_luong: lamTron(sl) });
   }
   await gd.chay(
     `INSERT INTO phieu_nhap (id, diem_id, so_phieu, ngay_ban, luc, nguon, nhan_vien, nha_cung_cap, hinh_thuc, tong_tien, dong)
@@ -310,7 +308,7 @@ async function _kiemSk({ gd, tb, eventId, luc }: BoiCanh, d: DoiTuong) {
     if (thucTe < 0) throw new TuChoi('SO_LUONG_SAI');
     const mh = await _matHang(gd, loai, hangId);
     if (!mh.theoDoi) throw new TuChoi('HANG_KHONG_GIU_TON');
-    doc.push({ loai, id: hangId, thucTe: lamTron3(thucTe) });
+    doc.push({ loai, id: hangId, thucTe: lamTron(thucTe) });
   }
   for (const l of doc) {
     const cu = await gd.docMot<{ ton: number }>('SELECT ton FROM ton WHERE diem_id = ? AND id = ?', [tb.diem_id, l.id]);
@@ -318,7 +316,7 @@ async function _kiemSk({ gd, tb, eventId, luc }: BoiCanh, d: DoiTuong) {
       tb.diem_id,
       l.loai,
       l.id,
-      lamTron3(l.thucTe - (cu?.ton ?? 0)),
+      lamTron(l.thucTe - (cu?.ton ?? 0)),
       'kiem',
       eventId,
       luc,
@@ -346,13 +344,13 @@ async function _hongSk({ gd, tb, eventId, luc }: BoiCanh, d: DoiTuong) {
   const id = (spId ?? nlId) as string;
   const mh = await _matHang(gd, loai, id);
   if (mh.theoDoi) {
-    await _ghiKho(gd, tb.diem_id, loai, id, -lamTron3(sl), 'hong', eventId, luc);
+    await _ghiKho(gd, tb.diem_id, loai, id, -lamTron(sl), 'hong', eventId, luc);
     return;
   }
   // A spilt drink is booked as the ingredients of its recipe.
   const ct = await gd.doc<{ nguyen_lieu_id: string; so_luong: number }>('SELECT nguyen_lieu_id, so_luong FROM cong_thuc WHERE san_pham_id = ?', [id]);
   if (ct.length === 0) throw new TuChoi('MON_CHUA_CONG_THUC');
-  for (const c of ct) await _ghiKho(gd, tb.diem_id, 'nguyen_lieu', c.nguyen_lieu_id, -lamTron3(sl * c.so_luong), 'hong', eventId, luc);
+  for (const c of ct) await _ghiKho(gd, tb.diem_id, 'nguyen_lieu', c.nguyen_lieu_id, -lamTron(sl * c.so_luong), 'hong', eventId, luc);
 }
 
 const _XU_LY: Record<string, (b: BoiCanh, d: DoiTuong) => Promise<void>> = {

@@ -1,5 +1,5 @@
 // A small static server for the built app (npm start and the browser tests): files of one
-// folder, `index.html` for every other path (the app reads links such as /k/CODE itself).
+// folder, `index.html` for every other path without a file extension (the app has one page).
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';

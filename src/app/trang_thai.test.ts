@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
+import { MayBiThuHoi } from '../core/loi';
 import { CHUA_CHON_MAY_IN, TrangThai } from './trang_thai';
 import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from './nen_tang/thu_nghiem';
 import { DEMO } from '../../may_chu_mau/index';
@@ -140,6 +141,32 @@ describe('payment', () => {
     expect(await t.donMo.tenCua(idDonMo!)).toBe('Bàn 1');
   });
 
+  it('waits for a running pass at most 150 × 100 ms, then goes on', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A pass that never ends.
+    t.dangDongBo = true;
+    let xong = false;
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect([xong, await soDon()]).toEqual([false, 0]);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    expect((await lam).kq).toBe('da_gui');
+    expect(t.dangDongBo).toBe(false);
+  });
+
+  it('a failure of the send after the sale is stored does not report the sale as failed', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    const guiHet = t.dongBo.guiHet.bind(t.dongBo);
+    vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(guiHet).mockRejectedValueOnce(new MayBiThuHoi());
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    // The cart is not kept for a second sale of the same goods.
+    expect([kq.kq, await soDon(), t.gioHang.dong.length]).toEqual(['cho', 1, 0]);
+  });
+
   it('a paid open order is deleted', async () => {
     await sanSangBan();
     await t.chonBan('Bàn 3', false);
@@ -188,7 +215,11 @@ describe('cart and open orders', () => {
     expect(await t.tenGio()).toBe('Bàn 5');
     t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
     t.datTabDang(2);
+    const thay: (string | null)[] = [];
+    t.subscribe(() => thay.push(t.nhanVien?.id ?? null));
     await t.khoaMay();
+    // One notification, after everything: no screen sees the cart parked with the cashier still in.
+    expect(thay).toEqual([null]);
     expect([t.nhanVien, t.tabDang, t.gioHang.dong.length]).toEqual([null, 0, 0]);
     const [don] = await t.donMo.ds();
     expect(don.ten).toBe('Bàn 5');
@@ -226,8 +257,11 @@ describe('sign-in', () => {
     await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
     await t.khoaMay();
     expect(await t.dangNhapMay.daVao()).toHaveLength(1);
+    const truoc = t.getSnapshot();
     await expect(t.dangNhap(THU_NGAN.sdt, 'khong-dung')).rejects.toThrow('SAI_THONG_TIN');
     expect(await t.dangNhapMay.daVao()).toHaveLength(0);
+    // The screen's list of people signed in before must redraw without them.
+    expect(t.getSnapshot()).toBeGreaterThan(truoc);
     mt.mc.datLoi({ duong: '*', kieu: 'dong' });
     await expect(t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin)).rejects.toThrow('CAN_MANG_LAN_DAU');
     expect(t.nhanVien).toBeNull();
@@ -264,6 +298,14 @@ describe('background timer', () => {
     }
     expect(t.soNhip).toBe(6);
     expect(theoNhip).toEqual([0, 0, 1, 1, 2]);
+  });
+
+  it('a disposed state starts no timer, even when its activation ends afterwards', async () => {
+    await kichHoatThu(t, mt);
+    t.dispose();
+    expect(t.henGio).toBeNull();
+    await t._napMay();
+    expect(t.henGio).toBeNull();
   });
 
   it('a second pass while one runs returns at once', async () => {
@@ -389,7 +431,7 @@ describe('company address and activation', () => {
 
   it.each([
     ['not a code', 'xin chào', 'FormatException: MA_QR_KHONG_DUNG'],
-    ['a code of another company', 'ztbh://kich-hoat?may=http%3A%2F%2Fkhac.thu%3A9000&ma=ZTK-ABCD-EFGH', 'MA_CONG_TY_KHAC:khac.thu:9000'],
+    ['a code of another company', 'ztbh://kich-hoat?may=http%3A%2F%2Fkhac.thu%3A9000&ma=ZTK-ABCD-EFGH', /MA_CONG_TY_KHAC:khac\.thu$/],
   ])('activation refuses %s', async (_, code, ma) => {
     await t.datDiaChiCty('may-chu.thu:8787');
     await expect(t.kichHoat(code)).rejects.toThrow(ma);
@@ -403,8 +445,13 @@ describe('company address and activation', () => {
     expect(await t.csdl.caiDat('dm_keo_luc')).not.toBeNull();
     expect((await t.danhMuc.dsBan('')).length).toBeGreaterThan(0);
     t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    await t.moCa(100_000);
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
     await t.kichHoatLai();
     expect([t.thongTinMay, t.henGio, t.nhanVien]).toEqual([null, null, null]);
+    // The managers of the old activation stay, but nothing sells on them.
+    expect(await t.caDangMo()).toBeNull();
+    await expect(t.thanhToan(tienMat(1000))).rejects.toThrow('LoiBan(CHUA_MO_CA)');
     expect(await t.ngan.doc('khoa_may')).toBeNull();
     await t.dongBoNgay();
     expect(t.dangDongBo).toBe(false);

@@ -2,6 +2,7 @@
 // in one transaction), plus the reading side used by the orders tab, receipts and overview.
 import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, GiaoDich } from './csdl';
+import { soSql } from './csdl_mo_io';
 import { bayGio, lucIso, yymmdd } from './gio';
 import type { GioHang } from './gio_hang';
 import { tronDong } from './gio_hang';
@@ -103,10 +104,6 @@ export function chuanSdt(sdt: string): string {
  * more). */
 export function soDonTu(diemMa: string, soMay2: string, ngayBan: string, dem: number): string {
   return `${diemMa}-${soMay2}-${yymmdd(ngayBan)}-${String(dem).padStart(4, '0')}`;
-}
-
-function _so(v: unknown): number {
-  return typeof v === 'bigint' ? Number(v) : Number(v ?? 0);
 }
 
 const _SQL_DON = `INSERT INTO don (id, ngay_ban, so_don, loai, don_goc_id, ca_id, nhan_vien_id, khach_sdt, khach_ten,
@@ -234,7 +231,7 @@ export class BanHang {
   async soDonSap(): Promise<string> {
     const ngayBan = await this.csdl.ngayBan();
     const r = await this.csdl.docMot<{ so: number | bigint }>('SELECT so FROM bo_dem WHERE khoa = ?', ['don|' + ngayBan]);
-    return soDonTu(this.may.diemMa, this.may.soMay2, ngayBan, _so(r?.so ?? 0) + 1);
+    return soDonTu(this.may.diemMa, this.may.soMay2, ngayBan, soSql(r?.so ?? 0) + 1);
   }
 
   /** That business day's orders, newest first, with payment methods, item count and send state. */
@@ -247,7 +244,7 @@ export class BanHang {
        FROM don d WHERE d.ngay_ban = ? ORDER BY d.luc DESC`,
       [ngayBan],
     );
-    return ds.map((d) => ({ ...d, so_mon: lamTron(_so(d.so_mon)) }));
+    return ds.map((d) => ({ ...d, so_mon: lamTron(soSql(d.so_mon)) }));
   }
 
   /** One order row, or null. */
@@ -273,7 +270,7 @@ export class BanHang {
        WHERE d.don_goc_id = ? GROUP BY dd.san_pham_id`,
       [id],
     );
-    return new Map(ds.map((d) => [d.san_pham_id, lamTron(_so(d.sl))]));
+    return new Map(ds.map((d) => [d.san_pham_id, lamTron(soSql(d.sl))]));
   }
 
   /** Revenue, gross-profit estimate (at today's unit costs), sale and return counts of the
@@ -292,12 +289,12 @@ export class BanHang {
        WHERE d.ngay_ban = ?`,
       [ngayBan],
     );
-    const doanhThu = _so(r?.dt);
+    const doanhThu = soSql(r?.dt);
     return {
       doanhThu,
-      laiGop: doanhThu - tronDong(_so(v?.von ?? 0)),
-      soDonBan: _so(r?.ban),
-      soDonTra: _so(r?.tra),
+      laiGop: doanhThu - tronDong(soSql(v?.von ?? 0)),
+      soDonBan: soSql(r?.ban),
+      soDonTra: soSql(r?.tra),
     };
   }
 }

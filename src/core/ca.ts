@@ -4,7 +4,7 @@
 import { v7 as uuidv7 } from 'uuid';
 import { chiMucDon } from './ban_hang';
 import type { Csdl } from './csdl';
-import type { GiaTriSql, ThamSo } from './csdl_mo_io';
+import { soSql, type GiaTriSql, type ThamSo } from './csdl_mo_io';
 import { lucIso, yymmdd } from './gio';
 import type { HopThu } from './hop_thu';
 import { LoiMa } from './loi';
@@ -21,10 +21,6 @@ export function tongTo(dem: DemTo): number {
   let tong = 0;
   for (const [to, so] of dem) tong += to * so;
   return tong;
-}
-
-function _nguyen(v: GiaTriSql | undefined): number {
-  return typeof v === 'bigint' ? Number(v) : Number(v ?? 0);
 }
 
 function _chu(v: GiaTriSql | undefined): string {
@@ -49,14 +45,14 @@ export class CaBan {
   static tuDong(d: Readonly<Record<string, GiaTriSql>>): CaBan {
     const nv = d['nhan_vien_id'];
     if (nv !== null && nv !== undefined && typeof nv !== 'string') throw new LoiMa('CA_HONG', 'nhan_vien_id không phải chữ');
-    const soHoacNull = (v: GiaTriSql | undefined) => (v === null || v === undefined ? null : _nguyen(v));
+    const soHoacNull = (v: GiaTriSql | undefined) => (v === null || v === undefined ? null : soSql(v));
     return new CaBan(
       _chu(d['id']),
       _chu(d['ngay_ban']),
       _chu(d['so_ca']),
       _chu(d['mo_luc']),
       d['dong_luc'] === null || d['dong_luc'] === undefined ? null : String(d['dong_luc']),
-      _nguyen(d['tien_dau_ca']),
+      soSql(d['tien_dau_ca']),
       soHoacNull(d['tien_dem']),
       soHoacNull(d['tien_ly_thuyet']),
     );

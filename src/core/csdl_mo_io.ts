@@ -5,6 +5,12 @@ export type GiaTriSql = null | number | bigint | string | Uint8Array;
 export type DongSql = Record<string, GiaTriSql>;
 export type ThamSo = readonly GiaTriSql[];
 
+/** A numeric cell as a number: drivers may hand large integers back as bigint; NULL (or a
+ * missing cell) reads 0. */
+export function soSql(v: unknown): number {
+  return typeof v === 'bigint' ? Number(v) : Number(v ?? 0);
+}
+
 export interface KetQuaChay {
   /** Rows changed by the statement (summed over a batch). */
   thayDoi: number;

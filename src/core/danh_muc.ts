@@ -1,7 +1,7 @@
 // The local copy of the company catalog: pulled pages are written here, and every selling
 // question (what may this point sell, at what price) is answered from it, offline as well.
 import type { Csdl, GiaoDich } from './csdl';
-import type { GiaTriSql } from './csdl_mo_io';
+import { soSql } from './csdl_mo_io';
 import { LoiMa } from './loi';
 import { khopManh, manhTim } from './tim';
 
@@ -77,12 +77,8 @@ const _BANG_DANH_MUC = ['dm_san_pham', 'dm_ma_vach', 'dm_gan', 'dm_gia_rieng', '
 const _SQL_SAN_PHAM = `INSERT OR REPLACE INTO dm_san_pham (id, lop, ma, ten, don_vi, nhom_hang, gia, vat_pt,
   gia_von_uoc, theo_doi_ton, anh_url, con_ban, zuvo_sp_id, quy_id, xoa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-function _so(v: GiaTriSql): number {
-  return typeof v === 'bigint' ? Number(v) : Number(v ?? 0);
-}
-
 function _sanPham(d: _DongSanPham): SanPham {
-  const zuvo = d.zuvo_sp_id === null ? null : _so(d.zuvo_sp_id);
+  const zuvo = d.zuvo_sp_id === null ? null : soSql(d.zuvo_sp_id);
   return {
     id: d.id,
     lop: d.lop,
@@ -90,9 +86,9 @@ function _sanPham(d: _DongSanPham): SanPham {
     ten: d.ten,
     don_vi: d.don_vi,
     nhom_hang: d.nhom_hang,
-    gia: _so(d.gia_diem),
+    gia: soSql(d.gia_diem),
     zuvo_sp_id: zuvo,
-    theo_doi_ton: _so(d.theo_doi_ton) !== 0,
+    theo_doi_ton: soSql(d.theo_doi_ton) !== 0,
     laZuvo: zuvo !== null,
   };
 }

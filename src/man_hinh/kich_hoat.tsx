@@ -195,7 +195,8 @@ export function ManHinhKichHoat() {
   const [banDoi, datBanDoi] = useState(false);
   const [hoi] = useIonAlert();
   const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
-  // One scanner at a time: a second tap before it covers the screen would open another.
+  // One scanner / one code dialog at a time: a second tap before it covers the screen would
+  // open another.
   const dangQuet = useRef(false);
   useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk));
 
@@ -211,7 +212,10 @@ export function ManHinhKichHoat() {
     await kichHoat(chu);
   };
 
+  const dangHoiMa = useRef(false);
   const nhap = () => {
+    if (dangHoiMa.current) return;
+    dangHoiMa.current = true;
     void hoi({
       header: 'Nhập mã kích hoạt',
       cssClass: 'zt-hoi-nhap-ma',
@@ -233,6 +237,9 @@ export function ManHinhKichHoat() {
           },
         },
       ],
+      onDidDismiss: () => {
+        dangHoiMa.current = false;
+      },
     }).then(() => {
       // Ionic focuses the dialog's frame once it is shown; the field takes the focus after that.
       setTimeout(() => document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea')?.focus(), 30);

@@ -9,24 +9,32 @@ export class BoQuetAndroid implements BoQuet {
   private _nghe: NgheQuet | null = null;
   private _mat: LensFacing = LensFacing.Back;
   private _tai: PluginListenerHandle[] = [];
+  // Each start gets a number; a stop moves it on, so a start still waiting (on the permission
+  // dialog, say) when the screen closes does not turn the camera on behind the page afterwards.
+  private _phien = 0;
 
   constructor(private readonly chiQr: boolean) {}
 
   async batDau(_video: HTMLVideoElement | null, nghe: NgheQuet): Promise<void> {
     this._nghe = nghe;
+    const phien = ++this._phien;
+    const cu = () => phien !== this._phien;
     try {
       const { supported } = await BarcodeScanner.isSupported();
+      if (cu()) return;
       if (!supported) {
         nghe.khiLoi({ loai: 'khongHoTro', ma: 'Unsupported' });
         return;
       }
       let { camera } = await BarcodeScanner.checkPermissions();
       if (camera !== 'granted' && camera !== 'limited') camera = (await BarcodeScanner.requestPermissions()).camera;
+      if (cu()) return;
       if (camera !== 'granted' && camera !== 'limited') {
         nghe.khiLoi({ loai: 'tuChoi', ma: 'PermissionDenied', thongDiep: camera });
         return;
       }
       await this._boNghe();
+      if (cu()) return;
       this._tai.push(
         await BarcodeScanner.addListener('barcodesScanned', (e) => {
           this._nghe?.khiDoc(e.barcodes.map((b) => b.rawValue ?? ''));
@@ -35,12 +43,19 @@ export class BoQuetAndroid implements BoQuet {
           this._nghe?.khiLoi({ loai: 'khac', ma: 'scanError', thongDiep: e.message });
         }),
       );
+      if (cu()) {
+        await this._boNghe();
+        return;
+      }
       document.body.classList.add('zt-quet-goc');
       await BarcodeScanner.startScan({
         formats: this.chiQr ? [BarcodeFormat.QrCode] : undefined,
         lensFacing: this._mat,
       });
+      // Stopped while the camera was starting: stop what has just started.
+      if (cu()) await this._tatMay();
     } catch (e) {
+      if (cu()) return;
       const thongDiep = e instanceof Error ? e.message : String(e);
       nghe.khiLoi({ loai: /permission/i.test(thongDiep) ? 'tuChoi' : 'khac', ma: 'startScan', thongDiep });
     }
@@ -53,6 +68,11 @@ export class BoQuetAndroid implements BoQuet {
   }
 
   async dung(): Promise<void> {
+    this._phien++;
+    await this._tatMay();
+  }
+
+  private async _tatMay(): Promise<void> {
     document.body.classList.remove('zt-quet-goc');
     await this._boNghe();
     await BarcodeScanner.stopScan().catch(() => {});
