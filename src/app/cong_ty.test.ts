@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { datDongHo } from '../core/gio';
 import { QuanLyCongTy, tienToNgan } from './cong_ty';
-import { tepCsdlNgan } from './nen_tang_may';
+import { datNenTangCsdl, tepCsdlNgan } from './nen_tang_may';
+import { nenTangNode } from './nen_tang/tep_node';
 import { GOC_THU, kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from './nen_tang/thu_nghiem';
 
 let mt: MoiTruongThu;
@@ -86,6 +87,23 @@ describe('opening', () => {
     await lai.go(hong);
     expect(mt.coTep(hong)).toBe(false);
     expect(tenBiMat().some((k) => k.startsWith(tienToNgan(hong)))).toBe(false);
+  });
+
+  it('an unreadable compartment whose files cannot be deleted stays listed with its secrets', async () => {
+    const ql = await moQl();
+    await ql.them();
+    const hong = ql.idDang;
+    mt.nen.giaTri.set(tienToNgan(hong) + 'khoa_csdl', 'f'.repeat(64));
+    const lai = await moQl();
+    // As in a second browser tab, where the file pool is held by the first one.
+    const that = nenTangNode(mt.thuMuc);
+    datNenTangCsdl({ ...that, xoaTep: async () => Promise.reject(new Error('pool busy')) });
+    await expect(lai.go(hong)).rejects.toThrow('pool busy');
+    datNenTangCsdl(that);
+    expect(lai.dsNgan.map((n) => n.id)).toContain(hong);
+    expect(JSON.parse(mt.nen.giaTri.get('cong_ty_ds') ?? '[]')).toContain(hong);
+    expect(mt.coTep(hong)).toBe(true);
+    expect(tenBiMat().some((k) => k.startsWith(tienToNgan(hong)))).toBe(true);
   });
 
   it('a failing secure store leaves the compartment unreadable, not the whole start', async () => {

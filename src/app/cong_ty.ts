@@ -236,6 +236,10 @@ export class QuanLyCongTy {
     const n = this.dsNgan.find((x) => x.id === id);
     if (!n || this.dsNgan.length < 2) throw new LoiMa('CON_MOT_CONG_TY');
     if (!(await n.goDuoc())) throw new LoiMa('CON_VIEC_CHUA_XONG');
+    // An unreadable company leaves the list only once its files are gone: while another tab
+    // holds the browser's file pool the delete fails, and the company (with any unsent events)
+    // must stay listed rather than vanish with its files left behind.
+    if (!n.t) await this._xoaNgan(id);
     if (id === this.idDang) {
       const khac = this.dsNgan.find((x) => x.id !== id && x.t) ?? this.dsNgan.find((x) => x.id !== id);
       if (khac?.t) await this.chon(khac.id);
@@ -254,7 +258,7 @@ export class QuanLyCongTy {
       await n.t.csdl.dong().catch(() => undefined);
     }
     try {
-      await this._xoaNgan(id);
+      if (n.t) await this._xoaNgan(id);
     } finally {
       this._bao();
     }
