@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { khoiChayChromium } from '../playwright.config';
-import { batCheDoThu, chup, dienDiaChi, MayChuMau, MayChuThu, moApp } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dienDiaChi, MayChuMau, MayChuThu, moApp } from './ho_tro';
 import { taoVideoQr } from './video_qr';
 
 const VIDEO = join(tmpdir(), `zt_quet_${process.pid}.y4m`);
@@ -82,6 +82,11 @@ for (const [ten, kieu, dau, coCaiDat] of [
     await expect(loi.locator('.ma-loi')).toHaveText(kieu === 'khong' ? 'Mã lỗi: KhongCoCamera · getUserMedia' : `Mã lỗi: ${kieu} · thử`);
     await expect(page.locator('#khung-quet')).toHaveCount(0);
     await chup(page, '21-quet-loi-' + kieu);
+    if (coCaiDat) {
+      // A browser has no permission page to open: the button says where the site's setting is.
+      await loi.locator('#nut-cai-dat-quyen').click();
+      await choThongBao(page, /^Trình duyệt không mở được trang quyền/);
+    }
     // Retrying meets the same failure again.
     await loi.locator('ion-button', { hasText: 'Thử lại' }).click();
     await expect(page.locator('#loi-quet .dau')).toHaveText(dau);

@@ -517,6 +517,14 @@ describe('stock books', () => {
     expect(((await goi(mc, 'GET', '/ton-kho', undefined, may.token)).json.phieu as Dt[]).map((p) => p.id)).toEqual(['pn-may-1']);
   });
 
+  it('rounds booked quantities as the phone does: a half hidden by binary noise goes up', async () => {
+    const r = await may.gui(
+      may.suKien('kiem.tao', { id: uuidv7(), so_phieu: 'KK-CH01-01-261219-02', ghi_chu: '', nhan_vien_id: 'nv-02', dong: [{ loai: 'nguyen_lieu', id: 'nl-11', thuc_te: 0.5005 }] }),
+    );
+    expect(kq(r)).toEqual(['ok']);
+    expect((await ton()).get('nl-11')).toBe(0.501);
+  });
+
   it('books a return back into tracked stock and refuses returning more than was sold', async () => {
     const ban = donBan('ca-k', [{ sp: 'sp-34', sl: 3, gia: 15000 }]);
     const tra = (sl: number) =>

@@ -1,7 +1,7 @@
 // Receiving the phones' events: relative sequence per phone, duplicates, the payload hash, and
 // the business rules that book shifts, orders, receipts and stock. A batch is one transaction.
-// Quantities and line amounts are rounded by the phones' own helpers, so the server books exactly
-// what the phone showed (a hand-made copy drifted on halves hidden by binary noise, 3 × 0.0045).
+// Quantities and line amounts go through the phones' own rounding helpers, so a half hidden by
+// binary noise (0.5005, 3 × 0.0045) is booked here exactly as the phone counted it.
 import { tronDong } from '../src/core/gio_hang';
 import { lamTron } from '../src/core/hoa_don';
 import type { ViecCsdl } from './csdl';

@@ -6,6 +6,9 @@
 export type NgheLienKet = (lienKet: string) => void;
 
 export interface HeThong {
+  /** Whether this platform has a permission page the app can open (a browser has none: the
+   * screen then tells the user where the site's permissions are). */
+  readonly coCaiDatQuyen: boolean;
   /** Opens the system page of the app's permissions. Result and failures are ignored. */
   moCaiDatQuyen(): Promise<void>;
   /** The link that started the app, or null. Given once: a later call answers null. */
@@ -20,6 +23,7 @@ export interface HeThong {
 
 /** A bridge that answers "nothing" everywhere: for trees without a platform (unit tests). */
 export const heThongRong: HeThong = {
+  coCaiDatQuyen: false,
   moCaiDatQuyen: async () => {},
   layLienKet: async () => null,
   moLienKet: async () => false,

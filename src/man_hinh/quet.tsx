@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cameraReverseOutline, flashlightOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
-import { DauApp, useMan, type DongMan, type Man } from './chung';
+import { baoXong, DauApp, useMan, type DongMan, type Man } from './chung';
 import { ChotMotLan, type BoQuet, type LoiQuet } from './quet_may';
 import { BoQuetWeb } from './quet_may_web';
 import { BoQuetAndroid } from './quet_may_android';
@@ -22,6 +22,16 @@ const _LOI: Record<LoiQuet['loai'], { dau: string; khuyen: string }> = {
 
 const _GOI_Y_QR =
   'Cách khác: quét mã QR trên màn hình bằng camera điện thoại (hoặc Zalo) ⇒ mở trang kích hoạt ⇒ bấm «Mở app». Hoặc quay lại, bấm «Nhập mã thay vì quét».';
+
+/** Opens the permission page, or, in a browser (which has none an app can open), says where
+ * the site's camera permission is. */
+function moCaiDat(man: Man): void {
+  if (man.heThong.coCaiDatQuyen) void man.heThong.moCaiDatQuyen();
+  else baoXong(man, _CAI_DAT_WEB);
+}
+
+const _CAI_DAT_WEB =
+  'Trình duyệt không mở được trang quyền — bấm biểu tượng bên trái địa chỉ trang › Camera › Cho phép, rồi bấm «Thử lại».';
 
 /** The scanner engine of this platform. */
 export type TaoBoQuet = (chiQr: boolean) => BoQuet;
@@ -109,7 +119,7 @@ function _ManQuet(p: { tieuDe: string; chiQr: boolean; dong: DongMan<string> }) 
               <div className="dau">{_LOI[loi.loai].dau}</div>
               <div className="loi-khuyen">{_LOI[loi.loai].khuyen}</div>
               {loi.loai === 'tuChoi' && (
-                <IonButton className="zt-nut" expand="block" onClick={() => void man.heThong.moCaiDatQuyen()}>
+                <IonButton className="zt-nut" expand="block" id="nut-cai-dat-quyen" onClick={() => moCaiDat(man)}>
                   <IonIcon slot="start" icon={settingsOutline} />
                   Mở cài đặt quyền
                 </IonButton>

@@ -8,6 +8,7 @@ import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { HeThong, NgheLienKet } from '../../core/he_thong';
 
 export class HeThongAndroid implements HeThong {
+  readonly coCaiDatQuyen = true;
   private _nghe: NgheLienKet | null = null;
   private _daLay = false;
 

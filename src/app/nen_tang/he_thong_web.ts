@@ -33,6 +33,7 @@ function _diaChiSach(diaChi: string): string {
 }
 
 export class HeThongWeb implements HeThong {
+  readonly coCaiDatQuyen = false;
   private _nghe: NgheLienKet | null = null;
   private _daLay = false;
 
