@@ -41,11 +41,16 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
   }
   await expect(page.locator('#the-0')).toHaveClass(/dang/);
   await chup(page, '11-man-chinh');
-  await page.locator('#the-3').click();
+  // Every visit of the inventory tab pulls the stock again.
+  await Promise.all([page.waitForResponse(/\/sync\/v1\/ton-kho/), page.locator('#the-3').click()]);
   await expect(page.locator('#the-3')).toHaveClass(/dang/);
   await expect(page.locator('#tab-3')).toBeVisible();
   await expect(page.locator('#tab-0')).toBeHidden();
   await chup(page, '12-tab-kho');
+  await page.locator('#the-0').click();
+  await expect(page.locator('#tab-0')).toBeVisible();
+  await page.waitForTimeout(300);
+  await Promise.all([page.waitForRequest(/\/sync\/v1\/ton-kho/), page.locator('#the-3').click()]);
 
   // A new start signs out: the mark of the last sign-in is offered.
   await page.reload();

@@ -103,6 +103,7 @@ function _idThe(id: string): string {
 }
 
 function _TheCty(p: {
+  man: Man;
   ql: QuanLyCongTy;
   ng: NganCongTy;
   n: number;
@@ -122,7 +123,7 @@ function _TheCty(p: {
       id={'cong-ty-' + k}
       aria-disabled={p.ng.khongDoc}
       onClick={() => {
-        if (!p.ng.khongDoc) void p.ql.chon(p.ng.id);
+        if (!p.ng.khongDoc) p.ql.chon(p.ng.id).catch((e: unknown) => baoLoi(p.man, e));
       }}
     >
       <IonIcon icon={businessOutline} className="bieu" />
@@ -232,8 +233,13 @@ export function ManHinhChonCongTy() {
       <IonContent>
         <div className="zt-ds-cty">
           {ds.map((ng) => (
-            <_TheCty key={ng.id || 'dau'} ql={ql} ng={ng} n={n} nhieu={ds.length >= 2} onGo={(x) => void _goCty(man, ql, x, hoi)}
-              onMoLai={(x) => void ql.thuMoLai(x.id).then((ok) => !ok && baoLoi(man, 'Vẫn chưa mở được dữ liệu công ty này'))}
+            <_TheCty key={ng.id || 'dau'} man={man} ql={ql} ng={ng} n={n} nhieu={ds.length >= 2} onGo={(x) => void _goCty(man, ql, x, hoi)}
+              onMoLai={(x) =>
+                void ql.thuMoLai(x.id).then(
+                  (ok) => !ok && baoLoi(man, 'Vẫn chưa mở được dữ liệu công ty này'),
+                  (e: unknown) => baoLoi(man, e),
+                )
+              }
             />
           ))}
           <IonButton className="zt-nut" expand="block" fill="outline" id="them-cong-ty" disabled={ban} onClick={() => void them()}>

@@ -31,9 +31,13 @@ export function _TenApp() {
     hen.current = setTimeout(() => {
       hen.current = null;
       void (async () => {
-        const bat = !(await man.t.cheDoThu());
-        await man.t.datCheDoThu(bat);
-        baoXong(man, bat ? 'Đã bật chế độ thử (nhận máy chủ http)' : 'Đã tắt chế độ thử');
+        try {
+          const bat = !(await man.t.cheDoThu());
+          await man.t.datCheDoThu(bat);
+          baoXong(man, bat ? 'Đã bật chế độ thử (nhận máy chủ http)' : 'Đã tắt chế độ thử');
+        } catch (e) {
+          baoLoi(man, e);
+        }
       })();
     }, 650);
   };
