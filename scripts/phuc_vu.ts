@@ -50,6 +50,11 @@ export async function phucVuTinh(thuMuc: string, cong = 0, may = '127.0.0.1'): P
         // Nothing outside the folder, whatever the request path holds.
         const trong = duong === goc || duong.startsWith(goc + sep);
         const tep = trong && (await _laTep(duong)) ? duong : extname(duongUrl) === '' ? chiMuc : null;
+        // Browsers ask for an icon on their own; the app has none, and a 404 would log an error.
+        if (!tep && duongUrl === '/favicon.ico') {
+          res.writeHead(204).end();
+          return;
+        }
         if (!tep) {
           res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Không có tệp này');
           return;

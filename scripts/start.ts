@@ -26,14 +26,17 @@ async function chay(): Promise<void> {
   const congMayChu = _cong('ZT_CONG_MAY_CHU', 8787);
   const congApp = _cong('ZT_CONG_APP', 4173);
 
-  console.log('Đang dựng ứng dụng (vite build)…');
-  await build({ root: GOC_DU_AN, logLevel: 'warn' });
-
   // The demo server keeps its data between runs, so phones enrolled earlier still work.
   const thuMucTam = join(GOC_DU_AN, '.tmp');
   mkdirSync(thuMucTam, { recursive: true });
   const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite') });
   const may = await nghe(mc, { port: congMayChu });
+
+  // The demo server also serves the update manifest; the maker's update server does not know
+  // this build, so the demo app asks the demo server unless told otherwise.
+  process.env.VITE_ZT_CAP_NHAT ||= may.goc;
+  console.log('Đang dựng ứng dụng (vite build)…');
+  await build({ root: GOC_DU_AN, logLevel: 'warn' });
   const app = await phucVuTinh(join(GOC_DU_AN, 'dist'), congApp);
 
   const m = await mc.maKichHoat();

@@ -2,6 +2,7 @@
 // how they are deleted. `khoiDong` binds the real platform; tests bind Node with `datNenTangCsdl`.
 import { Capacitor } from '@capacitor/core';
 import { Csdl } from '../core/csdl';
+import { LoiMa } from '../core/loi';
 import type { MoTepCsdl } from '../core/csdl_mo_io';
 import type { KhoBiMat } from '../core/bi_mat';
 import { biMat, KhoBiMatMay, KhoBiMatNgan } from './bi_mat';
@@ -77,6 +78,9 @@ export function laAndroid(): boolean {
 /** Binds the platform: the database driver and its pool, the device secret store and the
  * phone's printer link. */
 export async function khoiDong(): Promise<{ kho: KhoBiMatMay; mayIn: MayIn }> {
+  // The browser's database pool serves one tab; a second tab would find every company
+  // unreadable and offer to remove it, keys and all, while the first tab still uses it.
+  if (!(await giuKhoaThe())) throw new LoiMa('DANG_MO_O_THE_KHAC', 'Ứng dụng đang mở ở một thẻ hoặc cửa sổ khác');
   const { moTepWeb, xoaTepWeb } = await import('./nen_tang/csdl_web');
   // The pool deletes a whole database with its companions; the later names find nothing.
   datNenTangCsdl({ moTep: moTepWeb, xoaTep: (duong) => (/-(wal|shm|journal)$/.test(duong) ? Promise.resolve() : xoaTepWeb(duong)), thuMuc: '' });
@@ -92,4 +96,22 @@ export async function khoiDong(): Promise<{ kho: KhoBiMatMay; mayIn: MayIn }> {
   }
   const [{ KhoBiMatWeb }, { MayInAo }] = await Promise.all([import('./nen_tang/bi_mat_web'), import('./nen_tang/may_in_ao')]);
   return { kho: new KhoBiMatMay(new KhoBiMatWeb()), mayIn: new MayInAo() };
+}
+
+/** The name of the lock that one running copy of the app holds for its whole life. */
+export const TEN_KHOA_THE = 'zentrova-ban-hang';
+
+/** Takes the app's lock for the life of this page; false when another tab or window holds it.
+ * Without the Web Locks API (an old WebView) there is only one copy anyway. */
+export async function giuKhoaThe(locks: LockManager | undefined = globalThis.navigator?.locks): Promise<boolean> {
+  if (!locks) return true;
+  return new Promise<boolean>((xong, loi) => {
+    locks
+      .request(TEN_KHOA_THE, { mode: 'exclusive', ifAvailable: true }, (khoa) => {
+        xong(khoa !== null);
+        // Held until the page goes away.
+        return khoa ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(loi);
+  });
 }
