@@ -18,6 +18,14 @@ function dongHo(batDau = Date.parse('2026-12-19T03:00:00.000Z')) {
   return d;
 }
 
+/** A server with long-lived tokens and one phone activated on it. */
+async function mayDaKichHoat(gio: ReturnType<typeof dongHo>) {
+  const mc = await taoMayChu({ dongHo: gio.dongHo, songGiayToken: 90 * 86_400 });
+  const may = new MayThu(mc);
+  await may.kichHoat();
+  return { mc, may };
+}
+
 async function goi(mc: MayChuMau, method: 'GET' | 'POST', duong: string, than?: unknown, token?: string, dauThem: Record<string, string> = {}) {
   const headers: Record<string, string> = { accept: 'application/json', ...dauThem };
   if (than !== undefined) headers['content-type'] = 'application/json';
@@ -277,11 +285,7 @@ describe('events', () => {
   const gio = dongHo();
   let mc: MayChuMau;
   let may: MayThu;
-  beforeAll(async () => {
-    mc = await taoMayChu({ dongHo: gio.dongHo, songGiayToken: 90 * 86_400 });
-    may = new MayThu(mc);
-    await may.kichHoat();
-  });
+  beforeAll(async () => ({ mc, may } = await mayDaKichHoat(gio)));
   afterAll(() => mc.dong());
 
   it('accepts events in sequence, answers trung for a repeat and gio_chuan every time', async () => {
@@ -367,11 +371,7 @@ describe('catalog pages', () => {
   const gio = dongHo();
   let mc: MayChuMau;
   let may: MayThu;
-  beforeAll(async () => {
-    mc = await taoMayChu({ dongHo: gio.dongHo, songGiayToken: 90 * 86_400 });
-    may = new MayThu(mc);
-    await may.kichHoat();
-  });
+  beforeAll(async () => ({ mc, may } = await mayDaKichHoat(gio)));
   afterAll(() => mc.dong());
 
   async function keoHet(since: number, limit: number) {
@@ -450,11 +450,7 @@ describe('stock books', () => {
   const gio = dongHo();
   let mc: MayChuMau;
   let may: MayThu;
-  beforeAll(async () => {
-    mc = await taoMayChu({ dongHo: gio.dongHo, songGiayToken: 90 * 86_400 });
-    may = new MayThu(mc);
-    await may.kichHoat();
-  });
+  beforeAll(async () => ({ mc, may } = await mayDaKichHoat(gio)));
   afterAll(() => mc.dong());
 
   const ton = async () => {

@@ -20,6 +20,7 @@ import { cungMayChu } from '../core/may_chu';
 import type { KhoBiMatMay } from './bi_mat';
 import { xoaCsdlNgan } from './nen_tang_may';
 import type { TrangThai } from './trang_thai';
+import { CoTheoDoi } from './theo_doi';
 
 /** Opens one compartment: a ready app state. */
 export type MoNgan = (id: string) => Promise<TrangThai>;
@@ -78,40 +79,21 @@ export class NganCongTy {
   }
 }
 
-export class QuanLyCongTy {
+export class QuanLyCongTy extends CoTheoDoi {
   dsNgan: NganCongTy[] = [];
   idDang = '';
   idTruoc: string | null = null;
   dangChon = false;
 
-  private _phien = 0;
-  private readonly _nghe = new Set<() => void>();
-
   private constructor(
     readonly kho: KhoBiMatMay,
     readonly moNgan: MoNgan,
-  ) {}
-
-  // ---- observing ----
-
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this._nghe.add(fn);
-    return () => {
-      this._nghe.delete(fn);
-    };
-  };
-
-  readonly getSnapshot = (): number => this._phien;
+  ) {
+    super();
+  }
 
   private _bao(): void {
-    this._phien++;
-    for (const fn of [...this._nghe]) {
-      try {
-        fn();
-      } catch {
-        // one failing listener must not keep the others from redrawing
-      }
-    }
+    this._baoHet();
   }
 
   get ngan(): NganCongTy {

@@ -65,6 +65,7 @@ import { laQuanLy as _laQuanLy, type NhanVien } from '../core/pin';
 import { ThuChi } from '../core/thu_chi';
 import type { ChonAnhThat } from './chon_anh';
 import type { MayIn } from './may_in';
+import { CoTheoDoi } from './theo_doi';
 
 export const NHIP_MS = 30_000;
 export const CHO_VONG_MS = 100;
@@ -106,7 +107,7 @@ function _banNgoaiTuyen(e: unknown): boolean {
   return e instanceof MatMang || (e instanceof LoiMayChu && (e.trangThai >= 500 || e.trangThai === 429));
 }
 
-export class TrangThai {
+export class TrangThai extends CoTheoDoi {
   readonly dongBo: DongBo;
   readonly danhMuc: DanhMuc;
   readonly dangNhapMay: DangNhapMay;
@@ -135,8 +136,6 @@ export class TrangThai {
   private _tabDang = 0;
   private _donMo: QuanLyDonMo | null = null;
   private _banMoiApp: BanMoi | null = null;
-  private _phien = 0;
-  private readonly _nghe = new Set<() => void>();
   private _daHuy = false;
   /** The work of the latest tick (tests wait for it). */
   _nhipCuoi: Promise<void> = Promise.resolve();
@@ -148,6 +147,7 @@ export class TrangThai {
     readonly mayIn: MayIn,
     private readonly tuyChon: TuyChonTrangThai,
   ) {
+    super();
     this.chonAnh = tuyChon.chonAnh ?? null;
     this.danhMuc = new DanhMuc(csdl);
     this.dongBo = new DongBo(csdl, ngan, { danhMuc: this.danhMuc, goiHttp: tuyChon.goiHttp, taoMayChu: tuyChon.taoMayChu });
@@ -164,26 +164,10 @@ export class TrangThai {
 
   // ---- observing ----
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this._nghe.add(fn);
-    return () => {
-      this._nghe.delete(fn);
-    };
-  };
-
-  readonly getSnapshot = (): number => this._phien;
-
   /** Tells the screens to redraw. */
   bao(): void {
     if (this._daHuy) return;
-    this._phien++;
-    for (const fn of [...this._nghe]) {
-      try {
-        fn();
-      } catch {
-        // one failing listener must not keep the others from redrawing
-      }
-    }
+    this._baoHet();
   }
 
   get tabDang(): number {
@@ -928,6 +912,6 @@ export class TrangThai {
   dispose(): void {
     this._dungNen();
     this._daHuy = true;
-    this._nghe.clear();
+    this._boNghe();
   }
 }

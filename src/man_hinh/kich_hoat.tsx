@@ -56,6 +56,17 @@ export function _TenApp() {
   );
 }
 
+/** Foot of the address and activation screens: other company, test-mode chip, version. */
+function _ChanEnrol() {
+  return (
+    <>
+      <NutCongTyKhac />
+      <_ChipThu />
+      <div className="zt-phien-ban">Phiên bản {PHIEN_BAN_APP}</div>
+    </>
+  );
+}
+
 function _ChipThu() {
   const man = useMan();
   const v = useTheoDoi(man.t);
@@ -183,9 +194,7 @@ export function ManHinhDiaChi() {
               Đang kích hoạt…
             </div>
           )}
-          <NutCongTyKhac />
-          <_ChipThu />
-          <div className="zt-phien-ban">Phiên bản {PHIEN_BAN_APP}</div>
+          <_ChanEnrol />
         </div>
       </IonContent>
     </Trang>
@@ -305,9 +314,7 @@ export function ManHinhKichHoat() {
           <IonButton className="zt-nut" expand="block" fill="outline" id="nut-nhap-ma" disabled={ban || banDoi} onClick={nhap}>
             Nhập mã thay vì quét
           </IonButton>
-          <NutCongTyKhac />
-          <_ChipThu />
-          <div className="zt-phien-ban">Phiên bản {PHIEN_BAN_APP}</div>
+          <_ChanEnrol />
         </div>
       </IonContent>
     </Trang>
