@@ -7,11 +7,16 @@ import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
 import type { HeThong } from '../core/he_thong';
 import { HeThongAndroid } from '../app/nen_tang/he_thong_android';
 import { HeThongWeb } from '../app/nen_tang/he_thong_web';
-import { chuDe, chuSoLuongHuy, DauApp, KhungMan, useDoc, useMan, useTheoDoi } from './chung';
+import { chuDe, chuSoLuongHuy, KhungMan, useDoc, useMan, useTheoDoi } from './chung';
 import { ManHinhChonCongTy } from './cong_ty';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
+import { TabTongQuan } from './tong_quan';
+import { TabDonHang } from './don_hang';
+import { TabBanHang } from './ban_hang';
+import { TabKho } from './kho';
+import { TabThem } from './them';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -80,19 +85,9 @@ const _THE: _The[] = [
   { nhan: 'Thêm', bieu: menuOutline },
 ];
 
-/** A tab whose screen is not built yet: its header and an empty body. */
-function _TabTrong({ tieuDe }: { tieuDe: string }) {
-  return (
-    <div className="zt-tab">
-      <DauApp tieuDe={tieuDe} />
-      <IonContent />
-    </div>
-  );
-}
-
-/** The tab screens, by index. Each tab's module takes its place here when it lands. */
+/** The tab screens, by index. */
 export type VeTab = (p: { den: (i: number) => void }) => ReactNode;
-const _TAB: VeTab[] = _THE.map((th) => () => <_TabTrong tieuDe={th.nhan} />);
+const _TAB: VeTab[] = [TabTongQuan, TabDonHang, TabBanHang, TabKho, TabThem];
 
 export function ManHinhChinh() {
   const man = useMan();
