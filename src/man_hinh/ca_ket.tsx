@@ -28,7 +28,7 @@ import {
 import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { HD, NutHuongDan } from './huong_dan';
 import { HopThoai, moHopThoai } from './hop_thoai';
-import { NhapTien } from './nhap_tien_tam';
+import { NhapTien, useBoTien } from './nhap_tien';
 
 /** Opens the shift screen over the current one; resolves when it is left. */
 export function moCaKet(man: Man): Promise<void> {
@@ -59,8 +59,8 @@ export async function hoiMoCa(man: Man): Promise<CaBan | null> {
 }
 
 function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: number) => void }) {
-  const [chu, datChu] = useState('');
-  const mo = () => xong(docTien(chu));
+  const bo = useBoTien();
+  const mo = () => xong(bo.so);
   return (
     <HopThoai
       id="hop-mo-ca"
@@ -83,10 +83,10 @@ function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: numb
           mo();
         }}
       >
-        <NhapTien id="o-dau-ca" nhan="Đầu ca" chu={chu} datChu={datChu} tuDong />
+        <NhapTien id="o-dau-ca" nhan="Đầu ca" bo={bo} tuDong onXong={mo} />
       </form>
       {truoc !== null && (
-        <button type="button" className="zt-chip-nut" id="chip-ca-truoc" onClick={() => datChu(tien(truoc))}>
+        <button type="button" className="zt-chip-nut" id="chip-ca-truoc" onClick={() => bo.datSo(truoc)}>
           <IonIcon icon={timeOutline} />
           Như lúc chốt ca trước: {dong(truoc)}
         </button>
@@ -123,12 +123,12 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const v = useTheoDoi(t);
   const dl = useDoc(() => _doc(man), [v]);
   const [cheDo, datCheDo] = useState<CheDoDem>('to');
-  const [oTong, datOTong] = useState('');
+  const boTong = useBoTien();
   const [o, datO] = useState<ODem>(_O_RONG);
   const [dangChot, datDangChot] = useState(false);
   const chotRef = useRef(false);
 
-  const goTong = oTong === '' ? null : docTien(oTong);
+  const goTong = boTong.chu === '' ? null : boTong.so;
   const dem = tienDem(cheDo, o, goTong);
   const lui = dongMan ? () => dongMan() : undefined;
   const huongDan = <NutHuongDan hd={HD.chotCa} />;
@@ -209,7 +209,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       const soTruoc = await t.quanLyCa.so(caTruoc);
       const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
       const kq = await t.chotCa(daDem, menhGia);
-      datOTong('');
+      boTong.datChu('');
       datO(_O_RONG);
       baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
       if (await t.mayInMac()) {
@@ -284,7 +284,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
                 </div>
               </>
             ) : (
-              <NhapTien id="o-dem-tong" nhan="Đếm thực tế" chu={oTong} datChu={datOTong} />
+              <NhapTien id="o-dem-tong" nhan="Đếm thực tế" bo={boTong} />
             )}
           </Khoi>
 
@@ -422,9 +422,9 @@ async function _tienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
 }
 
 function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien: number; lyDo: string }) => void }) {
-  const [chu, datChu] = useState('');
+  const bo = useBoTien();
   const [lyDo, datLyDo] = useState('');
-  const ghi = () => xong({ soTien: docTien(chu), lyDo });
+  const ghi = () => xong({ soTien: docTien(bo.chu), lyDo });
   return (
     <HopThoai
       id="hop-tien-ket"
@@ -447,7 +447,7 @@ function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien
         }}
         className="zt-ht-than"
       >
-        <NhapTien id="o-tien-ket" nhan="Số tiền" chu={chu} datChu={datChu} tuDong />
+        <NhapTien id="o-tien-ket" nhan="Số tiền" bo={bo} tuDong />
         <input
           className="zt-o-chu"
           id="o-ly-do"
