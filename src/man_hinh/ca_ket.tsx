@@ -26,7 +26,7 @@ import {
   type Man,
 } from './chung';
 import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
-import { HD, NutHuongDan } from './huong_dan';
+import { hdChotCa, NutHuongDan } from './huong_dan';
 import { HopThoai, moHopThoai } from './hop_thoai';
 import { NhapTien, useBoTien } from './nhap_tien';
 
@@ -131,7 +131,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const goTong = boTong.chu === '' ? null : boTong.so;
   const dem = tienDem(cheDo, o, goTong);
   const lui = dongMan ? () => dongMan() : undefined;
-  const huongDan = <NutHuongDan hd={HD.chotCa} />;
+  const huongDan = <NutHuongDan hd={hdChotCa({ so: dl?.so ?? null })} />;
 
   if (!dl) {
     return (
