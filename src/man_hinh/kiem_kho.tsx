@@ -1,0 +1,135 @@
+// The stock count of the inventory tab (store managers): a count field per item, and saving
+// with a confirmation that shows each difference against the phone's estimate.
+import { useRef, useState } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { docSo, DongKho, soLe, type MatHangKho } from '../core/kho';
+import { baoLoi, baoXong, Khoi, MAU, useMan, type Man } from './chung';
+import { HopThoai, moHopThoai } from './hop_thoai';
+import { baoLoiKho, chuSoLuong, OSoLuong } from './kho_chung';
+
+type ODem = Readonly<Record<string, string>>;
+
+/** The lines a count makes of the listed items: every item whose field reads as a number. */
+export function dongKiem(ds: readonly MatHangKho[], o: ODem): DongKho[] {
+  const ra: DongKho[] = [];
+  for (const m of ds) {
+    const q = docSo(o[m.id] ?? '');
+    if (q !== null) ra.push(new DongKho(m.loai, m.id, m.ten, m.donVi, q));
+  }
+  return ra;
+}
+
+/** Counted − estimate as the confirmation shows it. */
+export function chuChenh(dem: number, uoc: number): { chu: string; mau: string } {
+  const c = dem - uoc;
+  if (Math.abs(c) < 0.000000001) return { chu: 'khớp', mau: MAU.phu };
+  return { chu: (c > 0 ? '+' : '−') + soLe(Math.abs(c)), mau: c < 0 ? MAU.loi : MAU.phu };
+}
+
+export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem; datO: (f: (cu: ODem) => ODem) => void }) {
+  return (
+    <>
+      <p className="zt-ghi-chu" style={{ fontSize: 13.5, color: MAU.chu }}>
+        Đếm hàng đang có rồi ghi số vào ô — mặt hàng không đếm thì để trống. Máy tự tính phần đã dùng / hao hụt.
+      </p>
+      {ds.length === 0 ? (
+        <Khoi>Chưa có mặt hàng giữ tồn — bật "Quản lý tồn kho" cho sản phẩm trên Zentrova.</Khoi>
+      ) : (
+        <Khoi dem={false}>
+          {ds.map((m) => (
+            <div className="zt-hang-kho" key={m.id} data-kiem={m.id}>
+              <div className="giua">
+                <div className="ten">{m.ten}</div>
+                <div className="phu">{'máy ghi ' + chuSoLuong(m.ton, m.donVi)}</div>
+              </div>
+              <div className="o-dem">
+                <OSoLuong
+                  id={'dem-' + m.id}
+                  goiY="đếm"
+                  donVi={m.donVi}
+                  chu={o[m.id] ?? ''}
+                  datChu={(chu) => datO((cu) => ({ ...cu, [m.id]: chu }))}
+                />
+              </div>
+            </div>
+          ))}
+        </Khoi>
+      )}
+    </>
+  );
+}
+
+/** The bottom button of the count section. */
+export function NutLuuKiem({ ds, o, xoaO }: { ds: readonly MatHangKho[]; o: ODem; xoaO: () => void }) {
+  const man = useMan();
+  const [dang, datDang] = useState(false);
+  const dangRef = useRef(false);
+  const n = dongKiem(ds, o).length;
+  const luu = async () => {
+    if (dangRef.current) return;
+    dangRef.current = true;
+    datDang(true);
+    try {
+      await luuKiem(man, ds, o, xoaO);
+    } finally {
+      dangRef.current = false;
+      datDang(false);
+    }
+  };
+  return (
+    <IonButton className="zt-nut" id="nut-luu-kiem" disabled={n === 0 || dang} onClick={() => void luu()}>
+      {dang && <IonSpinner slot="start" name="crescent" />}
+      {n >= 1 ? 'Lưu phiếu kiểm · ' + n + ' mặt hàng' : 'Ghi số đếm vào ô để lưu'}
+    </IonButton>
+  );
+}
+
+/** Saves the count of the listed items after the confirmation. */
+export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO: () => void): Promise<void> {
+  const dong = dongKiem(ds, o);
+  if (dong.length === 0) {
+    baoLoi(man, 'Ghi số đếm được của ít nhất một mặt hàng');
+    return;
+  }
+  const uoc = new Map(ds.map((m) => [m.id, m.ton]));
+  const ok = await moHopThoai<boolean>(man, (xong) => (
+    <HopThoai
+      id="hop-kiem"
+      tieuDe={'Lưu phiếu kiểm · ' + dong.length + ' mặt hàng'}
+      nut={
+        <>
+          <IonButton fill="clear" className="zt-nut-chu" id="kiem-dem-lai" onClick={() => xong(false)}>
+            Đếm lại
+          </IonButton>
+          <IonButton className="zt-nut" id="kiem-luu" onClick={() => xong(true)}>
+            Lưu phiếu kiểm
+          </IonButton>
+        </>
+      }
+    >
+      <div>
+        {dong.map((d) => {
+          const c = chuChenh(d.soLuong, uoc.get(d.id) ?? 0);
+          return (
+            <div className="zt-hang-xac" key={d.id} data-xac={d.id}>
+              <span className="ten">{d.ten}</span>
+              <b>{chuSoLuong(d.soLuong, d.donVi)}</b>
+              <span className="chenh" style={{ color: c.mau }}>
+                {c.chu}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      <p className="zt-ht-nho">Chênh lệch so với số máy đang ghi. Hệ thống tính lại chính xác khi nhận phiếu.</p>
+    </HopThoai>
+  ));
+  if (!ok) return;
+  try {
+    const so = await man.t.kiemKho(dong);
+    xoaO();
+    baoXong(man, 'Đã lưu phiếu kiểm ' + so);
+  } catch (e) {
+    baoLoiKho(man, e);
+  }
+}
