@@ -52,12 +52,12 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   await expect(page.locator('#hang-may-in')).toContainText('Máy in nhiệt Bluetooth đã ghép đôi');
   await expect(inThu).toHaveAttribute('disabled', '');
   await expect(page.locator('#kho-32')).toHaveAttribute('aria-pressed', 'true');
-  await chup(page, '30-them-chua-chon-may-in');
+  await chup(page, 'may-in-30-them-chua-chon-may-in');
 
   await page.locator('#hang-may-in').click();
   await expect(page.locator('#tam-chon-may-in')).toContainText('Chọn máy in');
   await expect(page.locator('#tam-chon-may-in .zt-hang')).toHaveCount(2);
-  await chup(page, '31-chon-may-in');
+  await chup(page, 'may-in-31-chon-may-in');
   await page.locator('#may-in-0').click();
   await expect(page.locator('#hang-may-in')).toContainText('Máy in ảo');
   await expect(page.locator('#hang-may-in')).toContainText('00:00:00:00:00:00');
@@ -71,7 +71,7 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   await expect(giay.first()).toContainText('So: IN THU');
   await expect(giay.first()).toContainText('Ca phe sua da');
   await expect(giay.first().locator('.dong-in').first()).toHaveClass(/dam/);
-  await chup(page, '32-giay-58mm');
+  await chup(page, 'may-in-32-giay-58mm');
   await dongTam(page);
 
   // 80 mm: the same page reflows to 48 characters.
@@ -85,7 +85,7 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   const dong = await giay.first().locator('.dong-in').allInnerTexts();
   expect(dong).toContain('-'.repeat(48));
   expect(dong).toContain(' '.repeat(15) + 'Cam on quy khach!');
-  await chup(page, '33-giay-80mm');
+  await chup(page, 'may-in-33-giay-80mm');
   await dongTam(page);
   // The queue never holds a printed page as pending.
   await expect(page.locator('#hang-chua-in')).toHaveCount(0);
@@ -111,14 +111,14 @@ test('a printer that is off leaves the page in "Phiếu chưa in"; a retry print
   await expect(hang).toContainText('Phiếu chưa in');
   await expect(hang).toContainText('1 phiếu in không được');
   await expect(page.locator('#huy-in')).toHaveText('1');
-  await chup(page, '34-phieu-chua-in');
+  await chup(page, 'may-in-34-phieu-chua-in');
 
   // Still off: the retry fails and the page stays.
   await hang.click();
   const ds = page.locator('#ds-phieu-chua-in');
   await expect(ds).toContainText('Phiếu in thử');
   await expect(ds).toContainText('Không kết nối được máy in Máy in ảo 2');
-  await chup(page, '35-ds-phieu-chua-in');
+  await chup(page, 'may-in-35-ds-phieu-chua-in');
   await ds.locator('.nut-in-lai').click();
   await choThongBao(page, /Không kết nối được máy in/);
   await expect(ds.locator('.zt-hang')).toHaveCount(1);
@@ -140,5 +140,5 @@ test('a printer that is off leaves the page in "Phiếu chưa in"; a retry print
   await expect(page.locator('#huy-in')).toHaveCount(0);
   await moGiay(page);
   await expect(giayCua(page, '00:00:00:00:00:02')).toHaveCount(1);
-  await chup(page, '36-in-lai-mot-lan');
+  await chup(page, 'may-in-36-in-lai-mot-lan');
 });

@@ -1,6 +1,7 @@
 // The "Thêm" tab against the reference server: its rows for a cashier and a manager, the table
 // count, the sync row, locking for the next seller, the update prompt, and every screen's guide.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { moCaVoi, moSoQuy, quayLai } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
@@ -58,13 +59,13 @@ test('a cashier: the rows, the sync row offline and back, locking', async ({ pag
   const dongBo = page.locator('#hang-dong-bo');
   await expect(dongBo).toContainText('Đã gửi hết');
   await expect(dongBo).toContainText(/Lần cuối \d\d:\d\d/);
-  await chup(page, '40-them-thu-ngan');
+  await chup(page, 'them-40-them-thu-ngan');
 
   // Offline: "Gửi ngay" tries, and the row says the network is gone; back online it clears.
   await may.tat();
   await dongBo.click();
   await expect(dongBo).toContainText('· đang mất mạng');
-  await chup(page, '41-them-mat-mang');
+  await chup(page, 'them-41-them-mat-mang');
   await may.bat();
   await Promise.all([page.waitForResponse(/\/sync\/v1\/su-kien|\/sync\/v1\/danh-muc/), dongBo.click()]);
   await expect(dongBo).not.toContainText('mất mạng');
@@ -72,13 +73,55 @@ test('a cashier: the rows, the sync row offline and back, locking', async ({ pag
 
   // The scroll reaches the last section at 390 px.
   await page.locator('#hang-khoa').scrollIntoViewIfNeeded();
-  await chup(page, '42-them-cuoi');
+  await chup(page, 'them-42-them-cuoi');
   await page.locator('#hang-khoa').click();
   await expect(page.locator('#man-dang-nhap')).toBeVisible();
   // The next seller starts on the first tab.
   await dangNhap(page, NV.minh.ma, NV.minh.pin);
   await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#the-0')).toHaveClass(/dang/);
+});
+
+test('"Gửi ngay" sends what waits; a refused action shows its reason', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  await tramCapNhat(context, () => may);
+  await vaoThem(page, NV.lan);
+  const dongBo = page.locator('#hang-dong-bo');
+
+  // A shift opened without network waits on the phone.
+  await may.tat();
+  await moSoQuy(page);
+  await moCaVoi(page, '300000');
+  await quayLai(page);
+  await page.locator('#the-4').click();
+  await expect(dongBo).toContainText('Chờ gửi 1 thao tác');
+  await expect(page.locator('#hang-so-quy')).toContainText(/Ca CH01-\d\d-\d{6}-C1 đang mở/);
+  await chup(page, 'them-47-them-cho-gui');
+  await may.bat();
+  await Promise.all([page.waitForResponse(/\/sync\/v1\/su-kien/), dongBo.click()]);
+  await expect(dongBo).toContainText('Đã gửi hết');
+  const [ca] = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = 'ca.mo' AND kq = 'ok'", []);
+  const caId = (JSON.parse(ca!.du_lieu) as { id: string }).id;
+
+  // The back office closes the shift; the phone's next cash-in on it is refused.
+  await may.mc.chotCa(caId);
+  await moSoQuy(page);
+  await page.locator('#nut-nop-ket').click();
+  await page.locator('#o-tien-ket').fill('20000');
+  await page.locator('#o-ly-do').fill('tiền lẻ');
+  await page.locator('#tien-ket-ghi').click();
+  await expect(page.locator('#hop-tien-ket')).toHaveCount(0);
+  await quayLai(page);
+  await page.locator('#the-4').click();
+  const tuChoi = page.locator('#hang-tu-choi');
+  await expect(tuChoi).toContainText('1 thao tác bị máy chủ từ chối', { timeout: 20_000 });
+  await expect(tuChoi).toContainText('Đã lưu ở máy chủ để quản lý xử lý — không mất tiền');
+  await expect(page.locator('[data-huy="cham-4"]')).toHaveCount(1);
+  await tuChoi.click();
+  const ds = page.locator('#ds-tu-choi');
+  await expect(ds).toContainText(/Nộp \/ rút két · lúc \d\d:\d\d/);
+  await expect(ds.locator('.ly-do')).toHaveText(['Ca đã chốt trên máy chủ']);
+  await chup(page, 'them-48-them-tu-choi');
 });
 
 test('a manager sets the table count', async ({ page, context }) => {
@@ -93,7 +136,7 @@ test('a manager sets the table count', async ({ page, context }) => {
   await expect(o).toHaveValue('12');
   await expect(o).toBeFocused();
   await expect(o).toHaveAttribute('inputmode', 'numeric');
-  await chup(page, '43-so-ban');
+  await chup(page, 'them-43-so-ban');
   // Digits only, two at most.
   await o.fill('');
   await o.pressSequentially('1a23');
@@ -145,13 +188,13 @@ test('the update prompt: no answer, up to date, then a newer version offered and
   await expect(hoi).toContainText('Có bản mới zt-0.7.0');
   await expect(hoi).toContainText('Máy đang dùng bản zt-0.6.0.');
   await expect(hoi).toContainText('Bấm Tải về: trình duyệt tải tệp Zentrova-Selvio.apk (khoảng 55 MB).');
-  await chup(page, '44-hoi-cap-nhat');
+  await chup(page, 'them-44-hoi-cap-nhat');
   await page.locator('#nut-de-sau').click();
   await expect(hoi).toHaveCount(0);
   await expect(hang).toContainText('Có bản mới zt-0.7.0');
   await expect(hang).toContainText('Đang dùng zt-0.6.0 · chạm để tải về');
   await expect(page.locator('[data-huy="cham-4"]')).toHaveCount(1);
-  await chup(page, '45-co-ban-moi');
+  await chup(page, 'them-45-co-ban-moi');
 
   // "Tải về" opens the installer's address in the browser.
   await hang.click();
@@ -183,11 +226,21 @@ test('every screen guide opens and shows its title', async ({ page, context }) =
       const bang = page.locator('#bang-huong-dan');
       await expect(bang).toBeVisible();
       await expect(page.locator('#hd-tieu-de')).not.toBeEmpty();
-      await chup(page, `46-huong-dan-tab-${tab}-${i}`);
+      await chup(page, `them-46-huong-dan-tab-${tab}-${i}`);
       await page.locator('#hd-da-hieu').click();
       await expect(bang).toHaveCount(0);
       moDuoc++;
     }
   }
-  test.skip(moDuoc === 0, 'no screen of this build has a guide button yet; the sheet is checked through the table in huong_dan.test.tsx');
+  expect(moDuoc).toBeGreaterThan(0);
+  // The shift screen's guide carries the open shift's own figures.
+  await moSoQuy(page);
+  await moCaVoi(page, '500000');
+  await expect(page.locator('#phai-co')).toContainText('500.000');
+  await page.locator('#man-ca-ket header #hd-chot-ca').click();
+  await expect(page.locator('#hd-tieu-de')).toHaveText('Sổ quỹ & chốt ca');
+  await expect(page.locator('#bang-huong-dan')).toContainText('Ví dụ: ca này: 500.000 = 500.000');
+  await chup(page, 'them-49-huong-dan-chot-ca');
+  await page.locator('#hd-dong').click();
+  await expect(page.locator('#bang-huong-dan')).toHaveCount(0);
 });
