@@ -281,14 +281,6 @@ export interface YeuCauNhap {
 
 const _TOI_DA = 1000000000;
 
-// Indexes for the estimate, which is rebuilt on every draw of the inventory screens: the
-// events that got their verdict after the snapshot, and the orders and documents of an event.
-// Without them each draw walks the whole outbox and every order ever made.
-const _CHI_MUC = `
-CREATE INDEX IF NOT EXISTS hop_thu_gui_luc ON hop_thu (gui_luc);
-CREATE INDEX IF NOT EXISTS don_su_kien ON don (event_id);
-CREATE INDEX IF NOT EXISTS phieu_kho_su_kien ON phieu_kho (event_id);`;
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<unknown>>();
 
 export class Kho {
   constructor(
@@ -360,21 +352,10 @@ export class Kho {
     return this.csdl.caiDat('kho_luc');
   }
 
-  private _chiMuc(): Promise<unknown> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      p = Promise.all(_CHI_MUC.split(';').map((s) => s.trim()).filter((s) => s !== '').map((s) => this.csdl.chay(s)));
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    return p;
-  }
-
   /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
    * exists) got its verdict after it. `chiId` restricts them to one item. */
   private async _dsCho(chiId?: string): Promise<_CacDsCho> {
     const tv = this.csdl;
-    await this._chiMuc();
     const khoLuc = await tv.caiDat('kho_luc');
     // The pending events are few: start from them (CROSS JOIN fixes that order), never from
     // the orders.
