@@ -155,35 +155,6 @@ export const HINH_THUC_NHAP: Readonly<Record<HinhThucNhap, string>> = {
   tien_mat: 'Tiền mặt két',
 };
 
-/** Inventory messages: the codes raised here and the server's reasons for refusing a stock
- * document. */
-export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
-  MON_CHUA_CONG_THUC: 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức',
-  PHIEU_TRONG: 'Chưa chọn mặt hàng nào',
-  SO_LUONG_SAI: 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)',
-  TRUNG_DONG: 'Một mặt hàng ghi hai dòng',
-  TIEN_SAI: 'Số tiền không hợp lệ',
-  HINH_THUC_SAI: 'Chọn Đề nghị chi hoặc Tiền mặt từ két',
-  CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
-  THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
-  CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
-  THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
-  HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
-  CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',
-  CA_KHONG_MO: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại',
-  NHAN_VIEN_KHONG_HOP_LE: 'Người bán không còn quyền — đăng nhập lại',
-  CHI_QUAN_LY: 'Chỉ quản lý cửa hàng được kiểm kho',
-  KY_KHOA: 'Kỳ kế toán đã khoá sổ — báo kế toán',
-  HANG_SAI: 'Mặt hàng không hợp lệ',
-  LY_DO_SAI: 'Chọn lý do hỏng',
-};
-
-/** Message of a stock code or a server reason ("CODE" or "CODE:detail"); unknown → unchanged. */
-export function thongBaoKho(maHoacLyDo: string): string {
-  const ma = maHoacLyDo.split(':', 1)[0]?.trim() ?? '';
-  return Object.hasOwn(THONG_BAO_KHO, ma) ? (THONG_BAO_KHO[ma] as string) : maHoacLyDo;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Pending entries and the estimate
 

@@ -20,7 +20,7 @@ import type { HeThong } from '../core/he_thong';
 import { chuLoi } from './chung_loi';
 import { MAU } from './chu_de';
 
-export { chuLoi, BANG_LOI, maCuaLoi } from './chung_loi';
+export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, chuSoLuongHuy } from './chung_chu';
 export { chuDe, MAU } from './chu_de';
 export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
