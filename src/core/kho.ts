@@ -4,6 +4,8 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
+
+export { soLe } from './hoa_don';
 import type { HopThu } from './hop_thu';
 import { LoiDinhDang, LoiKho } from './loi';
 import { khopManh, manhTim } from './tim';
@@ -13,15 +15,6 @@ import { khopManh, manhTim } from './tim';
 
 /** Rounds a quantity to three decimals, halves away from zero (the one shared helper). */
 export const _lamTron = lamTron;
-
-/** Quantity text: whole numbers plain ("12", "1500"), others in their shortest decimal form with
- * a decimal comma ("1,5", "0,125"). Not a number → "". */
-export function soLe(x: number): string {
-  if (!Number.isFinite(x)) return '';
-  const q = lamTron(x) + 0; // + 0 turns −0 into 0
-  if (Number.isInteger(q)) return q.toFixed(0);
-  return String(q).replace('.', ',');
-}
 
 const _SO_THAP_PHAN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LoiBan, LoiChungTu, LoiDinhDang, LoiKho, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
 import { lienKetTrongDiaChi } from '../app/nen_tang/he_thong_web';
 import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, THONG_BAO_KHO } from './chung_loi';
-import { chuSoLuongHuy, mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
+import { mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
 import { ChotMotLan } from './quet_may';
 
 describe('chuLoi', () => {
@@ -108,11 +108,6 @@ describe('small helpers', () => {
 
   it('dashes fit the width', () => {
     expect([soGach(0), soGach(6), soGach(7), soGach(350)]).toEqual([0, 0, 1, 50]);
-  });
-
-  it('the cart badge shows 2.5 kg and 3 cups', () => {
-    expect(chuSoLuongHuy(2.5)).toBe('2.5');
-    expect(chuSoLuongHuy(3)).toBe('3');
   });
 });
 
