@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { LoiKho } from '../core/loi';
-import { soLe, thongBaoKho } from '../core/kho';
+import { soLe } from '../core/kho';
+import { chuLoiKho } from './chung_loi';
 import { baoLoi, mauCuaMon, vietTat, type Man } from './chung';
 
 /** "12 ly", "2,5 kg"; the unit left out when empty. */
@@ -25,7 +26,7 @@ export function chuSoLuongGo(chu: string): string {
 /** Shows a stock error with its inventory message (a code without one as it is); any other
  * error through the common table. */
 export function baoLoiKho(man: Man, e: unknown): void {
-  if (e instanceof LoiKho) man.bao(thongBaoKho(e.ma), true);
+  if (e instanceof LoiKho) man.bao(chuLoiKho(e.ma), true);
   else baoLoi(man, e);
 }
 

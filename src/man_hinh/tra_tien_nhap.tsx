@@ -5,9 +5,10 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cubeOutline, storefrontOutline } from 'ionicons/icons';
 import type { AnhChungTu } from '../core/chung_tu';
 import { dong as dongTien } from '../core/hoa_don';
-import { thongBaoKho, type DongKho, type HinhThucNhap, type PhieuKho } from '../core/kho';
+import { type DongKho, type HinhThucNhap, type PhieuKho } from '../core/kho';
 import { LoiBan, LoiChungTu, LoiKho } from '../core/loi';
 import { baoLoi, baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
+import { chuLoiKho } from './chung_loi';
 import { duoiSoCa } from './ca_ket_dem';
 import { KhungChungTu } from './chung_tu';
 import { HD, NutHuongDan } from './huong_dan';
@@ -62,7 +63,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       const kq = await t.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
       if (!conMo.current) return;
       if (kq.kq === 'tu_choi') {
-        man.bao('Máy chủ không nhận phiếu: ' + thongBaoKho(kq.lyDo), true);
+        man.bao('Máy chủ không nhận phiếu: ' + chuLoiKho(kq.lyDo), true);
         return;
       }
       xong = true;
@@ -70,7 +71,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       baoXong(man, chuDaNhap(kq.kq, kq.lyDo, kq.p, hinhThuc, tongLuu, anh.length));
     } catch (e) {
       if (!conMo.current) return;
-      if (e instanceof LoiKho || e instanceof LoiBan) man.bao(thongBaoKho(e.ma), true);
+      if (e instanceof LoiKho || e instanceof LoiBan) man.bao(chuLoiKho(e.ma), true);
       else if (e instanceof LoiChungTu) man.bao('Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại', true);
       else baoLoi(man, e);
     } finally {
