@@ -2,12 +2,21 @@
 // page at both paper widths, a printer that is off leaving the page in "Phiếu chưa in", and the
 // retry that prints it exactly once.
 import { expect, test, type Page } from '@playwright/test';
+import { ghiLoiConsole } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
 
 test.beforeAll(async () => {
   may = await MayChuThu.mo();
+});
+let loiConsole: string[] = [];
+test.beforeEach(({ page }) => {
+  loiConsole = ghiLoiConsole(page);
+});
+// No screen of these tests may log an error.
+test.afterEach(() => {
+  expect(loiConsole).toEqual([]);
 });
 test.afterAll(async () => {
   await may?.dong();

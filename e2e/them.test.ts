@@ -1,7 +1,7 @@
 // The "Thêm" tab against the reference server: its rows for a cashier and a manager, the table
 // count, the sync row, locking for the next seller, the update prompt, and every screen's guide.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { moCaVoi, moSoQuy, quayLai } from './ca_ho_tro';
+import { ghiLoiConsole, moCaVoi, moSoQuy } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
@@ -11,6 +11,15 @@ test.beforeAll(async () => {
   may = await MayChuThu.mo();
   // A second server whose manifest announces a newer version.
   mayMoi = await MayChuThu.mo({ banMoi: 'zt-0.7.0' });
+});
+let loiConsole: string[] = [];
+test.beforeEach(({ page }) => {
+  loiConsole = ghiLoiConsole(page);
+});
+// No screen of these tests may log an error.
+test.afterEach(() => {
+  // The browser logs the calls it could not make while a test holds the server off.
+  expect(loiConsole.filter((l) => !l.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
 });
 test.afterAll(async () => {
   await may?.dong();
@@ -26,6 +35,16 @@ async function tramCapNhat(context: BrowserContext, nguon: () => MayChuThu | nul
     const tl = await route.fetch({ url: m.goc + u.pathname });
     await route.fulfill({ response: tl, headers: { ...tl.headers(), 'access-control-allow-origin': '*' } });
   });
+}
+
+/** Starts the app again (the way out of a pushed screen here: see the report on leaving the
+ * shift screen right after its dialog) and signs the cashier in, on the "Thêm" tab. */
+async function batLai(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#the-4').click();
 }
 
 async function vaoThem(page: Page, nv: { ma: string; pin: string }): Promise<void> {
@@ -60,6 +79,10 @@ test('a cashier: the rows, the sync row offline and back, locking', async ({ pag
   await expect(dongBo).toContainText('Đã gửi hết');
   await expect(dongBo).toContainText(/Lần cuối \d\d:\d\d/);
   await chup(page, 'them-40-them-thu-ngan');
+  // Still right on a 360 px phone.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await chup(page, 'them-40b-them-360');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Offline: "Gửi ngay" tries, and the row says the network is gone; back online it clears.
   await may.tat();
@@ -70,6 +93,16 @@ test('a cashier: the rows, the sync row offline and back, locking', async ({ pag
   await Promise.all([page.waitForResponse(/\/sync\/v1\/su-kien|\/sync\/v1\/danh-muc/), dongBo.click()]);
   await expect(dongBo).not.toContainText('mất mạng');
   await expect(dongBo).toContainText('Gửi ngay');
+
+  // The company row leads to the company chooser and back.
+  await page.locator('#hang-cong-ty').click();
+  await expect(page.locator('#man-chon-cong-ty')).toBeVisible();
+  await page.locator('#man-chon-cong-ty .zt-the-cty').first().click();
+  // Choosing a company signs the seller out.
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#the-4').click();
 
   // The scroll reaches the last section at 390 px.
   await page.locator('#hang-khoa').scrollIntoViewIfNeeded();
@@ -83,7 +116,7 @@ test('a cashier: the rows, the sync row offline and back, locking', async ({ pag
 });
 
 test('"Gửi ngay" sends what waits; a refused action shows its reason', async ({ page, context }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(60_000);
   await tramCapNhat(context, () => may);
   await vaoThem(page, NV.lan);
   const dongBo = page.locator('#hang-dong-bo');
@@ -92,8 +125,7 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
   await may.tat();
   await moSoQuy(page);
   await moCaVoi(page, '300000');
-  await quayLai(page);
-  await page.locator('#the-4').click();
+  await batLai(page);
   await expect(dongBo).toContainText('Chờ gửi 1 thao tác');
   await expect(page.locator('#hang-so-quy')).toContainText(/Ca CH01-\d\d-\d{6}-C1 đang mở/);
   await chup(page, 'them-47-them-cho-gui');
@@ -109,10 +141,11 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
   await page.locator('#nut-nop-ket').click();
   await page.locator('#o-tien-ket').fill('20000');
   await page.locator('#o-ly-do').fill('tiền lẻ');
-  await page.locator('#tien-ket-ghi').click();
+  // Sent at once: the server's verdict comes back before the app starts again.
+  await Promise.all([page.waitForResponse(/\/sync\/v1\/su-kien/), page.locator('#tien-ket-ghi').click()]);
   await expect(page.locator('#hop-tien-ket')).toHaveCount(0);
-  await quayLai(page);
-  await page.locator('#the-4').click();
+  await page.waitForTimeout(300);
+  await batLai(page);
   const tuChoi = page.locator('#hang-tu-choi');
   await expect(tuChoi).toContainText('1 thao tác bị máy chủ từ chối', { timeout: 20_000 });
   await expect(tuChoi).toContainText('Đã lưu ở máy chủ để quản lý xử lý — không mất tiền');

@@ -5,7 +5,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { baoLoi, baoXong, useDoc, useMan, useTheoDoi, type Man } from './chung';
-import { moHopThoai } from './tam_duoi';
+import { moHoiNho } from './tam_duoi';
 
 /** Only a web address is opened outside the app. */
 export function laLinkWeb(link: string): boolean {
@@ -53,7 +53,7 @@ export async function hoiCapNhat(man: Man): Promise<void> {
   if (!v) return;
   const soCho = await t.soCho();
   let tai = false;
-  await moHopThoai(
+  await moHoiNho(
     (dong) => (
       <>
         <div className="zt-hoi-ten">Có bản mới {v}</div>

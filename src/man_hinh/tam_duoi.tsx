@@ -62,6 +62,6 @@ export function moTamDuoi(ve: (dong: () => void) => ReactNode, { id, lop = '' }:
 }
 
 /** A small centred dialog. Resolves once closed. */
-export function moHopThoai(ve: (dong: () => void) => ReactNode, { id, lop = '' }: { id?: string; lop?: string } = {}): Promise<void> {
-  return _mo(ve, { id, lop: 'zt-hop-thoai ' + lop, tam: false });
+export function moHoiNho(ve: (dong: () => void) => ReactNode, { id, lop = '' }: { id?: string; lop?: string } = {}): Promise<void> {
+  return _mo(ve, { id, lop: 'zt-hoi-nho ' + lop, tam: false });
 }

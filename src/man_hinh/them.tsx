@@ -25,7 +25,7 @@ import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoD
 import { kiemCapNhat } from './cap_nhat';
 import { moCaKet } from './them_ca';
 import { chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
-import { moHopThoai, moTamDuoi } from './tam_duoi';
+import { moHoiNho, moTamDuoi } from './tam_duoi';
 
 const CHIP_SO_BAN = [6, 8, 10, 12, 16, 20, 30];
 
@@ -99,7 +99,7 @@ export async function hoiSoBan(man: Man): Promise<void> {
       </>
     );
   }
-  await moHopThoai((dong) => <_Than dong={dong} />, { id: 'hoi-so-ban' });
+  await moHoiNho((dong) => <_Than dong={dong} />, { id: 'hoi-so-ban' });
   const n = chon as number | null;
   if (n === null) return;
   const v = Math.min(99, Math.max(0, n));
