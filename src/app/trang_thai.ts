@@ -416,6 +416,12 @@ export class TrangThai extends CoTheoDoi {
 
   // ---- sync ----
 
+  /** The platform reported the network coming or going: check the server now (a sync pass),
+   * so `coMang` follows without waiting for the next tick. */
+  kiemMang(): Promise<void> {
+    return this.dongBoNgay();
+  }
+
   async dongBoNgay(): Promise<void> {
     if (this.dangDongBo || !this.thongTinMay || this._daHuy) return;
     // Taken before the first wait, so a second pass started meanwhile returns at once.
