@@ -144,9 +144,11 @@ describe('payment', () => {
   it('waits for a running pass at most 150 × 100 ms, then goes on', async () => {
     await sanSangBan();
     await t.themVaoGio(await sanPham());
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A pass that never ends.
-    t.dangDongBo = true;
+    vi.spyOn(t.dongBo, 'motVong').mockReturnValue(new Promise(() => undefined));
+    void t.dongBoNgay();
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(true));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let xong = false;
     const lam = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
     await vi.advanceTimersByTimeAsync(14_900);

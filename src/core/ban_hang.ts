@@ -1,7 +1,7 @@
 // Recording sales: a paid cart becomes an order (number, rows, payments and its don.tao event
 // in one transaction), plus the reading side used by the orders tab, receipts and overview.
 import { v7 as uuidv7 } from 'uuid';
-import type { Csdl, GiaoDich } from './csdl';
+import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { soSql } from './csdl_mo_io';
 import { bayGio, lucIso, yymmdd } from './gio';
 import type { GioHang } from './gio_hang';
@@ -10,6 +10,7 @@ import { lamTron } from './hoa_don';
 import type { HopThu } from './hop_thu';
 import { LoiBan } from './loi';
 import type { ThongTinMay } from './may';
+import { CAI_DAT, docCaiDat } from './cai_dat';
 
 export { LoiBan };
 export { TEN_HINH_THUC } from './thu_chi';
@@ -135,6 +136,14 @@ export function chiMucDon(csdl: Csdl): Promise<void> {
   return p;
 }
 
+/** Whether shift `caId` exists and is still open, read through `tv` (a transaction handle, to
+ * decide under the write lock). */
+export async function caDangMo(tv: TruyVan, caId: string | null): Promise<boolean> {
+  if (caId === null || caId === '') return false;
+  const r = await tv.docMot<{ dong_luc: string | null }>('SELECT dong_luc FROM ca WHERE id = ?', [caId]);
+  return r !== undefined && r.dong_luc === null;
+}
+
 /** The order manager of one company. */
 export class BanHang {
   constructor(
@@ -196,6 +205,9 @@ export class BanHang {
     const ngayBan = await this.csdl.ngayBan();
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
+      // Under the write lock: a shift closed while the payment waited for the server must not
+      // get this sale (the server would refuse it after the cashier was told it went through).
+      if (!(await caDangMo(gd, caId))) throw new LoiBan('CHUA_MO_CA');
       const soDon = soDonTu(this.may.diemMa, this.may.soMay2, ngayBan, await gd.dem('don|' + ngayBan));
       const duLieu: Record<string, unknown> = { id, so_don: soDon, ca_id: caId, nhan_vien_id: nhanVien };
       if (sdt !== '') duLieu['khach'] = { ma_may: uuidv7(), sdt, ten: tenKhach };
@@ -300,6 +312,5 @@ export class BanHang {
 }
 
 async function _conTro(gd: GiaoDich): Promise<number> {
-  const t = ((await gd.caiDat('dm_con_tro')) ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  return docCaiDat(gd, CAI_DAT.dmConTro);
 }
