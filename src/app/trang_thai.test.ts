@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
+import { GioHang } from '../core/gio_hang';
 import { MayBiThuHoi } from '../core/loi';
 import { CHUA_CHON_MAY_IN, TrangThai } from './trang_thai';
-import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from './nen_tang/thu_nghiem';
+import { kichHoatThu, QUAN_LY, taoMoiTruong, THU_NGAN, type MoiTruongThu } from './nen_tang/thu_nghiem';
 import { DEMO } from '../../may_chu_mau/index';
 
 // 10:00 in Vietnam.
@@ -229,6 +230,26 @@ describe('cart and open orders', () => {
     expect(t.gioHang.dong).toHaveLength(1);
   });
 
+  it('cart changes close together on a table make one open order, the one the state points to', async () => {
+    const sp = await sanPham();
+    await t.chonBan('Bàn 6', false);
+    // Taps ~150 ms apart while a transaction runs: the second starts before the first ends.
+    await Promise.all([t.themVaoGio(sp), t.themVaoGio(sp)]);
+    let ds = await t.donMo.ds();
+    expect(ds.map((d) => [d.ten, d.id])).toEqual([['Bàn 6', t.idDonMo]]);
+    // The last line removed, then another added at once: no order left behind unseen.
+    await t.doiSoLuong(0, 0);
+    await Promise.all([t.doiSoLuong(0, 0).catch(() => undefined), t.themVaoGio(sp)]);
+    await Promise.all([t.doiSoLuong(0, 0), t.themVaoGio(sp)]);
+    ds = await t.donMo.ds();
+    expect(ds.map((d) => [d.ten, d.id])).toEqual([['Bàn 6', t.idDonMo]]);
+    // The stored cart is the last state of the cart.
+    await t.ghiDonMoNgam();
+    const luu = new GioHang();
+    await t.donMo.napVao(ds[0].id, luu, t.danhMuc);
+    expect(luu.thanhChu()).toBe(t.gioHang.thanhChu());
+  });
+
   it('caps a cashier discount, not a manager one', async () => {
     await t.themVaoGio(await sanPham());
     t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: 'thu_ngan' });
@@ -319,6 +340,21 @@ describe('background timer', () => {
     );
   });
 
+  it('a network check records the answer at once and sends what waits once it is back', async () => {
+    await kichHoatThu(t, mt);
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    await t.moCa(100_000);
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
+    const truoc = t.getSnapshot();
+    await t.kiemMang();
+    expect([t.coMang, t.getSnapshot() > truoc]).toEqual([false, true]);
+    mt.mc.xoaLoi();
+    await t.kiemMang();
+    expect(t.coMang).toBe(true);
+    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+  });
+
   it('records a revoked phone and stops syncing', async () => {
     await kichHoatThu(t, mt);
     await mt.mc.thuHoi(t.thongTinMay!.thietBiId);
@@ -390,6 +426,37 @@ describe('stock', () => {
     await t.baoHong(mh, 1, 'vo', 'rơi vỡ');
     await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
     expect(await t.soTuChoi()).toBe(0);
+  });
+
+  it('a count saved while a stock pull is on its way is not laid over by the older figures', async () => {
+    await sanSangBan();
+    await t.taiKho();
+    const sp = (await t.danhMuc.dsBan('')).find((s) => s.theo_doi_ton && s.lop !== 'velmara')!;
+    const tonKho = t.dongBo.keoTonKho.bind(t.dongBo);
+    let lan = 0;
+    let daLay!: () => void;
+    const layXong = new Promise<void>((r) => (daLay = r));
+    let tha!: () => void;
+    const cho = new Promise<void>((r) => (tha = r));
+    vi.spyOn(t.dongBo, 'keoTonKho').mockImplementation(async () => {
+      const anh = await tonKho();
+      if (++lan === 1) {
+        daLay();
+        await cho;
+      }
+      return anh;
+    });
+    const keo = t.taiKho();
+    await layXong;
+    const { DongKho } = await import('../core/kho');
+    // Counts are a manager's.
+    t.chonNguoi({ id: QUAN_LY.id, ten: QUAN_LY.ten, vai: QUAN_LY.vai });
+    await t.kiemKho([new DongKho('hang', sp.id, sp.ten, sp.don_vi, 7)]);
+    tha();
+    await keo;
+    await vi.waitFor(() => expect(t.dangTaiKho).toBe(false));
+    expect(await t.kho!.tonHang(sp.id)).toBe(7);
+    expect(lan).toBe(2);
   });
 
   it('a goods receipt needs the network', async () => {
