@@ -5,10 +5,14 @@ import { QuanLyCongTy } from './app/cong_ty';
 import { khoiDong, laAndroid, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { chuCuaLoi } from './core/loi';
 import type { GoiHttp } from './core/may_chu';
+import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
 
-const goiHttp: GoiHttp = (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+// On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
+const goiHttp: GoiHttp = laAndroid()
+  ? taoGoiHttpAndroid()
+  : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
 function LoiKhoiDong({ loi }: { loi: string }) {
   return (
