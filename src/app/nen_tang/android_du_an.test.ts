@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
-import { MayChuMau } from '../../../may_chu_mau/index';
+import { GOI_APP_ANDROID, MayChuMau, taoMayChu } from '../../../may_chu_mau/index';
 import { docQrKichHoat } from '../../core/may_chu';
 
 const ANDROID = join(import.meta.dirname, '../../../android');
@@ -121,5 +121,23 @@ describe('Android manifest inputs', () => {
     const https = con(manHinh, 'intent-filter').filter((f) => con(f, 'data').some((d) => d['android:scheme'] === 'https'));
     expect(https.map((f) => f['android:autoVerify'])).toEqual(['true']);
     expect(HOST).toMatch(/^[a-z0-9.-]+\.[a-z]+$/);
+  });
+
+  it('is the app the reference server names in its assetlinks.json', async () => {
+    expect(readFileSync(join(APP, 'build.gradle'), 'utf8')).toContain(`applicationId "${GOI_APP_ANDROID}"`);
+    const vanTay = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+    const mc = await taoMayChu({ vanTayApp: [vanTay] });
+    try {
+      const r = await mc.app.fetch(new Request('https://zentrova.congty.vn/.well-known/assetlinks.json'));
+      expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await r.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: GOI_APP_ANDROID, sha256_cert_fingerprints: [vanTay] },
+        },
+      ]);
+    } finally {
+      await mc.dong();
+    }
   });
 });
