@@ -22,13 +22,21 @@ describe('Android Bluetooth printer adapter', () => {
     expect(dt.hanhDong).toEqual(['isEnabled', 'list']);
   });
 
-  it('lists nothing while Bluetooth is off, and says why when the list is refused', async () => {
+  it('lists nothing while Bluetooth is off', async () => {
     const { dt, mi } = mo();
     dt.bat = false;
     expect(await mi.dsDaGhep()).toEqual([]);
-    dt.bat = true;
-    dt.loiDs = 'Bluetooth Connect permission not granted.';
-    expect(await loiCua(mi.dsDaGhep())).toBe('LOI_BLUETOOTH: Bluetooth Connect permission not granted.');
+  });
+
+  it.each([
+    ['Bluetooth Connect permission not granted.', /^CHUA_CHO_BLUETOOTH: /],
+    ['Bluetooth scan permission not granted.', /^CHUA_CHO_BLUETOOTH: /],
+    ['Location permission not granted.', /^CHUA_CHO_VI_TRI: .*Android 11/],
+    ['Bluetooth adapter busy', /^LOI_BLUETOOTH: Bluetooth adapter busy$/],
+  ])('says why the list failed: %s', async (loiDs, mong) => {
+    const { dt, mi } = mo();
+    dt.loiDs = loiDs;
+    expect(await loiCua(mi.dsDaGhep())).toMatch(mong);
   });
 
   it('writes every byte value unchanged, and only the bytes of the view it is given', async () => {

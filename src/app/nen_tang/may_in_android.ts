@@ -45,6 +45,14 @@ function _chu(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === 'string' ? e : JSON.stringify(e);
 }
 
+/** The plugin's failure texts are English: the refused permissions get a Vietnamese reason. */
+function _loiDs(e: unknown): LoiMa {
+  const chu = _chu(e);
+  if (/location/i.test(chu)) return new LoiMa('CHUA_CHO_VI_TRI', 'chưa cho phép quyền Vị trí — Android 11 trở xuống cần quyền này để đọc máy in đã ghép');
+  if (/permission/i.test(chu)) return new LoiMa('CHUA_CHO_BLUETOOTH', 'chưa cho phép quyền Thiết bị lân cận (Bluetooth)');
+  return new LoiMa('LOI_BLUETOOTH', chu);
+}
+
 export class CamBluetoothAndroid implements CamBluetooth {
   /** The plugin asks for an address at every call: the one last connected. */
   private _mac: string | null = null;
@@ -72,7 +80,7 @@ export class CamBluetoothAndroid implements CamBluetooth {
     try {
       ds = await _hua<ThietBiGhep[]>((ok, loi) => p.list(ok, loi));
     } catch (e) {
-      throw new LoiMa('LOI_BLUETOOTH', _chu(e));
+      throw _loiDs(e);
     }
     return (Array.isArray(ds) ? ds : []).map((d) => ({ ten: d.name ?? '', mac: d.address ?? d.id ?? '' })).filter((d) => d.mac !== '');
   }
