@@ -15,7 +15,7 @@ import type { NenTangMan } from './man_hinh/nen_tang';
 const ANDROID = Capacitor.getPlatform() === 'android';
 
 // On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
-const goiHttp: GoiHttp = laAndroid()
+const goiHttp: GoiHttp = ANDROID
   ? taoGoiHttpAndroid()
   : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
