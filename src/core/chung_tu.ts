@@ -2,12 +2,12 @@
 // uploaded one by one, apart from the outbox so a big or refused photo never holds up events.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { v7 as uuidv7 } from 'uuid';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, TruyVan } from './csdl';
 import { bayGio, docLuc, lucIso } from './gio';
 import { base64, hexCua } from './khoa_may';
 import { LoiChungTu, LoiMayChu } from './loi';
 import type { ChungTuGui, DoiTuongJson } from './may_chu';
-import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 
 export const ANH_TOI_DA = 614_400;
 export const CHO_GUI_MOT_LUOT = 20;

@@ -1,11 +1,11 @@
 // Open orders: carts parked per table or customer until they are paid or cancelled. Never
 // numbered, never sent; the table map reads which table each one holds.
 import { v7 as uuidv7 } from 'uuid';
+import { CAI_DAT } from './cai_dat';
 import type { Csdl } from './csdl';
 import { lucIso } from './gio';
 import type { GioHang, TimSanPham } from './gio_hang';
 import { chuTim } from './tim';
-import { CAI_DAT } from './cai_dat';
 
 /** One open order as listed. */
 export interface DonMo {

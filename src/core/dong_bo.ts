@@ -2,6 +2,7 @@
 // photos, activation. It has no timer; the app state calls it.
 import { v7 as uuidv7 } from 'uuid';
 import type { KhoBiMat } from './bi_mat';
+import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import { ChungTu, guiLuotChungTu } from './chung_tu';
 import type { Csdl, GiaoDich } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
@@ -11,7 +12,7 @@ import { KhoaMay } from './khoa_may';
 import { LoiMa, LoiMayChu, MayBiThuHoi } from './loi';
 import { ThongTinMay } from './may';
 import { MayChu, type DoiTuongJson, type GoiHttp } from './may_chu';
-import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
+import { PHIEN_BAN_APP } from './phien_ban';
 
 export const LO_TOI_DA = 200;
 export const VONG_TOI_DA = 50;
@@ -54,7 +55,7 @@ function _traLoiSai(_ten: string): LoiMayChu {
 }
 
 export class DongBo {
-  readonly phienBan = 'zt-0.6.0';
+  readonly phienBan = PHIEN_BAN_APP;
   readonly hopThu: HopThu;
   readonly chungTu: ChungTu;
   readonly danhMuc: DanhMucDongBo;

@@ -1,12 +1,12 @@
 // The outbox: every business action the server must learn of is one row of `hop_thu`, written
 // in the same transaction as the action's own rows and sent later in `seq` order.
 import { v7 as uuidv7 } from 'uuid';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { lucIso } from './gio';
 import { bamSha256, chuoiJson, jsonChuan, MA_JSON_KHONG_GHI_DUOC } from './json_chuan';
 import { rutPhieuNhapTuChoi } from './kho';
 import { LoiMa } from './loi';
-import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 
 /** Every event type the app emits. */
 export type LoaiSuKien = 'ca.mo' | 'ca.tien' | 'ca.chot' | 'don.tao' | 'nhap.tao' | 'kiem.tao' | 'kho.hong';

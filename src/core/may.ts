@@ -1,7 +1,7 @@
 // What activation left on the phone for one company: device, point, machine number, price list,
 // receiving account and server origin, kept in the settings table.
-import type { TruyVan } from './csdl';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
+import type { TruyVan } from './csdl';
 
 /** Device information of one company (settings `thiet_bi_id`, `diem_id`, `diem_ma`, `diem_ten`,
  * `so_may`, `quy_id`, `du_an_ten`, `tk_nhan_tien`, `may_chu`). */
