@@ -8,6 +8,7 @@ import type { TheoDoiMang } from './app/nen_tang/mang';
 import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
+import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
 import { ManHinhLoiKhoiDong } from './man_hinh/loi_khoi_dong';
@@ -15,7 +16,10 @@ import type { NenTangMan } from './man_hinh/nen_tang';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
 
-const goiHttp: GoiHttp = (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+// On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
+const goiHttp: GoiHttp = ANDROID
+  ? taoGoiHttpAndroid()
+  : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
 /** The screens' platform pieces and the network watcher; each platform's modules load only on
  * that platform. */
