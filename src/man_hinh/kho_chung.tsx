@@ -4,23 +4,11 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { LoiKho } from '../core/loi';
-import { soLe, thongBaoKho } from '../core/kho';
+import { thongBaoKho } from '../core/kho';
 import { baoLoi, mauCuaMon, vietTat, type Man } from './chung';
+import { chuSoLuongGo } from './kho_tinh';
 
-/** "12 ly", "2,5 kg"; the unit left out when empty. */
-export function chuSoLuong(x: number, donVi: string): string {
-  return soLe(x) + (donVi ? ' ' + donVi : '');
-}
-
-/** A receipt number without its first two "-"-separated parts (PN-Q1-03-251026-02 → 03-251026-02). */
-export function soPhieuNgan(soPhieu: string): string {
-  return soPhieu.split('-').slice(2).join('-');
-}
-
-/** What a quantity field keeps of a typed text: digits, "." and ",". */
-export function chuSoLuongGo(chu: string): string {
-  return chu.replace(/[^0-9.,]/g, '');
-}
+export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 
 /** Shows a stock error with its inventory message (a code without one as it is); any other
  * error through the common table. */

@@ -2,29 +2,13 @@
 // with a confirmation that shows each difference against the phone's estimate.
 import { useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { docSo, DongKho, soLe, type MatHangKho } from '../core/kho';
+import type { MatHangKho } from '../core/kho';
 import { baoLoi, baoXong, Khoi, MAU, useMan, type Man } from './chung';
 import { HopThoai, moHopThoai } from './hop_thoai';
 import { baoLoiKho, chuSoLuong, OSoLuong } from './kho_chung';
+import { chuChenh, dongKiem } from './kho_tinh';
 
 type ODem = Readonly<Record<string, string>>;
-
-/** The lines a count makes of the listed items: every item whose field reads as a number. */
-export function dongKiem(ds: readonly MatHangKho[], o: ODem): DongKho[] {
-  const ra: DongKho[] = [];
-  for (const m of ds) {
-    const q = docSo(o[m.id] ?? '');
-    if (q !== null) ra.push(new DongKho(m.loai, m.id, m.ten, m.donVi, q));
-  }
-  return ra;
-}
-
-/** Counted − estimate as the confirmation shows it. */
-export function chuChenh(dem: number, uoc: number): { chu: string; mau: string } {
-  const c = dem - uoc;
-  if (Math.abs(c) < 0.000000001) return { chu: 'khớp', mau: MAU.phu };
-  return { chu: (c > 0 ? '+' : '−') + soLe(Math.abs(c)), mau: c < 0 ? MAU.loi : MAU.phu };
-}
 
 export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem; datO: (f: (cu: ODem) => ODem) => void }) {
   return (

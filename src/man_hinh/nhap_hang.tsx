@@ -4,23 +4,14 @@ import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, barcodeOutline } from 'ionicons/icons';
 import type { SanPham } from '../core/danh_muc';
-import { docSo, DongKho, soLe } from '../core/kho';
+import { docSo, soLe, type DongKho } from '../core/kho';
 import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { HD, NutHuongDan } from './huong_dan';
 import { HopThoai, moHopThoai } from './hop_thoai';
 import { AnhMon, chuSoLuong, OSoLuong, OTim } from './kho_chung';
+import { datDong } from './kho_tinh';
 import { ManHinhQuet } from './quet';
 import { ManHinhTraTienNhap } from './tra_tien_nhap';
-
-/** The chosen lines in the order chosen: a new quantity keeps a line's place; removing and
- * choosing again puts it last. */
-export function datDong(ds: readonly DongKho[], sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, soLuong: number): DongKho[] {
-  const i = ds.findIndex((d) => d.id === sp.id);
-  if (soLuong <= 0) return i < 0 ? [...ds] : ds.filter((d) => d.id !== sp.id);
-  const moi = new DongKho('hang', sp.id, sp.ten, sp.don_vi, soLuong);
-  if (i < 0) return [...ds, moi];
-  return ds.map((d, j) => (j === i ? moi : d));
-}
 
 export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
   const man = useMan();

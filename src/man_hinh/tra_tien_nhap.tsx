@@ -5,25 +5,15 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cubeOutline, storefrontOutline } from 'ionicons/icons';
 import type { AnhChungTu } from '../core/chung_tu';
 import { dong as dongTien } from '../core/hoa_don';
-import { thongBaoKho, type DongKho, type HinhThucNhap, type PhieuKho } from '../core/kho';
+import { thongBaoKho, type DongKho, type HinhThucNhap } from '../core/kho';
 import { LoiBan, LoiChungTu, LoiKho } from '../core/loi';
 import { baoLoi, baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSoCa } from './ca_ket_dem';
 import { KhungChungTu } from './chung_tu';
 import { HD, NutHuongDan } from './huong_dan';
-import { chuSoLuong, soPhieuNgan } from './kho_chung';
+import { chuSoLuong } from './kho_chung';
+import { chuDaNhap } from './kho_tinh';
 import { NhapTien, useBoTien } from './nhap_tien';
-
-/** The notice after a receipt was saved (not refused). */
-export function chuDaNhap(kq: string, lyDo: string, p: Pick<PhieuKho, 'soPhieu'>, hinhThuc: HinhThucNhap, tong: number, soAnh: number): string {
-  const so = soPhieuNgan(p.soPhieu);
-  if (kq === 'cho') return 'Đã lưu phiếu nhập ' + so + ' — mạng chậm, máy tự gửi lại';
-  let s = 'Đã nhập kho phiếu ' + so;
-  if (tong > 0) s += hinhThuc === 'de_nghi' ? ' · đề nghị chi ' + dongTien(tong) + ' chờ duyệt' : ' · chi ' + dongTien(tong) + ' từ két';
-  if (lyDo.startsWith('CHUA_LAP_DE_NGHI')) s += ' — CHƯA lập được đề nghị chi, báo quản lý lập trên Zentrova';
-  if (soAnh > 0) s += ' · ' + soAnh + ' ảnh chứng từ';
-  return s;
-}
 
 export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; dong0: readonly DongKho[] }) {
   const man = useMan();
