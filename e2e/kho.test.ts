@@ -243,3 +243,59 @@ test('a cashier is not offered the stock count', async ({ page }) => {
   await expect(page.locator('#nut-hong')).toBeVisible();
   await chup(page, '62-kho-thu-ngan');
 });
+
+test('an expense request needs a supplier and the network; a photo added to a saved receipt', async ({ page }) => {
+  test.setTimeout(150_000);
+  const loiConsole = ghiLoiConsole(page);
+  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
+  await page.locator('#the-3').click();
+  await page.locator('#nut-nhap').click();
+  await page.locator('#tim-nhap').fill('8935049500391');
+  await expect(page.locator('[id^="nhap-sp-"]')).toHaveCount(1);
+  await page.locator('#nhap-sp-34').click();
+  await page.locator('#o-sl-nhap').fill('24');
+  await page.locator('#sl-xong').click();
+  await page.locator('#nhap-tiep').click();
+  await page.locator('#o-tien-hang').fill('180000');
+
+  // No open shift: the till cannot pay.
+  await expect(page.locator('#tra-tien_mat')).toBeDisabled();
+  await expect(page.locator('#giai-thich-tra')).toHaveText(
+    'Chưa trả tiền — lập đề nghị thanh toán 180.000đ cho nhà cung cấp, chờ duyệt rồi kế toán chi. Trả tiền mặt từ két cần ca đang mở.',
+  );
+  await expect(page.locator('label:has(#nhap-ncc)')).toContainText('Nhà cung cấp (bắt buộc)');
+  await page.locator('#nhap-luu').click();
+  await choThongBao(page, 'Gõ tên nhà cung cấp để lập đề nghị chi');
+  await page.locator('#nhap-ncc').fill('NPP Coca-Cola Đà Nẵng');
+
+  // Without the network nothing is written and the inputs stay.
+  const truoc = (await suKien('nhap.tao')).length;
+  await may.tat();
+  await page.locator('#nhap-luu').click();
+  await choThongBao(page, 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng');
+  await expect(page.locator('#nhap-luu')).toHaveText('Lưu · đề nghị chi 180.000đ');
+  await expect(page.locator('#nhap-ncc')).toHaveValue('NPP Coca-Cola Đà Nẵng');
+  await chup(page, '63-nhap-mat-mang');
+  await may.bat();
+  await page.locator('#nhap-luu').click();
+  await choThongBao(page, /^Đã nhập kho phiếu \d\d-\d{6}-01 · đề nghị chi 180\.000đ chờ duyệt$/);
+  const nhap = await suKien('nhap.tao');
+  expect(nhap).toHaveLength(truoc + 1);
+  expect(nhap.at(-1)).toMatchObject({ tong_tien: 180000, hinh_thuc: 'de_nghi', ca_id: null, thu_chi_id: null });
+
+  // A photo added later to the saved receipt goes through the same queue.
+  await page.locator('#kho-phieu').click();
+  const the = page.locator(`[data-phieu="${String(nhap.at(-1)!.so_phieu)}"]`);
+  await expect(the.locator('.zt-dau-ct')).toHaveText('chưa có chứng từ');
+  await the.locator('[data-them-ct]').click();
+  await expect(page.locator('ion-action-sheet')).toContainText('Thêm ảnh chứng từ');
+  await chup(page, '64-them-chung-tu');
+  const [chon] = await Promise.all([page.waitForEvent('filechooser'), page.locator('ion-action-sheet button', { hasText: 'Chọn ảnh có sẵn' }).click()]);
+  await chon.setFiles({ name: 'hoa-don.png', mimeType: 'image/png', buffer: await page.screenshot() });
+  await choThongBao(page, 'Đã thêm ảnh chứng từ — gửi về máy chủ khi có mạng');
+  await expect(the.locator('.zt-dau-ct')).toContainText('1 ảnh');
+  await expect
+    .poll(async () => (await may.mc.csdl.doc('SELECT id FROM chung_tu WHERE doi_tuong_id = ?', [String(nhap.at(-1)!.id)])).length, { timeout: 60_000 })
+    .toBe(1);
+  expect(loiConsole.filter((l) => !l.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+});

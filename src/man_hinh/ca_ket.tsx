@@ -1,6 +1,6 @@
 // The till: the open-shift dialog, and the shift screen (cash in and out, the count by banknote
 // or typed total, closing with its printed report).
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, addOutline, cashOutline, remove, removeOutline, timeOutline } from 'ionicons/icons';
 import { MENH_GIA, type CaBan, type SoCa } from '../core/ca';
@@ -28,6 +28,7 @@ import {
 import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { hdChotCa, NutHuongDan } from './huong_dan';
 import { HopThoai, moHopThoai } from './hop_thoai';
+import { useChayMotLan } from './mot_lan';
 import { NhapTien, useBoTien } from './nhap_tien';
 
 /** Opens the shift screen over the current one; resolves when it is left. */
@@ -125,8 +126,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const [cheDo, datCheDo] = useState<CheDoDem>('to');
   const boTong = useBoTien();
   const [o, datO] = useState<ODem>(_O_RONG);
-  const [dangChot, datDangChot] = useState(false);
-  const chotRef = useRef(false);
+  const [dangChot, chayChot] = useChayMotLan();
 
   const goTong = boTong.chu === '' ? null : boTong.so;
   const dem = tienDem(cheDo, o, goTong);
@@ -191,38 +191,33 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const lyThuyet = so.tienLyThuyet;
   const lech = dem === null ? null : dem - lyThuyet;
 
-  const chot = async (phaiCo: number) => {
-    if (chotRef.current) return;
-    const daDem = tienDem(cheDo, o, goTong);
-    if (daDem === null) {
-      baoLoi(man, cheDo === 'to' ? 'Ghi số tờ từng loại tiền đếm được trong két' : 'Nhập số tiền đếm được trong két');
-      return;
-    }
-    chotRef.current = true;
-    datDangChot(true);
-    try {
-      const chenh = daDem - phaiCo;
-      if (chenh !== 0 && !(await _hoiChenh(man, chenh))) return;
-      // The report shows the figures the closing was decided on.
-      const caTruoc = await t.caDangMo();
-      if (!caTruoc || !t.quanLyCa) return;
-      const soTruoc = await t.quanLyCa.so(caTruoc);
-      const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
-      const kq = await t.chotCa(daDem, menhGia);
-      boTong.datChu('');
-      datO(_O_RONG);
-      baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
-      if (await t.mayInMac()) {
-        const loiIn = await t.inChotCa(caTruoc, soTruoc, daDem, menhGia);
-        if (loiIn) man.bao('Đã chốt ca nhưng chưa in được phiếu: ' + loiIn, true);
+  const chot = (phaiCo: number) =>
+    chayChot(async () => {
+      const daDem = tienDem(cheDo, o, goTong);
+      if (daDem === null) {
+        baoLoi(man, cheDo === 'to' ? 'Ghi số tờ từng loại tiền đếm được trong két' : 'Nhập số tiền đếm được trong két');
+        return;
       }
-    } catch (e) {
-      baoLoi(man, e);
-    } finally {
-      chotRef.current = false;
-      datDangChot(false);
-    }
-  };
+      try {
+        const chenh = daDem - phaiCo;
+        if (chenh !== 0 && !(await _hoiChenh(man, chenh))) return;
+        // The report shows the figures the closing was decided on.
+        const caTruoc = await t.caDangMo();
+        if (!caTruoc || !t.quanLyCa) return;
+        const soTruoc = await t.quanLyCa.so(caTruoc);
+        const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
+        const kq = await t.chotCa(daDem, menhGia);
+        boTong.datChu('');
+        datO(_O_RONG);
+        baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
+        if (await t.mayInMac()) {
+          const loiIn = await t.inChotCa(caTruoc, soTruoc, daDem, menhGia);
+          if (loiIn) man.bao('Đã chốt ca nhưng chưa in được phiếu: ' + loiIn, true);
+        }
+      } catch (e) {
+        baoLoi(man, e);
+      }
+    });
 
   const phu = (t.nhanVien?.ten ?? '') + ' · ' + gioPhut(ca.mo_luc) + '–';
   return (
@@ -231,19 +226,19 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       <IonContent>
         <div className="zt-than">
           <div id="so-ca">
-          <Khoi>
-            <DongSo nhan="Tiền đầu ca" gia={tien(so.tien_dau_ca)} />
-            <DongSo nhan="Thu tiền mặt" gia={tien(so.ban_tien_mat)} />
-            {so.tra_tien_mat >= 1 && <DongSo nhan="Trả hàng tiền mặt" gia={'−' + tien(so.tra_tien_mat)} mau={MAU.loi} />}
-            {so.tien_nop > 0 && <DongSo nhan="Nộp thêm" gia={tien(so.tien_nop)} />}
-            {so.thu_tien_mat > 0 && <DongSo nhan="Thu khác tiền mặt" gia={tien(so.thu_tien_mat)} />}
-            {so.chi_tien_mat > 0 && <DongSo nhan="Chi trong ca" gia={'−' + tien(so.chi_tien_mat)} mau={MAU.loi} />}
-            {so.tien_rut > 0 && <DongSo nhan="Rút khỏi két" gia={'−' + tien(so.tien_rut)} mau={MAU.loi} />}
-            <GachDut />
-            <div id="phai-co">
-              <DongSo nhan="Tiền phải có trong két" gia={tien(lyThuyet)} dam />
-            </div>
-          </Khoi>
+            <Khoi>
+              <DongSo nhan="Tiền đầu ca" gia={tien(so.tien_dau_ca)} />
+              <DongSo nhan="Thu tiền mặt" gia={tien(so.ban_tien_mat)} />
+              {so.tra_tien_mat >= 1 && <DongSo nhan="Trả hàng tiền mặt" gia={'−' + tien(so.tra_tien_mat)} mau={MAU.loi} />}
+              {so.tien_nop > 0 && <DongSo nhan="Nộp thêm" gia={tien(so.tien_nop)} />}
+              {so.thu_tien_mat > 0 && <DongSo nhan="Thu khác tiền mặt" gia={tien(so.thu_tien_mat)} />}
+              {so.chi_tien_mat > 0 && <DongSo nhan="Chi trong ca" gia={'−' + tien(so.chi_tien_mat)} mau={MAU.loi} />}
+              {so.tien_rut > 0 && <DongSo nhan="Rút khỏi két" gia={'−' + tien(so.tien_rut)} mau={MAU.loi} />}
+              <GachDut />
+              <div id="phai-co">
+                <DongSo nhan="Tiền phải có trong két" gia={tien(lyThuyet)} dam />
+              </div>
+            </Khoi>
           </div>
 
           <div className="zt-hai-nut">
@@ -290,18 +285,18 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
 
           {lech !== null && (
             <div id="ket-qua-dem">
-            <Khoi className={lech === 0 ? 'zt-khop' : 'zt-lech'}>
-              {lech === 0 ? (
-                <DongSo nhan="Khớp két" gia="0" mau={MAU.xong} dam />
-              ) : (
-                <>
-                  <DongSo nhan="Chênh lệch" gia={(lech > 0 ? '+' : '−') + tien(Math.abs(lech))} mau={MAU.canh} dam />
-                  <p className="zt-goi-y">
-                    Đếm lại két cho chắc. Chốt ca thì chênh lệch tự báo quản lý duyệt (thừa = thu khác, thiếu = chi khác).
-                  </p>
-                </>
-              )}
-            </Khoi>
+              <Khoi className={lech === 0 ? 'zt-khop' : 'zt-lech'}>
+                {lech === 0 ? (
+                  <DongSo nhan="Khớp két" gia="0" mau={MAU.xong} dam />
+                ) : (
+                  <>
+                    <DongSo nhan="Chênh lệch" gia={(lech > 0 ? '+' : '−') + tien(Math.abs(lech))} mau={MAU.canh} dam />
+                    <p className="zt-goi-y">
+                      Đếm lại két cho chắc. Chốt ca thì chênh lệch tự báo quản lý duyệt (thừa = thu khác, thiếu = chi khác).
+                    </p>
+                  </>
+                )}
+              </Khoi>
             </div>
           )}
 
@@ -315,21 +310,21 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
             <>
               <TieuDeMuc chu="Thu chi trong ca" />
               <div id="thu-chi-ca">
-              <Khoi>
-                {dl.thuChi.map((r) => (
-                  <div className="zt-hang-tc" key={r.id}>
-                    <div className="chu">
-                      <div>
-                        {(r.chieu === 'chi' ? KHOAN_CHI : KHOAN_THU)[r.khoan] ?? r.khoan} · {tenHinhThuc(r.hinh_thuc)}
+                <Khoi>
+                  {dl.thuChi.map((r) => (
+                    <div className="zt-hang-tc" key={r.id}>
+                      <div className="chu">
+                        <div>
+                          {(r.chieu === 'chi' ? KHOAN_CHI : KHOAN_THU)[r.khoan] ?? r.khoan} · {tenHinhThuc(r.hinh_thuc)}
+                        </div>
+                        {r.noi_dung !== '' && <div className="phu">{r.noi_dung}</div>}
                       </div>
-                      {r.noi_dung !== '' && <div className="phu">{r.noi_dung}</div>}
+                      <span className="gia" style={{ color: r.chieu === 'chi' ? MAU.loi : MAU.xong }}>
+                        {(r.chieu === 'chi' ? '−' : '+') + tien(Number(r.so_tien))}
+                      </span>
                     </div>
-                    <span className="gia" style={{ color: r.chieu === 'chi' ? MAU.loi : MAU.xong }}>
-                      {(r.chieu === 'chi' ? '−' : '+') + tien(Number(r.so_tien))}
-                    </span>
-                  </div>
-                ))}
-              </Khoi>
+                  ))}
+                </Khoi>
               </div>
             </>
           )}

@@ -1,12 +1,12 @@
 // The stock count of the inventory tab (store managers): a count field per item, and saving
 // with a confirmation that shows each difference against the phone's estimate.
-import { useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { MatHangKho } from '../core/kho';
 import { baoLoi, baoXong, Khoi, MAU, useMan, type Man } from './chung';
 import { HopThoai, moHopThoai } from './hop_thoai';
 import { baoLoiKho, chuSoLuong, OSoLuong } from './kho_chung';
 import { chuChenh, dongKiem } from './kho_tinh';
+import { useChayMotLan } from './mot_lan';
 
 type ODem = Readonly<Record<string, string>>;
 
@@ -46,20 +46,9 @@ export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem
 /** The bottom button of the count section. */
 export function NutLuuKiem({ ds, o, xoaO }: { ds: readonly MatHangKho[]; o: ODem; xoaO: () => void }) {
   const man = useMan();
-  const [dang, datDang] = useState(false);
-  const dangRef = useRef(false);
+  const [dang, chay] = useChayMotLan();
   const n = dongKiem(ds, o).length;
-  const luu = async () => {
-    if (dangRef.current) return;
-    dangRef.current = true;
-    datDang(true);
-    try {
-      await luuKiem(man, ds, o, xoaO);
-    } finally {
-      dangRef.current = false;
-      datDang(false);
-    }
-  };
+  const luu = () => chay(() => luuKiem(man, ds, o, xoaO));
   return (
     <IonButton className="zt-nut" id="nut-luu-kiem" disabled={n === 0 || dang} onClick={() => void luu()}>
       {dang && <IonSpinner slot="start" name="crescent" />}
