@@ -3,9 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { LoiKho } from '../core/loi';
-import { thongBaoKho } from '../core/kho';
-import { baoLoi, mauCuaMon, vietTat, type Man } from './chung';
+import { mauCuaMon, vietTat, type Man } from './chung';
+import { chuLoiKho } from './chung_loi';
 import { chuSoLuongGo } from './kho_tinh';
 
 export { chuSoLuong, soPhieuNgan } from './kho_tinh';
@@ -13,8 +12,7 @@ export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 /** Shows a stock error with its inventory message (a code without one as it is); any other
  * error through the common table. */
 export function baoLoiKho(man: Man, e: unknown): void {
-  if (e instanceof LoiKho) man.bao(thongBaoKho(e.ma), true);
-  else baoLoi(man, e);
+  man.bao(chuLoiKho(e), true);
 }
 
 /** The search box under a header. */

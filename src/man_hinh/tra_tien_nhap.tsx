@@ -5,13 +5,14 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cubeOutline, storefrontOutline } from 'ionicons/icons';
 import type { AnhChungTu } from '../core/chung_tu';
 import { dong as dongTien } from '../core/hoa_don';
-import { thongBaoKho, type DongKho, type HinhThucNhap } from '../core/kho';
-import { LoiBan, LoiChungTu, LoiKho } from '../core/loi';
-import { baoLoi, baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
+import type { DongKho, HinhThucNhap } from '../core/kho';
+import { LoiChungTu } from '../core/loi';
+import { baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSoCa } from './ca_ket_dem';
 import { KhungChungTu } from './chung_tu';
 import { HD, NutHuongDan } from './huong_dan';
-import { chuSoLuong } from './kho_chung';
+import { baoLoiKho, chuSoLuong } from './kho_chung';
+import { chuLoiKho } from './chung_loi';
 import { chuDaNhap } from './kho_tinh';
 import { NhapTien, useBoTien } from './nhap_tien';
 
@@ -52,7 +53,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       const kq = await t.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
       if (!conMo.current) return;
       if (kq.kq === 'tu_choi') {
-        man.bao('Máy chủ không nhận phiếu: ' + thongBaoKho(kq.lyDo), true);
+        man.bao('Máy chủ không nhận phiếu: ' + chuLoiKho(kq.lyDo), true);
         return;
       }
       xong = true;
@@ -60,9 +61,8 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       baoXong(man, chuDaNhap(kq.kq, kq.lyDo, kq.p, hinhThuc, tongLuu, anh.length));
     } catch (e) {
       if (!conMo.current) return;
-      if (e instanceof LoiKho || e instanceof LoiBan) man.bao(thongBaoKho(e.ma), true);
-      else if (e instanceof LoiChungTu) man.bao('Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại', true);
-      else baoLoi(man, e);
+      if (e instanceof LoiChungTu) man.bao('Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại', true);
+      else baoLoiKho(man, e);
     } finally {
       if (!xong) {
         guiRef.current = false;
