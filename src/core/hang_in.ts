@@ -13,7 +13,7 @@ import { bayGioMs, lucIso } from './gio';
 export type LoaiIn = 'phieu' | 'chot_ca' | 'in_thu';
 export type TrangThaiIn = 'cho' | 'dang_in' | 'da_in' | 'loi';
 
-/** The table, as one statement each (it becomes a numbered migration of the schema). */
+/** The table, one statement each: step 3 of the schema (core/luoc_do). */
 export const SO_DO_HANG_IN: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS hang_in (
   id TEXT PRIMARY KEY, loai TEXT NOT NULL, doi_tuong TEXT NOT NULL DEFAULT '',
@@ -73,23 +73,8 @@ function _viec(d: Readonly<Record<string, GiaTriSql>>): ViecIn {
   };
 }
 
-const _daTao = new WeakMap<Csdl, Promise<void>>();
-
 export class HangIn {
   constructor(private readonly csdl: Csdl) {}
-
-  /** Creates the table once per database handle. */
-  private async _san(): Promise<void> {
-    let p = _daTao.get(this.csdl);
-    if (!p) {
-      p = (async () => {
-        for (const sql of SO_DO_HANG_IN) await this.csdl.chay(sql);
-      })();
-      _daTao.set(this.csdl, p);
-      p.catch(() => _daTao.delete(this.csdl));
-    }
-    await p;
-  }
 
   private async _doc(tv: TruyVan, id: string): Promise<ViecIn | null> {
     const d = await tv.docMot<Record<string, GiaTriSql>>(`SELECT ${_COT} FROM hang_in WHERE id = ?`, [id]);
@@ -97,7 +82,6 @@ export class HangIn {
   }
 
   async doc(id: string): Promise<ViecIn | null> {
-    await this._san();
     return this._doc(this.csdl, id);
   }
 
@@ -110,7 +94,6 @@ export class HangIn {
    * The test page has no target; each request for it is a copy of its own.
    */
   async yeuCau(loai: LoaiIn, doiTuong: string, { banSao = false }: { banSao?: boolean } = {}): Promise<YeuCauIn> {
-    await this._san();
     const muc = loai === 'in_thu' ? '' : doiTuong;
     return this.csdl.giaoDich(async (gd) => {
       const ds = (
@@ -157,7 +140,6 @@ export class HangIn {
 
   /** Waiting → printing. False when the job is not waiting (someone else took it). */
   async batDau(id: string): Promise<boolean> {
-    await this._san();
     const r = await this.csdl.chay(
       "UPDATE hang_in SET trang_thai = 'dang_in', doi_luc = ?, so_lan = so_lan + 1 WHERE id = ? AND trang_thai = 'cho'",
       [lucIso(), id],
@@ -167,7 +149,6 @@ export class HangIn {
 
   /** Printing → printed. */
   async xong(id: string): Promise<boolean> {
-    await this._san();
     const r = await this.csdl.chay("UPDATE hang_in SET trang_thai = 'da_in', thong_bao = '', doi_luc = ? WHERE id = ? AND trang_thai = 'dang_in'", [
       lucIso(),
       id,
@@ -177,7 +158,6 @@ export class HangIn {
 
   /** Printing → failed, keeping the printer's message. */
   async hong(id: string, thongBao: string): Promise<boolean> {
-    await this._san();
     const r = await this.csdl.chay("UPDATE hang_in SET trang_thai = 'loi', thong_bao = ?, doi_luc = ? WHERE id = ? AND trang_thai = 'dang_in'", [
       thongBao,
       lucIso(),
@@ -188,27 +168,23 @@ export class HangIn {
 
   /** Failed → waiting: the cashier's retry. A printed job never goes back. */
   async thuLai(id: string): Promise<boolean> {
-    await this._san();
     const r = await this.csdl.chay("UPDATE hang_in SET trang_thai = 'cho', doi_luc = ? WHERE id = ? AND trang_thai = 'loi'", [lucIso(), id]);
     return r.thayDoi > 0;
   }
 
   /** Drops a failed job: the cashier decided it need not come out. */
   async bo(id: string): Promise<boolean> {
-    await this._san();
     const r = await this.csdl.chay("DELETE FROM hang_in WHERE id = ? AND trang_thai = 'loi'", [id]);
     return r.thayDoi > 0;
   }
 
   /** Failed jobs, oldest first. */
   async dsLoi(): Promise<ViecIn[]> {
-    await this._san();
     const ds = await this.csdl.doc<Record<string, GiaTriSql>>(`SELECT ${_COT} FROM hang_in WHERE trang_thai = 'loi' ORDER BY tao_luc, id`);
     return ds.map(_viec);
   }
 
   async soLoi(): Promise<number> {
-    await this._san();
     const r = await this.csdl.docMot<{ n: number }>("SELECT count(*) AS n FROM hang_in WHERE trang_thai = 'loi'");
     return Number(r?.n ?? 0);
   }
@@ -219,7 +195,6 @@ export class HangIn {
    * older than a week are dropped. Returns how many jobs became failed.
    */
   async phucHoi(): Promise<number> {
-    await this._san();
     return this.csdl.giaoDich(async (gd) => {
       const luc = lucIso();
       const a = await gd.chay("UPDATE hang_in SET trang_thai = 'loi', thong_bao = ?, doi_luc = ? WHERE trang_thai = 'dang_in'", [LOI_DANG_IN_DO, luc]);

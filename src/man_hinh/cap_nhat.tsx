@@ -3,7 +3,7 @@
 // the installer.
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { PHIEN_BAN_RIENG } from '../core/ban_moi';
+import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { baoLoi, baoXong, useDoc, useMan, useTheoDoi, type Man } from './chung';
 import { moHopThoai } from './tam_duoi';
 
@@ -31,7 +31,7 @@ export async function kiemCapNhat(man: Man): Promise<void> {
   if (await t.banMoi()) return hoiCapNhat(man);
   const docDuoc = await t.kiemBanMoi({ ep: true });
   if (await t.banMoi()) return hoiCapNhat(man);
-  if (docDuoc) baoXong(man, `Máy đang dùng bản mới nhất (${PHIEN_BAN_RIENG})`);
+  if (docDuoc) baoXong(man, `Máy đang dùng bản mới nhất (${PHIEN_BAN_APP})`);
   else baoLoi(man, `Chưa hỏi được ${_may(t.banMoiApp.diaChiManifest)} — kiểm tra mạng rồi thử lại`);
 }
 
@@ -57,7 +57,7 @@ export async function hoiCapNhat(man: Man): Promise<void> {
     (dong) => (
       <>
         <div className="zt-hoi-ten">Có bản mới {v}</div>
-        <div className="zt-hoi-xam">Máy đang dùng bản {PHIEN_BAN_RIENG}.</div>
+        <div className="zt-hoi-xam">Máy đang dùng bản {PHIEN_BAN_APP}.</div>
         <div className="zt-hoi-chu">
           Bấm Tải về: trình duyệt tải tệp Zentrova-Selvio.apk (khoảng 55 MB). Tải xong mở tệp, chọn Cập nhật. Cài đè giữ nguyên máy
           đã kích hoạt, đơn và ca trên máy.

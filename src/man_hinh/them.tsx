@@ -17,7 +17,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { PHIEN_BAN_RIENG } from '../core/ban_moi';
+import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { gioPhut, gioCua } from '../core/gio';
 import { inHangCua } from '../app/in_hang';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../app/su_kien_tu_choi';
@@ -309,14 +309,14 @@ export function TabThem(_p: { den: (i: number) => void }) {
                 mauBieu={d.banMoi ? MAU.canh : undefined}
                 ten={d.banMoi ? `Có bản mới ${d.banMoi}` : 'Cập nhật app'}
                 mauTen={d.banMoi ? MAU.canh : undefined}
-                phu={`Đang dùng ${PHIEN_BAN_RIENG} · ${d.banMoi ? 'chạm để tải về' : 'chạm để kiểm tra bản mới'}`}
+                phu={`Đang dùng ${PHIEN_BAN_APP} · ${d.banMoi ? 'chạm để tải về' : 'chạm để kiểm tra bản mới'}`}
                 cuoi={dangKiem ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : undefined}
                 onClick={() => kiem(() => kiemCapNhat(man))}
               />
             </Khoi>
 
             <div className="zt-chan-them" id="chan-them">
-              Zentrova Bán hàng {PHIEN_BAN_RIENG}
+              Zentrova Bán hàng {PHIEN_BAN_APP}
               {d.cheDoThu ? ' · chế độ thử' : ''}
               <br />
               Máy chủ {d.mayChu}

@@ -8,8 +8,8 @@ import { chuCuaLoi } from '../core/loi';
 import type { ViecIn } from '../core/hang_in';
 import { DA_IN_THU, inHangCua } from '../app/in_hang';
 import type { MayIn } from '../app/may_in';
-import { MayInAo, type GiayIn } from '../app/nen_tang/may_in_ao';
-import { MayInAoDoi } from '../app/nen_tang/may_in_ao_doi';
+import type { GiayIn, MayInAo } from '../app/nen_tang/may_in_ao';
+import type { MayInAoDoi } from '../app/nen_tang/may_in_ao_doi';
 import type { TrangThai } from '../app/trang_thai';
 import { baoLoi, baoXong, useDoc, useTheoDoi, type Man } from './chung';
 import { moTamDuoi } from './tam_duoi';
@@ -176,11 +176,16 @@ export function moPhieuChuaIn(man: Man): Promise<void> {
 
 // ---- the virtual printers ----
 
+/** The browser's pair of virtual printers behind the printer link, or null on a real phone.
+ * Recognised by shape: the virtual printers stay out of the screens' bundle. */
+function _cap(mayIn: MayIn): Pick<MayInAoDoi, 'ds' | 'datBat'> | null {
+  const m = mayIn as Partial<MayInAoDoi>;
+  return Array.isArray(m.ds) && typeof m.datBat === 'function' ? (m as MayInAoDoi) : null;
+}
+
 /** The virtual printers behind the phone's printer link (none on a real phone). */
 export function mayAoCua(mayIn: MayIn): MayInAo[] {
-  if (mayIn instanceof MayInAoDoi) return [...mayIn.ds];
-  if (mayIn instanceof MayInAo) return [mayIn];
-  return [];
+  return [...(_cap(mayIn)?.ds ?? [])];
 }
 
 function useGiay(m: MayInAo): readonly GiayIn[] {
@@ -200,11 +205,7 @@ function _TapGiay({ m, t }: { m: MayInAo; t: TrangThai }) {
   const ds = useGiay(m);
   const [bat, datBat] = useState(m.choKetNoi);
   const doi = (b: boolean) => {
-    if (t.mayIn instanceof MayInAoDoi) t.mayIn.datBat(m.thietBi.mac, b);
-    else {
-      m.choKetNoi = b;
-      if (!b) m.ngat();
-    }
+    _cap(t.mayIn)?.datBat(m.thietBi.mac, b);
     datBat(b);
   };
   return (
