@@ -2,7 +2,7 @@
 // count by banknote, close with a shortage; the server books the close with the same figures
 // and the virtual printer puts out the shift report.
 import { expect, test } from '@playwright/test';
-import { chonMayInAo, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, vaoBan } from './ca_ho_tro';
+import { chonMayInAo, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, vaoBan, suKienMay } from './ca_ho_tro';
 import { choThongBao, chup, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
@@ -14,10 +14,7 @@ test.afterAll(async () => {
   await may?.dong();
 });
 
-async function suKien(loai: string): Promise<Record<string, unknown>[]> {
-  const ds = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = ? AND kq = 'ok' ORDER BY seq", [loai]);
-  return ds.map((d) => JSON.parse(d.du_lieu) as Record<string, unknown>);
-}
+const suKien = (loai: string) => suKienMay(may, loai);
 
 test('open, cash in and out, count by notes, close with a shortage and print', async ({ page }) => {
   test.setTimeout(150_000);

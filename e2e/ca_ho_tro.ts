@@ -106,3 +106,9 @@ export async function chonTep(page: Page, nut: string, tep: { name: string; mime
   const [chon] = await Promise.all([page.waitForEvent('filechooser'), page.locator(nut).click()]);
   await chon.setFiles(tep);
 }
+
+/** The payloads of the events of one type the server accepted, in the order received. */
+export async function suKienMay(may: MayChuThu, loai: string): Promise<Record<string, unknown>[]> {
+  const ds = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = ? AND kq = 'ok' ORDER BY rowid", [loai]);
+  return ds.map((d) => JSON.parse(d.du_lieu) as Record<string, unknown>);
+}

@@ -3,7 +3,7 @@
 // offered the count.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { chonTep, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, taoJpeg, vaoBan, voiHuongExif } from './ca_ho_tro';
+import { chonTep, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, taoJpeg, vaoBan, voiHuongExif, suKienMay } from './ca_ho_tro';
 import { choThongBao, chup, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
@@ -15,10 +15,7 @@ test.afterAll(async () => {
   await may?.dong();
 });
 
-async function suKien(loai: string): Promise<Record<string, unknown>[]> {
-  const ds = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = ? AND kq = 'ok' ORDER BY seq", [loai]);
-  return ds.map((d) => JSON.parse(d.du_lieu) as Record<string, unknown>);
-}
+const suKien = (loai: string) => suKienMay(may, loai);
 
 /** Width and height of the photo shown in the full view of the thumbnail `i`. */
 async function coAnhXem(page: Page, i: number): Promise<[number, number]> {
