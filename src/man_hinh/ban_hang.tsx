@@ -4,8 +4,8 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { barcodeOutline, closeCircle, closeOutline, handLeftOutline, lockClosedOutline, restaurantOutline, searchOutline } from 'ionicons/icons';
 import type { TrangThai } from '../app/trang_thai';
 import type { SanPham } from '../core/danh_muc';
-import { dong, tien } from '../core/hoa_don';
-import { baoLoi, baoXong, chuSoLuongHuy, DauApp, mauCuaMon, useDoc, useMan, useTheoDoi, vietTat, type Man } from './chung';
+import { dong, lamTron, soLe, tien } from '../core/hoa_don';
+import { baoLoi, baoXong, DauApp, mauCuaMon, useDoc, useMan, useTheoDoi, vietTat, type Man } from './chung';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from './huong_dan';
 import { hoiMoCa } from './mo_ca';
@@ -86,7 +86,7 @@ export function OMon(p: { sp: SanPham; soLuong: number; onCham: () => void }) {
         {sp.laZuvo && <IonIcon icon={handLeftOutline} aria-label="Hàng của hãng" />}
         {sp.lop === 'velmara' && <IonIcon icon={lockClosedOutline} aria-label="Giữ đúng giá" />}
       </span>
-      {p.soLuong > 0 && <span className="huy">{chuSoLuongHuy(p.soLuong)}</span>}
+      {p.soLuong > 0 && <span className="huy">{String(lamTron(p.soLuong))}</span>}
     </button>
   );
 }
@@ -123,7 +123,7 @@ export function ThanhGio() {
           <span className="chu">
             <div className="ten">
               {ten ? ten + ' · ' : ''}
-              {chuSoLuongHuy(gio.soMon)} món
+              {soLe(gio.soMon)} món
             </div>
             <div className="phu">Chạm để xem giỏ</div>
           </span>

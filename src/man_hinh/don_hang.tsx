@@ -6,7 +6,7 @@ import { printOutline } from 'ionicons/icons';
 import type { DonTrongNgay, DongDon as DongDonDb } from '../core/ban_hang';
 import { gioPhut } from '../core/gio';
 import { dong, tien } from '../core/hoa_don';
-import { soLe } from '../core/kho';
+import { soLe } from '../core/hoa_don';
 import { tenHinhThuc } from '../core/thu_chi';
 import { khopTim } from '../core/tim';
 import { ChiSo, ChipTt, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { DongGio } from '../core/gio_hang';
 import { tronDong } from '../core/gio_hang';
 import { dong, tien } from '../core/hoa_don';
-import { soLe } from '../core/kho';
+import { soLe } from '../core/hoa_don';
 import { MAU, type DongMan } from './chung';
 import { KhungHop } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';

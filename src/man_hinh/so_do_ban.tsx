@@ -7,7 +7,7 @@ import type { TrangThai } from '../app/trang_thai';
 import { chiaBan, tenBan, type DonMo } from '../core/don_mo';
 import { gioPhut } from '../core/gio';
 import { dong, tien } from '../core/hoa_don';
-import { soLe } from '../core/kho';
+import { soLe } from '../core/hoa_don';
 import { baoLoi, baoXong, ChipTt, Khoi, TieuDeMuc, useMan, type Man } from './chung';
 import { moGio } from './ban_hang';
 import { hoiHuyDonMo } from './gio_hang';

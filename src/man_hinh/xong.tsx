@@ -5,7 +5,7 @@ import { checkmarkCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
 import { tenHinhThuc } from '../core/thu_chi';
 import type { Phieu } from '../core/phieu';
-import { dong, soLuongChu, tien } from '../core/hoa_don';
+import { dong, soLe, tien } from '../core/hoa_don';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
 
 export interface DuLieuXong {
@@ -37,7 +37,7 @@ export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
       <div className="so-luc">{p.so + ' · ' + p.luc}</div>
       <div className="vach" />
       {p.dong.map((d, i) => (
-        <DongSo key={i} nhan={soLuongChu(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+        <DongSo key={i} nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
       ))}
       {p.giamGia > 0 && <DongSo nhan="Giảm giá" gia={'−' + tien(p.giamGia)} />}
       <GachDut />
