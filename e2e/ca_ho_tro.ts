@@ -45,11 +45,11 @@ export async function moSoQuy(page: Page): Promise<void> {
 
 /** Opens the shift with a typed float through the open-shift dialog of the shift screen. */
 export async function moCaVoi(page: Page, tien: string): Promise<void> {
-  await page.locator('#nut-mo-ca').click();
+  await page.locator('#nut-mo-ca-ket').click();
   await expect(page.locator('#hop-mo-ca')).toBeVisible();
   await expect(page.locator('#o-dau-ca')).toBeFocused();
   await page.locator('#o-dau-ca').fill(tien);
-  await page.locator('#mo-ca-ok').click();
+  await page.locator('#nut-xac-nhan-mo-ca').click();
   await expect(page.locator('#hop-mo-ca')).toHaveCount(0);
 }
 

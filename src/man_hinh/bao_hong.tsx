@@ -1,12 +1,12 @@
 // The damage report: pick the damaged item, say how much and why; the estimate drops at once.
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { gioPhut } from '../core/gio';
 import { docSo, LY_DO_HONG, soLe, type MatHangKho } from '../core/kho';
 import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { HD, NutHuongDan } from './huong_dan';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { AnhMon, baoLoiKho, chuSoLuong, OSoLuong, OTim } from './kho_chung';
 
 export interface TraLoiHong {
@@ -114,21 +114,15 @@ function _HopHong({ m, xong }: { m: MatHangKho; xong: (tl?: TraLoiHong) => void 
     if (duoc) xong({ soLuong: q, lyDo, ghiChu });
   };
   return (
-    <HopThoai
+    <KhungHop
       id="hop-hong"
       tieuDe={'Báo hỏng · ' + m.ten}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="hong-huy" onClick={() => xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" color="danger" id="hong-ok" disabled={!duoc} onClick={bao}>
-            Báo hỏng
-          </IonButton>
-        </>
-      }
+      chu={'Đang còn ' + soLe(m.ton) + (m.donVi ? ' ' + m.donVi : '')}
+      nut={[
+        { chu: 'Huỷ', id: 'hong-huy', onClick: () => xong() },
+        { chu: 'Báo hỏng', id: 'hong-ok', dam: true, do: true, tat: !duoc, onClick: bao },
+      ]}
     >
-      <p className="zt-ht-nho">{'Đang còn ' + soLe(m.ton) + (m.donVi ? ' ' + m.donVi : '')}</p>
       <label className="zt-nhan-o">
         Số lượng hỏng
         <OSoLuong id="sl-hong" chu={chu} datChu={datChu} donVi={m.donVi} lon tuDong onXong={bao} />
@@ -146,6 +140,6 @@ function _HopHong({ m, xong }: { m: MatHangKho; xong: (tl?: TraLoiHong) => void 
         Ghi chú (không bắt buộc)
         <input className="zt-o-chu" id="ghi-chu-hong" placeholder="vd khách làm đổ" value={ghiChu} onChange={(e) => datGhiChu(e.target.value)} />
       </label>
-    </HopThoai>
+    </KhungHop>
   );
 }

@@ -27,7 +27,7 @@ import {
 } from './chung';
 import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { hdChotCa, NutHuongDan } from './huong_dan';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { useChayMotLan } from './mot_lan';
 import { NhapTien, useBoTien } from './nhap_tien';
 
@@ -63,21 +63,15 @@ function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: numb
   const bo = useBoTien();
   const mo = () => xong(bo.so);
   return (
-    <HopThoai
+    <KhungHop
       id="hop-mo-ca"
       tieuDe="Mở ca"
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="mo-ca-huy" onClick={() => xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" id="mo-ca-ok" onClick={mo}>
-            Mở ca
-          </IonButton>
-        </>
-      }
+      chu="Đếm tiền đang có trong két (tiền lẻ để thối)."
+      nut={[
+        { chu: 'Huỷ', id: 'mo-ca-huy', onClick: () => xong() },
+        { chu: 'Mở ca', id: 'nut-xac-nhan-mo-ca', dam: true, onClick: mo },
+      ]}
     >
-      <p className="zt-ht-chu">Đếm tiền đang có trong két (tiền lẻ để thối).</p>
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -92,7 +86,7 @@ function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: numb
           Như lúc chốt ca trước: {dong(truoc)}
         </button>
       )}
-    </HopThoai>
+    </KhungHop>
   );
 }
 
@@ -157,7 +151,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
               <IonIcon icon={cashOutline} className="zt-bieu-ca" />
               <div className="zt-chua-mo-ten">Chưa mở ca</div>
               <div className="zt-goi-y">Đếm tiền đang có trong két rồi mở ca để bán.</div>
-              <IonButton className="zt-nut" id="nut-mo-ca" expand="block" onClick={() => void hoiMoCa(man)}>
+              <IonButton className="zt-nut" id="nut-mo-ca-ket" expand="block" onClick={() => void hoiMoCa(man)}>
                 Mở ca
               </IonButton>
             </Khoi>
@@ -383,24 +377,15 @@ function _DongTo({ gia, chu, datChu }: { gia: number; chu: string; datChu: (chu:
 /** Asks before closing with a difference; true to close. */
 async function _hoiChenh(man: Man, chenh: number): Promise<boolean> {
   const kq = await moHopThoai<boolean>(man, (xong) => (
-    <HopThoai
+    <KhungHop
       id="hop-chenh"
       tieuDe={(chenh < 0 ? 'Thiếu ' : 'Thừa ') + dong(Math.abs(chenh))}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="chenh-dem-lai" onClick={() => xong(false)}>
-            Đếm lại
-          </IonButton>
-          <IonButton className="zt-nut" id="chenh-chot" onClick={() => xong(true)}>
-            Chốt ca
-          </IonButton>
-        </>
-      }
-    >
-      <p className="zt-ht-chu">
-        Chênh lệch tự vào kết sổ (thừa = thu khác, thiếu = chi khác) và hiện cho quản lý duyệt. Chốt ca?
-      </p>
-    </HopThoai>
+      chu="Chênh lệch tự vào kết sổ (thừa = thu khác, thiếu = chi khác) và hiện cho quản lý duyệt. Chốt ca?"
+      nut={[
+        { chu: 'Đếm lại', id: 'chenh-dem-lai', onClick: () => xong(false) },
+        { chu: 'Chốt ca', id: 'chenh-chot', dam: true, onClick: () => xong(true) },
+      ]}
+    />
   ));
   return kq === true;
 }
@@ -421,26 +406,20 @@ function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien
   const [lyDo, datLyDo] = useState('');
   const ghi = () => xong({ soTien: docTien(bo.chu), lyDo });
   return (
-    <HopThoai
+    <KhungHop
       id="hop-tien-ket"
       tieuDe={loai === 'nop' ? 'Nộp thêm tiền vào két' : 'Rút tiền khỏi két'}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="tien-ket-huy" onClick={() => xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" id="tien-ket-ghi" onClick={ghi}>
-            Ghi
-          </IonButton>
-        </>
-      }
+      nut={[
+        { chu: 'Huỷ', id: 'tien-ket-huy', onClick: () => xong() },
+        { chu: 'Ghi', id: 'tien-ket-ghi', dam: true, onClick: ghi },
+      ]}
     >
       <form
         onSubmit={(e) => {
           e.preventDefault();
           ghi();
         }}
-        className="zt-ht-than"
+        className="zt-hop-o"
       >
         <NhapTien id="o-tien-ket" nhan="Số tiền" bo={bo} tuDong />
         <input
@@ -452,6 +431,6 @@ function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien
           onChange={(e) => datLyDo(e.target.value)}
         />
       </form>
-    </HopThoai>
+    </KhungHop>
   );
 }

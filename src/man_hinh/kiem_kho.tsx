@@ -3,7 +3,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { MatHangKho } from '../core/kho';
 import { baoLoi, baoXong, Khoi, MAU, useMan, type Man } from './chung';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { baoLoiKho, chuSoLuong, OSoLuong } from './kho_chung';
 import { chuChenh, dongKiem } from './kho_tinh';
 import { useChayMotLan } from './mot_lan';
@@ -66,19 +66,13 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
   }
   const uoc = new Map(ds.map((m) => [m.id, m.ton]));
   const ok = await moHopThoai<boolean>(man, (xong) => (
-    <HopThoai
+    <KhungHop
       id="hop-kiem"
       tieuDe={'Lưu phiếu kiểm · ' + dong.length + ' mặt hàng'}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="kiem-dem-lai" onClick={() => xong(false)}>
-            Đếm lại
-          </IonButton>
-          <IonButton className="zt-nut" id="kiem-luu" onClick={() => xong(true)}>
-            Lưu phiếu kiểm
-          </IonButton>
-        </>
-      }
+      nut={[
+        { chu: 'Đếm lại', id: 'kiem-dem-lai', onClick: () => xong(false) },
+        { chu: 'Lưu phiếu kiểm', id: 'kiem-luu', dam: true, onClick: () => xong(true) },
+      ]}
     >
       <div>
         {dong.map((d) => {
@@ -94,8 +88,8 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
           );
         })}
       </div>
-      <p className="zt-ht-nho">Chênh lệch so với số máy đang ghi. Hệ thống tính lại chính xác khi nhận phiếu.</p>
-    </HopThoai>
+      <p className="zt-hop-nho">Chênh lệch so với số máy đang ghi. Hệ thống tính lại chính xác khi nhận phiếu.</p>
+    </KhungHop>
   ));
   if (!ok) return;
   try {

@@ -7,7 +7,7 @@ import type { SanPham } from '../core/danh_muc';
 import { docSo, soLe, type DongKho } from '../core/kho';
 import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { HD, NutHuongDan } from './huong_dan';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop, type NutHop } from './hop';
 import { AnhMon, chuSoLuong, OSoLuong, OTim } from './kho_chung';
 import { datDong } from './kho_tinh';
 import { ManHinhQuet } from './quet';
@@ -132,30 +132,17 @@ export function hoiSoLuong(man: Man, ten: string, donVi: string, hienTai: number
 function _HopSoLuong(p: { ten: string; donVi: string; hienTai: number | null; xong: (sl?: number) => void }) {
   const [chu, datChu] = useState(p.hienTai !== null && p.hienTai !== 0 ? soLe(p.hienTai) : '');
   const xong = () => p.xong(docSo(chu) ?? 0);
+  const nut: NutHop[] = [
+    { chu: 'Huỷ', id: 'sl-huy', onClick: () => p.xong() },
+    { chu: 'Xong', id: 'sl-xong', dam: true, onClick: xong },
+  ];
+  if (p.hienTai !== null && p.hienTai > 0) nut.unshift({ chu: 'Bỏ dòng', id: 'sl-bo-dong', do: true, onClick: () => p.xong(0) });
   return (
-    <HopThoai
-      id="hop-so-luong"
-      tieuDe={p.ten}
-      nut={
-        <>
-          {p.hienTai !== null && p.hienTai > 0 && (
-            <IonButton fill="clear" color="danger" className="zt-nut-chu" id="sl-bo-dong" onClick={() => p.xong(0)}>
-              Bỏ dòng
-            </IonButton>
-          )}
-          <IonButton fill="clear" className="zt-nut-chu" id="sl-huy" onClick={() => p.xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" id="sl-xong" onClick={xong}>
-            Xong
-          </IonButton>
-        </>
-      }
-    >
+    <KhungHop id="hop-so-luong" tieuDe={p.ten} nut={nut}>
       <label className="zt-nhan-o">
         Số lượng nhập
         <OSoLuong id="o-sl-nhap" chu={chu} datChu={datChu} donVi={p.donVi} lon tuDong onXong={xong} />
       </label>
-    </HopThoai>
+    </KhungHop>
   );
 }
