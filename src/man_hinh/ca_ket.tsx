@@ -294,7 +294,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
             </div>
           )}
 
-          <div className="zt-ba-o">
+          <div className="zt-ba-chi-so">
             <ChiSo nhan="Chuyển khoản" gia={tien(so.chuyen_khoan)} />
             <ChiSo nhan="Thẻ" gia={tien(so.the)} />
             <ChiSo nhan="Doanh số ca" gia={tien(so.tong_may)} />
