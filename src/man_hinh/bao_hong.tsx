@@ -1,12 +1,12 @@
 // The damage report: pick the damaged item, say how much and why; the estimate drops at once.
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { gioPhut } from '../core/gio';
 import { docSo, LY_DO_HONG, soLe, type MatHangKho } from '../core/kho';
 import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { HD, NutHuongDan } from './huong_dan';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { AnhMon, baoLoiKho, chuSoLuong, OSoLuong, OTim } from './kho_chung';
 
 export interface TraLoiHong {
@@ -72,7 +72,7 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
                     <div className="ten">{m.ten}</div>
                     <div className="phu">{'còn ' + chuSoLuong(m.ton, m.donVi)}</div>
                   </div>
-                  <IonIcon icon={trashOutline} className="zt-bieu-do" />
+                  <IonIcon icon={trashOutline} className="zt-bieu-xoa" />
                 </button>
               ))}
             </Khoi>
@@ -114,28 +114,22 @@ function _HopHong({ m, xong }: { m: MatHangKho; xong: (tl?: TraLoiHong) => void 
     if (duoc) xong({ soLuong: q, lyDo, ghiChu });
   };
   return (
-    <HopThoai
+    <KhungHop
       id="hop-hong"
       tieuDe={'Báo hỏng · ' + m.ten}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="hong-huy" onClick={() => xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" color="danger" id="hong-ok" disabled={!duoc} onClick={bao}>
-            Báo hỏng
-          </IonButton>
-        </>
-      }
+      chu={'Đang còn ' + soLe(m.ton) + (m.donVi ? ' ' + m.donVi : '')}
+      nut={[
+        { chu: 'Huỷ', id: 'hong-huy', onClick: () => xong() },
+        { chu: 'Báo hỏng', id: 'hong-ok', dam: true, do: true, tat: !duoc, onClick: bao },
+      ]}
     >
-      <p className="zt-ht-nho">{'Đang còn ' + soLe(m.ton) + (m.donVi ? ' ' + m.donVi : '')}</p>
       <label className="zt-nhan-o">
         Số lượng hỏng
         <OSoLuong id="sl-hong" chu={chu} datChu={datChu} donVi={m.donVi} lon tuDong onXong={bao} />
       </label>
       {q !== null && q > m.ton + 0.000000001 && <div className="zt-canh" id="canh-hong">Nhiều hơn số máy đang ghi — kiểm lại cho chắc.</div>}
       <b>Lý do</b>
-      <div className="zt-chip-chon">
+      <div className="zt-chon-ly-do">
         {LY_DO_HONG.map((l) => (
           <button key={l.ma} type="button" id={'ly-do-' + l.ma} className={lyDo === l.ma ? 'dang' : ''} aria-pressed={lyDo === l.ma} onClick={() => datLyDo(l.ma)}>
             {l.nhan}
@@ -146,6 +140,6 @@ function _HopHong({ m, xong }: { m: MatHangKho; xong: (tl?: TraLoiHong) => void 
         Ghi chú (không bắt buộc)
         <input className="zt-o-chu" id="ghi-chu-hong" placeholder="vd khách làm đổ" value={ghiChu} onChange={(e) => datGhiChu(e.target.value)} />
       </label>
-    </HopThoai>
+    </KhungHop>
   );
 }

@@ -1,6 +1,6 @@
 // The till: the open-shift dialog, and the shift screen (cash in and out, the count by banknote
 // or typed total, closing with its printed report).
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, addOutline, cashOutline, remove, removeOutline, timeOutline } from 'ionicons/icons';
 import { MENH_GIA, type CaBan, type SoCa } from '../core/ca';
@@ -27,7 +27,8 @@ import {
 } from './chung';
 import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { hdChotCa, NutHuongDan } from './huong_dan';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop } from './hop';
+import { useChayMotLan } from './mot_lan';
 import { NhapTien, useBoTien } from './nhap_tien';
 
 /** Opens the shift screen over the current one; resolves when it is left. */
@@ -62,21 +63,15 @@ function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: numb
   const bo = useBoTien();
   const mo = () => xong(bo.so);
   return (
-    <HopThoai
+    <KhungHop
       id="hop-mo-ca"
       tieuDe="Mở ca"
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="mo-ca-huy" onClick={() => xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" id="mo-ca-ok" onClick={mo}>
-            Mở ca
-          </IonButton>
-        </>
-      }
+      chu="Đếm tiền đang có trong két (tiền lẻ để thối)."
+      nut={[
+        { chu: 'Huỷ', id: 'mo-ca-huy', onClick: () => xong() },
+        { chu: 'Mở ca', id: 'nut-xac-nhan-mo-ca', dam: true, onClick: mo },
+      ]}
     >
-      <p className="zt-ht-chu">Đếm tiền đang có trong két (tiền lẻ để thối).</p>
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -91,7 +86,7 @@ function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: numb
           Như lúc chốt ca trước: {dong(truoc)}
         </button>
       )}
-    </HopThoai>
+    </KhungHop>
   );
 }
 
@@ -125,8 +120,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const [cheDo, datCheDo] = useState<CheDoDem>('to');
   const boTong = useBoTien();
   const [o, datO] = useState<ODem>(_O_RONG);
-  const [dangChot, datDangChot] = useState(false);
-  const chotRef = useRef(false);
+  const [dangChot, chayChot] = useChayMotLan();
 
   const goTong = boTong.chu === '' ? null : boTong.so;
   const dem = tienDem(cheDo, o, goTong);
@@ -157,7 +151,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
               <IonIcon icon={cashOutline} className="zt-bieu-ca" />
               <div className="zt-chua-mo-ten">Chưa mở ca</div>
               <div className="zt-goi-y">Đếm tiền đang có trong két rồi mở ca để bán.</div>
-              <IonButton className="zt-nut" id="nut-mo-ca" expand="block" onClick={() => void hoiMoCa(man)}>
+              <IonButton className="zt-nut" id="nut-mo-ca-ket" expand="block" onClick={() => void hoiMoCa(man)}>
                 Mở ca
               </IonButton>
             </Khoi>
@@ -191,38 +185,33 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const lyThuyet = so.tienLyThuyet;
   const lech = dem === null ? null : dem - lyThuyet;
 
-  const chot = async (phaiCo: number) => {
-    if (chotRef.current) return;
-    const daDem = tienDem(cheDo, o, goTong);
-    if (daDem === null) {
-      baoLoi(man, cheDo === 'to' ? 'Ghi số tờ từng loại tiền đếm được trong két' : 'Nhập số tiền đếm được trong két');
-      return;
-    }
-    chotRef.current = true;
-    datDangChot(true);
-    try {
-      const chenh = daDem - phaiCo;
-      if (chenh !== 0 && !(await _hoiChenh(man, chenh))) return;
-      // The report shows the figures the closing was decided on.
-      const caTruoc = await t.caDangMo();
-      if (!caTruoc || !t.quanLyCa) return;
-      const soTruoc = await t.quanLyCa.so(caTruoc);
-      const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
-      const kq = await t.chotCa(daDem, menhGia);
-      boTong.datChu('');
-      datO(_O_RONG);
-      baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
-      if (await t.mayInMac()) {
-        const loiIn = await t.inChotCa(caTruoc, soTruoc, daDem, menhGia);
-        if (loiIn) man.bao('Đã chốt ca nhưng chưa in được phiếu: ' + loiIn, true);
+  const chot = (phaiCo: number) =>
+    chayChot(async () => {
+      const daDem = tienDem(cheDo, o, goTong);
+      if (daDem === null) {
+        baoLoi(man, cheDo === 'to' ? 'Ghi số tờ từng loại tiền đếm được trong két' : 'Nhập số tiền đếm được trong két');
+        return;
       }
-    } catch (e) {
-      baoLoi(man, e);
-    } finally {
-      chotRef.current = false;
-      datDangChot(false);
-    }
-  };
+      try {
+        const chenh = daDem - phaiCo;
+        if (chenh !== 0 && !(await _hoiChenh(man, chenh))) return;
+        // The report shows the figures the closing was decided on.
+        const caTruoc = await t.caDangMo();
+        if (!caTruoc || !t.quanLyCa) return;
+        const soTruoc = await t.quanLyCa.so(caTruoc);
+        const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
+        const kq = await t.chotCa(daDem, menhGia);
+        boTong.datChu('');
+        datO(_O_RONG);
+        baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
+        if (await t.mayInMac()) {
+          const loiIn = await t.inChotCa(caTruoc, soTruoc, daDem, menhGia);
+          if (loiIn) man.bao('Đã chốt ca nhưng chưa in được phiếu: ' + loiIn, true);
+        }
+      } catch (e) {
+        baoLoi(man, e);
+      }
+    });
 
   const phu = (t.nhanVien?.ten ?? '') + ' · ' + gioPhut(ca.mo_luc) + '–';
   return (
@@ -231,19 +220,19 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       <IonContent>
         <div className="zt-than">
           <div id="so-ca">
-          <Khoi>
-            <DongSo nhan="Tiền đầu ca" gia={tien(so.tien_dau_ca)} />
-            <DongSo nhan="Thu tiền mặt" gia={tien(so.ban_tien_mat)} />
-            {so.tra_tien_mat >= 1 && <DongSo nhan="Trả hàng tiền mặt" gia={'−' + tien(so.tra_tien_mat)} mau={MAU.loi} />}
-            {so.tien_nop > 0 && <DongSo nhan="Nộp thêm" gia={tien(so.tien_nop)} />}
-            {so.thu_tien_mat > 0 && <DongSo nhan="Thu khác tiền mặt" gia={tien(so.thu_tien_mat)} />}
-            {so.chi_tien_mat > 0 && <DongSo nhan="Chi trong ca" gia={'−' + tien(so.chi_tien_mat)} mau={MAU.loi} />}
-            {so.tien_rut > 0 && <DongSo nhan="Rút khỏi két" gia={'−' + tien(so.tien_rut)} mau={MAU.loi} />}
-            <GachDut />
-            <div id="phai-co">
-              <DongSo nhan="Tiền phải có trong két" gia={tien(lyThuyet)} dam />
-            </div>
-          </Khoi>
+            <Khoi>
+              <DongSo nhan="Tiền đầu ca" gia={tien(so.tien_dau_ca)} />
+              <DongSo nhan="Thu tiền mặt" gia={tien(so.ban_tien_mat)} />
+              {so.tra_tien_mat >= 1 && <DongSo nhan="Trả hàng tiền mặt" gia={'−' + tien(so.tra_tien_mat)} mau={MAU.loi} />}
+              {so.tien_nop > 0 && <DongSo nhan="Nộp thêm" gia={tien(so.tien_nop)} />}
+              {so.thu_tien_mat > 0 && <DongSo nhan="Thu khác tiền mặt" gia={tien(so.thu_tien_mat)} />}
+              {so.chi_tien_mat > 0 && <DongSo nhan="Chi trong ca" gia={'−' + tien(so.chi_tien_mat)} mau={MAU.loi} />}
+              {so.tien_rut > 0 && <DongSo nhan="Rút khỏi két" gia={'−' + tien(so.tien_rut)} mau={MAU.loi} />}
+              <GachDut />
+              <div id="phai-co">
+                <DongSo nhan="Tiền phải có trong két" gia={tien(lyThuyet)} dam />
+              </div>
+            </Khoi>
           </div>
 
           <div className="zt-hai-nut">
@@ -290,22 +279,22 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
 
           {lech !== null && (
             <div id="ket-qua-dem">
-            <Khoi className={lech === 0 ? 'zt-khop' : 'zt-lech'}>
-              {lech === 0 ? (
-                <DongSo nhan="Khớp két" gia="0" mau={MAU.xong} dam />
-              ) : (
-                <>
-                  <DongSo nhan="Chênh lệch" gia={(lech > 0 ? '+' : '−') + tien(Math.abs(lech))} mau={MAU.canh} dam />
-                  <p className="zt-goi-y">
-                    Đếm lại két cho chắc. Chốt ca thì chênh lệch tự báo quản lý duyệt (thừa = thu khác, thiếu = chi khác).
-                  </p>
-                </>
-              )}
-            </Khoi>
+              <Khoi className={lech === 0 ? 'zt-khop' : 'zt-lech'}>
+                {lech === 0 ? (
+                  <DongSo nhan="Khớp két" gia="0" mau={MAU.xong} dam />
+                ) : (
+                  <>
+                    <DongSo nhan="Chênh lệch" gia={(lech > 0 ? '+' : '−') + tien(Math.abs(lech))} mau={MAU.canh} dam />
+                    <p className="zt-goi-y">
+                      Đếm lại két cho chắc. Chốt ca thì chênh lệch tự báo quản lý duyệt (thừa = thu khác, thiếu = chi khác).
+                    </p>
+                  </>
+                )}
+              </Khoi>
             </div>
           )}
 
-          <div className="zt-ba-o">
+          <div className="zt-ba-chi-so">
             <ChiSo nhan="Chuyển khoản" gia={tien(so.chuyen_khoan)} />
             <ChiSo nhan="Thẻ" gia={tien(so.the)} />
             <ChiSo nhan="Doanh số ca" gia={tien(so.tong_may)} />
@@ -315,21 +304,21 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
             <>
               <TieuDeMuc chu="Thu chi trong ca" />
               <div id="thu-chi-ca">
-              <Khoi>
-                {dl.thuChi.map((r) => (
-                  <div className="zt-hang-tc" key={r.id}>
-                    <div className="chu">
-                      <div>
-                        {(r.chieu === 'chi' ? KHOAN_CHI : KHOAN_THU)[r.khoan] ?? r.khoan} · {tenHinhThuc(r.hinh_thuc)}
+                <Khoi>
+                  {dl.thuChi.map((r) => (
+                    <div className="zt-hang-tc" key={r.id}>
+                      <div className="chu">
+                        <div>
+                          {(r.chieu === 'chi' ? KHOAN_CHI : KHOAN_THU)[r.khoan] ?? r.khoan} · {tenHinhThuc(r.hinh_thuc)}
+                        </div>
+                        {r.noi_dung !== '' && <div className="phu">{r.noi_dung}</div>}
                       </div>
-                      {r.noi_dung !== '' && <div className="phu">{r.noi_dung}</div>}
+                      <span className="gia" style={{ color: r.chieu === 'chi' ? MAU.loi : MAU.xong }}>
+                        {(r.chieu === 'chi' ? '−' : '+') + tien(Number(r.so_tien))}
+                      </span>
                     </div>
-                    <span className="gia" style={{ color: r.chieu === 'chi' ? MAU.loi : MAU.xong }}>
-                      {(r.chieu === 'chi' ? '−' : '+') + tien(Number(r.so_tien))}
-                    </span>
-                  </div>
-                ))}
-              </Khoi>
+                  ))}
+                </Khoi>
               </div>
             </>
           )}
@@ -388,24 +377,15 @@ function _DongTo({ gia, chu, datChu }: { gia: number; chu: string; datChu: (chu:
 /** Asks before closing with a difference; true to close. */
 async function _hoiChenh(man: Man, chenh: number): Promise<boolean> {
   const kq = await moHopThoai<boolean>(man, (xong) => (
-    <HopThoai
+    <KhungHop
       id="hop-chenh"
       tieuDe={(chenh < 0 ? 'Thiếu ' : 'Thừa ') + dong(Math.abs(chenh))}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="chenh-dem-lai" onClick={() => xong(false)}>
-            Đếm lại
-          </IonButton>
-          <IonButton className="zt-nut" id="chenh-chot" onClick={() => xong(true)}>
-            Chốt ca
-          </IonButton>
-        </>
-      }
-    >
-      <p className="zt-ht-chu">
-        Chênh lệch tự vào kết sổ (thừa = thu khác, thiếu = chi khác) và hiện cho quản lý duyệt. Chốt ca?
-      </p>
-    </HopThoai>
+      chu="Chênh lệch tự vào kết sổ (thừa = thu khác, thiếu = chi khác) và hiện cho quản lý duyệt. Chốt ca?"
+      nut={[
+        { chu: 'Đếm lại', id: 'chenh-dem-lai', onClick: () => xong(false) },
+        { chu: 'Chốt ca', id: 'chenh-chot', dam: true, onClick: () => xong(true) },
+      ]}
+    />
   ));
   return kq === true;
 }
@@ -426,26 +406,20 @@ function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien
   const [lyDo, datLyDo] = useState('');
   const ghi = () => xong({ soTien: docTien(bo.chu), lyDo });
   return (
-    <HopThoai
+    <KhungHop
       id="hop-tien-ket"
       tieuDe={loai === 'nop' ? 'Nộp thêm tiền vào két' : 'Rút tiền khỏi két'}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="tien-ket-huy" onClick={() => xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" id="tien-ket-ghi" onClick={ghi}>
-            Ghi
-          </IonButton>
-        </>
-      }
+      nut={[
+        { chu: 'Huỷ', id: 'tien-ket-huy', onClick: () => xong() },
+        { chu: 'Ghi', id: 'tien-ket-ghi', dam: true, onClick: ghi },
+      ]}
     >
       <form
         onSubmit={(e) => {
           e.preventDefault();
           ghi();
         }}
-        className="zt-ht-than"
+        className="zt-hop-o"
       >
         <NhapTien id="o-tien-ket" nhan="Số tiền" bo={bo} tuDong />
         <input
@@ -457,6 +431,6 @@ function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien
           onChange={(e) => datLyDo(e.target.value)}
         />
       </form>
-    </HopThoai>
+    </KhungHop>
   );
 }

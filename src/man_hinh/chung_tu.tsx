@@ -8,6 +8,7 @@ import { chonAnhNenTang } from '../app/chon_anh_may';
 import type { AnhChungTu } from '../core/chung_tu';
 import { LoiChungTu } from '../core/loi';
 import { baoXong, chuLoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { useChayMotLan } from './mot_lan';
 
 const _LOI_ANH: Record<string, string> = {
   KHONG_PHAI_ANH: 'Tệp này không phải ảnh — chọn ảnh JPG / PNG',
@@ -47,24 +48,18 @@ function useUrlAnh(duLieu: Uint8Array | null | undefined, mime: string): string 
 /** The photo block of a form. */
 export function KhungChungTu(p: { anh: readonly AnhChungTu[]; doi: (anh: AnhChungTu[]) => void; nhac: boolean; chuNhac: string }) {
   const man = useMan();
-  const [dangLay, datDangLay] = useState(false);
-  const dangLayRef = useRef(false);
+  const [dangLay, chay] = useChayMotLan();
   const anhRef = useRef(p.anh);
   anhRef.current = p.anh;
-  const lay = async (nguon: NguonAnh) => {
-    if (dangLayRef.current) return;
-    dangLayRef.current = true;
-    datDangLay(true);
-    try {
-      const a = await layAnh(man, nguon);
-      if (a) p.doi([...anhRef.current, a]);
-    } catch (e) {
-      man.bao(chuLoiAnh(e), true);
-    } finally {
-      dangLayRef.current = false;
-      datDangLay(false);
-    }
-  };
+  const lay = (nguon: NguonAnh) =>
+    chay(async () => {
+      try {
+        const a = await layAnh(man, nguon);
+        if (a) p.doi([...anhRef.current, a]);
+      } catch (e) {
+        man.bao(chuLoiAnh(e), true);
+      }
+    });
   const n = p.anh.length;
   return (
     <div className="zt-khung-ct" id="khung-chung-tu">
@@ -219,24 +214,18 @@ export function DauChungTu({ so, cho }: { so: number; cho: number }) {
 export function NutThemChungTu({ doiTuongId, coAnh }: { loai?: string; doiTuongId: string; coAnh: boolean }) {
   const man = useMan();
   const [moBang] = useIonActionSheet();
-  const [dang, datDang] = useState(false);
-  const dangRef = useRef(false);
-  const them = async (nguon: NguonAnh) => {
-    if (dangRef.current) return;
-    dangRef.current = true;
-    datDang(true);
-    try {
-      const a = await layAnh(man, nguon);
-      if (!a) return;
-      await man.t.themChungTu(doiTuongId, [a]);
-      baoXong(man, 'Đã thêm ảnh chứng từ — gửi về máy chủ khi có mạng');
-    } catch (e) {
-      man.bao(chuLoiAnh(e), true);
-    } finally {
-      dangRef.current = false;
-      datDang(false);
-    }
-  };
+  const [dang, chay] = useChayMotLan();
+  const them = (nguon: NguonAnh) =>
+    chay(async () => {
+      try {
+        const a = await layAnh(man, nguon);
+        if (!a) return;
+        await man.t.themChungTu(doiTuongId, [a]);
+        baoXong(man, 'Đã thêm ảnh chứng từ — gửi về máy chủ khi có mạng');
+      } catch (e) {
+        man.bao(chuLoiAnh(e), true);
+      }
+    });
   return (
     <button
       type="button"

@@ -3,31 +3,16 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { LoiKho } from '../core/loi';
-import { soLe } from '../core/kho';
+import { mauCuaMon, vietTat, type Man } from './chung';
 import { chuLoiKho } from './chung_loi';
-import { baoLoi, mauCuaMon, vietTat, type Man } from './chung';
+import { chuSoLuongGo } from './kho_tinh';
 
-/** "12 ly", "2,5 kg"; the unit left out when empty. */
-export function chuSoLuong(x: number, donVi: string): string {
-  return soLe(x) + (donVi ? ' ' + donVi : '');
-}
-
-/** A receipt number without its first two "-"-separated parts (PN-Q1-03-251026-02 → 03-251026-02). */
-export function soPhieuNgan(soPhieu: string): string {
-  return soPhieu.split('-').slice(2).join('-');
-}
-
-/** What a quantity field keeps of a typed text: digits, "." and ",". */
-export function chuSoLuongGo(chu: string): string {
-  return chu.replace(/[^0-9.,]/g, '');
-}
+export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 
 /** Shows a stock error with its inventory message (a code without one as it is); any other
  * error through the common table. */
 export function baoLoiKho(man: Man, e: unknown): void {
-  if (e instanceof LoiKho) man.bao(chuLoiKho(e.ma), true);
-  else baoLoi(man, e);
+  man.bao(chuLoiKho(e), true);
 }
 
 /** The search box under a header. */

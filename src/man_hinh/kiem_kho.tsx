@@ -1,35 +1,19 @@
 // The stock count of the inventory tab (store managers): a count field per item, and saving
 // with a confirmation that shows each difference against the phone's estimate.
-import { useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { docSo, DongKho, soLe, type MatHangKho } from '../core/kho';
+import type { MatHangKho } from '../core/kho';
 import { baoLoi, baoXong, Khoi, MAU, useMan, type Man } from './chung';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { baoLoiKho, chuSoLuong, OSoLuong } from './kho_chung';
+import { chuChenh, dongKiem } from './kho_tinh';
+import { useChayMotLan } from './mot_lan';
 
 type ODem = Readonly<Record<string, string>>;
-
-/** The lines a count makes of the listed items: every item whose field reads as a number. */
-export function dongKiem(ds: readonly MatHangKho[], o: ODem): DongKho[] {
-  const ra: DongKho[] = [];
-  for (const m of ds) {
-    const q = docSo(o[m.id] ?? '');
-    if (q !== null) ra.push(new DongKho(m.loai, m.id, m.ten, m.donVi, q));
-  }
-  return ra;
-}
-
-/** Counted − estimate as the confirmation shows it. */
-export function chuChenh(dem: number, uoc: number): { chu: string; mau: string } {
-  const c = dem - uoc;
-  if (Math.abs(c) < 0.000000001) return { chu: 'khớp', mau: MAU.phu };
-  return { chu: (c > 0 ? '+' : '−') + soLe(Math.abs(c)), mau: c < 0 ? MAU.loi : MAU.phu };
-}
 
 export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem; datO: (f: (cu: ODem) => ODem) => void }) {
   return (
     <>
-      <p className="zt-ghi-chu" style={{ fontSize: 13.5, color: MAU.chu }}>
+      <p className="zt-ghi-chu-kho" style={{ fontSize: 13.5, color: MAU.chu }}>
         Đếm hàng đang có rồi ghi số vào ô — mặt hàng không đếm thì để trống. Máy tự tính phần đã dùng / hao hụt.
       </p>
       {ds.length === 0 ? (
@@ -62,20 +46,9 @@ export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem
 /** The bottom button of the count section. */
 export function NutLuuKiem({ ds, o, xoaO }: { ds: readonly MatHangKho[]; o: ODem; xoaO: () => void }) {
   const man = useMan();
-  const [dang, datDang] = useState(false);
-  const dangRef = useRef(false);
+  const [dang, chay] = useChayMotLan();
   const n = dongKiem(ds, o).length;
-  const luu = async () => {
-    if (dangRef.current) return;
-    dangRef.current = true;
-    datDang(true);
-    try {
-      await luuKiem(man, ds, o, xoaO);
-    } finally {
-      dangRef.current = false;
-      datDang(false);
-    }
-  };
+  const luu = () => chay(() => luuKiem(man, ds, o, xoaO));
   return (
     <IonButton className="zt-nut" id="nut-luu-kiem" disabled={n === 0 || dang} onClick={() => void luu()}>
       {dang && <IonSpinner slot="start" name="crescent" />}
@@ -93,19 +66,13 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
   }
   const uoc = new Map(ds.map((m) => [m.id, m.ton]));
   const ok = await moHopThoai<boolean>(man, (xong) => (
-    <HopThoai
+    <KhungHop
       id="hop-kiem"
       tieuDe={'Lưu phiếu kiểm · ' + dong.length + ' mặt hàng'}
-      nut={
-        <>
-          <IonButton fill="clear" className="zt-nut-chu" id="kiem-dem-lai" onClick={() => xong(false)}>
-            Đếm lại
-          </IonButton>
-          <IonButton className="zt-nut" id="kiem-luu" onClick={() => xong(true)}>
-            Lưu phiếu kiểm
-          </IonButton>
-        </>
-      }
+      nut={[
+        { chu: 'Đếm lại', id: 'kiem-dem-lai', onClick: () => xong(false) },
+        { chu: 'Lưu phiếu kiểm', id: 'kiem-luu', dam: true, onClick: () => xong(true) },
+      ]}
     >
       <div>
         {dong.map((d) => {
@@ -121,8 +88,8 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
           );
         })}
       </div>
-      <p className="zt-ht-nho">Chênh lệch so với số máy đang ghi. Hệ thống tính lại chính xác khi nhận phiếu.</p>
-    </HopThoai>
+      <p className="zt-hop-nho">Chênh lệch so với số máy đang ghi. Hệ thống tính lại chính xác khi nhận phiếu.</p>
+    </KhungHop>
   ));
   if (!ok) return;
   try {

@@ -4,23 +4,14 @@ import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, barcodeOutline } from 'ionicons/icons';
 import type { SanPham } from '../core/danh_muc';
-import { docSo, DongKho, soLe } from '../core/kho';
+import { docSo, soLe, type DongKho } from '../core/kho';
 import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { HD, NutHuongDan } from './huong_dan';
-import { HopThoai, moHopThoai } from './hop_thoai';
+import { hoiHop as moHopThoai, KhungHop, type NutHop } from './hop';
 import { AnhMon, chuSoLuong, OSoLuong, OTim } from './kho_chung';
+import { datDong } from './kho_tinh';
 import { ManHinhQuet } from './quet';
 import { ManHinhTraTienNhap } from './tra_tien_nhap';
-
-/** The chosen lines in the order chosen: a new quantity keeps a line's place; removing and
- * choosing again puts it last. */
-export function datDong(ds: readonly DongKho[], sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, soLuong: number): DongKho[] {
-  const i = ds.findIndex((d) => d.id === sp.id);
-  if (soLuong <= 0) return i < 0 ? [...ds] : ds.filter((d) => d.id !== sp.id);
-  const moi = new DongKho('hang', sp.id, sp.ten, sp.don_vi, soLuong);
-  if (i < 0) return [...ds, moi];
-  return ds.map((d, j) => (j === i ? moi : d));
-}
 
 export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
   const man = useMan();
@@ -141,30 +132,17 @@ export function hoiSoLuong(man: Man, ten: string, donVi: string, hienTai: number
 function _HopSoLuong(p: { ten: string; donVi: string; hienTai: number | null; xong: (sl?: number) => void }) {
   const [chu, datChu] = useState(p.hienTai !== null && p.hienTai !== 0 ? soLe(p.hienTai) : '');
   const xong = () => p.xong(docSo(chu) ?? 0);
+  const nut: NutHop[] = [
+    { chu: 'Huỷ', id: 'sl-huy', onClick: () => p.xong() },
+    { chu: 'Xong', id: 'sl-xong', dam: true, onClick: xong },
+  ];
+  if (p.hienTai !== null && p.hienTai > 0) nut.unshift({ chu: 'Bỏ dòng', id: 'sl-bo-dong', do: true, onClick: () => p.xong(0) });
   return (
-    <HopThoai
-      id="hop-so-luong"
-      tieuDe={p.ten}
-      nut={
-        <>
-          {p.hienTai !== null && p.hienTai > 0 && (
-            <IonButton fill="clear" color="danger" className="zt-nut-chu" id="sl-bo-dong" onClick={() => p.xong(0)}>
-              Bỏ dòng
-            </IonButton>
-          )}
-          <IonButton fill="clear" className="zt-nut-chu" id="sl-huy" onClick={() => p.xong()}>
-            Huỷ
-          </IonButton>
-          <IonButton className="zt-nut" id="sl-xong" onClick={xong}>
-            Xong
-          </IonButton>
-        </>
-      }
-    >
+    <KhungHop id="hop-so-luong" tieuDe={p.ten} nut={nut}>
       <label className="zt-nhan-o">
         Số lượng nhập
         <OSoLuong id="o-sl-nhap" chu={chu} datChu={datChu} donVi={p.donVi} lon tuDong onXong={xong} />
       </label>
-    </HopThoai>
+    </KhungHop>
   );
 }

@@ -56,6 +56,7 @@ export function NhapTien(p: {
   id?: string;
   tat?: boolean;
   onXong?: () => void;
+  goiY?: string;
 }) {
   const o = useRef<HTMLInputElement>(null);
   const [dangGo, datDangGo] = useState(false);
@@ -81,7 +82,7 @@ export function NhapTien(p: {
       style={{ ..._KHUNG, border: dangGo ? '1.6px solid var(--zt-chinh)' : '1px solid var(--zt-vien)' }}
       data-o-tien={p.id}
     >
-      <span style={{ color: 'var(--zt-phu)', fontSize: 15, whiteSpace: 'nowrap' }}>{p.nhan}</span>
+      {p.nhan && <span style={{ color: 'var(--zt-phu)', fontSize: 15, whiteSpace: 'nowrap' }}>{p.nhan}</span>}
       <input
         ref={o}
         id={p.id}
@@ -90,10 +91,10 @@ export function NhapTien(p: {
         pattern="[0-9.]*"
         autoComplete="off"
         enterKeyHint="done"
-        aria-label={p.nhan}
+        aria-label={p.nhan || p.goiY}
         disabled={p.tat}
         value={p.bo.chu}
-        placeholder="0"
+        placeholder={p.goiY ?? '0'}
         onChange={(e) => doi(e.target.value)}
         onFocus={(e) => {
           datDangGo(true);

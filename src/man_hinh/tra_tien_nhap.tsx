@@ -5,26 +5,16 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cubeOutline, storefrontOutline } from 'ionicons/icons';
 import type { AnhChungTu } from '../core/chung_tu';
 import { dong as dongTien } from '../core/hoa_don';
-import { type DongKho, type HinhThucNhap, type PhieuKho } from '../core/kho';
-import { LoiBan, LoiChungTu, LoiKho } from '../core/loi';
-import { baoLoi, baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
-import { chuLoiKho } from './chung_loi';
+import type { DongKho, HinhThucNhap } from '../core/kho';
+import { LoiChungTu } from '../core/loi';
+import { baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSoCa } from './ca_ket_dem';
 import { KhungChungTu } from './chung_tu';
 import { HD, NutHuongDan } from './huong_dan';
-import { chuSoLuong, soPhieuNgan } from './kho_chung';
+import { baoLoiKho, chuSoLuong } from './kho_chung';
+import { chuLoiKho } from './chung_loi';
+import { chuDaNhap } from './kho_tinh';
 import { NhapTien, useBoTien } from './nhap_tien';
-
-/** The notice after a receipt was saved (not refused). */
-export function chuDaNhap(kq: string, lyDo: string, p: Pick<PhieuKho, 'soPhieu'>, hinhThuc: HinhThucNhap, tong: number, soAnh: number): string {
-  const so = soPhieuNgan(p.soPhieu);
-  if (kq === 'cho') return 'Đã lưu phiếu nhập ' + so + ' — mạng chậm, máy tự gửi lại';
-  let s = 'Đã nhập kho phiếu ' + so;
-  if (tong > 0) s += hinhThuc === 'de_nghi' ? ' · đề nghị chi ' + dongTien(tong) + ' chờ duyệt' : ' · chi ' + dongTien(tong) + ' từ két';
-  if (lyDo.startsWith('CHUA_LAP_DE_NGHI')) s += ' — CHƯA lập được đề nghị chi, báo quản lý lập trên Zentrova';
-  if (soAnh > 0) s += ' · ' + soAnh + ' ảnh chứng từ';
-  return s;
-}
 
 export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; dong0: readonly DongKho[] }) {
   const man = useMan();
@@ -71,9 +61,8 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       baoXong(man, chuDaNhap(kq.kq, kq.lyDo, kq.p, hinhThuc, tongLuu, anh.length));
     } catch (e) {
       if (!conMo.current) return;
-      if (e instanceof LoiKho || e instanceof LoiBan) man.bao(chuLoiKho(e.ma), true);
-      else if (e instanceof LoiChungTu) man.bao('Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại', true);
-      else baoLoi(man, e);
+      if (e instanceof LoiChungTu) man.bao('Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại', true);
+      else baoLoiKho(man, e);
     } finally {
       if (!xong) {
         guiRef.current = false;
@@ -106,10 +95,10 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
             ))}
           </Khoi>
           <NhapTien id="o-tien-hang" nhan="Tiền hàng" bo={boTong} tuDong />
-          <p className="zt-ghi-chu">Một số tiền cho cả phiếu — không cần giá từng món. Để trống nếu hàng được cấp, không trả tiền.</p>
+          <p className="zt-ghi-chu-kho">Một số tiền cho cả phiếu — không cần giá từng món. Để trống nếu hàng được cấp, không trả tiền.</p>
           {tong > 0 && (
             <>
-              <div className="zt-hai-o">
+              <div className="zt-hai-cach-tra">
                 <button type="button" id="tra-de_nghi" className={'zt-o-tra' + (hinhThuc === 'de_nghi' ? ' dang' : '')} onClick={() => datChon('de_nghi')}>
                   Đề nghị chi
                 </button>
@@ -123,7 +112,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
                   Tiền mặt từ két
                 </button>
               </div>
-              <p className="zt-ghi-chu" id="giai-thich-tra">
+              <p className="zt-ghi-chu-kho" id="giai-thich-tra">
                 {hinhThuc === 'de_nghi'
                   ? 'Chưa trả tiền — lập đề nghị thanh toán ' + dongTien(tong) + ' cho nhà cung cấp, chờ duyệt rồi kế toán chi.' + (ca ? '' : ' Trả tiền mặt từ két cần ca đang mở.')
                   : 'Đã trả tiền mặt lấy trong két ca ' + duoiSoCa(ca?.so_ca ?? '') + ' — "tiền phải có trong két" giảm ' + dongTien(tong) + '.'}
