@@ -27,6 +27,7 @@ import {
 } from './chung';
 import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { hdChotCa, NutHuongDan } from './huong_dan';
+import { inHangCua } from '../app/in_hang';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { useChayMotLan } from './mot_lan';
 import { NhapTien, useBoTien } from './nhap_tien';
@@ -195,17 +196,16 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       try {
         const chenh = daDem - phaiCo;
         if (chenh !== 0 && !(await _hoiChenh(man, chenh))) return;
-        // The report shows the figures the closing was decided on.
         const caTruoc = await t.caDangMo();
         if (!caTruoc || !t.quanLyCa) return;
-        const soTruoc = await t.quanLyCa.so(caTruoc);
         const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
         const kq = await t.chotCa(daDem, menhGia);
         boTong.datChu('');
         datO(_O_RONG);
         baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
         if (await t.mayInMac()) {
-          const loiIn = await t.inChotCa(caTruoc, soTruoc, daDem, menhGia);
+          // Through the print queue: a report that does not come out waits in "Phiếu chưa in".
+          const loiIn = await inHangCua(t).inChotCa(caTruoc.id);
           if (loiIn) man.bao('Đã chốt ca nhưng chưa in được phiếu: ' + loiIn, true);
         }
       } catch (e) {

@@ -8,6 +8,7 @@ import { ChiSo, DauApp, Khoi, MAU, useDoc, useMan, useTheoDoi } from './chung';
 import { CAO_BIEU_DO, cotGio, duoiSo, soVoiHomQua, tbDon, type DonGio } from './ban_chu';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from './huong_dan';
+import { DaiBanMoi } from './cap_nhat';
 import { hoiMoCa, moSoQuy } from './mo_ca';
 
 /** The hourly chart of today's sales. */
@@ -63,6 +64,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
         nut={[{ bieu: lockClosedOutline, nhan: 'Khoá máy / đổi người', id: 'nut-khoa-may', onClick: () => void t.khoaMay() }]}
       />
       <DaiDongBo />
+      <DaiBanMoi />
       <IonContent>
         {tt && hn && (
           <div className="zt-tq-than" id="tong-quan">

@@ -6,6 +6,7 @@ import type { DonDaLuu } from '../core/ban_hang';
 import { tenHinhThuc } from '../core/thu_chi';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
+import { inHangCua } from '../app/in_hang';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
 
 export interface DuLieuXong {
@@ -15,14 +16,15 @@ export interface DuLieuXong {
   inNgay: boolean;
 }
 
-/** Prints an order's receipt through the app state; `chuXong` is the success toast. */
-export async function inDon(man: Man, donId: string, chuXong: string): Promise<void> {
-  const p = await man.t.phieu(donId);
-  if (!p) {
+/** Prints an order's receipt through the print queue; `chuXong` is the success toast. `banSao`
+ * false (the done screen's own print) prints nothing if the receipt already came out; a tap on
+ * "In lại" asks for another copy. */
+export async function inDon(man: Man, donId: string, chuXong: string, { banSao = true }: { banSao?: boolean } = {}): Promise<void> {
+  if (!(await man.t.phieu(donId))) {
     baoLoi(man, 'Không tìm thấy đơn trên máy');
     return;
   }
-  const loi = await man.t.inPhieu(p);
+  const loi = await inHangCua(man.t).inDon(donId, { banSao });
   if (loi) baoLoi(man, loi);
   else baoXong(man, chuXong);
 }
@@ -57,12 +59,12 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     async () => ({ phieu: await t.phieu(p.don.id), tenDiem: await t.tenDiem(), soCho: await t.soCho(), mayIn: (await t.mayInMac()) !== null }),
     [v],
   );
-  const inLai = async () => {
+  const inLai = async (banSao = true) => {
     if (dangInRef.current) return;
     dangInRef.current = true;
     datDangIn(true);
     try {
-      await inDon(man, p.don.id, 'Đã in phiếu');
+      await inDon(man, p.don.id, 'Đã in phiếu', { banSao });
     } finally {
       dangInRef.current = false;
       datDangIn(false);
@@ -71,7 +73,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
   useEffect(() => {
     if (!p.inNgay || daIn.current) return;
     daIn.current = true;
-    const h = requestAnimationFrame(() => void inLai());
+    const h = requestAnimationFrame(() => void inLai(false));
     return () => cancelAnimationFrame(h);
     // Once, on opening.
   }, []);
