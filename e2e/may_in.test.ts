@@ -2,6 +2,7 @@
 // page at both paper widths, a printer that is off leaving the page in "Phiếu chưa in", and the
 // retry that prints it exactly once.
 import { expect, test, type Page } from '@playwright/test';
+import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { ghiLoiConsole } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
@@ -44,9 +45,11 @@ async function moGiay(page: Page) {
 }
 
 async function dongTam(page: Page): Promise<void> {
-  // A tap on the dimmed strip above the sheet closes it.
-  await page.mouse.click(195, 40);
-  await expect(page.locator('ion-modal.zt-tam-duoi')).toHaveCount(0);
+  // A tap on the dimmed strip above the sheet closes it (once the sheet has finished coming up).
+  await expect(async () => {
+    await page.mouse.click(195, 40);
+    await expect(page.locator('ion-modal.zt-tam-duoi')).toHaveCount(0, { timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
 }
 
 function giayCua(page: Page, mac: string) {
@@ -150,4 +153,47 @@ test('a printer that is off leaves the page in "Phiếu chưa in"; a retry print
   await moGiay(page);
   await expect(giayCua(page, '00:00:00:00:00:02')).toHaveCount(1);
   await chup(page, 'may-in-36-in-lai-mot-lan');
+});
+
+test('a receipt the done screen could not print waits in "Phiếu chưa in" and comes out once', async ({ page }) => {
+  test.setTimeout(150_000);
+  await denThem(page);
+  await chonMay(page, 1);
+  await moGiay(page);
+  const congTac = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:02"] ion-toggle');
+  await congTac.click();
+  await expect(congTac).not.toHaveClass(/toggle-checked/);
+  await dongTam(page);
+
+  await moCa(page);
+  await denBan(page);
+  await chamMon(page, 'CF10');
+  await denThanhToan(page);
+  await page.locator('#goi-y-tien button').first().click();
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await choThongBao(page, 'Không kết nối được máy in Máy in ảo 2 — bật máy in rồi bấm in lại');
+  const soDon = (await page.locator('#man-xong .so-luc').innerText()).split(' · ')[0]!;
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+
+  await page.locator('#the-4').click();
+  await expect(page.locator('#huy-in')).toHaveText('1');
+  await page.locator('#hang-chua-in').click();
+  await expect(page.locator('#ds-phieu-chua-in')).toContainText('Phiếu đơn ' + soDon);
+  await dongTam(page);
+  await moGiay(page);
+  await congTac.click();
+  await expect(congTac).toHaveClass(/toggle-checked/);
+  await dongTam(page);
+  await page.locator('#hang-chua-in').click();
+  await page.locator('#ds-phieu-chua-in .nut-in-lai').click();
+  await choThongBao(page, 'Đã in lại');
+  await expect(page.locator('#hang-chua-in')).toHaveCount(0);
+  await moGiay(page);
+  const giay = giayCua(page, '00:00:00:00:00:02');
+  await expect(giay).toHaveCount(1);
+  await expect(giay.first()).toContainText('So: ' + soDon);
+  await expect(giay.first()).toContainText('Cappuccino');
+  await chup(page, 'may-in-37-phieu-don-in-lai');
 });

@@ -1,7 +1,7 @@
 // The "Thêm" tab against the reference server: its rows for a cashier and a manager, the table
 // count, the sync row, locking for the next seller, the update prompt, and every screen's guide.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { ghiLoiConsole, moCaVoi, moSoQuy } from './ca_ho_tro';
+import { ghiLoiConsole, moCaVoi, moSoQuy, quayLai } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
@@ -35,16 +35,6 @@ async function tramCapNhat(context: BrowserContext, nguon: () => MayChuThu | nul
     const tl = await route.fetch({ url: m.goc + u.pathname });
     await route.fulfill({ response: tl, headers: { ...tl.headers(), 'access-control-allow-origin': '*' } });
   });
-}
-
-/** Starts the app again (the way out of a pushed screen here: see the report on leaving the
- * shift screen right after its dialog) and signs the cashier in, on the "Thêm" tab. */
-async function batLai(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
-  await dangNhap(page, NV.lan.ma, NV.lan.pin);
-  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
-  await page.locator('#the-4').click();
 }
 
 async function vaoThem(page: Page, nv: { ma: string; pin: string }): Promise<void> {
@@ -125,7 +115,8 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
   await may.tat();
   await moSoQuy(page);
   await moCaVoi(page, '300000');
-  await batLai(page);
+  await quayLai(page);
+  await page.locator('#the-4').click();
   await expect(dongBo).toContainText('Chờ gửi 1 thao tác');
   await expect(page.locator('#hang-so-quy')).toContainText(/Ca CH01-\d\d-\d{6}-C1 đang mở/);
   await chup(page, 'them-47-them-cho-gui');
@@ -141,11 +132,11 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
   await page.locator('#nut-nop-ket').click();
   await page.locator('#o-tien-ket').fill('20000');
   await page.locator('#o-ly-do').fill('tiền lẻ');
-  // Sent at once: the server's verdict comes back before the app starts again.
+  // Sent at once.
   await Promise.all([page.waitForResponse(/\/sync\/v1\/su-kien/), page.locator('#tien-ket-ghi').click()]);
   await expect(page.locator('#hop-tien-ket')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await batLai(page);
+  await quayLai(page);
+  await page.locator('#the-4').click();
   const tuChoi = page.locator('#hang-tu-choi');
   await expect(tuChoi).toContainText('1 thao tác bị máy chủ từ chối', { timeout: 20_000 });
   await expect(tuChoi).toContainText('Đã lưu ở máy chủ để quản lý xử lý — không mất tiền');

@@ -120,6 +120,12 @@ export class InHang {
     return this.hang.dsLoi();
   }
 
+  /** Failed jobs with those being printed now (a retry in progress stays on the list). */
+  async dsChuaIn(): Promise<ViecIn[]> {
+    await this._sanSang;
+    return this.hang.dsChuaIn();
+  }
+
   async soLoi(): Promise<number> {
     await this._sanSang;
     return this.hang.soLoi();

@@ -102,6 +102,8 @@ describe('state changes', () => {
     expect(await hang.soLoi()).toBe(1);
     expect(await hang.thuLai(viec.id)).toBe(true);
     expect(await hang.soLoi()).toBe(0);
+    // Being retried, it is still on the list of what has not come out.
+    expect((await hang.dsChuaIn()).map((v) => [v.id, v.trangThai])).toEqual([[viec.id, 'cho']]);
     await inXong(viec.id, 'lại lỗi');
     expect(await hang.bo(viec.id)).toBe(true);
     expect(await hang.doc(viec.id)).toBeNull();

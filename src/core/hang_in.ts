@@ -184,6 +184,14 @@ export class HangIn {
     return ds.map(_viec);
   }
 
+  /** Every job not printed yet: failed, waiting or printing; oldest first. */
+  async dsChuaIn(): Promise<ViecIn[]> {
+    const ds = await this.csdl.doc<Record<string, GiaTriSql>>(
+      `SELECT ${_COT} FROM hang_in WHERE trang_thai IN ('loi', 'cho', 'dang_in') ORDER BY tao_luc, id`,
+    );
+    return ds.map(_viec);
+  }
+
   async soLoi(): Promise<number> {
     const r = await this.csdl.docMot<{ n: number }>("SELECT count(*) AS n FROM hang_in WHERE trang_thai = 'loi'");
     return Number(r?.n ?? 0);

@@ -2,7 +2,7 @@
 // the paper a virtual printer put out.
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { alertCircle, printOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { gioPhut } from '../core/gio';
 import { chuCuaLoi } from '../core/loi';
 import type { ViecIn } from '../core/hang_in';
@@ -116,15 +116,19 @@ function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
   const v = useTheoDoi(t);
   const hang = inHangCua(t);
   const ds = useDoc(async () => {
-    const loi = await hang.dsLoi();
-    return Promise.all(loi.map(async (viec) => ({ viec, ten: await hang.tenViec(viec) })));
+    const ds = await hang.dsChuaIn();
+    return Promise.all(ds.map(async (viec) => ({ viec, ten: await hang.tenViec(viec) })));
   }, [v]);
+  const soLoi = ds?.filter((x) => x.viec.trangThai === 'loi').length ?? 0;
   const [dang, chay] = useMotLan();
   const inMot = (viec: ViecIn) =>
     chay(async () => {
       const loi = await hang.inLai(viec.id);
-      if (loi === null) baoXong(man, 'Đã in lại');
-      else baoLoi(man, loi);
+      if (loi !== null) baoLoi(man, loi);
+      else {
+        baoXong(man, 'Đã in lại');
+        if ((await hang.soLoi()) === 0) dong();
+      }
     });
   const inHet = () =>
     chay(async () => {
@@ -134,13 +138,11 @@ function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
         dong();
       } else baoLoi(man, kq.loi);
     });
-  useEffect(() => {
-    if (ds && ds.length === 0) dong();
-  }, [ds, dong]);
   return (
     <div className="zt-tam" id="ds-phieu-chua-in">
       <div className="zt-tam-ten">Phiếu chưa in</div>
       {ds === undefined && <IonSpinner />}
+      {ds?.length === 0 && <div className="zt-rong-tam">Không còn phiếu nào chưa in.</div>}
       {ds?.map(({ viec, ten }) => (
         <Hang
           key={viec.id}
@@ -148,22 +150,26 @@ function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
           bieu={alertCircle}
           mauBieu="#E5484D"
           ten={ten}
-          phu={`${viec.thongBao} · lúc ${gioPhut(viec.doiLuc)}`}
+          phu={viec.trangThai === 'loi' ? `${viec.thongBao} · lúc ${gioPhut(viec.doiLuc)}` : 'Đang in…'}
           cuoi={
-            <span className="zt-tam-nut">
-              <IonButton fill="clear" className="nut-bo" disabled={dang} onClick={() => void hang.bo(viec.id)}>
-                Bỏ
-              </IonButton>
-              <IonButton fill="outline" className="nut-in-lai" disabled={dang} onClick={() => inMot(viec)}>
-                In lại
-              </IonButton>
-            </span>
+            viec.trangThai !== 'loi' ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <span className="zt-tam-nut">
+                <IonButton fill="clear" className="nut-bo" disabled={dang} onClick={() => void hang.bo(viec.id)}>
+                  Bỏ
+                </IonButton>
+                <IonButton fill="outline" className="nut-in-lai" disabled={dang} onClick={() => inMot(viec)}>
+                  In lại
+                </IonButton>
+              </span>
+            )
           }
         />
       ))}
-      {ds && ds.length > 1 && (
+      {soLoi > 1 && (
         <IonButton expand="block" className="zt-nut" id="nut-in-het" disabled={dang} onClick={inHet}>
-          {dang ? <IonSpinner name="dots" /> : `In hết ${ds.length} phiếu`}
+          {dang ? <IonSpinner name="dots" /> : `In hết ${soLoi} phiếu`}
         </IonButton>
       )}
     </div>
