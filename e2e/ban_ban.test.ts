@@ -1,7 +1,7 @@
 // Tables: park two tables, reopen one and pay it, cancel the other; the map follows.
 import { expect, test, type Page } from '@playwright/test';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
-import { chamMon, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, choMo, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
 
@@ -25,7 +25,7 @@ async function giu(page: Page, sel: ReturnType<Page['locator']>): Promise<void> 
 }
 
 test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) await chup(page, 'loi-' + info.title.slice(0, 20));
+  if (info.status !== info.expectedStatus) await chup(page, 'loi-ban-ban');
 });
 
 test('park two tables, reopen and pay one, cancel the other', async ({ page }) => {
@@ -82,6 +82,7 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await page.locator('#man-gio-hang .zt-dong-gio[data-ma="TR01"] [aria-label="Thêm một"]').click();
   await expect(page.locator('#gio-phai-tra')).toHaveText('72.000đ');
   await page.locator('#nut-thanh-toan').click();
+  await choMo(page);
   await expect(page.locator('#phai-tra')).toHaveText('72.000đ');
   await page.locator('#nut-hoan-tat').click();
   await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
