@@ -2,7 +2,7 @@
 // the cashier's cap, the quantity dialog, emptying the cart.
 import { expect, test } from '@playwright/test';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
-import { chamMon, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, denBan, ghiLoi, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
 
