@@ -7,6 +7,7 @@ import { tien } from '../core/hoa_don';
 import { ChiSo, DauApp, Khoi, MAU, useDoc, useMan, useTheoDoi } from './chung';
 import { CAO_BIEU_DO, cotGio, duoiSo, type DonGio } from './ban_chu';
 import { docTongQuan, theHomNay } from './tong_quan_so';
+import { DaiBanMoi } from './cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from './huong_dan';
 import { hoiMoCa, moSoQuy } from './mo_ca';
@@ -50,6 +51,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
         nut={[{ bieu: lockClosedOutline, nhan: 'Khoá máy / đổi người', id: 'nut-khoa-may', onClick: () => void t.khoaMay() }]}
       />
       <DaiDongBo />
+      <DaiBanMoi />
       <IonContent>
         {tt && the && (
           <div className="zt-tq-than" id="tong-quan">
