@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
-import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
 
@@ -114,6 +114,7 @@ test('transfer: the on-screen QR is the VietQR payload of the order; card; exact
   await bam('#tab-2 .zt-mon[data-ma="CF02"]');
   await bam('#nut-mo-gio');
   await bam('#nut-thanh-toan');
+  await choMo(page);
   await bam('#nut-hoan-tat');
   await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
   expect(cham).toBe(4);

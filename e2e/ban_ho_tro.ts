@@ -40,7 +40,12 @@ export async function denThanhToan(page: Page): Promise<void> {
   await page.locator('#nut-mo-gio').click();
   await expect(page.locator('#man-gio-hang')).toBeVisible();
   await page.locator('#nut-thanh-toan').click();
-  await expect(page.locator('#man-thanh-toan')).toBeVisible();
+  await choMo(page);
+}
+
+/** Waits until the payment screen has finished opening: it ignores taps during the transition. */
+export async function choMo(page: Page): Promise<void> {
+  await expect(page.locator('#man-thanh-toan[data-da-mo]')).toBeVisible();
 }
 
 /** The visible pushed screen's button (pushed screens stay in the page while closing). */

@@ -74,14 +74,14 @@ export function HopGiam(p: { d: DongGio; gioiHan: number | null; giamToiDa: numb
         { chu: 'Giảm', dam: true, tat: xem < 1 || vuot, onClick: ap, id: 'nut-ap-giam' },
       ]}
     >
-      <div className="zt-chip-chon" id="giam-nhanh">
+      <div className="zt-chon-chip" id="giam-nhanh">
         {nhanh.map((n) => (
           <button key={n} type="button" onClick={() => p.dong({ phanTram: n, soTien: 0 })}>
             {n}%
           </button>
         ))}
       </div>
-      <div className="zt-chip-chon" id="giam-che-do">
+      <div className="zt-chon-chip" id="giam-che-do">
         <button type="button" className={cheDo === 'tien' ? 'dang' : ''} onClick={() => doiCheDo('tien')}>
           Số tiền
         </button>

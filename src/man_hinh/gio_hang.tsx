@@ -15,6 +15,7 @@ import { hoiHop } from './hop';
 import { HopGiam, KetQuaGiam } from './gio_giam';
 import { HopLuuTam } from './gio_luu';
 import { HD, NutHuongDan } from './huong_dan';
+import { useChamGiu } from './cham_giu';
 import { ManHinhThanhToan } from './thanh_toan';
 
 /** Asks, then cancels open order `id`; true when it was cancelled. */
@@ -307,24 +308,13 @@ function _DongGio(p: { d: DongGio; onGiam: () => void; onSl: () => void; onDoi: 
   const d = p.d;
   const sp = d.sanPham;
   const velmara = sp.lop === 'velmara';
-  const giu = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const boGiu = () => {
-    if (giu.current) clearTimeout(giu.current);
-    giu.current = null;
-  };
+  const giu = useChamGiu(() => undefined, velmara ? undefined : p.onGiam);
   const gia = [tien(sp.gia) + (sp.don_vi ? ' / ' + sp.don_vi : ''), velmara ? 'giá velmara' : ''].filter(Boolean).join(' · ');
   return (
     <div
       className="zt-dong-gio"
       data-ma={sp.ma}
-      onPointerDown={() => {
-        if (velmara) return;
-        boGiu();
-        giu.current = setTimeout(p.onGiam, 600);
-      }}
-      onPointerUp={boGiu}
-      onPointerLeave={boGiu}
-      onPointerCancel={boGiu}
+      {...giu}
     >
       <div className="trai">
         <span className="ten">{sp.ten}</span>

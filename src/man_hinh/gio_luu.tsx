@@ -35,7 +35,7 @@ export function HopLuuTam(p: { tieuDe: string; deXuat: string; ban: { ten: strin
         />
       </label>
       {p.ban.length > 0 && (
-        <div className="zt-chip-chon" id="chip-ban">
+        <div className="zt-chon-chip" id="chip-ban">
           {p.ban.map((b) => (
             <button key={b.ten} type="button" disabled={b.coKhach} onClick={() => p.dong(b.ten)}>
               {b.ten}

@@ -14,7 +14,14 @@ export interface CauHoi {
  * without one) and the values of its fields. */
 export async function hoi(c: CauHoi): Promise<{ vai: string | undefined; gt: Record<string, string> }> {
   defineCustomElement();
-  const a = await alertController.create({ header: c.tieuDe, message: c.chu, buttons: c.nut, inputs: c.o, id: c.id });
+  // Options left undefined would override the alert's own defaults (its inputs list).
+  const a = await alertController.create({
+    header: c.tieuDe,
+    buttons: c.nut,
+    ...(c.chu !== undefined ? { message: c.chu } : {}),
+    ...(c.o ? { inputs: c.o } : {}),
+    ...(c.id ? { id: c.id } : {}),
+  });
   await a.present();
   const { role, data } = await a.onDidDismiss<{ values?: Record<string, string> }>();
   return { vai: role, gt: (data?.values as Record<string, string> | undefined) ?? {} };

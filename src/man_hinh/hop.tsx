@@ -1,6 +1,6 @@
 // A dialog drawn by a screen (fields, chips, live previews), pushed like a screen and sized to
 // its content; `hoiHop` resolves with what it answers.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
@@ -42,30 +42,27 @@ export function KhungHop(p: { tieuDe: string; chu?: ReactNode; children?: ReactN
   );
 }
 
-/** Calls `xong` once the pushed screen holding `el` has finished opening (at once outside one). */
-export function useKhiMo(el: RefObject<HTMLElement | null>, xong: () => void): RefObject<boolean> {
+// The opening transition of a pushed screen (about 280 ms), with room for a late first frame.
+const _MO_MS = 350;
+
+/** Whether the pushed screen holding `el` has finished opening: its present event came, or the
+ * transition's time has passed since it was first drawn (a busy phone may run the first effect
+ * after the event). */
+export function useDaMo(el: RefObject<HTMLElement | null>): () => boolean {
+  const [batDau] = useState(() => performance.now());
   const daMo = useRef(false);
-  const f = useRef(xong);
-  f.current = xong;
   useEffect(() => {
     const modal = el.current?.closest('ion-modal');
     const mo = () => {
-      if (daMo.current) return;
       daMo.current = true;
-      f.current();
+      // Visible to the browser tests, which must not tap during the transition either.
+      el.current?.setAttribute('data-da-mo', '');
     };
-    if (!modal) {
-      mo();
-      return;
-    }
-    modal.addEventListener('ionModalDidPresent', mo, { once: true });
-    const h = setTimeout(mo, 800);
-    return () => {
-      clearTimeout(h);
-      modal.removeEventListener('ionModalDidPresent', mo);
-    };
+    if (!modal) mo();
+    modal?.addEventListener('ionModalDidPresent', mo, { once: true });
+    return () => modal?.removeEventListener('ionModalDidPresent', mo);
   }, [el]);
-  return daMo;
+  return () => daMo.current || performance.now() - batDau > _MO_MS;
 }
 
 /** Shows a dialog; its answer, or undefined when dismissed (back button, backdrop). The dialog

@@ -1,6 +1,5 @@
 // The table map: walk-in card, one cell per table, the other open orders; and the flows that
 // move carts between the cart and the open orders.
-import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, personOutline } from 'ionicons/icons';
 import type { TrangThai } from '../app/trang_thai';
@@ -12,40 +11,7 @@ import { baoLoi, baoXong, ChipTt, Khoi, TieuDeMuc, useMan, type Man } from './ch
 import { moGio } from './ban_hang';
 import { hoiHuyDonMo } from './gio_hang';
 import { hoi } from './hoi';
-
-const _GIU_MS = 550;
-
-/** Tap and long press on one element; the click after a long press is swallowed. */
-function useGiu(onCham: () => void, onGiu?: () => void) {
-  const h = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const daGiu = useRef(false);
-  const bo = () => {
-    if (h.current) clearTimeout(h.current);
-    h.current = null;
-  };
-  return {
-    onPointerDown: () => {
-      daGiu.current = false;
-      if (!onGiu) return;
-      bo();
-      h.current = setTimeout(() => {
-        daGiu.current = true;
-        onGiu();
-      }, _GIU_MS);
-    },
-    onPointerUp: bo,
-    onPointerLeave: bo,
-    onPointerCancel: bo,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (daGiu.current) {
-        daGiu.current = false;
-        return;
-      }
-      onCham();
-    },
-  };
-}
+import { useChamGiu } from './cham_giu';
 
 /** A free table was chosen. */
 export async function chonBanTrong(man: Man, ten: string): Promise<void> {
@@ -121,7 +87,7 @@ export async function banChoKhachLe(man: Man): Promise<void> {
 
 /** One table cell. */
 export function OBan(p: { ten: string; don: DonMo | null; trongGio: boolean; dangGoi: boolean; onCham: () => void; onGiu?: () => void }) {
-  const giu = useGiu(p.onCham, p.don ? p.onGiu : undefined);
+  const giu = useChamGiu(p.onCham, p.don ? p.onGiu : undefined);
   if (p.don) {
     return (
       <button type="button" className="zt-o-ban co" data-ban={p.ten} {...giu}>
@@ -145,7 +111,7 @@ export function OBan(p: { ten: string; don: DonMo | null; trongGio: boolean; dan
 }
 
 function _DongDonKhac(p: { d: DonMo; trongGio: boolean; onCham: () => void; onGiu: () => void }) {
-  const giu = useGiu(p.onCham, p.onGiu);
+  const giu = useChamGiu(p.onCham, p.onGiu);
   return (
     <button type="button" className="zt-don-khac" data-don-mo={p.d.ten} {...giu}>
       <IonIcon icon={personOutline} aria-hidden />

@@ -10,7 +10,7 @@ import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSo, goiYTien } from './ban_chu';
 import { HD, NutHuongDan } from './huong_dan';
-import { useKhiMo } from './hop';
+import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
 
@@ -48,7 +48,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const bo = useBoTien();
   const goc = useRef<HTMLDivElement>(null);
   // Presses during the opening transition are ignored.
-  const daMo = useKhiMo(goc, () => undefined);
+  const daMo = useDaMo(goc);
   const luu = useRef(false);
   const phaiTra = t.gioHang.tongHang;
   const tt = useDoc(
@@ -67,7 +67,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
 
   const xacNhan = async () => {
-    if (!daMo.current || luu.current) return;
+    if (!daMo() || luu.current) return;
     if (thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
       return;

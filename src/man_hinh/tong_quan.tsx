@@ -2,10 +2,12 @@
 // orders, shortcuts, and what still waits to be sent.
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cubeOutline, lockClosedOutline, receiptOutline, restaurantOutline, walletOutline } from 'ionicons/icons';
-import { bayGioMs, gioVN } from '../core/gio';
-import { dong, tien } from '../core/hoa_don';
+import { gioVN } from '../core/gio';
+import { tien } from '../core/hoa_don';
 import { ChiSo, DauApp, Khoi, MAU, useDoc, useMan, useTheoDoi } from './chung';
-import { CAO_BIEU_DO, cotGio, duoiSo, soVoiHomQua, tbDon, type DonGio } from './ban_chu';
+import { CAO_BIEU_DO, cotGio, duoiSo, type DonGio } from './ban_chu';
+import { docTongQuan, theHomNay } from './tong_quan_so';
+import { DaiBanMoi } from './cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from './huong_dan';
 import { DaiBanMoi } from './cap_nhat';
@@ -34,26 +36,12 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const tt = useDoc(async () => {
-    const bh = t.banHang;
-    const rong = { doanhThu: 0, laiGop: 0, soDonBan: 0, soDonTra: 0 };
-    return {
-      tenDiem: await t.tenDiem(),
-      ca: await t.caDangMo(),
-      bat: await t.diemBanBat(),
-      homNay: bh ? await bh.homNay() : rong,
-      homQua: bh ? await bh.homNay(new Date(bayGioMs() - 86_400_000)) : rong,
-      don: bh ? await bh.dsDon(await t.csdl.ngayBan()) : [],
-      soMo: await t.donMo.soDon(),
-      soCho: await t.soCho(),
-    };
-  }, [v]);
+  const tt = useDoc(() => docTongQuan(t), [v]);
   const may = t.thongTinMay;
   const phu = [may?.diemMa ?? '', tt ? (tt.ca ? 'Ca ' + duoiSo(tt.ca.so_ca) : 'chưa mở ca') : '', t.nhanVien?.ten ?? 'không gắn người']
     .filter((x) => x !== '')
     .join(' · ');
-  const hn = tt?.homNay;
-  const ss = tt ? soVoiHomQua(tt.homNay.doanhThu, tt.homQua.doanhThu) : null;
+  const the = tt ? theHomNay(tt, t.coMang) : null;
 
   return (
     <div className="zt-tab">
@@ -66,7 +54,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
       <DaiDongBo />
       <DaiBanMoi />
       <IonContent>
-        {tt && hn && (
+        {tt && the && (
           <div className="zt-tq-than" id="tong-quan">
             {!tt.bat && (
               <div className="zt-bao do" id="tq-tat-ban">
@@ -85,26 +73,18 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
             <Khoi vien tieuDe="Hôm nay" lienKet={t.coMang ? undefined : 'tính trên máy'}>
               <div className="zt-hom-nay">
                 <span className="so" id="tq-doanh-so">
-                  {dong(hn.doanhThu)}
+                  {the.doanhSo}
                 </span>
-                {ss && (
-                  <span className="so-sanh" id="tq-so-sanh" style={{ color: ss.len ? MAU.xong : MAU.loi }}>
-                    {(ss.len ? '▲' : '▼') + ' ' + ss.pt + '% so với hôm qua'}
+                {the.soSanh && (
+                  <span className="so-sanh" id="tq-so-sanh" style={{ color: the.soSanh.len ? MAU.xong : MAU.loi }}>
+                    {the.soSanh.chu}
                   </span>
                 )}
               </div>
               <div className="zt-ba-o" id="tq-ba-o">
-                <ChiSo nhan="Đơn" gia={hn.soDonBan + (hn.soDonTra >= 1 ? ' · trả ' + hn.soDonTra : '')} />
-                {t.coMang ? (
-                  <ChiSo nhan="TB / đơn" gia={tien(tbDon(hn.doanhThu, hn.soDonBan))} />
-                ) : (
-                  <ChiSo nhan="Chờ gửi" gia={String(tt.soCho)} mau={MAU.canh} />
-                )}
-                {hn.laiGop === hn.doanhThu ? (
-                  <ChiSo nhan="Hôm qua" gia={tien(tt.homQua.doanhThu)} />
-                ) : (
-                  <ChiSo nhan="Lãi gộp" gia={tien(hn.laiGop)} />
-                )}
+                {the.o.map((o) => (
+                  <ChiSo key={o.nhan} nhan={o.nhan} gia={o.gia} mau={o.cho ? MAU.canh : undefined} />
+                ))}
               </div>
               {tt.don.length > 0 && <_CotGio don={tt.don} />}
             </Khoi>

@@ -1,0 +1,50 @@
+// Scanning into the cart from the sell tab: a code the point sells is added with a toast, an
+// unknown one is named in the error.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { khoiChayChromium } from '../playwright.config';
+import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { denBan, ghiLoi, vaoBan } from './ban_ho_tro';
+import { taoVideoQr } from './video_qr';
+
+const THU_MUC_VIDEO = join(import.meta.dirname, '..', '.tmp', 'e2e_video');
+mkdirSync(THU_MUC_VIDEO, { recursive: true });
+const VIDEO = join(THU_MUC_VIDEO, 'quet_vach.y4m');
+taoVideoQr('', VIDEO);
+
+test.use({
+  launchOptions: {
+    ...khoiChayChromium,
+    args: [...khoiChayChromium.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
+  },
+});
+
+let may: MayChuThu;
+
+test.beforeAll(async () => {
+  may = await MayChuThu.mo();
+});
+test.afterAll(async () => {
+  await may?.dong();
+  rmSync(VIDEO, { force: true });
+});
+
+test('a scanned code goes into the cart; an unknown one is named', async ({ page }) => {
+  test.setTimeout(120_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await denBan(page);
+  taoVideoQr('8935005800013', VIDEO);
+  await page.locator('#nut-quet-vach').click();
+  await choThongBao(page, 'Đã thêm Nước suối Lavie 500ml');
+  await expect(page.locator('#khung-quet')).toHaveCount(0);
+  await expect(page.locator('#tong-gio')).toHaveText('10.000đ ›');
+  await expect(page.locator('#tab-2 .zt-mon[data-ma="CH01"] .huy')).toHaveText('1');
+  await chup(page, '80-sau-quet-vach');
+  taoVideoQr('8930000000000', VIDEO);
+  await page.locator('#nut-quet-vach').click();
+  await choThongBao(page, 'Không có hàng mã 8930000000000 ở điểm này');
+  await expect(page.locator('#tong-gio')).toHaveText('10.000đ ›');
+  expect(loi).toEqual([]);
+});

@@ -1,0 +1,84 @@
+// The overview after a day's sales, the orders tab and its detail, then lock and sign in again.
+import { expect, test } from '@playwright/test';
+import { chup, dangNhap, MayChuThu, NV } from './ho_tro';
+import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+
+let may: MayChuThu;
+
+test.beforeAll(async () => {
+  may = await MayChuThu.mo();
+});
+test.afterAll(async () => {
+  await may?.dong();
+});
+
+async function banNhanh(page: import('@playwright/test').Page, ma: string, lan: number, cach = 'tien_mat'): Promise<void> {
+  await chamMon(page, ma, lan);
+  await denThanhToan(page);
+  if (cach !== 'tien_mat') await page.locator('#cach-' + cach).click();
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+}
+
+test('overview after three sales, order detail, lock and sign in again', async ({ page }) => {
+  test.setTimeout(180_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await moCa(page);
+  await denBan(page);
+  await banNhanh(page, 'CF10', 2);
+  await banNhanh(page, 'TR01', 1, 'the');
+  await banNhanh(page, 'CF01', 1, 'chuyen_khoan');
+  // A cart left on the counter is parked by the lock.
+  await chamMon(page, 'CF05');
+
+  await page.locator('#the-0').click();
+  await expect(page.locator('#tq-doanh-so')).toHaveText('151.000đ');
+  await expect(page.locator('#tq-so-sanh')).toHaveCount(0);
+  await expect(page.locator('#tq-ba-o .zt-chi-so')).toHaveText(['Đơn3', 'TB / đơn50.333', 'Lãi gộp105.000']);
+  // 6h to 22h, widened to this hour in Vietnam when the test runs late or early.
+  const gio = (new Date().getUTCHours() + 7) % 24;
+  await expect(page.locator('#bieu-do-gio .cot span')).toHaveCount(Math.max(22, gio) - Math.min(6, gio) + 1);
+  await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/);
+  await chup(page, '50-tong-quan-ba-don');
+
+  // The orders tab: no tables used today, so "Bàn" is the default view only because the shop
+  // has tables; all of today's orders under "Tất cả", newest first.
+  await page.locator('#tat-don-hang').click();
+  await expect(page.locator('#tab-1')).toBeVisible();
+  await page.locator('#loc-tat_ca').click();
+  await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(3);
+  await expect(page.locator('#ds-don .zt-dong-don').first()).toContainText('Chuyển khoản · 1 món');
+  await expect(page.locator('#ds-don .zt-dong-don').last()).toContainText('Tiền mặt · 2 món');
+  await expect(page.locator('#ds-don')).toContainText('Đã gửi');
+  await chup(page, '51-don-hang-tat-ca');
+  await page.locator('#o-tim-don').fill('0002');
+  await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
+  await page.locator('#o-tim-don').fill('9999');
+  await expect(page.locator('#don-rong')).toHaveText('Không có đơn khớp "9999"');
+  await page.locator('#o-tim-don').fill('');
+  await page.locator('#ds-don .zt-dong-don').last().click();
+  await expect(page.locator('#man-chi-tiet-don')).toBeVisible();
+  await expect(page.locator('#man-chi-tiet-don')).toContainText('2 × 45.000');
+  await expect(page.locator('#ct-thanh-tien')).toHaveText('90.000đ');
+  await expect(page.locator('#ct-ghi-chu-tra')).toBeVisible();
+  await chup(page, '52-chi-tiet-don');
+  await page.locator('#nut-lui').last().click();
+  await expect(page.locator('#man-chi-tiet-don')).toHaveCount(0);
+
+  // Lock: back to the sign-in screen of the same company; the cart waits as an open order.
+  await page.locator('#the-0').click();
+  await page.locator('#nut-khoa-may').click();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible();
+  await expect(page.locator('#diem-ma')).toHaveText('Điểm CH01');
+  await chup(page, '53-khoa-may');
+  await dangNhap(page, NV.minh.ma, NV.minh.pin);
+  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#tab-0')).toBeVisible();
+  await expect(page.locator('#tab-0 .zt-dau-phu')).toContainText(NV.minh.ten);
+  await expect(page.locator('#tq-don-mo')).toHaveText('1 đơn đang mở — khách đang dùng tại quán');
+  await expect(page.locator('#thanh-gio')).toHaveCount(0);
+  expect(loi).toEqual([]);
+});
