@@ -10,7 +10,6 @@ import { docTongQuan, theHomNay } from './tong_quan_so';
 import { DaiBanMoi } from './cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from './huong_dan';
-import { DaiBanMoi } from './cap_nhat';
 import { hoiMoCa, moSoQuy } from './mo_ca';
 
 /** The hourly chart of today's sales. */
