@@ -226,37 +226,33 @@ test('the update prompt: no answer, up to date, then a newer version offered and
   expect(cua.url()).toBe('https://capnhat.zentrova.vn/may-ban-hang/Zentrova-Selvio.apk');
   await cua.close();
 
-  // The strip of the overview tab, where that tab shows it.
+  // The strip under the overview's header.
   await page.locator('#the-0').click();
   const dai = page.locator('#dai-ban-moi');
-  if ((await dai.count()) > 0) {
-    await expect(dai).toHaveText('Có bản app mới zt-0.7.0 · chạm để cập nhật');
-    await dai.click();
-    await expect(hoi).toContainText('Có bản mới zt-0.7.0');
-    await page.locator('#nut-de-sau').click();
-  }
+  await expect(dai).toHaveText('Có bản app mới zt-0.7.0 · chạm để cập nhật');
+  await chup(page, 'them-45b-dai-ban-moi');
+  await dai.click();
+  await expect(hoi).toContainText('Có bản mới zt-0.7.0');
+  await page.locator('#nut-de-sau').click();
+  await expect(hoi).toHaveCount(0);
 });
 
 test('every screen guide opens and shows its title', async ({ page, context }) => {
   test.setTimeout(120_000);
   await tramCapNhat(context, () => may);
   await vaoThem(page, NV.minh);
-  let moDuoc = 0;
-  for (const tab of [0, 1, 2, 3, 4]) {
+  // Each tab's header guide, by its title.
+  const tieuDe = ['Tổng quan', 'Đơn hàng · bàn · trả hàng', 'Bán hàng', 'Kho · hàng hoá'];
+  for (const [tab, ten] of tieuDe.entries()) {
     await page.locator('#the-' + tab).click();
-    const nut = page.locator(`#tab-${tab} header [id^="hd-"]`);
-    for (let i = 0; i < (await nut.count()); i++) {
-      await nut.nth(i).click();
-      const bang = page.locator('#bang-huong-dan');
-      await expect(bang).toBeVisible();
-      await expect(page.locator('#hd-tieu-de')).not.toBeEmpty();
-      await chup(page, `them-46-huong-dan-tab-${tab}-${i}`);
-      await page.locator('#hd-da-hieu').click();
-      await expect(bang).toHaveCount(0);
-      moDuoc++;
-    }
+    await page.locator(`#tab-${tab} header [id^="hd-"]`).click();
+    const bang = page.locator('#bang-huong-dan');
+    await expect(bang).toBeVisible();
+    await expect(page.locator('#hd-tieu-de')).toHaveText(ten);
+    await chup(page, `them-46-huong-dan-tab-${tab}`);
+    await page.locator('#hd-da-hieu').click();
+    await expect(bang).toHaveCount(0);
   }
-  expect(moDuoc).toBeGreaterThan(0);
   // The shift screen's guide carries the open shift's own figures.
   await moSoQuy(page);
   await moCaVoi(page, '500000');
