@@ -359,8 +359,41 @@ describe('events', () => {
     expect(kq(r)).toEqual(['tu_choi:CA_KHONG_MO', 'tu_choi:CA_KHONG_MO', 'tu_choi:CA_KHONG_MO']);
   });
 
+  it('refuses one malformed event alone and books the rest, the same on every retry', async () => {
+    const caTienId = uuidv7();
+    const tien = (id: string) => ({ id, ca_id: 'ca-2', loai: 'nop', so_tien: 1000, ly_do: '', nhan_vien_id: null });
+    const don = donBan('ca-2', [{ sp: 'sp-02', sl: 1, gia: 29000 }]);
+    const hai = donBan('ca-2', [{ sp: 'sp-02', sl: 1, gia: 29000 }, { sp: 'sp-01', sl: 1, gia: 25000 }]);
+    hai.dong[1].stt = 1;
+    const ds = [
+      may.suKien('ca.mo', caMo('ca-2')),
+      may.suKien('ca.tien', tien(caTienId)),
+      may.suKien('don.tao', hai),
+      may.suKien('ca.tien', tien(caTienId)),
+      may.suKien('don.tao', don),
+    ];
+    const r = await may.gui(...ds);
+    expect([r.status, ...kq(r)]).toEqual([200, 'ok', 'ok', 'tu_choi:DU_LIEU_SAI', 'tu_choi:DU_LIEU_SAI', 'ok']);
+    expect((await may.gui(...ds)).json.ket_qua).toEqual(r.json.ket_qua.map((k) => (k.kq === 'ok' ? { ...k, kq: 'trung' } : k)));
+    expect(await mc.csdl.doc('SELECT so_tien FROM ca_tien WHERE id = ?', [caTienId])).toEqual([{ so_tien: 1000 }]);
+    expect(await mc.csdl.doc('SELECT 1 FROM don WHERE id = ?', [hai.id])).toEqual([]);
+  });
+
+  it("shows each phone's last received sequence on the console, for a phone that lost its data to compare", async () => {
+    const v = (await (await mc.app.fetch(new Request(`${GOC}/_quan-ly/tong-quan`))).json()) as { diem: { may: Dt[] }[] };
+    const m = v.diem.flatMap((d) => d.may).find((x) => x.id === may.id);
+    expect(m).toMatchObject({ seq_cuoi: may.seq, nhan_cuoi_luc: new Date(gio.ms).toISOString() });
+    expect(await (await mc.app.fetch(new Request(`${GOC}/`))).text()).toContain('Đã nhận đến');
+  });
+
   it('judges a batch it cannot read as a whole as 400 DU_LIEU_SAI', async () => {
-    for (const than of ['{"gui_luc":"x","su_kien":[{"seq":1}]}', '{"su_kien":{}}', '{"su_kien":[', '[]']) {
+    const e = may.suKien('ca.tien', { id: uuidv7(), ca_id: 'ca-1', loai: 'nop', so_tien: 1, ly_do: 'x', nhan_vien_id: null });
+    // Escapes JSON does not know, in the envelope and inside a payload.
+    const thoat = ['\\q', '\\x41', '\\u12', '\\u12"'].flatMap((x) => [
+      `{"gui_luc":"${x}","su_kien":[]}`,
+      `{"gui_luc":"x","su_kien":[{"seq":${e.seq},"event_id":"${e.event_id}","loai":"ca.tien","ngay_ban":"2026-12-19","luc":"${e.luc}","bam":"${e.bam}","du_lieu":{"ly_do":"${x}"}}]}`,
+    ]);
+    for (const than of ['{"gui_luc":"x","su_kien":[{"seq":1}]}', '{"su_kien":{}}', '{"su_kien":[', '[]', ...thoat]) {
       const r = await goi(mc, 'POST', '/su-kien', than, may.token);
       expect([than, r.status, r.json.loi]).toEqual([than, 400, 'DU_LIEU_SAI']);
     }
