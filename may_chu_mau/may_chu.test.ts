@@ -374,7 +374,7 @@ describe('events', () => {
     ];
     const r = await may.gui(...ds);
     expect([r.status, ...kq(r)]).toEqual([200, 'ok', 'ok', 'tu_choi:DU_LIEU_SAI', 'tu_choi:DU_LIEU_SAI', 'ok']);
-    expect((await may.gui(...ds)).json.ket_qua).toEqual(r.json.ket_qua.map((k) => (k.kq === 'ok' ? { ...k, kq: 'trung' } : k)));
+    expect((await may.gui(...ds)).json.ket_qua).toEqual((r.json.ket_qua as Dt[]).map((k) => (k.kq === 'ok' ? { ...k, kq: 'trung' } : k)));
     expect(await mc.csdl.doc('SELECT so_tien FROM ca_tien WHERE id = ?', [caTienId])).toEqual([{ so_tien: 1000 }]);
     expect(await mc.csdl.doc('SELECT 1 FROM don WHERE id = ?', [hai.id])).toEqual([]);
   });
