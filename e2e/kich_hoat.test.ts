@@ -124,6 +124,8 @@ test('a phone revoked while it waits on the sign-in screen shows the revoked scr
   await ganMay(page, may);
   const ds = await may.dsThietBi();
   await may.mc.thuHoi(ds[ds.length - 1]);
-  await dangNhap(page, NV.lan.ma, NV.lan.pin);
-  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
+  // A sync pass of the fresh phone may learn it first and take the sign-in screen away.
+  const thuHoi = page.locator('#man-thu-hoi');
+  await Promise.race([dangNhap(page, NV.lan.ma, NV.lan.pin).catch(() => undefined), thuHoi.waitFor({ timeout: 20_000 })]);
+  await expect(thuHoi).toBeVisible({ timeout: 20_000 });
 });

@@ -1,14 +1,32 @@
-// Start-up: the UI toolkit, the platform, every company compartment, then the app root.
+// Start-up: the platform (chosen here and nowhere else), every company compartment, then the app
+// root with the platform's pieces for the screens.
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { QuanLyCongTy } from './app/cong_ty';
-import { khoiDong, laAndroid, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
+import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { chuCuaLoi } from './core/loi';
 import type { GoiHttp } from './core/may_chu';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
+import type { NenTangMan } from './man_hinh/nen_tang';
+
+const ANDROID = Capacitor.getPlatform() === 'android';
 
 const goiHttp: GoiHttp = (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+
+/** The screens' platform pieces; each platform's modules load only on that platform. */
+async function nenTangMan(): Promise<NenTangMan> {
+  if (ANDROID) {
+    const [{ HeThongAndroid }, { BoQuetAndroid }] = await Promise.all([
+      import('./app/nen_tang/he_thong_android'),
+      import('./man_hinh/quet_may_android'),
+    ]);
+    return { heThong: new HeThongAndroid(), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) };
+  }
+  const [{ HeThongWeb }, { BoQuetWeb }] = await Promise.all([import('./app/nen_tang/he_thong_web'), import('./man_hinh/quet_may_web')]);
+  return { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) };
+}
 
 function LoiKhoiDong({ loi }: { loi: string }) {
   return (
@@ -26,16 +44,18 @@ function LoiKhoiDong({ loi }: { loi: string }) {
 async function batDau(): Promise<void> {
   const goc = createRoot(document.getElementById('root')!);
   let ql: QuanLyCongTy;
+  let nenTang: NenTangMan;
   try {
-    const { kho, mayIn } = await khoiDong();
+    const [{ kho, mayIn }, nt] = await Promise.all([khoiDong(ANDROID), nenTangMan()]);
+    nenTang = nt;
     // Nothing is shown until every compartment is open (an unreadable one is listed as such).
     ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }));
   } catch (e) {
     goc.render(<LoiKhoiDong loi={chuCuaLoi(e)} />);
     return;
   }
-  if (laAndroid()) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
-  goc.render(<UngDung ql={ql} />);
+  if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  goc.render(<UngDung ql={ql} nenTang={nenTang} />);
   void ql.dongBoHet();
 }
 

@@ -3,7 +3,7 @@ import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
 import { MayBiThuHoi } from '../core/loi';
 import { CHUA_CHON_MAY_IN, TrangThai } from './trang_thai';
-import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from './nen_tang/thu_nghiem';
+import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { DEMO } from '../../may_chu_mau/index';
 
 // 10:00 in Vietnam.

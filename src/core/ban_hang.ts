@@ -112,29 +112,6 @@ const _SQL_DONG = `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const _SQL_THANH_TOAN = `INSERT INTO thanh_toan (don_id, stt, hinh_thuc, so_tien, khach_dua, tien_thoi) VALUES (?, ?, ?, ?, ?, ?)`;
 
-// Indexes the order queries need beyond the schema's:
-// - don by shift: every shift figure sums the shift's orders, on every draw of the shift screen;
-// - don by original order: the quantities already returned against an order (returns only,
-//   hence partial).
-const _CHI_MUC = [
-  'CREATE INDEX IF NOT EXISTS don_ca ON don (ca_id)',
-  'CREATE INDEX IF NOT EXISTS don_goc ON don (don_goc_id) WHERE don_goc_id IS NOT NULL',
-];
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<void>>();
-
-/** Creates the order indexes once per database (also used by the shift manager). */
-export function chiMucDon(csdl: Csdl): Promise<void> {
-  let p = _daTaoChiMuc.get(csdl);
-  if (!p) {
-    p = (async () => {
-      for (const lenh of _CHI_MUC) await csdl.chay(lenh);
-    })();
-    _daTaoChiMuc.set(csdl, p);
-    p.catch(() => _daTaoChiMuc.delete(csdl));
-  }
-  return p;
-}
-
 /** The order manager of one company. */
 export class BanHang {
   constructor(
@@ -192,7 +169,6 @@ export class BanHang {
     const maGtGui = maGt !== '' && dong.some((d) => d.sp.laZuvo) ? maGt : '';
     const nhanVien = nhanVienId ?? null;
 
-    await chiMucDon(this.csdl);
     const ngayBan = await this.csdl.ngayBan();
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
@@ -264,7 +240,6 @@ export class BanHang {
 
   /** Quantities already returned against an order, per product. */
   async daTra(id: string): Promise<Map<string, number>> {
-    await chiMucDon(this.csdl);
     const ds = await this.csdl.doc<{ san_pham_id: string; sl: number }>(
       `SELECT dd.san_pham_id, SUM(dd.so_luong) AS sl FROM don d JOIN don_dong dd ON dd.don_id = d.id
        WHERE d.don_goc_id = ? GROUP BY dd.san_pham_id`,

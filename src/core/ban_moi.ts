@@ -3,8 +3,8 @@
 import type { TruyVan } from './csdl';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import type { GoiHttp } from './may_chu';
+import { PHIEN_BAN_APP } from './phien_ban';
 
-export const PHIEN_BAN_RIENG = 'zt-0.6.0';
 export const DUONG_MANIFEST = '/may-ban-hang/ban-moi.json';
 export const DUONG_TAI_MAC_DINH = '/may-ban-hang/Zentrova-Selvio.apk';
 export const CHO_KIEM_MS = 15_000;
@@ -38,7 +38,7 @@ function _phan(v: string): number[] {
 }
 
 /** Positive when `v` is newer than `rieng`, 0 when equal, negative when older (three parts). */
-export function soSanhBan(v: string, rieng: string = PHIEN_BAN_RIENG): number {
+export function soSanhBan(v: string, rieng: string = PHIEN_BAN_APP): number {
   const a = _phan(v);
   const b = _phan(rieng);
   for (let i = 0; i < 3; i++) {
@@ -51,7 +51,7 @@ export function soSanhBan(v: string, rieng: string = PHIEN_BAN_RIENG): number {
 class _HetGio extends Error {}
 
 export class BanMoi {
-  readonly phienBan = PHIEN_BAN_RIENG;
+  readonly phienBan = PHIEN_BAN_APP;
   /** The manifest address on the maker's update server. */
   readonly diaChiManifest: string;
 

@@ -2,7 +2,6 @@
 // hold. Every step writes its rows and its ca.* event in one transaction; figures are always
 // summed from the database.
 import { v7 as uuidv7 } from 'uuid';
-import { chiMucDon } from './ban_hang';
 import type { Csdl } from './csdl';
 import { soSql, type GiaTriSql, type ThamSo } from './csdl_mo_io';
 import { lucIso, yymmdd } from './gio';
@@ -95,9 +94,6 @@ export class SoCa {
 
 const _COT_CA = 'id, ngay_ban, so_ca, nhan_vien_id, mo_luc, tien_dau_ca, dong_luc, tien_dem, tien_ly_thuyet';
 
-// Index: the movements of a shift are summed on every draw of the shift screen.
-const _CHI_MUC = 'CREATE INDEX IF NOT EXISTS ca_tien_ca ON ca_tien (ca_id)';
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<unknown>>();
 
 const _DA_CHOT = () => new LoiMa('CA_DA_CHOT', 'Ca đã chốt — mở ca mới');
 
@@ -108,17 +104,6 @@ export class QuanLyCa {
     private readonly hopThu: HopThu,
     private readonly may: ThongTinMay,
   ) {}
-
-  private async _chiMuc(): Promise<void> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      p = this.csdl.chay(_CHI_MUC);
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    await p;
-    await chiMucDon(this.csdl);
-  }
 
   /** The open shift (newest by opening time without a closing time), or null. */
   async dangMo(): Promise<CaBan | null> {
@@ -193,7 +178,6 @@ export class QuanLyCa {
 
   /** The shift's figures, summed from the database at this call. */
   async so(ca: CaBan): Promise<SoCa> {
-    await this._chiMuc();
     const thanhToan = (loai: string, hinhThuc: string) =>
       this._mot(
         `SELECT SUM(t.so_tien) FROM thanh_toan t JOIN don d ON d.id = t.don_id

@@ -59,18 +59,6 @@ const _BAN_DUOC = `s.xoa = 0 AND s.con_ban = 1 AND (
   OR EXISTS (SELECT 1 FROM dm_gan g WHERE g.san_pham_id = s.id AND g.xoa = 0
              AND (g.loai = 'nhom' OR (g.loai = 'du_an' AND g.khoa = ?1))))`;
 
-// Indexes the catalog queries need beyond the primary keys:
-// - dm_gan by product: the sellable test and the group price look a product's assignments up
-//   with any group number, which the key (loai, khoa, san_pham_id) cannot serve (without it
-//   the group price scans every group assignment per product); khoa last, so the lowest
-//   priced group comes straight from the index;
-// - dm_ma_vach by product: every pulled product with a barcode list marks its old codes deleted;
-// - dm_san_pham by code: a scan that is not a barcode is tried as a product code.
-const _CHI_MUC = [
-  'CREATE INDEX IF NOT EXISTS dm_gan_theo_sp ON dm_gan (san_pham_id, loai, khoa)',
-  'CREATE INDEX IF NOT EXISTS dm_ma_vach_san_pham ON dm_ma_vach (san_pham_id)',
-  'CREATE INDEX IF NOT EXISTS dm_san_pham_ma ON dm_san_pham (ma)',
-];
 
 const _BANG_DANH_MUC = ['dm_san_pham', 'dm_ma_vach', 'dm_gan', 'dm_gia_rieng', 'dm_nhan_vien', 'dm_nguyen_lieu'];
 
@@ -118,24 +106,10 @@ function _xoa(dong: Readonly<Record<string, unknown>>): number {
   return dong['xoa_luc'] !== undefined && dong['xoa_luc'] !== null ? 1 : 0;
 }
 
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<void>>();
 
 /** The catalog of one company database. */
 export class DanhMuc {
   constructor(private readonly csdl: Csdl) {}
-
-  private _chiMuc(): Promise<void> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      const csdl = this.csdl;
-      p = (async () => {
-        for (const lenh of _CHI_MUC) await csdl.chay(lenh);
-      })();
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    return p;
-  }
 
   /** The catalog cursor (`dm_con_tro`); 0 when never pulled or not an integer. */
   async conTro(): Promise<number> {
@@ -214,7 +188,6 @@ export class DanhMuc {
    * a table constraint leaves the catalog and the cursor as they were. Unknown tables are
    * skipped. */
   async apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number): Promise<void> {
-    await this._chiMuc();
     await this.csdl.giaoDich(async (gd) => {
       for (const { bang, dong } of thayDoi) {
         if (!_laDoiTuong(dong)) continue;
@@ -286,7 +259,6 @@ export class DanhMuc {
    * then name, kept when the query matches name or code, or, for a query of 3+ characters
    * without spaces, a barcode containing it. An empty query keeps everything. */
   async dsBan(truyVan: string, { nhomHang = null }: { nhomHang?: string | null } = {}): Promise<SanPham[]> {
-    await this._chiMuc();
     const q = truyVan.trim();
     const quy = await this.quyId();
     let trungMa: Set<string> | null = null;
@@ -315,7 +287,6 @@ export class DanhMuc {
 
   /** Distinct non-empty groups of sellable products, in code-point order. */
   async nhomHang(): Promise<string[]> {
-    await this._chiMuc();
     const ds = await this.csdl.doc<{ nhom_hang: string }>(
       `SELECT DISTINCT s.nhom_hang FROM dm_san_pham s WHERE ${_BAN_DUOC} AND s.nhom_hang <> '' ORDER BY s.nhom_hang`,
       [await this.quyId()],
@@ -325,7 +296,6 @@ export class DanhMuc {
 
   /** The sellable product with this barcode (exactly) or, failing that, this product code. */
   async theoMaVach(ma: string): Promise<SanPham | null> {
-    await this._chiMuc();
     const m = ma.trim();
     if (m === '') return null;
     const quy = await this.quyId();
@@ -340,7 +310,6 @@ export class DanhMuc {
 
   /** The sellable product with this id, or null (also when it has left the sellable set). */
   async theoId(id: string): Promise<SanPham | null> {
-    await this._chiMuc();
     const d = await this.csdl.docMot<_DongSanPham>(`${_CHON_BAN} WHERE ${_BAN_DUOC} AND s.id = ?2`, [await this.quyId(), id]);
     return d ? _sanPham(d) : null;
   }

@@ -4,6 +4,8 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
+
+export { soLe } from './hoa_don';
 import type { HopThu } from './hop_thu';
 import { LoiDinhDang, LoiKho } from './loi';
 import { khopManh, manhTim } from './tim';
@@ -13,15 +15,6 @@ import { khopManh, manhTim } from './tim';
 
 /** Rounds a quantity to three decimals, halves away from zero (the one shared helper). */
 export const _lamTron = lamTron;
-
-/** Quantity text: whole numbers plain ("12", "1500"), others in their shortest decimal form with
- * a decimal comma ("1,5", "0,125"). Not a number → "". */
-export function soLe(x: number): string {
-  if (!Number.isFinite(x)) return '';
-  const q = lamTron(x) + 0; // + 0 turns −0 into 0
-  if (Number.isInteger(q)) return q.toFixed(0);
-  return String(q).replace('.', ',');
-}
 
 const _SO_THAP_PHAN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -155,35 +148,6 @@ export const HINH_THUC_NHAP: Readonly<Record<HinhThucNhap, string>> = {
   tien_mat: 'Tiền mặt két',
 };
 
-/** Inventory messages: the codes raised here and the server's reasons for refusing a stock
- * document. */
-export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
-  MON_CHUA_CONG_THUC: 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức',
-  PHIEU_TRONG: 'Chưa chọn mặt hàng nào',
-  SO_LUONG_SAI: 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)',
-  TRUNG_DONG: 'Một mặt hàng ghi hai dòng',
-  TIEN_SAI: 'Số tiền không hợp lệ',
-  HINH_THUC_SAI: 'Chọn Đề nghị chi hoặc Tiền mặt từ két',
-  CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
-  THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
-  CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
-  THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
-  HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
-  CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',
-  CA_KHONG_MO: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại',
-  NHAN_VIEN_KHONG_HOP_LE: 'Người bán không còn quyền — đăng nhập lại',
-  CHI_QUAN_LY: 'Chỉ quản lý cửa hàng được kiểm kho',
-  KY_KHOA: 'Kỳ kế toán đã khoá sổ — báo kế toán',
-  HANG_SAI: 'Mặt hàng không hợp lệ',
-  LY_DO_SAI: 'Chọn lý do hỏng',
-};
-
-/** Message of a stock code or a server reason ("CODE" or "CODE:detail"); unknown → unchanged. */
-export function thongBaoKho(maHoacLyDo: string): string {
-  const ma = maHoacLyDo.split(':', 1)[0]?.trim() ?? '';
-  return Object.hasOwn(THONG_BAO_KHO, ma) ? (THONG_BAO_KHO[ma] as string) : maHoacLyDo;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Pending entries and the estimate
 
@@ -281,14 +245,6 @@ export interface YeuCauNhap {
 
 const _TOI_DA = 1000000000;
 
-// Indexes for the estimate, which is rebuilt on every draw of the inventory screens: the
-// events that got their verdict after the snapshot, and the orders and documents of an event.
-// Without them each draw walks the whole outbox and every order ever made.
-const _CHI_MUC = `
-CREATE INDEX IF NOT EXISTS hop_thu_gui_luc ON hop_thu (gui_luc);
-CREATE INDEX IF NOT EXISTS don_su_kien ON don (event_id);
-CREATE INDEX IF NOT EXISTS phieu_kho_su_kien ON phieu_kho (event_id);`;
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<unknown>>();
 
 export class Kho {
   constructor(
@@ -360,21 +316,10 @@ export class Kho {
     return this.csdl.caiDat('kho_luc');
   }
 
-  private _chiMuc(): Promise<unknown> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      p = Promise.all(_CHI_MUC.split(';').map((s) => s.trim()).filter((s) => s !== '').map((s) => this.csdl.chay(s)));
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    return p;
-  }
-
   /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
    * exists) got its verdict after it. `chiId` restricts them to one item. */
   private async _dsCho(chiId?: string): Promise<_CacDsCho> {
     const tv = this.csdl;
-    await this._chiMuc();
     const khoLuc = await tv.caiDat('kho_luc');
     // The pending events are few: start from them (CROSS JOIN fixes that order), never from
     // the orders.

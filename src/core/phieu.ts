@@ -5,7 +5,7 @@ import { CaBan, MENH_GIA, SoCa, type QuanLyCa } from './ca';
 import type { TruyVan } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
-import { boDau, soLuongChu, tien } from './hoa_don';
+import { boDau, soLe, tien } from './hoa_don';
 
 /** Paper widths in characters per line, with the paper shown to the user. */
 export const KHO_GIAY: readonly { readonly rong: number; readonly giay: string }[] = [
@@ -148,7 +148,7 @@ export class Phieu {
     ra.push(_gach(w));
     for (const d of this.dong) {
       ra.push(boDau(d.ten));
-      ra.push(haiBen(`  ${soLuongChu(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
+      ra.push(haiBen(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
     }
     ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
     if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));

@@ -2,21 +2,14 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
-import { PHIEN_BAN_APP } from '../core/may_chu';
+import { hostCua } from '../core/dia_chi';
+import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { useDoc, useMan, useTheoDoi } from './chung';
 import { chuLoiVao } from './chung_loi';
 import { MAU } from './chu_de';
 import { NutCongTyKhac } from './cong_ty';
 import { Trang } from './trang';
 
-function _mien(diaChi: string | null): string {
-  if (!diaChi) return '';
-  try {
-    return new URL(diaChi).host;
-  } catch {
-    return '';
-  }
-}
 
 export function ManHinhDangNhap() {
   const man = useMan();
@@ -63,7 +56,7 @@ export function ManHinhDangNhap() {
             Điểm {may?.diemMa ?? ''}
           </div>
           {phu && <div className="zt-diem-phu">{phu}</div>}
-          {tt?.diaChi && <div className="zt-diem-mien">{_mien(tt.diaChi)}</div>}
+          {tt?.diaChi && <div className="zt-diem-mien">{hostCua(tt.diaChi, { cong: true })}</div>}
           <NutCongTyKhac />
           <div className="zt-khoi dem vien zt-the-vao">
             <div className="dam">Đăng nhập vào điểm bán</div>

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { addOutline, businessOutline, chevronForward, close, ellipsisVertical, swapHorizontalOutline } from 'ionicons/icons';
 import type { NganCongTy, QuanLyCongTy } from '../app/cong_ty';
-import { chuCuaLoi } from '../core/loi';
 import { baoLoi, baoXong, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
 import { Trang } from './trang';
 
@@ -188,8 +187,7 @@ async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnTyp
     await ql.go(ng.id);
     baoXong(man, 'Đã gỡ ' + ten + ' khỏi máy');
   } catch (e) {
-    if (chuCuaLoi(e).includes('CON_VIEC_CHUA_XONG')) baoLoi(man, 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ');
-    else baoLoi(man, e);
+    baoLoi(man, e);
   }
 }
 

@@ -2,21 +2,14 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
-import { PHIEN_BAN_APP } from '../core/may_chu';
+import { hostCua } from '../core/dia_chi';
+import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { baoLoi, baoXong, ChipTt, Khoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from './chung_loi';
 import { NutCongTyKhac } from './cong_ty';
 import { ManHinhQuet } from './quet';
 import { Trang } from './trang';
 
-function _mien(diaChi: string | null | undefined): string {
-  if (!diaChi) return '';
-  try {
-    return new URL(diaChi).host;
-  } catch {
-    return diaChi;
-  }
-}
 
 /** The app name; a long press toggles test mode. */
 export function _TenApp() {
@@ -282,7 +275,7 @@ export function ManHinhKichHoat() {
               <IonIcon icon={globeOutline} style={{ fontSize: 22, color: 'var(--zt-chinh)' }} />
               <div className="chu">
                 {tt.ten && <div className="ten">{tt.ten}</div>}
-                <div className="mien">{_mien(tt.diaChi)}</div>
+                <div className="mien">{hostCua(tt.diaChi, { cong: true }) ?? tt.diaChi}</div>
               </div>
               <IonButton fill="clear" className="zt-nut-chu" id="nut-doi-dia-chi" disabled={ban || banDoi} onClick={() => void doi()}>
                 Đổi
