@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { moNganCoMoc } from './app/canh_bao_mat';
 import { QuanLyCongTy } from './app/cong_ty';
 import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { chuCuaLoi } from './core/loi';
@@ -49,7 +50,7 @@ async function batDau(): Promise<void> {
     const [{ kho, mayIn }, nt] = await Promise.all([khoiDong(ANDROID), nenTangMan()]);
     nenTang = nt;
     // Nothing is shown until every compartment is open (an unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }));
+    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT })));
   } catch (e) {
     goc.render(<LoiKhoiDong loi={chuCuaLoi(e)} />);
     return;

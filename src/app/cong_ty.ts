@@ -32,7 +32,7 @@ export function tienToNgan(id: string): string {
 }
 
 /** The secrets of a compartment, in the order they are deleted. */
-const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin'];
+const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin', 'moc_du_lieu'];
 
 /** One compartment. */
 export class NganCongTy {

@@ -87,7 +87,21 @@ function _trangThai(v: unknown): TrangThaiSuKien {
 /** The outbox of one company database. Reads run on the database unless a transaction handle
  * is passed (`tv`), which is how to read from inside a transaction without waiting on it. */
 export class HopThu {
+  private readonly _nghe = new Set<() => void>();
+
   constructor(private readonly csdl: Csdl) {}
+
+  /** Calls `fn` whenever an event is appended or verdicts, a re-queue or the activation origin
+   * are written (from inside the writing transaction: read the outbox later, through the
+   * database, to see the committed result). Returns the unsubscribe. */
+  nghe(fn: () => void): () => void {
+    this._nghe.add(fn);
+    return () => this._nghe.delete(fn);
+  }
+
+  private _doi(): void {
+    for (const fn of this._nghe) fn();
+  }
 
   /** Appends one event inside the caller's transaction and returns its new UUID v7 id. A payload
    * without a canonical JSON form (NaN, undefined, a function…) rejects, failing that
@@ -99,6 +113,7 @@ export class HopThu {
     const duLieuChu = jsonChuan(duLieu);
     const luc = lucIso();
     await gd.chay(_SQL_THEM, [eventId, loai, ngayBan, luc, duLieuChu, bamSha256(duLieuChu)]);
+    this._doi();
     return eventId;
   }
 
@@ -137,6 +152,7 @@ export class HopThu {
       const trangThai: TrangThaiSuKien = r.kq === 'tu_choi' ? 'tu_choi' : 'da_gui';
       await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
     }
+    this._doi();
   }
 
   /** Gap re-queue: every event from relative sequence `n` on that is not waiting goes back to
@@ -147,6 +163,7 @@ export class HopThu {
     const lam = async (g: GiaoDich) => {
       const tu = (await this.seqGoc(g)) + Math.trunc(n);
       const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai <> 'cho'", [tu]);
+      this._doi();
       return r.thayDoi;
     };
     return gd ? lam(gd) : this.csdl.giaoDich(lam);
@@ -195,5 +212,6 @@ export class HopThu {
   async datMocKichHoat(gd: GiaoDich): Promise<void> {
     const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
     await gd.datCaiDat('seq_goc', String(Number(r?.m ?? 0)));
+    this._doi();
   }
 }
