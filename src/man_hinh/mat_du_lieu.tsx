@@ -13,7 +13,7 @@ import { Trang } from './trang';
 /** The screen's texts, in order: the statement, the count, and the steps. */
 export function chuMatDuLieu(m: MatDuLieu): { chinh: string; soThaoTac: string; buoc: string[] } {
   const luc = docLuc(m.luc);
-  const khi = luc ? ` (ghi nhận lúc ${ngayGioIn(luc)})` : '';
+  const khi = luc ? ngayGioIn(luc) : '';
   const may = m.may ? `máy ${m.may}` : 'máy này';
   return {
     chinh: m.trong
@@ -21,12 +21,15 @@ export function chuMatDuLieu(m: MatDuLieu): { chinh: string; soThaoTac: string; 
       : 'Dữ liệu bán hàng trên máy này đã mất — dữ liệu còn lại là một bản cũ, thiếu các thao tác ghi sau đó.',
     soThaoTac:
       m.soChuaGui > 0
-        ? `Có thể có ${m.soChuaGui} thao tác (đơn bán, tiền vào ra két, ca, phiếu kho) chưa kịp gửi về Zentrova${khi}.`
-        : `Lần ghi nhận cuối${khi}, mọi thao tác đã gửi về Zentrova — vẫn cần quản lý đối chiếu.`,
+        ? `Có thể có ${m.soChuaGui} thao tác (đơn bán, tiền vào ra két, ca, phiếu kho) chưa kịp gửi về Zentrova${khi ? ` (ghi nhận lúc ${khi})` : ''}.`
+        : `${khi ? `Theo ghi nhận lúc ${khi}` : 'Theo ghi nhận cuối'}, mọi thao tác đã gửi về Zentrova — vẫn cần quản lý đối chiếu.`,
     buoc: [
       'Báo ngay cho quản lý cửa hàng, trước khi bán tiếp trên máy này.',
-      `Quản lý mở trang quản lý của máy chủ, xem cột «Đã nhận đến» của ${may}: máy này đã ghi đến thao tác số ${m.soCuoi}. Thao tác nào sau số máy chủ đã nhận thì chưa về Zentrova — nhập lại các đơn đó theo hoá đơn giấy.`,
+      m.soCuoi > 0
+        ? `Quản lý mở trang quản lý của máy chủ, xem cột «Đã nhận đến» của ${may}: máy này đã ghi đến thao tác số ${m.soCuoi}. Các thao tác sau số máy chủ đã nhận chưa về Zentrova — nhập lại các đơn đó theo hoá đơn giấy.`
+        : `Quản lý mở trang quản lý của máy chủ, xem cột «Đã nhận đến» của ${may}: từ lần kích hoạt, máy này chưa ghi thao tác nào.`,
       'Đừng gỡ hay cài lại ứng dụng trong lúc chờ quản lý.',
+      ...(m.trong ? ['Đối chiếu xong thì bấm «Bắt đầu lại trên máy này» và kích hoạt lại máy bằng mã mới.'] : []),
     ],
   };
 }
