@@ -8,13 +8,17 @@ import { QuanLyCongTy } from './app/cong_ty';
 import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { chuCuaLoi } from './core/loi';
 import type { GoiHttp } from './core/may_chu';
+import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
 import type { NenTangMan } from './man_hinh/nen_tang';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
 
-const goiHttp: GoiHttp = (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+// On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
+const goiHttp: GoiHttp = ANDROID
+  ? taoGoiHttpAndroid()
+  : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
 /** The screens' platform pieces; each platform's modules load only on that platform. */
 async function nenTangMan(): Promise<NenTangMan> {
