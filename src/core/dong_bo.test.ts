@@ -104,6 +104,8 @@ describe('DongBo', () => {
       ['no network', () => [503, ''] as TraLoi, 'MatMang(HTTP 503)'],
       ['a missing member', () => [200, { ...KICH_HOAT, so_may: '3' }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
       ['no point', () => [200, { ...KICH_HOAT, diem: null }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
+      ['a phone number beyond the safe integers', () => [200, { ...KICH_HOAT, so_may: 1e300 }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
+      ['a negative price book', () => [200, { ...KICH_HOAT, du_an: { quy_id: -7 } }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
     ])('stores nothing after %s', async (_ten, xl, loi) => {
       mg.xuLy['/kich-hoat'] = xl;
       expect(await loiCua(db.kichHoat('https://shop.vn', 'ZTK-AB12-CD34'))).toBe(loi);

@@ -307,8 +307,10 @@ export class DongBo {
       return v;
     };
     const soBatBuoc = (v: unknown, ten: string): number => {
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw _traLoiSai(ten);
-      return v;
+      // A phone number or price book must be written back and read again as the same number.
+      const n = _soNguyen(v, 0);
+      if (n === null || n !== v) throw _traLoiSai(ten);
+      return n;
     };
     const refresh = chuBatBuoc(tl.refresh_token, 'refresh_token');
     const may = new ThongTinMay(
