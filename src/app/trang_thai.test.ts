@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
+import { GioHang } from '../core/gio_hang';
 import { MayBiThuHoi } from '../core/loi';
 import { CHUA_CHON_MAY_IN, TrangThai } from './trang_thai';
-import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
+import { kichHoatThu, QUAN_LY, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { DEMO } from '../../may_chu_mau/index';
 
 // 10:00 in Vietnam.
@@ -144,9 +145,11 @@ describe('payment', () => {
   it('waits for a running pass at most 150 × 100 ms, then goes on', async () => {
     await sanSangBan();
     await t.themVaoGio(await sanPham());
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A pass that never ends.
-    t.dangDongBo = true;
+    vi.spyOn(t.dongBo, 'motVong').mockReturnValue(new Promise(() => undefined));
+    void t.dongBoNgay();
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(true));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let xong = false;
     const lam = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
     await vi.advanceTimersByTimeAsync(14_900);
@@ -225,6 +228,26 @@ describe('cart and open orders', () => {
     expect(don.ten).toBe('Bàn 5');
     expect(await t.moLai(don.id)).toBe(0);
     expect(t.gioHang.dong).toHaveLength(1);
+  });
+
+  it('cart changes close together on a table make one open order, the one the state points to', async () => {
+    const sp = await sanPham();
+    await t.chonBan('Bàn 6', false);
+    // Taps ~150 ms apart while a transaction runs: the second starts before the first ends.
+    await Promise.all([t.themVaoGio(sp), t.themVaoGio(sp)]);
+    let ds = await t.donMo.ds();
+    expect(ds.map((d) => [d.ten, d.id])).toEqual([['Bàn 6', t.idDonMo]]);
+    // The last line removed, then another added at once: no order left behind unseen.
+    await t.doiSoLuong(0, 0);
+    await Promise.all([t.doiSoLuong(0, 0).catch(() => undefined), t.themVaoGio(sp)]);
+    await Promise.all([t.doiSoLuong(0, 0), t.themVaoGio(sp)]);
+    ds = await t.donMo.ds();
+    expect(ds.map((d) => [d.ten, d.id])).toEqual([['Bàn 6', t.idDonMo]]);
+    // The stored cart is the last state of the cart.
+    await t.ghiDonMoNgam();
+    const luu = new GioHang();
+    await t.donMo.napVao(ds[0].id, luu, t.danhMuc);
+    expect(luu.thanhChu()).toBe(t.gioHang.thanhChu());
   });
 
   it('caps a cashier discount, not a manager one', async () => {
@@ -317,6 +340,21 @@ describe('background timer', () => {
     );
   });
 
+  it('a network check records the answer at once and sends what waits once it is back', async () => {
+    await kichHoatThu(t, mt);
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    await t.moCa(100_000);
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
+    const truoc = t.getSnapshot();
+    await t.kiemMang();
+    expect([t.coMang, t.getSnapshot() > truoc]).toEqual([false, true]);
+    mt.mc.xoaLoi();
+    await t.kiemMang();
+    expect(t.coMang).toBe(true);
+    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+  });
+
   it('records a revoked phone and stops syncing', async () => {
     await kichHoatThu(t, mt);
     await mt.mc.thuHoi(t.thongTinMay!.thietBiId);
@@ -388,6 +426,37 @@ describe('stock', () => {
     await t.baoHong(mh, 1, 'vo', 'rơi vỡ');
     await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
     expect(await t.soTuChoi()).toBe(0);
+  });
+
+  it('a count saved while a stock pull is on its way is not laid over by the older figures', async () => {
+    await sanSangBan();
+    await t.taiKho();
+    const sp = (await t.danhMuc.dsBan('')).find((s) => s.theo_doi_ton && s.lop !== 'velmara')!;
+    const tonKho = t.dongBo.keoTonKho.bind(t.dongBo);
+    let lan = 0;
+    let daLay!: () => void;
+    const layXong = new Promise<void>((r) => (daLay = r));
+    let tha!: () => void;
+    const cho = new Promise<void>((r) => (tha = r));
+    vi.spyOn(t.dongBo, 'keoTonKho').mockImplementation(async () => {
+      const anh = await tonKho();
+      if (++lan === 1) {
+        daLay();
+        await cho;
+      }
+      return anh;
+    });
+    const keo = t.taiKho();
+    await layXong;
+    const { DongKho } = await import('../core/kho');
+    // Counts are a manager's.
+    t.chonNguoi({ id: QUAN_LY.id, ten: QUAN_LY.ten, vai: QUAN_LY.vai });
+    await t.kiemKho([new DongKho('hang', sp.id, sp.ten, sp.don_vi, 7)]);
+    tha();
+    await keo;
+    await vi.waitFor(() => expect(t.dangTaiKho).toBe(false));
+    expect(await t.kho!.tonHang(sp.id)).toBe(7);
+    expect(lan).toBe(2);
   });
 
   it('a goods receipt needs the network', async () => {

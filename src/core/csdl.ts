@@ -1,5 +1,6 @@
 // One company's encrypted database: opening (schema steps in core/luoc_do), settings, day
 // counters, transactions.
+import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { DongSql, KetNoiCsdl, KetQuaChay, MoTepCsdl, ThamSo } from './csdl_mo_io';
 import { ngayKD } from './gio';
 import { LoiMa } from './loi';
@@ -56,9 +57,8 @@ class _TruyVan implements TruyVan {
   async xoaCaiDat(khoa: string) {
     await this.chay('DELETE FROM cai_dat WHERE khoa = ?', [khoa]);
   }
-  async gioDoiNgay() {
-    const v = await this.caiDat('gio_doi_ngay');
-    return v !== null && /^-?\d+$/.test(v.trim()) ? Number.parseInt(v, 10) : 4;
+  async gioDoiNgay(): Promise<number> {
+    return docCaiDat(this, CAI_DAT.gioDoiNgay);
   }
   async ngayBan(luc?: Date) {
     return ngayKD(luc, await this.gioDoiNgay());

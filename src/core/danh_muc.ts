@@ -1,5 +1,6 @@
 // The local copy of the company catalog: pulled pages are written here, and every selling
 // question (what may this point sell, at what price) is answered from it, offline as well.
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich } from './csdl';
 import { soSql } from './csdl_mo_io';
 import { LoiMa } from './loi';
@@ -113,17 +114,12 @@ export class DanhMuc {
 
   /** The catalog cursor (`dm_con_tro`); 0 when never pulled or not an integer. */
   async conTro(): Promise<number> {
-    return DanhMuc._soCaiDat(await this.csdl.caiDat('dm_con_tro'));
+    return docCaiDat(this.csdl, CAI_DAT.dmConTro);
   }
 
   /** The point's price-list key (`quy_id`); 0 when missing or not an integer. */
   async quyId(): Promise<number> {
-    return DanhMuc._soCaiDat(await this.csdl.caiDat('quy_id'));
-  }
-
-  private static _soCaiDat(v: string | null): number {
-    const t = (v ?? '').trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+    return docCaiDat(this.csdl, CAI_DAT.quyId);
   }
 
   /** Number of a pulled value: null stays null, a number is truncated, anything else is read as
@@ -243,7 +239,7 @@ export class DanhMuc {
             break;
         }
       }
-      await gd.datCaiDat('dm_con_tro', String(Math.trunc(tiep)));
+      await ghiCaiDat(gd, CAI_DAT.dmConTro, tiep);
     });
   }
 
@@ -251,7 +247,7 @@ export class DanhMuc {
   async xoaHet(): Promise<void> {
     await this.csdl.giaoDich(async (gd) => {
       for (const bang of _BANG_DANH_MUC) await gd.chay(`DELETE FROM ${bang}`);
-      await gd.datCaiDat('dm_con_tro', '0');
+      await ghiCaiDat(gd, CAI_DAT.dmConTro, 0);
     });
   }
 

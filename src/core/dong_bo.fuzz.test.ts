@@ -7,17 +7,23 @@ import { moCsdlTam } from '../thu_nghiem/csdl_tam';
 import { KhoBiMatTam } from '../thu_nghiem/kho_bi_mat_tam';
 import { bienDang, doiMot, giaTriXau, thanXau, TRANG_THAI_HTTP, type Sinh } from '../thu_nghiem/tra_loi_xau';
 import type { Csdl } from './csdl';
-import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
+import { DanhMuc, type SanPham, type ThayDoiDanhMuc } from './danh_muc';
 import { DongBo, type DanhMucDongBo } from './dong_bo';
+import { BanHang } from './ban_hang';
+import { QuanLyCa } from './ca';
+import { GioHang } from './gio_hang';
 import { Kho } from './kho';
 import { LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from './loi';
 import { ThongTinMay } from './may';
 import { MayChu, type GoiHttp, type PhanHoiHttp, type YeuCauHttp } from './may_chu';
+import { thanhToanGio } from './thanh_toan';
 
 const HAT = 20261220;
 const CHO_MS = 40;
 
 type Dt = Record<string, unknown>;
+
+const MON: SanPham = { id: 'sp1', lop: 'rieng', ma: 'A', ten: 'Trà', don_vi: 'ly', nhom_hang: '', gia: 25000, zuvo_sp_id: null, theo_doi_ton: true, laZuvo: false };
 
 /** Good answers per path, built from the request, for the fuzz to bend. */
 function traLoiTot(duong: string, than: Dt | null, url: string, g: Sinh): unknown {
@@ -149,43 +155,54 @@ describe('fuzzed answers', () => {
     expect(dem.matMang * dem.loiMayChu * dem.thanhCong).toBeGreaterThan(0);
   }, 60_000);
 
-  it('a send answered 5xx, whatever the body holds, fails as the server being away: the sale goes on offline', async () => {
+  it('a sale while /su-kien answers 5xx, whatever the body holds, is recorded offline', async () => {
     const t = await moCsdlTam();
-    const dem = new Map<string, number>();
+    const dem = { ban: 0, matMang: 0, loiMayChu: 0 };
     try {
-      const bm = new KhoBiMatTam();
-      let su: ((g: Sinh) => PhanHoiHttp) | null = null;
       let gHienTai: Sinh | null = null;
+      let tl5xx: PhanHoiHttp | null = null;
       const goi: GoiHttp = async (url, yc) => {
         const duong = new URL(url).pathname.replace('/sync/v1', '');
-        if (duong === '/su-kien' && su && gHienTai) return su(gHienTai);
+        if (duong === '/su-kien' && tl5xx) return tl5xx;
         return traLoiXau(gHienTai!, duong, yc, url, true);
       };
-      const db = new DongBo(t.csdl, bm, { taoMayChu: (goc) => new MayChu(goc, goi) });
+      const db = new DongBo(t.csdl, new KhoBiMatTam(), { taoMayChu: (goc) => new MayChu(goc, goi) });
       await fc.assert(
         fc.asyncProperty(fc.gen(), async (g) => {
           gHienTai = g;
           if (!(await ThongTinMay.doc(t.csdl))) await db.kichHoat('https://a.vn', 'ZTK-AAAA-BBBB');
-          await t.csdl.giaoDich((gd) => db.hopThu.them(gd, 'don.tao', '2026-12-20', { id: 'd' }));
+          const may = (await ThongTinMay.doc(t.csdl))!;
+          const nguon = { csdl: t.csdl, dongBo: db, banHang: new BanHang(t.csdl, db.hopThu, may), quanLyCa: new QuanLyCa(t.csdl, db.hopThu, may) };
+          if (!(await nguon.quanLyCa.dangMo())) await nguon.quanLyCa.mo(500_000, null);
           const status = g(fc.integer, { min: 500, max: 599 });
           const b = thanXau(g, g(fc.boolean) ? { loi: g(() => giaTriXau) } : g(() => giaTriXau));
-          su = () => ({ status, arrayBuffer: async () => b.slice().buffer });
+          tl5xx = { status, arrayBuffer: async () => b.slice().buffer };
+          const gio = new GioHang();
+          gio.them(MON);
+          let kq;
           try {
-            await db.guiHet();
-            throw new Error('a 5xx send went through');
+            kq = await thanhToanGio(nguon, gio, [{ hinh_thuc: 'tien_mat', so_tien: gio.tongHang, khach_dua: gio.tongHang }], null);
           } catch (e) {
-            const ngoaiTuyen = e instanceof MatMang || (e instanceof LoiMayChu && e.trangThai >= 500);
-            if (!ngoaiTuyen) throw new Error(`lỗi lạ: ${tenLoi(e)}`);
-            const k = e instanceof MatMang ? 'MatMang' : 'LoiMayChu';
-            dem.set(k, (dem.get(k) ?? 0) + 1);
+            throw new Error(`the sale failed: ${tenLoi(e)}`);
           }
+          dem.ban++;
+          expect(kq.kq).toBe('cho');
+          const su = await t.csdl.docMot<{ du_lieu: string }>("SELECT du_lieu FROM hop_thu WHERE loai = 'don.tao' ORDER BY seq DESC LIMIT 1");
+          expect(JSON.parse(su!.du_lieu)).toMatchObject({ id: kq.don.id, mat_mang: true });
+          // What the send itself raised, for the figures.
+          const loi = await db.guiHet().then(
+            () => null,
+            (e: unknown) => e,
+          );
+          if (loi instanceof MatMang) dem.matMang++;
+          else if (loi instanceof LoiMayChu) dem.loiMayChu++;
         }),
-        { seed: HAT, numRuns: 300 },
+        { seed: HAT, numRuns: 200 },
       );
     } finally {
       await t.don();
     }
-    console.log(`fuzz 5xx khi gửi: ${[...dem].map(([k, n]) => `${n} ${k}`).join(' · ')}`);
+    console.log(`fuzz bán khi /su-kien trả 5xx: ${dem.ban} đơn ghi ngoại tuyến · lỗi gửi: ${dem.matMang} MatMang, ${dem.loiMayChu} LoiMayChu`);
   }, 60_000);
 
   it('the sync engine: only its error kinds, nothing written by a failed page or activation, no event lost', async () => {

@@ -2,6 +2,7 @@
 // photos, activation. It has no timer; the app state calls it.
 import { v7 as uuidv7 } from 'uuid';
 import type { KhoBiMat } from './bi_mat';
+import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import { ChungTu, guiLuotChungTu } from './chung_tu';
 import type { Csdl, GiaoDich } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
@@ -11,6 +12,7 @@ import { KhoaMay } from './khoa_may';
 import { LoiMa, LoiMayChu, MayBiThuHoi } from './loi';
 import { ThongTinMay } from './may';
 import { MayChu, type DoiTuongJson, type GoiHttp } from './may_chu';
+import { PHIEN_BAN_APP } from './phien_ban';
 
 export const LO_TOI_DA = 200;
 export const VONG_TOI_DA = 50;
@@ -77,7 +79,7 @@ function _traLoiSai(_ten: string): LoiMayChu {
 }
 
 export class DongBo {
-  readonly phienBan = 'zt-0.6.0';
+  readonly phienBan = PHIEN_BAN_APP;
   readonly hopThu: HopThu;
   readonly chungTu: ChungTu;
   readonly danhMuc: DanhMucDongBo;
@@ -110,7 +112,7 @@ export class DongBo {
 
   /** The current client, built from the stored origin on first use. */
   async _mayChu(): Promise<MayChu> {
-    if (!this._mc) this._mc = this.taoMayChu((await this.csdl.caiDat('may_chu')) ?? '');
+    if (!this._mc) this._mc = this.taoMayChu(await docCaiDat(this.csdl, CAI_DAT.mayChu));
     return this._mc;
   }
 
@@ -140,18 +142,30 @@ export class DongBo {
     const khoa = await this.biMat.doc('khoa_may');
     const refresh = await this.biMat.doc('refresh_token');
     if (!khoa || !refresh) throw new MayBiThuHoi();
-    const luc = lucIso();
-    const chuKy = KhoaMay.tuLuuTru(khoa).ky(`${may.thietBiId}.${luc}`);
+    const khoaMay = KhoaMay.tuLuuTru(khoa);
     const mc = await this._mayChu();
+    // Signed with the server's time as last learned: a phone clock minutes off would have every
+    // refresh refused (LUC_SAI), and with it every online sale.
+    const lech = await docCaiDat(this.csdl, CAI_DAT.lechGioMs);
+    const doi = (lechMs: number) => {
+      const luc = lucIso(new Date(bayGioMs() + lechMs));
+      return mc.doiToken(may.thietBiId, refresh, luc, khoaMay.ky(`${may.thietBiId}.${luc}`));
+    };
     let tl: DoiTuongJson;
     try {
-      tl = await mc.doiToken(may.thietBiId, refresh, luc, chuKy);
+      try {
+        tl = await doi(lech);
+      } catch (e) {
+        // The offset may be stale (the phone's clock was set right since): its own clock once.
+        if (!(lech !== 0 && e instanceof LoiMayChu && e.ma === 'LUC_SAI' && this._theHe === theHe)) throw e;
+        tl = await doi(0);
+      }
     } catch (e) {
       // The reset or a new activation came while the refresh was on the wire: its verdict is
       // about the identity that is gone.
       if (this._theHe !== theHe) throw new LoiMa('CHUA_KICH_HOAT');
       if (e instanceof LoiMayChu && (e.ma === 'MAY_THU_HOI' || e.ma === 'KHONG_XAC_THUC')) {
-        await this.csdl.datCaiDat('thu_hoi', '1');
+        await ghiCaiDat(this.csdl, CAI_DAT.thuHoi, true);
         throw new MayBiThuHoi();
       }
       throw e;
@@ -159,6 +173,7 @@ export class DongBo {
     if (this._theHe !== theHe || this._mc !== mc) throw new LoiMa('CHUA_KICH_HOAT');
     if (typeof tl.access_token !== 'string' || !tl.access_token) throw _traLoiSai('access_token');
     mc.accessToken = tl.access_token;
+    await this._ghiLech(tl.gio_chuan);
     this._hetHanMs = bayGioMs() + (typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0) * 1000;
     return mc;
   }
@@ -180,7 +195,7 @@ export class DongBo {
     if (typeof v !== 'string') return;
     const d = docLuc(v);
     if (!d) return;
-    await this.csdl.datCaiDat('lech_gio_ms', String(Math.trunc(d.getTime() - bayGioMs())));
+    await ghiCaiDat(this.csdl, CAI_DAT.lechGioMs, d.getTime() - bayGioMs());
   }
 
   /** Sends every waiting event: batches of at most 200, at most 50 rounds. */
@@ -203,20 +218,20 @@ export class DongBo {
       if (thieuTu !== null) continue;
       if (ketQua.length === 0) break;
     }
-    await this.csdl.datCaiDat('gui_cuoi_luc', lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.guiCuoiLuc, lucIso());
     return kq;
   }
 
   private async _ghiDiem(gd: GiaoDich, diem: DoiTuongJson, duAn: DoiTuongJson): Promise<void> {
-    if (diem.ten !== undefined && diem.ten !== null) await gd.datCaiDat('diem_ten', _chu(diem.ten));
-    if (duAn.ten !== undefined && duAn.ten !== null) await gd.datCaiDat('du_an_ten', _chu(duAn.ten));
-    if (_laDoiTuong(diem.tk_nhan_tien)) await gd.datCaiDat('tk_nhan_tien', JSON.stringify(diem.tk_nhan_tien));
-    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await gd.datCaiDat('gio_doi_ngay', String(diem.gio_doi_ngay));
+    if (diem.ten !== undefined && diem.ten !== null) await ghiCaiDat(gd, CAI_DAT.diemTen, _chu(diem.ten));
+    if (duAn.ten !== undefined && duAn.ten !== null) await ghiCaiDat(gd, CAI_DAT.duAnTen, _chu(duAn.ten));
+    if (_laDoiTuong(diem.tk_nhan_tien)) await ghiCaiDat(gd, CAI_DAT.tkNhanTien, diem.tk_nhan_tien);
+    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await ghiCaiDat(gd, CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);
     if (Object.keys(diem).length > 0) {
-      await gd.datCaiDat('nhac_chung_tu', diem.nhac_chung_tu === true ? '1' : '0');
-      await gd.datCaiDat('giao_doi_tac', _laDoiTuong(diem.giao_doi_tac) ? JSON.stringify(diem.giao_doi_tac) : '');
+      await ghiCaiDat(gd, CAI_DAT.nhacChungTu, diem.nhac_chung_tu === true);
+      await ghiCaiDat(gd, CAI_DAT.giaoDoiTac, _laDoiTuong(diem.giao_doi_tac) ? diem.giao_doi_tac : null);
     }
-    await gd.datCaiDat('diem_ban_bat', duAn.diem_ban_bat === false || diem.trang_thai === 'dong' ? '0' : '1');
+    await ghiCaiDat(gd, CAI_DAT.diemBanBat, !(duAn.diem_ban_bat === false || diem.trang_thai === 'dong'));
   }
 
   /** Pulls catalog pages (at most 50); returns the number of changes applied. */
@@ -247,7 +262,7 @@ export class DongBo {
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
     }
-    await this.csdl.datCaiDat('dm_keo_luc', lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.dmKeoLuc, lucIso());
     return tong;
   }
 
@@ -261,7 +276,7 @@ export class DongBo {
     const choGui = await this.hopThu.soCho();
     const tl = await this._coToken((mc) => mc.nhipTim(lucIso(), choGui));
     await this._ghiLech(tl.gio_chuan);
-    if (tl.app_moi_nhat !== undefined && tl.app_moi_nhat !== null) await this.csdl.datCaiDat('app_moi_nhat', _chu(tl.app_moi_nhat));
+    if (tl.app_moi_nhat !== undefined && tl.app_moi_nhat !== null) await ghiCaiDat(this.csdl, CAI_DAT.appMoiNhat, _chu(tl.app_moi_nhat));
     return tl;
   }
 
@@ -270,7 +285,7 @@ export class DongBo {
     const kq = await this.guiHet();
     await this.keoDanhMuc();
     await this.guiChungTu();
-    await this.csdl.datCaiDat('dong_bo_luc', lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.dongBoLuc, lucIso());
     return kq;
   }
 
@@ -286,11 +301,11 @@ export class DongBo {
   }
 
   async daThuHoi(): Promise<boolean> {
-    return (await this.csdl.caiDat('thu_hoi')) === '1';
+    return docCaiDat(this.csdl, CAI_DAT.thuHoi);
   }
 
   async diemBanBat(): Promise<boolean> {
-    return (await this.csdl.caiDat('diem_ban_bat')) !== '0';
+    return docCaiDat(this.csdl, CAI_DAT.diemBanBat);
   }
 
   /** Enrols the phone with a one-time code; nothing is stored unless the server accepted it. */
@@ -331,10 +346,11 @@ export class DongBo {
       await may.ghi(gd);
       await this.hopThu.datMocKichHoat(gd);
       await this.chungTu.boChoGui(gd);
-      await gd.datCaiDat('diem_ban_bat', '1');
-      if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await gd.datCaiDat('gio_doi_ngay', String(diem.gio_doi_ngay));
+      await ghiCaiDat(gd, CAI_DAT.diemBanBat, true);
+      if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await ghiCaiDat(gd, CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);
     });
     await this.danhMuc.xoaHet();
+    await this._ghiLech(tl.gio_chuan);
     mc.accessToken = typeof tl.access_token === 'string' && tl.access_token ? tl.access_token : null;
     const song = typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0;
     this._mc = mc;
@@ -347,8 +363,8 @@ export class DongBo {
     this._doiTheHe();
     await this.biMat.xoa('khoa_may');
     await this.biMat.xoa('refresh_token');
-    await this.csdl.xoaCaiDat('thiet_bi_id');
-    await this.csdl.xoaCaiDat('thu_hoi');
+    await boCaiDat(this.csdl, CAI_DAT.thietBiId);
+    await boCaiDat(this.csdl, CAI_DAT.thuHoi);
     this._mc = null;
     this._hetHanMs = null;
   }

@@ -30,6 +30,7 @@ beforeEach(async () => {
   await csdl.chay(
     "INSERT INTO dm_nguyen_lieu (id, ma, ten, don_vi, nhom) VALUES ('nl1', 'NL01', 'Sữa đặc', 'hộp', 'Sữa'), ('nl2', 'NL02', 'Đường', 'kg', 'Khô')",
   );
+  await csdl.chay("INSERT INTO ca (id, ngay_ban, so_ca, mo_luc, tien_dau_ca) VALUES ('ca1', '2025-10-25', 'C1', '2025-10-25T01:00:00.000Z', 0)");
 });
 afterEach(async () => {
   datDongHo(null);

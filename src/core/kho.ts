@@ -1,6 +1,8 @@
 // Stock: the server's last snapshot, the local estimate on top of it, and the three stock
 // documents this phone writes (goods receipts, counts, damage reports).
 import { v7 as uuidv7 } from 'uuid';
+import { caDangMo } from './ban_hang';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
@@ -246,6 +248,12 @@ export interface YeuCauNhap {
 const _TOI_DA = 1000000000;
 
 
+// Stock counts recorded per database since it was opened (a count rolled back still counts: at
+// worst one pull too many).
+const _kiem = new WeakMap<Csdl, number>();
+const _soKiem = (csdl: Csdl) => _kiem.get(csdl) ?? 0;
+const _demKiem = (csdl: Csdl) => _kiem.set(csdl, _soKiem(csdl) + 1);
+
 export class Kho {
   constructor(
     private readonly csdl: Csdl,
@@ -253,9 +261,22 @@ export class Kho {
     private readonly may: MayKho,
   ) {}
 
+  /** Fetches the server's stock figures through `lay` and applies them. A count recorded while
+   * they were on their way makes them older than the count: they are fetched again (up to
+   * three times) rather than laid over it. Returns whether figures were applied. */
+  async taiTonKho(lay: () => Promise<unknown>): Promise<boolean> {
+    for (let lan = 0; lan < 3; lan++) {
+      const truoc = _soKiem(this.csdl);
+      const anh = await lay();
+      if (await this.apTonKho(anh, () => _soKiem(this.csdl) === truoc)) return true;
+    }
+    return false;
+  }
+
   /** Replaces the snapshot in one transaction. An item's local count time is kept unless the
-   * server sends one for it. */
-  async apTonKho(anh: unknown): Promise<void> {
+   * server sends one for it. `conDung`, asked under the write lock, can refuse figures that
+   * went stale meanwhile: nothing is then written and the result is false. */
+  async apTonKho(anh: unknown, conDung: () => boolean = () => true): Promise<boolean> {
     if (!_laMap(anh)) throw new LoiDinhDang('TON_KHO_SAI');
     const ton = Array.isArray(anh.ton) ? anh.ton : [];
     const dsTon: (string | number | null)[][] = [];
@@ -280,7 +301,8 @@ export class Kho {
     const congThuc = Array.isArray(anh.cong_thuc) ? anh.cong_thuc : null;
     const luc = anh.luc === undefined || anh.luc === null ? lucIso() : _chu(anh.luc);
 
-    await this.csdl.giaoDich(async (gd) => {
+    return this.csdl.giaoDich(async (gd) => {
+      if (!conDung()) return false;
       const cu = await gd.doc<{ id: string; kiem_luc: string }>('SELECT id, kiem_luc FROM kho_ton WHERE kiem_luc IS NOT NULL');
       const kiemCu = new Map(cu.map((r) => [r.id, r.kiem_luc]));
       await gd.chay('DELETE FROM kho_ton');
@@ -291,7 +313,7 @@ export class Kho {
           dsTon,
         );
       }
-      await gd.datCaiDat('kho_phieu', JSON.stringify(phieu));
+      await ghiCaiDat(gd, CAI_DAT.khoPhieu, phieu);
       if (congThuc !== null) {
         await gd.chay('DELETE FROM kho_cong_thuc');
         const dsCt: (string | number)[][] = [];
@@ -307,20 +329,21 @@ export class Kho {
           await gd.chayLo('INSERT OR REPLACE INTO kho_cong_thuc (san_pham_id, nguyen_lieu_id, so_luong) VALUES (?, ?, ?)', dsCt);
         }
       }
-      await gd.datCaiDat('kho_luc', luc);
+      await ghiCaiDat(gd, CAI_DAT.khoLuc, luc);
+      return true;
     });
   }
 
   /** Time of the server's stock figures, or null before the first pull. */
   capNhatLuc(): Promise<string | null> {
-    return this.csdl.caiDat('kho_luc');
+    return docCaiDat(this.csdl, CAI_DAT.khoLuc);
   }
 
   /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
    * exists) got its verdict after it. `chiId` restricts them to one item. */
   private async _dsCho(chiId?: string): Promise<_CacDsCho> {
     const tv = this.csdl;
-    const khoLuc = await tv.caiDat('kho_luc');
+    const khoLuc = await docCaiDat(tv, CAI_DAT.khoLuc);
     // The pending events are few: start from them (CROSS JOIN fixes that order), never from
     // the orders.
     const cho =
@@ -479,6 +502,9 @@ export class Kho {
     const thuChiId = traTuKet ? uuidv7() : null;
 
     return this.csdl.giaoDich(async (gd) => {
+      // Cash from the till belongs to an open shift, checked under the write lock: the shift
+      // may have been closed while the receipt waited for the server.
+      if (traTuKet && !(await caDangMo(gd, caId))) throw new LoiKho('CHUA_MO_CA');
       let ngay = traTuKet ? yc.ngayCa : null;
       if (traTuKet && !ngay) ngay = (await gd.docMot<{ n: string }>('SELECT ngay_ban AS n FROM ca WHERE id = ?', [caId]))?.n ?? null;
       if (!ngay) ngay = await gd.ngayBan();
@@ -530,6 +556,8 @@ export class Kho {
     const dongSuKien = this._kiemDong(dong, true);
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
+      // Counted under the write lock, so a snapshot applied after this knows to be refetched.
+      _demKiem(this.csdl);
       const ngay = await gd.ngayBan();
       const luc = lucIso();
       const soPhieu = await this._soPhieu(gd, 'KK', ngay);
@@ -601,14 +629,12 @@ export class Kho {
    * event was not refused is left alone. */
   async boPhieuTuChoi(id: string): Promise<void> {
     await this.csdl.giaoDich(async (gd) => {
-      const p = await gd.docMot<{ thu_chi_id: string | null }>(
-        `SELECT p.thu_chi_id FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
+      const p = await gd.docMot<{ event_id: string }>(
+        `SELECT p.event_id FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
          WHERE p.id = ? AND p.loai = 'nhap' AND h.trang_thai = 'tu_choi'`,
         [id],
       );
-      if (!p) return;
-      if (p.thu_chi_id !== null) await gd.chay('DELETE FROM thu_chi WHERE id = ?', [p.thu_chi_id]);
-      await gd.chay('DELETE FROM phieu_kho WHERE id = ?', [id]);
+      if (p) await rutPhieuNhapTuChoi(gd, p.event_id);
     });
   }
 
@@ -621,12 +647,7 @@ export class Kho {
   /** The store's goods receipts: the server's recent list with this phone's 60 newest over
    * it, newest first. */
   async dsPhieuNhap(): Promise<PhieuKho[]> {
-    let mayChu: unknown;
-    try {
-      mayChu = JSON.parse((await this.csdl.caiDat('kho_phieu')) ?? '[]');
-    } catch {
-      mayChu = [];
-    }
+    const mayChu = await docCaiDat(this.csdl, CAI_DAT.khoPhieu);
     const tuMay = await this.csdl.doc<{
       id: string;
       so_phieu: string;
@@ -657,7 +678,7 @@ export class Kho {
       tuMay: true,
     }));
     const idMay = new Set(ra.map((p) => p.id));
-    for (const o of Array.isArray(mayChu) ? mayChu : []) {
+    for (const o of mayChu) {
       if (!_laMap(o)) continue;
       const id = _chu(o.id);
       if (idMay.has(id)) continue;
@@ -699,6 +720,19 @@ export class Kho {
     }
     return ra;
   }
+}
+
+/** Withdraws the goods receipt carried by event `eventId`, with its cash-book row, inside the
+ * caller's transaction: the server refused it, so neither the stock nor the till saw it. Used
+ * where every verdict is recorded, whichever send carried it. */
+export async function rutPhieuNhapTuChoi(gd: GiaoDich, eventId: string): Promise<void> {
+  const p = await gd.docMot<{ id: string; thu_chi_id: string | null }>(
+    "SELECT id, thu_chi_id FROM phieu_kho WHERE event_id = ? AND loai = 'nhap'",
+    [eventId],
+  );
+  if (!p) return;
+  if (p.thu_chi_id !== null) await gd.chay('DELETE FROM thu_chi WHERE id = ?', [p.thu_chi_id]);
+  await gd.chay('DELETE FROM phieu_kho WHERE id = ?', [p.id]);
 }
 
 /** The rounded quantity of a line, or SO_LUONG_SAI: a count admits 0, other documents need

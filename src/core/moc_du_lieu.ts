@@ -4,6 +4,7 @@
 // mark still tells how far the outbox had got, so the loss is shown instead of a fresh empty
 // company appearing as if nothing happened.
 import type { KhoBiMat } from './bi_mat';
+import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { TruyVan } from './csdl';
 import { lucIso } from './gio';
 import type { HopThu } from './hop_thu';
@@ -76,15 +77,14 @@ export async function hienTrang(tv: TruyVan): Promise<HienTrangCsdl> {
   const ht = await tv.docMot<{ seq: number | null; cho: number; n: number }>(
     "SELECT max(seq) AS seq, count(CASE WHEN trang_thai = 'cho' THEN 1 END) AS cho, count(*) AS n FROM hop_thu",
   );
-  const cd = await tv.doc<{ khoa: string; gia_tri: string }>("SELECT khoa, gia_tri FROM cai_dat WHERE khoa IN ('seq_goc', 'diem_ma', 'so_may', 'thiet_bi_id')");
   const soCaiDat = await tv.docMot<{ n: number }>('SELECT count(*) AS n FROM cai_dat');
-  const k = new Map(cd.map((r) => [r.khoa, r.gia_tri.trim()]));
-  const so = (ten: string) => (/^\d+$/.test(k.get(ten) ?? '') ? Number(k.get(ten)) : 0);
-  const may = k.has('thiet_bi_id') && k.get('diem_ma') ? `${k.get('diem_ma')}-${String(so('so_may')).padStart(2, '0')}` : '';
+  const diemMa = await docCaiDat(tv, CAI_DAT.diemMa);
+  const kichHoat = (await docCaiDat(tv, CAI_DAT.thietBiId)) !== null;
+  const may = kichHoat && diemMa ? `${diemMa}-${String(await docCaiDat(tv, CAI_DAT.soMay)).padStart(2, '0')}` : '';
   return {
     seq: Number(ht?.seq ?? 0),
     cho: Number(ht?.cho ?? 0),
-    goc: so('seq_goc'),
+    goc: await docCaiDat(tv, CAI_DAT.seqGoc),
     may,
     trong: Number(ht?.n ?? 0) === 0 && Number(soCaiDat?.n ?? 0) === 0,
   };

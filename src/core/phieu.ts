@@ -2,6 +2,7 @@
 // report), laid out as fixed-width ASCII lines and sent as one ESC/POS stream. Nothing here
 // throws on odd input: a slip always prints something.
 import { CaBan, MENH_GIA, SoCa, type QuanLyCa } from './ca';
+import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { TruyVan } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
@@ -15,8 +16,7 @@ export const KHO_GIAY: readonly { readonly rong: number; readonly giay: string }
 
 /** Setting `kho_giay` read as a width: absent or not an integer → 32. */
 export function docKhoGiay(giaTri: string | null | undefined): number {
-  const v = (giaTri ?? '').trim();
-  return /^\d+$/.test(v) ? _rong(Number.parseInt(v, 10)) : 32;
+  return CAI_DAT.khoGiay.doc(giaTri ?? null);
 }
 
 /** A usable width: a whole number from 1 to 255; anything else prints at 32. */
@@ -211,7 +211,7 @@ function _nhanHinhThuc(hinhThuc: string): string {
 }
 
 async function _tenDiem(tv: TruyVan): Promise<{ duAn: string; diem: string }> {
-  return { duAn: (await tv.caiDat('du_an_ten')) ?? '', diem: (await tv.caiDat('diem_ten')) ?? '' };
+  return { duAn: await docCaiDat(tv, CAI_DAT.duAnTen), diem: await docCaiDat(tv, CAI_DAT.diemTen) };
 }
 
 function _luc(luc: string | null | undefined): string {
