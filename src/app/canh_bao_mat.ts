@@ -6,7 +6,7 @@
 //   moNganCoMoc(moNgan) → the compartment opener with the check and the mark writer
 //   matDuLieuCua(t) → the loss found at start-up, or null
 //   batDauLai(t) → after explicit confirmation: take the database as it is, keep marking
-import { docMoc, GhiMoc, hienTrang, soVoiMoc, type MatDuLieu } from '../core/moc_du_lieu';
+import { docMoc, GhiMoc, hienTrang, soVoiMoc, type MatDuLieu, type MocDuLieu } from '../core/moc_du_lieu';
 import type { MoNgan } from './cong_ty';
 import type { TrangThai } from './trang_thai';
 
@@ -19,8 +19,8 @@ export function matDuLieuCua(t: TrangThai | null): MatDuLieu | null {
   return t ? (_mat.get(t) ?? null) : null;
 }
 
-function _batDauGhi(t: TrangThai, treMs: number): Promise<void> {
-  const g = new GhiMoc(t.csdl, t.ngan, treMs);
+function _batDauGhi(t: TrangThai, treMs: number, daCo: MocDuLieu | null = null): Promise<void> {
+  const g = new GhiMoc(t.csdl, t.ngan, treMs, daCo);
   g.theoDoi(t.dongBo.hopThu);
   _ghi.add(g);
   _ngheKhiAn();
@@ -43,9 +43,10 @@ function _ngheKhiAn(): void {
 export function moNganCoMoc(moNgan: MoNgan, treMs = 500): MoNgan {
   return async (id) => {
     const t = await moNgan(id);
-    const mat = soVoiMoc(await docMoc(t.ngan), await hienTrang(t.csdl));
+    const moc = await docMoc(t.ngan);
+    const mat = soVoiMoc(moc, await hienTrang(t.csdl));
     if (mat) _mat.set(t, mat);
-    else await _batDauGhi(t, treMs);
+    else await _batDauGhi(t, treMs, moc);
     return t;
   };
 }

@@ -62,6 +62,9 @@ describe('GhiMoc', () => {
     await g.xa();
     expect(kho.soGhi).toBe(1);
     expect(JSON.parse(kho.giaTri.get(TEN_MOC)!)).toMatchObject({ seq: 20, cho: 20, goc: 0, may: 'CH01-03' });
+    // Nothing changed, nothing written.
+    await g.ghiNgay();
+    expect(kho.soGhi).toBe(1);
     const ds = await hopThu.docLo(5);
     await t.csdl.giaoDich((gd) => hopThu.ghiKetQua(gd, ds.map((e) => ({ event_id: e.eventId, kq: 'ok' }))));
     await cho(80);

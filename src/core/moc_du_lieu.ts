@@ -103,6 +103,10 @@ export function soVoiMoc(moc: MocDuLieu | null, ht: HienTrangCsdl): MatDuLieu | 
   return { soChuaGui, may: moc.may, soCuoi: Math.max(0, moc.seq - moc.goc), trong: ht.trong, luc: moc.luc };
 }
 
+function _khoa(m: MocDuLieu): string {
+  return `${m.seq}|${m.cho}|${m.goc}|${m.may}`;
+}
+
 /** Keeps the mark of one compartment up to date: told of outbox changes, it writes the mark at
  * most once per `treMs` (trailing), so that a burst of sales costs one write and none of them
  * waits for it. */
@@ -111,12 +115,17 @@ export class GhiMoc {
   private _dangGhi: Promise<void> = Promise.resolve();
   private _boNghe: (() => void) | null = null;
   private _dung = false;
+  /** The figures last written (or found), so that a write that changes nothing is skipped. */
+  private _cuoi: string | null;
 
   constructor(
     private readonly tv: TruyVan,
     private readonly kho: KhoBiMat,
     private readonly treMs = 500,
-  ) {}
+    daCo: MocDuLieu | null = null,
+  ) {
+    this._cuoi = daCo ? _khoa(daCo) : null;
+  }
 
   /** Follows an outbox: every change it reports schedules a write. */
   theoDoi(hopThu: HopThu): void {
@@ -142,7 +151,10 @@ export class GhiMoc {
         const ht = await hienTrang(this.tv);
         if (this._dung) return;
         const moc: MocDuLieu = { seq: ht.seq, cho: ht.cho, goc: ht.goc, may: ht.may, luc: lucIso() };
+        const khoa = _khoa(moc);
+        if (khoa === this._cuoi) return;
         await this.kho.ghi(TEN_MOC, JSON.stringify(moc));
+        this._cuoi = khoa;
       } catch {
         // The next change writes again.
       }
