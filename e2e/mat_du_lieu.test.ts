@@ -45,6 +45,11 @@ test('deleted database files between two starts: red state, then a restart only 
   await expect(lai.locator('#viec-can-lam')).toContainText('Báo ngay cho quản lý cửa hàng');
   await expect(lai.locator('#viec-can-lam')).toContainText('«Đã nhận đến» của máy CH01-01: từ lần kích hoạt, máy này chưa ghi thao tác nào.');
   await chup(lai, '60-mat-du-lieu');
+  // Still whole on a narrow phone.
+  await lai.setViewportSize({ width: 360, height: 740 });
+  await expect(lai.locator('#nut-bat-dau-lai')).toBeInViewport();
+  await chup(lai, '62-mat-du-lieu-360');
+  await lai.setViewportSize({ width: 390, height: 844 });
 
   // Cancelling keeps the red state; confirming starts afresh on the company address screen.
   await lai.locator('#nut-bat-dau-lai').click();
