@@ -102,7 +102,13 @@ export class HopThu {
   }
 
   private _doi(): void {
-    for (const fn of this._nghe) fn();
+    for (const fn of this._nghe) {
+      try {
+        fn();
+      } catch {
+        // A listener's trouble is its own: it must never fail the action being written.
+      }
+    }
   }
 
   /** Appends one event inside the caller's transaction and returns its new UUID v7 id. A payload
