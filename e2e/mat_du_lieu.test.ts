@@ -1,7 +1,7 @@
 // A company whose database files vanish between two starts (the WebView dropped them): the app
 // shows the loss in red instead of a fresh empty company, and starts afresh only when asked twice.
 import { expect, test } from '@playwright/test';
-import { chup, diaChiApp, ganMay, MayChuThu, moApp } from './ho_tro';
+import { chup, diaChiApp, ganMay, kiemCham, MayChuThu, moApp } from './ho_tro';
 
 let may: MayChuThu;
 
@@ -44,6 +44,7 @@ test('deleted database files between two starts: red state, then a restart only 
   await expect(lai.locator('#so-chua-gui')).toContainText('mọi thao tác đã gửi về Zentrova — vẫn cần quản lý đối chiếu');
   await expect(lai.locator('#viec-can-lam')).toContainText('Báo ngay cho quản lý cửa hàng');
   await expect(lai.locator('#viec-can-lam')).toContainText('«Đã nhận đến» của máy CH01-01: từ lần kích hoạt, máy này chưa ghi thao tác nào.');
+  await kiemCham(lai, '#man-mat-du-lieu');
   await chup(lai, '60-mat-du-lieu');
   // Still whole on a narrow phone.
   await lai.setViewportSize({ width: 360, height: 740 });
