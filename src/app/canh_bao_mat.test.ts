@@ -89,6 +89,20 @@ describe('lost-data alarm', () => {
     expect(matDuLieuCua(t3)).toMatchObject({ soChuaGui: 4, soCuoi: 5, trong: false });
   });
 
+  it('a company that lost its data cannot be removed (mark and all) before someone starts afresh', async () => {
+    await dongHet(await congTyDaBan());
+    rmSync(tep(), { force: true });
+    const ql = await QuanLyCongTy.mo(mt.kho, mo);
+    await ql.them();
+    const mat = ql.dsNgan[0].t!;
+    expect(matDuLieuCua(mat)).not.toBeNull();
+    await expect(ql.go('')).rejects.toThrow('CON_VIEC_CHUA_XONG');
+    expect(moc()).toMatchObject({ seq: 3 });
+    await batDauLai(mat);
+    await ql.go('');
+    expect(moc()).toBeNull();
+  });
+
   it('a company removed from the phone takes its mark along', async () => {
     const ql = await QuanLyCongTy.mo(mt.kho, mo);
     await ql.them();
