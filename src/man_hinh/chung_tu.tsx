@@ -184,19 +184,23 @@ export function DaiAnhDaLuu({ doiTuongId }: { loai?: string; doiTuongId: string 
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const ds = useDoc(async () => {
-    const ct = t.dongBo.chungTu;
-    const ban = await ct.cua(doiTuongId);
-    return Promise.all(ban.map(async (b) => ({ id: b.id, mime: b.mime, duLieu: b.conDuLieu ? await ct.duLieu(b.id) : null })));
-  }, [v, doiTuongId]);
+  // The list follows every change; each photo's bytes are read once (they never change).
+  const ds = useDoc(() => t.dongBo.chungTu.cua(doiTuongId), [v, doiTuongId]);
   if (!ds || ds.length === 0) return null;
   return (
     <div className="zt-dai-anh" data-dai-anh={doiTuongId}>
-      {ds.map((a) => (
-        <_AnhNho key={a.id} duLieu={a.duLieu} mime={a.mime} co={48} />
+      {ds.map((b) => (
+        <_AnhDaLuu key={b.id} id={b.id} mime={b.mime} conDuLieu={b.conDuLieu} />
       ))}
     </div>
   );
+}
+
+function _AnhDaLuu({ id, mime, conDuLieu }: { id: string; mime: string; conDuLieu: boolean }) {
+  const t = useMan().t;
+  const duLieu = useDoc(() => (conDuLieu ? t.dongBo.chungTu.duLieu(id) : null), [id, conDuLieu]);
+  if (duLieu === undefined) return <div className="zt-anh-nho" style={{ width: 48, height: 48 }} data-anh="cho" />;
+  return <_AnhNho duLieu={duLieu} mime={mime} co={48} />;
 }
 
 /** The photo count of a receipt: "chưa có chứng từ", or the count and whether some wait. */
