@@ -4,12 +4,14 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { QuanLyCongTy } from './app/cong_ty';
+import type { TheoDoiMang } from './app/nen_tang/mang';
 import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
-import { chuCuaLoi } from './core/loi';
+import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
 import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
+import { ManHinhLoiKhoiDong } from './man_hinh/loi_khoi_dong';
 import type { NenTangMan } from './man_hinh/nen_tang';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
@@ -19,47 +21,42 @@ const goiHttp: GoiHttp = ANDROID
   ? taoGoiHttpAndroid()
   : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
-/** The screens' platform pieces; each platform's modules load only on that platform. */
-async function nenTangMan(): Promise<NenTangMan> {
+/** The screens' platform pieces and the network watcher; each platform's modules load only on
+ * that platform. */
+async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   if (ANDROID) {
-    const [{ HeThongAndroid }, { BoQuetAndroid }] = await Promise.all([
+    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }] = await Promise.all([
       import('./app/nen_tang/he_thong_android'),
       import('./man_hinh/quet_may_android'),
+      import('./app/nen_tang/mang_android'),
     ]);
-    return { heThong: new HeThongAndroid(), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) };
+    return { man: { heThong: new HeThongAndroid(), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
   }
-  const [{ HeThongWeb }, { BoQuetWeb }] = await Promise.all([import('./app/nen_tang/he_thong_web'), import('./man_hinh/quet_may_web')]);
-  return { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) };
-}
-
-function LoiKhoiDong({ loi }: { loi: string }) {
-  return (
-    <div style={{ padding: 24, fontFamily: 'Roboto, sans-serif', maxWidth: 420, margin: '15vh auto', textAlign: 'center' }}>
-      <h2 style={{ fontSize: 18 }}>Không mở được dữ liệu trên máy</h2>
-      <p style={{ color: '#555' }}>Đóng các cửa sổ khác đang mở ứng dụng rồi thử lại — dữ liệu trên máy vẫn được giữ nguyên.</p>
-      <p style={{ color: '#999', fontSize: 12, wordBreak: 'break-word' }}>{loi}</p>
-      <button type="button" onClick={() => location.reload()} style={{ padding: '10px 20px', fontSize: 16 }}>
-        Thử lại
-      </button>
-    </div>
-  );
+  const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
+    import('./app/nen_tang/he_thong_web'),
+    import('./man_hinh/quet_may_web'),
+    import('./app/nen_tang/mang_web'),
+  ]);
+  return { man: { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) }, mang: new TheoDoiMangWeb() };
 }
 
 async function batDau(): Promise<void> {
   const goc = createRoot(document.getElementById('root')!);
   let ql: QuanLyCongTy;
-  let nenTang: NenTangMan;
+  let nt: Awaited<ReturnType<typeof nenTang>>;
   try {
-    const [{ kho, mayIn }, nt] = await Promise.all([khoiDong(ANDROID), nenTangMan()]);
-    nenTang = nt;
+    const [{ kho, mayIn }, n] = await Promise.all([khoiDong(ANDROID), nenTang()]);
+    nt = n;
     // Nothing is shown until every compartment is open (an unreadable one is listed as such).
     ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }));
   } catch (e) {
-    goc.render(<LoiKhoiDong loi={chuCuaLoi(e)} />);
+    goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;
   }
   if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
-  goc.render(<UngDung ql={ql} nenTang={nenTang} />);
+  goc.render(<UngDung ql={ql} nenTang={nt.man} />);
+  // For the life of the page.
+  noiMang(ql, nt.mang);
   void ql.dongBoHet();
 }
 

@@ -227,6 +227,8 @@ export class QuanLyCongTy extends CoTheoDoi {
     }
     this.dsNgan = this.dsNgan.filter((x) => x !== n);
     await this._ghiDs();
+    // The list is right from here on; closing and deleting the files takes a while.
+    this._bao();
     if (n.t) {
       n.t.dispose();
       await n.t.csdl.dong().catch(() => undefined);
@@ -251,6 +253,9 @@ export class QuanLyCongTy extends CoTheoDoi {
     if (truoc === null || this.t?.thongTinMay) return;
     const moi = this.idDang;
     await this.chon(truoc);
+    // The chooser shows at once; the empty company's files go while it is on screen.
+    this.dangChon = true;
+    this._bao();
     // Removing the new one (still current if the previous one cannot be chosen) switches away.
     await this.go(moi);
     this.dangChon = true;

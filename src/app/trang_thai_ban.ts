@@ -99,7 +99,16 @@ export class PhanBan {
     const id = uuidv7();
     this._idDonMo = id;
     this._tenDonMoCho = null;
-    await this.donMo.luu(this.gioHang, ten, { id });
+    try {
+      await this.donMo.luu(this.gioHang, ten, { id });
+    } catch (e) {
+      // Not stored: the name waits again, so the next change tries once more.
+      if (this._idDonMo === id) {
+        this._idDonMo = null;
+        this._tenDonMoCho = ten;
+      }
+      throw e;
+    }
   }
 
   private async _sauThayDoi(): Promise<void> {

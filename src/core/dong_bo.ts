@@ -132,9 +132,12 @@ export class DongBo {
       try {
         tl = await doi(lech);
       } catch (e) {
-        // The offset may be stale (the phone's clock was set right since): its own clock once.
-        if (!(lech !== 0 && e instanceof LoiMayChu && e.ma === 'LUC_SAI' && this._theHe === theHe)) throw e;
-        tl = await doi(0);
+        if (!(e instanceof LoiMayChu && e.ma === 'LUC_SAI' && this._theHe === theHe)) throw e;
+        // The offset is missing or stale: ask the server's time now (the address check needs
+        // no token) and sign once more.
+        const moi = await this._hoiLech(mc);
+        if (moi === null || moi === lech) throw e;
+        tl = await doi(moi);
       }
     } catch (e) {
       // The reset or a new activation came while the refresh was on the wire: its verdict is
@@ -166,12 +169,24 @@ export class DongBo {
     }
   }
 
-  /** Records server time minus device time when `v` is a readable date-time text. */
-  async _ghiLech(v: unknown): Promise<void> {
-    if (typeof v !== 'string') return;
+  /** Records server time minus device time when `v` is a readable date-time text; returns the
+   * offset recorded, or null. */
+  async _ghiLech(v: unknown): Promise<number | null> {
+    if (typeof v !== 'string') return null;
     const d = docLuc(v);
-    if (!d) return;
-    await ghiCaiDat(this.csdl, CAI_DAT.lechGioMs, d.getTime() - bayGioMs());
+    if (!d) return null;
+    const lech = Math.trunc(d.getTime() - bayGioMs());
+    await ghiCaiDat(this.csdl, CAI_DAT.lechGioMs, lech);
+    return lech;
+  }
+
+  /** The server's time as it answers now, recorded as the offset; null when it cannot tell. */
+  private async _hoiLech(mc: MayChu): Promise<number | null> {
+    try {
+      return await this._ghiLech((await mc.thongTin()).gio_chuan);
+    } catch {
+      return null;
+    }
   }
 
   /** Sends every waiting event: batches of at most 200, at most 50 rounds. */

@@ -6,200 +6,31 @@ import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
-
-export { soLe } from './hoa_don';
 import type { HopThu } from './hop_thu';
+import { _cong, dsCho } from './kho_cho';
+import {
+  chuCua,
+  docDsDong,
+  DongKho,
+  laBanGhi,
+  LY_DO_HONG,
+  soHoacChu,
+  type BanGhiHong,
+  type LoaiMatHang,
+  type MatHangKho,
+  type PhieuKho,
+} from './kho_dong';
 import { LoiDinhDang, LoiKho } from './loi';
 import { khopManh, manhTim } from './tim';
 
-// ---------------------------------------------------------------------------------------------
-// Quantities
-
-/** Rounds a quantity to three decimals, halves away from zero (the one shared helper). */
-export const _lamTron = lamTron;
-
-const _SO_THAP_PHAN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** Reads a typed quantity: spaces dropped, "," and "." both decimal points ("1.000" is 1).
- * Empty or unreadable → null. */
-export function docSo(chu: string): number | null {
-  const s = chu.trim().replace(/\s+/g, '').replaceAll(',', '.');
-  if (s === '' || !_SO_THAP_PHAN.test(s)) return null;
-  const x = Number(s);
-  return Number.isFinite(x) ? x : null;
-}
+// The records live in kho_dong and the pending lists in kho_cho; callers import them from here.
+export * from './kho_dong';
+export { _cong, type DsCho } from './kho_cho';
 
 // ---------------------------------------------------------------------------------------------
-// Records
+// The stock manager
 
-export type LoaiMatHang = 'hang' | 'nguyen_lieu';
-export type LoaiPhieuKho = 'nhap' | 'kiem' | 'hong';
-export type HinhThucNhap = 'de_nghi' | 'tien_mat';
-
-/** The JSON object of one document line. */
-export interface DongKhoJson {
-  loai: string;
-  id: string;
-  ten: string;
-  don_vi: string;
-  so_luong: number;
-}
-
-function _chu(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v) ?? '';
-  return String(v);
-}
-
-function _laMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** One line of a stock document. */
-export class DongKho {
-  constructor(
-    readonly loai: string,
-    readonly id: string,
-    readonly ten: string,
-    readonly donVi: string,
-    readonly soLuong: number,
-  ) {}
-
-  json(): DongKhoJson {
-    return { loai: this.loai, id: this.id, ten: this.ten, don_vi: this.donVi, so_luong: this.soLuong };
-  }
-
-  /** Reads a line object: texts in their text form, missing `id`/`don_vi` → "", missing
-   * `so_luong` → 0; a present `so_luong` that is not a number is refused (LoiDinhDang). */
-  static tuJson(o: unknown): DongKho {
-    if (!_laMap(o)) throw new LoiDinhDang('DONG_KHO_SAI');
-    const sl = o.so_luong;
-    if (sl !== undefined && sl !== null && typeof sl !== 'number') throw new LoiDinhDang('DONG_KHO_SAI');
-    return new DongKho(_chu(o.loai), _chu(o.id), _chu(o.ten), _chu(o.don_vi), typeof sl === 'number' ? sl : 0);
-  }
-
-  /** The same line with another quantity. */
-  voiSoLuong(soLuong: number): DongKho {
-    return new DongKho(this.loai, this.id, this.ten, this.donVi, soLuong);
-  }
-}
-
-/** One item with its estimated stock. */
-export interface MatHangKho {
-  readonly loai: LoaiMatHang;
-  readonly id: string;
-  readonly ma: string;
-  readonly ten: string;
-  readonly donVi: string;
-  readonly nhom: string;
-  /** Estimated stock. */
-  readonly ton: number;
-  /** Minimum level, null when none is set. */
-  readonly tonToiThieu: number | null;
-}
-
-/** A goods receipt for display (the server's list and this phone's own). */
-export interface PhieuKho {
-  readonly id: string;
-  readonly soPhieu: string;
-  readonly ngayBan: string;
-  readonly luc: string;
-  readonly nguoi: string;
-  readonly nhaCungCap: string;
-  readonly hinhThuc: string | null;
-  readonly tongTien: number;
-  readonly dong: readonly DongKho[];
-  /** Its event still waits for the server's verdict. */
-  readonly cho: boolean;
-  /** Made on this phone. */
-  readonly tuMay: boolean;
-}
-
-/** One line of a damage report for display. */
-export interface BanGhiHong {
-  readonly dong: DongKho;
-  readonly ghiChu: string;
-  readonly luc: string;
-  readonly nguoi: string;
-  readonly cho: boolean;
-}
-
-/** Warning shown beside a low item: "Đã hết" at or below 0, else "Sắp hết"; null when the item
- * has no minimum or is above it. */
-export function canhBaoTon(ton: number, tonToiThieu: number | null | undefined): 'Đã hết' | 'Sắp hết' | null {
-  if (tonToiThieu === null || tonToiThieu === undefined || !Number.isFinite(tonToiThieu)) return null;
-  if (!(ton <= tonToiThieu + 0.000000001)) return null;
-  return ton <= 0 ? 'Đã hết' : 'Sắp hết';
-}
-
-// ---------------------------------------------------------------------------------------------
-// Labels and messages
-
-/** Damage reasons, in display order. */
-export const LY_DO_HONG: readonly { readonly ma: string; readonly nhan: string }[] = [
-  { ma: 'do', nhan: 'Đổ' },
-  { ma: 'vo', nhan: 'Vỡ' },
-  { ma: 'het_han', nhan: 'Hết hạn' },
-  { ma: 'khac', nhan: 'Khác' },
-];
-
-/** Receipt payment methods and their labels. */
-export const HINH_THUC_NHAP: Readonly<Record<HinhThucNhap, string>> = {
-  de_nghi: 'Đề nghị chi',
-  tien_mat: 'Tiền mặt két',
-};
-
-// ---------------------------------------------------------------------------------------------
-// Pending entries and the estimate
-
-/** Pending entries of one list: item id → (time, quantity) in the order found. */
-export type DsCho = Map<string, { luc: string; soLuong: number }[]>;
-
-function _themCho(ds: DsCho, id: string, luc: string, soLuong: number): void {
-  if (!Number.isFinite(soLuong)) return;
-  const cu = ds.get(id);
-  if (cu) cu.push({ luc, soLuong });
-  else ds.set(id, [{ luc, soLuong }]);
-}
-
-/** Sum of the item's pending quantities later than its last count (all of them when it has
- * never been counted): a count resets the base. */
-export function _cong(ds: DsCho, id: string, kiemLuc: string | null): number {
-  let tong = 0;
-  for (const m of ds.get(id) ?? []) if (kiemLuc === null || m.luc > kiemLuc) tong += m.soLuong;
-  return tong;
-}
-
-/** A number, or a text holding a decimal number; anything else → null. */
-function _soHoacChu(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) {
-    const x = Number(v.trim());
-    return Number.isFinite(x) ? x : null;
-  }
-  return null;
-}
-
-function _docDsDong(chu: string): DongKho[] {
-  let ds: unknown;
-  try {
-    ds = JSON.parse(chu);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(ds)) return [];
-  const ra: DongKho[] = [];
-  for (const o of ds) {
-    try {
-      ra.push(DongKho.tuJson(o));
-    } catch {
-      // a line that does not read is left out rather than hiding the whole document
-    }
-  }
-  return ra;
-}
-
+/** One `kho_ton` row (or a catalog row shaped like one). */
 interface _DongTon {
   loai: string;
   id: string;
@@ -211,18 +42,6 @@ interface _DongTon {
   kiem_luc: string | null;
   ton_toi_thieu: number | null;
 }
-
-interface _CacDsCho {
-  nhap: DsCho;
-  hong: DsCho;
-  ban: DsCho;
-  dung: DsCho;
-  /** Product ids of pending receipt lines, in the order found. */
-  hangNhap: string[];
-}
-
-// ---------------------------------------------------------------------------------------------
-// The stock manager
 
 /** What `Kho` needs of the device information: the store code and the two-digit phone number. */
 export interface MayKho {
@@ -246,7 +65,6 @@ export interface YeuCauNhap {
 }
 
 const _TOI_DA = 1000000000;
-
 
 // Stock counts recorded per database since it was opened (a count rolled back still counts: at
 // worst one pull too many).
@@ -277,29 +95,29 @@ export class Kho {
    * server sends one for it. `conDung`, asked under the write lock, can refuse figures that
    * went stale meanwhile: nothing is then written and the result is false. */
   async apTonKho(anh: unknown, conDung: () => boolean = () => true): Promise<boolean> {
-    if (!_laMap(anh)) throw new LoiDinhDang('TON_KHO_SAI');
+    if (!laBanGhi(anh)) throw new LoiDinhDang('TON_KHO_SAI');
     const ton = Array.isArray(anh.ton) ? anh.ton : [];
     const dsTon: (string | number | null)[][] = [];
     for (const o of ton) {
-      if (!_laMap(o)) continue;
-      const id = _chu(o.id);
+      if (!laBanGhi(o)) continue;
+      const id = chuCua(o.id);
       if (id === '') continue;
       const kiemLuc = typeof o.kiem_luc === 'string' && o.kiem_luc !== '' ? o.kiem_luc : null;
       dsTon.push([
-        _chu(o.loai),
+        chuCua(o.loai),
         id,
-        _chu(o.ma),
-        _chu(o.ten),
-        _chu(o.don_vi),
-        _chu(o.nhom),
-        _soHoacChu(o.ton) ?? 0,
+        chuCua(o.ma),
+        chuCua(o.ten),
+        chuCua(o.don_vi),
+        chuCua(o.nhom),
+        soHoacChu(o.ton) ?? 0,
         kiemLuc,
-        _soHoacChu(o.ton_toi_thieu),
+        soHoacChu(o.ton_toi_thieu),
       ]);
     }
     const phieu = Array.isArray(anh.phieu) ? anh.phieu : [];
     const congThuc = Array.isArray(anh.cong_thuc) ? anh.cong_thuc : null;
-    const luc = anh.luc === undefined || anh.luc === null ? lucIso() : _chu(anh.luc);
+    const luc = anh.luc === undefined || anh.luc === null ? lucIso() : chuCua(anh.luc);
 
     return this.csdl.giaoDich(async (gd) => {
       if (!conDung()) return false;
@@ -318,10 +136,10 @@ export class Kho {
         await gd.chay('DELETE FROM kho_cong_thuc');
         const dsCt: (string | number)[][] = [];
         for (const o of congThuc) {
-          if (!_laMap(o)) continue;
-          const sp = _chu(o.san_pham_id);
-          const nl = _chu(o.nguyen_lieu_id);
-          const sl = _soHoacChu(o.so_luong);
+          if (!laBanGhi(o)) continue;
+          const sp = chuCua(o.san_pham_id);
+          const nl = chuCua(o.nguyen_lieu_id);
+          const sl = soHoacChu(o.so_luong);
           if (sp === '' || nl === '' || sl === null) continue;
           dsCt.push([sp, nl, sl]);
         }
@@ -339,64 +157,11 @@ export class Kho {
     return docCaiDat(this.csdl, CAI_DAT.khoLuc);
   }
 
-  /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
-   * exists) got its verdict after it. `chiId` restricts them to one item. */
-  private async _dsCho(chiId?: string): Promise<_CacDsCho> {
-    const tv = this.csdl;
-    const khoLuc = await docCaiDat(tv, CAI_DAT.khoLuc);
-    // The pending events are few: start from them (CROSS JOIN fixes that order), never from
-    // the orders.
-    const cho =
-      khoLuc === null
-        ? "(SELECT event_id FROM hop_thu WHERE trang_thai = 'cho') c"
-        : "(SELECT event_id FROM hop_thu WHERE trang_thai = 'cho' UNION ALL SELECT event_id FROM hop_thu WHERE gui_luc > ? AND trang_thai <> 'cho') c";
-    const ts: string[] = khoLuc === null ? [] : [khoLuc];
-    const ra: _CacDsCho = { nhap: new Map(), hong: new Map(), ban: new Map(), dung: new Map(), hangNhap: [] };
-    const daThay = new Set<string>();
-
-    const phieu = await tv.doc<{ loai: string; luc: string; dong: string }>(
-      `SELECT p.loai, p.luc, p.dong FROM ${cho} CROSS JOIN phieu_kho p ON p.event_id = c.event_id
-       WHERE p.loai IN ('nhap', 'hong') ORDER BY p.luc, p.rowid`,
-      ts,
-    );
-    for (const p of phieu) {
-      for (const d of _docDsDong(p.dong)) {
-        if (chiId !== undefined && d.id !== chiId) continue;
-        _themCho(p.loai === 'nhap' ? ra.nhap : ra.hong, d.id, p.luc, d.soLuong);
-        if (p.loai === 'nhap' && d.loai === 'hang' && !daThay.has(d.id)) {
-          daThay.add(d.id);
-          ra.hangNhap.push(d.id);
-        }
-      }
-    }
-
-    const locBan = chiId === undefined ? '' : ' AND dd.san_pham_id = ?';
-    const ban = await tv.doc<{ id: string; luc: string; loai: string; sl: number }>(
-      `SELECT dd.san_pham_id AS id, d.luc, d.loai, sum(dd.so_luong) AS sl
-       FROM ${cho} CROSS JOIN don d ON d.event_id = c.event_id CROSS JOIN don_dong dd ON dd.don_id = d.id
-       WHERE 1${locBan} GROUP BY d.id, dd.san_pham_id ORDER BY d.luc`,
-      chiId === undefined ? ts : [...ts, chiId],
-    );
-    for (const b of ban) _themCho(ra.ban, b.id, b.luc, b.loai === 'ban' ? Number(b.sl) : -Number(b.sl));
-
-    if (chiId === undefined) {
-      const dung = await tv.doc<{ id: string; luc: string; sl: number }>(
-        `SELECT ct.nguyen_lieu_id AS id, d.luc, sum(dd.so_luong * ct.so_luong) AS sl
-         FROM ${cho} CROSS JOIN don d ON d.event_id = c.event_id CROSS JOIN don_dong dd ON dd.don_id = d.id
-         CROSS JOIN kho_cong_thuc ct ON ct.san_pham_id = dd.san_pham_id
-         WHERE d.loai = 'ban' GROUP BY d.id, ct.nguyen_lieu_id ORDER BY d.luc`,
-        ts,
-      );
-      for (const u of dung) _themCho(ra.dung, u.id, u.luc, Number(u.sl));
-    }
-    return ra;
-  }
-
   /** Estimated stock of products (`hang`) or ingredients (`nguyen_lieu`) matching `tim` over
    * name and code. */
   async ton(loai: LoaiMatHang, { tim = '' }: { tim?: string } = {}): Promise<MatHangKho[]> {
     const manh = manhTim(tim);
-    const ds = await this._dsCho();
+    const ds = await dsCho(this.csdl);
     const ra: MatHangKho[] = [];
     const mot = (r: _DongTon, uoc: number): MatHangKho => ({
       loai,
@@ -452,7 +217,7 @@ export class Kho {
       "SELECT ton, kiem_luc FROM kho_ton WHERE id = ? AND loai = 'hang'",
       [id],
     );
-    const ds = await this._dsCho(id);
+    const ds = await dsCho(this.csdl, id);
     if (!r && !ds.nhap.has(id)) return null;
     const k = r?.kiem_luc ?? null;
     return lamTron(Number(r?.ton ?? 0) + _cong(ds.nhap, id, k) - _cong(ds.ban, id, k) - _cong(ds.hong, id, k)) + 0;
@@ -673,14 +438,14 @@ export class Kho {
       nhaCungCap: p.nha_cung_cap,
       hinhThuc: p.hinh_thuc,
       tongTien: Number(p.tong_tien),
-      dong: _docDsDong(p.dong),
+      dong: docDsDong(p.dong),
       cho: p.trang_thai === 'cho',
       tuMay: true,
     }));
     const idMay = new Set(ra.map((p) => p.id));
     for (const o of mayChu) {
-      if (!_laMap(o)) continue;
-      const id = _chu(o.id);
+      if (!laBanGhi(o)) continue;
+      const id = chuCua(o.id);
       if (idMay.has(id)) continue;
       const dong: DongKho[] = [];
       for (const d of Array.isArray(o.dong) ? o.dong : []) {
@@ -692,11 +457,11 @@ export class Kho {
       }
       ra.push({
         id,
-        soPhieu: _chu(o.so_phieu),
-        ngayBan: _chu(o.ngay_ban),
-        luc: _chu(o.luc),
-        nguoi: o.nguon === 'web' ? 'trang quản lý' : _chu(o.nhan_vien),
-        nhaCungCap: _chu(o.nha_cung_cap),
+        soPhieu: chuCua(o.so_phieu),
+        ngayBan: chuCua(o.ngay_ban),
+        luc: chuCua(o.luc),
+        nguoi: o.nguon === 'web' ? 'trang quản lý' : chuCua(o.nhan_vien),
+        nhaCungCap: chuCua(o.nha_cung_cap),
         hinhThuc: typeof o.hinh_thuc === 'string' ? o.hinh_thuc : null,
         tongTien: typeof o.tong_tien === 'number' && Number.isFinite(o.tong_tien) ? Math.trunc(o.tong_tien) : 0,
         dong,
@@ -716,7 +481,7 @@ export class Kho {
     );
     const ra: BanGhiHong[] = [];
     for (const p of ds) {
-      for (const d of _docDsDong(p.dong)) ra.push({ dong: d, ghiChu: p.ghi_chu, luc: p.luc, nguoi: p.nguoi, cho: p.trang_thai === 'cho' });
+      for (const d of docDsDong(p.dong)) ra.push({ dong: d, ghiChu: p.ghi_chu, luc: p.luc, nguoi: p.nguoi, cho: p.trang_thai === 'cho' });
     }
     return ra;
   }

@@ -1,6 +1,6 @@
 // The company database's schema as numbered steps. A file records the last step it has run in
-// `PRAGMA user_version`; opening runs every later step, each in its own transaction together
-// with its number, so a step either lands whole or not at all.
+// `PRAGMA user_version`; opening runs every later step in one transaction together with the new
+// number, so an upgrade either lands whole or not at all.
 //
 // To change the schema, append a step with the next number (never edit a step that has
 // shipped: files in the field already ran it). A module with tables of its own exports their SQL
@@ -172,22 +172,26 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
 /** The version a file has once every step has run. */
 export const PHIEN_BAN_CSDL = DS_DI_CHUYEN.length;
 
-/** Brings the file on `kn` to the last step of `ds` (by default every step). A file of a newer
- * version (an older app build opening it) is left as it is: its extra parts are additions. */
+/** Brings the file on `kn` to the last step of `ds` (by default every step), all pending steps
+ * in one transaction with the new number: the file is at its old version or at the new one,
+ * never in between (and a new file pays for one commit, which is slow in the browser). A file
+ * of a newer version (an older app build opening it) is left as it is: its extra parts are
+ * additions. */
 export async function chayDiChuyen(kn: KetNoiCsdl, ds: readonly DiChuyen[] = DS_DI_CHUYEN): Promise<number> {
-  const dau = Number((await kn.doc<{ user_version: number | bigint }>('PRAGMA user_version'))[0]?.user_version ?? 0);
   for (const [i, b] of ds.entries()) {
     if (b.phienBan !== i + 1) throw new LoiMa('DI_CHUYEN_SAI_THU_TU', `step ${b.phienBan} listed at place ${i + 1}`);
-    if (b.phienBan <= dau) continue;
-    await kn.kichBan('BEGIN IMMEDIATE');
-    try {
-      await b.chay(kn);
-      await kn.kichBan(`PRAGMA user_version = ${b.phienBan}`);
-      await kn.kichBan('COMMIT');
-    } catch (e) {
-      await kn.kichBan('ROLLBACK').catch(() => undefined);
-      throw e;
-    }
   }
-  return Math.max(dau, ds.length);
+  const dau = Number((await kn.doc<{ user_version: number | bigint }>('PRAGMA user_version'))[0]?.user_version ?? 0);
+  const conLai = ds.filter((b) => b.phienBan > dau);
+  if (conLai.length === 0) return dau;
+  await kn.kichBan('BEGIN IMMEDIATE');
+  try {
+    for (const b of conLai) await b.chay(kn);
+    await kn.kichBan(`PRAGMA user_version = ${ds.length}`);
+    await kn.kichBan('COMMIT');
+  } catch (e) {
+    await kn.kichBan('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+  return ds.length;
 }

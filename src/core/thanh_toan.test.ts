@@ -137,8 +137,23 @@ describe('paying a cart', () => {
       expect((await ban()).kq).toBe('da_gui');
     });
 
-    it('without a learned offset the refresh is refused, and the sale is recorded offline', async () => {
+    it('without a learned offset, a refused refresh asks the server its time and signs again', async () => {
       troi(2 * GIO);
+      expect((await ban()).kq).toBe('da_gui');
+      expect(await docCaiDat(n.t.csdl, CAI_DAT.lechGioMs)).toBe(15 * 60_000);
+    });
+
+    it('an offset gone stale (the phone clock set right since) is learned again', async () => {
+      await n.db.nhipTim();
+      mayMs = mayChuMs;
+      troi(2 * GIO);
+      expect((await ban()).kq).toBe('da_gui');
+      expect(Math.abs(await docCaiDat(n.t.csdl, CAI_DAT.lechGioMs))).toBeLessThan(1000);
+    });
+
+    it('a refresh refused for the clock whatever it tries: the sale is recorded offline', async () => {
+      troi(2 * GIO);
+      n.mcm.datLoi({ duong: '/token', kieu: 'trang_thai', trang_thai: 400, loi: 'LUC_SAI' });
       await expect(n.db.nhipTim()).rejects.toEqual(new LoiMayChu(400, 'LUC_SAI'));
       expect((await ban()).kq).toBe('cho');
       expect([await dem('don'), await matMang()]).toEqual([1, true]);

@@ -3,6 +3,7 @@ import { LoiBan, LoiChungTu, LoiDinhDang, LoiKho, LoiMa, LoiMayChu, MatMang, May
 import { lienKetTrongDiaChi } from '../app/nen_tang/he_thong_web';
 import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, THONG_BAO_KHO } from './chung_loi';
 import { mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
+import { laHttp } from './kich_hoat_lien_ket';
 import { ChotMotLan } from './quet_may';
 
 describe('chuLoi', () => {
@@ -131,4 +132,16 @@ describe('links in the page address', () => {
     ['http://127.0.0.1:4173/', null],
     ['http://127.0.0.1:4173/?x=1', null],
   ])('%s', (dc, mong) => expect(lienKetTrongDiaChi(dc)).toBe(mong));
+});
+
+describe('an address or activation link on plain http', () => {
+  it.each([
+    ['http://10.0.0.5:8787', true],
+    ['HTTP://may.vn/k/ZTK-AAAA-BBBB', true],
+    ['ztbh://kich-hoat?may=' + encodeURIComponent('http://10.0.0.5:8787') + '&ma=ZTK-AAAA-BBBB', true],
+    ['ztbh://kich-hoat?may=' + encodeURIComponent('https://may.vn') + '&ma=ZTK-AAAA-BBBB', false],
+    ['https://may.vn', false],
+    ['may.vn', false],
+    ['ztbh://kich-hoat', false],
+  ])('%s → %s', (chu, mong) => expect(laHttp(chu)).toBe(mong));
 });

@@ -31,6 +31,8 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['NHIEU_HINH_THUC', 'Bản này chưa nhận chia nhiều hình thức trong một đơn'],
   ['CHUA_HO_TRO', 'Việc này bản Zentrova chưa nhận'],
   ['DA_CO_CONG_TY', 'Công ty này đã có trên máy — chọn ở danh sách công ty'],
+  ['MA_TRONG', 'Chưa nhập mã kích hoạt — mã có dạng ZTK-XXXX-XXXX'],
+  ['MA_SAI_DANG', 'Mã kích hoạt có dạng ZTK-XXXX-XXXX (chữ in hoa và số) — kiểm tra lại mã'],
   ['CON_VIEC_CHUA_XONG', 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ'],
 ];
 

@@ -53,6 +53,7 @@ describe('Android manifest inputs', () => {
   it('asks exactly the permissions the camera, the printer link and the network need', () => {
     const duocXin = {
       INTERNET: {},
+      ACCESS_NETWORK_STATE: {},
       CAMERA: {},
       BLUETOOTH_CONNECT: {},
       BLUETOOTH_SCAN: { 'android:usesPermissionFlags': 'neverForLocation' },
