@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
 import { attachOutline, camera, cameraOutline, close, cloudDoneOutline, imageOutline, imagesOutline, informationCircle, receiptOutline } from 'ionicons/icons';
 import { LoiChonAnh, type NguonAnh } from '../app/chon_anh';
-import { chonAnhNenTang } from '../app/chon_anh_may';
 import type { AnhChungTu } from '../core/chung_tu';
 import { LoiChungTu } from '../core/loi';
 import { baoXong, chuLoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
@@ -25,9 +24,11 @@ export function chuLoiAnh(e: unknown): string {
   return chuLoi(e);
 }
 
-/** One pick through the app state's picker (the platform's when none was given). */
+/** One pick through the app state's picker (the camera plugin's, given at start-up). */
 export async function layAnh(man: Man, nguon: NguonAnh): Promise<AnhChungTu | null> {
-  return (man.t.chonAnh ?? chonAnhNenTang()).lay(nguon);
+  const chon = man.t.chonAnh;
+  if (!chon) throw new LoiChonAnh('KHONG_CO_BO_CHON_ANH');
+  return chon.lay(nguon);
 }
 
 /** An object URL for image bytes, revoked when they change or the caller goes. */
