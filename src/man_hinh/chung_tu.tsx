@@ -5,24 +5,9 @@ import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react'
 import { attachOutline, camera, cameraOutline, close, cloudDoneOutline, imageOutline, imagesOutline, informationCircle, receiptOutline } from 'ionicons/icons';
 import { LoiChonAnh, type NguonAnh } from '../app/chon_anh';
 import type { AnhChungTu } from '../core/chung_tu';
-import { LoiChungTu } from '../core/loi';
-import { baoXong, chuLoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoXong, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { chuLoiAnh } from './chung_tu_chu';
 import { useChayMotLan } from './mot_lan';
-
-const _LOI_ANH: Record<string, string> = {
-  KHONG_PHAI_ANH: 'Tệp này không phải ảnh — chọn ảnh JPG / PNG',
-  ANH_QUA_LON: 'Ảnh quá lớn — chụp lại gần hơn hoặc chọn ảnh khác',
-};
-
-/** The red notice of a failed pick or save of a photo. */
-export function chuLoiAnh(e: unknown): string {
-  if (e instanceof LoiChungTu) return _LOI_ANH[e.ma] ?? e.ma;
-  if (e instanceof LoiChonAnh) {
-    if (e.ma.toLowerCase().includes('denied')) return 'Chưa cho app dùng camera / ảnh — mở Cài đặt › Ứng dụng › Zentrova Bán hàng › Quyền';
-    return 'Không mở được camera / ảnh (' + e.ma + ')';
-  }
-  return chuLoi(e);
-}
 
 /** One pick through the app state's picker (the camera plugin's, given at start-up). */
 export async function layAnh(man: Man, nguon: NguonAnh): Promise<AnhChungTu | null> {
