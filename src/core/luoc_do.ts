@@ -14,7 +14,8 @@ export interface DiChuyen {
   phienBan: number;
   /** What the step adds and who needs it. */
   lyDo: string;
-  /** Runs inside the step's transaction, on the raw connection. */
+  /** Runs inside the upgrade's transaction, on the raw connection (so no statement that cannot run
+   * in a transaction, such as changing `foreign_keys`). */
   chay(kn: KetNoiCsdl): Promise<void>;
 }
 
