@@ -16,6 +16,7 @@ import { TabDonHang } from './don_hang';
 import { TabBanHang } from './ban_hang';
 import { TabKho } from './kho';
 import { TabThem } from './them';
+import { inHangCua } from '../app/in_hang';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -88,7 +89,7 @@ export function ManHinhChinh() {
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
   const tab = t.tabDang;
   const huy = useDoc(
-    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi() }),
+    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await inHangCua(t).soLoi() }),
     [v],
   );
   const soHang = t.gioHang.soMon;
@@ -112,6 +113,8 @@ export function ManHinhChinh() {
           const giua = i === 2;
           const cham = (i === 1 && (huy?.soCho ?? 0) > 0) || (i === 4 && ((huy?.soTuChoi ?? 0) > 0 || !!huy?.banMoi));
           const so = giua && soHang > 0 ? soLe(soHang) : null;
+          // Prints that did not come out wait in the queue until someone prints them.
+          const soLoiIn = i === 4 ? (huy?.soLoiIn ?? 0) : 0;
           return (
             <button
               key={i}
@@ -123,7 +126,12 @@ export function ManHinhChinh() {
             >
               <span className={giua ? 'tron' : 'bieu'} style={giua ? { position: 'relative' } : undefined}>
                 <IonIcon icon={th.bieu} />
-                {cham && <span className="cham" data-huy={'cham-' + i} />}
+                {cham && soLoiIn === 0 && <span className="cham" data-huy={'cham-' + i} />}
+                {soLoiIn > 0 && (
+                  <span className="so-in" id="huy-in">
+                    {soLoiIn}
+                  </span>
+                )}
                 {so && (
                   <span className="so" id="huy-gio">
                     {so}
