@@ -8,6 +8,7 @@
 //   ca        (trang_thai_ca)        shifts and the cash book
 //   khoHang   (trang_thai_kho)       stock pull, goods receipts, counts, damage, document photos
 //   inAn      (trang_thai_in)        printer choice, paper width, printing
+//   hangIn    (in_hang)              the print queue receipts and shift reports go through
 //
 // The root owns the compartment's core objects, the managers of the activation, navigation
 // (tab, orders filter) and the one notification. Each piece of state is changed only by its
@@ -22,7 +23,7 @@ import { BanHang } from '../core/ban_hang';
 import type { BanMoi } from '../core/ban_moi';
 import type { KhoBiMat } from '../core/bi_mat';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
-import { QuanLyCa, type CaBan, type DemTo, type SoCa } from '../core/ca';
+import { QuanLyCa, type CaBan, type DemTo } from '../core/ca';
 import type { AnhChungTu } from '../core/chung_tu';
 import type { Csdl } from '../core/csdl';
 import { DangNhapMay } from '../core/dang_nhap';
@@ -44,6 +45,7 @@ import { CoTheoDoi } from './theo_doi';
 import { PhanBan } from './trang_thai_ban';
 import { PhanCa } from './trang_thai_ca';
 import { PhanIn } from './trang_thai_in';
+import { inHangCua, type InHang } from './in_hang';
 import { PhanKho } from './trang_thai_kho';
 import { LienKet } from './trang_thai_lien_ket';
 import type { MayNgan, NenNgan } from './trang_thai_nen';
@@ -370,9 +372,16 @@ export class TrangThai extends CoTheoDoi {
   // ---- printing ----
 
   chonMayIn = (ten: string, mac: string): Promise<void> => this.inAn.chonMayIn(ten, mac);
+  /** A slip with no stored order behind it, sent straight to the printer. */
   inPhieu = (phieu: Phieu): Promise<string | null> => this.inAn.inPhieu(phieu);
-  inChotCa = (ca: CaBan, so: SoCa, tienDem: number, menhGia: DemTo): Promise<string | null> =>
-    this.inAn.inChotCa(ca, so, tienDem, menhGia);
+  /** The print queue stored prints go through: one that fails waits there to be printed again. */
+  get hangIn(): InHang {
+    return inHangCua(this);
+  }
+  /** An order's receipt through the print queue; `banSao` asks for another copy of a printed one. */
+  inDon = (donId: string, tuyChon: { banSao?: boolean } = {}): Promise<string | null> => this.hangIn.inDon(donId, tuyChon);
+  /** The close report of a closed shift through the print queue, built from the stored shift. */
+  inChotCa = (ca: CaBan | string): Promise<string | null> => this.hangIn.inChotCa(typeof ca === 'string' ? ca : ca.id);
   /** Sends bytes to the chosen printer: null on success, else the message to show. */
   _in = (bytes: Uint8Array): Promise<string | null> => this.inAn.guiMay(bytes);
 }

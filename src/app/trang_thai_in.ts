@@ -1,9 +1,9 @@
-// Printing: the chosen printer, the paper width, and receipts and shift reports sent to it.
+// Printing: the chosen printer, the paper width, and the bytes sent to it (stored prints go
+// through the print queue, app/in_hang, which sends with `guiMay`).
 // Nothing here throws: a failure is the message to show.
-import type { CaBan, DemTo, SoCa } from '../core/ca';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { chuCuaLoi } from '../core/loi';
-import { phieuChotCa, type Phieu } from '../core/phieu';
+import type { Phieu } from '../core/phieu';
 import type { MayIn } from './may_in';
 import type { NenNgan } from './trang_thai_nen';
 
@@ -42,23 +42,6 @@ export class PhanIn {
 
   async inPhieu(phieu: Phieu): Promise<string | null> {
     try {
-      return await this.guiMay(phieu.escPos(await this.khoGiay()));
-    } catch (e) {
-      return `Lỗi máy in: ${chuCuaLoi(e)}`;
-    }
-  }
-
-  async inChotCa(ca: CaBan, so: SoCa, tienDem: number, menhGia: DemTo): Promise<string | null> {
-    try {
-      const phieu = phieuChotCa({
-        soCa: ca.so_ca,
-        so,
-        tienDem,
-        menhGia,
-        nguoiChot: this.nen.nhanVien()?.ten ?? '',
-        duAnTen: await this.ten.tenDuAn(),
-        diemTen: await this.ten.tenDiem(),
-      });
       return await this.guiMay(phieu.escPos(await this.khoGiay()));
     } catch (e) {
       return `Lỗi máy in: ${chuCuaLoi(e)}`;

@@ -1,11 +1,11 @@
 // The update prompt: the manual check of the "Thêm" tab, the dialog offering the download, and
 // the strip under the overview's header. The app installs nothing itself: the browser downloads
 // the installer.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { baoLoi, baoXong, useDoc, useMan, useTheoDoi, type Man } from './chung';
-import { moHoiNho } from './tam_duoi';
+import { hoiHop, KhungHop } from './hop';
 
 /** Only a web address is opened outside the app. */
 export function laLinkWeb(link: string): boolean {
@@ -52,40 +52,27 @@ export async function hoiCapNhat(man: Man): Promise<void> {
   const v = await t.banMoi();
   if (!v) return;
   const soCho = await t.soCho();
-  let tai = false;
-  await moHoiNho(
-    (dong) => (
-      <>
-        <div className="zt-hoi-ten">Có bản mới {v}</div>
-        <div className="zt-hoi-xam">Máy đang dùng bản {PHIEN_BAN_APP}.</div>
-        <div className="zt-hoi-chu">
-          Bấm Tải về: trình duyệt tải tệp Zentrova-Selvio.apk (khoảng 55 MB). Tải xong mở tệp, chọn Cập nhật. Cài đè giữ nguyên máy
-          đã kích hoạt, đơn và ca trên máy.
+  const tai = await hoiHop<boolean>(man, (dong) => (
+    <KhungHop
+      id="hoi-cap-nhat"
+      tieuDe={'Có bản mới ' + v}
+      chu={`Máy đang dùng bản ${PHIEN_BAN_APP}.`}
+      nut={[
+        { chu: 'Để sau', id: 'nut-de-sau', onClick: () => dong(false) },
+        { chu: 'Tải về', id: 'nut-tai-ban-moi', onClick: () => dong(true) },
+      ]}
+    >
+      <div className="zt-hoi-chu">
+        Bấm Tải về: trình duyệt tải tệp Zentrova-Selvio.apk (khoảng 55 MB). Tải xong mở tệp, chọn Cập nhật. Cài đè giữ nguyên máy đã
+        kích hoạt, đơn và ca trên máy.
+      </div>
+      {soCho > 0 && (
+        <div className="zt-hop-canh" id="hop-con-cho">
+          Còn {soCho} thao tác chờ gửi. Nên bật mạng cho máy gửi hết rồi hãy cài.
         </div>
-        {soCho > 0 && (
-          <div className="zt-hop-canh" id="hop-con-cho">
-            Còn {soCho} thao tác chờ gửi. Nên bật mạng cho máy gửi hết rồi hãy cài.
-          </div>
-        )}
-        <div className="zt-hoi-nut">
-          <IonButton fill="clear" id="nut-de-sau" onClick={dong}>
-            Để sau
-          </IonButton>
-          <IonButton
-            fill="clear"
-            id="nut-tai-ban-moi"
-            onClick={() => {
-              tai = true;
-              dong();
-            }}
-          >
-            Tải về
-          </IonButton>
-        </div>
-      </>
-    ),
-    { id: 'hoi-cap-nhat' },
-  );
+      )}
+    </KhungHop>
+  ));
   if (tai) await _taiVe(man);
 }
 

@@ -5,7 +5,9 @@ import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ion
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
 import { chuDe, KhungMan, soLe, useDoc, useMan, useTheoDoi } from './chung';
+import { matDuLieuCua } from '../app/canh_bao_mat';
 import { ManHinhChonCongTy } from './cong_ty';
+import { ManHinhMatDuLieu } from './mat_du_lieu';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
@@ -14,7 +16,6 @@ import { TabDonHang } from './don_hang';
 import { TabBanHang } from './ban_hang';
 import { TabKho } from './kho';
 import { TabThem } from './them';
-import { inHangCua } from '../app/in_hang';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -55,6 +56,7 @@ export function Cong() {
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
   if (man.ql?.dangChon) return <ManHinhChonCongTy />;
+  if (matDuLieuCua(t)) return <ManHinhMatDuLieu />;
   if (tt === undefined) return <Trang id="man-cho"><IonContent /></Trang>;
   if (!t.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
   if (tt.thuHoi) return <ManHinhThuHoi />;
@@ -86,7 +88,7 @@ export function ManHinhChinh() {
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
   const tab = t.tabDang;
   const huy = useDoc(
-    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await inHangCua(t).soLoi() }),
+    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await t.hangIn.soLoi() }),
     [v],
   );
   const soHang = t.gioHang.soMon;

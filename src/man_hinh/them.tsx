@@ -19,89 +19,77 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { gioPhut, gioCua } from '../core/gio';
-import { inHangCua } from '../app/in_hang';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../app/su_kien_tu_choi';
-import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { kiemCapNhat } from './cap_nhat';
 import { moCaKet } from './them_ca';
 import { chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
-import { moHoiNho, moTamDuoi } from './tam_duoi';
+import { moTamDuoi } from './tam_duoi';
+import { hoiHop, KhungHop } from './hop';
 
 const CHIP_SO_BAN = [6, 8, 10, 12, 16, 20, 30];
+
+/** Digits only, two at most: what the table-count field keeps of a typed text. */
+function _soBanGo(chu: string): string {
+  return chu.replace(/\D/g, '').slice(0, 2);
+}
+
+function _HopSoBan({ hienTai, dong }: { hienTai: number; dong: DongMan<number | null> }) {
+  const [chu, datChu] = useState(String(hienTai));
+  const o = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // The dialog is still coming in when this runs; focus once it is there.
+    const h = setTimeout(() => void o.current?.setFocus(), 250);
+    return () => clearTimeout(h);
+  }, []);
+  // An empty or unreadable field answers null: nothing is stored.
+  const luu = () => dong(/^\d+$/.test(chu) ? Number.parseInt(chu, 10) : null);
+  return (
+    <KhungHop
+      id="hoi-so-ban"
+      tieuDe="Số bàn của quán"
+      chu="Sơ đồ bàn ở Đơn hàng › Bàn hiện từ Bàn 1 tới số này. Ghi 0 nếu quán chỉ bán mang về."
+      nut={[
+        { chu: 'Huỷ', id: 'nut-huy-so-ban', onClick: () => dong() },
+        { chu: 'Lưu', id: 'nut-luu-so-ban', onClick: luu },
+      ]}
+    >
+      <IonInput
+        ref={o}
+        id="o-so-ban"
+        className="zt-o zt-o-so-ban"
+        inputmode="numeric"
+        enterkeyhint="done"
+        maxlength={2}
+        value={chu}
+        onIonInput={(e) => {
+          const s = _soBanGo(String(e.detail.value ?? ''));
+          datChu(s);
+          if (o.current && o.current.value !== s) o.current.value = s;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') luu();
+        }}
+      >
+        <span slot="end">bàn</span>
+      </IonInput>
+      <div className="zt-chips">
+        {CHIP_SO_BAN.map((n) => (
+          <button key={n} type="button" className="chip-so-ban" onClick={() => dong(n)}>
+            {n}
+          </button>
+        ))}
+      </div>
+    </KhungHop>
+  );
+}
 
 /** The table-count dialog; stores the number chosen (clamped to 0–99) and confirms it. */
 export async function hoiSoBan(man: Man): Promise<void> {
   const t = man.t;
   const hienTai = await t.soBan();
-  let chon: number | null = null;
-  function _Than({ dong }: { dong: () => void }) {
-    const [chu, datChu] = useState(String(hienTai));
-    const o = useRef<HTMLIonInputElement>(null);
-    useEffect(() => {
-      // The dialog is still coming in when this runs; focus once it is there.
-      const h = setTimeout(() => void o.current?.setFocus(), 250);
-      return () => clearTimeout(h);
-    }, []);
-    const luu = () => {
-      const s = chu.trim();
-      chon = /^\d+$/.test(s) ? Number.parseInt(s, 10) : null;
-      dong();
-    };
-    return (
-      <>
-        <div className="zt-hoi-ten">Số bàn của quán</div>
-        <div className="zt-hoi-chu">Sơ đồ bàn ở Đơn hàng › Bàn hiện từ Bàn 1 tới số này. Ghi 0 nếu quán chỉ bán mang về.</div>
-        <IonInput
-          ref={o}
-          id="o-so-ban"
-          className="zt-o zt-o-so-ban"
-          inputmode="numeric"
-          enterkeyhint="done"
-          maxlength={2}
-          value={chu}
-          onIonInput={(e) => {
-            const s = String(e.detail.value ?? '')
-              .replace(/\D/g, '')
-              .slice(0, 2);
-            datChu(s);
-            if (o.current && o.current.value !== s) o.current.value = s;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') luu();
-          }}
-          style={{ marginTop: 12 }}
-        >
-          <span slot="end">bàn</span>
-        </IonInput>
-        <div className="zt-chips" style={{ marginTop: 12 }}>
-          {CHIP_SO_BAN.map((n) => (
-            <button
-              key={n}
-              type="button"
-              className="chip-so-ban"
-              onClick={() => {
-                chon = n;
-                dong();
-              }}
-            >
-              {n}
-            </button>
-          ))}
-        </div>
-        <div className="zt-hoi-nut">
-          <IonButton fill="clear" id="nut-huy-so-ban" onClick={dong}>
-            Huỷ
-          </IonButton>
-          <IonButton fill="clear" id="nut-luu-so-ban" onClick={luu}>
-            Lưu
-          </IonButton>
-        </div>
-      </>
-    );
-  }
-  await moHoiNho((dong) => <_Than dong={dong} />, { id: 'hoi-so-ban' });
-  const n = chon as number | null;
-  if (n === null) return;
+  const n = await hoiHop<number | null>(man, (dong) => <_HopSoBan hienTai={hienTai} dong={dong} />);
+  if (n === undefined || n === null) return;
   const v = Math.min(99, Math.max(0, n));
   await t.datSoBan(v);
   baoXong(man, v === 0 ? 'Đã đặt: quán chỉ bán mang về' : `Đã đặt sơ đồ ${v} bàn`);
@@ -159,7 +147,7 @@ export function TabThem(_p: { den: (i: number) => void }) {
       mayInTen: await t.mayInTen(),
       mayInMac: await t.mayInMac(),
       khoGiay: await t.khoGiay(),
-      soLoiIn: await inHangCua(t).soLoi(),
+      soLoiIn: await t.hangIn.soLoi(),
       banMoi: await t.banMoi(),
       cheDoThu: await t.cheDoThu(),
     }),
@@ -258,7 +246,7 @@ export function TabThem(_p: { den: (i: number) => void }) {
                   <button
                     key={rong}
                     type="button"
-                    className="zt-chip-chon"
+                    className="zt-chip-kho"
                     id={'kho-' + rong}
                     aria-pressed={d.khoGiay === rong || (rong === 32 && d.khoGiay !== 48)}
                     onClick={() => void t.datKhoGiay(rong as number)}

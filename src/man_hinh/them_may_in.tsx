@@ -6,7 +6,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { gioPhut } from '../core/gio';
 import { chuCuaLoi } from '../core/loi';
 import type { ViecIn } from '../core/hang_in';
-import { DA_IN_THU, inHangCua } from '../app/in_hang';
+import { DA_IN_THU } from '../app/in_hang';
 import type { MayIn } from '../app/may_in';
 import type { GiayIn, MayInAo } from '../app/nen_tang/may_in_ao';
 import type { MayInAoDoi } from '../app/nen_tang/may_in_ao_doi';
@@ -104,7 +104,7 @@ export async function chonMayInTuDs(man: Man): Promise<void> {
 
 /** The test page; "Đã in thử" or the printer's message. */
 export async function inThu(man: Man): Promise<void> {
-  const loi = await inHangCua(man.t).inThu();
+  const loi = await man.t.hangIn.inThu();
   if (loi === null) baoXong(man, DA_IN_THU);
   else baoLoi(man, loi);
 }
@@ -114,7 +114,7 @@ export async function inThu(man: Man): Promise<void> {
 function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
   const t = man.t;
   const v = useTheoDoi(t);
-  const hang = inHangCua(t);
+  const hang = t.hangIn;
   const ds = useDoc(async () => {
     const ds = await hang.dsChuaIn();
     return Promise.all(ds.map(async (viec) => ({ viec, ten: await hang.tenViec(viec) })));

@@ -85,7 +85,11 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       <DauApp tieuDe="Phiếu nhập" phu="Bước 2 · tiền hàng cho cả phiếu" lui={() => dong()} huongDan={<NutHuongDan hd={HD.nhapHang} />} />
       <IonContent>
         <div className="zt-than">
-          <Khoi tieuDe="Mặt hàng nhập" lienKet={ds.length + ' dòng'}>
+          <Khoi>
+            <div className="zt-khoi-dau">
+              <span className="zt-khoi-ten">Mặt hàng nhập</span>
+              <span className="zt-dau-ct">{ds.length + ' dòng'}</span>
+            </div>
             {ds.map((d) => (
               <div className="zt-hang-tc" key={d.id} data-dong-nhap={d.id}>
                 <IonIcon icon={cubeOutline} style={{ color: 'var(--zt-phu)' }} />

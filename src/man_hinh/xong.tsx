@@ -6,7 +6,6 @@ import type { DonDaLuu } from '../core/ban_hang';
 import { tenHinhThuc } from '../core/thu_chi';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
-import { inHangCua } from '../app/in_hang';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
 
 export interface DuLieuXong {
@@ -24,7 +23,7 @@ export async function inDon(man: Man, donId: string, chuXong: string, { banSao =
     baoLoi(man, 'Không tìm thấy đơn trên máy');
     return;
   }
-  const loi = await inHangCua(man.t).inDon(donId, { banSao });
+  const loi = await man.t.inDon(donId, { banSao });
   if (loi) baoLoi(man, loi);
   else baoXong(man, chuXong);
 }
