@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
-import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
@@ -25,6 +25,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await denBan(page);
   await expect(page.locator('#tab-2 .zt-mon').first()).toBeVisible();
   await chup(page, '22-ban-hang');
+  await kiemCham(page);
   // Cappuccino 45.000 × 2.
   await chamMon(page, 'CF10', 2);
   await expect(page.locator('#tab-2 .zt-mon[data-ma="CF10"] .huy')).toHaveText('2');
@@ -32,6 +33,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await chup(page, '23-ban-hang-gio');
   await denThanhToan(page);
   await chup(page, '24-thanh-toan-tien-mat');
+  await kiemCham(page);
   await expect(page.locator('#goi-y-tien button')).toHaveText(['Đủ 90.000', '100.000', '200.000', '500.000']);
   // Too little first: the missing row and the refusal.
   await page.locator('#o-khach-dua').fill('50000');
@@ -49,6 +51,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await expect(page.locator('#xong-thoi')).toContainText('10.000đ');
   await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống');
   await chup(page, '26-xong');
+  await kiemCham(page);
   await page.locator('#nut-don-moi').click();
   await expect(page.locator('#man-xong')).toHaveCount(0);
   await expect(page.locator('#thanh-gio')).toHaveCount(0);
@@ -73,6 +76,7 @@ test('transfer: the on-screen QR is the VietQR payload of the order; card; exact
   await expect(page.locator('#qr-noi-dung')).toHaveText('Nội dung: ' + soSap + ' · TK CONG TY TNHH CA PHE SONG HAN 0041000123456');
   await expect(page.locator('#qr-so-tien')).toHaveText('36.000đ');
   await chup(page, '27-thanh-toan-chuyen-khoan');
+  await kiemCham(page);
   const doc = await docQr(await qr.screenshot());
   const mong = vietQr({ bin: '970436', so_tk: '0041000123456' }, 36_000, soSap.replaceAll(' ', '-'));
   expect(doc).toEqual([mong]);

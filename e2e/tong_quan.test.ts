@@ -1,6 +1,6 @@
 // The overview after a day's sales, the orders tab and its detail, then lock and sign in again.
 import { expect, test } from '@playwright/test';
-import { chup, dangNhap, MayChuThu, NV } from './ho_tro';
+import { chup, kiemCham, dangNhap, MayChuThu, NV } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
@@ -43,6 +43,7 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#bieu-do-gio .cot span')).toHaveCount(Math.max(22, gio) - Math.min(6, gio) + 1);
   await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/);
   await chup(page, '50-tong-quan-ba-don');
+  await kiemCham(page);
 
   // The orders tab: no tables used today, so "Bàn" is the default view only because the shop
   // has tables; all of today's orders under "Tất cả", newest first.
@@ -54,6 +55,7 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#ds-don .zt-dong-don').last()).toContainText('Tiền mặt · 2 món');
   await expect(page.locator('#ds-don')).toContainText('Đã gửi');
   await chup(page, '51-don-hang-tat-ca');
+  await kiemCham(page);
   await page.locator('#o-tim-don').fill('0002');
   await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
   await page.locator('#o-tim-don').fill('9999');
@@ -65,6 +67,7 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#ct-thanh-tien')).toHaveText('90.000đ');
   await expect(page.locator('#ct-ghi-chu-tra')).toBeVisible();
   await chup(page, '52-chi-tiet-don');
+  await kiemCham(page);
   await page.locator('#nut-lui').last().click();
   await expect(page.locator('#man-chi-tiet-don')).toHaveCount(0);
 
