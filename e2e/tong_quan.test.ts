@@ -71,6 +71,21 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await page.locator('#nut-lui').last().click();
   await expect(page.locator('#man-chi-tiet-don')).toHaveCount(0);
 
+  // A 360-px phone: nothing cut, every target still 44 px.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.locator('#the-0').click();
+  await chup(page, '54-tong-quan-360');
+  await kiemCham(page);
+  await page.locator('#the-2').click();
+  await page.locator('#nut-mo-gio').click();
+  await page.locator('#nut-thanh-toan').click();
+  await expect(page.locator('#man-thanh-toan[data-da-mo]')).toBeVisible();
+  await chup(page, '55-thanh-toan-360');
+  await kiemCham(page);
+  await page.locator('#nut-lui').last().click();
+  await page.locator('#nut-lui').last().click();
+  await expect(page.locator('#man-gio-hang')).toHaveCount(0);
+
   // Lock: back to the sign-in screen of the same company; the cart waits as an open order.
   await page.locator('#the-0').click();
   await page.locator('#nut-khoa-may').click();
