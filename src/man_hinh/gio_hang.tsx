@@ -65,9 +65,12 @@ export function NutSl(p: { bieu: string; onCham: () => void; nhan: string; xoa?:
 
 async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
   const sp = d.sanPham;
+  const nhan = 'Số lượng' + (sp.don_vi ? ' (' + sp.don_vi + ')' : '');
   const { vai, gt } = await hoi({
     id: 'hoi-so-luong',
     tieuDe: sp.ten,
+    // Alert fields carry no label of their own: the label sits above the field.
+    chu: nhan,
     nut: [
       { text: 'Huỷ', role: 'cancel' },
       { text: 'Xong', role: 'confirm' },
@@ -76,10 +79,9 @@ async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
       {
         name: 'sl',
         type: 'text',
-        label: 'Số lượng' + (sp.don_vi ? ' (' + sp.don_vi + ')' : ''),
-        placeholder: 'Số lượng' + (sp.don_vi ? ' (' + sp.don_vi + ')' : ''),
+        placeholder: nhan,
+        attributes: { inputmode: 'decimal', autofocus: true, 'aria-label': nhan },
         value: soLe(d.soLuong),
-        attributes: { inputmode: 'decimal', autofocus: true },
       },
     ],
   });
