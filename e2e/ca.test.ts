@@ -89,6 +89,10 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await expect(page.locator('#ket-qua-dem')).toContainText('Chênh lệch−5.000');
   await expect(page.locator('#chan-ca')).toContainText(/^Ca CH01-\d\d-\d{6}-C1 · ngày bán \d{4}-\d\d-\d\d$/);
   await chup(page, '43-so-quy-dem');
+  // Still right on a 360-px phone.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await chup(page, '43-so-quy-dem-360');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Typed mode with an empty field has no count.
   await page.locator('#dem-go-tong').click();

@@ -110,6 +110,8 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await chonTep(page, '#nut-chon-anh', { name: 'to.jpg', mimeType: 'image/jpeg', buffer: await taoJpeg(page, 8000, 6000) });
   await expect(page.locator('#khung-chung-tu .dau')).toContainText('1 ảnh', { timeout: 30_000 });
   expect(await coAnhXem(page, 0)).toEqual([1600, 1200]);
+  // The re-encoding ran in the compression worker, not on the page.
+  expect(page.workers().some((w) => w.url().includes('nen_anh'))).toBe(true);
   const xoay = voiHuongExif(await taoJpeg(page, 2000, 1000, { nhieu: true }), 6);
   await chonTep(page, '#nut-chup', { name: 'xoay.jpg', mimeType: 'image/jpeg', buffer: xoay });
   await expect(page.locator('#khung-chung-tu .dau')).toContainText('2 ảnh', { timeout: 30_000 });

@@ -3,6 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { moNganCoMoc } from './app/canh_bao_mat';
+import { ChonAnhCapacitor } from './app/chon_anh_may';
 import { QuanLyCongTy } from './app/cong_ty';
 import type { TheoDoiMang } from './app/nen_tang/mang';
 import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
@@ -48,7 +50,7 @@ async function batDau(): Promise<void> {
     const [{ kho, mayIn }, n] = await Promise.all([khoiDong(ANDROID), nenTang()]);
     nt = n;
     // Nothing is shown until every compartment is open (an unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }));
+    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh: new ChonAnhCapacitor() })));
   } catch (e) {
     goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;

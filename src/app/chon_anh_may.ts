@@ -1,5 +1,5 @@
 // The picker of this platform: the camera or the gallery through @capacitor/camera (a file
-// input in the browser), then the photo compressed in a worker.
+// input in the browser), then the photo compressed in a worker. Made once in main.
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import type { AnhChungTu } from '../core/chung_tu';
@@ -65,12 +65,4 @@ export class ChonAnhCapacitor implements ChonAnhThat {
     }
     return this.nen(bytes);
   }
-}
-
-let _macDinh: ChonAnhThat | null = null;
-
-/** The picker of this run, made once; screens use it where the app state was given none. */
-export function chonAnhNenTang(): ChonAnhThat {
-  _macDinh ??= new ChonAnhCapacitor();
-  return _macDinh;
 }

@@ -85,7 +85,10 @@ function _sanPham(d: _DongSanPham): SanPham {
 /** A text column from a pulled row: null stays null (a required column then fails the page). */
 function _chuHoacNull(v: unknown): string | null {
   if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
+  if (typeof v === 'string') return v;
+  // An object where text belongs is a broken record (and its own toString must not run).
+  if (typeof v === 'object' || typeof v === 'function') throw new LoiMa('DANH_MUC_HONG', 'trường chữ mang một đối tượng');
+  return String(v);
 }
 
 /** The key column of a pulled row. SQLite lets a TEXT primary key hold NULL, so a record
@@ -124,7 +127,8 @@ export class DanhMuc {
   static _so(v: unknown): number | null {
     if (v === undefined || v === null) return null;
     if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-    const t = String(v).trim();
+    if (typeof v !== 'string') return null;
+    const t = v.trim();
     if (!/^[+-]?\d+$/.test(t)) return null;
     const n = Number.parseInt(t, 10);
     return Number.isSafeInteger(n) ? n : null;
@@ -134,7 +138,8 @@ export class DanhMuc {
    * them. */
   static async _ghiSanPham(gd: GiaoDich, dong: Readonly<Record<string, unknown>>): Promise<void> {
     const id = _khoa(dong, 'id', 'san_pham');
-    const vat = Number(String(dong['vat_pt'] ?? 0).trim());
+    const vatTho = dong['vat_pt'] ?? 0;
+    const vat = typeof vatTho === 'number' || typeof vatTho === 'string' ? Number(String(vatTho).trim()) : 0;
     await gd.chay(_SQL_SAN_PHAM, [
       id,
       _chuHoacNull(dong['lop']),

@@ -45,8 +45,32 @@ function _laDoiTuong(v: unknown): v is DoiTuongJson {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Text of an answer member; an object or list as its JSON (never through its own toString). */
 function _chu(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  if (typeof v === 'string') return v;
+  if (v === null || typeof v !== 'object') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A cursor or sequence number from an answer: a safe integer of at least `nhoNhat`, else null. */
+function _soNguyen(v: unknown, nhoNhat: number): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  const n = Math.trunc(v);
+  return Number.isSafeInteger(n) && n >= nhoNhat ? n : null;
+}
+
+/** A failure of applying a pulled page that the page itself caused: a record the tables refuse
+ * (a required column missing, a field of the wrong kind). The database's own failures (a full
+ * disk) stay what they are. */
+function _trangHong(e: unknown): boolean {
+  if (e instanceof LoiMa) return e.ma === 'DANH_MUC_HONG';
+  const ma = (e as { code?: unknown } | null)?.code;
+  if (typeof ma === 'string') return ma.startsWith('SQLITE_CONSTRAINT') || ma === 'SQLITE_MISMATCH';
+  return e instanceof Error && /constraint failed|datatype mismatch/i.test(e.message);
 }
 
 /** A success answer that lacks a member the phone needs (`_ten` names it, for the reader). */
@@ -198,7 +222,8 @@ export class DongBo {
       const tl = await this._coToken((mc) => mc.suKien(lucIso(), lo));
       const ketQua = (Array.isArray(tl.ket_qua) ? tl.ket_qua : []) as KetQuaMayChu[];
       kq.demLo(ketQua);
-      const thieuTu = typeof tl.thieu_tu === 'number' && Number.isInteger(tl.thieu_tu) ? tl.thieu_tu : null;
+      // A gap starts at relative sequence 1 at the earliest; anything else names no gap.
+      const thieuTu = Number.isInteger(tl.thieu_tu) ? _soNguyen(tl.thieu_tu, 1) : null;
       // Verdicts, and the gap re-queue that overrides them, land together or not at all.
       await this.csdl.giaoDich(async (gd) => {
         await this.hopThu.ghiKetQua(gd, ketQua);
@@ -237,12 +262,18 @@ export class DongBo {
         await this.danhMuc.xoaHet();
         continue;
       }
-      if (typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep)) throw _traLoiSai('tiep');
+      const tiep = _soNguyen(tl.tiep, 0);
+      if (tiep === null) throw _traLoiSai('tiep');
       // A change list in another shape would move the cursor past changes never applied.
       if (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi)) throw _traLoiSai('thay_doi');
       const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
       // A record that is not an object carries nothing to apply.
-      await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], Math.trunc(tl.tiep));
+      try {
+        await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep);
+      } catch (e) {
+        if (_trangHong(e)) throw _traLoiSai('thay_doi');
+        throw e;
+      }
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
     }
@@ -306,8 +337,10 @@ export class DongBo {
       return v;
     };
     const soBatBuoc = (v: unknown, ten: string): number => {
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw _traLoiSai(ten);
-      return v;
+      // A phone number or price book must be written back and read again as the same number.
+      const n = _soNguyen(v, 0);
+      if (n === null || n !== v) throw _traLoiSai(ten);
+      return n;
     };
     const refresh = chuBatBuoc(tl.refresh_token, 'refresh_token');
     const may = new ThongTinMay(

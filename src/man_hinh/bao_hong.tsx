@@ -72,7 +72,7 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
                     <div className="ten">{m.ten}</div>
                     <div className="phu">{'còn ' + chuSoLuong(m.ton, m.donVi)}</div>
                   </div>
-                  <IonIcon icon={trashOutline} className="zt-bieu-do" />
+                  <IonIcon icon={trashOutline} className="zt-bieu-xoa" />
                 </button>
               ))}
             </Khoi>
@@ -129,7 +129,7 @@ function _HopHong({ m, xong }: { m: MatHangKho; xong: (tl?: TraLoiHong) => void 
       </label>
       {q !== null && q > m.ton + 0.000000001 && <div className="zt-canh" id="canh-hong">Nhiều hơn số máy đang ghi — kiểm lại cho chắc.</div>}
       <b>Lý do</b>
-      <div className="zt-chip-chon">
+      <div className="zt-chon-ly-do">
         {LY_DO_HONG.map((l) => (
           <button key={l.ma} type="button" id={'ly-do-' + l.ma} className={lyDo === l.ma ? 'dang' : ''} aria-pressed={lyDo === l.ma} onClick={() => datLyDo(l.ma)}>
             {l.nhan}

@@ -2,10 +2,10 @@
 // or typed total, closing with its printed report).
 import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { add, addOutline, cashOutline, remove, removeOutline, timeOutline } from 'ionicons/icons';
+import { addOutline, cashOutline, removeOutline, timeOutline } from 'ionicons/icons';
 import { MENH_GIA, type CaBan, type SoCa } from '../core/ca';
 import { gioCua, gioPhut } from '../core/gio';
-import { docTien, dong, tien } from '../core/hoa_don';
+import { dong, tien } from '../core/hoa_don';
 import { tenHinhThuc, KHOAN_CHI, KHOAN_THU, type DongThuChi } from '../core/thu_chi';
 import {
   baoLoi,
@@ -25,7 +25,8 @@ import {
   type DongMan,
   type Man,
 } from './chung';
-import { buocTo, chipCa, chuTo, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
+import { chipCa, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
+import { DongTo, hoiChenh, hoiTienKet, NutNho } from './ca_ket_phan';
 import { hdChotCa, NutHuongDan } from './huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { useChayMotLan } from './mot_lan';
@@ -194,7 +195,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       }
       try {
         const chenh = daDem - phaiCo;
-        if (chenh !== 0 && !(await _hoiChenh(man, chenh))) return;
+        if (chenh !== 0 && !(await hoiChenh(man, chenh))) return;
         // The report shows the figures the closing was decided on.
         const caTruoc = await t.caDangMo();
         if (!caTruoc || !t.quanLyCa) return;
@@ -236,8 +237,8 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
           </div>
 
           <div className="zt-hai-nut">
-            <_NutNho id="nut-nop-ket" bieu={addOutline} nhan="Nộp két" onClick={() => void _tienKet(man, 'nop')} />
-            <_NutNho id="nut-rut-ket" bieu={removeOutline} nhan="Rút két" onClick={() => void _tienKet(man, 'rut')} />
+            <NutNho id="nut-nop-ket" bieu={addOutline} nhan="Nộp két" onClick={() => void hoiTienKet(man, 'nop')} />
+            <NutNho id="nut-rut-ket" bieu={removeOutline} nhan="Rút két" onClick={() => void hoiTienKet(man, 'rut')} />
           </div>
 
           <Khoi tieuDe="Đếm tiền trong két">
@@ -265,7 +266,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
               <>
                 <p className="zt-goi-y">Ghi số tờ từng loại tiền (bấm + / − hoặc gõ số) — máy tự cộng.</p>
                 {MENH_GIA.map((gia) => (
-                  <_DongTo key={gia} gia={gia} chu={o[gia] ?? ''} datChu={(c) => datO((cu) => ({ ...cu, [gia]: c }))} />
+                  <DongTo key={gia} gia={gia} chu={o[gia] ?? ''} datChu={(c) => datO((cu) => ({ ...cu, [gia]: c }))} />
                 ))}
                 <GachDut />
                 <div id="tong-dem">
@@ -294,7 +295,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
             </div>
           )}
 
-          <div className="zt-ba-o">
+          <div className="zt-ba-chi-so">
             <ChiSo nhan="Chuyển khoản" gia={tien(so.chuyen_khoan)} />
             <ChiSo nhan="Thẻ" gia={tien(so.the)} />
             <ChiSo nhan="Doanh số ca" gia={tien(so.tong_may)} />
@@ -335,102 +336,5 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
         </IonButton>
       </ThanhNut>
     </div>
-  );
-}
-
-function _NutNho(p: { id: string; bieu: string; nhan: string; onClick: () => void }) {
-  return (
-    <button type="button" className="zt-nut-nho" id={p.id} onClick={p.onClick}>
-      <IonIcon icon={p.bieu} />
-      <span>{p.nhan}</span>
-    </button>
-  );
-}
-
-/** One denomination: − field + and its subtotal. */
-function _DongTo({ gia, chu, datChu }: { gia: number; chu: string; datChu: (chu: string) => void }) {
-  const n = /^\d+$/.test(chu) ? Number.parseInt(chu, 10) : 0;
-  return (
-    <div className="zt-dong-to" data-to={gia}>
-      <span className="gia-to">{tien(gia)}</span>
-      <button type="button" className="bam" id={'bot-' + gia} aria-label={'Bớt một tờ ' + tien(gia)} onClick={() => datChu(buocTo(chu, -1))}>
-        <IonIcon icon={remove} />
-      </button>
-      <input
-        id={'to-' + gia}
-        inputMode="numeric"
-        pattern="[0-9]*"
-        maxLength={4}
-        placeholder="0"
-        autoComplete="off"
-        value={chu}
-        onChange={(e) => datChu(chuTo(e.target.value))}
-      />
-      <button type="button" className="bam" id={'them-' + gia} aria-label={'Thêm một tờ ' + tien(gia)} onClick={() => datChu(buocTo(chu, 1))}>
-        <IonIcon icon={add} />
-      </button>
-      <span className="cong">{n > 0 ? tien(gia * n) : ''}</span>
-    </div>
-  );
-}
-
-/** Asks before closing with a difference; true to close. */
-async function _hoiChenh(man: Man, chenh: number): Promise<boolean> {
-  const kq = await moHopThoai<boolean>(man, (xong) => (
-    <KhungHop
-      id="hop-chenh"
-      tieuDe={(chenh < 0 ? 'Thiếu ' : 'Thừa ') + dong(Math.abs(chenh))}
-      chu="Chênh lệch tự vào kết sổ (thừa = thu khác, thiếu = chi khác) và hiện cho quản lý duyệt. Chốt ca?"
-      nut={[
-        { chu: 'Đếm lại', id: 'chenh-dem-lai', onClick: () => xong(false) },
-        { chu: 'Chốt ca', id: 'chenh-chot', dam: true, onClick: () => xong(true) },
-      ]}
-    />
-  ));
-  return kq === true;
-}
-
-/** Cash put into ("nop") or taken out of ("rut") the till. */
-async function _tienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
-  const kq = await moHopThoai<{ soTien: number; lyDo: string }>(man, (xong) => <_HopTienKet loai={loai} xong={xong} />);
-  if (!kq) return;
-  try {
-    await man.t.tienKet(loai, kq.soTien, kq.lyDo);
-  } catch (e) {
-    baoLoi(man, e);
-  }
-}
-
-function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien: number; lyDo: string }) => void }) {
-  const bo = useBoTien();
-  const [lyDo, datLyDo] = useState('');
-  const ghi = () => xong({ soTien: docTien(bo.chu), lyDo });
-  return (
-    <KhungHop
-      id="hop-tien-ket"
-      tieuDe={loai === 'nop' ? 'Nộp thêm tiền vào két' : 'Rút tiền khỏi két'}
-      nut={[
-        { chu: 'Huỷ', id: 'tien-ket-huy', onClick: () => xong() },
-        { chu: 'Ghi', id: 'tien-ket-ghi', dam: true, onClick: ghi },
-      ]}
-    >
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          ghi();
-        }}
-        className="zt-hop-o"
-      >
-        <NhapTien id="o-tien-ket" nhan="Số tiền" bo={bo} tuDong />
-        <input
-          className="zt-o-chu"
-          id="o-ly-do"
-          enterKeyHint="done"
-          placeholder={loai === 'nop' ? 'Lý do (vd: thêm tiền lẻ để thối)' : 'Lý do (vd: rút về chủ điểm)'}
-          value={lyDo}
-          onChange={(e) => datLyDo(e.target.value)}
-        />
-      </form>
-    </KhungHop>
   );
 }

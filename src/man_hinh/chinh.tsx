@@ -5,7 +5,9 @@ import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ion
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
 import { chuDe, KhungMan, soLe, useDoc, useMan, useTheoDoi } from './chung';
+import { matDuLieuCua } from '../app/canh_bao_mat';
 import { ManHinhChonCongTy } from './cong_ty';
+import { ManHinhMatDuLieu } from './mat_du_lieu';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
@@ -55,6 +57,7 @@ export function Cong() {
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
   if (man.ql?.dangChon) return <ManHinhChonCongTy />;
+  if (matDuLieuCua(t)) return <ManHinhMatDuLieu />;
   if (tt === undefined) return <Trang id="man-cho"><IonContent /></Trang>;
   if (!t.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
   if (tt.thuHoi) return <ManHinhThuHoi />;

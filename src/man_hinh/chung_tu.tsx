@@ -4,30 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
 import { attachOutline, camera, cameraOutline, close, cloudDoneOutline, imageOutline, imagesOutline, informationCircle, receiptOutline } from 'ionicons/icons';
 import { LoiChonAnh, type NguonAnh } from '../app/chon_anh';
-import { chonAnhNenTang } from '../app/chon_anh_may';
 import type { AnhChungTu } from '../core/chung_tu';
-import { LoiChungTu } from '../core/loi';
-import { baoXong, chuLoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoXong, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { chuLoiAnh } from './chung_tu_chu';
 import { useChayMotLan } from './mot_lan';
 
-const _LOI_ANH: Record<string, string> = {
-  KHONG_PHAI_ANH: 'Tệp này không phải ảnh — chọn ảnh JPG / PNG',
-  ANH_QUA_LON: 'Ảnh quá lớn — chụp lại gần hơn hoặc chọn ảnh khác',
-};
-
-/** The red notice of a failed pick or save of a photo. */
-export function chuLoiAnh(e: unknown): string {
-  if (e instanceof LoiChungTu) return _LOI_ANH[e.ma] ?? e.ma;
-  if (e instanceof LoiChonAnh) {
-    if (e.ma.toLowerCase().includes('denied')) return 'Chưa cho app dùng camera / ảnh — mở Cài đặt › Ứng dụng › Zentrova Bán hàng › Quyền';
-    return 'Không mở được camera / ảnh (' + e.ma + ')';
-  }
-  return chuLoi(e);
-}
-
-/** One pick through the app state's picker (the platform's when none was given). */
+/** One pick through the app state's picker (the camera plugin's, given at start-up). */
 export async function layAnh(man: Man, nguon: NguonAnh): Promise<AnhChungTu | null> {
-  return (man.t.chonAnh ?? chonAnhNenTang()).lay(nguon);
+  const chon = man.t.chonAnh;
+  if (!chon) throw new LoiChonAnh('KHONG_CO_BO_CHON_ANH');
+  return chon.lay(nguon);
 }
 
 /** An object URL for image bytes, revoked when they change or the caller goes. */
@@ -184,19 +170,23 @@ export function DaiAnhDaLuu({ doiTuongId }: { loai?: string; doiTuongId: string 
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const ds = useDoc(async () => {
-    const ct = t.dongBo.chungTu;
-    const ban = await ct.cua(doiTuongId);
-    return Promise.all(ban.map(async (b) => ({ id: b.id, mime: b.mime, duLieu: b.conDuLieu ? await ct.duLieu(b.id) : null })));
-  }, [v, doiTuongId]);
+  // The list follows every change; each photo's bytes are read once (they never change).
+  const ds = useDoc(() => t.dongBo.chungTu.cua(doiTuongId), [v, doiTuongId]);
   if (!ds || ds.length === 0) return null;
   return (
     <div className="zt-dai-anh" data-dai-anh={doiTuongId}>
-      {ds.map((a) => (
-        <_AnhNho key={a.id} duLieu={a.duLieu} mime={a.mime} co={48} />
+      {ds.map((b) => (
+        <_AnhDaLuu key={b.id} id={b.id} mime={b.mime} conDuLieu={b.conDuLieu} />
       ))}
     </div>
   );
+}
+
+function _AnhDaLuu({ id, mime, conDuLieu }: { id: string; mime: string; conDuLieu: boolean }) {
+  const t = useMan().t;
+  const duLieu = useDoc(() => (conDuLieu ? t.dongBo.chungTu.duLieu(id) : null), [id, conDuLieu]);
+  if (duLieu === undefined) return <div className="zt-anh-nho" style={{ width: 48, height: 48 }} data-anh="cho" />;
+  return <_AnhNho duLieu={duLieu} mime={mime} co={48} />;
 }
 
 /** The photo count of a receipt: "chưa có chứng từ", or the count and whether some wait. */

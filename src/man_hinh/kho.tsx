@@ -183,7 +183,7 @@ function _MucHang({ sp, ton }: { sp: SanPham[]; ton: Map<string, MatHangKho> }) 
           })}
         </Khoi>
       )}
-      <p className="zt-ghi-chu">
+      <p className="zt-ghi-chu-kho">
         Giá bán và "Quản lý tồn kho" đặt ở Zentrova (CRM › Sản phẩm), không sửa ở máy. Món "không giữ tồn" bán không trừ kho.
       </p>
     </>

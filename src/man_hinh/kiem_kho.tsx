@@ -13,7 +13,7 @@ type ODem = Readonly<Record<string, string>>;
 export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem; datO: (f: (cu: ODem) => ODem) => void }) {
   return (
     <>
-      <p className="zt-ghi-chu" style={{ fontSize: 13.5, color: MAU.chu }}>
+      <p className="zt-ghi-chu-kho" style={{ fontSize: 13.5, color: MAU.chu }}>
         Đếm hàng đang có rồi ghi số vào ô — mặt hàng không đếm thì để trống. Máy tự tính phần đã dùng / hao hụt.
       </p>
       {ds.length === 0 ? (

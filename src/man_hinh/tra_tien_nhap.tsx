@@ -85,7 +85,11 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       <DauApp tieuDe="Phiếu nhập" phu="Bước 2 · tiền hàng cho cả phiếu" lui={() => dong()} huongDan={<NutHuongDan hd={HD.nhapHang} />} />
       <IonContent>
         <div className="zt-than">
-          <Khoi tieuDe="Mặt hàng nhập" lienKet={ds.length + ' dòng'}>
+          <Khoi>
+            <div className="zt-khoi-dau">
+              <span className="zt-khoi-ten">Mặt hàng nhập</span>
+              <span className="zt-dau-ct">{ds.length + ' dòng'}</span>
+            </div>
             {ds.map((d) => (
               <div className="zt-hang-tc" key={d.id} data-dong-nhap={d.id}>
                 <IonIcon icon={cubeOutline} style={{ color: 'var(--zt-phu)' }} />
@@ -95,10 +99,10 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
             ))}
           </Khoi>
           <NhapTien id="o-tien-hang" nhan="Tiền hàng" bo={boTong} tuDong />
-          <p className="zt-ghi-chu">Một số tiền cho cả phiếu — không cần giá từng món. Để trống nếu hàng được cấp, không trả tiền.</p>
+          <p className="zt-ghi-chu-kho">Một số tiền cho cả phiếu — không cần giá từng món. Để trống nếu hàng được cấp, không trả tiền.</p>
           {tong > 0 && (
             <>
-              <div className="zt-hai-o">
+              <div className="zt-hai-cach-tra">
                 <button type="button" id="tra-de_nghi" className={'zt-o-tra' + (hinhThuc === 'de_nghi' ? ' dang' : '')} onClick={() => datChon('de_nghi')}>
                   Đề nghị chi
                 </button>
@@ -112,7 +116,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
                   Tiền mặt từ két
                 </button>
               </div>
-              <p className="zt-ghi-chu" id="giai-thich-tra">
+              <p className="zt-ghi-chu-kho" id="giai-thich-tra">
                 {hinhThuc === 'de_nghi'
                   ? 'Chưa trả tiền — lập đề nghị thanh toán ' + dongTien(tong) + ' cho nhà cung cấp, chờ duyệt rồi kế toán chi.' + (ca ? '' : ' Trả tiền mặt từ két cần ca đang mở.')
                   : 'Đã trả tiền mặt lấy trong két ca ' + duoiSoCa(ca?.so_ca ?? '') + ' — "tiền phải có trong két" giảm ' + dongTien(tong) + '.'}
