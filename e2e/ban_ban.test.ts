@@ -105,6 +105,25 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await choThongBao(page, 'Đã huỷ đơn "Bàn 1"');
   await expect(oBan(page, 'Bàn 1')).toContainText('Trống');
   await expect(page.locator('#loc-mo')).toHaveText('Bàn');
+  // A plain cart taken to a free table; then a walk-in customer parks it again.
+  await denBan(page);
+  await chamMon(page, 'CF01');
+  await page.locator('#the-1').click();
+  await oBan(page, 'Bàn 3').click();
+  await expect(page.locator('#hoi-chon-ban .alert-title')).toHaveText('Giỏ đang có 1 món');
+  await chup(page, '46-hoi-chon-ban');
+  await page.locator('#hoi-chon-ban button', { hasText: 'Đưa vào Bàn 3' }).click();
+  await choThongBao(page, 'Đã đưa giỏ vào Bàn 3');
+  await expect(page.locator('#tab-2')).toBeVisible();
+  await expect(page.locator('#thanh-gio .ten')).toHaveText('Bàn 3 · 1 món');
+  await page.locator('#the-1').click();
+  await expect(oBan(page, 'Bàn 3')).toHaveClass(/co/);
+  await page.locator('#nut-khach-le').click();
+  await choThongBao(page, 'Đã lưu "Bàn 3" — giỏ mới cho khách lẻ');
+  await expect(page.locator('#tab-2')).toBeVisible();
+  await expect(page.locator('#thanh-gio')).toHaveCount(0);
+  await page.locator('#the-1').click();
+
   // The paid table is today's only order.
   await page.locator('#loc-tat_ca').click();
   await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
