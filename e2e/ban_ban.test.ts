@@ -1,6 +1,6 @@
 // Tables: park two tables, reopen one and pay it, cancel the other; the map follows.
 import { expect, test, type Page } from '@playwright/test';
-import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, choMo, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
@@ -58,6 +58,7 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await expect(page.locator('#chip-ban button', { hasText: /^Bàn 1$/ })).toBeDisabled();
   await expect(page.locator('#o-ten-luu')).toHaveValue('Bàn ');
   await chup(page, '42-luu-tam');
+  await kiemCham(page, '#hop-luu-tam');
   await page.locator('#chip-ban button', { hasText: /^Bàn 2$/ }).click();
   await choThongBao(page, 'Đã lưu "Bàn 2" — mở lại ở Đơn hàng › Bàn');
   await expect(page.locator('#man-gio-hang')).toHaveCount(0);
@@ -70,6 +71,7 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await expect(oBan(page, 'Bàn 2')).toContainText('36.000');
   await expect(oBan(page, 'Bàn 3')).toContainText('Trống');
   await chup(page, '43-so-do-ban-hai-ban');
+  await kiemCham(page);
   await page.locator('#the-0').click();
   await expect(page.locator('#tq-don-mo')).toHaveText('2 đơn đang mở — khách đang dùng tại quán');
 
@@ -103,6 +105,25 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await choThongBao(page, 'Đã huỷ đơn "Bàn 1"');
   await expect(oBan(page, 'Bàn 1')).toContainText('Trống');
   await expect(page.locator('#loc-mo')).toHaveText('Bàn');
+  // A plain cart taken to a free table; then a walk-in customer parks it again.
+  await denBan(page);
+  await chamMon(page, 'CF01');
+  await page.locator('#the-1').click();
+  await oBan(page, 'Bàn 3').click();
+  await expect(page.locator('#hoi-chon-ban .alert-title')).toHaveText('Giỏ đang có 1 món');
+  await chup(page, '46-hoi-chon-ban');
+  await page.locator('#hoi-chon-ban button', { hasText: 'Đưa vào Bàn 3' }).click();
+  await choThongBao(page, 'Đã đưa giỏ vào Bàn 3');
+  await expect(page.locator('#tab-2')).toBeVisible();
+  await expect(page.locator('#thanh-gio .ten')).toHaveText('Bàn 3 · 1 món');
+  await page.locator('#the-1').click();
+  await expect(oBan(page, 'Bàn 3')).toHaveClass(/co/);
+  await page.locator('#nut-khach-le').click();
+  await choThongBao(page, 'Đã lưu "Bàn 3" — giỏ mới cho khách lẻ');
+  await expect(page.locator('#tab-2')).toBeVisible();
+  await expect(page.locator('#thanh-gio')).toHaveCount(0);
+  await page.locator('#the-1').click();
+
   // The paid table is today's only order.
   await page.locator('#loc-tat_ca').click();
   await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);

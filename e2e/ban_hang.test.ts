@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
-import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
@@ -25,6 +25,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await denBan(page);
   await expect(page.locator('#tab-2 .zt-mon').first()).toBeVisible();
   await chup(page, '22-ban-hang');
+  await kiemCham(page);
   // Cappuccino 45.000 × 2.
   await chamMon(page, 'CF10', 2);
   await expect(page.locator('#tab-2 .zt-mon[data-ma="CF10"] .huy')).toHaveText('2');
@@ -32,6 +33,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await chup(page, '23-ban-hang-gio');
   await denThanhToan(page);
   await chup(page, '24-thanh-toan-tien-mat');
+  await kiemCham(page);
   await expect(page.locator('#goi-y-tien button')).toHaveText(['Đủ 90.000', '100.000', '200.000', '500.000']);
   // Too little first: the missing row and the refusal.
   await page.locator('#o-khach-dua').fill('50000');
@@ -49,6 +51,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await expect(page.locator('#xong-thoi')).toContainText('10.000đ');
   await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống');
   await chup(page, '26-xong');
+  await kiemCham(page);
   await page.locator('#nut-don-moi').click();
   await expect(page.locator('#man-xong')).toHaveCount(0);
   await expect(page.locator('#thanh-gio')).toHaveCount(0);
@@ -73,6 +76,7 @@ test('transfer: the on-screen QR is the VietQR payload of the order; card; exact
   await expect(page.locator('#qr-noi-dung')).toHaveText('Nội dung: ' + soSap + ' · TK CONG TY TNHH CA PHE SONG HAN 0041000123456');
   await expect(page.locator('#qr-so-tien')).toHaveText('36.000đ');
   await chup(page, '27-thanh-toan-chuyen-khoan');
+  await kiemCham(page);
   const doc = await docQr(await qr.screenshot());
   const mong = vietQr({ bin: '970436', so_tk: '0041000123456' }, 36_000, soSap.replaceAll(' ', '-'));
   expect(doc).toEqual([mong]);
@@ -121,10 +125,31 @@ test('transfer: the on-screen QR is the VietQR payload of the order; card; exact
   await expect(page.locator('#xong-so-tien')).toHaveText('Đã thanh toán 27.000đ');
   await page.locator('#nut-don-moi').click();
 
+  // The company drops the receiving account: no code, the written fallback, and the sale still
+  // records on "Khách đã chuyển".
+  await may.mc.csdl.chay("UPDATE diem SET tk_nhan_tien = '{}'", []);
+  await page.locator('#the-0').click();
+  await page.locator('#dai-dong-bo').click();
+  await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết/, { timeout: 20_000 });
+  await denBan(page);
+  await chamMon(page, 'CF01');
+  await denThanhToan(page);
+  await page.locator('#cach-chuyen_khoan').click();
+  await expect(page.locator('#bao-chua-qr')).toHaveText(
+    'Chưa có mã QR của quán — nhờ quản lý cài tài khoản nhận tiền. Tạm thời: khách chuyển theo số tài khoản dán ở quầy, thấy tiền về thì bấm "Khách đã chuyển".',
+  );
+  await expect(page.locator('#ma-qr')).toHaveCount(0);
+  await expect(page.locator('#phai-tra')).toHaveText('25.000đ');
+  await chup(page, '29-chuyen-khoan-chua-co-tk');
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#xong-cach')).toHaveText('Chuyển khoản');
+  await page.locator('#nut-don-moi').click();
+
   // Every sale reached the server with its method and the cash handed over.
   const don = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok' ORDER BY seq", []);
   const tt = don.map((d) => (JSON.parse(d.du_lieu) as { thanh_toan: { hinh_thuc: string; so_tien: number; khach_dua: number }[] }).thanh_toan[0]);
-  expect(tt.slice(-3)).toEqual([
+  expect(tt.slice(-4, -1)).toEqual([
     { stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 36_000, khach_dua: 0, tien_thoi: 0 },
     { stt: 1, hinh_thuc: 'the', so_tien: 25_000, khach_dua: 0, tien_thoi: 0 },
     { stt: 1, hinh_thuc: 'tien_mat', so_tien: 27_000, khach_dua: 27_000, tien_thoi: 0 },

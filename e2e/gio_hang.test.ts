@@ -1,7 +1,7 @@
 // The sell tab's search and groups, and the cart screen: quantities, the discount dialog within
 // the cashier's cap, the quantity dialog, emptying the cart.
 import { expect, test } from '@playwright/test';
-import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, denBan, ghiLoi, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
@@ -47,6 +47,7 @@ test('search, groups, discounts within the cap, quantities, empty cart', async (
   await expect(page.locator('#man-gio-hang')).toContainText('Hàng velmara giữ đúng giá — không giảm tay.');
   await expect(page.locator('.zt-dong-gio[data-ma="VM01"] [data-nut-giam]')).toHaveCount(0);
   await chup(page, '73-gio-hang');
+  await kiemCham(page);
 
   // The cashier's cap: 20 % of 90.000 is 18.000.
   const dongCf = page.locator('#man-gio-hang .zt-dong-gio[data-ma="CF10"]');
@@ -57,6 +58,7 @@ test('search, groups, discounts within the cap, quantities, empty cart', async (
   await expect(page.locator('#giam-xem')).toHaveText('Thu ngân giảm tối đa 20% (18.000đ) — cần giảm hơn thì nhờ trưởng ca / quản lý.');
   await expect(page.locator('#nut-ap-giam')).toHaveAttribute('disabled', '');
   await chup(page, '74-giam-vuot-muc');
+  await kiemCham(page, '#hop-giam');
   await page.locator('#o-giam').fill('5000');
   await expect(page.locator('#giam-xem')).toHaveText('Giảm 5.000đ · dòng còn 85.000đ');
   await page.locator('#nut-ap-giam').click();

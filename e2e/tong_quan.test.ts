@@ -1,6 +1,6 @@
 // The overview after a day's sales, the orders tab and its detail, then lock and sign in again.
 import { expect, test } from '@playwright/test';
-import { chup, dangNhap, MayChuThu, NV } from './ho_tro';
+import { chup, kiemCham, dangNhap, MayChuThu, NV } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 let may: MayChuThu;
@@ -43,6 +43,7 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#bieu-do-gio .cot span')).toHaveCount(Math.max(22, gio) - Math.min(6, gio) + 1);
   await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/);
   await chup(page, '50-tong-quan-ba-don');
+  await kiemCham(page);
 
   // The orders tab: no tables used today, so "Bàn" is the default view only because the shop
   // has tables; all of today's orders under "Tất cả", newest first.
@@ -54,6 +55,7 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#ds-don .zt-dong-don').last()).toContainText('Tiền mặt · 2 món');
   await expect(page.locator('#ds-don')).toContainText('Đã gửi');
   await chup(page, '51-don-hang-tat-ca');
+  await kiemCham(page);
   await page.locator('#o-tim-don').fill('0002');
   await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
   await page.locator('#o-tim-don').fill('9999');
@@ -65,8 +67,24 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#ct-thanh-tien')).toHaveText('90.000đ');
   await expect(page.locator('#ct-ghi-chu-tra')).toBeVisible();
   await chup(page, '52-chi-tiet-don');
+  await kiemCham(page);
   await page.locator('#nut-lui').last().click();
   await expect(page.locator('#man-chi-tiet-don')).toHaveCount(0);
+
+  // A 360-px phone: nothing cut, every target still 44 px.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.locator('#the-0').click();
+  await chup(page, '54-tong-quan-360');
+  await kiemCham(page);
+  await page.locator('#the-2').click();
+  await page.locator('#nut-mo-gio').click();
+  await page.locator('#nut-thanh-toan').click();
+  await expect(page.locator('#man-thanh-toan[data-da-mo]')).toBeVisible();
+  await chup(page, '55-thanh-toan-360');
+  await kiemCham(page);
+  await page.locator('#nut-lui').last().click();
+  await page.locator('#nut-lui').last().click();
+  await expect(page.locator('#man-gio-hang')).toHaveCount(0);
 
   // Lock: back to the sign-in screen of the same company; the cart waits as an open order.
   await page.locator('#the-0').click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chuCacHinhThuc, chuDaiDongBo, cotGio, goiYTien, soNgan, soVoiHomQua, tbDon } from './ban_chu';
+import { chuCacHinhThuc, chuDaiDongBo, cotGio, goiYTien, motThanhToan, soNgan, soVoiHomQua, tbDon } from './ban_chu';
 
 describe('goiYTien', () => {
   it.each([
@@ -99,5 +99,16 @@ describe('chuDaiDongBo', () => {
     ['offline with waiting', { ...co, coMang: false, soCho: 1 }, 'Mất mạng · vẫn bán bình thường · 1 thao tác chờ gửi', 'cho'],
   ])('%s', (_ten, tt, chu, mau) => {
     expect(chuDaiDongBo(tt)).toEqual({ chu, mau });
+  });
+});
+
+describe('motThanhToan', () => {
+  it.each([
+    ['cash with change', 'tien_mat', 100_000, { hinh_thuc: 'tien_mat', so_tien: 90_000, khach_dua: 100_000 }],
+    ['exact cash, nothing typed', 'tien_mat', 0, { hinh_thuc: 'tien_mat', so_tien: 90_000, khach_dua: 90_000 }],
+    ['transfer keeps no cash', 'chuyen_khoan', 100_000, { hinh_thuc: 'chuyen_khoan', so_tien: 90_000, khach_dua: 0 }],
+    ['card', 'the', 0, { hinh_thuc: 'the', so_tien: 90_000, khach_dua: 0 }],
+  ])('%s', (_ten, cach, khachDua, mong) => {
+    expect(motThanhToan(cach, 90_000, khachDua)).toEqual(mong);
   });
 });

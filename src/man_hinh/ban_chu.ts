@@ -1,5 +1,6 @@
 // Figures the selling screens compute for display: quick cash amounts, the change against
 // yesterday, the hourly chart, short order numbers, the sync strip's line.
+import type { ThanhToan } from '../core/ban_hang';
 import { docLuc, gioCua, gioVN } from '../core/gio';
 import { tenHinhThuc } from '../core/thu_chi';
 
@@ -15,6 +16,13 @@ export function goiYTien(phaiTra: number): number[] {
     if (boi > phaiTra) ra.add(boi);
   }
   return [...ra].sort((a, b) => a - b);
+}
+
+/** The one payment of the payment screen. Exact cash (nothing typed) is sent as handed over in
+ * full: the server reads a cash payment whose handed-over amount is below it as short. */
+export function motThanhToan(cach: string, phaiTra: number, khachDua: number): ThanhToan {
+  const tienMat = cach === 'tien_mat';
+  return { hinh_thuc: cach, so_tien: phaiTra, khach_dua: tienMat ? (khachDua > 0 ? khachDua : phaiTra) : 0 };
 }
 
 /** Halves away from zero, to a whole number. */

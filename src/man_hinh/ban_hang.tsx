@@ -10,6 +10,7 @@ import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from './huong_dan';
 import { hoiMoCa } from './mo_ca';
 import { ManHinhQuet } from './quet';
+import { useChayMotLan } from './mot_lan';
 import './ban_hang.css';
 
 /** The one call from the sell tab to the catalog: search as you type, within a group. */
@@ -104,6 +105,7 @@ export function ThanhGio() {
   const ten = useDoc(() => t.tenGio(), [v]);
   const gio = t.gioHang;
   const [ban, datBan] = useState(false);
+  const [, chay] = useChayMotLan();
   if (gio.dong.length > 0) {
     const xong = async () => {
       if (ban) return;
@@ -119,7 +121,7 @@ export function ThanhGio() {
     };
     return (
       <div className="zt-thanh-gio" id="thanh-gio">
-        <button type="button" className="mo" id="nut-mo-gio" onClick={() => void moGio(man)}>
+        <button type="button" className="mo" id="nut-mo-gio" onClick={() => void chay(() => moGio(man))}>
           <span className="chu">
             <div className="ten">
               {ten ? ten + ' · ' : ''}
@@ -159,6 +161,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
   const v = useTheoDoi(t);
   const [tim, datTim] = useState('');
   const [nhom, datNhom] = useState<string | null>(null);
+  const [, chay] = useChayMotLan();
   const tt = useDoc(
     async () => ({
       bat: await t.diemBanBat(),
@@ -197,7 +200,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
         duoi={
           <div className="zt-hang-tim">
             <OTim id="o-tim-mon" gt={tim} datGt={datTim} goiY="Tìm món, mã vạch…" sang />
-            <button type="button" className="zt-nut-vuong" id="nut-quet-vach" aria-label="Quét mã vạch" title="Quét mã vạch" onClick={() => void quetVaoGio(man)}>
+            <button type="button" className="zt-nut-vuong" id="nut-quet-vach" aria-label="Quét mã vạch" title="Quét mã vạch" onClick={() => void chay(() => quetVaoGio(man))}>
               <IonIcon icon={barcodeOutline} />
             </button>
           </div>
@@ -213,7 +216,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
           {tt && tt.bat && !tt.ca && (
             <div className="zt-bao vang" id="bao-chua-mo-ca">
               <span className="chu">Chưa mở ca — mở ca (đếm tiền đầu ca) trước khi bán.</span>
-              <IonButton className="zt-nut" color="warning" id="nut-mo-ca-ban" onClick={() => void hoiMoCa(man)}>
+              <IonButton className="zt-nut" color="warning" id="nut-mo-ca-ban" onClick={() => void chay(() => hoiMoCa(man))}>
                 Mở ca
               </IonButton>
             </div>

@@ -15,6 +15,7 @@ import { OTim } from './ban_hang';
 import { HD, NutHuongDan } from './huong_dan';
 import { banChoKhachLe, chonBanTrong, moDonMo, SoDoBan } from './so_do_ban';
 import { inDon } from './xong';
+import { useChayMotLan } from './mot_lan';
 
 export { soNgan };
 
@@ -53,6 +54,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   const t = man.t;
   const v = useTheoDoi(t);
   const [tim, datTim] = useState('');
+  const [, chay] = useChayMotLan();
   const tt = useDoc(async () => {
     const bh = t.banHang;
     const ngay = await t.csdl.ngayBan();
@@ -92,7 +94,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   else if (loc === 'cho') rong = 'Mọi đơn đã gửi về hệ thống ✓';
   else if (loc === 'tra') rong = 'Hôm nay chưa có đơn trả';
 
-  const moChiTiet = (id: string) => void man.day<void>((d) => <ManHinhChiTietDon id={id} dong={d} />);
+  const moChiTiet = (id: string) => void chay(() => man.day<void>((d) => <ManHinhChiTietDon id={id} dong={d} />));
   return (
     <div className="zt-tab">
       <DauApp
@@ -114,9 +116,9 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
             t={t}
             ds={tt.dsMo}
             soBan={tt.soBan}
-            onMo={(d) => void moDonMo(man, d)}
-            onChonBan={(ten) => void chonBanTrong(man, ten)}
-            onKhachLe={() => void banChoKhachLe(man)}
+            onMo={(d) => void chay(() => moDonMo(man, d))}
+            onChonBan={(ten) => void chay(() => chonBanTrong(man, ten))}
+            onKhachLe={() => void chay(() => banChoKhachLe(man))}
           />
         )}
         {tt && loc !== 'mo' && (

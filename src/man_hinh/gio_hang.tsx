@@ -16,6 +16,7 @@ import { HopGiam, KetQuaGiam } from './gio_giam';
 import { HopLuuTam } from './gio_luu';
 import { HD, NutHuongDan } from './huong_dan';
 import { useChamGiu } from './cham_giu';
+import { useChayMotLan } from './mot_lan';
 import { ManHinhThanhToan } from './thanh_toan';
 
 /** Asks, then cancels open order `id`; true when it was cancelled. */
@@ -65,9 +66,12 @@ export function NutSl(p: { bieu: string; onCham: () => void; nhan: string; xoa?:
 
 async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
   const sp = d.sanPham;
+  const nhan = 'Số lượng' + (sp.don_vi ? ' (' + sp.don_vi + ')' : '');
   const { vai, gt } = await hoi({
     id: 'hoi-so-luong',
     tieuDe: sp.ten,
+    // Alert fields carry no label of their own: the label sits above the field.
+    chu: nhan,
     nut: [
       { text: 'Huỷ', role: 'cancel' },
       { text: 'Xong', role: 'confirm' },
@@ -76,10 +80,9 @@ async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
       {
         name: 'sl',
         type: 'text',
-        label: 'Số lượng' + (sp.don_vi ? ' (' + sp.don_vi + ')' : ''),
-        placeholder: 'Số lượng' + (sp.don_vi ? ' (' + sp.don_vi + ')' : ''),
+        placeholder: nhan,
+        attributes: { inputmode: 'decimal', autofocus: true, 'aria-label': nhan },
         value: soLe(d.soLuong),
-        attributes: { inputmode: 'decimal', autofocus: true },
       },
     ],
   });
@@ -145,6 +148,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   const [maGt, datMaGt] = useState(gio.maGt);
   const [ban, datBan] = useState(false);
   const dangDi = useRef(false);
+  const [, chay] = useChayMotLan();
   const tenDon = useDoc(async () => (t.idDonMo ? await t.donMo.tenCua(t.idDonMo) : null), [v]);
   const laDonMo = !!t.idDonMo && !!tenDon;
 
@@ -233,11 +237,11 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
         huongDan={<NutHuongDan hd={HD.gioHang} />}
         phai={
           laDonMo ? (
-            <IonButton fill="clear" id="nut-huy-don" style={{ color: '#FFD9DA', fontWeight: 700 }} onClick={() => void huyDon()}>
+            <IonButton fill="clear" id="nut-huy-don" style={{ color: '#FFD9DA', fontWeight: 700 }} onClick={() => void chay(huyDon)}>
               Huỷ đơn
             </IonButton>
           ) : (
-            <IonButton fill="clear" id="nut-xoa-het" style={{ fontWeight: 700 }} onClick={() => void xoaHet()}>
+            <IonButton fill="clear" id="nut-xoa-het" style={{ fontWeight: 700 }} onClick={() => void chay(xoaHet)}>
               Xoá hết
             </IonButton>
           )
@@ -259,7 +263,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
           </Khoi>
           <Khoi vien>
             {gio.dong.map((d) => (
-              <_DongGio key={d.sanPham.id} d={d} onGiam={() => void _hoiGiam(man, d)} onSl={() => void _hoiSoLuong(man, d)} onDoi={(sl) => doiSl(d, sl)} />
+              <_DongGio key={d.sanPham.id} d={d} onGiam={() => void chay(() => _hoiGiam(man, d))} onSl={() => void chay(() => _hoiSoLuong(man, d))} onDoi={(sl) => doiSl(d, sl)} />
             ))}
             <button type="button" className="zt-them-mon" id="nut-them-mon" onClick={() => void themMon()}>
               <IonIcon icon={addOutline} /> Thêm món

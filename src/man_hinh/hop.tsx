@@ -65,15 +65,43 @@ export function useDaMo(el: RefObject<HTMLElement | null>): () => boolean {
   return () => daMo.current || performance.now() - batDau > _MO_MS;
 }
 
+export interface TuyChonHop {
+  /** While a dialog of this id is open, asking again opens nothing more (a double tap) and
+   * resolves with the open one's answer. */
+  id?: string;
+  /** Extra classes of the overlay. */
+  lop?: string;
+  /** A bottom sheet with a drag handle (85 % of the screen) instead of a centred dialog. */
+  tam?: boolean;
+}
+
+const _dangMo = new Map<string, Promise<unknown>>();
+
 /** Shows a dialog; its answer, or undefined when dismissed (back button, backdrop). The dialog
  * lives in an overlay of its own with its own React root: Ionic removes a dismissed overlay
  * from the page itself, which a React-managed overlay can race. An answer given while the
  * dialog is still opening is kept until it has opened. */
-export async function hoiHop<T>(_man: Man, ve: (dong: DongMan<T>) => ReactNode): Promise<T | undefined> {
+export function hoiHop<T>(_man: Man, ve: (dong: DongMan<T>) => ReactNode, tc: TuyChonHop = {}): Promise<T | undefined> {
+  const dang = tc.id ? _dangMo.get(tc.id) : undefined;
+  if (dang) return dang as Promise<T | undefined>;
+  const p = _moHop(ve, tc);
+  if (tc.id) {
+    const id = tc.id;
+    _dangMo.set(id, p);
+    void p.finally(() => _dangMo.delete(id));
+  }
+  return p;
+}
+
+async function _moHop<T>(ve: (dong: DongMan<T>) => ReactNode, tc: TuyChonHop): Promise<T | undefined> {
   defineCustomElement();
   const chua = document.createElement('div');
   chua.className = 'ion-page';
-  const modal = await modalController.create({ component: chua, cssClass: 'zt-man-day zt-hop' });
+  const modal = await modalController.create({
+    component: chua,
+    cssClass: ['zt-man-day', tc.tam ? 'zt-tam-duoi' : 'zt-hop', tc.lop ?? ''].filter(Boolean).join(' '),
+    ...(tc.tam ? { breakpoints: [0, 0.85], initialBreakpoint: 0.85, handle: true } : {}),
+  });
   const goc = createRoot(chua);
   let kq: T | undefined;
   let daMo = false;

@@ -4,11 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
-import type { ThanhToan } from '../core/ban_hang';
 import { dong, tien } from '../core/hoa_don';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
-import { duoiSo, goiYTien } from './ban_chu';
+import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
 import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
@@ -21,13 +20,6 @@ const _CACH: { ma: CachTra; chu: string; bieu: string }[] = [
   { ma: 'chuyen_khoan', chu: 'Chuyển khoản', bieu: qrCodeOutline },
   { ma: 'the', chu: 'Thẻ', bieu: cardOutline },
 ];
-
-/** The one payment of this screen. Exact cash (nothing typed) is sent as handed over in full:
- * the server reads a cash payment below its amount as short. */
-export function motThanhToan(cach: string, phaiTra: number, khachDua: number): ThanhToan {
-  const tienMat = cach === 'tien_mat';
-  return { hinh_thuc: cach, so_tien: phaiTra, khach_dua: tienMat ? (khachDua > 0 ? khachDua : phaiTra) : 0 };
-}
 
 function _Qr({ chu }: { chu: string }) {
   const o = useRef<HTMLCanvasElement>(null);

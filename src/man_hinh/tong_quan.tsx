@@ -11,6 +11,7 @@ import { DaiBanMoi } from './cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from './huong_dan';
 import { hoiMoCa, moSoQuy } from './mo_ca';
+import { useChayMotLan } from './mot_lan';
 
 /** The hourly chart of today's sales. */
 export function _CotGio({ don }: { don: readonly DonGio[] }) {
@@ -36,6 +37,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
   const t = man.t;
   const v = useTheoDoi(t);
   const tt = useDoc(() => docTongQuan(t), [v]);
+  const [, chay] = useChayMotLan();
   const may = t.thongTinMay;
   const phu = [may?.diemMa ?? '', tt ? (tt.ca ? 'Ca ' + duoiSo(tt.ca.so_ca) : 'chưa mở ca') : '', t.nhanVien?.ten ?? 'không gắn người']
     .filter((x) => x !== '')
@@ -64,7 +66,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
               <div className="zt-bao vang" id="tq-chua-mo-ca" style={{ flexDirection: 'column', alignItems: 'stretch' }}>
                 <b>Chưa mở ca</b>
                 <span>Đếm tiền đang có trong két (tiền lẻ để thối) rồi mở ca để bán.</span>
-                <IonButton className="zt-nut" color="warning" id="nut-mo-ca" onClick={() => void hoiMoCa(man)}>
+                <IonButton className="zt-nut" color="warning" id="nut-mo-ca" onClick={() => void chay(() => hoiMoCa(man))}>
                   Mở ca
                 </IonButton>
               </div>
@@ -95,7 +97,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
             )}
             <Khoi vien>
               <div className="zt-loi-tat">
-                <button type="button" id="tat-so-quy" onClick={() => void moSoQuy(man)}>
+                <button type="button" id="tat-so-quy" onClick={() => void chay(() => moSoQuy(man))}>
                   <IonIcon icon={walletOutline} aria-hidden />
                   Sổ quỹ
                 </button>
