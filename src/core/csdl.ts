@@ -1,5 +1,5 @@
 // One company's encrypted database: opening, schema, settings, day counters, transactions.
-import type { DongSql, KetNoiCsdl, KetQuaChay, MoTepCsdl, ThamSo } from './csdl_mo_io';
+import type { DongSql, KetNoiCsdl, KetQuaChay, LenhSql, MoTepCsdl, ThamSo } from './csdl_mo_io';
 import { ngayKD } from './gio';
 import { LoiMa } from './loi';
 
@@ -103,6 +103,8 @@ export interface TruyVan {
   /** The first row, or undefined. */
   docMot<T extends object = DongSql>(sql: string, thamSo?: ThamSo): Promise<T | undefined>;
   chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay>;
+  /** Several statements in order, in one call to the driver. */
+  chayChuoi(ds: readonly LenhSql[]): Promise<KetQuaChay>;
   caiDat(khoa: string): Promise<string | null>;
   datCaiDat(khoa: string, giaTri: string): Promise<void>;
   xoaCaiDat(khoa: string): Promise<void>;
@@ -116,7 +118,7 @@ export interface GiaoDich extends TruyVan {
   dem(khoa: string): Promise<number>;
 }
 
-const SQL_DAT_CAI_DAT =
+export const SQL_DAT_CAI_DAT =
   'INSERT INTO cai_dat (khoa, gia_tri) VALUES (?, ?) ON CONFLICT (khoa) DO UPDATE SET gia_tri = excluded.gia_tri';
 
 /** Statements over one connection; `truoc` guards each call (queueing or handle validity). */
@@ -136,6 +138,9 @@ class _TruyVan implements TruyVan {
   }
   chayLo(sql: string, dsThamSo: readonly ThamSo[]) {
     return this.truoc(() => this.kn.chayLo(sql, dsThamSo));
+  }
+  chayChuoi(ds: readonly LenhSql[]) {
+    return this.truoc(() => this.kn.chayChuoi(ds));
   }
   async caiDat(khoa: string) {
     const r = await this.docMot<{ gia_tri: string }>('SELECT gia_tri FROM cai_dat WHERE khoa = ?', [khoa]);

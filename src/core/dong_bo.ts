@@ -3,7 +3,7 @@
 import { v7 as uuidv7 } from 'uuid';
 import type { KhoBiMat } from './bi_mat';
 import { ChungTu, guiLuotChungTu } from './chung_tu';
-import type { Csdl, GiaoDich } from './csdl';
+import type { Csdl } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import { HopThu, KetQuaGui, type KetQuaMayChu } from './hop_thu';
@@ -20,11 +20,15 @@ export const BIEN_TOKEN_MS = 60_000;
 /** What the engine needs of the catalog. */
 export interface DanhMucDongBo {
   conTro(): Promise<number>;
-  /** One pulled page and its next cursor, in one transaction. */
-  apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number): Promise<void>;
+  /** One pulled page, its next cursor and the point's settings it carried, in one
+   * transaction. */
+  apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number, caiDat: readonly CaiDatDiem[]): Promise<void>;
   /** Empties the catalog and resets the cursor. */
   xoaHet(): Promise<void>;
 }
+
+/** A setting of the point sent with a catalog page: [key, value]. */
+export type CaiDatDiem = readonly [khoa: string, giaTri: string];
 
 export interface TuyChonDongBo {
   /** The catalog bound to the same database (default: a `DanhMuc` over it). */
@@ -182,37 +186,58 @@ export class DongBo {
     return kq;
   }
 
-  private async _ghiDiem(gd: GiaoDich, diem: DoiTuongJson, duAn: DoiTuongJson): Promise<void> {
-    if (diem.ten !== undefined && diem.ten !== null) await gd.datCaiDat('diem_ten', _chu(diem.ten));
-    if (duAn.ten !== undefined && duAn.ten !== null) await gd.datCaiDat('du_an_ten', _chu(duAn.ten));
-    if (_laDoiTuong(diem.tk_nhan_tien)) await gd.datCaiDat('tk_nhan_tien', JSON.stringify(diem.tk_nhan_tien));
-    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await gd.datCaiDat('gio_doi_ngay', String(diem.gio_doi_ngay));
+  /** The point settings a catalog page carries in `diem` (and its `du_an`). */
+  private static _caiDatDiem(diem: DoiTuongJson, duAn: DoiTuongJson): CaiDatDiem[] {
+    const ra: CaiDatDiem[] = [];
+    if (diem.ten !== undefined && diem.ten !== null) ra.push(['diem_ten', _chu(diem.ten)]);
+    if (duAn.ten !== undefined && duAn.ten !== null) ra.push(['du_an_ten', _chu(duAn.ten)]);
+    if (_laDoiTuong(diem.tk_nhan_tien)) ra.push(['tk_nhan_tien', JSON.stringify(diem.tk_nhan_tien)]);
+    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) ra.push(['gio_doi_ngay', String(diem.gio_doi_ngay)]);
     if (Object.keys(diem).length > 0) {
-      await gd.datCaiDat('nhac_chung_tu', diem.nhac_chung_tu === true ? '1' : '0');
-      await gd.datCaiDat('giao_doi_tac', _laDoiTuong(diem.giao_doi_tac) ? JSON.stringify(diem.giao_doi_tac) : '');
+      ra.push(['nhac_chung_tu', diem.nhac_chung_tu === true ? '1' : '0']);
+      ra.push(['giao_doi_tac', _laDoiTuong(diem.giao_doi_tac) ? JSON.stringify(diem.giao_doi_tac) : '']);
     }
-    await gd.datCaiDat('diem_ban_bat', duAn.diem_ban_bat === false || diem.trang_thai === 'dong' ? '0' : '1');
+    ra.push(['diem_ban_bat', duAn.diem_ban_bat === false || diem.trang_thai === 'dong' ? '0' : '1']);
+    return ra;
   }
 
-  /** Pulls catalog pages (at most 50); returns the number of changes applied. */
+  private async _ghiCaiDat(ds: readonly CaiDatDiem[]): Promise<void> {
+    await this.csdl.giaoDich(async (gd) => {
+      for (const [khoa, giaTri] of ds) await gd.datCaiDat(khoa, giaTri);
+    });
+  }
+
+  /** Pulls catalog pages (at most 50); returns the number of changes applied. The next page is
+   * fetched while one is written. */
   async keoDanhMuc(): Promise<number> {
     let tong = 0;
+    let sau: Promise<DoiTuongJson> | null = null;
     for (let trang = 0; trang < TRANG_TOI_DA; trang++) {
-      const conTro = await this.danhMuc.conTro();
-      const tl = await this._coToken((mc) => mc.danhMuc(conTro));
+      const conTro = sau ? null : await this.danhMuc.conTro();
+      const tl: DoiTuongJson = await (sau ?? this._coToken((mc) => mc.danhMuc(conTro ?? 0)));
+      sau = null;
       const diem = _doiTuong(tl.diem);
-      const duAn = _doiTuong(diem.du_an);
-      await this.csdl.giaoDich((gd) => this._ghiDiem(gd, diem, duAn));
+      const caiDat = DongBo._caiDatDiem(diem, _doiTuong(diem.du_an));
       if (tl.can_tai_lai === true) {
+        await this._ghiCaiDat(caiDat);
         await this.danhMuc.xoaHet();
         continue;
       }
-      if (typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep)) throw _traLoiSai('tiep');
       // A change list in another shape would move the cursor past changes never applied.
-      if (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi)) throw _traLoiSai('thay_doi');
+      const tiepSai = typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep);
+      if (tiepSai || (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi))) {
+        await this._ghiCaiDat(caiDat);
+        throw _traLoiSai(tiepSai ? 'tiep' : 'thay_doi');
+      }
+      const tiep = Math.trunc(tl.tiep as number);
+      if (tl.con_nua === true && trang + 1 < TRANG_TOI_DA) {
+        sau = this._coToken((mc) => mc.danhMuc(tiep));
+        // Awaited on the next turn; a page that fails to apply first drops it.
+        sau.catch(() => undefined);
+      }
       const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
       // A record that is not an object carries nothing to apply.
-      await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], Math.trunc(tl.tiep));
+      await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep, caiDat);
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
     }

@@ -3,8 +3,8 @@
 // on the origin-private file system. One worker holds the file pool for every company; each
 // company has one connection in it.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { GiaTriSql } from '../../core/csdl_mo_io';
-import type { TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
+import type { GiaTriSql, LenhSql, ThamSo } from '../../core/csdl_mo_io';
+import type { DongDoc, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -18,10 +18,19 @@ const TEN_VFS_MA_HOA = 'multipleciphers-' + TEN_POOL;
 /** The companions a company's database may leave in the pool. */
 const DUOI_KEM = ['', '-wal', '-shm', '-journal'];
 
+/** A prepared statement with its column names, read once. `nhanh` is the same query wrapped
+ * to hand every row back as one JSON text (null where that cannot serve: not a read, a
+ * repeated column name, a BLOB column). */
+interface LenhMo {
+  st: Lenh;
+  cot: string[];
+  nhanh?: Lenh | null;
+}
+
 interface KetNoiMo {
   db: Db;
   duong: string;
-  lenh: Map<string, Lenh>;
+  lenh: Map<string, LenhMo>;
 }
 
 let _san: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
@@ -46,22 +55,85 @@ function _kn(so: number): KetNoiMo {
   return kn;
 }
 
-function _lenh(kn: KetNoiMo, sql: string): Lenh {
-  let st = kn.lenh.get(sql);
-  if (!st) {
-    st = kn.db.prepare(sql);
-    if (kn.lenh.size > 200) {
-      for (const cu of kn.lenh.values()) cu.finalize();
-      kn.lenh.clear();
-    }
-    kn.lenh.set(sql, st);
-  }
-  return st;
+function _boLenh(l: LenhMo) {
+  l.st.finalize();
+  l.nhanh?.finalize();
 }
 
-function _gan(st: Lenh, thamSo: readonly GiaTriSql[] | undefined) {
+function _lenh(kn: KetNoiMo, sql: string): LenhMo {
+  let l = kn.lenh.get(sql);
+  if (!l) {
+    const st = kn.db.prepare(sql);
+    l = { st, cot: st.getColumnNames([]) };
+    if (kn.lenh.size > 200) {
+      for (const cu of kn.lenh.values()) _boLenh(cu);
+      kn.lenh.clear();
+    }
+    kn.lenh.set(sql, l);
+  }
+  return l;
+}
+
+function _gan(st: Lenh, thamSo: ThamSo | undefined) {
   st.reset(true);
   if (thamSo && thamSo.length) st.bind(thamSo as GiaTriSql[]);
+}
+
+function _buoc(st: Lenh, thamSo: ThamSo | undefined) {
+  _gan(st, thamSo);
+  try {
+    st.step();
+  } finally {
+    st.reset(true);
+  }
+}
+
+/** The JSON form of a read: `SELECT json_group_array(json_array(<columns>)) FROM (<sql>)`. */
+function _lenhNhanh(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, l: LenhMo): Lenh | null {
+  if (l.nhanh !== undefined) return l.nhanh;
+  l.nhanh = null;
+  const docThoi = sqlite3.capi.sqlite3_stmt_readonly(l.st) !== 0 && /^\s*(select|with)\b/i.test(sql);
+  if (docThoi && l.cot.length > 0 && new Set(l.cot).size === l.cot.length) {
+    const cot = l.cot.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+    try {
+      l.nhanh = kn.db.prepare(`SELECT json_group_array(json_array(${cot})) FROM (\n${sql}\n)`);
+    } catch {
+      l.nhanh = null;
+    }
+  }
+  return l.nhanh;
+}
+
+/** Sixteen digits in a row may be an integer beyond what a double holds, or a real printed
+ * with more digits than JSON would keep exactly: such results are read cell by cell. */
+const _SO_DAI = /\d{16}/;
+
+function _doc(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, thamSo: ThamSo | undefined): DongDoc {
+  const l = _lenh(kn, sql);
+  const nhanh = _lenhNhanh(sqlite3, kn, sql, l);
+  if (nhanh) {
+    let json: string | null = null;
+    _gan(nhanh, thamSo);
+    try {
+      if (nhanh.step()) json = nhanh.getString(0);
+    } catch {
+      // A BLOB cannot go into JSON: this statement is read cell by cell from now on.
+      nhanh.finalize();
+      l.nhanh = null;
+    } finally {
+      if (l.nhanh) nhanh.reset(true);
+    }
+    if (json !== null && !_SO_DAI.test(json)) return { cot: l.cot, json };
+  }
+  const { st } = l;
+  _gan(st, thamSo);
+  const hang: GiaTriSql[][] = [];
+  try {
+    while (st.step()) hang.push(st.get([]) as GiaTriSql[]);
+  } finally {
+    st.reset(true);
+  }
+  return { cot: l.cot, hang };
 }
 
 function _idCuoi(sqlite3: Sqlite3, db: Db): number {
@@ -94,39 +166,19 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       return null;
     case 'chay': {
       const kn = _kn(y.so);
-      const st = _lenh(kn, y.sql);
-      _gan(st, y.thamSo);
-      try {
-        st.step();
-      } finally {
-        st.reset(true);
-      }
+      _buoc(_lenh(kn, y.sql).st, y.thamSo);
       return { thayDoi: kn.db.changes(), idCuoi: _idCuoi(sqlite3, kn.db) };
     }
-    case 'doc': {
+    case 'doc':
+      return _doc(sqlite3, _kn(y.so), y.sql, y.thamSo);
+    case 'lo':
+    case 'chuoi': {
       const kn = _kn(y.so);
-      const st = _lenh(kn, y.sql);
-      _gan(st, y.thamSo);
-      const dong: Record<string, GiaTriSql>[] = [];
-      try {
-        while (st.step()) dong.push(st.get({}) as Record<string, GiaTriSql>);
-      } finally {
-        st.reset(true);
-      }
-      return dong;
-    }
-    case 'lo': {
-      const kn = _kn(y.so);
-      const st = _lenh(kn, y.sql);
+      const ds: readonly LenhSql[] = y.lenh === 'lo' ? y.dsThamSo.map((t) => [y.sql, t] as const) : y.ds;
       let thayDoi = 0;
       let idCuoi = 0;
-      for (const t of y.dsThamSo) {
-        _gan(st, t);
-        try {
-          st.step();
-        } finally {
-          st.reset(true);
-        }
+      for (const [sql, thamSo] of ds) {
+        _buoc(_lenh(kn, sql).st, thamSo);
         thayDoi += kn.db.changes();
         idCuoi = _idCuoi(sqlite3, kn.db);
       }
@@ -136,7 +188,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       const kn = _ketNoi.get(y.so);
       if (!kn) return null;
       _ketNoi.delete(y.so);
-      for (const st of kn.lenh.values()) st.finalize();
+      for (const l of kn.lenh.values()) _boLenh(l);
       kn.db.close();
       return null;
     }
