@@ -60,11 +60,18 @@ function _boLenh(l: LenhMo) {
   l.nhanh?.finalize();
 }
 
-function _lenh(kn: KetNoiMo, sql: string): LenhMo {
+function _tenCot(sqlite3: Sqlite3, st: Lenh): string[] {
+  const n = sqlite3.capi.sqlite3_column_count(st);
+  const ra: string[] = [];
+  for (let i = 0; i < n; i++) ra.push(sqlite3.capi.sqlite3_column_name(st, i) ?? '');
+  return ra;
+}
+
+function _lenh(sqlite3: Sqlite3, kn: KetNoiMo, sql: string): LenhMo {
   let l = kn.lenh.get(sql);
   if (!l) {
     const st = kn.db.prepare(sql);
-    l = { st, cot: st.getColumnNames([]) };
+    l = { st, cot: _tenCot(sqlite3, st) };
     if (kn.lenh.size > 200) {
       for (const cu of kn.lenh.values()) _boLenh(cu);
       kn.lenh.clear();
@@ -88,15 +95,17 @@ function _buoc(st: Lenh, thamSo: ThamSo | undefined) {
   }
 }
 
-/** The JSON form of a read: `SELECT json_group_array(json_array(<columns>)) FROM (<sql>)`. */
+/** The JSON form of a read: every row as one JSON text, and whether any cell was a real
+ * (JSON prints reals with fewer digits than a double holds: such results are read cell by cell). */
 function _lenhNhanh(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, l: LenhMo): Lenh | null {
   if (l.nhanh !== undefined) return l.nhanh;
   l.nhanh = null;
   const docThoi = sqlite3.capi.sqlite3_stmt_readonly(l.st) !== 0 && /^\s*(select|with)\b/i.test(sql);
   if (docThoi && l.cot.length > 0 && new Set(l.cot).size === l.cot.length) {
-    const cot = l.cot.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ');
+    const cot = l.cot.map((c) => `"${c.replaceAll('"', '""')}"`);
+    const thuc = cot.map((c) => `typeof(${c}) = 'real'`).join(' OR ');
     try {
-      l.nhanh = kn.db.prepare(`SELECT json_group_array(json_array(${cot})) FROM (\n${sql}\n)`);
+      l.nhanh = kn.db.prepare(`SELECT json_group_array(json_array(${cot.join(', ')})), max(${thuc}) FROM (\n${sql}\n)`);
     } catch {
       l.nhanh = null;
     }
@@ -104,18 +113,17 @@ function _lenhNhanh(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, l: LenhMo): Len
   return l.nhanh;
 }
 
-/** Sixteen digits in a row may be an integer beyond what a double holds, or a real printed
- * with more digits than JSON would keep exactly: such results are read cell by cell. */
+/** Sixteen digits in a row may be an integer beyond what a double holds exactly. */
 const _SO_DAI = /\d{16}/;
 
 function _doc(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, thamSo: ThamSo | undefined): DongDoc {
-  const l = _lenh(kn, sql);
+  const l = _lenh(sqlite3, kn, sql);
   const nhanh = _lenhNhanh(sqlite3, kn, sql, l);
   if (nhanh) {
     let json: string | null = null;
     _gan(nhanh, thamSo);
     try {
-      if (nhanh.step()) json = nhanh.getString(0);
+      if (nhanh.step() && nhanh.getInt(1) !== 1) json = nhanh.getString(0);
     } catch {
       // A BLOB cannot go into JSON: this statement is read cell by cell from now on.
       nhanh.finalize();
@@ -166,7 +174,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       return null;
     case 'chay': {
       const kn = _kn(y.so);
-      _buoc(_lenh(kn, y.sql).st, y.thamSo);
+      _buoc(_lenh(sqlite3, kn, y.sql).st, y.thamSo);
       return { thayDoi: kn.db.changes(), idCuoi: _idCuoi(sqlite3, kn.db) };
     }
     case 'doc':
@@ -178,7 +186,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       let thayDoi = 0;
       let idCuoi = 0;
       for (const [sql, thamSo] of ds) {
-        _buoc(_lenh(kn, sql).st, thamSo);
+        _buoc(_lenh(sqlite3, kn, sql).st, thamSo);
         thayDoi += kn.db.changes();
         idCuoi = _idCuoi(sqlite3, kn.db);
       }
