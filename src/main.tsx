@@ -1,6 +1,7 @@
 // Start-up: the UI toolkit, the platform, every company compartment, then the app root.
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { chotKhiAn } from './app/chot_khi_an';
 import { QuanLyCongTy } from './app/cong_ty';
 import { khoiDong, laAndroid, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { chuCuaLoi } from './core/loi';
@@ -28,14 +29,16 @@ async function batDau(): Promise<void> {
   let ql: QuanLyCongTy;
   try {
     const { kho, mayIn } = await khoiDong();
-    // Nothing is shown until every compartment is open (an unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }));
+    // The last-used company is open before the first screen; the others open after it.
+    ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }), { conLaiSau: true });
   } catch (e) {
     goc.render(<LoiKhoiDong loi={chuCuaLoi(e)} />);
     return;
   }
   if (laAndroid()) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   goc.render(<UngDung ql={ql} />);
+  chotKhiAn(ql);
+  void ql.moConLai();
   void ql.dongBoHet();
 }
 

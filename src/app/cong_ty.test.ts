@@ -58,6 +58,34 @@ describe('opening', () => {
     expect(ql.dsNgan.map((n) => n.id)).toEqual(['']);
   });
 
+  it('start-up opens the last-used company first and the others after the first screen', async () => {
+    const ql = await moQl();
+    await ql.them();
+    const b = ql.idDang;
+    await ql.them();
+    const c = ql.idDang;
+    await ql.chon(b);
+    const mo: string[] = [];
+    const lai = await QuanLyCongTy.mo(mt.kho, (id) => (mo.push(id), mt.moNgan(id)), { conLaiSau: true });
+    expect(mo).toEqual([b]);
+    expect([lai.idDang, lai.dangChon, lai.t !== null]).toEqual([b, false, true]);
+    expect(lai.dsNgan.map((n) => [n.id, n.dangMo, n.khongDoc])).toEqual([['', true, false], [b, false, false], [c, true, false]]);
+    // Whatever works over the list waits for the rest.
+    await lai.chon('');
+    expect(mo).toEqual([b, '', c]);
+    expect([lai.idDang, lai.dsNgan.every((n) => n.t !== null)]).toEqual(['', true]);
+  });
+
+  it('when the last-used company cannot be read, start-up opens the others at once', async () => {
+    const ql = await moQl();
+    await ql.them();
+    const hong = ql.idDang;
+    mt.nen.giaTri.set(tienToNgan(hong) + 'khoa_csdl', 'f'.repeat(64));
+    const lai = await QuanLyCongTy.mo(mt.kho, mt.moNgan, { conLaiSau: true });
+    expect(lai.dsNgan.map((n) => [n.id, n.khongDoc, n.dangMo])).toEqual([['', false, false], [hong, true, false]]);
+    expect([lai.idDang, lai.dangChon]).toEqual(['', true]);
+  });
+
   it('a stored current id that no longer exists falls back to the first company', async () => {
     mt.nen.giaTri.set('cong_ty_dang', 'deadbeef');
     const ql = await moQl();

@@ -240,6 +240,12 @@ export class Csdl extends _TruyVan implements TruyVan {
     });
   }
 
+  /** Moves the write-ahead log into the database file and empties it, so that the next open,
+   * even after the app was killed, has no log to recover. */
+  async chotNhatKy(): Promise<void> {
+    await this.doc('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   /** Closes the connection after any queued work. */
   dong(): Promise<void> {
     return this._xepHang(() => this.db.dong());

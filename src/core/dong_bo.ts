@@ -265,6 +265,8 @@ export class DongBo {
     await this.keoDanhMuc();
     await this.guiChungTu();
     await this.csdl.datCaiDat('dong_bo_luc', lucIso());
+    // A pass writes most of what the phone writes: fold it into the file while all is quiet.
+    await this.csdl.chotNhatKy();
     return kq;
   }
 
