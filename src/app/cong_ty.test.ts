@@ -20,6 +20,16 @@ afterEach(async () => {
 });
 
 const moQl = () => QuanLyCongTy.mo(mt.kho, mt.moNgan);
+/** Three compartments, the middle one current. */
+async function baCongTy() {
+  const ql = await moQl();
+  await ql.them();
+  const b = ql.idDang;
+  await ql.them();
+  const c = ql.idDang;
+  await ql.chon(b);
+  return { ql, b, c };
+}
 const tenBiMat = () => [...mt.nen.giaTri.keys()].sort();
 
 describe('opening', () => {
@@ -59,12 +69,7 @@ describe('opening', () => {
   });
 
   it('start-up opens the last-used company first and the others after the first screen', async () => {
-    const ql = await moQl();
-    await ql.them();
-    const b = ql.idDang;
-    await ql.them();
-    const c = ql.idDang;
-    await ql.chon(b);
+    const { ql, b, c } = await baCongTy();
     const mo: string[] = [];
     const lai = await QuanLyCongTy.mo(mt.kho, (id) => (mo.push(id), mt.moNgan(id)), { conLaiSau: true });
     expect(mo).toEqual([b]);
@@ -201,12 +206,7 @@ describe('adding, switching, removing', () => {
   });
 
   it('removing the current company switches to the first other one and deletes its companions', async () => {
-    const ql = await moQl();
-    await ql.them();
-    const b = ql.idDang;
-    await ql.them();
-    const c = ql.idDang;
-    await ql.chon(b);
+    const { ql, b, c } = await baCongTy();
     for (const duoi of ['-wal', '-shm', '-journal']) writeFileSync(join(mt.thuMuc, tepCsdlNgan(b) + duoi), 'x');
     const nghe = vi.fn();
     ql.subscribe(nghe);
