@@ -69,7 +69,7 @@ describe('opening', () => {
   });
 
   it('start-up opens the last-used company first and the others after the first screen', async () => {
-    const { ql, b, c } = await baCongTy();
+    const { b, c } = await baCongTy();
     const mo: string[] = [];
     const lai = await QuanLyCongTy.mo(mt.kho, (id) => (mo.push(id), mt.moNgan(id)), { conLaiSau: true });
     expect(mo).toEqual([b]);
