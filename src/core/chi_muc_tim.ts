@@ -75,12 +75,13 @@ export class ChiMucTim<T extends SanPhamTim> {
     const q = truyVan.trim();
     const manh = manhTim(q);
     const trungVach = [...q].length >= 3 && !/\s/.test(q) ? this._trungVach(_thuongAscii(q)) : null;
-    const ra: T[] = [];
     const { ds, _khoa: khoa } = this;
+    if (manh.length === 0 && nhomHang === null) return ds.slice();
+    const ra: T[] = [];
     for (let i = 0; i < ds.length; i++) {
       const sp = ds[i] as T;
       if (nhomHang !== null && sp.nhom_hang !== nhomHang) continue;
-      if ((trungVach !== null && trungVach.has(i)) || _coHet(khoa[i] as string, manh)) ra.push(sp);
+      if ((trungVach !== null && trungVach[i] === 1) || _coHet(khoa[i] as string, manh)) ra.push(sp);
     }
     return ra;
   }
@@ -96,9 +97,9 @@ export class ChiMucTim<T extends SanPhamTim> {
     return i === undefined ? null : (this.ds[i] as T);
   }
 
-  /** Positions of the products having a barcode that contains `q` (already lower-cased). */
-  private _trungVach(q: string): Set<number> {
-    const ra = new Set<number>();
+  /** Marks (1) the products having a barcode that contains `q` (already lower-cased). */
+  private _trungVach(q: string): Uint8Array {
+    const ra = new Uint8Array(this.ds.length);
     const vach = this._vach;
     let tu = 0;
     for (;;) {
@@ -107,7 +108,7 @@ export class ChiMucTim<T extends SanPhamTim> {
       const k = this._vachTai(o);
       const cuoi = k + 1 < this._dauVach.length ? (this._dauVach[k + 1] as number) - NGAN.length : vach.length;
       // A hit running across the separator into the next barcode is no hit.
-      if (o + q.length <= cuoi) ra.add(this._spVach[k] as number);
+      if (o + q.length <= cuoi) ra[this._spVach[k] as number] = 1;
       tu = o + 1;
     }
     return ra;

@@ -195,10 +195,19 @@ export class Csdl extends _TruyVan implements TruyVan {
     await kn.doc('SELECT count(*) AS n FROM sqlite_master');
     await kn.doc('PRAGMA journal_mode = WAL');
     await kn.kichBan('PRAGMA foreign_keys = ON');
-    await kn.kichBan(SO_DO);
-    for (const [bang, cot, kieu] of DI_CHUYEN) {
-      const cots = await kn.doc<{ name: string }>(`PRAGMA table_info(${bang})`);
-      if (!cots.some((c) => c.name === cot)) await kn.kichBan(`ALTER TABLE ${bang} ADD COLUMN ${cot} ${kieu}`);
+    // One transaction: a new file is created with one sync to storage, not one per table (in
+    // the browser that is 2.5 s against 0.1 s).
+    await kn.kichBan('BEGIN IMMEDIATE');
+    try {
+      await kn.kichBan(SO_DO);
+      for (const [bang, cot, kieu] of DI_CHUYEN) {
+        const cots = await kn.doc<{ name: string }>(`PRAGMA table_info(${bang})`);
+        if (!cots.some((c) => c.name === cot)) await kn.kichBan(`ALTER TABLE ${bang} ADD COLUMN ${cot} ${kieu}`);
+      }
+      await kn.kichBan('COMMIT');
+    } catch (e) {
+      await kn.kichBan('ROLLBACK').catch(() => undefined);
+      throw e;
     }
     return new Csdl(kn);
   }

@@ -58,7 +58,7 @@ export function thanhDong<T>(kq: DongDoc): T[] {
 }
 
 class _KetNoiWeb implements KetNoiCsdl {
-  constructor(private readonly so: number) {}
+  constructor(readonly so: number) {}
   async apKhoa(khoa: string) {
     await _goi({ lenh: 'khoa', so: this.so, sql: lenhKhoa(khoa, (hex) => `'raw:${hex}'`) });
   }
@@ -80,6 +80,12 @@ class _KetNoiWeb implements KetNoiCsdl {
   async dong() {
     await _goi({ lenh: 'dong', so: this.so });
   }
+}
+
+/** Steps through a read inside the worker without handing a row over: its row count. */
+export function demDongWeb(kn: KetNoiCsdl, sql: string, thamSo?: ThamSo): Promise<number> {
+  if (!(kn instanceof _KetNoiWeb)) throw new LoiCsdlWeb('CSDL_KHONG_PHAI_WEB');
+  return _goi<number>({ lenh: 'dem', so: kn.so, sql, thamSo });
 }
 
 /** Opens (creating if needed) the database at `duong` in the origin-private pool. */

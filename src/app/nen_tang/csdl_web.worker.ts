@@ -12,6 +12,7 @@ type Lenh = ReturnType<Db['prepare']>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const TEN_POOL = 'opfs-sahpool';
+const TEN_THU_MUC = '/zentrova';
 /** The pool must be wrapped by the cipher layer: opened on the bare pool a key cannot be set
  * and pages would be written in the clear. */
 const TEN_VFS_MA_HOA = 'multipleciphers-' + TEN_POOL;
@@ -37,10 +38,53 @@ let _san: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
 const _ketNoi = new Map<number, KetNoiMo>();
 let _soKetNoi = 0;
 
+/** Held for the worker's life: the worker of a page being reloaded may still hold the pool's
+ * files, and the pool, failing to open a file, deletes its whole folder. The next worker waits
+ * for the lock, then for the files themselves. */
+const TEN_KHOA_POOL = 'zentrova-csdl-pool';
+
+function _giuKhoaPool(): Promise<void> {
+  const locks = (self.navigator as Navigator | undefined)?.locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((xong, hong) => {
+    locks
+      .request(TEN_KHOA_POOL, { mode: 'exclusive' }, () => {
+        xong();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(hong);
+  });
+}
+
+/** Waits (up to about 10 s) until every file of the pool can be opened: an ended worker's
+ * handles are let go a moment after its lock. */
+async function _choTepRanh(): Promise<void> {
+  let thuMuc: FileSystemDirectoryHandle;
+  try {
+    const goc = await navigator.storage.getDirectory();
+    thuMuc = await (await goc.getDirectoryHandle(TEN_THU_MUC.slice(1))).getDirectoryHandle('.opaque');
+  } catch {
+    return; // no pool yet
+  }
+  for (let lan = 0; ; lan++) {
+    try {
+      for await (const h of (thuMuc as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (h.kind === 'file') (await (h as FileSystemFileHandle).createSyncAccessHandle()).close();
+      }
+      return;
+    } catch (e) {
+      if (lan >= 100) throw e;
+      await new Promise((xong) => setTimeout(xong, 100));
+    }
+  }
+}
+
 function _khoiTao() {
   _san ??= (async () => {
+    await _giuKhoaPool();
+    await _choTepRanh();
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: TEN_POOL, directory: '/zentrova', initialCapacity: 8 });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: TEN_POOL, directory: TEN_THU_MUC, initialCapacity: 8 });
     const taoVfs = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(ten: string, macDinh: number): number }).sqlite3mc_vfs_create;
     const rc = taoVfs(TEN_POOL, 0);
     if (rc !== 0) throw new Error(`sqlite3mc_vfs_create: ${rc}`);
@@ -179,6 +223,17 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
     }
     case 'doc':
       return _doc(sqlite3, _kn(y.so), y.sql, y.thamSo);
+    case 'dem': {
+      const { st } = _lenh(sqlite3, _kn(y.so), y.sql);
+      _gan(st, y.thamSo);
+      let n = 0;
+      try {
+        while (st.step()) n++;
+      } finally {
+        st.reset(true);
+      }
+      return n;
+    }
     case 'lo':
     case 'chuoi': {
       const kn = _kn(y.so);

@@ -11,6 +11,8 @@ export type YeuCauCsdl = { id: number } & (
   | { lenh: 'lo'; so: number; sql: string; dsThamSo: readonly ThamSo[] }
   /** Several statements in order, one message: a catalog page is one round trip. */
   | { lenh: 'chuoi'; so: number; ds: readonly LenhSql[] }
+  /** Steps through a read without reading a cell: its row count (the engine's own time). */
+  | { lenh: 'dem'; so: number; sql: string; thamSo?: ThamSo }
   | { lenh: 'dong'; so: number }
   /** Deletes a database and its companions from the pool (it must be closed). */
   | { lenh: 'xoa'; duong: string }
