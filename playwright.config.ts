@@ -34,6 +34,8 @@ export default defineConfig({
   // Builds the app once and serves it on a loopback port (ZT_APP) for every test file.
   globalSetup: './e2e/thiet_lap.ts',
   timeout: 60_000,
+  // A stray test.only must not quietly skip the rest of the suite on the CI machine.
+  forbidOnly: !!process.env.CI,
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],

@@ -1,6 +1,6 @@
 // Several companies on one phone: add, cancel an add, switch, remove.
 import { expect, test } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, MayChuThu, nhapMa } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, kiemCham, MayChuThu, nhapMa } from './ho_tro';
 
 let may1: MayChuThu;
 let may2: MayChuThu;
@@ -25,10 +25,16 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   await expect(page.locator('#cong-ty-dau')).toContainText('Điểm CH01 · máy 01');
   await expect(page.locator('#cong-ty-dau')).toContainText('Vừa dùng');
   await expect(page.locator('#menu-cong-ty-dau')).toHaveCount(0);
+  // One company: its card shows the host alone.
+  await expect(page.locator('#cong-ty-dau')).toContainText('127.0.0.1 · Điểm CH01');
+  await kiemCham(page);
   await chup(page, '15-chon-cong-ty');
 
-  // Cancelling an add removes the new, empty company and shows the list again.
+  // Cancelling an add removes the new, empty company and shows the list again. While the new
+  // company's storage is made, the button says so.
   await page.locator('#them-cong-ty').click();
+  await expect(page.locator('#them-cong-ty')).toContainText('Đang tạo chỗ lưu cho công ty mới…');
+  await chup(page, '15b-dang-them-cong-ty');
   await expect(page.locator('#man-dia-chi')).toBeVisible();
   await expect(nut).toHaveText('Quay lại danh sách công ty');
   await chup(page, '16-them-cong-ty');
@@ -54,7 +60,9 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   await expect(page.locator('.zt-the-cty')).toHaveCount(2);
   const the2 = page.locator('.zt-the-cty').nth(1);
   await expect(the2).toContainText('Vừa dùng');
-  await expect(the2).toContainText('127.0.0.1 · Điểm CH01 · máy 01');
+  // Two demo servers on one machine: equal hosts, so the cards tell them apart by port.
+  await expect(the2).toContainText(new URL(may2.goc).host + ' · Điểm CH01 · máy 01');
+  await expect(page.locator('#cong-ty-dau')).toContainText(new URL(may1.goc).host + ' · Điểm CH01 · máy 01');
   await expect(page.locator('#menu-cong-ty-dau')).toBeVisible();
   await chup(page, '17-hai-cong-ty');
 
@@ -67,9 +75,16 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   await nut.click();
   const id2 = (await the2.getAttribute('id'))!.replace('cong-ty-', '');
   await page.locator('#menu-cong-ty-' + id2).click();
+  // Removing is said in the danger colour, in the menu and in the question.
+  const doLoi = 'rgb(229, 72, 77)';
+  await expect(page.locator('ion-action-sheet button', { hasText: 'Gỡ khỏi máy' })).toHaveCSS('color', doLoi);
+  await kiemCham(page, 'ion-action-sheet');
+  await chup(page, '17b-menu-cong-ty');
   await page.locator('ion-action-sheet button', { hasText: 'Gỡ khỏi máy' }).click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy này?');
   await expect(page.locator('ion-alert .alert-message')).toContainText('Dữ liệu của công ty này trên máy');
+  await expect(page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' })).toHaveCSS('color', doLoi);
+  await kiemCham(page, 'ion-alert');
   await chup(page, '18-go-cong-ty');
   await page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' }).click();
   await choThongBao(page, 'Đã gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy');

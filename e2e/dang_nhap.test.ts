@@ -1,7 +1,7 @@
 // Staff sign-in on an enrolled phone: online, offline after the server stops, the offline
 // countdown and lock; the main screen and its tabs.
 import { expect, test } from '@playwright/test';
-import { chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
+import { chup, dangNhap, ganMay, kiemCham, MayChuThu, NV } from './ho_tro';
 
 let may: MayChuThu;
 
@@ -16,6 +16,8 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
   test.setTimeout(120_000);
   await ganMay(page, may);
   const loi = page.locator('#loi-dang-nhap');
+  // The name field takes the focus on opening.
+  await expect(page.locator('#o-ten input')).toBeFocused();
 
   await dangNhap(page, 'x', NV.lan.pin);
   await expect(loi).toHaveText('Gõ mã nhân viên hoặc tên đăng nhập');
@@ -23,7 +25,18 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
   await expect(loi).toHaveText('Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng');
   await dangNhap(page, NV.lan.ma, '0000');
   await expect(loi).toHaveText('Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng');
+  // The refused PIN is gone and the field is ready for the next one.
+  await expect(page.locator('#o-mat-khau input')).toHaveValue('');
+  await expect(page.locator('#o-mat-khau input')).toBeFocused();
   await chup(page, '10-dang-nhap-loi');
+  // Editing takes the old error away.
+  await page.keyboard.type('1');
+  await expect(loi).toHaveCount(0);
+  await dangNhap(page, NV.lan.ma, '0000');
+  await expect(loi).toBeVisible();
+  await page.locator('#o-ten input').press('End');
+  await page.keyboard.type(' ');
+  await expect(loi).toHaveCount(0);
 
   // The eye button shows and hides the secret.
   const oMk = page.locator('#o-mat-khau input');
@@ -40,6 +53,7 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
     await expect(page.locator('#the-' + i)).toContainText(nhan);
   }
   await expect(page.locator('#the-0')).toHaveClass(/dang/);
+  await kiemCham(page, '#thanh-duoi');
   await chup(page, '11-man-chinh');
   // Every visit of the inventory tab pulls the stock again.
   await Promise.all([page.waitForResponse(/\/sync\/v1\/ton-kho/), page.locator('#the-3').click()]);
@@ -62,6 +76,7 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
   await page.locator('#ds-da-vao button').first().click();
   await expect(page.locator('#o-ten input')).toHaveValue(NV.lan.ma);
   await expect(page.locator('#o-mat-khau input')).toHaveValue('');
+  await kiemCham(page);
 
   // Without the server: offline sign-in with the secret of the last online one.
   await may.tat();
@@ -94,5 +109,21 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
     await expect(loi).toHaveText(/^Sai quá 5 lần — thử lại lúc \d\d:\d\d$/, { timeout: 30_000 });
   } finally {
     await may.bat();
+  }
+});
+
+test('the network state follows the platform at once, not at the next tick', async ({ page, context }) => {
+  await ganMay(page, may);
+  const mang = page.locator('#trang-thai-mang');
+  await expect(mang).toHaveText('Có mạng');
+  // The 30-second tick would take up to 30 s; the platform's events answer within moments.
+  const nhanh = { timeout: 8_000 };
+  try {
+    await context.setOffline(true);
+    await expect(mang).toHaveText('Mất mạng — người đã từng vào máy này vẫn đăng nhập được', nhanh);
+    await context.setOffline(false);
+    await expect(mang).toHaveText('Có mạng', nhanh);
+  } finally {
+    await context.setOffline(false);
   }
 });

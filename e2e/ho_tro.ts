@@ -116,7 +116,9 @@ export async function nhapMa(page: Page, ma: string): Promise<void> {
   await page.locator('#nut-nhap-ma').click();
   const o = page.locator('ion-alert textarea');
   await expect(o).toBeFocused();
-  await o.fill(ma);
+  // Typed as a person types: the keys go wherever the focus is by then.
+  await page.keyboard.type(ma);
+  await expect(o).toHaveValue(ma);
   await page.locator('ion-alert button', { hasText: 'Kích hoạt' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -136,4 +138,38 @@ export async function dangNhap(page: Page, ten: string, mk: string): Promise<voi
   await page.locator('#o-ten input').fill(ten);
   await page.locator('#o-mat-khau input').fill(mk);
   await page.locator('#nut-vao-ban').click();
+}
+
+/** Fails on any visible tap target under 44 × 44 px and any visible text under 12 px inside
+ * `pham` (the whole page by default; fields count by their frame, not by the bare input). */
+export async function kiemCham(page: Page, pham = 'body'): Promise<void> {
+  const loi = await page.evaluate((pham) => {
+    const goc = document.querySelector(pham) ?? document.body;
+    const ra: string[] = [];
+    const khung = (el: Element): DOMRect | null => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return null;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) return null;
+      return r;
+    };
+    const ten = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const chon = 'button, ion-button, [role="button"], a[href], ion-input, ion-textarea, textarea, input, select';
+    for (const el of goc.querySelectorAll(chon)) {
+      if (el.closest('[aria-hidden="true"]') || el.parentElement?.closest('ion-button')) continue;
+      if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.closest('ion-input, ion-textarea')) continue;
+      const r = khung(el);
+      if (r && (r.width < 43.5 || r.height < 43.5)) ra.push(`chạm ${Math.round(r.width)}×${Math.round(r.height)} ${ten(el)}`);
+    }
+    const duyet = document.createTreeWalker(goc, NodeFilter.SHOW_TEXT);
+    for (let n = duyet.nextNode(); n; n = duyet.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || el.closest('[aria-hidden="true"], script, style')) continue;
+      if (!khung(el)) continue;
+      const co = parseFloat(getComputedStyle(el).fontSize);
+      if (co < 12) ra.push(`chữ ${co}px ${ten(el)}`);
+    }
+    return ra;
+  }, pham);
+  expect(loi).toEqual([]);
 }

@@ -1,7 +1,7 @@
 // Enrolment of the browser "phone": address, activation by typed code and by link, refusals,
 // revocation and re-activation.
 import { expect, test } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dangNhap, dienDiaChi, ganMay, giuTenApp, MayChuMau, MayChuThu, moApp, nhapMa, NV } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dangNhap, dienDiaChi, ganMay, giuTenApp, kiemCham, MayChuMau, MayChuThu, moApp, nhapMa, NV, thongBao } from './ho_tro';
 
 let may: MayChuThu;
 let lech = 0;
@@ -18,6 +18,9 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
   await moApp(page);
   await expect(page.locator('#man-dia-chi')).toBeVisible();
   await expect(page.locator('#o-dia-chi input')).toBeFocused();
+  // A new phone has no company yet: nothing "other" to add or switch to.
+  await expect(page.locator('#nut-cong-ty-khac')).toHaveCount(0);
+  await kiemCham(page);
   await chup(page, '01-dia-chi');
 
   await dienDiaChi(page, 'may-khong-cham');
@@ -26,7 +29,15 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
   // Outside test mode the address is taken as https, which the loopback server does not speak.
   await dienDiaChi(page, may.goc);
   await expect(page.locator('#loi-dia-chi')).toHaveText('Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G');
+  // The typed address was http: the box names test mode.
+  await expect(page.locator('#goi-y-che-do-thu')).toHaveText(
+    'Địa chỉ http chỉ dùng được ở chế độ thử — giữ tay lên tên app «Zentrova Bán hàng» để bật.',
+  );
   await chup(page, '02-dia-chi-loi');
+  // Not for an address without a scheme.
+  await dienDiaChi(page, new URL(may.goc).host);
+  await expect(page.locator('#loi-dia-chi')).toHaveText('Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G');
+  await expect(page.locator('#goi-y-che-do-thu')).toHaveCount(0);
 
   await batCheDoThu(page);
   await chup(page, '03-dia-chi-che-do-thu');
@@ -34,13 +45,37 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
   await expect(page.locator('#man-kich-hoat')).toBeVisible();
   await expect(page.locator('#hang-dia-chi')).toContainText('Công ty TNHH Cà phê Sông Hàn');
   await expect(page.locator('#hang-dia-chi')).toContainText(new URL(may.goc).host);
+  await expect(page.locator('#nut-cong-ty-khac')).toHaveCount(0);
+  await kiemCham(page);
   await chup(page, '04-kich-hoat');
 
-  // A double tap opens one dialog.
+  // A double tap opens one dialog, whose field keeps the focus once the dialog has settled.
   await page.locator('#nut-nhap-ma').dblclick();
-  await expect(page.locator('ion-alert textarea')).toBeFocused();
+  const o = page.locator('ion-alert textarea');
+  await expect(o).toBeFocused();
   await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await expect(o).toBeFocused();
+  await page.keyboard.type('ZTK-');
+  await expect(o).toHaveValue('ZTK-');
+  await kiemCham(page);
   await chup(page, '05-nhap-ma');
+  await o.fill('');
+
+  // "Kích hoạt" never does nothing: an empty or malformed code is told, the dialog stays.
+  const kichHoat = page.locator('ion-alert button', { hasText: 'Kích hoạt' });
+  for (const [chu, bao] of [
+    ['', 'Chưa nhập mã kích hoạt — mã có dạng ZTK-XXXX-XXXX'],
+    ['ZTK-12', 'Mã kích hoạt có dạng ZTK-XXXX-XXXX (chữ in hoa và số) — kiểm tra lại mã'],
+  ]) {
+    await o.fill(chu);
+    await kichHoat.click();
+    await choThongBao(page, bao);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(o).toHaveValue(chu);
+    await expect(o).toBeFocused();
+  }
+  await chup(page, '05b-nhap-ma-trong');
   await page.locator('ion-alert button', { hasText: 'Huỷ' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -95,6 +130,18 @@ test('enrol by opening the activation link', async ({ page }) => {
   expect(page.url()).not.toContain('lien_ket');
 });
 
+test('an http link on a fresh phone names test mode, and is used once test mode is on', async ({ page }) => {
+  const lk = MayChuMau.linkKichHoat(may.goc, await may.maMoi());
+  await moApp(page, '/?lien_ket=' + encodeURIComponent(lk.web));
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+  await expect(thongBao(page).locator('.toast-message')).toHaveText(
+    'Mã QR không phải mã kích hoạt Zentrova Bán hàng\nLiên kết dùng http, chỉ dùng được ở chế độ thử — giữ tay lên tên app «Zentrova Bán hàng» để bật, máy sẽ dùng lại liên kết này.',
+  );
+  await chup(page, '09b-lien-ket-http');
+  await giuTenApp(page);
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+});
+
 test('a link arriving while the app is open activates it', async ({ page }) => {
   await moApp(page);
   await batCheDoThu(page);
@@ -124,6 +171,8 @@ test('a phone revoked while it waits on the sign-in screen shows the revoked scr
   await ganMay(page, may);
   const ds = await may.dsThietBi();
   await may.mc.thuHoi(ds[ds.length - 1]);
-  await dangNhap(page, NV.lan.ma, NV.lan.pin);
-  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
+  // A sync pass of the fresh phone may learn it first and take the sign-in screen away.
+  const thuHoi = page.locator('#man-thu-hoi');
+  await Promise.race([dangNhap(page, NV.lan.ma, NV.lan.pin).catch(() => undefined), thuHoi.waitFor({ timeout: 20_000 })]);
+  await expect(thuHoi).toBeVisible({ timeout: 20_000 });
 });

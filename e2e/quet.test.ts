@@ -1,13 +1,17 @@
 // The scanner reading an activation QR code from Chromium's fake camera, fed by a video made
 // here from a generated QR image; the hardware back button leaving it without a result.
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { khoiChayChromium } from '../playwright.config';
-import { batCheDoThu, choThongBao, chup, dienDiaChi, MayChuMau, MayChuThu, moApp } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dienDiaChi, kiemCham, MayChuMau, MayChuThu, moApp } from './ho_tro';
 import { taoVideoQr } from './video_qr';
 
-const VIDEO = join(tmpdir(), `zt_quet_${process.pid}.y4m`);
+// One file in the project's ignored scratch folder (the runner loads this file in two
+// processes), removed when the tests are done.
+const THU_MUC_VIDEO = join(import.meta.dirname, '..', '.tmp', 'e2e_video');
+mkdirSync(THU_MUC_VIDEO, { recursive: true });
+const VIDEO = join(THU_MUC_VIDEO, 'quet.y4m');
 // The camera must exist when the browser starts; the frames are written before each scan.
 taoVideoQr('', VIDEO);
 
@@ -30,6 +34,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await may?.dong();
+  rmSync(VIDEO, { force: true });
 });
 
 test('the back button leaves the scanner; a scanned QR code activates the phone', async ({ page }) => {
@@ -47,6 +52,8 @@ test('the back button leaves the scanner; a scanned QR code activates the phone'
   await expect(page.locator('#khung-quet')).toHaveCSS('width', '260px');
   await expect(page.locator('#khung-quet')).toHaveCSS('height', '260px');
   await expect(page.locator('#video-quet')).toHaveJSProperty('paused', false);
+  // Back, torch and camera switch are full-size targets.
+  await kiemCham(page, 'ion-modal.zt-man-quet');
   await chup(page, '19-quet-cho');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('#khung-quet')).toHaveCount(0);
@@ -81,6 +88,7 @@ for (const [ten, kieu, dau, coCaiDat] of [
     await expect(loi.locator('.goi-y')).toContainText('Cách khác: quét mã QR trên màn hình');
     await expect(loi.locator('.ma-loi')).toHaveText(kieu === 'khong' ? 'Mã lỗi: KhongCoCamera · getUserMedia' : `Mã lỗi: ${kieu} · thử`);
     await expect(page.locator('#khung-quet')).toHaveCount(0);
+    await kiemCham(page, 'ion-modal.zt-man-quet');
     await chup(page, '21-quet-loi-' + kieu);
     if (coCaiDat) {
       // A browser has no permission page to open: the button says where the site's setting is.

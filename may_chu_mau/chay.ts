@@ -17,6 +17,7 @@ Tuỳ chọn:
   --nguon ORIGIN        thêm nguồn CORS (lặp lại được)
   --dia-chi ORIGIN      địa chỉ ghi vào link kích hoạt (khi điện thoại vào bằng địa chỉ khác)
   --cho-quan-ly-tu-xa   cho máy khác mở trang quản lý và lỗi giả
+  --van-tay-app SHA256  vân tay chứng chỉ ký APK, ghi vào /.well-known/assetlinks.json (lặp lại được)
 Biến môi trường ZT_MAY_CHU_KHOA (64 chữ số hex): mã hoá tệp dữ liệu bằng SQLCipher.`;
 
 function _diaChiLan(cong: number): string[] {
@@ -41,6 +42,7 @@ async function main() {
       'dia-chi': { type: 'string' },
       diem: { type: 'string' },
       'cho-quan-ly-tu-xa': { type: 'boolean', default: false },
+      'van-tay-app': { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -52,6 +54,9 @@ async function main() {
   if (khoa !== undefined && !/^[0-9a-fA-F]{64}$/.test(khoa)) throw new Error('ZT_MAY_CHU_KHOA phải là 64 chữ số hex');
   const port = Number(v.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Cổng không hợp lệ: ${v.port}`);
+  for (const vt of v['van-tay-app'] ?? []) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i.test(vt)) throw new Error(`Vân tay không hợp lệ (32 cặp chữ số hex cách nhau bằng ":"): ${vt}`);
+  }
   const songGiay = v['song-giay'] === undefined ? undefined : Number(v['song-giay']);
   if (songGiay !== undefined && !(Number.isInteger(songGiay) && songGiay > 0)) throw new Error('--song-giay phải là số giây dương');
 
@@ -67,6 +72,7 @@ async function main() {
     nguonCho: v.nguon,
     quanLyTuXa: v['cho-quan-ly-tu-xa'],
     diaChiCongKhai: diaChi,
+    vanTayApp: v['van-tay-app'],
   });
 
   if (positionals[0] === 'ma-kich-hoat') {

@@ -85,7 +85,7 @@ import { serve } from '@hono/node-server';
 import { MayChuMau, type TuyChonMayChuMau } from './may_chu';
 import { CONG_TY, DIEM, DIEM_MAC_DINH, DU_AN, NHAN_VIEN, SAN_PHAM } from './mau';
 
-export { MayChuMau, UNG_DUNG, DUONG_BAN_MOI, DUONG_CAI_DAT, PHIEN_BAN_MAC_DINH } from './may_chu';
+export { MayChuMau, UNG_DUNG, DUONG_BAN_MOI, DUONG_CAI_DAT, PHIEN_BAN_MAC_DINH, GOI_APP_ANDROID } from './may_chu';
 export type { TuyChonMayChuMau, MaKichHoatMoi } from './may_chu';
 export type { CongTacLoi, KieuLoi } from './loi_gia';
 

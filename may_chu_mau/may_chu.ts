@@ -21,6 +21,8 @@ export const UNG_DUNG = 'zentrova-selvio';
 export const PHIEN_BAN_MAC_DINH = 'zt-0.6.0';
 export const DUONG_BAN_MOI = '/may-ban-hang/ban-moi.json';
 export const DUONG_CAI_DAT = '/may-ban-hang/Zentrova-Selvio.apk';
+/** The Android app's package name (android/app/build.gradle applicationId). */
+export const GOI_APP_ANDROID = 'vn.zentrova.banhang';
 const MA_SONG_MS = 10 * 60_000;
 const MAY_TOI_DA = 99;
 const SAI_TOI_DA = 5;
@@ -52,6 +54,9 @@ export interface TuyChonMayChuMau {
   /** Origin put into activation links when the request's own address is not the one phones
    * reach (a LAN address, a tunnel). */
   diaChiCongKhai?: string;
+  /** SHA-256 fingerprints of the app's signing certificates, named in assetlinks.json so that
+   * Android opens the https activation links in the app. */
+  vanTayApp?: readonly string[];
 }
 
 export interface MaKichHoatMoi {
@@ -383,6 +388,14 @@ export class MayChuMau {
       return c.html(trangKichHoat(ma, MayChuMau.linkKichHoat(goc, ma).app));
     });
 
+    app.get('/.well-known/assetlinks.json', (c) =>
+      c.json([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: GOI_APP_ANDROID, sha256_cert_fingerprints: this.tc.vanTayApp ?? [] },
+        },
+      ]),
+    );
     app.get('/favicon.ico', (c) => c.body(null, 204));
     app.use('/', this._chiMayNay);
     app.use('/_quan-ly/*', this._chiMayNay);

@@ -17,6 +17,13 @@ function _cong(ten: string, macDinh: number): number {
   return n;
 }
 
+/** Role names as a shop says them; an unknown role is printed as the server gives it. */
+const _TEN_VAI: Readonly<Record<string, string>> = {
+  thu_ngan: 'thu ngân',
+  quan_ly_diem: 'quản lý cửa hàng',
+  chu_diem: 'chủ cửa hàng',
+};
+
 function _gioVN(iso: string): string {
   const d = new Date(Date.parse(iso) + 7 * 3600_000);
   return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
@@ -65,7 +72,7 @@ async function chay(): Promise<void> {
     ...DEMO.nhanVien.map((n) => {
       const noi = DEMO.diem.find((d) => d.id === n.diem_id)?.ma ?? '—';
       const tt = n.trang_thai === 'lam' ? '' : ` (${n.trang_thai === 'nghi' ? 'đã nghỉ' : 'bị khoá'})`;
-      return `  ${n.ma} · ${n.ten_dang_nhap} · PIN ${n.pin} · ${n.mat_khau} — ${n.ten}, ${n.vai}, điểm ${noi}${tt}`;
+      return `  ${n.ma} · ${n.ten_dang_nhap} · PIN ${n.pin} · ${n.mat_khau} — ${n.ten}, ${_TEN_VAI[n.vai] ?? n.vai}, điểm ${noi}${tt}`;
     }),
     '',
     'Dừng: Ctrl+C',

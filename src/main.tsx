@@ -1,42 +1,64 @@
-// Start-up: the UI toolkit, the platform, every company compartment, then the app root.
+// Start-up: the platform (chosen here and nowhere else), every company compartment, then the app
+// root with the platform's pieces for the screens.
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { chotKhiAn } from './app/chot_khi_an';
 import { QuanLyCongTy } from './app/cong_ty';
-import { khoiDong, laAndroid, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
-import { chuCuaLoi } from './core/loi';
+import type { TheoDoiMang } from './app/nen_tang/mang';
+import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
+import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
+import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
+import { ManHinhLoiKhoiDong } from './man_hinh/loi_khoi_dong';
+import type { NenTangMan } from './man_hinh/nen_tang';
 
-const goiHttp: GoiHttp = (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+const ANDROID = Capacitor.getPlatform() === 'android';
 
-function LoiKhoiDong({ loi }: { loi: string }) {
-  return (
-    <div style={{ padding: 24, fontFamily: 'Roboto, sans-serif', maxWidth: 420, margin: '15vh auto', textAlign: 'center' }}>
-      <h2 style={{ fontSize: 18 }}>Không mở được dữ liệu trên máy</h2>
-      <p style={{ color: '#555' }}>Đóng các cửa sổ khác đang mở ứng dụng rồi thử lại — dữ liệu trên máy vẫn được giữ nguyên.</p>
-      <p style={{ color: '#999', fontSize: 12, wordBreak: 'break-word' }}>{loi}</p>
-      <button type="button" onClick={() => location.reload()} style={{ padding: '10px 20px', fontSize: 16 }}>
-        Thử lại
-      </button>
-    </div>
-  );
+// On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
+const goiHttp: GoiHttp = ANDROID
+  ? taoGoiHttpAndroid()
+  : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+
+/** The screens' platform pieces and the network watcher; each platform's modules load only on
+ * that platform. */
+async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
+  if (ANDROID) {
+    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }] = await Promise.all([
+      import('./app/nen_tang/he_thong_android'),
+      import('./man_hinh/quet_may_android'),
+      import('./app/nen_tang/mang_android'),
+    ]);
+    return { man: { heThong: new HeThongAndroid(), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
+  }
+  const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
+    import('./app/nen_tang/he_thong_web'),
+    import('./man_hinh/quet_may_web'),
+    import('./app/nen_tang/mang_web'),
+  ]);
+  return { man: { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) }, mang: new TheoDoiMangWeb() };
 }
 
 async function batDau(): Promise<void> {
   const goc = createRoot(document.getElementById('root')!);
   let ql: QuanLyCongTy;
+  let nt: Awaited<ReturnType<typeof nenTang>>;
   try {
-    const { kho, mayIn } = await khoiDong();
-    // The last-used company is open before the first screen; the others open after it.
+    const [{ kho, mayIn }, n] = await Promise.all([khoiDong(ANDROID), nenTang()]);
+    nt = n;
+    // The last-used company is open before the first screen; the others open after it (an
+    // unreadable one is listed as such).
     ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }), { conLaiSau: true });
   } catch (e) {
-    goc.render(<LoiKhoiDong loi={chuCuaLoi(e)} />);
+    goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;
   }
-  if (laAndroid()) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
-  goc.render(<UngDung ql={ql} />);
+  if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  goc.render(<UngDung ql={ql} nenTang={nt.man} />);
+  // For the life of the page.
+  noiMang(ql, nt.mang);
   chotKhiAn(ql);
   void ql.moConLai();
   void ql.dongBoHet();

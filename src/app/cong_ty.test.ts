@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { datDongHo } from '../core/gio';
 import { QuanLyCongTy, tienToNgan } from './cong_ty';
 import { datNenTangCsdl, tepCsdlNgan } from './nen_tang_may';
-import { nenTangNode } from './nen_tang/tep_node';
-import { GOC_THU, kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from './nen_tang/thu_nghiem';
+import { nenTangNode } from '../thu_nghiem/tep_node';
+import { GOC_THU, kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 
 let mt: MoiTruongThu;
 

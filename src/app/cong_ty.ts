@@ -15,6 +15,7 @@
 //   unreadable; then `dangChon` is true and the chooser is the only screen.
 import { createContext, use } from 'react';
 import { ngauNhienAnToan } from '../core/khoa_may';
+import { hostCua } from '../core/dia_chi';
 import { chuCuaLoi, LoiMa } from '../core/loi';
 import { cungMayChu } from '../core/may_chu';
 import type { KhoBiMatMay } from './bi_mat';
@@ -32,15 +33,6 @@ export function tienToNgan(id: string): string {
 
 /** The secrets of a compartment, in the order they are deleted. */
 const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin'];
-
-function _host(diaChi: string): string | null {
-  try {
-    const u = new URL(diaChi.includes('://') ? diaChi : `https://${diaChi}`);
-    return u.hostname || null;
-  } catch {
-    return null;
-  }
-}
 
 /** One compartment. */
 export class NganCongTy {
@@ -70,7 +62,7 @@ export class NganCongTy {
   /** Host of the company address, or null. */
   async tenMien(): Promise<string | null> {
     const dc = this.t ? await this.t.diaChiCty() : null;
-    return dc ? _host(dc) : null;
+    return dc ? hostCua(dc) : null;
   }
 
   /** Display name: company name, project name, address host, or "Công ty mới". */
@@ -271,6 +263,8 @@ export class QuanLyCongTy extends CoTheoDoi {
     }
     this.dsNgan = this.dsNgan.filter((x) => x !== n);
     await this._ghiDs();
+    // The list is right from here on; closing and deleting the files takes a while.
+    this._bao();
     if (n.t) {
       n.t.dispose();
       await n.t.csdl.dong().catch(() => undefined);
@@ -295,6 +289,9 @@ export class QuanLyCongTy extends CoTheoDoi {
     if (truoc === null || this.t?.thongTinMay) return;
     const moi = this.idDang;
     await this.chon(truoc);
+    // The chooser shows at once; the empty company's files go while it is on screen.
+    this.dangChon = true;
+    this._bao();
     // Removing the new one (still current if the previous one cannot be chosen) switches away.
     await this.go(moi);
     this.dangChon = true;

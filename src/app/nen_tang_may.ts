@@ -1,6 +1,5 @@
 // Platform start-up and the company database files: which driver opens them, where they live,
 // how they are deleted. `khoiDong` binds the real platform; tests bind Node with `datNenTangCsdl`.
-import { Capacitor } from '@capacitor/core';
 import { Csdl } from '../core/csdl';
 import { LoiMa } from '../core/loi';
 import type { MoTepCsdl } from '../core/csdl_mo_io';
@@ -71,13 +70,9 @@ export function moNganVoi(kho: KhoBiMatMay, mayIn: MayIn, tuyChon: TuyChonTrangT
 /** The build-time address of the maker's update server. */
 export const MAY_CAP_NHAT: string = import.meta.env?.VITE_ZT_CAP_NHAT ?? 'https://capnhat.zentrova.vn';
 
-export function laAndroid(): boolean {
-  return Capacitor.getPlatform() === 'android';
-}
-
-/** Binds the platform: the database driver and its pool, the device secret store and the
- * phone's printer link. */
-export async function khoiDong(): Promise<{ kho: KhoBiMatMay; mayIn: MayIn }> {
+/** Binds the platform `main` chose: the database driver and its pool, the device secret store
+ * and the phone's printer link. */
+export async function khoiDong(android: boolean): Promise<{ kho: KhoBiMatMay; mayIn: MayIn }> {
   // The browser's database pool serves one tab; a second tab would find every company
   // unreadable and offer to remove it, keys and all, while the first tab still uses it.
   if (!(await giuKhoaThe())) throw new LoiMa('DANG_MO_O_THE_KHAC', 'Ứng dụng đang mở ở một thẻ hoặc cửa sổ khác');
@@ -86,7 +81,7 @@ export async function khoiDong(): Promise<{ kho: KhoBiMatMay; mayIn: MayIn }> {
   datNenTangCsdl({ moTep: moTepWeb, xoaTep: (duong) => (/-(wal|shm|journal)$/.test(duong) ? Promise.resolve() : xoaTepWeb(duong)), thuMuc: '' });
   // Ask the browser not to evict the databases under storage pressure; a refusal changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
-  if (laAndroid()) {
+  if (android) {
     const [{ KhoBiMatAndroid }, { MayInBluetooth }, { CamBluetoothAndroid }] = await Promise.all([
       import('./nen_tang/bi_mat_android'),
       import('./may_in_bluetooth'),

@@ -36,6 +36,7 @@ beforeEach(async () => {
   hop = new HopThu(csdl);
   bh = new BanHang(csdl, hop, MAY);
   await csdl.datCaiDat('dm_con_tro', '42');
+  await csdl.chay("INSERT INTO ca (id, ngay_ban, so_ca, mo_luc, tien_dau_ca) VALUES ('ca1', '2025-10-26', 'C1', '2025-10-26T01:00:00.000Z', 0)");
 });
 afterEach(async () => {
   datDongHo(null);

@@ -1,7 +1,8 @@
 // Recording sales: a paid cart becomes an order (number, rows, payments and its don.tao event
 // in one transaction), plus the reading side used by the orders tab, receipts and overview.
 import { v7 as uuidv7 } from 'uuid';
-import type { Csdl, GiaoDich } from './csdl';
+import { CAI_DAT, docCaiDat } from './cai_dat';
+import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { soSql } from './csdl_mo_io';
 import { bayGio, lucIso, yymmdd } from './gio';
 import type { GioHang } from './gio_hang';
@@ -112,27 +113,12 @@ const _SQL_DONG = `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const _SQL_THANH_TOAN = `INSERT INTO thanh_toan (don_id, stt, hinh_thuc, so_tien, khach_dua, tien_thoi) VALUES (?, ?, ?, ?, ?, ?)`;
 
-// Indexes the order queries need beyond the schema's:
-// - don by shift: every shift figure sums the shift's orders, on every draw of the shift screen;
-// - don by original order: the quantities already returned against an order (returns only,
-//   hence partial).
-const _CHI_MUC = [
-  'CREATE INDEX IF NOT EXISTS don_ca ON don (ca_id)',
-  'CREATE INDEX IF NOT EXISTS don_goc ON don (don_goc_id) WHERE don_goc_id IS NOT NULL',
-];
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<void>>();
-
-/** Creates the order indexes once per database (also used by the shift manager). */
-export function chiMucDon(csdl: Csdl): Promise<void> {
-  let p = _daTaoChiMuc.get(csdl);
-  if (!p) {
-    p = (async () => {
-      for (const lenh of _CHI_MUC) await csdl.chay(lenh);
-    })();
-    _daTaoChiMuc.set(csdl, p);
-    p.catch(() => _daTaoChiMuc.delete(csdl));
-  }
-  return p;
+/** Whether shift `caId` exists and is still open, read through `tv` (a transaction handle, to
+ * decide under the write lock). */
+export async function caDangMo(tv: TruyVan, caId: string | null): Promise<boolean> {
+  if (caId === null || caId === '') return false;
+  const r = await tv.docMot<{ dong_luc: string | null }>('SELECT dong_luc FROM ca WHERE id = ?', [caId]);
+  return r !== undefined && r.dong_luc === null;
 }
 
 /** The order manager of one company. */
@@ -192,10 +178,12 @@ export class BanHang {
     const maGtGui = maGt !== '' && dong.some((d) => d.sp.laZuvo) ? maGt : '';
     const nhanVien = nhanVienId ?? null;
 
-    await chiMucDon(this.csdl);
     const ngayBan = await this.csdl.ngayBan();
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
+      // Under the write lock: a shift closed while the payment waited for the server must not
+      // get this sale (the server would refuse it after the cashier was told it went through).
+      if (!(await caDangMo(gd, caId))) throw new LoiBan('CHUA_MO_CA');
       const soDon = soDonTu(this.may.diemMa, this.may.soMay2, ngayBan, await gd.dem('don|' + ngayBan));
       const duLieu: Record<string, unknown> = { id, so_don: soDon, ca_id: caId, nhan_vien_id: nhanVien };
       if (sdt !== '') duLieu['khach'] = { ma_may: uuidv7(), sdt, ten: tenKhach };
@@ -264,7 +252,6 @@ export class BanHang {
 
   /** Quantities already returned against an order, per product. */
   async daTra(id: string): Promise<Map<string, number>> {
-    await chiMucDon(this.csdl);
     const ds = await this.csdl.doc<{ san_pham_id: string; sl: number }>(
       `SELECT dd.san_pham_id, SUM(dd.so_luong) AS sl FROM don d JOIN don_dong dd ON dd.don_id = d.id
        WHERE d.don_goc_id = ? GROUP BY dd.san_pham_id`,
@@ -300,6 +287,5 @@ export class BanHang {
 }
 
 async function _conTro(gd: GiaoDich): Promise<number> {
-  const t = ((await gd.caiDat('dm_con_tro')) ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  return docCaiDat(gd, CAI_DAT.dmConTro);
 }

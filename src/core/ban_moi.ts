@@ -1,10 +1,11 @@
 // The update checker: reads the maker's manifest of the Android installer, remembers a newer
 // version and where to download it, and backs off between checks.
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { TruyVan } from './csdl';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import type { GoiHttp } from './may_chu';
+import { PHIEN_BAN_APP } from './phien_ban';
 
-export const PHIEN_BAN_RIENG = 'zt-0.6.0';
 export const DUONG_MANIFEST = '/may-ban-hang/ban-moi.json';
 export const DUONG_TAI_MAC_DINH = '/may-ban-hang/Zentrova-Selvio.apk';
 export const CHO_KIEM_MS = 15_000;
@@ -38,7 +39,7 @@ function _phan(v: string): number[] {
 }
 
 /** Positive when `v` is newer than `rieng`, 0 when equal, negative when older (three parts). */
-export function soSanhBan(v: string, rieng: string = PHIEN_BAN_RIENG): number {
+export function soSanhBan(v: string, rieng: string = PHIEN_BAN_APP): number {
   const a = _phan(v);
   const b = _phan(rieng);
   for (let i = 0; i < 3; i++) {
@@ -51,7 +52,7 @@ export function soSanhBan(v: string, rieng: string = PHIEN_BAN_RIENG): number {
 class _HetGio extends Error {}
 
 export class BanMoi {
-  readonly phienBan = PHIEN_BAN_RIENG;
+  readonly phienBan = PHIEN_BAN_APP;
   /** The manifest address on the maker's update server. */
   readonly diaChiManifest: string;
 
@@ -70,38 +71,38 @@ export class BanMoi {
 
   /** The newer version found, or null (also once the app has been updated to it). */
   async banMoi(): Promise<string | null> {
-    const v = (await this.csdl.caiDat('ban_moi')) ?? '';
+    const v = await docCaiDat(this.csdl, CAI_DAT.banMoi);
     return v !== '' && this.soSanhBan(v) > 0 ? v : null;
   }
 
   /** Where to download it. */
   async linkTai(): Promise<string> {
-    return (await this.csdl.caiDat('ban_moi_tai')) ?? '';
+    return docCaiDat(this.csdl, CAI_DAT.banMoiTai);
   }
 
   /** Checks the manifest (`ep` ignores the back-off); true when a manifest was read. */
   async kiem(ep = false): Promise<boolean> {
     if (!ep) {
-      const sau = docLuc(await this.csdl.caiDat('ban_moi_kiem_sau'));
+      const sau = docLuc(await docCaiDat(this.csdl, CAI_DAT.banMoiKiemSau));
       if (sau && bayGioMs() < sau.getTime()) return false;
     }
     let manifest: Record<string, unknown>;
     try {
       manifest = await this._doc();
     } catch {
-      await this.csdl.datCaiDat('ban_moi_kiem_sau', lucIso(new Date(bayGioMs() + SAU_KHI_LOI_MS)));
+      await ghiCaiDat(this.csdl, CAI_DAT.banMoiKiemSau, lucIso(new Date(bayGioMs() + SAU_KHI_LOI_MS)));
       return false;
     }
     const pb = manifest.phien_ban;
     const v = typeof pb === 'string' ? pb.trim() : typeof pb === 'number' ? String(pb) : '';
     if (v !== '' && this.soSanhBan(v) > 0) {
       const tai = typeof manifest.tai === 'string' && manifest.tai.trim() !== '' ? manifest.tai.trim() : DUONG_TAI_MAC_DINH;
-      await this.csdl.datCaiDat('ban_moi', v);
-      await this.csdl.datCaiDat('ban_moi_tai', _linkTai(tai, this.diaChiManifest));
+      await ghiCaiDat(this.csdl, CAI_DAT.banMoi, v);
+      await ghiCaiDat(this.csdl, CAI_DAT.banMoiTai, _linkTai(tai, this.diaChiManifest));
     } else {
-      await this.csdl.datCaiDat('ban_moi', '');
+      await ghiCaiDat(this.csdl, CAI_DAT.banMoi, '');
     }
-    await this.csdl.datCaiDat('ban_moi_kiem_sau', lucIso(new Date(bayGioMs() + SAU_KHI_DUOC_MS)));
+    await ghiCaiDat(this.csdl, CAI_DAT.banMoiKiemSau, lucIso(new Date(bayGioMs() + SAU_KHI_DUOC_MS)));
     return true;
   }
 

@@ -272,6 +272,26 @@ describe('so and chot', () => {
   });
 });
 
+describe('a sale racing the close', () => {
+  it('is in every figure of the close or in none, and never on the closed shift', async () => {
+    const ca = await qlc.mo(100_000, null);
+    const [lech, daBan] = await Promise.all([
+      qlc.chot(ca, 100_000, new Map()),
+      ban(ca.id, 30_000, [{ hinh_thuc: 'tien_mat', so_tien: 30_000, khach_dua: 30_000 }]).then(
+        () => true,
+        () => false,
+      ),
+    ]);
+    const chot = (await suKien()).find((e) => e.loai === 'ca.chot')!;
+    const { tien_ly_thuyet, so_don_may } = JSON.parse(chot.du_lieu) as { tien_ly_thuyet: number; so_don_may: number };
+    const soDonCa = Number((await csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM don WHERE ca_id = ?', [ca.id]))?.n);
+    expect(soDonCa).toBe(daBan ? 1 : 0);
+    expect(so_don_may).toBe(soDonCa);
+    expect(tien_ly_thuyet).toBe(100_000 + 30_000 * soDonCa);
+    expect(lech).toBe(100_000 - tien_ly_thuyet);
+  });
+});
+
 describe('tongTo and denominations', () => {
   it('sums notes; the list is fixed, largest first', () => {
     expect(tongTo(new Map())).toBe(0);

@@ -2,8 +2,7 @@
 // hold. Every step writes its rows and its ca.* event in one transaction; figures are always
 // summed from the database.
 import { v7 as uuidv7 } from 'uuid';
-import { chiMucDon } from './ban_hang';
-import type { Csdl } from './csdl';
+import type { Csdl, TruyVan } from './csdl';
 import { soSql, type GiaTriSql, type ThamSo } from './csdl_mo_io';
 import { lucIso, yymmdd } from './gio';
 import type { HopThu } from './hop_thu';
@@ -95,9 +94,6 @@ export class SoCa {
 
 const _COT_CA = 'id, ngay_ban, so_ca, nhan_vien_id, mo_luc, tien_dau_ca, dong_luc, tien_dem, tien_ly_thuyet';
 
-// Index: the movements of a shift are summed on every draw of the shift screen.
-const _CHI_MUC = 'CREATE INDEX IF NOT EXISTS ca_tien_ca ON ca_tien (ca_id)';
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<unknown>>();
 
 const _DA_CHOT = () => new LoiMa('CA_DA_CHOT', 'Ca đã chốt — mở ca mới');
 
@@ -108,17 +104,6 @@ export class QuanLyCa {
     private readonly hopThu: HopThu,
     private readonly may: ThongTinMay,
   ) {}
-
-  private async _chiMuc(): Promise<void> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      p = this.csdl.chay(_CHI_MUC);
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    await p;
-    await chiMucDon(this.csdl);
-  }
 
   /** The open shift (newest by opening time without a closing time), or null. */
   async dangMo(): Promise<CaBan | null> {
@@ -192,25 +177,31 @@ export class QuanLyCa {
   }
 
   /** The shift's figures, summed from the database at this call. */
-  async so(ca: CaBan): Promise<SoCa> {
-    await this._chiMuc();
+  so(ca: CaBan): Promise<SoCa> {
+    return this._so(ca, this.csdl);
+  }
+
+  /** The figures read through `tv`: inside a transaction they agree with each other and with
+   * what that transaction writes. */
+  private async _so(ca: CaBan, tv: TruyVan): Promise<SoCa> {
+    const _mot = (sql: string, thamSo: ThamSo) => this._mot(sql, thamSo, tv);
     const thanhToan = (loai: string, hinhThuc: string) =>
-      this._mot(
+      _mot(
         `SELECT SUM(t.so_tien) FROM thanh_toan t JOIN don d ON d.id = t.don_id
          WHERE d.ca_id = ? AND d.loai = ? AND t.hinh_thuc = ?`,
         [ca.id, loai, hinhThuc],
       );
-    const caTien = (loai: string) => this._mot('SELECT SUM(so_tien) FROM ca_tien WHERE ca_id = ? AND loai = ?', [ca.id, loai]);
+    const caTien = (loai: string) => _mot('SELECT SUM(so_tien) FROM ca_tien WHERE ca_id = ? AND loai = ?', [ca.id, loai]);
     const thuChi = (chieu: string) =>
-      this._mot("SELECT SUM(so_tien) FROM thu_chi WHERE ca_id = ? AND chieu = ? AND hinh_thuc = 'tien_mat'", [ca.id, chieu]);
+      _mot("SELECT SUM(so_tien) FROM thu_chi WHERE ca_id = ? AND chieu = ? AND hinh_thuc = 'tien_mat'", [ca.id, chieu]);
     const banTienMat = await thanhToan('ban', 'tien_mat');
     const traTienMat = await thanhToan('tra', 'tien_mat');
     const nop = await caTien('nop');
     const rut = await caTien('rut');
     const chi = await thuChi('chi');
     const thu = await thuChi('thu');
-    const soDon = await this._mot('SELECT count(*) FROM don WHERE ca_id = ?', [ca.id]);
-    const tong = await this._mot(
+    const soDon = await _mot('SELECT count(*) FROM don WHERE ca_id = ?', [ca.id]);
+    const tong = await _mot(
       "SELECT SUM(CASE WHEN loai = 'ban' THEN thanh_tien ELSE -thanh_tien END) FROM don WHERE ca_id = ?",
       [ca.id],
     );
@@ -227,11 +218,13 @@ export class QuanLyCa {
     for (const [to, so] of dem) {
       if (!(to > 0) || !(so >= 0)) throw new LoiMa('DEM_TO_SAI', 'Mệnh giá hoặc số tờ không hợp lệ');
     }
-    const so = await this.so(ca);
-    const lyThuyet = so.tienLyThuyet;
     const chiTiet: Record<string, number> = {};
     for (const [to, soTo] of dem) if (soTo !== 0) chiTiet[String(to)] = soTo;
-    await this.csdl.giaoDich(async (gd) => {
+    return this.csdl.giaoDich(async (gd) => {
+      // Summed under the write lock: a sale queued meanwhile is either in every figure or in
+      // none (it is then refused, its shift being closed).
+      const so = await this._so(ca, gd);
+      const lyThuyet = so.tienLyThuyet;
       await this.hopThu.them(gd, 'ca.chot', ca.ngay_ban, {
         ca_id: ca.id,
         tien_dem: tienDem,
@@ -248,13 +241,13 @@ export class QuanLyCa {
       ]);
       // Closed meanwhile (another screen, another tap): the event goes back with the rollback.
       if (r.thayDoi === 0) throw _DA_CHOT();
+      return tienDem - lyThuyet;
     });
-    return tienDem - lyThuyet;
   }
 
   /** First column of the first row as an integer (a real is rounded; NULL or no row gives 0). */
-  async _mot(sql: string, thamSo: ThamSo): Promise<number> {
-    const d = await this.csdl.docMot<Record<string, GiaTriSql>>(sql, thamSo);
+  async _mot(sql: string, thamSo: ThamSo, tv: TruyVan = this.csdl): Promise<number> {
+    const d = await tv.docMot<Record<string, GiaTriSql>>(sql, thamSo);
     const v = d ? Object.values(d)[0] : null;
     if (v === null || v === undefined) return 0;
     if (typeof v === 'bigint') return Number(v);

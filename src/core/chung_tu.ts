@@ -2,6 +2,7 @@
 // uploaded one by one, apart from the outbox so a big or refused photo never holds up events.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { v7 as uuidv7 } from 'uuid';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, TruyVan } from './csdl';
 import { bayGio, docLuc, lucIso } from './gio';
 import { base64, hexCua } from './khoa_may';
@@ -172,12 +173,12 @@ export class ChungTu {
 
   /** Whether staff are reminded to attach documents. */
   async nhac(): Promise<boolean> {
-    return (await this.csdl.caiDat('nhac_chung_tu')) === '1';
+    return docCaiDat(this.csdl, CAI_DAT.nhacChungTu);
   }
 
   /** The uploads are paused until this instant, or null. */
   async nghiDen(): Promise<Date | null> {
-    return docLuc(await this.csdl.caiDat('ct_nghi_den'));
+    return docLuc(await docCaiDat(this.csdl, CAI_DAT.ctNghiDen));
   }
 }
 
@@ -218,7 +219,7 @@ export async function guiLuotChungTu(ct: ChungTu, csdl: Csdl, luot: LuotGuiChung
       }
       await ct.ghiThuLai(a.banGhi.id, e.ma);
       if (e.trangThai !== 401 && e.trangThai !== 429) {
-        await csdl.datCaiDat('ct_nghi_den', lucIso(new Date(bayGio().getTime() + NGHI_GIAY * 1000)));
+        await ghiCaiDat(csdl, CAI_DAT.ctNghiDen, lucIso(new Date(bayGio().getTime() + NGHI_GIAY * 1000)));
       }
       break;
     }

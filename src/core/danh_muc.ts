@@ -1,5 +1,6 @@
 // The local copy of the company catalog: pulled pages are written here, and every selling
 // question (what may this point sell, at what price) is answered from it, offline as well.
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import { SQL_DAT_CAI_DAT, type Csdl, type GiaoDich } from './csdl';
 import { soSql } from './csdl_mo_io';
 import { ChiMucTim } from './chi_muc_tim';
@@ -55,19 +56,6 @@ const _BAN_DUOC = `s.xoa = 0 AND s.con_ban = 1 AND (
   OR EXISTS (SELECT 1 FROM dm_gan g WHERE g.san_pham_id = s.id AND g.xoa = 0
              AND (g.loai = 'nhom' OR (g.loai = 'du_an' AND g.khoa = ?1))))`;
 
-// Indexes the catalog queries need beyond the primary keys:
-// - dm_gan by product: the sellable test and the group price look a product's assignments up
-//   with any group number, which the key (loai, khoa, san_pham_id) cannot serve (without it
-//   the group price scans every group assignment per product); khoa last, so the lowest
-//   priced group comes straight from the index;
-// - dm_ma_vach by product: every pulled product with a barcode list marks its old codes deleted;
-// - dm_san_pham by code: a scan that is not a barcode is tried as a product code.
-const _CHI_MUC = [
-  'CREATE INDEX IF NOT EXISTS dm_gan_theo_sp ON dm_gan (san_pham_id, loai, khoa)',
-  'CREATE INDEX IF NOT EXISTS dm_ma_vach_san_pham ON dm_ma_vach (san_pham_id)',
-  'CREATE INDEX IF NOT EXISTS dm_san_pham_ma ON dm_san_pham (ma)',
-];
-
 const _BANG_DANH_MUC = ['dm_san_pham', 'dm_ma_vach', 'dm_gan', 'dm_gia_rieng', 'dm_nhan_vien', 'dm_nguyen_lieu'];
 
 
@@ -87,7 +75,6 @@ function _sanPham(d: _DongSanPham): SanPham {
   };
 }
 
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<void>>();
 
 /** The search index of one company database: `phien` moves on with every catalog change, and
  * an index built for another `phien` or another price-list key is built again. Kept per
@@ -111,32 +98,14 @@ function _timCua(csdl: Csdl): _Tim {
 export class DanhMuc {
   constructor(private readonly csdl: Csdl) {}
 
-  private _chiMuc(): Promise<void> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      const csdl = this.csdl;
-      p = (async () => {
-        for (const lenh of _CHI_MUC) await csdl.chay(lenh);
-      })();
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    return p;
-  }
-
   /** The catalog cursor (`dm_con_tro`); 0 when never pulled or not an integer. */
   async conTro(): Promise<number> {
-    return DanhMuc._soCaiDat(await this.csdl.caiDat('dm_con_tro'));
+    return docCaiDat(this.csdl, CAI_DAT.dmConTro);
   }
 
   /** The point's price-list key (`quy_id`); 0 when missing or not an integer. */
   async quyId(): Promise<number> {
-    return DanhMuc._soCaiDat(await this.csdl.caiDat('quy_id'));
-  }
-
-  private static _soCaiDat(v: string | null): number {
-    const t = (v ?? '').trim();
-    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+    return docCaiDat(this.csdl, CAI_DAT.quyId);
   }
 
   /** Number of a pulled value: null stays null, a number is truncated, anything else is read as
@@ -149,9 +118,9 @@ export class DanhMuc {
    * a table constraint leaves the catalog and the cursor as they were. Unknown tables are
    * skipped. */
   async apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number, caiDat: readonly (readonly [string, string])[] = []): Promise<void> {
-    await this._chiMuc();
     // Built before the transaction: a record without its key fails the page with nothing run.
-    const ds = [...lenhTrang(thayDoi), ...[...caiDat, ['dm_con_tro', String(Math.trunc(tiep))] as const].map(([k, v]) => [SQL_DAT_CAI_DAT, [k, v]] as const)];
+    const caiDatTrang = [...caiDat, [CAI_DAT.dmConTro.khoa, CAI_DAT.dmConTro.chu(tiep)] as const];
+    const ds = [...lenhTrang(thayDoi), ...caiDatTrang.map(([k, v]) => [SQL_DAT_CAI_DAT, [k, v]] as const)];
     // The whole page and its settings go to the driver as one call.
     await this._doiDanhMuc(async (gd) => {
       await gd.chayChuoi(ds);
@@ -173,13 +142,12 @@ export class DanhMuc {
   async xoaHet(): Promise<void> {
     await this._doiDanhMuc(async (gd) => {
       for (const bang of _BANG_DANH_MUC) await gd.chay(`DELETE FROM ${bang}`);
-      await gd.datCaiDat('dm_con_tro', '0');
+      await ghiCaiDat(gd, CAI_DAT.dmConTro, 0);
     });
   }
 
   /** The search index for the current catalog and price-list key, built when either changed. */
   async chiMucTim(): Promise<ChiMucTim<SanPham>> {
-    await this._chiMuc();
     const tim = _timCua(this.csdl);
     const quy = await this.quyId();
     const dang = tim.dang;
@@ -213,7 +181,6 @@ export class DanhMuc {
 
   /** Distinct non-empty groups of sellable products, in code-point order. */
   async nhomHang(): Promise<string[]> {
-    await this._chiMuc();
     const ds = await this.csdl.doc<{ nhom_hang: string }>(
       `SELECT DISTINCT s.nhom_hang FROM dm_san_pham s WHERE ${_BAN_DUOC} AND s.nhom_hang <> '' ORDER BY s.nhom_hang`,
       [await this.quyId()],

@@ -1,6 +1,7 @@
 // Open orders: carts parked per table or customer until they are paid or cancelled. Never
 // numbered, never sent; the table map reads which table each one holds.
 import { v7 as uuidv7 } from 'uuid';
+import { CAI_DAT } from './cai_dat';
 import type { Csdl } from './csdl';
 import { lucIso } from './gio';
 import type { GioHang, TimSanPham } from './gio_hang';
@@ -30,9 +31,7 @@ export function banCuaTen(ten: string): number | null {
 
 /** Number of tables from the `so_ban` setting: 12 when missing or not a number, kept in 0..99. */
 export function soBanTu(giaTri: string | null): number {
-  const t = (giaTri ?? '').trim();
-  if (!/^[+-]?\d+$/.test(t)) return 12;
-  return Math.min(Math.max(Number.parseInt(t, 10), 0), 99);
+  return CAI_DAT.soBan.doc(giaTri);
 }
 
 /** Splits open orders (oldest first) between the tables 1..soBan and the rest: a table goes

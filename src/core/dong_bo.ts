@@ -2,6 +2,7 @@
 // photos, activation. It has no timer; the app state calls it.
 import { v7 as uuidv7 } from 'uuid';
 import type { KhoBiMat } from './bi_mat';
+import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat, type MucCaiDat } from './cai_dat';
 import { ChungTu, guiLuotChungTu } from './chung_tu';
 import type { Csdl } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
@@ -11,6 +12,7 @@ import { KhoaMay } from './khoa_may';
 import { LoiMa, LoiMayChu, MayBiThuHoi } from './loi';
 import { ThongTinMay } from './may';
 import { MayChu, type DoiTuongJson, type GoiHttp } from './may_chu';
+import { PHIEN_BAN_APP } from './phien_ban';
 
 export const LO_TOI_DA = 200;
 export const VONG_TOI_DA = 50;
@@ -57,7 +59,7 @@ function _traLoiSai(_ten: string): LoiMayChu {
 }
 
 export class DongBo {
-  readonly phienBan = 'zt-0.6.0';
+  readonly phienBan = PHIEN_BAN_APP;
   readonly hopThu: HopThu;
   readonly chungTu: ChungTu;
   readonly danhMuc: DanhMucDongBo;
@@ -90,7 +92,7 @@ export class DongBo {
 
   /** The current client, built from the stored origin on first use. */
   async _mayChu(): Promise<MayChu> {
-    if (!this._mc) this._mc = this.taoMayChu((await this.csdl.caiDat('may_chu')) ?? '');
+    if (!this._mc) this._mc = this.taoMayChu(await docCaiDat(this.csdl, CAI_DAT.mayChu));
     return this._mc;
   }
 
@@ -120,18 +122,33 @@ export class DongBo {
     const khoa = await this.biMat.doc('khoa_may');
     const refresh = await this.biMat.doc('refresh_token');
     if (!khoa || !refresh) throw new MayBiThuHoi();
-    const luc = lucIso();
-    const chuKy = KhoaMay.tuLuuTru(khoa).ky(`${may.thietBiId}.${luc}`);
+    const khoaMay = KhoaMay.tuLuuTru(khoa);
     const mc = await this._mayChu();
+    // Signed with the server's time as last learned: a phone clock minutes off would have every
+    // refresh refused (LUC_SAI), and with it every online sale.
+    const lech = await docCaiDat(this.csdl, CAI_DAT.lechGioMs);
+    const doi = (lechMs: number) => {
+      const luc = lucIso(new Date(bayGioMs() + lechMs));
+      return mc.doiToken(may.thietBiId, refresh, luc, khoaMay.ky(`${may.thietBiId}.${luc}`));
+    };
     let tl: DoiTuongJson;
     try {
-      tl = await mc.doiToken(may.thietBiId, refresh, luc, chuKy);
+      try {
+        tl = await doi(lech);
+      } catch (e) {
+        if (!(e instanceof LoiMayChu && e.ma === 'LUC_SAI' && this._theHe === theHe)) throw e;
+        // The offset is missing or stale: ask the server's time now (the address check needs
+        // no token) and sign once more.
+        const moi = await this._hoiLech(mc);
+        if (moi === null || moi === lech) throw e;
+        tl = await doi(moi);
+      }
     } catch (e) {
       // The reset or a new activation came while the refresh was on the wire: its verdict is
       // about the identity that is gone.
       if (this._theHe !== theHe) throw new LoiMa('CHUA_KICH_HOAT');
       if (e instanceof LoiMayChu && (e.ma === 'MAY_THU_HOI' || e.ma === 'KHONG_XAC_THUC')) {
-        await this.csdl.datCaiDat('thu_hoi', '1');
+        await ghiCaiDat(this.csdl, CAI_DAT.thuHoi, true);
         throw new MayBiThuHoi();
       }
       throw e;
@@ -139,6 +156,7 @@ export class DongBo {
     if (this._theHe !== theHe || this._mc !== mc) throw new LoiMa('CHUA_KICH_HOAT');
     if (typeof tl.access_token !== 'string' || !tl.access_token) throw _traLoiSai('access_token');
     mc.accessToken = tl.access_token;
+    await this._ghiLech(tl.gio_chuan);
     this._hetHanMs = bayGioMs() + (typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0) * 1000;
     return mc;
   }
@@ -155,12 +173,24 @@ export class DongBo {
     }
   }
 
-  /** Records server time minus device time when `v` is a readable date-time text. */
-  async _ghiLech(v: unknown): Promise<void> {
-    if (typeof v !== 'string') return;
+  /** Records server time minus device time when `v` is a readable date-time text; returns the
+   * offset recorded, or null. */
+  async _ghiLech(v: unknown): Promise<number | null> {
+    if (typeof v !== 'string') return null;
     const d = docLuc(v);
-    if (!d) return;
-    await this.csdl.datCaiDat('lech_gio_ms', String(Math.trunc(d.getTime() - bayGioMs())));
+    if (!d) return null;
+    const lech = Math.trunc(d.getTime() - bayGioMs());
+    await ghiCaiDat(this.csdl, CAI_DAT.lechGioMs, lech);
+    return lech;
+  }
+
+  /** The server's time as it answers now, recorded as the offset; null when it cannot tell. */
+  private async _hoiLech(mc: MayChu): Promise<number | null> {
+    try {
+      return await this._ghiLech((await mc.thongTin()).gio_chuan);
+    } catch {
+      return null;
+    }
   }
 
   /** Sends every waiting event: batches of at most 200, at most 50 rounds. */
@@ -182,22 +212,23 @@ export class DongBo {
       if (thieuTu !== null) continue;
       if (ketQua.length === 0) break;
     }
-    await this.csdl.datCaiDat('gui_cuoi_luc', lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.guiCuoiLuc, lucIso());
     return kq;
   }
 
-  /** The point settings a catalog page carries in `diem` (and its `du_an`). */
+  /** The point settings a catalog page carries in `diem` (and its `du_an`), as stored. */
   private static _caiDatDiem(diem: DoiTuongJson, duAn: DoiTuongJson): CaiDatDiem[] {
     const ra: CaiDatDiem[] = [];
-    if (diem.ten !== undefined && diem.ten !== null) ra.push(['diem_ten', _chu(diem.ten)]);
-    if (duAn.ten !== undefined && duAn.ten !== null) ra.push(['du_an_ten', _chu(duAn.ten)]);
-    if (_laDoiTuong(diem.tk_nhan_tien)) ra.push(['tk_nhan_tien', JSON.stringify(diem.tk_nhan_tien)]);
-    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) ra.push(['gio_doi_ngay', String(diem.gio_doi_ngay)]);
+    const dat = <T, G>(muc: MucCaiDat<T, G>, v: G) => ra.push([muc.khoa, muc.chu(v)]);
+    if (diem.ten !== undefined && diem.ten !== null) dat(CAI_DAT.diemTen, _chu(diem.ten));
+    if (duAn.ten !== undefined && duAn.ten !== null) dat(CAI_DAT.duAnTen, _chu(duAn.ten));
+    if (_laDoiTuong(diem.tk_nhan_tien)) dat(CAI_DAT.tkNhanTien, diem.tk_nhan_tien);
+    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) dat(CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);
     if (Object.keys(diem).length > 0) {
-      ra.push(['nhac_chung_tu', diem.nhac_chung_tu === true ? '1' : '0']);
-      ra.push(['giao_doi_tac', _laDoiTuong(diem.giao_doi_tac) ? JSON.stringify(diem.giao_doi_tac) : '']);
+      dat(CAI_DAT.nhacChungTu, diem.nhac_chung_tu === true);
+      dat(CAI_DAT.giaoDoiTac, _laDoiTuong(diem.giao_doi_tac) ? diem.giao_doi_tac : null);
     }
-    ra.push(['diem_ban_bat', duAn.diem_ban_bat === false || diem.trang_thai === 'dong' ? '0' : '1']);
+    dat(CAI_DAT.diemBanBat, !(duAn.diem_ban_bat === false || diem.trang_thai === 'dong'));
     return ra;
   }
 
@@ -241,7 +272,7 @@ export class DongBo {
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
     }
-    await this.csdl.datCaiDat('dm_keo_luc', lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.dmKeoLuc, lucIso());
     return tong;
   }
 
@@ -255,7 +286,7 @@ export class DongBo {
     const choGui = await this.hopThu.soCho();
     const tl = await this._coToken((mc) => mc.nhipTim(lucIso(), choGui));
     await this._ghiLech(tl.gio_chuan);
-    if (tl.app_moi_nhat !== undefined && tl.app_moi_nhat !== null) await this.csdl.datCaiDat('app_moi_nhat', _chu(tl.app_moi_nhat));
+    if (tl.app_moi_nhat !== undefined && tl.app_moi_nhat !== null) await ghiCaiDat(this.csdl, CAI_DAT.appMoiNhat, _chu(tl.app_moi_nhat));
     return tl;
   }
 
@@ -264,7 +295,7 @@ export class DongBo {
     const kq = await this.guiHet();
     await this.keoDanhMuc();
     await this.guiChungTu();
-    await this.csdl.datCaiDat('dong_bo_luc', lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.dongBoLuc, lucIso());
     // A pass writes most of what the phone writes: fold it into the file while all is quiet.
     await this.csdl.chotNhatKy();
     return kq;
@@ -282,11 +313,11 @@ export class DongBo {
   }
 
   async daThuHoi(): Promise<boolean> {
-    return (await this.csdl.caiDat('thu_hoi')) === '1';
+    return docCaiDat(this.csdl, CAI_DAT.thuHoi);
   }
 
   async diemBanBat(): Promise<boolean> {
-    return (await this.csdl.caiDat('diem_ban_bat')) !== '0';
+    return docCaiDat(this.csdl, CAI_DAT.diemBanBat);
   }
 
   /** Enrols the phone with a one-time code; nothing is stored unless the server accepted it. */
@@ -325,10 +356,11 @@ export class DongBo {
       await may.ghi(gd);
       await this.hopThu.datMocKichHoat(gd);
       await this.chungTu.boChoGui(gd);
-      await gd.datCaiDat('diem_ban_bat', '1');
-      if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await gd.datCaiDat('gio_doi_ngay', String(diem.gio_doi_ngay));
+      await ghiCaiDat(gd, CAI_DAT.diemBanBat, true);
+      if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await ghiCaiDat(gd, CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);
     });
     await this.danhMuc.xoaHet();
+    await this._ghiLech(tl.gio_chuan);
     mc.accessToken = typeof tl.access_token === 'string' && tl.access_token ? tl.access_token : null;
     const song = typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0;
     this._mc = mc;
@@ -341,8 +373,8 @@ export class DongBo {
     this._doiTheHe();
     await this.biMat.xoa('khoa_may');
     await this.biMat.xoa('refresh_token');
-    await this.csdl.xoaCaiDat('thiet_bi_id');
-    await this.csdl.xoaCaiDat('thu_hoi');
+    await boCaiDat(this.csdl, CAI_DAT.thietBiId);
+    await boCaiDat(this.csdl, CAI_DAT.thuHoi);
     this._mc = null;
     this._hetHanMs = null;
   }

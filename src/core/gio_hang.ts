@@ -1,14 +1,10 @@
 // The cart being built at the counter: product lines with per-line discounts, plus the
 // customer's phone, name and referral code. It lives in memory; open orders park it as text.
 import type { SanPham } from './danh_muc';
-import { lamTron } from './hoa_don';
+import { lamTron, tronDong } from './hoa_don';
 import { LoiBan } from './loi';
 
-/** Nearest whole đồng, halves away from zero. */
-export function tronDong(x: number): number {
-  const m = Math.round(Math.abs(x) + 1e-7);
-  return x < 0 && m !== 0 ? -m : m;
-}
+export { tronDong };
 
 /** The most a cashier may discount, in percent of a line. */
 export const GIAM_TOI_DA_THU_NGAN = 20;

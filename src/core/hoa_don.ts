@@ -19,20 +19,33 @@ export function dong(n: number): string {
   return `${tien(n)}đ`;
 }
 
-/** Rounds to three decimals, halves away from zero, as the decimal the number stands for
- * (1.0005 is a half, although its double lies just below it). Never gives −0. */
-export function lamTron(x: number): number {
+/** Rounds `x` to a multiple of 1/`buoc`, halves away from zero, as the decimal the number
+ * stands for (1.0005 is a half, although its double lies just below it). Never gives −0. */
+function _tron(x: number, buoc: number): number {
   if (!Number.isFinite(x)) return x;
-  // 15 significant digits drop the binary noise of the scaling before the halves are decided.
-  const m = Math.round(Number((Math.abs(x) * 1000).toPrecision(15))) / 1000;
+  // 15 significant digits drop the binary noise of the product before the halves are decided.
+  const m = Math.round(Number((Math.abs(x) * buoc).toPrecision(15))) / buoc;
   return x < 0 && m !== 0 ? -m : m;
 }
 
-/** Quantity text: whole numbers without decimals, otherwise up to three with a decimal comma. */
-export function soLuongChu(x: number): string {
-  const r = lamTron(x);
-  if (!Number.isFinite(r) || Number.isInteger(r)) return String(r);
-  return r.toFixed(3).replace(/0+$/, '').replace('.', ',');
+/** A quantity rounded to three decimals, halves away from zero. */
+export function lamTron(x: number): number {
+  return _tron(x, 1000);
+}
+
+/** Money to the nearest whole đồng, halves away from zero (0.145 kg at 100đ is 15đ, although
+ * 0.145 × 100 is 14.499… as a double). Phone and server both use it. */
+export function tronDong(x: number): number {
+  return _tron(x, 1);
+}
+
+/** Quantity text: whole numbers plain ("12", "1500"), others in their shortest decimal form with
+ * a decimal comma ("1,5", "0,125"). Not a number → "". */
+export function soLe(x: number): string {
+  if (!Number.isFinite(x)) return '';
+  const q = lamTron(x) + 0; // + 0 turns −0 into 0
+  if (Number.isInteger(q)) return q.toFixed(0);
+  return String(q).replace('.', ',');
 }
 
 /** Money typed by a user: every non-digit dropped; 0 if nothing is left. */

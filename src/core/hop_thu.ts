@@ -1,9 +1,11 @@
 // The outbox: every business action the server must learn of is one row of `hop_thu`, written
 // in the same transaction as the action's own rows and sent later in `seq` order.
 import { v7 as uuidv7 } from 'uuid';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { lucIso } from './gio';
 import { bamSha256, chuoiJson, jsonChuan, MA_JSON_KHONG_GHI_DUOC } from './json_chuan';
+import { rutPhieuNhapTuChoi } from './kho';
 import { LoiMa } from './loi';
 
 /** Every event type the app emits. */
@@ -104,8 +106,7 @@ export class HopThu {
 
   /** The activation origin `seq_goc`; missing or not an integer counts as 0. */
   async seqGoc(tv: TruyVan = this.csdl): Promise<number> {
-    const v = (await tv.caiDat('seq_goc'))?.trim() ?? '';
-    return /^-?\d+$/.test(v) ? Number.parseInt(v, 10) : 0;
+    return docCaiDat(tv, CAI_DAT.seqGoc);
   }
 
   /** Up to `toiDa` waiting events in `seq` order, numbered relative to `seq_goc` as read now. */
@@ -128,7 +129,8 @@ export class HopThu {
 
   /** Writes the server's verdicts, in order, inside the caller's transaction: "tu_choi" →
    * tu_choi, any other `kq` → da_gui; `ly_do` as text (empty when absent); unknown ids change
-   * nothing. An absent list counts as empty. */
+   * nothing. An absent list counts as empty. A refused goods receipt is withdrawn with its
+   * cash-book row in the same transaction. */
   async ghiKetQua(gd: GiaoDich, ketQua: readonly KetQuaMayChu[] | null | undefined): Promise<void> {
     for (const r of ketQua ?? []) {
       if (r === null || typeof r !== 'object') continue;
@@ -136,6 +138,7 @@ export class HopThu {
       if (typeof id !== 'string' && typeof id !== 'number') continue;
       const trangThai: TrangThaiSuKien = r.kq === 'tu_choi' ? 'tu_choi' : 'da_gui';
       await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
+      if (trangThai === 'tu_choi') await rutPhieuNhapTuChoi(gd, String(id));
     }
   }
 
@@ -194,6 +197,6 @@ export class HopThu {
    * caller's transaction. */
   async datMocKichHoat(gd: GiaoDich): Promise<void> {
     const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
-    await gd.datCaiDat('seq_goc', String(Number(r?.m ?? 0)));
+    await ghiCaiDat(gd, CAI_DAT.seqGoc, Number(r?.m ?? 0));
   }
 }

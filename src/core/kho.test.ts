@@ -4,7 +4,7 @@ import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import type { Csdl } from './csdl';
 import { datDongHo, lucIso } from './gio';
 import { HopThu } from './hop_thu';
-import { _cong, _lamTron, canhBaoTon, docSo, DongKho, Kho, soLe, thongBaoKho, type DsCho, type YeuCauNhap } from './kho';
+import { _cong, _lamTron, canhBaoTon, docSo, DongKho, Kho, soLe, type DsCho, type YeuCauNhap } from './kho';
 import { LoiDinhDang, LoiKho } from './loi';
 
 let t: CsdlTam;
@@ -30,6 +30,7 @@ beforeEach(async () => {
   await csdl.chay(
     "INSERT INTO dm_nguyen_lieu (id, ma, ten, don_vi, nhom) VALUES ('nl1', 'NL01', 'Sữa đặc', 'hộp', 'Sữa'), ('nl2', 'NL02', 'Đường', 'kg', 'Khô')",
   );
+  await csdl.chay("INSERT INTO ca (id, ngay_ban, so_ca, mo_luc, tien_dau_ca) VALUES ('ca1', '2025-10-25', 'C1', '2025-10-25T01:00:00.000Z', 0)");
 });
 afterEach(async () => {
   datDongHo(null);
@@ -535,17 +536,5 @@ describe('refusals write nothing', () => {
     expect((err as LoiKho).ma).toBe(ma);
     expect(String(err)).toBe(`LoiKho(${ma})`);
     for (const bang of ['phieu_kho', 'hop_thu', 'thu_chi', 'bo_dem', 'kho_ton']) expect(await dem(bang)).toBe(0);
-  });
-});
-
-describe('messages', () => {
-  it.each([
-    ['PHIEU_TRONG', 'Chưa chọn mặt hàng nào'],
-    ['CA_KHONG_MO:ca C3 đã chốt', 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
-    ['HANG_KHONG_GIU_TON', 'Có món không bật "Quản lý tồn kho" trên Zentrova'],
-    ['LA_LAM', 'LA_LAM'],
-    ['toString', 'toString'],
-  ])('%s', (ma, chu) => {
-    expect(thongBaoKho(ma)).toBe(chu);
   });
 });

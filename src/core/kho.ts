@@ -1,239 +1,36 @@
 // Stock: the server's last snapshot, the local estimate on top of it, and the three stock
 // documents this phone writes (goods receipts, counts, damage reports).
 import { v7 as uuidv7 } from 'uuid';
+import { caDangMo } from './ban_hang';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
 import type { HopThu } from './hop_thu';
+import { _cong, dsCho } from './kho_cho';
+import {
+  chuCua,
+  docDsDong,
+  DongKho,
+  laBanGhi,
+  LY_DO_HONG,
+  soHoacChu,
+  type BanGhiHong,
+  type LoaiMatHang,
+  type MatHangKho,
+  type PhieuKho,
+} from './kho_dong';
 import { LoiDinhDang, LoiKho } from './loi';
 import { khopManh, manhTim } from './tim';
 
-// ---------------------------------------------------------------------------------------------
-// Quantities
-
-/** Rounds a quantity to three decimals, halves away from zero (the one shared helper). */
-export const _lamTron = lamTron;
-
-/** Quantity text: whole numbers plain ("12", "1500"), others in their shortest decimal form with
- * a decimal comma ("1,5", "0,125"). Not a number → "". */
-export function soLe(x: number): string {
-  if (!Number.isFinite(x)) return '';
-  const q = lamTron(x) + 0; // + 0 turns −0 into 0
-  if (Number.isInteger(q)) return q.toFixed(0);
-  return String(q).replace('.', ',');
-}
-
-const _SO_THAP_PHAN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** Reads a typed quantity: spaces dropped, "," and "." both decimal points ("1.000" is 1).
- * Empty or unreadable → null. */
-export function docSo(chu: string): number | null {
-  const s = chu.trim().replace(/\s+/g, '').replaceAll(',', '.');
-  if (s === '' || !_SO_THAP_PHAN.test(s)) return null;
-  const x = Number(s);
-  return Number.isFinite(x) ? x : null;
-}
+// The records live in kho_dong and the pending lists in kho_cho; callers import them from here.
+export * from './kho_dong';
+export { _cong, type DsCho } from './kho_cho';
 
 // ---------------------------------------------------------------------------------------------
-// Records
+// The stock manager
 
-export type LoaiMatHang = 'hang' | 'nguyen_lieu';
-export type LoaiPhieuKho = 'nhap' | 'kiem' | 'hong';
-export type HinhThucNhap = 'de_nghi' | 'tien_mat';
-
-/** The JSON object of one document line. */
-export interface DongKhoJson {
-  loai: string;
-  id: string;
-  ten: string;
-  don_vi: string;
-  so_luong: number;
-}
-
-function _chu(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v) ?? '';
-  return String(v);
-}
-
-function _laMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** One line of a stock document. */
-export class DongKho {
-  constructor(
-    readonly loai: string,
-    readonly id: string,
-    readonly ten: string,
-    readonly donVi: string,
-    readonly soLuong: number,
-  ) {}
-
-  json(): DongKhoJson {
-    return { loai: this.loai, id: this.id, ten: this.ten, don_vi: this.donVi, so_luong: this.soLuong };
-  }
-
-  /** Reads a line object: texts in their text form, missing `id`/`don_vi` → "", missing
-   * `so_luong` → 0; a present `so_luong` that is not a number is refused (LoiDinhDang). */
-  static tuJson(o: unknown): DongKho {
-    if (!_laMap(o)) throw new LoiDinhDang('DONG_KHO_SAI');
-    const sl = o.so_luong;
-    if (sl !== undefined && sl !== null && typeof sl !== 'number') throw new LoiDinhDang('DONG_KHO_SAI');
-    return new DongKho(_chu(o.loai), _chu(o.id), _chu(o.ten), _chu(o.don_vi), typeof sl === 'number' ? sl : 0);
-  }
-
-  /** The same line with another quantity. */
-  voiSoLuong(soLuong: number): DongKho {
-    return new DongKho(this.loai, this.id, this.ten, this.donVi, soLuong);
-  }
-}
-
-/** One item with its estimated stock. */
-export interface MatHangKho {
-  readonly loai: LoaiMatHang;
-  readonly id: string;
-  readonly ma: string;
-  readonly ten: string;
-  readonly donVi: string;
-  readonly nhom: string;
-  /** Estimated stock. */
-  readonly ton: number;
-  /** Minimum level, null when none is set. */
-  readonly tonToiThieu: number | null;
-}
-
-/** A goods receipt for display (the server's list and this phone's own). */
-export interface PhieuKho {
-  readonly id: string;
-  readonly soPhieu: string;
-  readonly ngayBan: string;
-  readonly luc: string;
-  readonly nguoi: string;
-  readonly nhaCungCap: string;
-  readonly hinhThuc: string | null;
-  readonly tongTien: number;
-  readonly dong: readonly DongKho[];
-  /** Its event still waits for the server's verdict. */
-  readonly cho: boolean;
-  /** Made on this phone. */
-  readonly tuMay: boolean;
-}
-
-/** One line of a damage report for display. */
-export interface BanGhiHong {
-  readonly dong: DongKho;
-  readonly ghiChu: string;
-  readonly luc: string;
-  readonly nguoi: string;
-  readonly cho: boolean;
-}
-
-/** Warning shown beside a low item: "Đã hết" at or below 0, else "Sắp hết"; null when the item
- * has no minimum or is above it. */
-export function canhBaoTon(ton: number, tonToiThieu: number | null | undefined): 'Đã hết' | 'Sắp hết' | null {
-  if (tonToiThieu === null || tonToiThieu === undefined || !Number.isFinite(tonToiThieu)) return null;
-  if (!(ton <= tonToiThieu + 0.000000001)) return null;
-  return ton <= 0 ? 'Đã hết' : 'Sắp hết';
-}
-
-// ---------------------------------------------------------------------------------------------
-// Labels and messages
-
-/** Damage reasons, in display order. */
-export const LY_DO_HONG: readonly { readonly ma: string; readonly nhan: string }[] = [
-  { ma: 'do', nhan: 'Đổ' },
-  { ma: 'vo', nhan: 'Vỡ' },
-  { ma: 'het_han', nhan: 'Hết hạn' },
-  { ma: 'khac', nhan: 'Khác' },
-];
-
-/** Receipt payment methods and their labels. */
-export const HINH_THUC_NHAP: Readonly<Record<HinhThucNhap, string>> = {
-  de_nghi: 'Đề nghị chi',
-  tien_mat: 'Tiền mặt két',
-};
-
-/** Inventory messages: the codes raised here and the server's reasons for refusing a stock
- * document. */
-export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
-  MON_CHUA_CONG_THUC: 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức',
-  PHIEU_TRONG: 'Chưa chọn mặt hàng nào',
-  SO_LUONG_SAI: 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)',
-  TRUNG_DONG: 'Một mặt hàng ghi hai dòng',
-  TIEN_SAI: 'Số tiền không hợp lệ',
-  HINH_THUC_SAI: 'Chọn Đề nghị chi hoặc Tiền mặt từ két',
-  CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
-  THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
-  CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
-  THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
-  HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
-  CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',
-  CA_KHONG_MO: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại',
-  NHAN_VIEN_KHONG_HOP_LE: 'Người bán không còn quyền — đăng nhập lại',
-  CHI_QUAN_LY: 'Chỉ quản lý cửa hàng được kiểm kho',
-  KY_KHOA: 'Kỳ kế toán đã khoá sổ — báo kế toán',
-  HANG_SAI: 'Mặt hàng không hợp lệ',
-  LY_DO_SAI: 'Chọn lý do hỏng',
-};
-
-/** Message of a stock code or a server reason ("CODE" or "CODE:detail"); unknown → unchanged. */
-export function thongBaoKho(maHoacLyDo: string): string {
-  const ma = maHoacLyDo.split(':', 1)[0]?.trim() ?? '';
-  return Object.hasOwn(THONG_BAO_KHO, ma) ? (THONG_BAO_KHO[ma] as string) : maHoacLyDo;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pending entries and the estimate
-
-/** Pending entries of one list: item id → (time, quantity) in the order found. */
-export type DsCho = Map<string, { luc: string; soLuong: number }[]>;
-
-function _themCho(ds: DsCho, id: string, luc: string, soLuong: number): void {
-  if (!Number.isFinite(soLuong)) return;
-  const cu = ds.get(id);
-  if (cu) cu.push({ luc, soLuong });
-  else ds.set(id, [{ luc, soLuong }]);
-}
-
-/** Sum of the item's pending quantities later than its last count (all of them when it has
- * never been counted): a count resets the base. */
-export function _cong(ds: DsCho, id: string, kiemLuc: string | null): number {
-  let tong = 0;
-  for (const m of ds.get(id) ?? []) if (kiemLuc === null || m.luc > kiemLuc) tong += m.soLuong;
-  return tong;
-}
-
-/** A number, or a text holding a decimal number; anything else → null. */
-function _soHoacChu(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) {
-    const x = Number(v.trim());
-    return Number.isFinite(x) ? x : null;
-  }
-  return null;
-}
-
-function _docDsDong(chu: string): DongKho[] {
-  let ds: unknown;
-  try {
-    ds = JSON.parse(chu);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(ds)) return [];
-  const ra: DongKho[] = [];
-  for (const o of ds) {
-    try {
-      ra.push(DongKho.tuJson(o));
-    } catch {
-      // a line that does not read is left out rather than hiding the whole document
-    }
-  }
-  return ra;
-}
-
+/** One `kho_ton` row (or a catalog row shaped like one). */
 interface _DongTon {
   loai: string;
   id: string;
@@ -245,18 +42,6 @@ interface _DongTon {
   kiem_luc: string | null;
   ton_toi_thieu: number | null;
 }
-
-interface _CacDsCho {
-  nhap: DsCho;
-  hong: DsCho;
-  ban: DsCho;
-  dung: DsCho;
-  /** Product ids of pending receipt lines, in the order found. */
-  hangNhap: string[];
-}
-
-// ---------------------------------------------------------------------------------------------
-// The stock manager
 
 /** What `Kho` needs of the device information: the store code and the two-digit phone number. */
 export interface MayKho {
@@ -281,14 +66,11 @@ export interface YeuCauNhap {
 
 const _TOI_DA = 1000000000;
 
-// Indexes for the estimate, which is rebuilt on every draw of the inventory screens: the
-// events that got their verdict after the snapshot, and the orders and documents of an event.
-// Without them each draw walks the whole outbox and every order ever made.
-const _CHI_MUC = `
-CREATE INDEX IF NOT EXISTS hop_thu_gui_luc ON hop_thu (gui_luc);
-CREATE INDEX IF NOT EXISTS don_su_kien ON don (event_id);
-CREATE INDEX IF NOT EXISTS phieu_kho_su_kien ON phieu_kho (event_id);`;
-const _daTaoChiMuc = new WeakMap<Csdl, Promise<unknown>>();
+// Stock counts recorded per database since it was opened (a count rolled back still counts: at
+// worst one pull too many).
+const _kiem = new WeakMap<Csdl, number>();
+const _soKiem = (csdl: Csdl) => _kiem.get(csdl) ?? 0;
+const _demKiem = (csdl: Csdl) => _kiem.set(csdl, _soKiem(csdl) + 1);
 
 export class Kho {
   constructor(
@@ -297,34 +79,48 @@ export class Kho {
     private readonly may: MayKho,
   ) {}
 
+  /** Fetches the server's stock figures through `lay` and applies them. A count recorded while
+   * they were on their way makes them older than the count: they are fetched again (up to
+   * three times) rather than laid over it. Returns whether figures were applied. */
+  async taiTonKho(lay: () => Promise<unknown>): Promise<boolean> {
+    for (let lan = 0; lan < 3; lan++) {
+      const truoc = _soKiem(this.csdl);
+      const anh = await lay();
+      if (await this.apTonKho(anh, () => _soKiem(this.csdl) === truoc)) return true;
+    }
+    return false;
+  }
+
   /** Replaces the snapshot in one transaction. An item's local count time is kept unless the
-   * server sends one for it. */
-  async apTonKho(anh: unknown): Promise<void> {
-    if (!_laMap(anh)) throw new LoiDinhDang('TON_KHO_SAI');
+   * server sends one for it. `conDung`, asked under the write lock, can refuse figures that
+   * went stale meanwhile: nothing is then written and the result is false. */
+  async apTonKho(anh: unknown, conDung: () => boolean = () => true): Promise<boolean> {
+    if (!laBanGhi(anh)) throw new LoiDinhDang('TON_KHO_SAI');
     const ton = Array.isArray(anh.ton) ? anh.ton : [];
     const dsTon: (string | number | null)[][] = [];
     for (const o of ton) {
-      if (!_laMap(o)) continue;
-      const id = _chu(o.id);
+      if (!laBanGhi(o)) continue;
+      const id = chuCua(o.id);
       if (id === '') continue;
       const kiemLuc = typeof o.kiem_luc === 'string' && o.kiem_luc !== '' ? o.kiem_luc : null;
       dsTon.push([
-        _chu(o.loai),
+        chuCua(o.loai),
         id,
-        _chu(o.ma),
-        _chu(o.ten),
-        _chu(o.don_vi),
-        _chu(o.nhom),
-        _soHoacChu(o.ton) ?? 0,
+        chuCua(o.ma),
+        chuCua(o.ten),
+        chuCua(o.don_vi),
+        chuCua(o.nhom),
+        soHoacChu(o.ton) ?? 0,
         kiemLuc,
-        _soHoacChu(o.ton_toi_thieu),
+        soHoacChu(o.ton_toi_thieu),
       ]);
     }
     const phieu = Array.isArray(anh.phieu) ? anh.phieu : [];
     const congThuc = Array.isArray(anh.cong_thuc) ? anh.cong_thuc : null;
-    const luc = anh.luc === undefined || anh.luc === null ? lucIso() : _chu(anh.luc);
+    const luc = anh.luc === undefined || anh.luc === null ? lucIso() : chuCua(anh.luc);
 
-    await this.csdl.giaoDich(async (gd) => {
+    return this.csdl.giaoDich(async (gd) => {
+      if (!conDung()) return false;
       const cu = await gd.doc<{ id: string; kiem_luc: string }>('SELECT id, kiem_luc FROM kho_ton WHERE kiem_luc IS NOT NULL');
       const kiemCu = new Map(cu.map((r) => [r.id, r.kiem_luc]));
       await gd.chay('DELETE FROM kho_ton');
@@ -335,15 +131,15 @@ export class Kho {
           dsTon,
         );
       }
-      await gd.datCaiDat('kho_phieu', JSON.stringify(phieu));
+      await ghiCaiDat(gd, CAI_DAT.khoPhieu, phieu);
       if (congThuc !== null) {
         await gd.chay('DELETE FROM kho_cong_thuc');
         const dsCt: (string | number)[][] = [];
         for (const o of congThuc) {
-          if (!_laMap(o)) continue;
-          const sp = _chu(o.san_pham_id);
-          const nl = _chu(o.nguyen_lieu_id);
-          const sl = _soHoacChu(o.so_luong);
+          if (!laBanGhi(o)) continue;
+          const sp = chuCua(o.san_pham_id);
+          const nl = chuCua(o.nguyen_lieu_id);
+          const sl = soHoacChu(o.so_luong);
           if (sp === '' || nl === '' || sl === null) continue;
           dsCt.push([sp, nl, sl]);
         }
@@ -351,84 +147,21 @@ export class Kho {
           await gd.chayLo('INSERT OR REPLACE INTO kho_cong_thuc (san_pham_id, nguyen_lieu_id, so_luong) VALUES (?, ?, ?)', dsCt);
         }
       }
-      await gd.datCaiDat('kho_luc', luc);
+      await ghiCaiDat(gd, CAI_DAT.khoLuc, luc);
+      return true;
     });
   }
 
   /** Time of the server's stock figures, or null before the first pull. */
   capNhatLuc(): Promise<string | null> {
-    return this.csdl.caiDat('kho_luc');
-  }
-
-  private _chiMuc(): Promise<unknown> {
-    let p = _daTaoChiMuc.get(this.csdl);
-    if (!p) {
-      p = Promise.all(_CHI_MUC.split(';').map((s) => s.trim()).filter((s) => s !== '').map((s) => this.csdl.chay(s)));
-      _daTaoChiMuc.set(this.csdl, p);
-      p.catch(() => _daTaoChiMuc.delete(this.csdl));
-    }
-    return p;
-  }
-
-  /** The pending lists: documents and orders whose event still waits, or (once a snapshot time
-   * exists) got its verdict after it. `chiId` restricts them to one item. */
-  private async _dsCho(chiId?: string): Promise<_CacDsCho> {
-    const tv = this.csdl;
-    await this._chiMuc();
-    const khoLuc = await tv.caiDat('kho_luc');
-    // The pending events are few: start from them (CROSS JOIN fixes that order), never from
-    // the orders.
-    const cho =
-      khoLuc === null
-        ? "(SELECT event_id FROM hop_thu WHERE trang_thai = 'cho') c"
-        : "(SELECT event_id FROM hop_thu WHERE trang_thai = 'cho' UNION ALL SELECT event_id FROM hop_thu WHERE gui_luc > ? AND trang_thai <> 'cho') c";
-    const ts: string[] = khoLuc === null ? [] : [khoLuc];
-    const ra: _CacDsCho = { nhap: new Map(), hong: new Map(), ban: new Map(), dung: new Map(), hangNhap: [] };
-    const daThay = new Set<string>();
-
-    const phieu = await tv.doc<{ loai: string; luc: string; dong: string }>(
-      `SELECT p.loai, p.luc, p.dong FROM ${cho} CROSS JOIN phieu_kho p ON p.event_id = c.event_id
-       WHERE p.loai IN ('nhap', 'hong') ORDER BY p.luc, p.rowid`,
-      ts,
-    );
-    for (const p of phieu) {
-      for (const d of _docDsDong(p.dong)) {
-        if (chiId !== undefined && d.id !== chiId) continue;
-        _themCho(p.loai === 'nhap' ? ra.nhap : ra.hong, d.id, p.luc, d.soLuong);
-        if (p.loai === 'nhap' && d.loai === 'hang' && !daThay.has(d.id)) {
-          daThay.add(d.id);
-          ra.hangNhap.push(d.id);
-        }
-      }
-    }
-
-    const locBan = chiId === undefined ? '' : ' AND dd.san_pham_id = ?';
-    const ban = await tv.doc<{ id: string; luc: string; loai: string; sl: number }>(
-      `SELECT dd.san_pham_id AS id, d.luc, d.loai, sum(dd.so_luong) AS sl
-       FROM ${cho} CROSS JOIN don d ON d.event_id = c.event_id CROSS JOIN don_dong dd ON dd.don_id = d.id
-       WHERE 1${locBan} GROUP BY d.id, dd.san_pham_id ORDER BY d.luc`,
-      chiId === undefined ? ts : [...ts, chiId],
-    );
-    for (const b of ban) _themCho(ra.ban, b.id, b.luc, b.loai === 'ban' ? Number(b.sl) : -Number(b.sl));
-
-    if (chiId === undefined) {
-      const dung = await tv.doc<{ id: string; luc: string; sl: number }>(
-        `SELECT ct.nguyen_lieu_id AS id, d.luc, sum(dd.so_luong * ct.so_luong) AS sl
-         FROM ${cho} CROSS JOIN don d ON d.event_id = c.event_id CROSS JOIN don_dong dd ON dd.don_id = d.id
-         CROSS JOIN kho_cong_thuc ct ON ct.san_pham_id = dd.san_pham_id
-         WHERE d.loai = 'ban' GROUP BY d.id, ct.nguyen_lieu_id ORDER BY d.luc`,
-        ts,
-      );
-      for (const u of dung) _themCho(ra.dung, u.id, u.luc, Number(u.sl));
-    }
-    return ra;
+    return docCaiDat(this.csdl, CAI_DAT.khoLuc);
   }
 
   /** Estimated stock of products (`hang`) or ingredients (`nguyen_lieu`) matching `tim` over
    * name and code. */
   async ton(loai: LoaiMatHang, { tim = '' }: { tim?: string } = {}): Promise<MatHangKho[]> {
     const manh = manhTim(tim);
-    const ds = await this._dsCho();
+    const ds = await dsCho(this.csdl);
     const ra: MatHangKho[] = [];
     const mot = (r: _DongTon, uoc: number): MatHangKho => ({
       loai,
@@ -484,7 +217,7 @@ export class Kho {
       "SELECT ton, kiem_luc FROM kho_ton WHERE id = ? AND loai = 'hang'",
       [id],
     );
-    const ds = await this._dsCho(id);
+    const ds = await dsCho(this.csdl, id);
     if (!r && !ds.nhap.has(id)) return null;
     const k = r?.kiem_luc ?? null;
     return lamTron(Number(r?.ton ?? 0) + _cong(ds.nhap, id, k) - _cong(ds.ban, id, k) - _cong(ds.hong, id, k)) + 0;
@@ -534,6 +267,9 @@ export class Kho {
     const thuChiId = traTuKet ? uuidv7() : null;
 
     return this.csdl.giaoDich(async (gd) => {
+      // Cash from the till belongs to an open shift, checked under the write lock: the shift
+      // may have been closed while the receipt waited for the server.
+      if (traTuKet && !(await caDangMo(gd, caId))) throw new LoiKho('CHUA_MO_CA');
       let ngay = traTuKet ? yc.ngayCa : null;
       if (traTuKet && !ngay) ngay = (await gd.docMot<{ n: string }>('SELECT ngay_ban AS n FROM ca WHERE id = ?', [caId]))?.n ?? null;
       if (!ngay) ngay = await gd.ngayBan();
@@ -585,6 +321,8 @@ export class Kho {
     const dongSuKien = this._kiemDong(dong, true);
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
+      // Counted under the write lock, so a snapshot applied after this knows to be refetched.
+      _demKiem(this.csdl);
       const ngay = await gd.ngayBan();
       const luc = lucIso();
       const soPhieu = await this._soPhieu(gd, 'KK', ngay);
@@ -656,14 +394,12 @@ export class Kho {
    * event was not refused is left alone. */
   async boPhieuTuChoi(id: string): Promise<void> {
     await this.csdl.giaoDich(async (gd) => {
-      const p = await gd.docMot<{ thu_chi_id: string | null }>(
-        `SELECT p.thu_chi_id FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
+      const p = await gd.docMot<{ event_id: string }>(
+        `SELECT p.event_id FROM phieu_kho p JOIN hop_thu h ON h.event_id = p.event_id
          WHERE p.id = ? AND p.loai = 'nhap' AND h.trang_thai = 'tu_choi'`,
         [id],
       );
-      if (!p) return;
-      if (p.thu_chi_id !== null) await gd.chay('DELETE FROM thu_chi WHERE id = ?', [p.thu_chi_id]);
-      await gd.chay('DELETE FROM phieu_kho WHERE id = ?', [id]);
+      if (p) await rutPhieuNhapTuChoi(gd, p.event_id);
     });
   }
 
@@ -676,12 +412,7 @@ export class Kho {
   /** The store's goods receipts: the server's recent list with this phone's 60 newest over
    * it, newest first. */
   async dsPhieuNhap(): Promise<PhieuKho[]> {
-    let mayChu: unknown;
-    try {
-      mayChu = JSON.parse((await this.csdl.caiDat('kho_phieu')) ?? '[]');
-    } catch {
-      mayChu = [];
-    }
+    const mayChu = await docCaiDat(this.csdl, CAI_DAT.khoPhieu);
     const tuMay = await this.csdl.doc<{
       id: string;
       so_phieu: string;
@@ -707,14 +438,14 @@ export class Kho {
       nhaCungCap: p.nha_cung_cap,
       hinhThuc: p.hinh_thuc,
       tongTien: Number(p.tong_tien),
-      dong: _docDsDong(p.dong),
+      dong: docDsDong(p.dong),
       cho: p.trang_thai === 'cho',
       tuMay: true,
     }));
     const idMay = new Set(ra.map((p) => p.id));
-    for (const o of Array.isArray(mayChu) ? mayChu : []) {
-      if (!_laMap(o)) continue;
-      const id = _chu(o.id);
+    for (const o of mayChu) {
+      if (!laBanGhi(o)) continue;
+      const id = chuCua(o.id);
       if (idMay.has(id)) continue;
       const dong: DongKho[] = [];
       for (const d of Array.isArray(o.dong) ? o.dong : []) {
@@ -726,11 +457,11 @@ export class Kho {
       }
       ra.push({
         id,
-        soPhieu: _chu(o.so_phieu),
-        ngayBan: _chu(o.ngay_ban),
-        luc: _chu(o.luc),
-        nguoi: o.nguon === 'web' ? 'trang quản lý' : _chu(o.nhan_vien),
-        nhaCungCap: _chu(o.nha_cung_cap),
+        soPhieu: chuCua(o.so_phieu),
+        ngayBan: chuCua(o.ngay_ban),
+        luc: chuCua(o.luc),
+        nguoi: o.nguon === 'web' ? 'trang quản lý' : chuCua(o.nhan_vien),
+        nhaCungCap: chuCua(o.nha_cung_cap),
         hinhThuc: typeof o.hinh_thuc === 'string' ? o.hinh_thuc : null,
         tongTien: typeof o.tong_tien === 'number' && Number.isFinite(o.tong_tien) ? Math.trunc(o.tong_tien) : 0,
         dong,
@@ -750,10 +481,23 @@ export class Kho {
     );
     const ra: BanGhiHong[] = [];
     for (const p of ds) {
-      for (const d of _docDsDong(p.dong)) ra.push({ dong: d, ghiChu: p.ghi_chu, luc: p.luc, nguoi: p.nguoi, cho: p.trang_thai === 'cho' });
+      for (const d of docDsDong(p.dong)) ra.push({ dong: d, ghiChu: p.ghi_chu, luc: p.luc, nguoi: p.nguoi, cho: p.trang_thai === 'cho' });
     }
     return ra;
   }
+}
+
+/** Withdraws the goods receipt carried by event `eventId`, with its cash-book row, inside the
+ * caller's transaction: the server refused it, so neither the stock nor the till saw it. Used
+ * where every verdict is recorded, whichever send carried it. */
+export async function rutPhieuNhapTuChoi(gd: GiaoDich, eventId: string): Promise<void> {
+  const p = await gd.docMot<{ id: string; thu_chi_id: string | null }>(
+    "SELECT id, thu_chi_id FROM phieu_kho WHERE event_id = ? AND loai = 'nhap'",
+    [eventId],
+  );
+  if (!p) return;
+  if (p.thu_chi_id !== null) await gd.chay('DELETE FROM thu_chi WHERE id = ?', [p.thu_chi_id]);
+  await gd.chay('DELETE FROM phieu_kho WHERE id = ?', [p.id]);
 }
 
 /** The rounded quantity of a line, or SO_LUONG_SAI: a count admits 0, other documents need

@@ -1,8 +1,9 @@
-// Error kinds of the app. Each text form is fixed, because the screens find known codes by
-// searching an error's text (see the message table of the shell).
+// Error kinds of the app. Every kind carries its code in `ma`; the screens choose their message
+// by that code (man_hinh/chung_loi). The text forms are fixed too, for logs and stored reasons.
 
-/** Base: an error whose text form is exactly `message`. */
-abstract class LoiCoMa extends Error {
+/** Base: an error with a code, whose text form is exactly `message`. */
+export abstract class LoiCoMa extends Error {
+  abstract readonly ma: string;
   constructor(message: string) {
     super(message);
     this.name = new.target.name;
@@ -52,6 +53,7 @@ export class LoiDinhDang extends LoiCoMa {
 
 /** No network: the exchange failed or timed out. `MatMang(cause)`. */
 export class MatMang extends LoiCoMa {
+  readonly ma = 'MAT_MANG';
   constructor(readonly nguyenNhan: string) {
     super(`MatMang(${nguyenNhan})`);
   }
@@ -69,6 +71,7 @@ export class LoiMayChu extends LoiCoMa {
 
 /** The server revoked this phone. */
 export class MayBiThuHoi extends LoiCoMa {
+  readonly ma = 'MAY_THU_HOI';
   constructor() {
     super('MAY_THU_HOI');
   }

@@ -3,7 +3,9 @@ import type { SuKien } from './hop_thu';
 import { chuoiJson } from './json_chuan';
 import { LoiMayChu, MatMang } from './loi';
 
-export const PHIEN_BAN_APP = 'zt-0.6.0';
+import { PHIEN_BAN_APP } from './phien_ban';
+
+export { PHIEN_BAN_APP };
 export const CHO_MAC_DINH_MS = 20_000;
 export const CHO_CHUNG_TU_MS = 60_000;
 

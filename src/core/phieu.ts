@@ -2,10 +2,11 @@
 // report), laid out as fixed-width ASCII lines and sent as one ESC/POS stream. Nothing here
 // throws on odd input: a slip always prints something.
 import { CaBan, MENH_GIA, SoCa, type QuanLyCa } from './ca';
+import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { TruyVan } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
-import { boDau, soLuongChu, tien } from './hoa_don';
+import { boDau, soLe, tien } from './hoa_don';
 
 /** Paper widths in characters per line, with the paper shown to the user. */
 export const KHO_GIAY: readonly { readonly rong: number; readonly giay: string }[] = [
@@ -15,8 +16,7 @@ export const KHO_GIAY: readonly { readonly rong: number; readonly giay: string }
 
 /** Setting `kho_giay` read as a width: absent or not an integer → 32. */
 export function docKhoGiay(giaTri: string | null | undefined): number {
-  const v = (giaTri ?? '').trim();
-  return /^\d+$/.test(v) ? _rong(Number.parseInt(v, 10)) : 32;
+  return CAI_DAT.khoGiay.doc(giaTri ?? null);
 }
 
 /** A usable width: a whole number from 1 to 255; anything else prints at 32. */
@@ -148,7 +148,7 @@ export class Phieu {
     ra.push(_gach(w));
     for (const d of this.dong) {
       ra.push(boDau(d.ten));
-      ra.push(haiBen(`  ${soLuongChu(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
+      ra.push(haiBen(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
     }
     ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
     if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));
@@ -211,7 +211,7 @@ function _nhanHinhThuc(hinhThuc: string): string {
 }
 
 async function _tenDiem(tv: TruyVan): Promise<{ duAn: string; diem: string }> {
-  return { duAn: (await tv.caiDat('du_an_ten')) ?? '', diem: (await tv.caiDat('diem_ten')) ?? '' };
+  return { duAn: await docCaiDat(tv, CAI_DAT.duAnTen), diem: await docCaiDat(tv, CAI_DAT.diemTen) };
 }
 
 function _luc(luc: string | null | undefined): string {

@@ -1,6 +1,6 @@
 // Money and quantity texts and the rounding helper (hoa_don).
 import { describe, expect, it } from 'vitest';
-import { docTien, dong, lamTron, soLuongChu, tien } from './hoa_don';
+import { docTien, dong, lamTron, soLe, tien, tronDong } from './hoa_don';
 
 describe('money texts', () => {
   it.each<[number, string]>([
@@ -34,6 +34,21 @@ describe('money texts', () => {
   });
 });
 
+describe('money rounding', () => {
+  it.each<[string, number, number]>([
+    // 0.145 × 100 is 14.499999999999998 as a double: the half it stands for goes up.
+    ['0.145 kg at 100đ', 0.145 * 100, 15],
+    ['1.005 kg at 1.000đ', 1.005 * 1000, 1005],
+    ['a third of 25.000đ to 3 decimals', 0.333 * 25000, 8325],
+    ['2.4999999đ stays below the half', 2.4999999, 2],
+    ['a half away from zero', -0.5, -1],
+    ['no −0', -0.2, 0],
+    ['7% of 12.500đ', (12500 * 7) / 100, 875],
+  ])('%s', (_ten, x, ra) => {
+    expect(Object.is(tronDong(x), ra)).toBe(true);
+  });
+});
+
 describe('quantities', () => {
   it.each<[number, number]>([
     [1.0005, 1.001],
@@ -59,7 +74,8 @@ describe('quantities', () => {
     [2.9999, '3'],
     [-0.0001, '0'],
     [1000000, '1000000'],
-  ])('soLuongChu(%d) = %s', (x, chu) => {
-    expect(soLuongChu(x)).toBe(chu);
+    [Number.NaN, ''],
+  ])('soLe(%d) = %s', (x, chu) => {
+    expect(soLe(x)).toBe(chu);
   });
 });

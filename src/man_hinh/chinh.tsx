@@ -2,12 +2,9 @@
 import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
-import { Capacitor } from '@capacitor/core';
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
-import type { HeThong } from '../core/he_thong';
-import { HeThongAndroid } from '../app/nen_tang/he_thong_android';
-import { HeThongWeb } from '../app/nen_tang/he_thong_web';
-import { chuDe, chuSoLuongHuy, KhungMan, useDoc, useMan, useTheoDoi } from './chung';
+import type { NenTangMan } from './nen_tang';
+import { chuDe, KhungMan, soLe, useDoc, useMan, useTheoDoi } from './chung';
 import { ManHinhChonCongTy } from './cong_ty';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
@@ -24,17 +21,9 @@ import './chung.css';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
 
-let _heThongMacDinh: HeThong | null = null;
-/** The platform bridge of this run, made once. */
-export function heThongNenTang(): HeThong {
-  if (!_heThongMacDinh) _heThongMacDinh = Capacitor.getPlatform() === 'android' ? new HeThongAndroid() : new HeThongWeb();
-  return _heThongMacDinh;
-}
-
-/** The app root: a fresh screen tree per current company. */
-export function UngDung({ ql, heThong }: { ql: QuanLyCongTy; heThong?: HeThong }) {
+/** The app root: a fresh screen tree per current company, over the platform `main` chose. */
+export function UngDung({ ql, nenTang }: { ql: QuanLyCongTy; nenTang: NenTangMan }) {
   useTheoDoi(ql);
-  const ht = useMemo(() => heThong ?? heThongNenTang(), [heThong]);
   const de = useMemo(() => chuDe(), []);
   useEffect(() => {
     document.title = 'Zentrova Bán hàng';
@@ -44,7 +33,7 @@ export function UngDung({ ql, heThong }: { ql: QuanLyCongTy; heThong?: HeThong }
   return (
     <IonApp style={de.bien}>
       <NguCanhCongTy.Provider value={ql}>
-        <KhungMan key={'cong-ty-' + id} ql={ql} t={t} heThong={ht}>
+        <KhungMan key={'cong-ty-' + id} ql={ql} t={t} nenTang={nenTang}>
           {t ? <Cong /> : <ManHinhChonCongTy />}
         </KhungMan>
       </NguCanhCongTy.Provider>
@@ -132,7 +121,7 @@ export function ManHinhChinh() {
         {_THE.map((th, i) => {
           const giua = i === 2;
           const cham = (i === 1 && (huy?.soCho ?? 0) > 0) || (i === 4 && ((huy?.soTuChoi ?? 0) > 0 || !!huy?.banMoi));
-          const so = giua && soHang > 0 ? chuSoLuongHuy(soHang) : null;
+          const so = giua && soHang > 0 ? soLe(soHang) : null;
           return (
             <button
               key={i}

@@ -1,22 +1,15 @@
 // The staff sign-in screen of an enrolled phone.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
-import { PHIEN_BAN_APP } from '../core/may_chu';
+import { hostCua } from '../core/dia_chi';
+import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { useDoc, useMan, useTheoDoi } from './chung';
-import { chuLoiVao } from './chung_loi';
+import { chuLoiVao, maCuaLoi } from './chung_loi';
 import { MAU } from './chu_de';
 import { NutCongTyKhac } from './cong_ty';
 import { Trang } from './trang';
 
-function _mien(diaChi: string | null): string {
-  if (!diaChi) return '';
-  try {
-    return new URL(diaChi).host;
-  } catch {
-    return '';
-  }
-}
 
 export function ManHinhDangNhap() {
   const man = useMan();
@@ -27,7 +20,15 @@ export function ManHinhDangNhap() {
   const [hien, datHien] = useState(false);
   const [loi, datLoi] = useState<string | null>(null);
   const [ban, datBan] = useState(false);
+  const oTen = useRef<HTMLIonInputElement>(null);
   const oMk = useRef<HTMLIonInputElement>(null);
+  // Set before the first wait: the go key and the button can both fire before the redraw.
+  const dangVao = useRef(false);
+
+  useEffect(() => {
+    const h = setTimeout(() => void oTen.current?.setFocus(), 350);
+    return () => clearTimeout(h);
+  }, []);
   const tt = useDoc(
     async () => ({
       diaChi: await t.diaChiCty(),
@@ -40,17 +41,28 @@ export function ManHinhDangNhap() {
   const may = t.thongTinMay;
 
   const vao = async () => {
-    if (ban) return;
+    if (dangVao.current) return;
+    dangVao.current = true;
     datLoi(null);
     datBan(true);
     try {
       await t.dangNhap(ten, mk);
     } catch (e) {
       datLoi(chuLoiVao(e));
+      // A refused secret goes; the field is ready for the next try.
+      if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
+        datMk('');
+        void oMk.current?.setFocus();
+      }
+    } finally {
+      dangVao.current = false;
       datBan(false);
-      return;
     }
-    datBan(false);
+  };
+  // Editing either field takes the old error away.
+  const sua = (f: (x: string) => void) => (x: string) => {
+    f(x);
+    datLoi(null);
   };
 
   const phu = [tt?.tenDiem ?? '', tt?.tenDuAn ?? ''].filter((x) => x !== '').join(' · ');
@@ -63,12 +75,13 @@ export function ManHinhDangNhap() {
             Điểm {may?.diemMa ?? ''}
           </div>
           {phu && <div className="zt-diem-phu">{phu}</div>}
-          {tt?.diaChi && <div className="zt-diem-mien">{_mien(tt.diaChi)}</div>}
+          {tt?.diaChi && <div className="zt-diem-mien">{hostCua(tt.diaChi, { cong: true })}</div>}
           <NutCongTyKhac />
           <div className="zt-khoi dem vien zt-the-vao">
             <div className="dam">Đăng nhập vào điểm bán</div>
             <div className="zt-goi-y">Mã nhân viên hoặc tên đăng nhập, cùng PIN bán hàng hoặc mật khẩu Zentrova.</div>
             <IonInput
+              ref={oTen}
               id="o-ten"
               className="zt-o"
               fill="outline"
@@ -79,7 +92,7 @@ export function ManHinhDangNhap() {
               spellcheck={false}
               enterkeyhint="next"
               value={ten}
-              onIonInput={(e) => datTen(String(e.detail.value ?? ''))}
+              onIonInput={(e) => sua(datTen)(String(e.detail.value ?? ''))}
               onKeyDown={(e: KeyboardEvent) => {
                 if (e.key === 'Enter') void oMk.current?.setFocus();
               }}
@@ -99,7 +112,7 @@ export function ManHinhDangNhap() {
               spellcheck={false}
               enterkeyhint="go"
               value={mk}
-              onIonInput={(e) => datMk(String(e.detail.value ?? ''))}
+              onIonInput={(e) => sua(datMk)(String(e.detail.value ?? ''))}
               onKeyDown={(e: KeyboardEvent) => {
                 if (e.key === 'Enter' && !ban) void vao();
               }}
@@ -139,6 +152,7 @@ export function ManHinhDangNhap() {
                     onClick={() => {
                       datTen(d.sdt);
                       datMk('');
+                      datLoi(null);
                     }}
                   >
                     {d.ten}

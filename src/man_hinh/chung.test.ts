@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LoiBan, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
+import { LoiBan, LoiChungTu, LoiDinhDang, LoiKho, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
 import { lienKetTrongDiaChi } from '../app/nen_tang/he_thong_web';
-import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiVao, DIA_CHI_MAU } from './chung_loi';
-import { chuSoLuongHuy, mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
+import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, THONG_BAO_KHO } from './chung_loi';
+import { mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
+import { laHttp } from './kich_hoat_lien_ket';
 import { ChotMotLan } from './quet_may';
 
 describe('chuLoi', () => {
@@ -15,7 +16,15 @@ describe('chuLoi', () => {
     ['an unlisted code', new LoiMa('LA_LAM'), 'LA_LAM'],
     ['a revoked phone (no entry)', new MayBiThuHoi(), 'MAY_THU_HOI'],
     ['a bare code text', 'THIEU_TIEN', 'Tiền khách đưa chưa đủ'],
-    ['the last key in table order wins', 'GIO_TRONG CHUA_HO_TRO', 'Việc này bản Zentrova chưa nhận'],
+    ['a server reason with its detail', 'CA_KHONG_MO:ca C3', 'Ca đã chốt trên máy chủ'],
+    ['a stock error takes the stock message', new LoiKho('CHUA_MO_CA'), 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két'],
+    ['a stock error whose code only the general table knows', new LoiKho('CHUA_HO_TRO'), 'Việc này bản Zentrova chưa nhận'],
+    ['a photo error', new LoiChungTu('CAN_MANG'), 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại'],
+    // The code decides, not words that happen to sit in the text.
+    ['a plain error naming a code in its text', new Error('GIO_TRONG'), 'GIO_TRONG'],
+    ['a code whose detail names another code', new LoiMa('LA_LAM', 'GIO_TRONG'), 'LA_LAM: GIO_TRONG'],
+    ['a sentence is shown as it is', 'Vẫn chưa mở được: thử lại', 'Vẫn chưa mở được: thử lại'],
+    ['an object with its own toString', { toString: (): string => 'GIO_TRONG' }, 'GIO_TRONG'],
     [
       'another company\'s code names its host',
       new LoiMa('MA_CONG_TY_KHAC:ban.khac.vn:8443'),
@@ -27,6 +36,21 @@ describe('chuLoi', () => {
 
   it('knows every code of the table by its own text', () => {
     for (const [khoa, chu] of BANG_LOI) expect(chuLoi(khoa)).toBe(chu);
+  });
+
+  it.each([
+    ['PHIEU_TRONG', 'Chưa chọn mặt hàng nào'],
+    ['CA_KHONG_MO:ca C3 đã chốt', 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['HANG_KHONG_GIU_TON', 'Có món không bật "Quản lý tồn kho" trên Zentrova'],
+    ['THIEU_TIEN', 'Tiền khách đưa chưa đủ'],
+    ['LA_LAM', 'LA_LAM'],
+    ['toString', 'toString'],
+  ])('stock reason %s', (ma, chu) => {
+    expect(chuLoiKho(ma)).toBe(chu);
+  });
+
+  it('gives every stock error its stock message', () => {
+    for (const [ma, chu] of Object.entries(THONG_BAO_KHO)) expect(chuLoi(new LoiKho(ma))).toBe(chu);
   });
 });
 
@@ -86,11 +110,6 @@ describe('small helpers', () => {
   it('dashes fit the width', () => {
     expect([soGach(0), soGach(6), soGach(7), soGach(350)]).toEqual([0, 0, 1, 50]);
   });
-
-  it('the cart badge shows 2.5 kg and 3 cups', () => {
-    expect(chuSoLuongHuy(2.5)).toBe('2.5');
-    expect(chuSoLuongHuy(3)).toBe('3');
-  });
 });
 
 describe('scanner result', () => {
@@ -113,4 +132,16 @@ describe('links in the page address', () => {
     ['http://127.0.0.1:4173/', null],
     ['http://127.0.0.1:4173/?x=1', null],
   ])('%s', (dc, mong) => expect(lienKetTrongDiaChi(dc)).toBe(mong));
+});
+
+describe('an address or activation link on plain http', () => {
+  it.each([
+    ['http://10.0.0.5:8787', true],
+    ['HTTP://may.vn/k/ZTK-AAAA-BBBB', true],
+    ['ztbh://kich-hoat?may=' + encodeURIComponent('http://10.0.0.5:8787') + '&ma=ZTK-AAAA-BBBB', true],
+    ['ztbh://kich-hoat?may=' + encodeURIComponent('https://may.vn') + '&ma=ZTK-AAAA-BBBB', false],
+    ['https://may.vn', false],
+    ['may.vn', false],
+    ['ztbh://kich-hoat', false],
+  ])('%s → %s', (chu, mong) => expect(laHttp(chu)).toBe(mong));
 });

@@ -17,11 +17,13 @@ import { IonContent, IonModal, IonToast } from '@ionic/react';
 import type { QuanLyCongTy } from '../app/cong_ty';
 import type { TrangThai } from '../app/trang_thai';
 import type { HeThong } from '../core/he_thong';
+import type { NenTangMan } from './nen_tang';
 import { chuLoi } from './chung_loi';
 import { MAU } from './chu_de';
 
-export { chuLoi, BANG_LOI, maCuaLoi } from './chung_loi';
-export { vietTat, mauCuaMon, sacChip, chuSoLuongHuy } from './chung_chu';
+export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
+export { vietTat, mauCuaMon, sacChip } from './chung_chu';
+export { soLe } from '../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
 export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
 export type { NutDau } from './chung_the';
@@ -35,6 +37,9 @@ export interface Man {
   readonly ql: QuanLyCongTy | null;
   /** The current company's state. */
   readonly t: TrangThai;
+  /** What the platform gives the screens (chosen once, in `main`). */
+  readonly nenTang: NenTangMan;
+  /** Same as `nenTang.heThong`. */
   readonly heThong: HeThong;
   /** Hides the message shown now, if any, and shows this one. */
   bao(chu: string, loi: boolean): void;
@@ -110,7 +115,7 @@ interface _ManDay {
 let _soToast = 0;
 
 /** Provides the screen context to one company's tree, with its message and pushed screens. */
-export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; heThong: HeThong; children: ReactNode }) {
+export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
   const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; moc?: string; mo: boolean } | null>(null);
   const [ds, datDs] = useState<_ManDay[]>([]);
   const soDay = useRef(0);
@@ -124,7 +129,8 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; heTh
         if (!p.t) throw new Error('KHONG_MO_DUOC_CONG_TY');
         return p.t;
       },
-      heThong: p.heThong,
+      nenTang: p.nenTang,
+      heThong: p.nenTang.heThong,
       bao(chu: string, loi: boolean) {
         const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
         datToast({ n: ++_soToast, chu, loi, moc, mo: true });
@@ -139,7 +145,7 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; heTh
         });
       },
     }),
-    [p.ql, p.t, p.heThong],
+    [p.ql, p.t, p.nenTang],
   );
 
   const dong = (id: number, kq: unknown) => {

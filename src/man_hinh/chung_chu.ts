@@ -67,8 +67,3 @@ export function tachDam(chu: string): Array<{ chu: string; dam: boolean }> {
 export function soGach(rong: number): number {
   return Math.max(0, Math.floor(rong / 7));
 }
-
-/** The cart badge: a whole number without decimals, else the decimal value. */
-export function chuSoLuongHuy(x: number): string {
-  return Number.isInteger(x) ? String(x) : String(Math.round(x * 1000) / 1000);
-}

@@ -1,8 +1,9 @@
-// Turning an error into the Vietnamese sentence the user reads. Codes are found by searching the
-// error's text form, so every error kind keeps a fixed text (see core/loi).
-import { chuCuaLoi, LoiMa } from '../core/loi';
+// Turning an error into the Vietnamese sentence the user reads. Every table of messages lives
+// here, keyed by code: an error is read through its fields (its kind, its `ma` code and the
+// detail after the code's first ":"), never by searching its text.
+import { chuCuaLoi, LoiCoMa, LoiKho, MatMang } from '../core/loi';
 
-/** Known codes and their texts, in order: when several keys occur in one text, the last wins. */
+/** General messages by code. */
 export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['GIO_TRONG', 'Giỏ đang trống'],
   ['THANH_TOAN_LECH', 'Số tiền thanh toán chưa khớp thành tiền'],
@@ -15,7 +16,7 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['MA_DA_DUNG', 'Mã kích hoạt đã dùng — tạo mã mới ở CRM › Cài đặt › Máy bán hàng'],
   ['MA_HET_HAN', 'Mã kích hoạt hết hạn (10 phút) — tạo mã mới'],
   ['DIEM_DU_MAY', 'Điểm đã đủ 99 máy'],
-  ['FormatException: MA_QR_KHONG_DUNG', 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
+  ['MA_QR_KHONG_DUNG', 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
   ['CAN_MANG', 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại'],
   [
     'MAT_MANG_QUA_LAU',
@@ -30,32 +31,81 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['NHIEU_HINH_THUC', 'Bản này chưa nhận chia nhiều hình thức trong một đơn'],
   ['CHUA_HO_TRO', 'Việc này bản Zentrova chưa nhận'],
   ['DA_CO_CONG_TY', 'Công ty này đã có trên máy — chọn ở danh sách công ty'],
+  ['MA_TRONG', 'Chưa nhập mã kích hoạt — mã có dạng ZTK-XXXX-XXXX'],
+  ['MA_SAI_DANG', 'Mã kích hoạt có dạng ZTK-XXXX-XXXX (chữ in hoa và số) — kiểm tra lại mã'],
+  ['CON_VIEC_CHUA_XONG', 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ'],
 ];
 
-const _THEO_KHOA = new Map(BANG_LOI);
+/** Inventory messages: the codes of stock errors and the server's reasons for refusing a stock
+ * document. */
+export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
+  MON_CHUA_CONG_THUC: 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức',
+  PHIEU_TRONG: 'Chưa chọn mặt hàng nào',
+  SO_LUONG_SAI: 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)',
+  TRUNG_DONG: 'Một mặt hàng ghi hai dòng',
+  TIEN_SAI: 'Số tiền không hợp lệ',
+  HINH_THUC_SAI: 'Chọn Đề nghị chi hoặc Tiền mặt từ két',
+  CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
+  THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
+  CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
+  THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
+  HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
+  CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',
+  CA_KHONG_MO: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại',
+  NHAN_VIEN_KHONG_HOP_LE: 'Người bán không còn quyền — đăng nhập lại',
+  CHI_QUAN_LY: 'Chỉ quản lý cửa hàng được kiểm kho',
+  KY_KHOA: 'Kỳ kế toán đã khoá sổ — báo kế toán',
+  HANG_SAI: 'Mặt hàng không hợp lệ',
+  LY_DO_SAI: 'Chọn lý do hỏng',
+};
 
-/** The Vietnamese text of an error or a code; an unknown code is shown unchanged. */
-export function chuLoi(loi: unknown): string {
-  const s = typeof loi === 'string' ? loi : chuCuaLoi(loi);
-  let kq = _THEO_KHOA.get(s) ?? s;
-  for (const [khoa, chu] of BANG_LOI) if (s.includes(khoa)) kq = chu;
-  if (s.startsWith('MatMang')) kq = 'Không có mạng — thử lại khi có mạng';
-  const khac = /MA_CONG_TY_KHAC:(\S+)/.exec(s);
-  if (khac) {
-    kq =
-      'Mã này của công ty khác (' +
-      khac[1] +
-      '). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.';
-  }
-  return kq;
+const _CHUNG: ReadonlyMap<string, string> = new Map(BANG_LOI);
+const _KHO: ReadonlyMap<string, string> = new Map(Object.entries(THONG_BAO_KHO));
+
+/** What a message is chosen by: the error's code and the detail its code carries. */
+export interface MaLoi {
+  ma: string;
+  /** The part after the code's first ":" ("MA_CONG_TY_KHAC:ban.vn" → "ban.vn"), else "". */
+  chiTiet: string;
+  /** The code came from a stock error, so the stock messages come first. */
+  kho: boolean;
+}
+
+/** A bare code text "CODE" or "CODE:detail" (the server's refusal reasons are written so). */
+const _MA_TRAN = /^([A-Z][A-Z0-9_]*)(?::(.*))?$/s;
+
+/** The code of anything thrown, or null when it carries none (a plain error, a sentence). */
+export function docMaLoi(loi: unknown): MaLoi | null {
+  const ma = loi instanceof LoiCoMa ? loi.ma : typeof loi === 'string' ? loi.trim() : null;
+  if (ma === null) return null;
+  const m = _MA_TRAN.exec(ma);
+  if (!m) return null;
+  return { ma: m[1]!, chiTiet: m[2] ?? '', kho: loi instanceof LoiKho };
 }
 
 /** The code carried by an error: its `ma` field when it has one, else its text form. */
 export function maCuaLoi(loi: unknown): string {
-  if (loi && typeof loi === 'object' && 'ma' in loi && typeof (loi as { ma: unknown }).ma === 'string') {
-    return (loi as { ma: string }).ma;
+  return docMaLoi(loi)?.ma ?? (typeof loi === 'string' ? loi : chuCuaLoi(loi));
+}
+
+/** The Vietnamese text of an error or a code; an unknown code, a plain error or a sentence is
+ * shown as its text. */
+export function chuLoi(loi: unknown): string {
+  if (loi instanceof MatMang) return 'Không có mạng — thử lại khi có mạng';
+  const m = docMaLoi(loi);
+  if (!m) return typeof loi === 'string' ? loi : chuCuaLoi(loi);
+  if (m.ma === 'MA_CONG_TY_KHAC' && m.chiTiet) {
+    return 'Mã này của công ty khác (' + m.chiTiet + '). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.';
   }
-  return typeof loi === 'string' ? loi : chuCuaLoi(loi);
+  return (m.kho ? _KHO.get(m.ma) : undefined) ?? _CHUNG.get(m.ma) ?? (typeof loi === 'string' ? loi : chuCuaLoi(loi));
+}
+
+/** The inventory message of a stock error, or of a server reason refusing a stock document
+ * ("CODE" or "CODE:detail"); an unknown code is shown unchanged. */
+export function chuLoiKho(loi: unknown): string {
+  const m = docMaLoi(loi);
+  const chu = m ? _KHO.get(m.ma) : undefined;
+  return chu ?? chuLoi(loi);
 }
 
 /** The sample address shown as the field's hint and in its error. */
@@ -70,12 +120,9 @@ const _LOI_DIA_CHI: Record<string, string> = {
 
 /** The text of an address error under the field. */
 export function chuLoiDiaChi(loi: unknown): string {
-  const ma = maCuaLoi(loi);
-  if (_LOI_DIA_CHI[ma]) return _LOI_DIA_CHI[ma];
-  if (loi instanceof LoiMa) return loi.message;
-  return chuLoi(loi);
+  const ma = docMaLoi(loi)?.ma;
+  return (ma !== undefined && Object.hasOwn(_LOI_DIA_CHI, ma) ? _LOI_DIA_CHI[ma] : undefined) ?? chuLoi(loi);
 }
-
 
 const _LOI_VAO: Record<string, string> = {
   SDT_SAI: 'Gõ mã nhân viên hoặc tên đăng nhập',
@@ -90,13 +137,12 @@ const _LOI_VAO: Record<string, string> = {
 
 /** The text of a sign-in error in the red box. */
 export function chuLoiVao(loi: unknown): string {
-  if (!(loi instanceof LoiMa)) return chuCuaLoi(loi);
-  const ma = maCuaLoi(loi);
-  if (_LOI_VAO[ma]) return _LOI_VAO[ma];
-  const con = /^SAI_CON_(\d+)$/.exec(ma);
+  const m = docMaLoi(loi);
+  if (!m) return chuLoi(loi);
+  if (Object.hasOwn(_LOI_VAO, m.ma)) return _LOI_VAO[m.ma]!;
+  const con = /^SAI_CON_(\d+)$/.exec(m.ma);
   if (con) return 'Mất mạng: chỉ nhận đúng PIN hoặc mật khẩu của lần vào trước trên máy này — còn ' + con[1] + ' lần';
-  const khoa = /^KHOA_DEN_(.+)$/.exec(ma);
-  if (khoa) return 'Sai quá 5 lần — thử lại lúc ' + khoa[1];
-  return ma;
+  // "KHOA_DEN_14:05": the code ends with the time the lock ends.
+  if (m.ma.startsWith('KHOA_DEN_')) return 'Sai quá 5 lần — thử lại lúc ' + m.ma.slice('KHOA_DEN_'.length) + (m.chiTiet ? ':' + m.chiTiet : '');
+  return chuLoi(loi);
 }
-

@@ -1,9 +1,9 @@
 // The company chooser and the button that leads to it.
-import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { addOutline, businessOutline, chevronForward, close, ellipsisVertical, swapHorizontalOutline } from 'ionicons/icons';
 import type { NganCongTy, QuanLyCongTy } from '../app/cong_ty';
-import { chuCuaLoi } from '../core/loi';
+import { hostCua } from '../core/dia_chi';
 import { baoLoi, baoXong, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
 import { Trang } from './trang';
 
@@ -23,6 +23,8 @@ function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
   // An add stays cancellable only while the new company is not activated (as huyThem requires);
   // once activated, the button leads to the list like anywhere else.
   const huy = ql.idTruoc !== null && !ql.t?.thongTinMay;
+  // A new phone has no company yet: there is no "other" one to add or switch to.
+  if (!huy && ql.dsNgan.length <= 1 && !ql.t?.thongTinMay) return null;
   const nhan = huy ? 'Quay lại danh sách công ty' : ql.dsNgan.length <= 1 ? 'Thêm công ty khác' : 'Đổi công ty';
   const bam = async () => {
     datBan(true);
@@ -37,7 +39,7 @@ function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
   };
   return (
     <IonButton fill="clear" className="zt-nut-chu" id="nut-cong-ty-khac" disabled={ban} onClick={() => void bam()}>
-      <IonIcon slot="start" icon={swapHorizontalOutline} />
+      {ban ? <IonSpinner name="crescent" slot="start" /> : <IonIcon slot="start" icon={swapHorizontalOutline} />}
       {nhan}
     </IonButton>
   );
@@ -65,7 +67,8 @@ interface _TinCty {
   coMay: boolean;
 }
 
-async function _docTin(ng: NganCongTy): Promise<_TinCty> {
+/** `voiCong`: another company has the same host, so the port tells them apart. */
+async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
   const t = ng.t;
   if (!t) {
     return {
@@ -81,7 +84,7 @@ async function _docTin(ng: NganCongTy): Promise<_TinCty> {
   }
   const may = t.thongTinMay;
   const diaChi = await t.diaChiCty();
-  const mien = await ng.tenMien();
+  const mien = diaChi ? hostCua(diaChi, { cong: voiCong }) : null;
   let trangThai: string;
   if (!may && !diaChi) trangThai = 'Chưa điền địa chỉ';
   else if (!may) trangThai = 'Chưa gắn máy';
@@ -98,6 +101,14 @@ async function _docTin(ng: NganCongTy): Promise<_TinCty> {
   };
 }
 
+/** Ids of the companies whose address host another company shares. */
+async function _hostTrung(ds: readonly NganCongTy[]): Promise<Set<string>> {
+  const host = await Promise.all(ds.map(async (ng) => ({ id: ng.id, h: await ng.tenMien() })));
+  const dem = new Map<string, number>();
+  for (const { h } of host) if (h) dem.set(h, (dem.get(h) ?? 0) + 1);
+  return new Set(host.filter(({ h }) => h && (dem.get(h) ?? 0) > 1).map(({ id }) => id));
+}
+
 function _idThe(id: string): string {
   return id === '' ? 'dau' : id;
 }
@@ -108,10 +119,11 @@ function _TheCty(p: {
   ng: NganCongTy;
   n: number;
   nhieu: boolean;
+  voiCong: boolean;
   onGo: (ng: NganCongTy) => void;
   onMoLai: (ng: NganCongTy) => void;
 }) {
-  const tin = useDoc(() => _docTin(p.ng), [p.n, p.ng]);
+  const tin = useDoc(() => _docTin(p.ng, p.voiCong), [p.n, p.ng, p.voiCong]);
   const dang = p.ql.idDang === p.ng.id;
   const [moMenu] = useIonActionSheet();
   const k = _idThe(p.ng.id);
@@ -151,7 +163,7 @@ function _TheCty(p: {
             void moMenu({
               buttons: [
                 ...(p.ng.khongDoc ? [{ text: 'Thử mở lại', handler: () => p.onMoLai(p.ng) }] : []),
-                ...(p.nhieu && tin?.goDuoc ? [{ text: 'Gỡ khỏi máy', role: 'destructive', handler: () => p.onGo(p.ng) }] : []),
+                ...(p.nhieu && tin?.goDuoc ? [{ text: 'Gỡ khỏi máy', role: 'destructive', cssClass: 'zt-nut-do', handler: () => p.onGo(p.ng) }] : []),
                 { text: 'Huỷ', role: 'cancel' },
               ],
             });
@@ -188,8 +200,7 @@ async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnTyp
     await ql.go(ng.id);
     baoXong(man, 'Đã gỡ ' + ten + ' khỏi máy');
   } catch (e) {
-    if (chuCuaLoi(e).includes('CON_VIEC_CHUA_XONG')) baoLoi(man, 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ');
-    else baoLoi(man, e);
+    baoLoi(man, e);
   }
 }
 
@@ -202,6 +213,7 @@ export function ManHinhChonCongTy() {
   const [ban, datBan] = useState(false);
   const ds = ql.dsNgan;
   const coCongTy = ql.t !== null;
+  const trungHost = useDoc(() => _hostTrung(ds), [n, ds, ds.length]);
 
   // The back button closes the list like its close button (when there is a company to return to).
   useEffect(() => {
@@ -212,13 +224,18 @@ export function ManHinhChonCongTy() {
     return () => document.removeEventListener('ionBackButton', nghe);
   }, [ql, coCongTy]);
 
+  // Set before the first wait: a second tap before the redraw would add a second company.
+  const dangThem = useRef(false);
   const them = async () => {
+    if (dangThem.current) return;
+    dangThem.current = true;
     datBan(true);
     try {
       await ql.them();
     } catch (e) {
       baoLoi(man, e);
     } finally {
+      dangThem.current = false;
       datBan(false);
     }
   };
@@ -233,7 +250,9 @@ export function ManHinhChonCongTy() {
       <IonContent>
         <div className="zt-ds-cty">
           {ds.map((ng) => (
-            <_TheCty key={ng.id || 'dau'} man={man} ql={ql} ng={ng} n={n} nhieu={ds.length >= 2} onGo={(x) => void _goCty(man, ql, x, hoi)}
+            <_TheCty key={ng.id || 'dau'} man={man} ql={ql} ng={ng} n={n} nhieu={ds.length >= 2}
+              voiCong={trungHost?.has(ng.id) ?? false}
+              onGo={(x) => void _goCty(man, ql, x, hoi)}
               onMoLai={(x) =>
                 void ql.thuMoLai(x.id).then(
                   (ok) => !ok && baoLoi(man, 'Vẫn chưa mở được dữ liệu công ty này'),
@@ -243,8 +262,17 @@ export function ManHinhChonCongTy() {
             />
           ))}
           <IonButton className="zt-nut" expand="block" fill="outline" id="them-cong-ty" disabled={ban} onClick={() => void them()}>
-            <IonIcon slot="start" icon={addOutline} />
-            Thêm công ty
+            {ban ? (
+              <>
+                <IonSpinner name="crescent" slot="start" />
+                Đang tạo chỗ lưu cho công ty mới…
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={addOutline} />
+                Thêm công ty
+              </>
+            )}
           </IonButton>
           <div className="zt-goi-y">
             Thêm công ty: điền địa chỉ Zentrova của công ty đó rồi quét mã kích hoạt quản lý bên đó đưa. Công ty nào còn thao tác chờ gửi vẫn tự gửi khi có mạng, kể cả khi đang bán ở công ty khác.

@@ -2,21 +2,16 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
-import { PHIEN_BAN_APP } from '../core/may_chu';
-import { baoLoi, baoXong, ChipTt, Khoi, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { hostCua } from '../core/dia_chi';
+import { MA_KICH_HOAT } from '../core/may_chu';
+import { PHIEN_BAN_APP } from '../core/phien_ban';
+import { baoLoi, baoXong, ChipTt, Khoi, useDoc, useMan, useTheoDoi } from './chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from './chung_loi';
 import { NutCongTyKhac } from './cong_ty';
+import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
 import { ManHinhQuet } from './quet';
 import { Trang } from './trang';
 
-function _mien(diaChi: string | null | undefined): string {
-  if (!diaChi) return '';
-  try {
-    return new URL(diaChi).host;
-  } catch {
-    return diaChi;
-  }
-}
 
 /** The app name; a long press toggles test mode. */
 export function _TenApp() {
@@ -75,54 +70,10 @@ function _ChipThu() {
   return <ChipTt chu="Chế độ thử — nhận máy chủ http" tone="cho" id="chip-che-do-thu" />;
 }
 
-/** Links from outside (the starting link, links while open) run the activation, unless busy. */
-function useLienKet(man: Man, ban: boolean, chay: (lienKet: string) => void): void {
-  const banRef = useRef(ban);
-  banRef.current = ban;
-  const chayRef = useRef(chay);
-  chayRef.current = chay;
-  useEffect(() => {
-    let bo = false;
-    man.heThong.ngheLienKet((lk) => {
-      if (!banRef.current) chayRef.current(lk);
-    });
-    const h = requestAnimationFrame(() => {
-      void man.heThong.layLienKet().then((lk) => {
-        if (!bo && lk && !banRef.current) chayRef.current(lk);
-      });
-    });
-    return () => {
-      bo = true;
-      cancelAnimationFrame(h);
-      man.heThong.ngheLienKet(null);
-    };
-  }, [man]);
-}
-
-/** Runs an activation with a scanned, typed or linked text; errors become a red notice. */
-function useKichHoat(man: Man): [boolean, (chu: string | null | undefined) => Promise<void>] {
-  const [ban, datBan] = useState(false);
-  const dangChay = useRef(false);
-  const chay = async (chu: string | null | undefined) => {
-    if (!chu || !chu.trim() || dangChay.current) return;
-    dangChay.current = true;
-    datBan(true);
-    try {
-      await man.t.kichHoat(chu);
-    } catch (e) {
-      baoLoi(man, e);
-    } finally {
-      dangChay.current = false;
-      datBan(false);
-    }
-  };
-  return [ban, chay];
-}
-
 export function ManHinhDiaChi() {
   const man = useMan();
   const [chu, datChu] = useState('');
-  const [loi, datLoi] = useState<string | null>(null);
+  const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
   const [ban, datBan] = useState(false);
   const [banKh, kichHoat] = useKichHoat(man);
   const o = useRef<HTMLIonInputElement>(null);
@@ -131,7 +82,7 @@ export function ManHinhDiaChi() {
   const dangKiem = useRef(false);
   const banKhRef = useRef(banKh);
   banKhRef.current = banKh;
-  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk));
+  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, true));
 
   useEffect(() => {
     const h = setTimeout(() => void o.current?.setFocus(), 350);
@@ -146,7 +97,8 @@ export function ManHinhDiaChi() {
     try {
       await man.t.datDiaChiCty(chu);
     } catch (e) {
-      datLoi(chuLoiDiaChi(e));
+      // Outside test mode an http address is tried as https; say why it may have failed.
+      datLoi({ chu: chuLoiDiaChi(e), http: laHttp(chu) && !(await man.t.cheDoThu().catch(() => true)) });
     } finally {
       dangKiem.current = false;
       datBan(false);
@@ -182,8 +134,13 @@ export function ManHinhDiaChi() {
           />
           <div className="zt-goi-y">Là địa chỉ công ty đang dùng để mở Zentrova trên máy tính. Chỉ cần điền một lần.</div>
           {loi && (
-            <div className="zt-hop-loi" id="loi-dia-chi">
-              {loi}
+            <div className="zt-hop-loi" id="hop-loi-dia-chi">
+              <div id="loi-dia-chi">{loi.chu}</div>
+              {loi.http && (
+                <div id="goi-y-che-do-thu" style={{ marginTop: 6 }}>
+                  {DONG_CHE_DO_THU_DIA_CHI}
+                </div>
+              )}
             </div>
           )}
           <IonButton className="zt-nut" expand="block" id="nut-tiep-tuc" disabled={ban || banKh} onClick={() => void tiep()}>
@@ -201,6 +158,18 @@ export function ManHinhDiaChi() {
   );
 }
 
+function _oNhapMa(): HTMLTextAreaElement | null {
+  return document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea');
+}
+
+/** Why a typed text cannot be an activation code (a code or a pasted activation link), or null. */
+export function loiMaGo(chu: string): string | null {
+  const ma = chu.toUpperCase().replace(/\s+/g, '');
+  if (ma === '') return 'MA_TRONG';
+  if (!MA_KICH_HOAT.test(ma) && !chu.includes('://')) return 'MA_SAI_DANG';
+  return null;
+}
+
 export function ManHinhKichHoat() {
   const man = useMan();
   const v = useTheoDoi(man.t);
@@ -211,7 +180,7 @@ export function ManHinhKichHoat() {
   // One scanner / one code dialog at a time: a second tap before it covers the screen would
   // open another.
   const dangQuet = useRef(false);
-  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk));
+  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk, true));
 
   const quet = async () => {
     if (dangQuet.current) return;
@@ -246,16 +215,25 @@ export function ManHinhKichHoat() {
           text: 'Kích hoạt',
           role: 'confirm',
           handler: (gt: { ma?: string }) => {
-            setTimeout(() => void kichHoat(gt?.ma ?? ''), 0);
+            const chu = gt?.ma ?? '';
+            // A code that cannot be one keeps the dialog open with its message, the text kept.
+            const loi = loiMaGo(chu);
+            if (loi) {
+              baoLoi(man, loi);
+              _oNhapMa()?.focus();
+              return false;
+            }
+            setTimeout(() => void kichHoat(chu), 0);
+            return true;
           },
         },
       ],
+      // Right after this event the dialog moves the focus to its own frame (in a promise
+      // callback): the field takes it once that is done, so the keyboard comes up and stays.
+      onDidPresent: () => setTimeout(() => _oNhapMa()?.focus(), 0),
       onDidDismiss: () => {
         dangHoiMa.current = false;
       },
-    }).then(() => {
-      // Ionic focuses the dialog's frame once it is shown; the field takes the focus after that.
-      setTimeout(() => document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea')?.focus(), 30);
     });
   };
 
@@ -282,7 +260,7 @@ export function ManHinhKichHoat() {
               <IonIcon icon={globeOutline} style={{ fontSize: 22, color: 'var(--zt-chinh)' }} />
               <div className="chu">
                 {tt.ten && <div className="ten">{tt.ten}</div>}
-                <div className="mien">{_mien(tt.diaChi)}</div>
+                <div className="mien">{hostCua(tt.diaChi, { cong: true }) ?? tt.diaChi}</div>
               </div>
               <IonButton fill="clear" className="zt-nut-chu" id="nut-doi-dia-chi" disabled={ban || banDoi} onClick={() => void doi()}>
                 Đổi

@@ -1,12 +1,9 @@
 // The one camera screen: opens over the current screen and returns the first code it reads.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cameraReverseOutline, flashlightOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { baoXong, DauApp, useMan, type DongMan, type Man } from './chung';
 import { ChotMotLan, type BoQuet, type LoiQuet } from './quet_may';
-import { BoQuetWeb } from './quet_may_web';
-import { BoQuetAndroid } from './quet_may_android';
 
 const _LOI: Record<LoiQuet['loai'], { dau: string; khuyen: string }> = {
   tuChoi: {
@@ -33,21 +30,10 @@ function moCaiDat(man: Man): void {
 const _CAI_DAT_WEB =
   'Trình duyệt không mở được trang quyền — bấm biểu tượng bên trái địa chỉ trang › Camera › Cho phép, rồi bấm «Thử lại».';
 
-/** The scanner engine of this platform. */
-export type TaoBoQuet = (chiQr: boolean) => BoQuet;
-
-let _taoBoQuet: TaoBoQuet = (chiQr) =>
-  Capacitor.getPlatform() === 'android' ? new BoQuetAndroid(chiQr) : new BoQuetWeb(chiQr);
-
-/** Replaces the engine (a test page may hand in its own). */
-export function datBoQuet(tao: TaoBoQuet): void {
-  _taoBoQuet = tao;
-}
-
 function _ManQuet(p: { tieuDe: string; chiQr: boolean; dong: DongMan<string> }) {
   const man = useMan();
   const video = useRef<HTMLVideoElement>(null);
-  const [bo] = useState(() => _taoBoQuet(p.chiQr));
+  const [bo] = useState<BoQuet>(() => man.nenTang.taoBoQuet(p.chiQr));
   const [loi, datLoi] = useState<LoiQuet | null>(null);
   const [coDen, datCoDen] = useState(false);
   const [coKhac, datCoKhac] = useState(false);

@@ -11,6 +11,8 @@ const mk = vi.hoisted(() => {
       requestPermissions: vi.fn(() => new Promise<{ camera: string }>((ok) => (choQuyen = (camera) => ok({ camera })))),
       addListener: vi.fn(async () => ({ remove: async () => {} })),
       startScan: vi.fn(async () => {}),
+      // Google's code scanner: downloads a Play Services module on first use. Never called.
+      scan: vi.fn(async () => ({ barcodes: [] })),
       stopScan: vi.fn(async () => {}),
     },
   };
@@ -57,5 +59,16 @@ describe('Android scanner', () => {
     expect(mk.plugin.startScan).not.toHaveBeenCalled();
     expect(lop.has('zt-quet-goc')).toBe(false);
     expect(nghe.khiLoi).not.toHaveBeenCalled();
+  });
+
+  it('scans barcodes in the bundled ML Kit camera view, never through the Play Services scanner', async () => {
+    mk.plugin.checkPermissions.mockResolvedValueOnce({ camera: 'granted' }).mockResolvedValueOnce({ camera: 'granted' });
+    const bo = new BoQuetAndroid(false);
+    await bo.batDau(null, nghe);
+    expect(mk.plugin.startScan).toHaveBeenCalledWith({ formats: undefined, lensFacing: 'BACK' });
+    await bo.doiCamera();
+    expect(mk.plugin.startScan).toHaveBeenLastCalledWith({ formats: undefined, lensFacing: 'FRONT' });
+    expect(mk.plugin.scan).not.toHaveBeenCalled();
+    bo.huy();
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Csdl } from '../core/csdl';
+import { DS_DI_CHUYEN } from '../core/luoc_do';
 import { moTepNode } from '../app/nen_tang/csdl_node';
 
 export const KHOA_THU = '0123456789abcdef'.repeat(4);
@@ -15,10 +16,11 @@ export interface CsdlTam {
   don(): Promise<void>;
 }
 
-export async function moCsdlTam(khoa = KHOA_THU): Promise<CsdlTam> {
+/** `phienBan`: stop after that many schema steps (a file as an older build left it). */
+export async function moCsdlTam(khoa = KHOA_THU, phienBan = DS_DI_CHUYEN.length): Promise<CsdlTam> {
   const thuMuc = mkdtempSync(join(tmpdir(), 'ztbh-'));
   const duong = join(thuMuc, 'zentrova_selvio.sqlite');
-  const csdl = await Csdl.moTep(moTepNode, duong, khoa);
+  const csdl = await Csdl.moTep(moTepNode, duong, khoa, DS_DI_CHUYEN.slice(0, phienBan));
   return {
     csdl,
     duong,
@@ -28,4 +30,12 @@ export async function moCsdlTam(khoa = KHOA_THU): Promise<CsdlTam> {
       rmSync(thuMuc, { recursive: true, force: true });
     },
   };
+}
+
+/** Closes `t` and opens its file again with every schema step (what the next start does). */
+export async function moLai(t: CsdlTam, khoa = KHOA_THU): Promise<Csdl> {
+  await t.csdl.dong().catch(() => undefined);
+  const csdl = await Csdl.moTep(moTepNode, t.duong, khoa);
+  t.csdl = csdl;
+  return csdl;
 }

@@ -3,15 +3,15 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, taoMayChu, type MayChuMau } from '../../../may_chu_mau/index';
-import { bayGioMs } from '../../core/gio';
-import type { GoiHttp } from '../../core/may_chu';
-import { KhoBiMatMay } from '../bi_mat';
-import type { MoNgan } from '../cong_ty';
-import { datNenTangCsdl, moNganVoi, tepCsdlNgan } from '../nen_tang_may';
-import type { TrangThai } from '../trang_thai';
-import { KhoBiMatBoNho } from './bo_nho';
-import { MayInAo } from './may_in_ao';
+import { DEMO, taoMayChu, type MayChuMau } from '../../may_chu_mau/index';
+import { bayGioMs } from '../core/gio';
+import type { GoiHttp } from '../core/may_chu';
+import { KhoBiMatMay } from '../app/bi_mat';
+import type { MoNgan } from '../app/cong_ty';
+import { datNenTangCsdl, moNganVoi, tepCsdlNgan } from '../app/nen_tang_may';
+import type { TrangThai } from '../app/trang_thai';
+import { KhoBiMatBoNho } from '../app/nen_tang/bo_nho';
+import { MayInAo } from '../app/nen_tang/may_in_ao';
 import { nenTangNode } from './tep_node';
 
 export const GOC_THU = 'http://may-chu.thu:8787';

@@ -1,0 +1,5 @@
+package vn.zentrova.banhang;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GioHang } from '../core/gio_hang';
+import { MayBiThuHoi } from '../core/loi';
+import { type TrangThai } from './trang_thai';
+import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
+import { DEMO } from '../../may_chu_mau/index';
+import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
+
+const tt = dungTrangThaiThu();
+let t: TrangThai;
+let mt: MoiTruongThu;
+beforeEach(() => {
+  ({ t, mt } = tt);
+});
+const { sanPham, sanSangBan, soDon } = tt;
+
+describe('payment', () => {
+  it('sells online, sends at once and empties the cart', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    const thay: [number, boolean, number][] = [];
+    t.subscribe(() => thay.push([t.getSnapshot(), t.dangDongBo, t.gioHang.dong.length]));
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect(kq.kq).toBe('da_gui');
+    // Busy first, then one notification once everything is settled; the version moves each time.
+    expect(thay[0].slice(1)).toEqual([true, 1]);
+    expect(thay.at(-1)!.slice(1)).toEqual([false, 0]);
+    expect(new Set(thay.map((x) => x[0])).size).toBe(thay.length);
+    expect(t.gioHang.dong).toHaveLength(0);
+    expect(t.dangDongBo).toBe(false);
+    expect(t.coMang).toBe(true);
+  });
+
+  it('refuses when selling is switched off at the point, even without an open shift', async () => {
+    await kichHoatThu(t, mt);
+    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await mt.mc.datDiemBan(DEMO.diemMacDinh, false);
+    await t.dongBoNgay();
+    expect(await t.diemBanBat()).toBe(false);
+    await expect(t.thanhToan(tienMat(1000))).rejects.toThrow('LoiBan(DU_AN_TAT_DIEM_BAN)');
+  });
+
+  it('refuses without an open shift', async () => {
+    await kichHoatThu(t, mt);
+    await t.themVaoGio(await sanPham());
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('LoiBan(CHUA_MO_CA)');
+    expect(t.gioHang.dong).toHaveLength(1);
+  });
+
+  it('sells offline 23 hours after the last contact, marked offline', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    tt.troi(23 * GIO_MS);
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect(kq.kq).toBe('cho');
+    expect(t.coMang).toBe(false);
+    expect(t.gioHang.dong).toHaveLength(0);
+    const ev = await t.csdl.docMot<{ du_lieu: string }>("SELECT du_lieu FROM hop_thu WHERE loai = 'don.tao'");
+    expect(JSON.parse(ev!.du_lieu).mat_mang).toBe(true);
+  });
+
+  it('refuses an offline sale 25 hours after the last contact and keeps the cart', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    tt.troi(25 * GIO_MS);
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('LoiBan(MAT_MANG_QUA_LAU)');
+    expect(t.gioHang.dong).toHaveLength(1);
+    expect(await soDon()).toBe(0);
+    expect(t.dangDongBo).toBe(false);
+  });
+
+  it.each([
+    [429, 'QUA_TAI', true],
+    [503, 'BAO_TRI', true],
+    [400, 'YEU_CAU_SAI', false],
+  ])('a catalog answer %i during payment: offline sale = %s', async (trangThai, loi, ngoaiTuyen) => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    mt.mc.datLoi({ duong: '/danh-muc', kieu: 'trang_thai', trang_thai: trangThai, loi, lan: 1 });
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    if (ngoaiTuyen) {
+      expect((await lam).kq).toBe('cho');
+      expect(await soDon()).toBe(1);
+      expect(t.gioHang.dong).toHaveLength(0);
+    } else {
+      await expect(lam).rejects.toThrow(`LoiMayChu(${trangThai} ${loi})`);
+      expect(await soDon()).toBe(0);
+      expect(t.gioHang.dong).toHaveLength(1);
+    }
+    expect(t.dangDongBo).toBe(false);
+  });
+
+  it('a refused sale keeps the cart and its open order', async () => {
+    await sanSangBan();
+    await t.chonBan('Bàn 1', false);
+    await t.themVaoGio(await sanPham());
+    const idDonMo = t.idDonMo;
+    expect(idDonMo).not.toBeNull();
+    // The back office closed the shift: the server refuses sales on it.
+    await mt.mc.chotCa((await t.caDangMo())!.id);
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect(kq).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO') });
+    expect(t.gioHang.dong).toHaveLength(1);
+    expect(t.idDonMo).toBe(idDonMo);
+    expect(await t.donMo.tenCua(idDonMo!)).toBe('Bàn 1');
+  });
+
+  it('waits for a running pass at most 150 × 100 ms, then goes on', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    // A pass that never ends.
+    vi.spyOn(t.dongBo, 'motVong').mockReturnValue(new Promise(() => undefined));
+    void t.dongBoNgay();
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(true));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let xong = false;
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect([xong, await soDon()]).toEqual([false, 0]);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    expect((await lam).kq).toBe('da_gui');
+    expect(t.dangDongBo).toBe(false);
+  });
+
+  it('a failure of the send after the sale is stored does not report the sale as failed', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    const guiHet = t.dongBo.guiHet.bind(t.dongBo);
+    vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(guiHet).mockRejectedValueOnce(new MayBiThuHoi());
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    // The cart is not kept for a second sale of the same goods.
+    expect([kq.kq, await soDon(), t.gioHang.dong.length]).toEqual(['cho', 1, 0]);
+  });
+
+  it('a paid open order is deleted', async () => {
+    await sanSangBan();
+    await t.chonBan('Bàn 3', false);
+    await t.themVaoGio(await sanPham());
+    await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect(await t.donMo.soDon()).toBe(0);
+    expect([t.idDonMo, t.tenDonMoCho]).toEqual([null, null]);
+  });
+});
+
+describe('cart and open orders', () => {
+  beforeEach(async () => {
+    await kichHoatThu(t, mt);
+  });
+
+  it.each([
+    ['a signed-in cashier', THU_NGAN.ten, null, `Giỏ ${THU_NGAN.ten} lúc 10:00`],
+    ['nobody signed in', null, null, 'Giỏ lúc 10:00'],
+    ['a name waiting', THU_NGAN.ten, 'Bàn 4', 'Bàn 4'],
+  ])('parking a cart with %s', async (_, nguoi, ten, mong) => {
+    if (nguoi) t.chonNguoi({ id: THU_NGAN.id, ten: nguoi, vai: THU_NGAN.vai });
+    if (ten) await t.chonBan(ten, false);
+    await t.themVaoGio(await sanPham());
+    expect(await t.catGioDangDo()).toBe(mong);
+    expect((await t.donMo.ds()).map((d) => d.ten)).toEqual([mong]);
+    expect(t.gioHang.dong).toHaveLength(0);
+    expect(await t.catGioDangDo()).toBeNull();
+  });
+
+  it('an open order emptied is deleted and its name kept for the next line', async () => {
+    await t.chonBan('Bàn 2', false);
+    expect(t.tenDonMoCho).toBe('Bàn 2');
+    await t.themVaoGio(await sanPham());
+    expect(t.idDonMo).not.toBeNull();
+    expect(await t.donMo.soDon()).toBe(1);
+    await t.doiSoLuong(0, 0);
+    expect(await t.donMo.soDon()).toBe(0);
+    expect([t.idDonMo, t.tenDonMoCho, await t.tenGio()]).toEqual([null, 'Bàn 2', 'Bàn 2']);
+    await t.themVaoGio(await sanPham());
+    expect((await t.donMo.ds()).map((d) => d.ten)).toEqual(['Bàn 2']);
+  });
+
+  it('saving now starts an open order from a filled cart; the lock parks it', async () => {
+    await t.themVaoGio(await sanPham());
+    await t.chonBan('Bàn 5', true);
+    expect(await t.tenGio()).toBe('Bàn 5');
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    t.datTabDang(2);
+    const thay: (string | null)[] = [];
+    t.subscribe(() => thay.push(t.nhanVien?.id ?? null));
+    await t.khoaMay();
+    // One notification, after everything: no screen sees the cart parked with the cashier still in.
+    expect(thay).toEqual([null]);
+    expect([t.nhanVien, t.tabDang, t.gioHang.dong.length]).toEqual([null, 0, 0]);
+    const [don] = await t.donMo.ds();
+    expect(don.ten).toBe('Bàn 5');
+    expect(await t.moLai(don.id)).toBe(0);
+    expect(t.gioHang.dong).toHaveLength(1);
+  });
+
+  it('cart changes close together on a table make one open order, the one the state points to', async () => {
+    const sp = await sanPham();
+    await t.chonBan('Bàn 6', false);
+    // Taps ~150 ms apart while a transaction runs: the second starts before the first ends.
+    await Promise.all([t.themVaoGio(sp), t.themVaoGio(sp)]);
+    let ds = await t.donMo.ds();
+    expect(ds.map((d) => [d.ten, d.id])).toEqual([['Bàn 6', t.idDonMo]]);
+    // The last line removed, then another added at once: no order left behind unseen.
+    await t.doiSoLuong(0, 0);
+    await Promise.all([t.doiSoLuong(0, 0).catch(() => undefined), t.themVaoGio(sp)]);
+    await Promise.all([t.doiSoLuong(0, 0), t.themVaoGio(sp)]);
+    ds = await t.donMo.ds();
+    expect(ds.map((d) => [d.ten, d.id])).toEqual([['Bàn 6', t.idDonMo]]);
+    // The stored cart is the last state of the cart.
+    await t.ghiDonMoNgam();
+    const luu = new GioHang();
+    await t.donMo.napVao(ds[0].id, luu, t.danhMuc);
+    expect(luu.thanhChu()).toBe(t.gioHang.thanhChu());
+  });
+
+  it('caps a cashier discount, not a manager one', async () => {
+    await t.themVaoGio(await sanPham());
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: 'thu_ngan' });
+    await expect(t.datGiam(0, 30, 0)).rejects.toThrow('GIAM_VUOT_MUC');
+    t.chonNguoi({ id: 'x', ten: 'Quản lý', vai: 'quan_ly_diem' });
+    await t.datGiam(0, 30, 0);
+    expect(t.gioHang.dong[0].giam).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,54 @@
+// Shifts and the cash book: opening, cash in and out, closing, and the book's rows.
+import type { CaBan, DemTo } from '../core/ca';
+import { LoiBan } from '../core/loi';
+import { ThuChi } from '../core/thu_chi';
+import type { LienKet } from './trang_thai_lien_ket';
+import { canMay, type NenNgan } from './trang_thai_nen';
+
+export class PhanCa {
+  readonly thuChi: ThuChi;
+
+  constructor(
+    private readonly nen: NenNgan,
+    private readonly lienKet: LienKet,
+  ) {
+    this.thuChi = new ThuChi(nen.csdl);
+  }
+
+  /** The open shift, or null (also once the activation was dropped). */
+  async caDangMo(): Promise<CaBan | null> {
+    const may = this.nen.may();
+    return may ? may.quanLyCa.dangMo() : null;
+  }
+
+  private async _caMo(): Promise<CaBan> {
+    const ca = await canMay(this.nen).quanLyCa.dangMo();
+    if (!ca) throw new LoiBan('CHUA_MO_CA');
+    return ca;
+  }
+
+  private _xong(): void {
+    this.nen.bao();
+    this.lienKet.guiNgam();
+  }
+
+  async moCa(tienDauCa: number): Promise<CaBan> {
+    const ca = await canMay(this.nen).quanLyCa.mo(tienDauCa, this.nen.nhanVien()?.id ?? null);
+    this._xong();
+    return ca;
+  }
+
+  async tienKet(loai: string, soTien: number, lyDo: string): Promise<void> {
+    const ca = await this._caMo();
+    await canMay(this.nen).quanLyCa.tien(ca, loai, soTien, lyDo, this.nen.nhanVien()?.id ?? null);
+    this._xong();
+  }
+
+  /** Closes the open shift; returns counted minus expected. */
+  async chotCa(tienDem: number, menhGia: DemTo): Promise<number> {
+    const ca = await this._caMo();
+    const lech = await canMay(this.nen).quanLyCa.chot(ca, tienDem, menhGia);
+    this._xong();
+    return lech;
+  }
+}

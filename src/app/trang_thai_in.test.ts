@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CHUA_CHON_MAY_IN, type TrangThai } from './trang_thai';
+import type { MoiTruongThu } from '../thu_nghiem/moi_truong_app';
+import { dungTrangThaiThu, tienMat } from '../thu_nghiem/trang_thai_thu';
+
+const tt = dungTrangThaiThu();
+let t: TrangThai;
+let mt: MoiTruongThu;
+beforeEach(() => {
+  ({ t, mt } = tt);
+});
+const { sanPham, sanSangBan } = tt;
+
+describe('printing', () => {
+  it('without a chosen printer returns the message and touches nothing', async () => {
+    expect(await t._in(new Uint8Array([0x1b, 0x40]))).toBe(CHUA_CHON_MAY_IN);
+    expect(mt.mayIn.daKetNoi).toBe(false);
+    expect(mt.mayIn.dsGiay).toHaveLength(0);
+  });
+
+  it.each([
+    ['prints', true, true, null],
+    ['printer off', false, true, 'Không kết nối được máy in Máy in ảo — bật máy in rồi bấm in lại'],
+    ['data refused', true, false, 'Máy in không nhận dữ liệu — thử in lại'],
+  ])('a receipt: %s', async (_, choKetNoi, nhanDuLieu, mong) => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    const { don } = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    await t.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
+    mt.mayIn.choKetNoi = choKetNoi;
+    mt.mayIn.nhanDuLieu = nhanDuLieu;
+    const phieu = await t.phieu(don.id);
+    expect(await t.inPhieu(phieu!)).toBe(mong);
+    expect(mt.mayIn.dsGiay).toHaveLength(mong === null ? 1 : 0);
+  });
+});

@@ -1,0 +1,80 @@
+// Printing: the chosen printer, the paper width, and receipts and shift reports sent to it.
+// Nothing here throws: a failure is the message to show.
+import type { CaBan, DemTo, SoCa } from '../core/ca';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
+import { chuCuaLoi } from '../core/loi';
+import { phieuChotCa, type Phieu } from '../core/phieu';
+import type { MayIn } from './may_in';
+import type { NenNgan } from './trang_thai_nen';
+
+export const CHUA_CHON_MAY_IN = 'Chưa chọn máy in (Thêm › Máy in)';
+
+export class PhanIn {
+  constructor(
+    private readonly nen: NenNgan,
+    readonly mayIn: MayIn,
+    /** Project and point names as printed. */
+    private readonly ten: { tenDuAn(): Promise<string>; tenDiem(): Promise<string> },
+  ) {}
+
+  mayInMac(): Promise<string | null> {
+    return docCaiDat(this.nen.csdl, CAI_DAT.mayInMac);
+  }
+
+  mayInTen(): Promise<string> {
+    return docCaiDat(this.nen.csdl, CAI_DAT.mayInTen);
+  }
+
+  khoGiay(): Promise<number> {
+    return docCaiDat(this.nen.csdl, CAI_DAT.khoGiay);
+  }
+
+  async datKhoGiay(n: number): Promise<void> {
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.khoGiay, n);
+    this.nen.bao();
+  }
+
+  async chonMayIn(ten: string, mac: string): Promise<void> {
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.mayInTen, ten);
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.mayInMac, mac);
+    this.nen.bao();
+  }
+
+  async inPhieu(phieu: Phieu): Promise<string | null> {
+    try {
+      return await this.guiMay(phieu.escPos(await this.khoGiay()));
+    } catch (e) {
+      return `Lỗi máy in: ${chuCuaLoi(e)}`;
+    }
+  }
+
+  async inChotCa(ca: CaBan, so: SoCa, tienDem: number, menhGia: DemTo): Promise<string | null> {
+    try {
+      const phieu = phieuChotCa({
+        soCa: ca.so_ca,
+        so,
+        tienDem,
+        menhGia,
+        nguoiChot: this.nen.nhanVien()?.ten ?? '',
+        duAnTen: await this.ten.tenDuAn(),
+        diemTen: await this.ten.tenDiem(),
+      });
+      return await this.guiMay(phieu.escPos(await this.khoGiay()));
+    } catch (e) {
+      return `Lỗi máy in: ${chuCuaLoi(e)}`;
+    }
+  }
+
+  /** Sends bytes to the chosen printer: null on success, else the message to show. */
+  async guiMay(bytes: Uint8Array): Promise<string | null> {
+    try {
+      const mac = await this.mayInMac();
+      if (!mac) return CHUA_CHON_MAY_IN;
+      if (!(await this.mayIn.ketNoi(mac))) return `Không kết nối được máy in ${await this.mayInTen()} — bật máy in rồi bấm in lại`;
+      if (!(await this.mayIn.ghi(bytes))) return 'Máy in không nhận dữ liệu — thử in lại';
+      return null;
+    } catch (e) {
+      return `Lỗi máy in: ${chuCuaLoi(e)}`;
+    }
+  }
+}

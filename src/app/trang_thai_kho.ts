@@ -1,0 +1,108 @@
+// Stock and documents: the stock pull, goods receipts, counts, damage reports and the photos
+// attached to documents.
+import type { AnhChungTu } from '../core/chung_tu';
+import { DongKho, type MatHangKho } from '../core/kho';
+import { MatMang } from '../core/loi';
+import { luuPhieuNhap, type KetQuaNhapHang } from '../core/nhap_hang';
+import type { LienKet } from './trang_thai_lien_ket';
+import { canMay, type NenNgan } from './trang_thai_nen';
+
+export class PhanKho {
+  private _dangTaiKho = false;
+
+  constructor(
+    private readonly nen: NenNgan,
+    private readonly lienKet: LienKet,
+  ) {}
+
+  /** A stock pull is running. */
+  get dangTaiKho(): boolean {
+    return this._dangTaiKho;
+  }
+
+  nhacChungTu(): Promise<boolean> {
+    return this.nen.dongBo.chungTu.nhac();
+  }
+
+  /** Pulls the stock figures; network failures are recorded, never raised. */
+  async taiKho(): Promise<void> {
+    const may = this.nen.may();
+    if (this._dangTaiKho || !may || this.nen.daHuy()) return;
+    this._dangTaiKho = true;
+    try {
+      if (await this.lienKet.daThuHoi()) return;
+      this.nen.bao();
+      try {
+        await may.kho.taiTonKho(() => this.nen.dongBo.keoTonKho());
+        this.lienKet.ghiMang(true);
+      } catch (e) {
+        if (e instanceof MatMang) this.lienKet.ghiMang(false);
+      }
+    } finally {
+      this._dangTaiKho = false;
+      this.nen.bao();
+    }
+  }
+
+  private _nguoi(): { ten: string; id: string | null } {
+    const nv = this.nen.nhanVien();
+    return { ten: nv?.ten ?? '', id: nv?.id ?? null };
+  }
+
+  async nhapHang(
+    anh: readonly AnhChungTu[],
+    dong: readonly DongKho[],
+    ghiChu: string,
+    hinhThuc: string | null,
+    nhaCungCap: string,
+    tongTien: number,
+  ): Promise<KetQuaNhapHang> {
+    const { kho, quanLyCa } = canMay(this.nen);
+    let batDau = false;
+    try {
+      return await luuPhieuNhap(
+        { dongBo: this.nen.dongBo, kho, quanLyCa },
+        { anh, dong, ghiChu, hinhThuc, nhaCungCap, tongTien, nhanVien: this.nen.nhanVien() },
+        {
+          batDau: async () => {
+            batDau = true;
+            await this.lienKet.choVong();
+          },
+          mang: (co) => this.lienKet.ghiMang(co),
+        },
+      );
+    } finally {
+      if (batDau) {
+        this.lienKet.xongViec();
+        void (async () => {
+          await this.taiKho();
+          if (anh.length > 0) await this.lienKet.dongBoNgay();
+        })().catch(() => undefined);
+      }
+    }
+  }
+
+  /** Records a stock count; returns its number ("KK-…"), then pulls the stock. */
+  async kiemKho(dong: readonly DongKho[]): Promise<string> {
+    const nguoi = this._nguoi();
+    const so = await canMay(this.nen).kho.lapPhieuKiem(dong, nguoi.ten, nguoi.id);
+    this.nen.bao();
+    void this.taiKho().catch(() => undefined);
+    return so;
+  }
+
+  async baoHong(matHang: MatHangKho, soLuong: number, lyDo: string, ghiChu: string): Promise<void> {
+    const dong = new DongKho(matHang.loai, matHang.id, matHang.ten, matHang.donVi, soLuong);
+    const nguoi = this._nguoi();
+    await canMay(this.nen).kho.baoHong(dong, ghiChu, lyDo, nguoi.ten, nguoi.id);
+    this.nen.bao();
+    this.lienKet.guiNgam();
+  }
+
+  /** Stores photos for an expense or a goods receipt, then sends. */
+  async themChungTu(doiTuongId: string, anh: readonly AnhChungTu[], loai = 'phieu_kho'): Promise<void> {
+    await this.nen.dongBo.chungTu.luu(loai, doiTuongId, anh, this._nguoi().id);
+    this.nen.bao();
+    this.lienKet.guiNgam();
+  }
+}

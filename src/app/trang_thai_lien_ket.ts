@@ -1,0 +1,256 @@
+// The link with the company server: address and activation, the sync pass and its status, the
+// network state, the busy flag payments and receipts share with sync passes, the background
+// timer and the update check.
+import { BanMoi } from '../core/ban_moi';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
+import { bayGioMs, docLuc } from '../core/gio';
+import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
+import { chuanDiaChiCty, cungMayChu, docMaKichHoat, type GoiHttp } from '../core/may_chu';
+import type { NenNgan } from './trang_thai_nen';
+
+export const NHIP_MS = 30_000;
+export const CHO_VONG_MS = 100;
+export const CHO_VONG_LAN = 150;
+export const KHO_CU_GIAY = 1800;
+
+export interface TuyChonLienKet {
+  goiHttp?: GoiHttp;
+  goiHttpCapNhat?: GoiHttp;
+  mayCapNhat?: string;
+  /** Reads the device information again and makes the managers (after an activation). */
+  napMay: () => Promise<void>;
+  /** The stock pull, run after a pass when the figures are due. */
+  taiKho: () => Promise<void>;
+}
+
+const _cho = (ms: number) => new Promise<void>((xong) => setTimeout(xong, ms));
+
+export class LienKet {
+  private _dangDongBo = false;
+  private _coMang = true;
+  private _loiDongBo: string | null = null;
+  private _henGio: ReturnType<typeof setInterval> | null = null;
+  private _soNhip = 0;
+  private _nhipCuoi: Promise<void> = Promise.resolve();
+  private _banMoiApp: BanMoi | null = null;
+  /** The duplicate-server test installed by the company manager. */
+  kiemTrung: ((diaChi: string) => Promise<boolean>) | null = null;
+
+  constructor(
+    private readonly nen: NenNgan,
+    private readonly tuyChon: TuyChonLienKet,
+  ) {}
+
+  /** A sync pass, a payment or a goods receipt is running. */
+  get dangDongBo(): boolean {
+    return this._dangDongBo;
+  }
+  /** The last contact with the server worked. */
+  get coMang(): boolean {
+    return this._coMang;
+  }
+  /** Code or text of the last failed sync pass. */
+  get loiDongBo(): string | null {
+    return this._loiDongBo;
+  }
+  get henGio(): ReturnType<typeof setInterval> | null {
+    return this._henGio;
+  }
+  get soNhip(): number {
+    return this._soNhip;
+  }
+  /** The work of the latest tick (tests wait for it). */
+  get nhipCuoi(): Promise<void> {
+    return this._nhipCuoi;
+  }
+
+  /** Records what an exchange told of the network; the caller notifies. */
+  ghiMang(co: boolean): void {
+    this._coMang = co;
+  }
+
+  get banMoiApp(): BanMoi {
+    this._banMoiApp ??= new BanMoi(
+      this.nen.csdl,
+      this.tuyChon.goiHttpCapNhat ?? this.tuyChon.goiHttp ?? (() => Promise.reject(new MatMang('KHONG_CO_HTTP'))),
+      this.tuyChon.mayCapNhat ?? 'https://capnhat.zentrova.vn',
+    );
+    return this._banMoiApp;
+  }
+
+  daThuHoi(): Promise<boolean> {
+    return this.nen.dongBo.daThuHoi();
+  }
+
+  // ---- the busy flag ----
+
+  /** Waits up to 150 × 100 ms for a running pass, then marks the company busy. */
+  async choVong(): Promise<void> {
+    for (let i = 0; i < CHO_VONG_LAN && this._dangDongBo && !this.nen.daHuy(); i++) await _cho(CHO_VONG_MS);
+    this._dangDongBo = true;
+    this.nen.bao();
+  }
+
+  /** Ends what `choVong` began. */
+  xongViec(): void {
+    this._dangDongBo = false;
+    this.nen.bao();
+  }
+
+  // ---- sync ----
+
+  async dongBoNgay(): Promise<void> {
+    if (this._dangDongBo || !this.nen.may() || this.nen.daHuy()) return;
+    // Taken before the first wait, so a second pass started meanwhile returns at once.
+    this._dangDongBo = true;
+    let khoDenHan = false;
+    try {
+      if (await this.daThuHoi()) return;
+      this.nen.bao();
+      try {
+        await this.nen.dongBo.motVong();
+        this._coMang = true;
+        this._loiDongBo = null;
+        const khoLuc = docLuc(await docCaiDat(this.nen.csdl, CAI_DAT.khoLuc));
+        khoDenHan = !khoLuc || bayGioMs() - khoLuc.getTime() > KHO_CU_GIAY * 1000;
+      } catch (e) {
+        if (e instanceof MatMang) this._coMang = false;
+        else if (e instanceof MayBiThuHoi) this._loiDongBo = 'MAY_THU_HOI';
+        else if (e instanceof LoiMayChu) {
+          this._coMang = true;
+          this._loiDongBo = e.ma;
+        } else this._loiDongBo = chuCuaLoi(e);
+      }
+    } finally {
+      this._dangDongBo = false;
+      this.nen.bao();
+    }
+    if (khoDenHan) await this.tuyChon.taiKho();
+  }
+
+  guiNgam(): void {
+    void this.dongBoNgay().catch(() => undefined);
+  }
+
+  /** Asks the server now whether it can be reached (the platform says the network came or
+   * went) and records the answer; coming back online starts a pass. */
+  async kiemMang(): Promise<void> {
+    if (this.nen.daHuy()) return;
+    const goc = this.nen.may()?.thongTinMay.mayChu || (await docCaiDat(this.nen.csdl, CAI_DAT.diaChiCty));
+    if (!goc) return;
+    let co: boolean;
+    try {
+      const mc = this.nen.dongBo.taoMayChu(goc);
+      try {
+        await mc.thongTin();
+        co = true;
+      } finally {
+        mc.dong();
+      }
+    } catch (e) {
+      if (e instanceof MatMang) co = false;
+      // Any answer at all means the server is there.
+      else if (e instanceof LoiMayChu) co = true;
+      else return;
+    }
+    const truoc = this._coMang;
+    this._coMang = co;
+    this.nen.bao();
+    if (co && !truoc) this.guiNgam();
+  }
+
+  // ---- the background timer ----
+
+  dungNen(): void {
+    if (this._henGio !== null) clearInterval(this._henGio);
+    this._henGio = null;
+  }
+
+  batDauNen(): void {
+    this.dungNen();
+    // An activation that ends after the compartment was removed must not start it again.
+    if (this.nen.daHuy()) return;
+    void this.kiemBanMoi();
+    this._henGio = setInterval(() => {
+      this._nhipCuoi = this._nhip();
+    }, NHIP_MS);
+  }
+
+  private async _nhip(): Promise<void> {
+    try {
+      await this.dongBoNgay();
+      if (this.nen.daHuy()) return;
+      void this.kiemBanMoi();
+      this._soNhip++;
+      const may = this.nen.may();
+      if (this._soNhip % 2 === 0 && may && !(await this.daThuHoi()) && (await may.quanLyCa.dangMo())) {
+        await this.nen.dongBo.nhipTim().catch(() => undefined);
+      }
+    } catch {
+      // a tick never fails the app; the next one tries again
+    }
+  }
+
+  async kiemBanMoi({ ep = false }: { ep?: boolean } = {}): Promise<boolean> {
+    try {
+      const truoc = await this.banMoiApp.banMoi();
+      const kq = await this.banMoiApp.kiem(ep);
+      if ((await this.banMoiApp.banMoi()) !== truoc) this.nen.bao();
+      return kq;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- company address and activation ----
+
+  async datDiaChiCty(text: string): Promise<void> {
+    const { csdl, dongBo } = this.nen;
+    const goc = chuanDiaChiCty(text, await docCaiDat(csdl, CAI_DAT.cheDoThu));
+    if (!goc) throw new LoiMa('DIA_CHI_SAI');
+    if (this.kiemTrung && (await this.kiemTrung(goc))) throw new LoiMa('DA_CO_CONG_TY');
+    const mc = dongBo.taoMayChu(goc);
+    let ten = '';
+    try {
+      const tl = await mc.thongTin();
+      if (tl.ung_dung !== 'zentrova-selvio') throw new LoiMa('KHONG_PHAI_ZENTROVA');
+      ten = typeof tl.ten_cong_ty === 'string' ? tl.ten_cong_ty : '';
+    } catch (e) {
+      if (e instanceof MatMang) throw new LoiMa('KHONG_KET_NOI');
+      if (e instanceof LoiMayChu) {
+        if (e.ma !== 'TOKEN_HET_HAN') throw new LoiMa('KHONG_PHAI_ZENTROVA');
+      } else throw e;
+    } finally {
+      mc.dong();
+    }
+    await ghiCaiDat(csdl, CAI_DAT.diaChiCty, goc);
+    await ghiCaiDat(csdl, CAI_DAT.tenCty, ten);
+    this.nen.bao();
+  }
+
+  async boDiaChiCty(): Promise<void> {
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.diaChiCty, '');
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.tenCty, '');
+    this.nen.bao();
+  }
+
+  async kichHoat(code: string): Promise<void> {
+    const { csdl, dongBo } = this.nen;
+    const diaChi = await docCaiDat(csdl, CAI_DAT.diaChiCty);
+    const ma = docMaKichHoat(code, diaChi, await docCaiDat(csdl, CAI_DAT.cheDoThu));
+    if (!ma) throw new LoiDinhDang('MA_QR_KHONG_DUNG');
+    if (diaChi && !cungMayChu(diaChi, ma.goc)) throw new LoiMa(`MA_CONG_TY_KHAC:${new URL(ma.goc).hostname}`);
+    if (!diaChi && this.kiemTrung && (await this.kiemTrung(ma.goc))) throw new LoiMa('DA_CO_CONG_TY');
+    await dongBo.kichHoat(ma.goc, ma.ma, 'Android');
+    await ghiCaiDat(csdl, CAI_DAT.diaChiCty, ma.goc);
+    await this.tuyChon.napMay();
+    this.nen.bao();
+    await this.dongBoNgay();
+  }
+
+  /** Drops the activation (secrets, device id, revoked mark) and stops the timer. */
+  async boKichHoat(): Promise<void> {
+    await this.nen.dongBo.boKichHoat();
+    this.dungNen();
+  }
+}

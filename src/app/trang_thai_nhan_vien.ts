@@ -1,0 +1,88 @@
+// Who is signed in: online sign-in with an offline mark kept for later, the offline check, and
+// what the signed-in role allows.
+import { DangNhapMay } from '../core/dang_nhap';
+import { gioPhut, lucIso } from '../core/gio';
+import { GIAM_TOI_DA_THU_NGAN } from '../core/gio_hang';
+import { LoiMa, LoiMayChu, MatMang } from '../core/loi';
+import { laQuanLy as _laQuanLy, type NhanVien } from '../core/pin';
+import type { LienKet } from './trang_thai_lien_ket';
+import type { NenNgan } from './trang_thai_nen';
+
+export class PhanNhanVien {
+  private _nhanVien: NhanVien | null = null;
+
+  constructor(
+    private readonly nen: Pick<NenNgan, 'dongBo' | 'bao'>,
+    private readonly lienKet: LienKet,
+    readonly dangNhapMay: DangNhapMay,
+  ) {}
+
+  get nhanVien(): NhanVien | null {
+    return this._nhanVien;
+  }
+
+  get laQuanLy(): boolean {
+    return this._nhanVien !== null && _laQuanLy(this._nhanVien);
+  }
+
+  /** The highest manual discount in percent: none for a manager. */
+  get giamToiDaPt(): number | null {
+    return this.laQuanLy ? null : GIAM_TOI_DA_THU_NGAN;
+  }
+
+  chonNguoi(nv: NhanVien | null): void {
+    this._nhanVien = nv;
+    this.nen.bao();
+  }
+
+  /** Signs out without notifying: callers that change more notify once at their end. */
+  dangXuat(): void {
+    this._nhanVien = null;
+  }
+
+  async dangNhap(sdt: string, matKhau: string): Promise<void> {
+    if (!DangNhapMay.sdtHopLe(sdt)) throw new LoiMa('SDT_SAI');
+    if (matKhau === '') throw new LoiMa('SAI_THONG_TIN');
+    try {
+      await this._dangNhap(DangNhapMay.chuanSdt(sdt), matKhau);
+    } catch (e) {
+      // A refusal may still have changed something shown: the network mark, an offline mark
+      // removed, a try counted.
+      this.nen.bao();
+      throw e;
+    }
+  }
+
+  private async _dangNhap(ten: string, matKhau: string): Promise<void> {
+    try {
+      const tl = await this.nen.dongBo.dangNhap(ten, matKhau);
+      const nv = tl.nhan_vien as Record<string, unknown> | null | undefined;
+      if (!nv || typeof nv !== 'object' || typeof nv.id !== 'string' || typeof nv.ten !== 'string' || typeof nv.vai !== 'string') {
+        throw new LoiMayChu(200, 'TRA_LOI_SAI');
+      }
+      const nhanVien: NhanVien = { id: nv.id, ten: nv.ten, vai: nv.vai };
+      await this.dangNhapMay.luu(ten, nhanVien, matKhau);
+      this.lienKet.ghiMang(true);
+      this.chonNguoi(nhanVien);
+      return;
+    } catch (e) {
+      if (e instanceof MatMang) this.lienKet.ghiMang(false);
+      else if (e instanceof LoiMayChu && (e.trangThai === 422 || e.trangThai === 403)) {
+        if (e.ma === 'SAI_THONG_TIN' || e.ma === 'DA_NGHI' || e.ma === 'KHONG_LAM_O_DIEM') await this.dangNhapMay.bo(ten);
+        throw new LoiMa(e.ma);
+      } else if (!(e instanceof LoiMayChu)) throw e;
+    }
+    const kq = await this.dangNhapMay.kiem(ten, matKhau);
+    switch (kq.loai) {
+      case 'dung':
+        this.chonNguoi(kq.nhanVien);
+        return;
+      case 'sai':
+        throw new LoiMa(`SAI_CON_${kq.conLai}`);
+      case 'dangKhoa':
+        throw new LoiMa(`KHOA_DEN_${gioPhut(lucIso(kq.khoaDen))}`);
+      case 'chuaDat':
+        throw new LoiMa('CAN_MANG_LAN_DAU');
+    }
+  }
+}
