@@ -102,7 +102,7 @@ async function keoDanhMuc(trang: Map<number, string>): Promise<{ keo: number; sa
     await new DanhMuc(san.csdl).nhomHang();
     const t1 = performance.now();
     for (let tu = 0; tu < SO_BAN_GHI; tu += TRANG) {
-      await san.csdl.giaoDich((gd) => gd.chayLo(SQL_SAN_PHAM_TRAN, Array.from({ length: TRANG }, (_, k) => thamSoTran(tu + k))));
+      await san.csdl.giaoDich((gd) => gd.chayLo(SQL_SAN_PHAM_TRAN, Array.from({ length: TRANG }, (_, k) => thamSoTran(tu + k))), { taiLaiDuoc: true });
     }
     return { keo, san: (performance.now() - t1) / 1000 };
   } finally {

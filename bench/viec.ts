@@ -2,6 +2,7 @@
 // driver, the browser page with the worker. Each result carries its floor from the same run.
 import { v7 as uuidv7 } from 'uuid';
 import { BanHang } from '../src/core/ban_hang';
+import { QuanLyCa } from '../src/core/ca';
 import type { Csdl } from '../src/core/csdl';
 import type { DanhMuc, SanPham } from '../src/core/danh_muc';
 import { GioHang } from '../src/core/gio_hang';
@@ -72,13 +73,15 @@ export const SQL_DOC_TRAN = 'SELECT id, lop, ma, ten, don_vi, nhom_hang, gia, zu
 /** Recording a 5-line sale, and the same rows as bare INSERTs in one transaction. */
 export async function doBan(csdl: Csdl, dm: DanhMuc, lan: number): Promise<{ luuDon: number; san: number }> {
   const may = new ThongTinMay('tb', 'd', 'CH01', '', 3, QUY, '', {}, '');
-  const bh = new BanHang(csdl, new HopThu(csdl), may);
+  const hop = new HopThu(csdl);
+  const bh = new BanHang(csdl, hop, may);
+  const ca = (await new QuanLyCa(csdl, hop, may).dangMo()) ?? (await new QuanLyCa(csdl, hop, may).mo(500_000, null));
   const nam: SanPham[] = (await dm.dsBan('')).filter((s) => s.lop !== 'velmara').slice(0, 5);
   const gio = new GioHang();
   for (const s of nam) gio.them(s);
   gio.doiSoLuong(1, 2);
   const tt = [{ hinh_thuc: 'tien_mat', so_tien: gio.tongHang, khach_dua: gio.tongHang + 5000 }];
-  const luuDon = await doMs(lan, () => bh.luuDon(gio, tt, 'ca1', false, null), KHOI_DONG);
+  const luuDon = await doMs(lan, () => bh.luuDon(gio, tt, ca.id, false, null), KHOI_DONG);
 
   // Floor: counter, event, order, 5 lines, payment as bare INSERTs in one transaction, with the
   // payload built and hashed beforehand.

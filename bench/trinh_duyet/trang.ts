@@ -94,7 +94,7 @@ const bench = {
     const t2 = performance.now();
     for (let tu = 0; tu < soBanGhi; tu += trang) {
       const dong = Array.from({ length: Math.min(trang, soBanGhi - tu) }, (_, k) => thamSoTran(tu + k));
-      await san.giaoDich((gd) => gd.chayLo(SQL_SAN_PHAM_TRAN, dong));
+      await san.giaoDich((gd) => gd.chayLo(SQL_SAN_PHAM_TRAN, dong), { taiLaiDuoc: true });
     }
     const chen = performance.now() - t2;
     await san.dong();

@@ -116,10 +116,29 @@ export class Csdl extends _TruyVan implements TruyVan {
   }
 
   /** Runs `ham` in one BEGIN IMMEDIATE … COMMIT; any failure rolls everything back. Other calls
-   * on this database wait until it ends. Transactions do not nest. */
-  giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>): Promise<T> {
+   * on this database wait until it ends. Transactions do not nest. `taiLaiDuoc`: what it writes
+   * can be fetched again (a catalog page), so its commit need not wait for storage. */
+  giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>, { taiLaiDuoc = false }: { taiLaiDuoc?: boolean } = {}): Promise<T> {
     if (this._dangMoGiaoDich) return Promise.reject(new LoiMa('GIAO_DICH_LONG', 'a transaction cannot open another'));
-    return this._xepHang(async () => {
+    if (taiLaiDuoc) return this._xepHang(() => this._khongDoiDia(() => this._giaoDich(ham)));
+    return this._xepHang(() => this._giaoDich(ham));
+  }
+
+  /** Runs `viec` with commits that do not wait for storage (SQLite's synchronous NORMAL), then
+   * puts the connection's setting back. In WAL mode such a commit still never corrupts the file;
+   * a power loss right after it may only lose it whole. */
+  private async _khongDoiDia<T>(viec: () => Promise<T>): Promise<T> {
+    const truoc = (await this.db.doc<{ synchronous: number }>('PRAGMA synchronous'))[0]?.synchronous ?? 2;
+    await this.db.kichBan('PRAGMA synchronous = NORMAL');
+    try {
+      return await viec();
+    } finally {
+      await this.db.kichBan(`PRAGMA synchronous = ${Math.trunc(Number(truoc))}`);
+    }
+  }
+
+  private _giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>): Promise<T> {
+    return (async () => {
       let conHieuLuc = true;
       const gd = new _GiaoDich(this.db, (viec) => {
         if (!conHieuLuc) throw new LoiMa('GIAO_DICH_DA_XONG', 'handle used after its transaction');
@@ -143,7 +162,7 @@ export class Csdl extends _TruyVan implements TruyVan {
         await this.db.kichBan('ROLLBACK').catch(() => undefined);
         throw e;
       }
-    });
+    })();
   }
 
   /** Moves the write-ahead log into the database file and empties it, so that the next open,

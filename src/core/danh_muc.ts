@@ -131,7 +131,9 @@ export class DanhMuc {
   private async _doiDanhMuc(ham: (gd: GiaoDich) => Promise<void>): Promise<void> {
     const tim = _timCua(this.csdl);
     try {
-      await this.csdl.giaoDich(ham);
+      // The catalog can always be pulled again: its pages do not wait for storage (on a
+      // phone's flash a synced commit costs more than the page's 2,000 rows).
+      await this.csdl.giaoDich(ham, { taiLaiDuoc: true });
     } finally {
       tim.phien++;
       tim.dang = null;
