@@ -211,7 +211,6 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       db.exec(y.sql);
       // One connection per company: exclusive locking lets WAL work without shared memory.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      db.exec('PRAGMA cache_size = -16384');
       return null;
     }
     case 'kichBan':
