@@ -84,6 +84,8 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy này?');
   await expect(page.locator('ion-alert .alert-message')).toContainText('Dữ liệu của công ty này trên máy');
   await expect(page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' })).toHaveCSS('color', doLoi);
+  // As written, not upper-cased by the toolkit's style.
+  expect(await page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' }).innerText()).toBe('Gỡ khỏi máy');
   await kiemCham(page, 'ion-alert');
   await chup(page, '18-go-cong-ty');
   await page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' }).click();

@@ -2,7 +2,7 @@
 // steps a user takes on the enrolment and sign-in screens.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { DEMO, MayChuMau, nghe, taoMayChu, type TuyChonMayChuMau } from '../may_chu_mau/index';
 
 export { DEMO, MayChuMau };
@@ -172,4 +172,29 @@ export async function kiemCham(page: Page, pham = 'body'): Promise<void> {
     return ra;
   }, pham);
   expect(loi).toEqual([]);
+}
+
+/** Watches the page's calls to the company server, from now on. `choYen` waits until none is
+ * running and none has started for `yenMs` (the sync pass after an activation, say, is over). */
+export function theoDoiMayChu(page: Page): { choYen(yenMs?: number): Promise<void> } {
+  let dang = 0;
+  let cuoi = Date.now();
+  const la = (r: Request) => r.url().includes('/sync/v1/');
+  page.on('request', (r) => {
+    if (!la(r)) return;
+    dang++;
+    cuoi = Date.now();
+  });
+  const xong = (r: Request) => {
+    if (!la(r)) return;
+    dang--;
+    cuoi = Date.now();
+  };
+  page.on('requestfinished', xong);
+  page.on('requestfailed', xong);
+  return {
+    async choYen(yenMs = 1000) {
+      await expect.poll(() => dang === 0 && Date.now() - cuoi >= yenMs, { timeout: 30_000, intervals: [200] }).toBe(true);
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // Enrolment of the browser "phone": address, activation by typed code and by link, refusals,
 // revocation and re-activation.
 import { expect, test } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dangNhap, dienDiaChi, ganMay, giuTenApp, kiemCham, MayChuMau, MayChuThu, moApp, nhapMa, NV, thongBao } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dangNhap, dienDiaChi, ganMay, giuTenApp, kiemCham, MayChuMau, MayChuThu, moApp, nhapMa, NV, theoDoiMayChu, thongBao } from './ho_tro';
 
 let may: MayChuThu;
 let lech = 0;
@@ -168,11 +168,13 @@ test('revoked phone → revoked screen → re-activation with a new code', async
 });
 
 test('a phone revoked while it waits on the sign-in screen shows the revoked screen at the next sign-in', async ({ page }) => {
+  const mayChu = theoDoiMayChu(page);
   await ganMay(page, may);
+  // The sign-in screen shows while the first sync pass still runs; a revocation seen by that
+  // pass would take the screen away before the sign-in.
+  await mayChu.choYen();
   const ds = await may.dsThietBi();
   await may.mc.thuHoi(ds[ds.length - 1]);
-  // A sync pass of the fresh phone may learn it first and take the sign-in screen away.
-  const thuHoi = page.locator('#man-thu-hoi');
-  await Promise.race([dangNhap(page, NV.lan.ma, NV.lan.pin).catch(() => undefined), thuHoi.waitFor({ timeout: 20_000 })]);
-  await expect(thuHoi).toBeVisible({ timeout: 20_000 });
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
 });

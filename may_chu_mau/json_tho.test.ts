@@ -22,7 +22,7 @@ describe('docJsonTho', () => {
     expect(Object.keys(j.giaTri as object)).toEqual(['ds', '__proto__']);
   });
 
-  it.each(['', '{', '{"a":}', '{"a":1,}', '[1 2]', '{"a":"x\ny"}', '{"a":01}', '{} x', '['.repeat(100) + ']'.repeat(100)])('refuses %j', (chu) => {
+  it.each(['', '{', '{"a":}', '{"a":1,}', '[1 2]', '{"a":"x\ny"}', '{"a":01}', '{} x', '['.repeat(100) + ']'.repeat(100), '{"a":"\\q"}', '{"a":"\\x41"}', '{"a":"\\u12"}', '{"a":"\\u12G4"}'])('refuses %j', (chu) => {
     expect(() => docJsonTho(chu)).toThrow(LoiJson);
   });
 });

@@ -37,7 +37,13 @@ export function docJsonTho(chu: string): JsonTho {
       const c = chu[i];
       if (c === '"') {
         i++;
-        return JSON.parse(chu.slice(dau, i)) as string;
+        try {
+          return JSON.parse(chu.slice(dau, i)) as string;
+        } catch {
+          // An escape JSON does not know ("\q", "\x41", "\u12"): the text is not JSON.
+          i = dau;
+          return hong();
+        }
       }
       if (c === '\\') i += 2;
       else if (chu.charCodeAt(i) < 0x20) hong();

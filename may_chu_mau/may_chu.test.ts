@@ -1,16 +1,10 @@
 // The reference server through `app.fetch`, and once over a real loopback socket.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { p256 } from '@noble/curves/nist.js';
-import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { v7 as uuidv7 } from 'uuid';
 import { jsonChuan } from '../src/core/json_chuan';
+import { caMo, donBan, GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
 import { DEMO, MayChuMau, nghe, taoMayChu } from './index';
-import { TIEN_TO_SPKI } from './xac_thuc';
-
-const GOC = 'http://may-chu.test';
-const sha = (b: string | Uint8Array) => createHash('sha256').update(b).digest('hex');
-type Dt = Record<string, unknown>;
 
 /** A clock the tests move by hand. */
 function dongHo(batDau = Date.parse('2026-12-19T03:00:00.000Z')) {
@@ -26,89 +20,10 @@ async function mayDaKichHoat(gio: ReturnType<typeof dongHo>) {
   return { mc, may };
 }
 
-async function goi(mc: MayChuMau, method: 'GET' | 'POST', duong: string, than?: unknown, token?: string, dauThem: Record<string, string> = {}) {
-  const headers: Record<string, string> = { accept: 'application/json', ...dauThem };
-  if (than !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const r = await mc.fetch(`${GOC}/sync/v1${duong}`, { method, headers, body: than === undefined ? undefined : typeof than === 'string' ? than : JSON.stringify(than) });
-  const chu = await r.text();
-  let json: Dt = {};
-  try {
-    json = JSON.parse(chu) as Dt;
-  } catch {
-    /* not JSON */
-  }
-  return { status: r.status, json, chu, headers: r.headers };
-}
-
-/** A phone as the app builds one: P-256 key, SPKI public key, signatures in its format. */
-class MayThu {
-  readonly d = p256.utils.randomSecretKey();
-  readonly id = uuidv7();
-  refresh = '';
-  token = '';
-  soMay = 0;
-  seq = 0;
-  constructor(readonly mc: MayChuMau) {}
-
-  get khoaCongKhai(): string {
-    const diem = p256.getPublicKey(this.d, false);
-    return Buffer.concat([Buffer.from(TIEN_TO_SPKI, 'hex'), Buffer.from(diem)]).toString('base64');
-  }
-
-  ky(chu: string): string {
-    return Buffer.from(p256.sign(new TextEncoder().encode(chu), this.d, { lowS: false, format: 'der' })).toString('base64');
-  }
-
-  async kichHoat(ma?: string) {
-    const m = ma ?? (await this.mc.maKichHoat()).ma;
-    const r = await goi(this.mc, 'POST', '/kich-hoat', { ma: m, thiet_bi_id: this.id, khoa_cong_khai: this.khoaCongKhai, ten: 'Android', phien_ban_app: 'zt-0.6.0' });
-    if (r.status === 200) {
-      this.refresh = r.json.refresh_token as string;
-      this.token = r.json.access_token as string;
-      this.soMay = r.json.so_may as number;
-    }
-    return r;
-  }
-
-  doiToken(luc: string, chuKy = this.ky(`${this.id}.${luc}`), refresh = this.refresh) {
-    return goi(this.mc, 'POST', '/token', { thiet_bi_id: this.id, refresh_token: refresh, luc, chu_ky: chuKy });
-  }
-
-  /** One event in the outbox's envelope; `duLieu` as text is sent byte for byte. */
-  suKien(loai: string, duLieu: Dt | string, seq = ++this.seq, bam?: string) {
-    const chu = typeof duLieu === 'string' ? duLieu : jsonChuan(duLieu);
-    return { seq, event_id: uuidv7(), loai, ngay_ban: '2026-12-19', luc: new Date(this.mc.bayGio()).toISOString(), bam: bam ?? sha(chu), du_lieu: chu };
-  }
-
-  async gui(...ds: ReturnType<MayThu['suKien']>[]) {
-    const than =
-      `{"gui_luc":"${new Date(this.mc.bayGio()).toISOString()}","su_kien":[` +
-      ds.map((e) => `{"seq":${e.seq},"event_id":"${e.event_id}","loai":"${e.loai}","ngay_ban":"${e.ngay_ban}","luc":"${e.luc}","bam":"${e.bam}","du_lieu":${e.du_lieu}}`).join(',') +
-      ']}';
-    return goi(this.mc, 'POST', '/su-kien', than, this.token);
-  }
-}
-
 function kq(r: { json: Dt }) {
   return (r.json.ket_qua as { kq: string; ly_do?: string }[]).map((k) => (k.ly_do ? `${k.kq}:${k.ly_do}` : k.kq));
 }
 
-const caMo = (id: string, nv: string | null = 'nv-01') => ({ id, so_ca: 'CH01-01-261219-C1', nhan_vien_id: nv, tien_dau_ca: 500000 });
-function donBan(caId: string, dong: { sp: string; sl: number; gia: number; giam?: number; lop?: string }[], tt?: Dt[], them: Dt = {}) {
-  const tong = dong.reduce((s, l) => s + Math.round(l.sl * l.gia) - (l.giam ?? 0), 0);
-  return {
-    id: uuidv7(),
-    so_don: 'CH01-01-261219-0001',
-    ca_id: caId,
-    nhan_vien_id: 'nv-01',
-    phien_ban_dm: 1,
-    giam_gia: 0,
-    dong: dong.map((l, i) => ({ stt: i + 1, san_pham_id: l.sp, lop: l.lop ?? 'thuong', ten: 'x', so_luong: l.sl, don_gia: l.gia, giam: l.giam ?? 0 })),
-    thanh_toan: tt ?? [{ stt: 1, hinh_thuc: 'tien_mat', so_tien: tong, khach_dua: tong, tien_thoi: 0 }],
-    ...them,
-  };
-}
 
 describe('thong-tin and the update manifest', () => {
   let mc: MayChuMau;
@@ -359,8 +274,41 @@ describe('events', () => {
     expect(kq(r)).toEqual(['tu_choi:CA_KHONG_MO', 'tu_choi:CA_KHONG_MO', 'tu_choi:CA_KHONG_MO']);
   });
 
+  it('refuses one malformed event alone and books the rest, the same on every retry', async () => {
+    const caTienId = uuidv7();
+    const tien = (id: string) => ({ id, ca_id: 'ca-2', loai: 'nop', so_tien: 1000, ly_do: '', nhan_vien_id: null });
+    const don = donBan('ca-2', [{ sp: 'sp-02', sl: 1, gia: 29000 }]);
+    const hai = donBan('ca-2', [{ sp: 'sp-02', sl: 1, gia: 29000 }, { sp: 'sp-01', sl: 1, gia: 25000 }]);
+    hai.dong[1].stt = 1;
+    const ds = [
+      may.suKien('ca.mo', caMo('ca-2')),
+      may.suKien('ca.tien', tien(caTienId)),
+      may.suKien('don.tao', hai),
+      may.suKien('ca.tien', tien(caTienId)),
+      may.suKien('don.tao', don),
+    ];
+    const r = await may.gui(...ds);
+    expect([r.status, ...kq(r)]).toEqual([200, 'ok', 'ok', 'tu_choi:DU_LIEU_SAI', 'tu_choi:DU_LIEU_SAI', 'ok']);
+    expect((await may.gui(...ds)).json.ket_qua).toEqual((r.json.ket_qua as Dt[]).map((k) => (k.kq === 'ok' ? { ...k, kq: 'trung' } : k)));
+    expect(await mc.csdl.doc('SELECT so_tien FROM ca_tien WHERE id = ?', [caTienId])).toEqual([{ so_tien: 1000 }]);
+    expect(await mc.csdl.doc('SELECT 1 FROM don WHERE id = ?', [hai.id])).toEqual([]);
+  });
+
+  it("shows each phone's last received sequence on the console, for a phone that lost its data to compare", async () => {
+    const v = (await (await mc.app.fetch(new Request(`${GOC}/_quan-ly/tong-quan`))).json()) as { diem: { may: Dt[] }[] };
+    const m = v.diem.flatMap((d) => d.may).find((x) => x.id === may.id);
+    expect(m).toMatchObject({ seq_cuoi: may.seq, nhan_cuoi_luc: new Date(gio.ms).toISOString() });
+    expect(await (await mc.app.fetch(new Request(`${GOC}/`))).text()).toContain('Đã nhận đến');
+  });
+
   it('judges a batch it cannot read as a whole as 400 DU_LIEU_SAI', async () => {
-    for (const than of ['{"gui_luc":"x","su_kien":[{"seq":1}]}', '{"su_kien":{}}', '{"su_kien":[', '[]']) {
+    const e = may.suKien('ca.tien', { id: uuidv7(), ca_id: 'ca-1', loai: 'nop', so_tien: 1, ly_do: 'x', nhan_vien_id: null });
+    // Escapes JSON does not know, in the envelope and inside a payload.
+    const thoat = ['\\q', '\\x41', '\\u12', '\\u12"'].flatMap((x) => [
+      `{"gui_luc":"${x}","su_kien":[]}`,
+      `{"gui_luc":"x","su_kien":[{"seq":${e.seq},"event_id":"${e.event_id}","loai":"ca.tien","ngay_ban":"2026-12-19","luc":"${e.luc}","bam":"${e.bam}","du_lieu":{"ly_do":"${x}"}}]}`,
+    ]);
+    for (const than of ['{"gui_luc":"x","su_kien":[{"seq":1}]}', '{"su_kien":{}}', '{"su_kien":[', '[]', ...thoat]) {
       const r = await goi(mc, 'POST', '/su-kien', than, may.token);
       expect([than, r.status, r.json.loi]).toEqual([than, 400, 'DU_LIEU_SAI']);
     }

@@ -465,7 +465,9 @@ export class MayChuMau {
   private async _tongQuan() {
     const diem = await this.csdl.doc<{ id: string; ma: string; ten: string; trang_thai: string }>('SELECT id, ma, ten, trang_thai FROM diem ORDER BY ma');
     const may = await this.csdl.doc(
-      'SELECT id, diem_id, so_may, ten, phien_ban_app, tao_luc, thu_hoi_luc, seq_cuoi, nhip_luc, gio_may, cho_gui FROM thiet_bi ORDER BY diem_id, so_may, tao_luc',
+      `SELECT id, diem_id, so_may, ten, phien_ban_app, tao_luc, thu_hoi_luc, seq_cuoi, nhip_luc, gio_may, cho_gui,
+              (SELECT max(nhan_luc) FROM su_kien s WHERE s.thiet_bi_id = thiet_bi.id) AS nhan_cuoi_luc
+         FROM thiet_bi ORDER BY diem_id, so_may, tao_luc`,
     );
     const suKien = await this.csdl.doc(
       `SELECT s.event_id, s.thiet_bi_id, t.so_may, s.seq, s.loai, s.ngay_ban, s.luc, s.nhan_luc, s.kq, s.ly_do

@@ -144,6 +144,8 @@ async function _caTienSk({ gd, tb, luc }: BoiCanh, d: DoiTuong) {
   const lyDo = _chu(d.ly_do);
   _chuHoacNull(d.nhan_vien_id);
   await _caMo(gd, tb, caId);
+  // A record id already booked is a malformed event, not a second movement.
+  if (await gd.docMot('SELECT 1 AS c FROM ca_tien WHERE id = ?', [id])) throw new TuChoi('DU_LIEU_SAI');
   await gd.chay('INSERT INTO ca_tien (id, ca_id, loai, so_tien, ly_do, luc) VALUES (?, ?, ?, ?, ?, ?)', [id, caId, loai, soTien, lyDo, luc]);
 }
 
@@ -188,8 +190,11 @@ async function _donSk({ gd, tb, eventId, luc, ngayBan }: BoiCanh, d: DoiTuong) {
 
   let tong = 0;
   const dongDoc: { stt: number; spId: string; soLuong: number; sp: SanPhamKiem }[] = [];
+  const sttDaCo = new Set<number>();
   for (const l of dong) {
     const stt = _nguyen(l.stt, 1);
+    if (sttDaCo.has(stt)) throw new TuChoi('DU_LIEU_SAI');
+    sttDaCo.add(stt);
     const spId = _chu(l.san_pham_id);
     const soLuong = _so(l.so_luong);
     const donGia = _nguyen(l.don_gia, 0);
@@ -363,6 +368,17 @@ const _XU_LY: Record<string, (b: BoiCanh, d: DoiTuong) => Promise<void>> = {
   'kho.hong': _hongSk,
 };
 
+/** The reason a handler's failure refuses its event with. A constraint of the books that the
+ * event breaks (a record id booked twice, say) is that event's fault alone: refusing it lets the
+ * rest of the batch through, where failing the batch would stall the phone behind it for good.
+ * Any other failure is the server's own and fails the batch, so the phone sends it again. */
+function _lyDoTuChoi(loi: unknown): string {
+  if (loi instanceof TuChoi) return loi.lyDo;
+  const ma = (loi as { code?: unknown } | null)?.code;
+  if (typeof ma === 'string' && ma.startsWith('SQLITE_CONSTRAINT')) return 'DU_LIEU_SAI';
+  throw loi;
+}
+
 /** A batch whose envelope cannot be read at all (no id or sequence to answer by). */
 export function kiemLo(suKien: unknown): suKien is DoiTuong[] {
   return (
@@ -410,8 +426,7 @@ export async function nhanLo(gd: ViecCsdl, tb: ThietBiGui, ds: DoiTuong[], json:
         } catch (loi) {
           await gd.chay('ROLLBACK TO su_kien');
           await gd.chay('RELEASE su_kien');
-          if (!(loi instanceof TuChoi)) throw loi;
-          lyDo = loi.lyDo;
+          lyDo = _lyDoTuChoi(loi);
         }
       }
     }

@@ -3,6 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { moNganCoMoc } from './app/canh_bao_mat';
+import { ChonAnhCapacitor } from './app/chon_anh_may';
 import { chotKhiAn } from './app/chot_khi_an';
 import { QuanLyCongTy } from './app/cong_ty';
 import type { TheoDoiMang } from './app/nen_tang/mang';
@@ -50,7 +52,9 @@ async function batDau(): Promise<void> {
     nt = n;
     // The last-used company is open before the first screen; the others open after it (an
     // unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT }), { conLaiSau: true });
+    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh: new ChonAnhCapacitor() })), {
+      conLaiSau: true,
+    });
   } catch (e) {
     goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;

@@ -19,6 +19,7 @@ import { hostCua } from '../core/dia_chi';
 import { chuCuaLoi, LoiMa } from '../core/loi';
 import { cungMayChu } from '../core/may_chu';
 import type { KhoBiMatMay } from './bi_mat';
+import { matDuLieuCua } from './canh_bao_mat';
 import { xoaCsdlNgan } from './nen_tang_may';
 import type { TrangThai } from './trang_thai';
 import { CoTheoDoi } from './theo_doi';
@@ -32,7 +33,7 @@ export function tienToNgan(id: string): string {
 }
 
 /** The secrets of a compartment, in the order they are deleted. */
-const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin'];
+const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin', 'moc_du_lieu'];
 
 /** One compartment. */
 export class NganCongTy {
@@ -54,6 +55,8 @@ export class NganCongTy {
    * unreadable compartment may be removed too (nothing in it can be read any more). */
   async goDuoc(): Promise<boolean> {
     const t = this.t;
+    // A company that lost its data keeps its mark until someone starts afresh on purpose.
+    if (matDuLieuCua(t)) return false;
     if (!t || !t.thongTinMay) return true;
     if ((await t.soCho()) > 0) return false;
     return (await t.caDangMo()) === null;

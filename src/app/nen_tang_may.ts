@@ -89,8 +89,8 @@ export async function khoiDong(android: boolean): Promise<{ kho: KhoBiMatMay; ma
     ]);
     return { kho: new KhoBiMatMay(new KhoBiMatAndroid()), mayIn: new MayInBluetooth(new CamBluetoothAndroid()) };
   }
-  const [{ KhoBiMatWeb }, { MayInAo }] = await Promise.all([import('./nen_tang/bi_mat_web'), import('./nen_tang/may_in_ao')]);
-  return { kho: new KhoBiMatMay(new KhoBiMatWeb()), mayIn: new MayInAo() };
+  const [{ KhoBiMatWeb }, { MayInAoDoi }] = await Promise.all([import('./nen_tang/bi_mat_web'), import('./nen_tang/may_in_ao_doi')]);
+  return { kho: new KhoBiMatMay(new KhoBiMatWeb()), mayIn: new MayInAoDoi() };
 }
 
 /** The name of the lock that one running copy of the app holds for its whole life. */

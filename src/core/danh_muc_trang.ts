@@ -21,7 +21,8 @@ const _SQL_GAN = 'INSERT OR REPLACE INTO dm_gan (loai, khoa, san_pham_id, gia, x
 export function soKeo(v: unknown): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-  const t = String(v).trim();
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number.parseInt(t, 10);
   return Number.isSafeInteger(n) ? n : null;
@@ -30,7 +31,10 @@ export function soKeo(v: unknown): number | null {
 /** A text column from a pulled row: null stays null (a required column then fails the page). */
 function _chuHoacNull(v: unknown): string | null {
   if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
+  if (typeof v === 'string') return v;
+  // An object where text belongs is a broken record (and its own toString must not run).
+  if (typeof v === 'object' || typeof v === 'function') throw new LoiMa('DANH_MUC_HONG', 'trường chữ mang một đối tượng');
+  return String(v);
 }
 
 /** The key column of a pulled row. SQLite lets a TEXT primary key hold NULL, so a record
@@ -52,7 +56,8 @@ function _xoa(dong: Dong): number {
 /** One pulled product; a `ma_vach` list replaces the product's barcodes, no list keeps them. */
 function _sanPham(ra: LenhSql[], dong: Dong): void {
   const id = _khoa(dong, 'id', 'san_pham');
-  const vat = Number(String(dong['vat_pt'] ?? 0).trim());
+  const vatTho = dong['vat_pt'] ?? 0;
+  const vat = typeof vatTho === 'number' || typeof vatTho === 'string' ? Number(String(vatTho).trim()) : 0;
   ra.push([
     _SQL_SAN_PHAM,
     [

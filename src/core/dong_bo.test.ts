@@ -105,6 +105,8 @@ describe('DongBo', () => {
       ['no network', () => [503, ''] as TraLoi, 'MatMang(HTTP 503)'],
       ['a missing member', () => [200, { ...KICH_HOAT, so_may: '3' }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
       ['no point', () => [200, { ...KICH_HOAT, diem: null }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
+      ['a phone number beyond the safe integers', () => [200, { ...KICH_HOAT, so_may: 1e300 }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
+      ['a negative price book', () => [200, { ...KICH_HOAT, du_an: { quy_id: -7 } }] as TraLoi, 'LoiMayChu(200 TRA_LOI_SAI)'],
     ])('stores nothing after %s', async (_ten, xl, loi) => {
       mg.xuLy['/kich-hoat'] = xl;
       expect(await loiCua(db.kichHoat('https://shop.vn', 'ZTK-AB12-CD34'))).toBe(loi);
@@ -328,7 +330,7 @@ describe('DongBo', () => {
       expect((await t.csdl.doc('SELECT id FROM dm_nhan_vien ORDER BY id')).map((r) => (r as { id: string }).id)).toEqual(['nv10', 'nv20']);
     });
 
-    it('a page that fails to apply keeps its point settings out with it; the next page is asked for while one is written', async () => {
+    it('the next page is asked for while one is written; a page that fails to apply still leaves its point settings', async () => {
       const dsSince: number[] = [];
       mg.xuLy['/danh-muc'] = (_t, _yc, url) => {
         const s = Number(new URL(url).searchParams.get('since'));
@@ -337,8 +339,8 @@ describe('DongBo', () => {
         // A product without its id breaks the page.
         return [200, trang(9, { diem: { ten: 'Điểm B' }, thay_doi: [{ bang: 'san_pham', dong: { ten: 'x' } }] })];
       };
-      expect(await loiCua(db.keoDanhMuc())).toContain('DANH_MUC_HONG');
-      expect(await t.csdl.caiDat('diem_ten')).toBe('Điểm A');
+      expect(await loiCua(db.keoDanhMuc())).toBe('LoiMayChu(200 TRA_LOI_SAI)');
+      expect(await t.csdl.caiDat('diem_ten')).toBe('Điểm B');
       expect(await db.danhMuc.conTro()).toBe(5);
       // The page after the broken one was already on its way.
       expect(dsSince).toEqual([0, 5, 9]);
@@ -347,12 +349,18 @@ describe('DongBo', () => {
     it.each([
       ['without a numeric cursor', { thay_doi: [] }],
       ['with a change list that is not a list', { thay_doi: { bang: 'nhan_vien' }, tiep: 9 }],
+      ['with a negative cursor', { thay_doi: [], tiep: -1 }],
+      ['with a cursor beyond the safe integers', { thay_doi: [], tiep: 1e300 }],
+      ['with a name that is an object carrying its own toString', { thay_doi: [{ bang: 'san_pham', dong: { id: 's', lop: 'rieng', ma: 'A', ten: { toString: 1 }, gia: 1 } }], tiep: 9 }],
+      ['with a price that is an object', { thay_doi: [{ bang: 'san_pham', dong: { id: 's', lop: 'rieng', ma: 'A', ten: 'Trà', gia: { valueOf: 1 }, vat_pt: { toString: 1 } } }, { bang: 'nhan_vien', dong: { id: 'n' } }], tiep: 9 }],
+      ['with a record lacking a required column', { thay_doi: [{ bang: 'nhan_vien', dong: { id: 'n', ten: 'A' } }], tiep: 9 }],
     ])('fails %s, after writing the point settings, and keeps the cursor', async (_ten, trangSai) => {
       mg.xuLy['/danh-muc'] = () => [200, { diem: { ten: 'Điểm mới' }, ...trangSai }];
       expect(await loiCua(db.keoDanhMuc())).toBe('LoiMayChu(200 TRA_LOI_SAI)');
       expect(await t.csdl.caiDat('diem_ten')).toBe('Điểm mới');
       expect(await db.danhMuc.conTro()).toBe(0);
       expect(await t.csdl.caiDat('dm_keo_luc')).toBeNull();
+      expect(await t.csdl.doc('SELECT id FROM dm_san_pham UNION ALL SELECT id FROM dm_nhan_vien')).toEqual([]);
     });
 
     it.each([

@@ -49,8 +49,32 @@ function _laDoiTuong(v: unknown): v is DoiTuongJson {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Text of an answer member; an object or list as its JSON (never through its own toString). */
 function _chu(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  if (typeof v === 'string') return v;
+  if (v === null || typeof v !== 'object') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A cursor or sequence number from an answer: a safe integer of at least `nhoNhat`, else null. */
+function _soNguyen(v: unknown, nhoNhat: number): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  const n = Math.trunc(v);
+  return Number.isSafeInteger(n) && n >= nhoNhat ? n : null;
+}
+
+/** A failure of applying a pulled page that the page itself caused: a record the tables refuse
+ * (a required column missing, a field of the wrong kind). The database's own failures (a full
+ * disk) stay what they are. */
+function _trangHong(e: unknown): boolean {
+  if (e instanceof LoiMa) return e.ma === 'DANH_MUC_HONG';
+  const ma = (e as { code?: unknown } | null)?.code;
+  if (typeof ma === 'string') return ma.startsWith('SQLITE_CONSTRAINT') || ma === 'SQLITE_MISMATCH';
+  return e instanceof Error && /constraint failed|datatype mismatch/i.test(e.message);
 }
 
 /** A success answer that lacks a member the phone needs (`_ten` names it, for the reader). */
@@ -202,7 +226,8 @@ export class DongBo {
       const tl = await this._coToken((mc) => mc.suKien(lucIso(), lo));
       const ketQua = (Array.isArray(tl.ket_qua) ? tl.ket_qua : []) as KetQuaMayChu[];
       kq.demLo(ketQua);
-      const thieuTu = typeof tl.thieu_tu === 'number' && Number.isInteger(tl.thieu_tu) ? tl.thieu_tu : null;
+      // A gap starts at relative sequence 1 at the earliest; anything else names no gap.
+      const thieuTu = Number.isInteger(tl.thieu_tu) ? _soNguyen(tl.thieu_tu, 1) : null;
       // Verdicts, and the gap re-queue that overrides them, land together or not at all.
       await this.csdl.giaoDich(async (gd) => {
         await this.hopThu.ghiKetQua(gd, ketQua);
@@ -254,13 +279,12 @@ export class DongBo {
         await this.danhMuc.xoaHet();
         continue;
       }
+      const tiep = _soNguyen(tl.tiep, 0);
       // A change list in another shape would move the cursor past changes never applied.
-      const tiepSai = typeof tl.tiep !== 'number' || !Number.isFinite(tl.tiep);
-      if (tiepSai || (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi))) {
+      if (tiep === null || (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi))) {
         await this._ghiCaiDat(caiDat);
-        throw _traLoiSai(tiepSai ? 'tiep' : 'thay_doi');
+        throw _traLoiSai(tiep === null ? 'tiep' : 'thay_doi');
       }
-      const tiep = Math.trunc(tl.tiep as number);
       if (tl.con_nua === true && trang + 1 < TRANG_TOI_DA) {
         sau = this._coToken((mc) => mc.danhMuc(tiep));
         // Awaited on the next turn; a page that fails to apply first drops it.
@@ -268,7 +292,15 @@ export class DongBo {
       }
       const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
       // A record that is not an object carries nothing to apply.
-      await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep, caiDat);
+      try {
+        await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep, caiDat);
+      } catch (e) {
+        if (!_trangHong(e)) throw e;
+        // The page's own settings (selling switched off, say) still count when its records
+        // cannot be applied.
+        await this._ghiCaiDat(caiDat);
+        throw _traLoiSai('thay_doi');
+      }
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
     }
@@ -334,8 +366,10 @@ export class DongBo {
       return v;
     };
     const soBatBuoc = (v: unknown, ten: string): number => {
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw _traLoiSai(ten);
-      return v;
+      // A phone number or price book must be written back and read again as the same number.
+      const n = _soNguyen(v, 0);
+      if (n === null || n !== v) throw _traLoiSai(ten);
+      return n;
     };
     const refresh = chuBatBuoc(tl.refresh_token, 'refresh_token');
     const may = new ThongTinMay(

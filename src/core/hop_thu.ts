@@ -89,7 +89,27 @@ function _trangThai(v: unknown): TrangThaiSuKien {
 /** The outbox of one company database. Reads run on the database unless a transaction handle
  * is passed (`tv`), which is how to read from inside a transaction without waiting on it. */
 export class HopThu {
+  private readonly _nghe = new Set<() => void>();
+
   constructor(private readonly csdl: Csdl) {}
+
+  /** Calls `fn` whenever an event is appended or verdicts, a re-queue or the activation origin
+   * are written (from inside the writing transaction: read the outbox later, through the
+   * database, to see the committed result). Returns the unsubscribe. */
+  nghe(fn: () => void): () => void {
+    this._nghe.add(fn);
+    return () => this._nghe.delete(fn);
+  }
+
+  private _doi(): void {
+    for (const fn of this._nghe) {
+      try {
+        fn();
+      } catch {
+        // A listener's trouble is its own: it must never fail the action being written.
+      }
+    }
+  }
 
   /** Appends one event inside the caller's transaction and returns its new UUID v7 id. A payload
    * without a canonical JSON form (NaN, undefined, a function…) rejects, failing that
@@ -101,6 +121,7 @@ export class HopThu {
     const duLieuChu = jsonChuan(duLieu);
     const luc = lucIso();
     await gd.chay(_SQL_THEM, [eventId, loai, ngayBan, luc, duLieuChu, bamSha256(duLieuChu)]);
+    this._doi();
     return eventId;
   }
 
@@ -140,6 +161,7 @@ export class HopThu {
       await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
       if (trangThai === 'tu_choi') await rutPhieuNhapTuChoi(gd, String(id));
     }
+    this._doi();
   }
 
   /** Gap re-queue: every event from relative sequence `n` on that is not waiting goes back to
@@ -150,6 +172,7 @@ export class HopThu {
     const lam = async (g: GiaoDich) => {
       const tu = (await this.seqGoc(g)) + Math.trunc(n);
       const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai <> 'cho'", [tu]);
+      this._doi();
       return r.thayDoi;
     };
     return gd ? lam(gd) : this.csdl.giaoDich(lam);
@@ -198,5 +221,6 @@ export class HopThu {
   async datMocKichHoat(gd: GiaoDich): Promise<void> {
     const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
     await ghiCaiDat(gd, CAI_DAT.seqGoc, Number(r?.m ?? 0));
+    this._doi();
   }
 }

@@ -6,6 +6,7 @@
 // shipped: files in the field already ran it). A module with tables of its own exports their SQL
 // and adds its step here, so the order stays in this one list.
 import type { KetNoiCsdl } from './csdl_mo_io';
+import { SO_DO_HANG_IN } from './hang_in';
 import { LoiMa } from './loi';
 
 export interface DiChuyen {
@@ -13,7 +14,8 @@ export interface DiChuyen {
   phienBan: number;
   /** What the step adds and who needs it. */
   lyDo: string;
-  /** Runs inside the step's transaction, on the raw connection. */
+  /** Runs inside the upgrade's transaction, on the raw connection (so no statement that cannot run
+   * in a transaction, such as changing `foreign_keys`). */
   chay(kn: KetNoiCsdl): Promise<void>;
 }
 
@@ -157,6 +159,13 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
     lyDo: 'the indexes of the catalog, orders, shifts and stock estimate',
     async chay(kn) {
       for (const [sql] of _CHI_MUC_2) await kn.kichBan(sql);
+    },
+  },
+  {
+    phienBan: 3,
+    lyDo: 'the print queue: jobs naming the order or shift they print, and their state',
+    async chay(kn) {
+      for (const sql of SO_DO_HANG_IN) await kn.kichBan(sql);
     },
   },
 ];

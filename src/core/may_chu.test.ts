@@ -39,6 +39,11 @@ describe('MayChu answers and errors', () => {
     [400, 'not json', 'LoiMayChu(400 TRA_LOI_SAI)'],
     [422, '{"loi":"SAI_THONG_TIN"}', 'LoiMayChu(422 SAI_THONG_TIN)'],
     [401, '{"loi":"TOKEN_HET_HAN"}', 'LoiMayChu(401 TOKEN_HET_HAN)'],
+    // A code that is no text: no code at all (its own toString must never run).
+    [503, '{"loi":{"toString":1}}', 'MatMang(HTTP 503)'],
+    [500, '{"loi":["QUA_CO"]}', 'MatMang(HTTP 500)'],
+    [400, '{"loi":{"toString":1,"valueOf":1}}', 'LoiMayChu(400 HTTP_400)'],
+    [409, '{"loi":42}', 'LoiMayChu(409 42)'],
   ])('status %i body %j → %s', async (status, than, ky) => {
     const mc = new MayChu('https://a.vn', traLoi(status, than));
     expect(await loiCua(mc.tonKho())).toBe(ky);

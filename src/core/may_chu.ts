@@ -78,6 +78,14 @@ function _giaiMa(b: ArrayBuffer): DoiTuongJson | null {
   }
 }
 
+/** The error code an answer carries: its `loi` text, or a number written out. An object or a
+ * list there is no code (and turning one into text could run a `toString` it carries). */
+function _maLoi(v: unknown): string | null {
+  if (typeof v === 'string') return v === '' ? null : v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
 export interface TuyChonMayChu {
   /** Default wait for every call but the photo upload. */
   choMs?: number;
@@ -140,9 +148,10 @@ export class MayChu {
       throw new LoiMayChu(trangThai, 'TRA_LOI_SAI');
     }
     if (trangThai < 400) return obj;
-    if (trangThai >= 500 && !('loi' in obj)) throw new MatMang(`HTTP ${trangThai}`);
-    const ma = obj.loi === undefined || obj.loi === null ? `HTTP_${trangThai}` : String(obj.loi);
-    throw new LoiMayChu(trangThai, ma);
+    const ma = _maLoi(obj.loi);
+    // A server failing without a readable code is a server away: the sale goes on offline.
+    if (trangThai >= 500 && ma === null) throw new MatMang(`HTTP ${trangThai}`);
+    throw new LoiMayChu(trangThai, ma ?? `HTTP_${trangThai}`);
   }
 
   /** Nothing to release with a fetch-shaped transport; kept so callers can end a throw-away client. */

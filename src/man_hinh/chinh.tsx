@@ -5,10 +5,13 @@ import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ion
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
 import { chuDe, KhungMan, soLe, useDoc, useMan, useTheoDoi } from './chung';
+import { matDuLieuCua } from '../app/canh_bao_mat';
 import { ManHinhChonCongTy } from './cong_ty';
+import { ManHinhMatDuLieu } from './mat_du_lieu';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
+import { inHangCua } from '../app/in_hang';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -49,6 +52,7 @@ export function Cong() {
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
   if (man.ql?.dangChon) return <ManHinhChonCongTy />;
+  if (matDuLieuCua(t)) return <ManHinhMatDuLieu />;
   if (tt === undefined) return <Trang id="man-cho"><IonContent /></Trang>;
   if (!t.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
   if (tt.thuHoi) return <ManHinhThuHoi />;
@@ -98,7 +102,7 @@ export function ManHinhChinh() {
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
   const tab = t.tabDang;
   const huy = useDoc(
-    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi() }),
+    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await inHangCua(t).soLoi() }),
     [v],
   );
   const soHang = t.gioHang.soMon;
@@ -122,6 +126,8 @@ export function ManHinhChinh() {
           const giua = i === 2;
           const cham = (i === 1 && (huy?.soCho ?? 0) > 0) || (i === 4 && ((huy?.soTuChoi ?? 0) > 0 || !!huy?.banMoi));
           const so = giua && soHang > 0 ? soLe(soHang) : null;
+          // Prints that did not come out wait in the queue until someone prints them.
+          const soLoiIn = i === 4 ? (huy?.soLoiIn ?? 0) : 0;
           return (
             <button
               key={i}
@@ -133,7 +139,12 @@ export function ManHinhChinh() {
             >
               <span className={giua ? 'tron' : 'bieu'} style={giua ? { position: 'relative' } : undefined}>
                 <IonIcon icon={th.bieu} />
-                {cham && <span className="cham" data-huy={'cham-' + i} />}
+                {cham && soLoiIn === 0 && <span className="cham" data-huy={'cham-' + i} />}
+                {soLoiIn > 0 && (
+                  <span className="so-in" id="huy-in">
+                    {soLoiIn}
+                  </span>
+                )}
                 {so && (
                   <span className="so" id="huy-gio">
                     {so}

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { addOutline, businessOutline, chevronForward, close, ellipsisVertical, swapHorizontalOutline } from 'ionicons/icons';
+import { matDuLieuCua } from '../app/canh_bao_mat';
 import type { NganCongTy, QuanLyCongTy } from '../app/cong_ty';
 import { hostCua } from '../core/dia_chi';
 import { baoLoi, baoXong, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
@@ -65,6 +66,7 @@ interface _TinCty {
   thuHoi: boolean;
   goDuoc: boolean;
   coMay: boolean;
+  matDuLieu: boolean;
 }
 
 /** `voiCong`: another company has the same host, so the port tells them apart. */
@@ -80,6 +82,7 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
       thuHoi: false,
       goDuoc: await ng.goDuoc(),
       coMay: false,
+      matDuLieu: false,
     };
   }
   const may = t.thongTinMay;
@@ -98,6 +101,7 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
     thuHoi: may ? await t.daThuHoi() : false,
     goDuoc: await ng.goDuoc(),
     coMay: may !== null,
+    matDuLieu: matDuLieuCua(t) !== null,
   };
 }
 
@@ -142,13 +146,14 @@ function _TheCty(p: {
       <div className="giua">
         <div className="ten">{tin?.ten ?? ''}</div>
         <div className="chi-tiet">{tin?.chiTiet ?? ''}</div>
-        {tin && (dang || tin.caMo || tin.soCho > 0 || tin.thuHoi || tin.khongDoc) && (
+        {tin && (dang || tin.caMo || tin.soCho > 0 || tin.thuHoi || tin.khongDoc || tin.matDuLieu) && (
           <div className="nhan">
             {dang && <ChipTt chu="Vừa dùng" tone="nhan" />}
             {tin.caMo && <ChipTt chu="Ca đang mở" tone="tot" />}
             {tin.soCho > 0 && <ChipTt chu={tin.soCho + ' chờ gửi'} tone="cho" />}
             {tin.thuHoi && <ChipTt chu="Bị thu hồi" tone="xau" />}
             {tin.khongDoc && <ChipTt chu="Không mở được" tone="xau" />}
+            {tin.matDuLieu && <ChipTt chu="Mất dữ liệu" tone="xau" />}
           </div>
         )}
       </div>

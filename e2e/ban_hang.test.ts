@@ -1,0 +1,132 @@
+// Selling in the browser against the reference server: cash with change, transfer with the
+// on-screen VietQR code, card, and the taps of an exact-cash sale.
+import { expect, test } from '@playwright/test';
+import { crc16, vietQr } from '../src/core/vietqr';
+import { docQr } from './doc_qr';
+import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+
+let may: MayChuThu;
+
+test.beforeAll(async () => {
+  may = await MayChuThu.mo();
+});
+test.afterAll(async () => {
+  await may?.dong();
+});
+
+test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) => {
+  test.setTimeout(120_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await chup(page, '20-tong-quan-chua-mo-ca');
+  await moCa(page);
+  await chup(page, '21-tong-quan');
+  await denBan(page);
+  await expect(page.locator('#tab-2 .zt-mon').first()).toBeVisible();
+  await chup(page, '22-ban-hang');
+  // Cappuccino 45.000 × 2.
+  await chamMon(page, 'CF10', 2);
+  await expect(page.locator('#tab-2 .zt-mon[data-ma="CF10"] .huy')).toHaveText('2');
+  await expect(page.locator('#tong-gio')).toHaveText('90.000đ ›');
+  await chup(page, '23-ban-hang-gio');
+  await denThanhToan(page);
+  await chup(page, '24-thanh-toan-tien-mat');
+  await expect(page.locator('#goi-y-tien button')).toHaveText(['Đủ 90.000', '100.000', '200.000', '500.000']);
+  // Too little first: the missing row and the refusal.
+  await page.locator('#o-khach-dua').fill('50000');
+  await expect(page.locator('#o-khach-dua')).toHaveValue('50.000');
+  await expect(page.locator('#con-thieu')).toHaveText('40.000đ');
+  await page.locator('#nut-hoan-tat').click();
+  await choThongBao(page, 'Khách đưa chưa đủ — còn thiếu 40.000đ');
+  await page.locator('#goi-y-tien button[data-so="100000"]').click();
+  await expect(page.locator('#o-khach-dua')).toHaveValue('100.000');
+  await expect(page.locator('#tien-thua')).toHaveText('10.000đ');
+  await chup(page, '25-thanh-toan-thoi');
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#xong-so-tien')).toHaveText('Đã thanh toán 90.000đ');
+  await expect(page.locator('#xong-thoi')).toContainText('10.000đ');
+  await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống');
+  await chup(page, '26-xong');
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+  await expect(page.locator('#thanh-gio')).toHaveCount(0);
+  expect(loi).toEqual([]);
+});
+
+test('transfer: the on-screen QR is the VietQR payload of the order; card; exact cash in 4 taps', async ({ page }) => {
+  test.setTimeout(150_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await moCa(page);
+  await denBan(page);
+  // Trà đào cam sả at its point price 36.000.
+  await chamMon(page, 'TR01');
+  await denThanhToan(page);
+  await page.locator('#cach-chuyen_khoan').click();
+  const qr = page.locator('#ma-qr');
+  await expect(qr).toBeVisible();
+  await expect(page.locator('#man-thanh-toan').last()).not.toContainText('Khách phải trả');
+  const soSap = (await page.locator('#qr-noi-dung').innerText()).match(/Nội dung: ([A-Z0-9 ]+) · TK/)?.[1] ?? '';
+  expect(soSap).toMatch(/^CH01 \d\d \d{6} \d{4}$/);
+  await expect(page.locator('#qr-noi-dung')).toHaveText('Nội dung: ' + soSap + ' · TK CONG TY TNHH CA PHE SONG HAN 0041000123456');
+  await expect(page.locator('#qr-so-tien')).toHaveText('36.000đ');
+  await chup(page, '27-thanh-toan-chuyen-khoan');
+  const doc = await docQr(await qr.screenshot());
+  const mong = vietQr({ bin: '970436', so_tk: '0041000123456' }, 36_000, soSap.replaceAll(' ', '-'));
+  expect(doc).toEqual([mong]);
+  const payload = doc[0] as string;
+  expect(payload.slice(-4)).toBe(crc16(payload.slice(0, -4)));
+  expect(payload).toContain('540536000' + '5802VN');
+  // Switching to card and back recomputes the code.
+  await page.locator('#cach-the').click();
+  await expect(qr).toHaveCount(0);
+  await expect(page.locator('#bao-the')).toBeVisible();
+  await expect(page.locator('#nut-hoan-tat')).toHaveText('Đã quẹt thẻ · Hoàn tất');
+  await chup(page, '28-thanh-toan-the');
+  await page.locator('#cach-chuyen_khoan').click();
+  await expect(page.locator('#ma-qr')).toHaveAttribute('data-qr', mong as string);
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#xong-cach')).toHaveText('Chuyển khoản');
+  await expect(page.locator('#xong-thoi')).toHaveCount(0);
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+
+  // Card.
+  await chamMon(page, 'CF01');
+  await denThanhToan(page);
+  await page.locator('#cach-the').click();
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#xong-cach')).toHaveText('Thẻ');
+  await expect(page.locator('#xong-so-tien')).toHaveText('Đã thanh toán 25.000đ');
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+
+  // Exact cash: tile, cart bar, "Thanh toán", "Hoàn tất".
+  let cham = 0;
+  const bam = async (sel: string) => {
+    await page.locator(sel).click();
+    cham++;
+  };
+  await bam('#tab-2 .zt-mon[data-ma="CF02"]');
+  await bam('#nut-mo-gio');
+  await bam('#nut-thanh-toan');
+  await bam('#nut-hoan-tat');
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  expect(cham).toBe(4);
+  await expect(page.locator('#xong-so-tien')).toHaveText('Đã thanh toán 27.000đ');
+  await page.locator('#nut-don-moi').click();
+
+  // Every sale reached the server with its method and the cash handed over.
+  const don = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok' ORDER BY seq", []);
+  const tt = don.map((d) => (JSON.parse(d.du_lieu) as { thanh_toan: { hinh_thuc: string; so_tien: number; khach_dua: number }[] }).thanh_toan[0]);
+  expect(tt.slice(-3)).toEqual([
+    { stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 36_000, khach_dua: 0, tien_thoi: 0 },
+    { stt: 1, hinh_thuc: 'the', so_tien: 25_000, khach_dua: 0, tien_thoi: 0 },
+    { stt: 1, hinh_thuc: 'tien_mat', so_tien: 27_000, khach_dua: 27_000, tien_thoi: 0 },
+  ]);
+  expect(loi).toEqual([]);
+});

@@ -1,0 +1,82 @@
+// Selling when the server is away or says no: an offline sale that reaches the server once the
+// network returns, and a sale the server refuses, which keeps the cart.
+import { expect, test } from '@playwright/test';
+import { chup, choThongBao, MayChuThu, DEMO } from './ho_tro';
+import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+
+let may: MayChuThu;
+
+test.beforeAll(async () => {
+  may = await MayChuThu.mo();
+});
+test.afterAll(async () => {
+  await may?.dong();
+});
+
+async function soDonMayChu(): Promise<number> {
+  const r = await may.mc.csdl.doc<{ n: number }>("SELECT COUNT(*) AS n FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok'", []);
+  return Number(r[0]?.n ?? 0);
+}
+
+test('offline sale is kept, then sent when the network returns; a refused sale keeps the cart', async ({ page }) => {
+  test.setTimeout(180_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await moCa(page);
+  await denBan(page);
+  const truoc = await soDonMayChu();
+
+  await may.tat();
+  await chamMon(page, 'CF05');
+  await denThanhToan(page);
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#xong-gui')).toHaveText('Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi');
+  await chup(page, '30-xong-mat-mang');
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+  // The overview says so, and the orders tab lists it as waiting.
+  await page.locator('#the-0').click();
+  await expect(page.locator('#dai-dong-bo')).toHaveText('Mất mạng · vẫn bán bình thường · 1 thao tác chờ gửi');
+  await expect(page.locator('#tq-cho-gui')).toContainText('1 thao tác (mở ca, đơn, chốt ca) đang chờ gửi lên Zentrova.');
+  await expect(page.locator('#tong-quan')).toContainText('tính trên máy');
+  await expect(page.locator('#tq-ba-o')).toContainText('Chờ gửi');
+  await chup(page, '31-tong-quan-mat-mang');
+  await page.locator('#the-1').click();
+  await page.locator('#loc-cho').click();
+  await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
+  await expect(page.locator('#ds-don')).toContainText('Chờ gửi');
+  await chup(page, '32-don-hang-cho-gui');
+  expect(await soDonMayChu()).toBe(truoc);
+
+  // Back online: a tap on the strip sends it.
+  await may.bat();
+  await page.locator('#the-0').click();
+  await page.locator('#dai-dong-bo').click();
+  await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/, { timeout: 20_000 });
+  await expect.poll(soDonMayChu).toBe(truoc + 1);
+  await page.locator('#the-1').click();
+  await expect(page.locator('#don-rong')).toHaveText('Mọi đơn đã gửi về hệ thống ✓');
+
+  // The point is switched off on the server after the last pull: the sale is recorded, sent
+  // and refused; the cart stays for the manager to see.
+  await denBan(page);
+  await chamMon(page, 'CF01', 2);
+  await denThanhToan(page);
+  await may.mc.datDiemBan(DEMO.diemMacDinh, false);
+  await page.locator('#nut-hoan-tat').click();
+  await choThongBao(page, /^Zentrova KHÔNG nhận đơn CH01-\d\d-\d{6}-\d{4}: Điểm bán đang tắt — không bán mới được — đừng giao hàng, báo quản lý\.$/);
+  await expect(page.locator('#man-thanh-toan').last()).toBeVisible();
+  await expect(page.locator('#phai-tra')).toHaveText('50.000đ');
+  await chup(page, '33-thanh-toan-bi-tu-choi');
+  await page.locator('#nut-lui').last().click();
+  await page.locator('#nut-lui').last().click();
+  await expect(page.locator('#tong-gio')).toHaveText('50.000đ ›');
+  await page.locator('#the-1').click();
+  await page.locator('#loc-cho').click();
+  await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
+  await expect(page.locator('#ds-don')).toContainText('Bị từ chối');
+  await expect(page.locator('#loc-cho')).toHaveText('Chờ gửi · 1');
+  // The browser logs each call the stopped server refused; nothing else may show up.
+  expect(loi.filter((l) => !l.startsWith('Failed to load resource: net::ERR_CONNECTION_REFUSED @ ' + may.goc))).toEqual([]);
+});

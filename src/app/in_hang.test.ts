@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
+import { QuanLyCa } from '../core/ca';
+import { datDongHo } from '../core/gio';
+import { HopThu } from '../core/hop_thu';
+import { ThongTinMay } from '../core/may';
+import { docKhoGiay, phieuCuaDon } from '../core/phieu';
+import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
+import { MayInAo } from './nen_tang/may_in_ao';
+
+const MAC = '00:00:00:00:00:00';
+let tam: CsdlTam;
+let mayIn: MayInAo;
+let nguon: NguonIn;
+let soBao: number;
+
+/** The app state's part the queue uses, over a real database and the virtual printer. */
+function taoNguon(csdl: CsdlTam['csdl'], quanLyCa: QuanLyCa | null): NguonIn {
+  return {
+    csdl,
+    quanLyCa,
+    nhanVien: { id: 'nv-01', ten: 'Nguyễn Thị Lan', vai: 'thu_ngan' },
+    async _in(bytes) {
+      if (!(await mayIn.ketNoi(MAC))) return 'Không kết nối được máy in Máy in ảo — bật máy in rồi bấm in lại';
+      return (await mayIn.ghi(bytes)) ? null : 'Máy in không nhận dữ liệu — thử in lại';
+    },
+    khoGiay: async () => docKhoGiay(await csdl.caiDat('kho_giay')),
+    phieu: (id) => phieuCuaDon(csdl, id, 'Nguyễn Thị Lan'),
+    tenDuAn: async () => 'Chuỗi Cà phê Sông Hàn',
+    tenDiem: async () => 'Bạch Đằng',
+    bao: () => {
+      soBao++;
+    },
+  };
+}
+
+async function donMau(id: string, so: string): Promise<void> {
+  await tam.csdl.chay(
+    `INSERT INTO don (id, ngay_ban, so_don, loai, tong_hang, giam_gia, thanh_tien, luc, event_id)
+     VALUES (?, '2026-05-02', ?, 'ban', 50000, 0, 50000, '2026-05-02T03:00:00.000Z', 'ev')`,
+    [id, so],
+  );
+  await tam.csdl.chay(
+    `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong, don_gia, giam, thanh_tien, lop)
+     VALUES (?, 1, 'sp', 'Bạc xỉu', 2, 25000, 0, 50000, 'rieng')`,
+    [id],
+  );
+}
+
+const chu = () => mayIn.dsGiay.map((g) => g.dong.map((d) => d.chu));
+
+beforeEach(async () => {
+  datDongHo(() => Date.parse('2026-05-02T03:00:00.000Z'));
+  tam = await moCsdlTam();
+  mayIn = new MayInAo();
+  soBao = 0;
+  nguon = taoNguon(tam.csdl, new QuanLyCa(tam.csdl, new HopThu(tam.csdl), new ThongTinMay('tb', 'd1', 'CH01', 'Bạch Đằng', 1, 5, 'Chuỗi', {}, '')));
+});
+afterEach(async () => {
+  datDongHo(null);
+  await tam.don();
+});
+
+describe('receipts through the queue', () => {
+  it('prints once, again only as an asked-for copy, at the width of the moment', async () => {
+    await donMau('d1', 'CH01-01-260502-0001');
+    const hang = inHangCua(nguon);
+    expect(inHangCua(nguon)).toBe(hang);
+    // Two taps at once give one slip.
+    expect(await Promise.all([hang.inDon('d1'), hang.inDon('d1')])).toEqual([null, null]);
+    expect(await hang.inDon('d1')).toBeNull();
+    expect(mayIn.dsGiay).toHaveLength(1);
+    await tam.csdl.datCaiDat('kho_giay', '48');
+    expect(await hang.inDon('d1', { banSao: true })).toBeNull();
+    expect(chu().map((d) => d.find((l) => /^-+$/.test(l))?.length)).toEqual([32, 48]);
+    expect(chu()[1]).toContain('So: CH01-01-260502-0001');
+    expect(soBao).toBeGreaterThan(0);
+  });
+
+  it('a failed print waits with the message; the retry prints it exactly once', async () => {
+    await donMau('d1', 'CH01-01-260502-0001');
+    await donMau('d2', 'CH01-01-260502-0002');
+    const hang = inHangCua(nguon);
+    mayIn.choKetNoi = false;
+    expect(await hang.inDon('d1')).toMatch(/^Không kết nối được máy in/);
+    expect(await hang.inDon('d2')).toMatch(/^Không kết nối được máy in/);
+    expect(await hang.soLoi()).toBe(2);
+    const [mot] = await hang.dsLoi();
+    expect(await hang.tenViec(mot!)).toBe('Phiếu đơn CH01-01-260502-0001');
+
+    // Still off: "print all" stops at the first that fails again.
+    expect(await hang.inHet()).toMatchObject({ daIn: 0, loi: expect.stringMatching(/^Không kết nối/) });
+    mayIn.choKetNoi = true;
+    expect(await Promise.all([hang.inLai(mot!.id), hang.inLai(mot!.id)])).toEqual([null, null]);
+    expect(mayIn.dsGiay).toHaveLength(1);
+    // The cashier asking the receipt again after it came out is a copy, not the retry.
+    expect(await hang.inHet()).toEqual({ daIn: 1, loi: null });
+    expect(chu().map((d) => d.find((l) => l.startsWith('So: ')))).toEqual(['So: CH01-01-260502-0001', 'So: CH01-01-260502-0002']);
+    expect(await hang.soLoi()).toBe(0);
+  });
+
+  it('a job whose order is gone fails with its own message and can be dropped', async () => {
+    const hang = inHangCua(nguon);
+    expect(await hang.inDon('khong-co')).toBe(KHONG_CON_DU_LIEU);
+    const [v] = await hang.dsLoi();
+    await hang.bo(v!.id);
+    expect(await hang.soLoi()).toBe(0);
+    expect(mayIn.dsGiay).toHaveLength(0);
+  });
+});
+
+describe('the shift report through the queue', () => {
+  it('is rebuilt from the closed shift with its counted notes', async () => {
+    const qlc = nguon.quanLyCa!;
+    const ca = await qlc.mo(500000, 'nv-01');
+    await qlc.tien(ca, 'nop', 100000, 'tiền lẻ', 'nv-01');
+    await qlc.chot(ca, 560000, new Map([[500000, 1], [20000, 3]]));
+    const hang = inHangCua(nguon);
+    expect(await hang.inChotCa(ca.id)).toBeNull();
+    const dong = chu()[0]!;
+    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', ca.so_ca, 'Nguoi chot: Nguyen Thi Lan']));
+    for (const [trai, phai] of [
+      ['Tien dau ca', '500.000'],
+      ['Nop them', '100.000'],
+      ['PHAI CO TRONG KET', '600.000'],
+      ['DEM THUC TE', '560.000'],
+      ['  500.000 x 1', '500.000'],
+      ['  20.000 x 3', '60.000'],
+      ['Chenh lech', '-40.000'],
+    ]) {
+      expect(dong.some((l) => l.startsWith(trai!) && l.endsWith(' ' + phai))).toBe(true);
+    }
+    expect(await hang.inChotCa(ca.id)).toBeNull();
+    expect(mayIn.dsGiay).toHaveLength(1);
+  });
+
+  it('an open shift has no report yet', async () => {
+    const ca = await nguon.quanLyCa!.mo(0, null);
+    expect(await inHangCua(nguon).inChotCa(ca.id)).toBe(KHONG_CON_DU_LIEU);
+  });
+});

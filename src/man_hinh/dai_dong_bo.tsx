@@ -1,0 +1,26 @@
+// The sync strip under the overview header: one line with a coloured dot; a tap syncs now.
+import { MAU, useDoc, useMan, useTheoDoi } from './chung';
+import { chuDaiDongBo, type MauDai } from './ban_chu';
+
+const _MAU: Record<MauDai, { cham: string; nen: string; chu: string }> = {
+  chay: { cham: MAU.chinh, nen: '#E8F0FC', chu: MAU.chinh },
+  loi: { cham: MAU.loi, nen: '#FDECEC', chu: MAU.loi },
+  xong: { cham: MAU.xong, nen: '#E6F6EC', chu: '#0E7A3D' },
+  cho: { cham: MAU.canh, nen: '#FFF1DB', chu: '#8A4B00' },
+};
+
+export function DaiDongBo() {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const tt = useDoc(async () => ({ soCho: await t.soCho(), dongBoLuc: await t.dongBoLuc() }), [v]);
+  if (!tt) return null;
+  const { chu, mau } = chuDaiDongBo({ dangDongBo: t.dangDongBo, loiDongBo: t.loiDongBo, coMang: t.coMang, ...tt });
+  const m = _MAU[mau];
+  return (
+    <button type="button" className="zt-dai" id="dai-dong-bo" data-mau={mau} style={{ background: m.nen, color: m.chu }} onClick={() => void t.dongBoNgay()}>
+      <span className="cham" style={{ background: m.cham }} />
+      <span className="chu">{chu}</span>
+    </button>
+  );
+}

@@ -1,0 +1,82 @@
+// Pieces the inventory screens share: the header search box, the product tile, the quantity
+// field, and the texts of quantities and receipt numbers.
+import { useEffect, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { mauCuaMon, vietTat, type Man } from './chung';
+import { chuLoiKho } from './chung_loi';
+import { chuSoLuongGo } from './kho_tinh';
+
+export { chuSoLuong, soPhieuNgan } from './kho_tinh';
+
+/** Shows a stock error with its inventory message (a code without one as it is); any other
+ * error through the common table. */
+export function baoLoiKho(man: Man, e: unknown): void {
+  man.bao(chuLoiKho(e), true);
+}
+
+/** The search box under a header. */
+export function OTim(p: { chu: string; datChu: (chu: string) => void; goiY: string; id?: string; phai?: React.ReactNode }) {
+  return (
+    <div className="zt-o-tim">
+      <IonIcon icon={searchOutline} />
+      <input
+        id={p.id ?? 'o-tim'}
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={p.goiY}
+        aria-label={p.goiY}
+        value={p.chu}
+        onChange={(e) => p.datChu(e.target.value)}
+      />
+      {p.phai}
+    </div>
+  );
+}
+
+/** A product tile: its initials on its colour. */
+export function AnhMon({ ten, ma, co = 40 }: { ten: string; ma: string; co?: number }) {
+  return (
+    <span className="zt-anh-mon" style={{ width: co, height: co, background: mauCuaMon(ma), fontSize: co * 0.38 }} aria-hidden>
+      {vietTat(ten, ma)}
+    </span>
+  );
+}
+
+/** A quantity field: digits, "." and ","; decimal keyboard; the unit as suffix. */
+export function OSoLuong(p: {
+  chu: string;
+  datChu: (chu: string) => void;
+  donVi: string;
+  id?: string;
+  goiY?: string;
+  lon?: boolean;
+  tuDong?: boolean;
+  onXong?: () => void;
+}) {
+  const o = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!p.tuDong) return;
+    const h = setTimeout(() => o.current?.focus(), 320);
+    return () => clearTimeout(h);
+  }, [p.tuDong]);
+  return (
+    <label className={'zt-o-sl' + (p.lon ? ' lon' : '')}>
+      <input
+        ref={o}
+        id={p.id}
+        inputMode="decimal"
+        autoComplete="off"
+        enterKeyHint="done"
+        placeholder={p.goiY}
+        value={p.chu}
+        onChange={(e) => p.datChu(chuSoLuongGo(e.target.value))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') p.onXong?.();
+        }}
+      />
+      {p.donVi && <span className="dv">{p.donVi}</span>}
+    </label>
+  );
+}

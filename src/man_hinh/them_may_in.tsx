@@ -1,0 +1,255 @@
+// Printing from the "Thêm" tab: choosing a paired printer, the test page, the failed prints and
+// the paper a virtual printer put out.
+import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { alertCircle, printOutline } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { gioPhut } from '../core/gio';
+import { chuCuaLoi } from '../core/loi';
+import type { ViecIn } from '../core/hang_in';
+import { DA_IN_THU, inHangCua } from '../app/in_hang';
+import type { MayIn } from '../app/may_in';
+import type { GiayIn, MayInAo } from '../app/nen_tang/may_in_ao';
+import type { MayInAoDoi } from '../app/nen_tang/may_in_ao_doi';
+import type { TrangThai } from '../app/trang_thai';
+import { baoLoi, baoXong, useDoc, useTheoDoi, type Man } from './chung';
+import { moTamDuoi } from './tam_duoi';
+
+/** A row of the "Thêm" tab and of its sheets: icon square, title, grey subtitle, and at its end
+ * the given element, or a chevron when it can be tapped. */
+export function Hang(p: {
+  id?: string;
+  bieu: string;
+  mauBieu?: string;
+  ten: ReactNode;
+  mauTen?: string;
+  phu?: ReactNode;
+  cuoi?: ReactNode;
+  onClick?: () => void;
+}) {
+  const than = (
+    <>
+      <span className="o-bieu" style={p.mauBieu ? { color: p.mauBieu } : undefined}>
+        <IonIcon icon={p.bieu} />
+      </span>
+      <span className="chu">
+        <div className="ten" style={p.mauTen ? { color: p.mauTen } : undefined}>
+          {p.ten}
+        </div>
+        {p.phu !== undefined && p.phu !== '' && <div className="phu">{p.phu}</div>}
+      </span>
+      {(p.cuoi || p.onClick) && <span className="cuoi">{p.cuoi ?? <span className="muiten">›</span>}</span>}
+    </>
+  );
+  return p.onClick ? (
+    <button type="button" className="zt-hang" id={p.id} onClick={p.onClick}>
+      {than}
+    </button>
+  ) : (
+    <div className="zt-hang" id={p.id}>
+      {than}
+    </div>
+  );
+}
+
+/** Runs `viec` once at a time: a second tap while it runs does nothing. */
+export function useMotLan(): [boolean, (viec: () => Promise<unknown>) => void] {
+  const [dang, datDang] = useState(false);
+  const chay = (viec: () => Promise<unknown>) => {
+    if (dang) return;
+    datDang(true);
+    void viec().finally(() => datDang(false));
+  };
+  return [dang, chay];
+}
+
+/** Choosing the printer: the paired devices in a bottom sheet; a tap saves one. */
+export async function chonMayInTuDs(man: Man): Promise<void> {
+  let ds;
+  try {
+    ds = await man.t.mayIn.dsDaGhep();
+  } catch (e) {
+    baoLoi(man, 'Không đọc được Bluetooth: ' + chuCuaLoi(e));
+    return;
+  }
+  if (ds.length === 0) {
+    baoLoi(man, 'Chưa có máy in đã ghép đôi — bật Bluetooth, ghép máy in trong Cài đặt điện thoại trước');
+    return;
+  }
+  let chon: (typeof ds)[number] | null = null;
+  await moTamDuoi(
+    (dong) => (
+      <div className="zt-tam">
+        <div className="zt-tam-ten">Chọn máy in</div>
+        {ds.map((tb, i) => (
+          <Hang
+            key={tb.mac + i}
+            id={'may-in-' + i}
+            bieu={printOutline}
+            ten={tb.ten}
+            phu={tb.mac}
+            cuoi={<span />}
+            onClick={() => {
+              chon = tb;
+              dong();
+            }}
+          />
+        ))}
+      </div>
+    ),
+    { id: 'tam-chon-may-in' },
+  );
+  const tb = chon as (typeof ds)[number] | null;
+  if (tb) await man.t.chonMayIn(tb.ten, tb.mac);
+}
+
+/** The test page; "Đã in thử" or the printer's message. */
+export async function inThu(man: Man): Promise<void> {
+  const loi = await inHangCua(man.t).inThu();
+  if (loi === null) baoXong(man, DA_IN_THU);
+  else baoLoi(man, loi);
+}
+
+// ---- failed prints ----
+
+function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const hang = inHangCua(t);
+  const ds = useDoc(async () => {
+    const loi = await hang.dsLoi();
+    return Promise.all(loi.map(async (viec) => ({ viec, ten: await hang.tenViec(viec) })));
+  }, [v]);
+  const [dang, chay] = useMotLan();
+  const inMot = (viec: ViecIn) =>
+    chay(async () => {
+      const loi = await hang.inLai(viec.id);
+      if (loi === null) baoXong(man, 'Đã in lại');
+      else baoLoi(man, loi);
+    });
+  const inHet = () =>
+    chay(async () => {
+      const kq = await hang.inHet();
+      if (kq.loi === null) {
+        baoXong(man, `Đã in ${kq.daIn} phiếu`);
+        dong();
+      } else baoLoi(man, kq.loi);
+    });
+  useEffect(() => {
+    if (ds && ds.length === 0) dong();
+  }, [ds, dong]);
+  return (
+    <div className="zt-tam" id="ds-phieu-chua-in">
+      <div className="zt-tam-ten">Phiếu chưa in</div>
+      {ds === undefined && <IonSpinner />}
+      {ds?.map(({ viec, ten }) => (
+        <Hang
+          key={viec.id}
+          id={'chua-in-' + viec.id}
+          bieu={alertCircle}
+          mauBieu="#E5484D"
+          ten={ten}
+          phu={`${viec.thongBao} · lúc ${gioPhut(viec.doiLuc)}`}
+          cuoi={
+            <span className="zt-tam-nut">
+              <IonButton fill="clear" className="nut-bo" disabled={dang} onClick={() => void hang.bo(viec.id)}>
+                Bỏ
+              </IonButton>
+              <IonButton fill="outline" className="nut-in-lai" disabled={dang} onClick={() => inMot(viec)}>
+                In lại
+              </IonButton>
+            </span>
+          }
+        />
+      ))}
+      {ds && ds.length > 1 && (
+        <IonButton expand="block" className="zt-nut" id="nut-in-het" disabled={dang} onClick={inHet}>
+          {dang ? <IonSpinner name="dots" /> : `In hết ${ds.length} phiếu`}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export function moPhieuChuaIn(man: Man): Promise<void> {
+  return moTamDuoi((dong) => <_PhieuChuaIn man={man} dong={dong} />, { id: 'tam-phieu-chua-in' });
+}
+
+// ---- the virtual printers ----
+
+/** The browser's pair of virtual printers behind the printer link, or null on a real phone.
+ * Recognised by shape: the virtual printers stay out of the screens' bundle. */
+function _cap(mayIn: MayIn): Pick<MayInAoDoi, 'ds' | 'datBat'> | null {
+  const m = mayIn as Partial<MayInAoDoi>;
+  return Array.isArray(m.ds) && typeof m.datBat === 'function' ? (m as MayInAoDoi) : null;
+}
+
+/** The virtual printers behind the phone's printer link (none on a real phone). */
+export function mayAoCua(mayIn: MayIn): MayInAo[] {
+  return [...(_cap(mayIn)?.ds ?? [])];
+}
+
+function useGiay(m: MayInAo): readonly GiayIn[] {
+  const [ban] = useState(() => ({ phien: 0, ds: m.dsGiay }));
+  return useSyncExternalStore(
+    (f) =>
+      m.nghe(() => {
+        ban.phien++;
+        ban.ds = m.dsGiay;
+        f();
+      }),
+    () => ban.ds,
+  );
+}
+
+function _TapGiay({ m, t }: { m: MayInAo; t: TrangThai }) {
+  const ds = useGiay(m);
+  const [bat, datBat] = useState(m.choKetNoi);
+  const doi = (b: boolean) => {
+    _cap(t.mayIn)?.datBat(m.thietBi.mac, b);
+    datBat(b);
+  };
+  return (
+    <section className="zt-giay-may" data-mac={m.thietBi.mac}>
+      <div className="zt-cong-tac">
+        <span>
+          <b>{m.thietBi.ten}</b> · {ds.length} phiếu
+        </span>
+        <IonToggle checked={bat} className="cong-tac-may-ao" aria-label={'Bật ' + m.thietBi.ten} onIonChange={(e) => doi(e.detail.checked)}>
+          {bat ? 'Đang bật' : 'Đang tắt'}
+        </IonToggle>
+      </div>
+      <div className="zt-giay-ds">
+        {ds.length === 0 && <div className="zt-rong-tam">Chưa in phiếu nào.</div>}
+        {[...ds].reverse().map((g, i) => (
+          <div key={ds.length - i} className="zt-giay-mot">
+            <div className="zt-giay-luc">{gioPhut(g.luc.toISOString())}</div>
+            <div className="zt-giay" data-rong={Math.max(0, ...g.dong.map((d) => d.chu.length))}>
+              {g.dong.map((d, k) => (
+                <div key={k} className={d.dam ? 'dam dong-in' : 'dong-in'}>
+                  {d.chu === '' ? ' ' : d.chu}
+                </div>
+              ))}
+              {g.cat && <div className="cat" />}
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The paper the virtual printers put out, newest first, with their on / off switches. */
+export function moGiayAo(t: TrangThai): Promise<void> {
+  const ds = mayAoCua(t.mayIn);
+  return moTamDuoi(
+    () => (
+      <div className="zt-tam" id="giay-ao">
+        <div className="zt-tam-ten">Giấy đã in (máy in ảo)</div>
+        {ds.map((m) => (
+          <_TapGiay key={m.thietBi.mac} m={m} t={t} />
+        ))}
+      </div>
+    ),
+    { id: 'tam-giay-ao' },
+  );
+}

@@ -1,0 +1,137 @@
+// The done screen: the result, the change, the receipt as printed, printing and the next sale.
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, printOutline } from 'ionicons/icons';
+import type { DonDaLuu } from '../core/ban_hang';
+import { tenHinhThuc } from '../core/thu_chi';
+import type { Phieu } from '../core/phieu';
+import { dong, soLe, tien } from '../core/hoa_don';
+import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
+
+export interface DuLieuXong {
+  don: DonDaLuu;
+  cach: string;
+  thoi: number;
+  inNgay: boolean;
+}
+
+/** Prints an order's receipt through the app state; `chuXong` is the success toast. */
+export async function inDon(man: Man, donId: string, chuXong: string): Promise<void> {
+  const p = await man.t.phieu(donId);
+  if (!p) {
+    baoLoi(man, 'Không tìm thấy đơn trên máy');
+    return;
+  }
+  const loi = await man.t.inPhieu(p);
+  if (loi) baoLoi(man, loi);
+  else baoXong(man, chuXong);
+}
+
+/** The receipt as the paper shows it: point, number and time, lines, discount, total. */
+export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
+  return (
+    <Khoi vien className="zt-phieu">
+      <div className="diem" id="phieu-diem">
+        {tenDiem.toLocaleUpperCase('vi')}
+      </div>
+      <div className="so-luc">{p.so + ' · ' + p.luc}</div>
+      <div className="vach" />
+      {p.dong.map((d, i) => (
+        <DongSo key={i} nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+      ))}
+      {p.giamGia > 0 && <DongSo nhan="Giảm giá" gia={'−' + tien(p.giamGia)} />}
+      <GachDut />
+      <DongSo nhan="Tổng" gia={dong(p.thanhTien)} dam />
+    </Khoi>
+  );
+}
+
+export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const [dangIn, datDangIn] = useState(false);
+  const daIn = useRef(false);
+  const dangInRef = useRef(false);
+  const tt = useDoc(
+    async () => ({ phieu: await t.phieu(p.don.id), tenDiem: await t.tenDiem(), soCho: await t.soCho(), mayIn: (await t.mayInMac()) !== null }),
+    [v],
+  );
+  const inLai = async () => {
+    if (dangInRef.current) return;
+    dangInRef.current = true;
+    datDangIn(true);
+    try {
+      await inDon(man, p.don.id, 'Đã in phiếu');
+    } finally {
+      dangInRef.current = false;
+      datDangIn(false);
+    }
+  };
+  useEffect(() => {
+    if (!p.inNgay || daIn.current) return;
+    daIn.current = true;
+    const h = requestAnimationFrame(() => void inLai());
+    return () => cancelAnimationFrame(h);
+    // Once, on opening.
+  }, []);
+
+  let trangThai: { chu: string; mau: string };
+  if (!t.coMang) trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
+  else if ((tt?.soCho ?? 0) > 0) trangThai = { chu: 'Đang gửi về hệ thống…', mau: MAU.phu };
+  else trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
+
+  return (
+    <>
+      <DauApp tieuDe="Đã thanh toán" phu={p.don.so_don} />
+      <IonContent>
+        <div className="zt-tt-than" id="man-xong">
+          <div className="zt-xong-dau">
+            <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
+            <div className="so" id="xong-so-tien">
+              Đã thanh toán {dong(p.don.thanh_tien)}
+            </div>
+            <div className="cach" id="xong-cach">
+              {tenHinhThuc(p.cach)}
+            </div>
+          </div>
+          {p.thoi > 0 && (
+            <div className="zt-thoi" id="xong-thoi">
+              <span>Thối lại khách</span>
+              <span className="so">{dong(p.thoi)}</span>
+            </div>
+          )}
+          {tt?.phieu && <XemPhieu p={tt.phieu} tenDiem={tt.tenDiem} />}
+          {tt && (
+            <div className="zt-tt-gui" id="xong-gui" style={{ color: trangThai.mau }}>
+              {trangThai.chu}
+            </div>
+          )}
+          {tt && !tt.mayIn && (
+            <div className="zt-tt-gui" id="xong-chua-may-in">
+              Chưa chọn máy in — chọn ở Thêm › Máy in.
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <ThanhNut>
+        <IonButton className="zt-nut" fill="outline" id="nut-in-lai" disabled={dangIn || !tt?.mayIn} onClick={() => void inLai()}>
+          {dangIn ? (
+            <>
+              <IonSpinner name="crescent" style={{ width: 18, height: 18, marginRight: 6 }} />
+              Đang in…
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={printOutline} />
+              In lại
+            </>
+          )}
+        </IonButton>
+        <IonButton className="zt-nut" id="nut-don-moi" onClick={p.dong}>
+          Đơn mới
+        </IonButton>
+      </ThanhNut>
+    </>
+  );
+}
