@@ -20,8 +20,10 @@ const GOC = join(import.meta.dirname, '..');
 const RA = join(GOC, '.tmp', 'bench_app');
 const LAN = 3;
 const SO_KHOI_DONG = 5;
-/** ZT_BENCH_NHO=1 leaves out the 100,000-product and 100,000-record runs (a quicker look). */
+/** ZT_BENCH_NHO=1 leaves out the 100,000-product and 100,000-record runs (a quicker look);
+ * ZT_BENCH_PHAN picks parts ("tim,keo,khoi_dong"; default all). */
 const NHO = process.env.ZT_BENCH_NHO === '1';
+const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong').split(','));
 
 type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number };
 
@@ -86,7 +88,7 @@ function goi<K extends keyof BenchTrinhDuyet>(p: Page, ten: K, ...thamSo: Parame
 async function doDriver(b: Browser, app: MayTinh): Promise<void> {
   const p = await moTrang(b, app);
   console.log(`chromium.ben: ${await goi(p, 'ben')}`);
-  for (const soSp of NHO ? [1_000, 10_000] : [1_000, 10_000, 100_000]) {
+  for (const soSp of !PHAN.has('tim') ? [] : NHO ? [1_000, 10_000] : [1_000, 10_000, 100_000]) {
     const kq = await goi(p, 'tim', soSp);
     console.log(
       `chromium.ds_ban.${soSp}.phim: ${ms(kq.phim)} ms (muc tieu ${soSp >= 100_000 ? '< 10' : '< 2'} ms; ${kq.soBan} sp ban duoc; san: mot lan doc cai dat qua worker ${ms(kq.sanPhim)} ms)`,
@@ -104,7 +106,7 @@ async function doDriver(b: Browser, app: MayTinh): Promise<void> {
   }
   await goi(p, 'dongHet');
 
-  for (const soBanGhi of NHO ? [20_000] : [20_000, 100_000]) {
+  for (const soBanGhi of !PHAN.has('keo') ? [] : NHO ? [20_000] : [20_000, 100_000]) {
     const mc = await mayDanhMuc(soBanGhi);
     try {
       const lan = soBanGhi > 20_000 ? 1 : LAN;
@@ -219,7 +221,7 @@ export async function chay(): Promise<void> {
   const b = await chromium.launch({ ...khoiChayChromium, args: [...khoiChayChromium.args, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
   try {
     await doDriver(b, app);
-    await doKhoiDong(b, app);
+    if (PHAN.has('khoi_dong')) await doKhoiDong(b, app);
   } finally {
     await b.close();
     await app.dong();
