@@ -1,5 +1,4 @@
-// Measuring helpers the benchmarks share.
-import { performance } from 'node:perf_hooks';
+// Measuring helpers the benchmarks share (Node and the browser page: the global clock).
 
 /** Median of the samples (the mean of the middle two for an even count). */
 export function trungVi(ds: readonly number[]): number {

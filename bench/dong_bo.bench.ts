@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { v7 as uuidv7 } from 'uuid';
 import { nghe, taoMayChu } from '../may_chu_mau/index';
 import { QuanLyCa } from '../src/core/ca';
+import { DanhMuc } from '../src/core/danh_muc';
 import { DongBo } from '../src/core/dong_bo';
 import { KhoaMay } from '../src/core/khoa_may';
 import { ThongTinMay } from '../src/core/may';
@@ -12,6 +13,8 @@ import { MayChu, type GoiHttp } from '../src/core/may_chu';
 import { moCsdlTam } from '../src/thu_nghiem/csdl_tam';
 import { fetchNode } from '../src/thu_nghiem/dong_bo_that';
 import { KhoBiMatTam } from '../src/thu_nghiem/kho_bi_mat_tam';
+import { trungVi } from './do_dac';
+import { SQL_SAN_PHAM_TRAN, thamSoTran, trangKeo } from './mau';
 
 const SO_SU_KIEN = 10_000;
 const SO_BAN_GHI = 100_000;
@@ -28,7 +31,7 @@ async function dongSrv(srv: Server): Promise<void> {
   await new Promise<void>((xong) => srv.close(() => xong()));
 }
 
-async function xaHopThu(): Promise<void> {
+async function xaHopThu(): Promise<{ moiGiay: number; sanGiay: number; soLo: number }> {
   const mcm = await taoMayChu();
   const sv = await nghe(mcm);
   const t = await moCsdlTam();
@@ -62,9 +65,7 @@ async function xaHopThu(): Promise<void> {
       const t1 = performance.now();
       for (const b of thanDaGui) await (await fetch(tran.goc + '/sync/v1/su-kien', { method: 'POST', headers: { 'content-type': 'application/json' }, body: b as BodyInit })).arrayBuffer();
       const giaySan = (performance.now() - t1) / 1000;
-      console.log(`xa_hop_thu_10000_su_kien: ${(SO_SU_KIEN / giay).toFixed(0)} su_kien/s`);
-      console.log(`xa_hop_thu_san_http_tran: ${(SO_SU_KIEN / giaySan).toFixed(0)} su_kien/s`);
-      console.log(`xa_hop_thu_lo: ${kq.soLo} lo`);
+      return { moiGiay: SO_SU_KIEN / giay, sanGiay: SO_SU_KIEN / giaySan, soLo: kq.soLo };
     } finally {
       await dongSrv(tran.srv);
     }
@@ -75,36 +76,8 @@ async function xaHopThu(): Promise<void> {
   }
 }
 
-function banGhi(i: number) {
-  return {
-    bang: 'san_pham',
-    dong: {
-      id: `sp-${i}`,
-      lop: i % 5 ? 'thuong' : 'rieng',
-      ma: `M${i}`,
-      ten: `Món số ${i}`,
-      don_vi: 'ly',
-      nhom_hang: `Nhóm ${i % 40}`,
-      gia: 20_000 + (i % 50) * 1000,
-      vat_pt: 8,
-      gia_von_uoc: 9000,
-      theo_doi_ton: i % 3 !== 0,
-      anh_url: '',
-      con_ban: true,
-      zuvo_sp_id: null,
-      quy_id: i % 5 ? null : 7,
-      xoa_luc: null,
-    },
-  };
-}
-
-async function keoDanhMuc(): Promise<void> {
-  // Pages prepared up front, so the serving side costs next to nothing.
-  const trang = new Map<number, string>();
-  for (let tu = 0; tu < SO_BAN_GHI; tu += TRANG) {
-    const ds = Array.from({ length: TRANG }, (_, k) => banGhi(tu + k));
-    trang.set(tu, JSON.stringify({ diem: { ten: 'Điểm thử', du_an: { ten: 'Dự án' } }, can_tai_lai: false, thay_doi: ds, tiep: tu + TRANG, con_nua: tu + TRANG < SO_BAN_GHI }));
-  }
+/** One pull of 100,000 records and its floor: seconds each. */
+async function keoDanhMuc(trang: Map<number, string>): Promise<{ keo: number; san: number }> {
   const mc = await nghe0((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
     const than = u.pathname === '/sync/v1/token' ? '{"access_token":"at","song_giay":900}' : trang.get(Number(u.searchParams.get('since')));
@@ -121,24 +94,17 @@ async function keoDanhMuc(): Promise<void> {
     await new ThongTinMay('tb', 'diem', 'D1', 'Điểm', 1, 7, '', {}, mc.goc).ghi(t.csdl);
     const t0 = performance.now();
     const n = await db.keoDanhMuc();
-    const giay = (performance.now() - t0) / 1000;
+    const keo = (performance.now() - t0) / 1000;
     if (n !== SO_BAN_GHI) throw new Error(`kéo được ${n}`);
 
-    // Floor: the same rows with bare INSERT statements, one transaction per page.
-    const sql =
-      'INSERT OR REPLACE INTO dm_san_pham (id, lop, ma, ten, don_vi, nhom_hang, gia, vat_pt, gia_von_uoc, theo_doi_ton, anh_url, con_ban, zuvo_sp_id, quy_id, xoa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    // Floor: the same rows as bare INSERTs, one transaction and one batch call per page, on a
+    // file with the catalog's indexes.
+    await new DanhMuc(san.csdl).nhomHang();
     const t1 = performance.now();
     for (let tu = 0; tu < SO_BAN_GHI; tu += TRANG) {
-      await san.csdl.giaoDich(async (gd) => {
-        for (let i = tu; i < tu + TRANG; i++) {
-          const d = banGhi(i).dong;
-          await gd.chay(sql, [d.id, d.lop, d.ma, d.ten, d.don_vi, d.nhom_hang, d.gia, d.vat_pt, d.gia_von_uoc, d.theo_doi_ton ? 1 : 0, d.anh_url, 1, null, d.quy_id, 0]);
-        }
-      });
+      await san.csdl.giaoDich((gd) => gd.chayLo(SQL_SAN_PHAM_TRAN, Array.from({ length: TRANG }, (_, k) => thamSoTran(tu + k))), { taiLaiDuoc: true });
     }
-    const giaySan = (performance.now() - t1) / 1000;
-    console.log(`keo_danh_muc_100000_ban_ghi: ${giay.toFixed(2)} s`);
-    console.log(`keo_danh_muc_san_insert_tran: ${giaySan.toFixed(2)} s`);
+    return { keo, san: (performance.now() - t1) / 1000 };
   } finally {
     await t.don();
     await san.don();
@@ -146,7 +112,28 @@ async function keoDanhMuc(): Promise<void> {
   }
 }
 
+const LAN = 3;
+
 export async function chay(): Promise<void> {
-  await xaHopThu();
-  await keoDanhMuc();
+  const xa: number[] = [];
+  const san: number[] = [];
+  let soLo = 0;
+  for (let i = 0; i < LAN; i++) {
+    const kq = await xaHopThu();
+    xa.push(kq.moiGiay);
+    san.push(kq.sanGiay);
+    soLo = kq.soLo;
+  }
+  console.log(`node.xa_hop_thu_10000_su_kien: ${trungVi(xa).toFixed(0)} su_kien/s (trung vi ${LAN} lan; san: cung than POST toi may chu chi doc ${trungVi(san).toFixed(0)} su_kien/s; ${soLo} lo)`);
+  const trang = trangKeo(SO_BAN_GHI, TRANG);
+  const keo: number[] = [];
+  const sanKeo: number[] = [];
+  for (let i = 0; i < LAN; i++) {
+    const kq = await keoDanhMuc(trang);
+    keo.push(kq.keo);
+    sanKeo.push(kq.san);
+  }
+  const k = trungVi(keo);
+  const s = trungVi(sanKeo);
+  console.log(`node.keo_danh_muc_100000_ban_ghi: ${k.toFixed(2)} s (trung vi ${LAN} lan; san: INSERT tran cung chi muc ${s.toFixed(2)} s; ${(k / s).toFixed(2)}x, muc tieu <= 2x)`);
 }

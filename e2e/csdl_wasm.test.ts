@@ -202,3 +202,41 @@ test('the web secret store keeps values sealed under a key that cannot leave the
   const sauTaiLai = await page.evaluate(() => new (window as unknown as CuaSo).thu.KhoBiMatWeb().doc('ct_0a1b2c3d.khoa_csdl'));
   expect(sauTaiLai).toBe(bi);
 });
+
+test('reads give the same rows whichever way the worker reads them', async ({ page }) => {
+  await moTrang(page);
+  const kq = await page.evaluate(async (khoa) => {
+    const { Csdl: C, moTepWeb } = (window as unknown as CuaSo).thu;
+    const csdl = await C.moTep(moTepWeb, '/doc_dong.sqlite', khoa);
+    await csdl.db.kichBan("CREATE TABLE t (i INTEGER, r REAL, s TEXT, b BLOB, n)");
+    const chuoi = await csdl.db.chayChuoi([
+      ['INSERT INTO t VALUES (?, ?, ?, ?, ?)', [1, 1.5, 'Cà phê "đá"', null, null]],
+      ['INSERT INTO t VALUES (?, ?, ?, ?, ?)', [-2, 0.1 + 0.2, '', null, 7]],
+      ['INSERT INTO t VALUES (?, ?, ?, ?, ?)', [3, 1.25e-7, 'b\n', null, 'x']],
+    ]);
+    const ds = await csdl.doc('SELECT i, r, s, n FROM t ORDER BY i DESC');
+    const thuTu = (await csdl.doc<{ i: number }>('SELECT i, s FROM t ORDER BY i DESC')).map((d) => d.i);
+    const thamSo = await csdl.doc('SELECT ?2 AS a, ?1 AS b, s FROM t WHERE i = ?1', [1, 'hai']);
+    const tom = await csdl.doc('SELECT count(*), max(i) AS m FROM t');
+    const trung = await csdl.doc('SELECT i AS x, s AS x FROM t WHERE i = 1');
+    const rong = await csdl.doc('SELECT * FROM t WHERE i > 99');
+    await csdl.chay('INSERT INTO t (i, b) VALUES (9007199254740993, ?)', [new Uint8Array([1, 2, 3])]);
+    const lon = await csdl.doc<{ i: bigint | number; b: Uint8Array }>('SELECT i, b FROM t WHERE b IS NOT NULL');
+    const pragma = await csdl.doc('PRAGMA table_info(t)');
+    await csdl.dong();
+    return { chuoi, ds, thuTu, thamSo, tom, trung, rong, lon: { i: String(lon[0]?.i), b: Array.from(lon[0]?.b ?? []) }, soCot: pragma.length };
+  }, KHOA);
+  expect(kq.chuoi.thayDoi).toBe(3);
+  expect(kq.ds).toEqual([
+    { i: 3, r: 1.25e-7, s: 'b\n', n: 'x' },
+    { i: 1, r: 1.5, s: 'Cà phê "đá"', n: null },
+    { i: -2, r: 0.1 + 0.2, s: '', n: 7 },
+  ]);
+  expect(kq.thuTu).toEqual([3, 1, -2]);
+  expect(kq.thamSo).toEqual([{ a: 'hai', b: 1, s: 'Cà phê "đá"' }]);
+  expect(kq.tom).toEqual([{ 'count(*)': 3, m: 3 }]);
+  expect(kq.trung).toEqual([{ x: 'Cà phê "đá"' }]);
+  expect(kq.rong).toEqual([]);
+  expect(kq.lon).toEqual({ i: '9007199254740993', b: [1, 2, 3] });
+  expect(kq.soCot).toBe(5);
+});

@@ -5,6 +5,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { moNganCoMoc } from './app/canh_bao_mat';
 import { ChonAnhCapacitor } from './app/chon_anh_may';
+import { chotKhiAn } from './app/chot_khi_an';
 import { QuanLyCongTy } from './app/cong_ty';
 import type { TheoDoiMang } from './app/nen_tang/mang';
 import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
@@ -49,8 +50,11 @@ async function batDau(): Promise<void> {
   try {
     const [{ kho, mayIn }, n] = await Promise.all([khoiDong(ANDROID), nenTang()]);
     nt = n;
-    // Nothing is shown until every compartment is open (an unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh: new ChonAnhCapacitor() })));
+    // The last-used company is open before the first screen; the others open after it (an
+    // unreadable one is listed as such).
+    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh: new ChonAnhCapacitor() })), {
+      conLaiSau: true,
+    });
   } catch (e) {
     goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;
@@ -59,6 +63,8 @@ async function batDau(): Promise<void> {
   goc.render(<UngDung ql={ql} nenTang={nt.man} />);
   // For the life of the page.
   noiMang(ql, nt.mang);
+  chotKhiAn(ql);
+  void ql.moConLai();
   void ql.dongBoHet();
 }
 

@@ -20,6 +20,16 @@ afterEach(async () => {
 });
 
 const moQl = () => QuanLyCongTy.mo(mt.kho, mt.moNgan);
+/** Three compartments, the middle one current. */
+async function baCongTy() {
+  const ql = await moQl();
+  await ql.them();
+  const b = ql.idDang;
+  await ql.them();
+  const c = ql.idDang;
+  await ql.chon(b);
+  return { ql, b, c };
+}
 const tenBiMat = () => [...mt.nen.giaTri.keys()].sort();
 
 describe('opening', () => {
@@ -56,6 +66,29 @@ describe('opening', () => {
     if (giaTri !== null) mt.nen.giaTri.set('cong_ty_ds', giaTri);
     const ql = await moQl();
     expect(ql.dsNgan.map((n) => n.id)).toEqual(['']);
+  });
+
+  it('start-up opens the last-used company first and the others after the first screen', async () => {
+    const { b, c } = await baCongTy();
+    const mo: string[] = [];
+    const lai = await QuanLyCongTy.mo(mt.kho, (id) => (mo.push(id), mt.moNgan(id)), { conLaiSau: true });
+    expect(mo).toEqual([b]);
+    expect([lai.idDang, lai.dangChon, lai.t !== null]).toEqual([b, false, true]);
+    expect(lai.dsNgan.map((n) => [n.id, n.dangMo, n.khongDoc])).toEqual([['', true, false], [b, false, false], [c, true, false]]);
+    // Whatever works over the list waits for the rest.
+    await lai.chon('');
+    expect(mo).toEqual([b, '', c]);
+    expect([lai.idDang, lai.dsNgan.every((n) => n.t !== null)]).toEqual(['', true]);
+  });
+
+  it('when the last-used company cannot be read, start-up opens the others at once', async () => {
+    const ql = await moQl();
+    await ql.them();
+    const hong = ql.idDang;
+    mt.nen.giaTri.set(tienToNgan(hong) + 'khoa_csdl', 'f'.repeat(64));
+    const lai = await QuanLyCongTy.mo(mt.kho, mt.moNgan, { conLaiSau: true });
+    expect(lai.dsNgan.map((n) => [n.id, n.khongDoc, n.dangMo])).toEqual([['', false, false], [hong, true, false]]);
+    expect([lai.idDang, lai.dangChon]).toEqual(['', true]);
   });
 
   it('a stored current id that no longer exists falls back to the first company', async () => {
@@ -173,12 +206,7 @@ describe('adding, switching, removing', () => {
   });
 
   it('removing the current company switches to the first other one and deletes its companions', async () => {
-    const ql = await moQl();
-    await ql.them();
-    const b = ql.idDang;
-    await ql.them();
-    const c = ql.idDang;
-    await ql.chon(b);
+    const { ql, b, c } = await baCongTy();
     for (const duoi of ['-wal', '-shm', '-journal']) writeFileSync(join(mt.thuMuc, tepCsdlNgan(b) + duoi), 'x');
     const nghe = vi.fn();
     ql.subscribe(nghe);

@@ -43,10 +43,12 @@ export class NganCongTy {
     readonly t: TrangThai | null,
     /** Why it could not be opened (text form of the failure). */
     readonly loi: string | null = null,
+    /** Listed but not opened yet (start-up opens the current company first). */
+    readonly dangMo = false,
   ) {}
 
   get khongDoc(): boolean {
-    return this.t === null;
+    return this.t === null && !this.dangMo;
   }
 
   /** May be removed: never activated, or nothing waiting to be sent and no shift open. An
@@ -102,7 +104,10 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   // ---- opening ----
 
-  static async mo(kho: KhoBiMatMay, moNgan: MoNgan): Promise<QuanLyCongTy> {
+  /** Builds the manager. Every listed compartment is opened before it returns, or, with
+   * `conLaiSau`, only the last-used one (the first screen needs no other): the rest open with
+   * `moConLai`, which every operation over the list waits for. */
+  static async mo(kho: KhoBiMatMay, moNgan: MoNgan, { conLaiSau = false }: { conLaiSau?: boolean } = {}): Promise<QuanLyCongTy> {
     const ql = new QuanLyCongTy(kho, moNgan);
     let ids: string[] = [''];
     try {
@@ -111,12 +116,22 @@ export class QuanLyCongTy extends CoTheoDoi {
     } catch {
       // absent, unreadable or not a list: the phone has its first compartment only
     }
-    for (const id of ids) ql.dsNgan.push(await ql._moMot(id));
     let dang: string | null = null;
     try {
       dang = await kho.doc('cong_ty_dang');
     } catch {
       dang = null;
+    }
+    if (conLaiSau) {
+      ql.dsNgan = ids.map((id) => new NganCongTy(id, null, null, true));
+      const dau = dang !== null && ids.includes(dang) ? dang : (ids[0] as string);
+      const mot = await ql._moMot(dau);
+      ql.dsNgan = ql.dsNgan.map((n) => (n.id === dau ? mot : n));
+      // The last-used company cannot be read: the others decide what shows, so open them now.
+      if (mot.khongDoc) await ql.moConLai(false);
+    } else {
+      for (const id of ids) ql.dsNgan.push(await ql._moMot(id));
+      ql._conLai = Promise.resolve();
     }
     const coDang = ql.dsNgan.find((n) => n.id === dang);
     if (coDang && !coDang.khongDoc) ql.idDang = coDang.id;
@@ -128,6 +143,23 @@ export class QuanLyCongTy extends CoTheoDoi {
       ql.dangChon = (coDang !== undefined && coDang.khongDoc) || !docDuoc;
     }
     return ql;
+  }
+
+  private _conLai: Promise<void> | null = null;
+
+  /** Opens the compartments start-up left for later (once the first screen is drawn, when
+   * `choRanh`), in list order; resolves when all are open or listed as unreadable. */
+  moConLai(choRanh = true): Promise<void> {
+    this._conLai ??= (async () => {
+      if (choRanh) await _khiRanh();
+      for (const n of [...this.dsNgan]) {
+        if (!n.dangMo) continue;
+        const moi = await this._moMot(n.id);
+        this.dsNgan = this.dsNgan.map((x) => (x === n ? moi : x));
+      }
+      this._bao();
+    })();
+    return this._conLai;
   }
 
   /** Opens one compartment; a failure leaves it listed as unreadable, touching nothing. */
@@ -144,6 +176,7 @@ export class QuanLyCongTy extends CoTheoDoi {
   /** Installs the duplicate-server test on compartment `id`'s state. */
   _ganKiemTrung(id: string, t: TrangThai): void {
     t.kiemTrung = async (diaChi: string) => {
+      await this.moConLai();
       for (const n of this.dsNgan) {
         if (n.id === id || !n.t) continue;
         const khac = await n.t.diaChiCty();
@@ -175,6 +208,7 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   /** Adds an empty compartment and makes it current (it shows the company-address screen). */
   async them(): Promise<void> {
+    await this.moConLai();
     const id = this._idMoi();
     let t: TrangThai;
     try {
@@ -197,6 +231,7 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   /** Makes compartment `id` current; an unknown or unreadable one is not chosen. */
   async chon(id: string): Promise<void> {
+    await this.moConLai();
     const n = this.dsNgan.find((x) => x.id === id);
     if (!n || !n.t) return;
     if (id !== this.idDang) await this._khoaNeuCoNguoi();
@@ -210,6 +245,7 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   /** Removes compartment `id` from the phone: its state, database files and secrets. */
   async go(id: string): Promise<void> {
+    await this.moConLai();
     const n = this.dsNgan.find((x) => x.id === id);
     if (!n || this.dsNgan.length < 2) throw new LoiMa('CON_MOT_CONG_TY');
     if (!(await n.goDuoc())) throw new LoiMa('CON_VIEC_CHUA_XONG');
@@ -279,6 +315,7 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   /** One sync pass per activated company, one after the other. */
   async dongBoHet(): Promise<void> {
+    await this.moConLai();
     for (const n of [...this.dsNgan]) {
       if (n.t?.thongTinMay) await n.t.dongBoNgay().catch(() => undefined);
     }
@@ -286,6 +323,7 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   /** Tries again to open an unreadable compartment (after the secure store came back, say). */
   async thuMoLai(id: string): Promise<boolean> {
+    await this.moConLai();
     const i = this.dsNgan.findIndex((x) => x.id === id);
     if (i < 0 || this.dsNgan[i].t) return i >= 0;
     const moi = await this._moMot(id);
@@ -293,6 +331,14 @@ export class QuanLyCongTy extends CoTheoDoi {
     this._bao();
     return moi.t !== null;
   }
+}
+
+/** After the first screen is drawn: when the page is idle (at most 300 ms on), else next turn. */
+function _khiRanh(): Promise<void> {
+  return new Promise((xong) => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => xong(), { timeout: 300 });
+    else setTimeout(xong, 0);
+  });
 }
 
 /** The manager the screen tree provides (null where the tree provides none). */

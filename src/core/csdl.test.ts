@@ -260,6 +260,21 @@ describe('transactions', () => {
     expect(await Promise.all([a, b])).toEqual([1, 2]);
   });
 
+  it('a transaction of re-fetchable data commits without waiting for storage, then the setting is back', async () => {
+    const dongBo = async () => (await t.csdl.docMot<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous;
+    await t.csdl.db.kichBan('PRAGMA synchronous = FULL');
+    const trong = await t.csdl.giaoDich(async (gd) => {
+      await gd.datCaiDat('a', '1');
+      return (await gd.docMot<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous;
+    }, { taiLaiDuoc: true });
+    expect([trong, await dongBo(), await t.csdl.caiDat('a')]).toEqual([1, 2, '1']);
+    await expect(t.csdl.giaoDich(async (gd) => {
+      await gd.datCaiDat('a', '2');
+      throw new Error('hỏng');
+    }, { taiLaiDuoc: true })).rejects.toThrow('hỏng');
+    expect([await dongBo(), await t.csdl.caiDat('a')]).toEqual([2, '1']);
+  });
+
   it('refuses nesting, and a handle used after its transaction', async () => {
     const { csdl } = t;
     let long: Promise<unknown> | undefined;

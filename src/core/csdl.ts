@@ -1,7 +1,7 @@
 // One company's encrypted database: opening (schema steps in core/luoc_do), settings, day
 // counters, transactions.
 import { CAI_DAT, docCaiDat } from './cai_dat';
-import type { DongSql, KetNoiCsdl, KetQuaChay, MoTepCsdl, ThamSo } from './csdl_mo_io';
+import type { DongSql, KetNoiCsdl, KetQuaChay, LenhSql, MoTepCsdl, ThamSo } from './csdl_mo_io';
 import { ngayKD } from './gio';
 import { LoiMa } from './loi';
 import { chayDiChuyen, DS_DI_CHUYEN, type DiChuyen } from './luoc_do';
@@ -13,6 +13,8 @@ export interface TruyVan {
   /** The first row, or undefined. */
   docMot<T extends object = DongSql>(sql: string, thamSo?: ThamSo): Promise<T | undefined>;
   chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay>;
+  /** Several statements in order, in one call to the driver. */
+  chayChuoi(ds: readonly LenhSql[]): Promise<KetQuaChay>;
   caiDat(khoa: string): Promise<string | null>;
   datCaiDat(khoa: string, giaTri: string): Promise<void>;
   xoaCaiDat(khoa: string): Promise<void>;
@@ -26,7 +28,7 @@ export interface GiaoDich extends TruyVan {
   dem(khoa: string): Promise<number>;
 }
 
-const SQL_DAT_CAI_DAT =
+export const SQL_DAT_CAI_DAT =
   'INSERT INTO cai_dat (khoa, gia_tri) VALUES (?, ?) ON CONFLICT (khoa) DO UPDATE SET gia_tri = excluded.gia_tri';
 
 /** Statements over one connection; `truoc` guards each call (queueing or handle validity). */
@@ -46,6 +48,9 @@ class _TruyVan implements TruyVan {
   }
   chayLo(sql: string, dsThamSo: readonly ThamSo[]) {
     return this.truoc(() => this.kn.chayLo(sql, dsThamSo));
+  }
+  chayChuoi(ds: readonly LenhSql[]) {
+    return this.truoc(() => this.kn.chayChuoi(ds));
   }
   async caiDat(khoa: string) {
     const r = await this.docMot<{ gia_tri: string }>('SELECT gia_tri FROM cai_dat WHERE khoa = ?', [khoa]);
@@ -111,10 +116,29 @@ export class Csdl extends _TruyVan implements TruyVan {
   }
 
   /** Runs `ham` in one BEGIN IMMEDIATE … COMMIT; any failure rolls everything back. Other calls
-   * on this database wait until it ends. Transactions do not nest. */
-  giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>): Promise<T> {
+   * on this database wait until it ends. Transactions do not nest. `taiLaiDuoc`: what it writes
+   * can be fetched again (a catalog page), so its commit need not wait for storage. */
+  giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>, { taiLaiDuoc = false }: { taiLaiDuoc?: boolean } = {}): Promise<T> {
     if (this._dangMoGiaoDich) return Promise.reject(new LoiMa('GIAO_DICH_LONG', 'a transaction cannot open another'));
-    return this._xepHang(async () => {
+    if (taiLaiDuoc) return this._xepHang(() => this._khongDoiDia(() => this._giaoDich(ham)));
+    return this._xepHang(() => this._giaoDich(ham));
+  }
+
+  /** Runs `viec` with commits that do not wait for storage (SQLite's synchronous NORMAL), then
+   * puts the connection's setting back. In WAL mode such a commit still never corrupts the file;
+   * a power loss right after it may only lose it whole. */
+  private async _khongDoiDia<T>(viec: () => Promise<T>): Promise<T> {
+    const truoc = (await this.db.doc<{ synchronous: number }>('PRAGMA synchronous'))[0]?.synchronous ?? 2;
+    await this.db.kichBan('PRAGMA synchronous = NORMAL');
+    try {
+      return await viec();
+    } finally {
+      await this.db.kichBan(`PRAGMA synchronous = ${Math.trunc(Number(truoc))}`);
+    }
+  }
+
+  private _giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>): Promise<T> {
+    return (async () => {
       let conHieuLuc = true;
       const gd = new _GiaoDich(this.db, (viec) => {
         if (!conHieuLuc) throw new LoiMa('GIAO_DICH_DA_XONG', 'handle used after its transaction');
@@ -138,7 +162,13 @@ export class Csdl extends _TruyVan implements TruyVan {
         await this.db.kichBan('ROLLBACK').catch(() => undefined);
         throw e;
       }
-    });
+    })();
+  }
+
+  /** Moves the write-ahead log into the database file and empties it, so that the next open,
+   * even after the app was killed, has no log to recover. */
+  async chotNhatKy(): Promise<void> {
+    await this.doc('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   /** Closes the connection after any queued work. */

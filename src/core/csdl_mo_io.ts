@@ -4,6 +4,8 @@
 export type GiaTriSql = null | number | bigint | string | Uint8Array;
 export type DongSql = Record<string, GiaTriSql>;
 export type ThamSo = readonly GiaTriSql[];
+/** One statement with its parameters, for a sequence run in one call. */
+export type LenhSql = readonly [sql: string, thamSo?: ThamSo];
 
 /** A numeric cell as a number: drivers may hand large integers back as bigint; NULL (or a
  * missing cell) reads 0. */
@@ -29,6 +31,8 @@ export interface KetNoiCsdl {
   doc<T extends object = DongSql>(sql: string, thamSo?: ThamSo): Promise<T[]>;
   /** One statement run once per parameter row, in one call. */
   chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay>;
+  /** Several statements run in order in one call (changes summed, last row id of the last). */
+  chayChuoi(ds: readonly LenhSql[]): Promise<KetQuaChay>;
   dong(): Promise<void>;
 }
 

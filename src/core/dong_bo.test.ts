@@ -1,4 +1,5 @@
 import { createPublicKey, createVerify } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { KhoBiMatTam } from '../thu_nghiem/kho_bi_mat_tam';
@@ -329,6 +330,22 @@ describe('DongBo', () => {
       expect((await t.csdl.doc('SELECT id FROM dm_nhan_vien ORDER BY id')).map((r) => (r as { id: string }).id)).toEqual(['nv10', 'nv20']);
     });
 
+    it('the next page is asked for while one is written; a page that fails to apply still leaves its point settings', async () => {
+      const dsSince: number[] = [];
+      mg.xuLy['/danh-muc'] = (_t, _yc, url) => {
+        const s = Number(new URL(url).searchParams.get('since'));
+        dsSince.push(s);
+        if (s === 0) return [200, trang(5, { diem: { ten: 'Điểm A' } })];
+        // A product without its id breaks the page.
+        return [200, trang(9, { diem: { ten: 'Điểm B' }, thay_doi: [{ bang: 'san_pham', dong: { ten: 'x' } }] })];
+      };
+      expect(await loiCua(db.keoDanhMuc())).toBe('LoiMayChu(200 TRA_LOI_SAI)');
+      expect(await t.csdl.caiDat('diem_ten')).toBe('Điểm B');
+      expect(await db.danhMuc.conTro()).toBe(5);
+      // The page after the broken one was already on its way.
+      expect(dsSince).toEqual([0, 5, 9]);
+    });
+
     it.each([
       ['without a numeric cursor', { thay_doi: [] }],
       ['with a change list that is not a list', { thay_doi: { bang: 'nhan_vien' }, tiep: 9 }],
@@ -406,6 +423,8 @@ describe('DongBo', () => {
       expect(mg.goi.map((g) => g.duong)).toEqual(['/su-kien', '/danh-muc', '/chung-tu']);
       expect(JSON.parse(mg.goi[2].than).diem_id).toBe('diem-1');
       expect(await t.csdl.caiDat('dong_bo_luc')).toBe(lucIso());
+      // The pass folds its writes into the file: nothing is left in the log to recover.
+      expect(statSync(t.duong + '-wal').size).toBe(0);
       mg.xuLy['/danh-muc'] = () => [503, ''];
       gio += 1000;
       expect(await loiCua(db.motVong())).toBe('MatMang(HTTP 503)');

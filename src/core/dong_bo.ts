@@ -2,9 +2,9 @@
 // photos, activation. It has no timer; the app state calls it.
 import { v7 as uuidv7 } from 'uuid';
 import type { KhoBiMat } from './bi_mat';
-import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
+import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat, type MucCaiDat } from './cai_dat';
 import { ChungTu, guiLuotChungTu } from './chung_tu';
-import type { Csdl, GiaoDich } from './csdl';
+import type { Csdl } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import { HopThu, KetQuaGui, type KetQuaMayChu } from './hop_thu';
@@ -22,11 +22,15 @@ export const BIEN_TOKEN_MS = 60_000;
 /** What the engine needs of the catalog. */
 export interface DanhMucDongBo {
   conTro(): Promise<number>;
-  /** One pulled page and its next cursor, in one transaction. */
-  apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number): Promise<void>;
+  /** One pulled page, its next cursor and the point's settings it carried, in one
+   * transaction. */
+  apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number, caiDat: readonly CaiDatDiem[]): Promise<void>;
   /** Empties the catalog and resets the cursor. */
   xoaHet(): Promise<void>;
 }
+
+/** A setting of the point sent with a catalog page: [key, value]. */
+export type CaiDatDiem = readonly [khoa: string, giaTri: string];
 
 export interface TuyChonDongBo {
   /** The catalog bound to the same database (default: a `DanhMuc` over it). */
@@ -237,42 +241,65 @@ export class DongBo {
     return kq;
   }
 
-  private async _ghiDiem(gd: GiaoDich, diem: DoiTuongJson, duAn: DoiTuongJson): Promise<void> {
-    if (diem.ten !== undefined && diem.ten !== null) await ghiCaiDat(gd, CAI_DAT.diemTen, _chu(diem.ten));
-    if (duAn.ten !== undefined && duAn.ten !== null) await ghiCaiDat(gd, CAI_DAT.duAnTen, _chu(duAn.ten));
-    if (_laDoiTuong(diem.tk_nhan_tien)) await ghiCaiDat(gd, CAI_DAT.tkNhanTien, diem.tk_nhan_tien);
-    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await ghiCaiDat(gd, CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);
+  /** The point settings a catalog page carries in `diem` (and its `du_an`), as stored. */
+  private static _caiDatDiem(diem: DoiTuongJson, duAn: DoiTuongJson): CaiDatDiem[] {
+    const ra: CaiDatDiem[] = [];
+    const dat = <T, G>(muc: MucCaiDat<T, G>, v: G) => ra.push([muc.khoa, muc.chu(v)]);
+    if (diem.ten !== undefined && diem.ten !== null) dat(CAI_DAT.diemTen, _chu(diem.ten));
+    if (duAn.ten !== undefined && duAn.ten !== null) dat(CAI_DAT.duAnTen, _chu(duAn.ten));
+    if (_laDoiTuong(diem.tk_nhan_tien)) dat(CAI_DAT.tkNhanTien, diem.tk_nhan_tien);
+    if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) dat(CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);
     if (Object.keys(diem).length > 0) {
-      await ghiCaiDat(gd, CAI_DAT.nhacChungTu, diem.nhac_chung_tu === true);
-      await ghiCaiDat(gd, CAI_DAT.giaoDoiTac, _laDoiTuong(diem.giao_doi_tac) ? diem.giao_doi_tac : null);
+      dat(CAI_DAT.nhacChungTu, diem.nhac_chung_tu === true);
+      dat(CAI_DAT.giaoDoiTac, _laDoiTuong(diem.giao_doi_tac) ? diem.giao_doi_tac : null);
     }
-    await ghiCaiDat(gd, CAI_DAT.diemBanBat, !(duAn.diem_ban_bat === false || diem.trang_thai === 'dong'));
+    dat(CAI_DAT.diemBanBat, !(duAn.diem_ban_bat === false || diem.trang_thai === 'dong'));
+    return ra;
   }
 
-  /** Pulls catalog pages (at most 50); returns the number of changes applied. */
+  private async _ghiCaiDat(ds: readonly CaiDatDiem[]): Promise<void> {
+    await this.csdl.giaoDich(async (gd) => {
+      for (const [khoa, giaTri] of ds) await gd.datCaiDat(khoa, giaTri);
+    });
+  }
+
+  /** Pulls catalog pages (at most 50); returns the number of changes applied. The next page is
+   * fetched while one is written. */
   async keoDanhMuc(): Promise<number> {
     let tong = 0;
+    let sau: Promise<DoiTuongJson> | null = null;
     for (let trang = 0; trang < TRANG_TOI_DA; trang++) {
-      const conTro = await this.danhMuc.conTro();
-      const tl = await this._coToken((mc) => mc.danhMuc(conTro));
+      const conTro = sau ? null : await this.danhMuc.conTro();
+      const tl: DoiTuongJson = await (sau ?? this._coToken((mc) => mc.danhMuc(conTro ?? 0)));
+      sau = null;
       const diem = _doiTuong(tl.diem);
-      const duAn = _doiTuong(diem.du_an);
-      await this.csdl.giaoDich((gd) => this._ghiDiem(gd, diem, duAn));
+      const caiDat = DongBo._caiDatDiem(diem, _doiTuong(diem.du_an));
       if (tl.can_tai_lai === true) {
+        await this._ghiCaiDat(caiDat);
         await this.danhMuc.xoaHet();
         continue;
       }
       const tiep = _soNguyen(tl.tiep, 0);
-      if (tiep === null) throw _traLoiSai('tiep');
       // A change list in another shape would move the cursor past changes never applied.
-      if (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi)) throw _traLoiSai('thay_doi');
+      if (tiep === null || (tl.thay_doi !== undefined && tl.thay_doi !== null && !Array.isArray(tl.thay_doi))) {
+        await this._ghiCaiDat(caiDat);
+        throw _traLoiSai(tiep === null ? 'tiep' : 'thay_doi');
+      }
+      if (tl.con_nua === true && trang + 1 < TRANG_TOI_DA) {
+        sau = this._coToken((mc) => mc.danhMuc(tiep));
+        // Awaited on the next turn; a page that fails to apply first drops it.
+        sau.catch(() => undefined);
+      }
       const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
       // A record that is not an object carries nothing to apply.
       try {
-        await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep);
+        await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep, caiDat);
       } catch (e) {
-        if (_trangHong(e)) throw _traLoiSai('thay_doi');
-        throw e;
+        if (!_trangHong(e)) throw e;
+        // The page's own settings (selling switched off, say) still count when its records
+        // cannot be applied.
+        await this._ghiCaiDat(caiDat);
+        throw _traLoiSai('thay_doi');
       }
       tong += thayDoi.length;
       if (tl.con_nua !== true) break;
@@ -301,6 +328,8 @@ export class DongBo {
     await this.keoDanhMuc();
     await this.guiChungTu();
     await ghiCaiDat(this.csdl, CAI_DAT.dongBoLuc, lucIso());
+    // A pass writes most of what the phone writes: fold it into the file while all is quiet.
+    await this.csdl.chotNhatKy();
     return kq;
   }
 

@@ -1,5 +1,5 @@
 // The app root, the gate that picks the first screen, and the main screen with its five tabs.
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
@@ -11,11 +11,6 @@ import { ManHinhMatDuLieu } from './mat_du_lieu';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
-import { TabTongQuan } from './tong_quan';
-import { TabDonHang } from './don_hang';
-import { TabBanHang } from './ban_hang';
-import { TabKho } from './kho';
-import { TabThem } from './them';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -78,8 +73,26 @@ const _THE: _The[] = [
 ];
 
 /** The tab screens, by index. */
-export type VeTab = (p: { den: (i: number) => void }) => ReactNode;
-const _TAB: VeTab[] = [TabTongQuan, TabDonHang, TabBanHang, TabKho, TabThem];
+export type VeTab = (p: PropTab) => ReactNode;
+type PropTab = { den: (i: number) => void };
+
+/** A tab whose code is fetched when the main screen first shows, not with the first screen. */
+function _tabLuoi(tai: () => Promise<ComponentType<PropTab>>): VeTab {
+  const Tab = lazy(async () => ({ default: await tai() }));
+  return (p) => (
+    <Suspense fallback={null}>
+      <Tab {...p} />
+    </Suspense>
+  );
+}
+
+const _TAB: VeTab[] = [
+  _tabLuoi(async () => (await import('./tong_quan')).TabTongQuan),
+  _tabLuoi(async () => (await import('./don_hang')).TabDonHang),
+  _tabLuoi(async () => (await import('./ban_hang')).TabBanHang),
+  _tabLuoi(async () => (await import('./kho')).TabKho),
+  _tabLuoi(async () => (await import('./them')).TabThem),
+];
 
 export function ManHinhChinh() {
   const man = useMan();

@@ -1,18 +1,24 @@
 // The browser's scanner: the camera stream through getUserMedia, frames read by zxing-wasm. The
 // decoder's .wasm is served with the app (never fetched from elsewhere).
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import duongWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { loaiLoiCamera, type BoQuet, type NgheQuet } from './quet_may';
 
-let _daChuanBi = false;
-function _chuanBi(): void {
-  if (_daChuanBi) return;
-  _daChuanBi = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (duong: string, tienTo: string) => (duong.endsWith('.wasm') ? new URL(duongWasm, location.href).href : tienTo + duong),
-    },
+type Zxing = typeof import('zxing-wasm/reader');
+let _zxing: Promise<Zxing> | null = null;
+/** The decoder is fetched the first time a scanner opens, not with the app's first screen. */
+function _chuanBi(): Promise<Zxing> {
+  _zxing ??= import('zxing-wasm/reader').then((m) => {
+    m.prepareZXingModule({
+      overrides: {
+        locateFile: (duong: string, tienTo: string) => (duong.endsWith('.wasm') ? new URL(duongWasm, location.href).href : tienTo + duong),
+      },
+    });
+    return m;
   });
+  // A failed load is tried again at the next scanner.
+  _zxing.catch(() => (_zxing = null));
+  return _zxing;
 }
 
 const _CACH_MS = 120;
@@ -32,7 +38,7 @@ export class BoQuetWeb implements BoQuet {
 
   constructor(chiQr: boolean) {
     this._tuyChon = { formats: chiQr ? ['QRCode'] : [], tryHarder: true, maxNumberOfSymbols: 4 };
-    _chuanBi();
+    void _chuanBi().catch(() => undefined);
   }
 
   async batDau(video: HTMLVideoElement | null, nghe: NgheQuet): Promise<void> {
@@ -85,7 +91,7 @@ export class BoQuetWeb implements BoQuet {
         const g = canvas.getContext('2d', { willReadFrequently: true });
         if (g) {
           g.drawImage(v, 0, 0, w, h);
-          const kq = await readBarcodes(g.getImageData(0, 0, w, h), this._tuyChon);
+          const kq = await (await _chuanBi()).readBarcodes(g.getImageData(0, 0, w, h), this._tuyChon);
           if (!this._chay || phien !== this._phien) return;
           const ds = kq.filter((r) => r.isValid).map((r) => r.text);
           if (ds.length > 0) this._nghe?.khiDoc(ds);

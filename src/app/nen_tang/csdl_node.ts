@@ -1,6 +1,6 @@
 // Node driver (tests, benchmarks, the reference server): real SQLCipher 4, synchronous underneath.
 import Database, { setLogger } from '@signalapp/sqlcipher';
-import { lenhKhoa, type GiaTriSql, type KetNoiCsdl, type KetQuaChay, type ThamSo } from '../../core/csdl_mo_io';
+import { lenhKhoa, type GiaTriSql, type KetNoiCsdl, type KetQuaChay, type LenhSql, type ThamSo } from '../../core/csdl_mo_io';
 
 // The app keeps no log, and every failure already reaches the caller as an error: SQLite's log
 // goes nowhere, and SQLCipher's own stderr diagnostics (a wrong key's "hmac check failed" …)
@@ -50,7 +50,11 @@ class _KetNoiNode implements KetNoiCsdl {
         for (const c of this._cache.values()) c.lenh.close();
         this._cache.clear();
       }
-      const lenh = bigint ? (this.db.prepare(sql, { bigint: true }) as unknown as Lenh) : this.db.prepare(sql);
+      // Persistent: the statements are kept and run again, so the engine may spend more on
+      // preparing them once.
+      const lenh = bigint
+        ? (this.db.prepare(sql, { bigint: true, persistent: true }) as unknown as Lenh)
+        : (this.db.prepare(sql, { persistent: true }) as unknown as Lenh);
       st = { lenh, theoTen: _coSoThuTu(sql) };
       this._cache.set(khoa, st);
     }
@@ -89,9 +93,12 @@ class _KetNoiNode implements KetNoiCsdl {
     return bigint ? _veSo<T>(dong) : (dong as T[]);
   }
   async chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay> {
+    return this.chayChuoi(dsThamSo.map((t) => [sql, t] as const));
+  }
+  async chayChuoi(ds: readonly LenhSql[]): Promise<KetQuaChay> {
     let thayDoi = 0;
     let idCuoi = 0;
-    for (const t of dsThamSo) {
+    for (const [sql, t] of ds) {
       const r = this._chayMot(sql, t);
       thayDoi += r.thayDoi;
       idCuoi = r.idCuoi;

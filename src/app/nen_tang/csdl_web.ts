@@ -1,6 +1,6 @@
 // Browser / WebView database driver: the page side of the database worker.
-import { lenhKhoa, type KetNoiCsdl, type KetQuaChay, type ThamSo } from '../../core/csdl_mo_io';
-import type { BoId, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
+import { lenhKhoa, type GiaTriSql, type KetNoiCsdl, type KetQuaChay, type LenhSql, type ThamSo } from '../../core/csdl_mo_io';
+import type { BoId, DongDoc, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
 
 /** An error raised inside the worker, with SQLite's own text. */
 export class LoiCsdlWeb extends Error {
@@ -42,8 +42,23 @@ function _goi<T>(y: BoId<YeuCauCsdl>): Promise<T> {
   });
 }
 
+/** Rows as objects keyed by column name, from the worker's compact form. */
+export function thanhDong<T>(kq: DongDoc): T[] {
+  const hang: readonly (readonly GiaTriSql[])[] = 'json' in kq ? (JSON.parse(kq.json) as GiaTriSql[][]) : kq.hang;
+  const { cot } = kq;
+  const n = cot.length;
+  const ra = new Array<T>(hang.length);
+  for (let i = 0; i < hang.length; i++) {
+    const h = hang[i] as readonly GiaTriSql[];
+    const d: Record<string, GiaTriSql> = {};
+    for (let j = 0; j < n; j++) d[cot[j] as string] = h[j] as GiaTriSql;
+    ra[i] = d as T;
+  }
+  return ra;
+}
+
 class _KetNoiWeb implements KetNoiCsdl {
-  constructor(private readonly so: number) {}
+  constructor(readonly so: number) {}
   async apKhoa(khoa: string) {
     await _goi({ lenh: 'khoa', so: this.so, sql: lenhKhoa(khoa, (hex) => `'raw:${hex}'`) });
   }
@@ -53,15 +68,24 @@ class _KetNoiWeb implements KetNoiCsdl {
   chay(sql: string, thamSo?: ThamSo) {
     return _goi<KetQuaChay>({ lenh: 'chay', so: this.so, sql, thamSo });
   }
-  doc<T extends object>(sql: string, thamSo?: ThamSo) {
-    return _goi<T[]>({ lenh: 'doc', so: this.so, sql, thamSo });
+  async doc<T extends object>(sql: string, thamSo?: ThamSo) {
+    return thanhDong<T>(await _goi<DongDoc>({ lenh: 'doc', so: this.so, sql, thamSo }));
   }
   chayLo(sql: string, dsThamSo: readonly ThamSo[]) {
     return _goi<KetQuaChay>({ lenh: 'lo', so: this.so, sql, dsThamSo });
   }
+  chayChuoi(ds: readonly LenhSql[]) {
+    return _goi<KetQuaChay>({ lenh: 'chuoi', so: this.so, ds });
+  }
   async dong() {
     await _goi({ lenh: 'dong', so: this.so });
   }
+}
+
+/** Steps through a read inside the worker without handing a row over: its row count. */
+export function demDongWeb(kn: KetNoiCsdl, sql: string, thamSo?: ThamSo): Promise<number> {
+  if (!(kn instanceof _KetNoiWeb)) throw new LoiCsdlWeb('CSDL_KHONG_PHAI_WEB');
+  return _goi<number>({ lenh: 'dem', so: kn.so, sql, thamSo });
 }
 
 /** Opens (creating if needed) the database at `duong` in the origin-private pool. */

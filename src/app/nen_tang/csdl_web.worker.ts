@@ -3,8 +3,8 @@
 // on the origin-private file system. One worker holds the file pool for every company; each
 // company has one connection in it.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { GiaTriSql } from '../../core/csdl_mo_io';
-import type { TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
+import type { GiaTriSql, LenhSql, ThamSo } from '../../core/csdl_mo_io';
+import type { DongDoc, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -12,26 +12,79 @@ type Lenh = ReturnType<Db['prepare']>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const TEN_POOL = 'opfs-sahpool';
+const TEN_THU_MUC = '/zentrova';
 /** The pool must be wrapped by the cipher layer: opened on the bare pool a key cannot be set
  * and pages would be written in the clear. */
 const TEN_VFS_MA_HOA = 'multipleciphers-' + TEN_POOL;
 /** The companions a company's database may leave in the pool. */
 const DUOI_KEM = ['', '-wal', '-shm', '-journal'];
 
+/** A prepared statement with its column names, read once. `nhanh` is the same query wrapped
+ * to hand every row back as one JSON text (null where that cannot serve: not a read, a
+ * repeated column name, a BLOB column). */
+interface LenhMo {
+  st: Lenh;
+  cot: string[];
+  nhanh?: Lenh | null;
+}
+
 interface KetNoiMo {
   db: Db;
   duong: string;
-  lenh: Map<string, Lenh>;
+  lenh: Map<string, LenhMo>;
 }
 
 let _san: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
 const _ketNoi = new Map<number, KetNoiMo>();
 let _soKetNoi = 0;
 
+/** Held for the worker's life: the worker of a page being reloaded may still hold the pool's
+ * files, and the pool, failing to open a file, deletes its whole folder. The next worker waits
+ * for the lock, then for the files themselves. */
+const TEN_KHOA_POOL = 'zentrova-csdl-pool';
+
+function _giuKhoaPool(): Promise<void> {
+  const locks = (self.navigator as Navigator | undefined)?.locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((xong, hong) => {
+    locks
+      .request(TEN_KHOA_POOL, { mode: 'exclusive' }, () => {
+        xong();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(hong);
+  });
+}
+
+/** Waits (up to about 10 s) until every file of the pool can be opened: an ended worker's
+ * handles are let go a moment after its lock. */
+async function _choTepRanh(): Promise<void> {
+  let thuMuc: FileSystemDirectoryHandle;
+  try {
+    const goc = await navigator.storage.getDirectory();
+    thuMuc = await (await goc.getDirectoryHandle(TEN_THU_MUC.slice(1))).getDirectoryHandle('.opaque');
+  } catch {
+    return; // no pool yet
+  }
+  for (let lan = 0; ; lan++) {
+    try {
+      for await (const h of (thuMuc as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (h.kind === 'file') (await (h as FileSystemFileHandle).createSyncAccessHandle()).close();
+      }
+      return;
+    } catch (e) {
+      if (lan >= 100) throw e;
+      await new Promise((xong) => setTimeout(xong, 100));
+    }
+  }
+}
+
 function _khoiTao() {
   _san ??= (async () => {
+    await _giuKhoaPool();
+    await _choTepRanh();
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: TEN_POOL, directory: '/zentrova', initialCapacity: 8 });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: TEN_POOL, directory: TEN_THU_MUC, initialCapacity: 8 });
     const taoVfs = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(ten: string, macDinh: number): number }).sqlite3mc_vfs_create;
     const rc = taoVfs(TEN_POOL, 0);
     if (rc !== 0) throw new Error(`sqlite3mc_vfs_create: ${rc}`);
@@ -46,22 +99,93 @@ function _kn(so: number): KetNoiMo {
   return kn;
 }
 
-function _lenh(kn: KetNoiMo, sql: string): Lenh {
-  let st = kn.lenh.get(sql);
-  if (!st) {
-    st = kn.db.prepare(sql);
-    if (kn.lenh.size > 200) {
-      for (const cu of kn.lenh.values()) cu.finalize();
-      kn.lenh.clear();
-    }
-    kn.lenh.set(sql, st);
-  }
-  return st;
+function _boLenh(l: LenhMo) {
+  l.st.finalize();
+  l.nhanh?.finalize();
 }
 
-function _gan(st: Lenh, thamSo: readonly GiaTriSql[] | undefined) {
+function _tenCot(sqlite3: Sqlite3, st: Lenh): string[] {
+  const n = sqlite3.capi.sqlite3_column_count(st);
+  const ra: string[] = [];
+  for (let i = 0; i < n; i++) ra.push(sqlite3.capi.sqlite3_column_name(st, i) ?? '');
+  return ra;
+}
+
+function _lenh(sqlite3: Sqlite3, kn: KetNoiMo, sql: string): LenhMo {
+  let l = kn.lenh.get(sql);
+  if (!l) {
+    const st = kn.db.prepare(sql);
+    l = { st, cot: _tenCot(sqlite3, st) };
+    if (kn.lenh.size > 200) {
+      for (const cu of kn.lenh.values()) _boLenh(cu);
+      kn.lenh.clear();
+    }
+    kn.lenh.set(sql, l);
+  }
+  return l;
+}
+
+function _gan(st: Lenh, thamSo: ThamSo | undefined) {
   st.reset(true);
   if (thamSo && thamSo.length) st.bind(thamSo as GiaTriSql[]);
+}
+
+function _buoc(st: Lenh, thamSo: ThamSo | undefined) {
+  _gan(st, thamSo);
+  try {
+    st.step();
+  } finally {
+    st.reset(true);
+  }
+}
+
+/** The JSON form of a read: every row as one JSON text, and whether any cell was a real
+ * (JSON prints reals with fewer digits than a double holds: such results are read cell by cell). */
+function _lenhNhanh(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, l: LenhMo): Lenh | null {
+  if (l.nhanh !== undefined) return l.nhanh;
+  l.nhanh = null;
+  const docThoi = sqlite3.capi.sqlite3_stmt_readonly(l.st) !== 0 && /^\s*(select|with)\b/i.test(sql);
+  if (docThoi && l.cot.length > 0 && new Set(l.cot).size === l.cot.length) {
+    const cot = l.cot.map((c) => `"${c.replaceAll('"', '""')}"`);
+    const thuc = cot.map((c) => `typeof(${c}) = 'real'`).join(' OR ');
+    try {
+      l.nhanh = kn.db.prepare(`SELECT json_group_array(json_array(${cot.join(', ')})), max(${thuc}) FROM (\n${sql}\n)`);
+    } catch {
+      l.nhanh = null;
+    }
+  }
+  return l.nhanh;
+}
+
+/** Sixteen digits in a row may be an integer beyond what a double holds exactly. */
+const _SO_DAI = /\d{16}/;
+
+function _doc(sqlite3: Sqlite3, kn: KetNoiMo, sql: string, thamSo: ThamSo | undefined): DongDoc {
+  const l = _lenh(sqlite3, kn, sql);
+  const nhanh = _lenhNhanh(sqlite3, kn, sql, l);
+  if (nhanh) {
+    let json: string | null = null;
+    _gan(nhanh, thamSo);
+    try {
+      if (nhanh.step() && nhanh.getInt(1) !== 1) json = nhanh.getString(0);
+    } catch {
+      // A BLOB cannot go into JSON: this statement is read cell by cell from now on.
+      nhanh.finalize();
+      l.nhanh = null;
+    } finally {
+      if (l.nhanh) nhanh.reset(true);
+    }
+    if (json !== null && !_SO_DAI.test(json)) return { cot: l.cot, json };
+  }
+  const { st } = l;
+  _gan(st, thamSo);
+  const hang: GiaTriSql[][] = [];
+  try {
+    while (st.step()) hang.push(st.get([]) as GiaTriSql[]);
+  } finally {
+    st.reset(true);
+  }
+  return { cot: l.cot, hang };
 }
 
 function _idCuoi(sqlite3: Sqlite3, db: Db): number {
@@ -87,6 +211,9 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       db.exec(y.sql);
       // One connection per company: exclusive locking lets WAL work without shared memory.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // 16 MB of page cache (2 MB by default): a 100,000-product catalog loads about a quarter
+      // faster; a small catalog never fills it.
+      db.exec('PRAGMA cache_size = -16384');
       return null;
     }
     case 'kichBan':
@@ -94,39 +221,30 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       return null;
     case 'chay': {
       const kn = _kn(y.so);
-      const st = _lenh(kn, y.sql);
-      _gan(st, y.thamSo);
-      try {
-        st.step();
-      } finally {
-        st.reset(true);
-      }
+      _buoc(_lenh(sqlite3, kn, y.sql).st, y.thamSo);
       return { thayDoi: kn.db.changes(), idCuoi: _idCuoi(sqlite3, kn.db) };
     }
-    case 'doc': {
-      const kn = _kn(y.so);
-      const st = _lenh(kn, y.sql);
+    case 'doc':
+      return _doc(sqlite3, _kn(y.so), y.sql, y.thamSo);
+    case 'dem': {
+      const { st } = _lenh(sqlite3, _kn(y.so), y.sql);
       _gan(st, y.thamSo);
-      const dong: Record<string, GiaTriSql>[] = [];
+      let n = 0;
       try {
-        while (st.step()) dong.push(st.get({}) as Record<string, GiaTriSql>);
+        while (st.step()) n++;
       } finally {
         st.reset(true);
       }
-      return dong;
+      return n;
     }
-    case 'lo': {
+    case 'lo':
+    case 'chuoi': {
       const kn = _kn(y.so);
-      const st = _lenh(kn, y.sql);
+      const ds: readonly LenhSql[] = y.lenh === 'lo' ? y.dsThamSo.map((t) => [y.sql, t] as const) : y.ds;
       let thayDoi = 0;
       let idCuoi = 0;
-      for (const t of y.dsThamSo) {
-        _gan(st, t);
-        try {
-          st.step();
-        } finally {
-          st.reset(true);
-        }
+      for (const [sql, thamSo] of ds) {
+        _buoc(_lenh(sqlite3, kn, sql).st, thamSo);
         thayDoi += kn.db.changes();
         idCuoi = _idCuoi(sqlite3, kn.db);
       }
@@ -136,7 +254,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       const kn = _ketNoi.get(y.so);
       if (!kn) return null;
       _ketNoi.delete(y.so);
-      for (const st of kn.lenh.values()) st.finalize();
+      for (const l of kn.lenh.values()) _boLenh(l);
       kn.db.close();
       return null;
     }

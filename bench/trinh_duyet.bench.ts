@@ -1,0 +1,229 @@
+// The app's own browser driver in Debian's Chromium: search keystrokes at 1k/10k/100k products,
+// the selling catalog's load, a 5-line sale, a 20,000-record catalog pull, row reads, and a
+// returning phone's start with three companies — each beside its floor from the same run.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { DEMO, nghe, taoMayChu, type MayChuMau, type MayDangNghe } from '../may_chu_mau/index';
+import { ghiGan, ghiSanPham } from '../may_chu_mau/danh_muc';
+import { khoiChayChromium } from '../playwright.config';
+import { phucVuTinh, type MayTinh } from '../scripts/phuc_vu';
+import { trungVi } from './do_dac';
+import { trangKeo } from './mau';
+import type { BenchTrinhDuyet } from './trinh_duyet/trang';
+
+const GOC = join(import.meta.dirname, '..');
+const RA = join(GOC, '.tmp', 'bench_app');
+const LAN = 3;
+const SO_KHOI_DONG = 5;
+/** ZT_BENCH_NHO=1 leaves out the 100,000-product and 100,000-record runs (a quicker look);
+ * ZT_BENCH_PHAN picks parts ("tim,keo,khoi_dong"; default all). */
+const NHO = process.env.ZT_BENCH_NHO === '1';
+const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong').split(','));
+
+type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number };
+
+function ms(v: number): string {
+  return v < 10 ? v.toFixed(2) : v.toFixed(0);
+}
+
+async function nghe0(xuLy: Parameters<typeof createServer>[1]): Promise<{ goc: string; srv: Server }> {
+  const srv = createServer(xuLy);
+  await new Promise<void>((xong) => srv.listen(0, '127.0.0.1', () => xong()));
+  return { goc: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, srv };
+}
+
+/** A catalog server for the pull: pages prepared up front, any origin allowed. */
+async function mayDanhMuc(soBanGhi: number) {
+  const trang = trangKeo(soBanGhi, 2000);
+  return nghe0((req, res) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
+    req.resume();
+    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    const u = new URL(req.url ?? '/', 'http://x');
+    const than = u.pathname === '/sync/v1/token' ? '{"access_token":"at","song_giay":900}' : trang.get(Number(u.searchParams.get('since')));
+    res.writeHead(than ? 200 : 404, { 'content-type': 'application/json', ...cors }).end(than ?? '{"loi":"KHONG_CO"}');
+  });
+}
+
+/** A reference server whose catalog holds `soSp` more products for the demo point. */
+async function mayChuVoi(soSp: number): Promise<{ mc: MayChuMau; may: MayDangNghe }> {
+  const mc = await taoMayChu();
+  const luc = new Date().toISOString();
+  await mc.csdl.giaoDich(async (gd) => {
+    for (let i = 0; i < soSp; i++) {
+      const id = `bsp-${i}`;
+      await gd.chay(
+        `INSERT INTO san_pham (id, lop, ma, ten, don_vi, nhom_hang, gia, vat_pt, gia_von_uoc, theo_doi_ton, con_ban, zuvo_sp_id, quy_id, ma_vach)
+         VALUES (?, 'thuong', ?, ?, 'ly', ?, ?, 8, 9000, 1, 1, NULL, NULL, ?)`,
+        [id, `B${i}`, `Món thử ${i}`, `Nhóm ${i % 12}`, 20000 + (i % 40) * 1000, JSON.stringify([`8935${String(i).padStart(9, '0')}`])],
+      );
+      await ghiSanPham(gd, id, luc);
+      await gd.chay("INSERT INTO gan (loai, khoa, san_pham_id, gia) VALUES ('nhom', 1, ?, NULL)", [id]);
+      await ghiGan(gd, 'nhom', 1, id, luc);
+    }
+  });
+  return { mc, may: await nghe(mc) };
+}
+
+async function moTrang(b: Browser, app: MayTinh): Promise<Page> {
+  const p = await b.newPage();
+  await p.goto(app.goc + '/bench/trinh_duyet/index.html');
+  await p.waitForFunction(() => document.title === 'san-sang');
+  return p;
+}
+
+/** Calls a function of the page's `bench` object with its arguments. */
+function goi<K extends keyof BenchTrinhDuyet>(p: Page, ten: K, ...thamSo: Parameters<BenchTrinhDuyet[K]>): Promise<Awaited<ReturnType<BenchTrinhDuyet[K]>>> {
+  return p.evaluate(
+    ([t, a]) => ((window as unknown as CuaSo).bench[t] as (...x: unknown[]) => Promise<unknown>)(...a),
+    [ten, thamSo] as const,
+  ) as Promise<Awaited<ReturnType<BenchTrinhDuyet[K]>>>;
+}
+
+async function doDriver(b: Browser, app: MayTinh): Promise<void> {
+  const p = await moTrang(b, app);
+  console.log(`chromium.ben: ${await goi(p, 'ben')}`);
+  for (const soSp of !PHAN.has('tim') ? [] : NHO ? [1_000, 10_000] : [1_000, 10_000, 100_000]) {
+    const kq = await goi(p, 'tim', soSp);
+    console.log(
+      `chromium.ds_ban.${soSp}.phim: ${ms(kq.phim)} ms (muc tieu ${soSp >= 100_000 ? '< 10' : '< 2'} ms; ${kq.soBan} sp ban duoc; san: mot lan doc cai dat qua worker ${ms(kq.sanPhim)} ms)`,
+    );
+    console.log(
+      `chromium.ds_ban.${soSp}.tai_danh_muc_ban: ${ms(kq.dung)} ms (dung chi muc; san: SELECT tran qua worker ${ms(kq.sanDoc)} ms, may tu buoc ${kq.sanBuoc === null ? '-' : ms(kq.sanBuoc)} ms)`,
+    );
+    console.log(`chromium.ds_ban.${soSp}.bo_nho: ${kq.boNhoSp === null ? '-' : `~${Math.round(kq.boNhoSp)} B/sp`} (nap catalog ${ms(kq.napMs)} ms, khong tinh)`);
+    if (soSp === 10_000) {
+      const ban = await goi(p, 'ban', soSp);
+      console.log(`chromium.luu_don_5_dong: ${ms(ban.luuDon)} ms/don (san: INSERT tran qua worker ${ms(ban.san)} ms/don)`);
+      const d = await goi(p, 'docDong');
+      console.log(`chromium.doc_10000_dong: ${ms(d.doc)} ms (san: may tu buoc ${ms(d.buoc)} ms; ${(d.doc / d.buoc).toFixed(2)}x, muc tieu <= 3x; mot vong worker ${ms(d.mot)} ms)`);
+    }
+  }
+  await goi(p, 'dongHet');
+
+  for (const soBanGhi of !PHAN.has('keo') ? [] : NHO ? [20_000] : [20_000, 100_000]) {
+    const mc = await mayDanhMuc(soBanGhi);
+    try {
+      const lan = soBanGhi > 20_000 ? 1 : LAN;
+      const ds: { keo: number; mang: number; chen: number }[] = [];
+      for (let i = 0; i < lan; i++) ds.push(await goi(p, 'keo', mc.goc, soBanGhi, 2000));
+      const [k, m, c] = (['keo', 'mang', 'chen'] as const).map((f) => trungVi(ds.map((d) => d[f])));
+      console.log(
+        `chromium.keo_danh_muc_${soBanGhi}_ban_ghi: ${ms(k as number)} ms (${lan === 1 ? '1 lan' : `trung vi ${lan} lan`}${soBanGhi === 100_000 ? ', muc tieu <= 10000 ms' : ''}; san: chi tai trang ${ms(m as number)} ms, INSERT tran cung chi muc ${ms(c as number)} ms)`,
+      );
+    } finally {
+      mc.srv.closeAllConnections();
+      await new Promise<void>((xong) => mc.srv.close(() => xong()));
+    }
+  }
+  await p.close();
+}
+
+/** JS the page loaded, gzip-compressed as a browser would be sent it, main page and worker. */
+function doJs(dsUrl: string[]): { trang: number; tho: number } {
+  let trang = 0;
+  let tho = 0;
+  for (const u of new Set(dsUrl)) {
+    const duong = new URL(u).pathname;
+    if (!duong.endsWith('.js')) continue;
+    const n = gzipSync(readFileSync(join(RA, duong))).length;
+    if (duong.includes('worker')) tho += n;
+    else trang += n;
+  }
+  return { trang, tho };
+}
+
+async function doKhoiDong(b: Browser, app: MayTinh): Promise<void> {
+  const dsMay = await Promise.all([0, 1, 2].map(() => mayChuVoi(2000)));
+  try {
+    const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'vi-VN' });
+    const p = await ctx.newPage();
+    await p.goto(app.goc + '/bench/trinh_duyet/index.html');
+    await p.waitForFunction(() => document.title === 'san-sang');
+    const ma = await Promise.all(dsMay.map(async (m) => ({ goc: m.may.goc, ma: (await m.mc.maKichHoat()).ma })));
+    const tong = await goi(p, 'baCongTy', ma);
+    console.log(`chromium.khoi_dong.chuan_bi: 3 cong ty, ${tong} ban ghi danh muc`);
+
+    await p.addInitScript(() => {
+      const nhin = new MutationObserver(() => {
+        const e = document.querySelector('#man-dang-nhap');
+        if (e && (e as HTMLElement).offsetParent !== null && (window as unknown as CuaSo).__ztDangNhap === undefined) {
+          (window as unknown as CuaSo).__ztDangNhap = performance.now();
+          nhin.disconnect();
+        }
+      });
+      nhin.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const url: string[] = [];
+    p.on('request', (r) => url.push(r.url()));
+    const lanDo: number[] = [];
+    for (let i = 0; i <= SO_KHOI_DONG; i++) {
+      url.length = 0;
+      await p.goto(app.goc + '/');
+      await p.waitForFunction(() => (window as unknown as CuaSo).__ztDangNhap !== undefined, undefined, { timeout: 30_000 });
+      const t = await p.evaluate(() => (window as unknown as CuaSo).__ztDangNhap as number);
+      // The first start after enrolment opens files closed cleanly by the set-up: not counted.
+      if (i > 0) lanDo.push(t);
+      // The start's sync passes (three companies) end with a checkpoint, as a phone's would.
+      await p.waitForTimeout(2500);
+    }
+    const js = doJs(url);
+    const rong = join(RA, 'rong.html');
+    writeFileSync(rong, '<!doctype html><html><head><meta charset="utf-8"><title>rong</title></head><body></body></html>');
+    const san: number[] = [];
+    for (let i = 0; i < SO_KHOI_DONG; i++) {
+      await p.goto(app.goc + '/rong.html');
+      san.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+    }
+    console.log(`chromium.khoi_dong_3_cong_ty.man_dang_nhap: ${ms(trungVi(lanDo))} ms (trung vi ${SO_KHOI_DONG} lan, muc tieu <= 800 ms; san: trang rong ${ms(trungVi(san))} ms)`);
+    console.log(`chromium.tai_ve.js_man_dau: ${(js.trang / 1024).toFixed(0)} KB gzip (muc tieu <= 200 KB; them worker CSDL ${(js.tho / 1024).toFixed(0)} KB gzip)`);
+
+    // Sign-in, then the main screen with the sell tab.
+    await p.goto(app.goc + '/');
+    await p.waitForFunction(() => (window as unknown as CuaSo).__ztDangNhap !== undefined, undefined, { timeout: 30_000 });
+    const nv = DEMO.nhanVien.find((n) => n.ma === '1001');
+    try {
+      await p.locator('#o-ten input').fill(nv?.ma ?? '', { timeout: 3000 });
+      await p.locator('#o-mat-khau input').fill(nv?.pin ?? '', { timeout: 3000 });
+      const t0 = Date.now();
+      await p.locator('#nut-vao-ban').click({ timeout: 3000 });
+      await p.locator('#man-chinh').waitFor({ state: 'visible', timeout: 20_000 });
+      const vao = Date.now() - t0;
+      const t1 = Date.now();
+      await p.locator('#the-2').click({ timeout: 3000 });
+      await p.locator('#tab-2').waitFor({ state: 'visible', timeout: 10_000 });
+      await p.waitForFunction(() => (document.querySelector('#tab-2')?.childElementCount ?? 0) > 0);
+      console.log(`chromium.dang_nhap_den_man_chinh: ${ms(vao)} ms (gom kiem tra voi may chu); tab_ban_hang: ${ms(Date.now() - t1)} ms sau khi vao (muc tieu <= 300 ms)`);
+    } catch (e) {
+      console.log(`chromium.dang_nhap_den_man_chinh: - (man hinh dang nhap khac: ${String(e).split('\n')[0]})`);
+    }
+    await ctx.close();
+  } finally {
+    for (const m of dsMay) {
+      await m.may.dong();
+      await m.mc.dong();
+    }
+  }
+}
+
+export async function chay(): Promise<void> {
+  await build({
+    root: GOC,
+    logLevel: 'error',
+    build: { outDir: RA, emptyOutDir: true, rolldownOptions: { input: { app: join(GOC, 'index.html'), bench: join(GOC, 'bench/trinh_duyet/index.html') } } },
+  });
+  const app = await phucVuTinh(RA);
+  const b = await chromium.launch({ ...khoiChayChromium, args: [...khoiChayChromium.args, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+  try {
+    await doDriver(b, app);
+    if (PHAN.has('khoi_dong')) await doKhoiDong(b, app);
+  } finally {
+    await b.close();
+    await app.dong();
+  }
+}
