@@ -3,14 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, choMo, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 function oBan(page: Page, ten: string) {
   return page.locator(`#luoi-ban .zt-o-ban[data-ban="${ten}"]`);

@@ -6,14 +6,7 @@ import { docQr } from './doc_qr';
 import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) => {
   test.setTimeout(120_000);

@@ -4,14 +4,7 @@ import { expect, test } from '@playwright/test';
 import { chup, choThongBao, MayChuThu, DEMO } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 async function soDonMayChu(): Promise<number> {
   const r = await may.mc.csdl.doc<{ n: number }>("SELECT COUNT(*) AS n FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok'", []);

@@ -6,14 +6,7 @@ import { chonMayInAo, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, vaoBan, suKienMa
 import { chamMon, denBan, denThanhToan } from './ban_ho_tro';
 import { choThongBao, chup, MayChuThu, NV } from './ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 const suKien = (loai: string) => suKienMay(may, loai);
 

@@ -2,15 +2,8 @@
 import { expect, test } from '@playwright/test';
 import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, kiemCham, MayChuThu, nhapMa } from './ho_tro';
 
-let may1: MayChuThu;
-let may2: MayChuThu;
-
-test.beforeAll(async () => {
-  [may1, may2] = await Promise.all([MayChuThu.mo(), MayChuThu.mo()]);
-});
-test.afterAll(async () => {
-  await Promise.all([may1?.dong(), may2?.dong()]);
-});
+const may1 = MayChuThu.choTep();
+const may2 = MayChuThu.choTep();
 
 test('add a second company, cancel an add, switch, remove one', async ({ page }) => {
   test.setTimeout(120_000);

@@ -3,14 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { chup, dangNhap, ganMay, kiemCham, MayChuThu, NV } from './ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 test('online and offline sign-in, countdown and lock', async ({ page }) => {
   test.setTimeout(120_000);

@@ -4,14 +4,7 @@ import { expect, test } from '@playwright/test';
 import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, denBan, ghiLoi, vaoBan } from './ban_ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 test('search, groups, discounts within the cap, quantities, empty cart', async ({ page }) => {
   test.setTimeout(180_000);

@@ -2,7 +2,7 @@
 // steps a user takes on the enrolment and sign-in screens.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { DEMO, MayChuMau, nghe, taoMayChu, type TuyChonMayChuMau } from '../may_chu_mau/index';
 
 export { DEMO, MayChuMau };
@@ -19,12 +19,28 @@ export function diaChiApp(): string {
 /** A reference server on a loopback port, which a test can stop and start again. */
 export class MayChuThu {
   private _may: { goc: string; cong: number; dong(): Promise<void> } | null = null;
-  private constructor(readonly mc: MayChuMau) {}
+  private constructor(private _mc: MayChuMau | null) {}
 
   static async mo(tc: TuyChonMayChuMau = {}): Promise<MayChuThu> {
     const m = new MayChuThu(await taoMayChu(tc));
     await m.bat();
     return m;
+  }
+
+  /** The server of one test file: started before its first test, closed after its last. */
+  static choTep(tc: TuyChonMayChuMau = {}): MayChuThu {
+    const m = new MayChuThu(null);
+    test.beforeAll(async () => {
+      m._mc = await taoMayChu(tc);
+      await m.bat();
+    });
+    test.afterAll(() => m.dong());
+    return m;
+  }
+
+  get mc(): MayChuMau {
+    if (!this._mc) throw new Error('máy chủ chưa dựng');
+    return this._mc;
   }
 
   get goc(): string {
@@ -49,7 +65,7 @@ export class MayChuThu {
 
   async dong(): Promise<void> {
     await this.tat();
-    await this.mc.dong();
+    await this._mc?.dong();
   }
 
   async maMoi(): Promise<string> {

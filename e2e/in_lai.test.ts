@@ -4,14 +4,7 @@ import { expect, test } from '@playwright/test';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 test('done screen prints at once, the orders tab reprints the same slip', async ({ page }) => {
   test.setTimeout(180_000);

@@ -6,14 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chonTep, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, taoJpeg, vaoBan, voiHuongExif, suKienMay } from './ca_ho_tro';
 import { choThongBao, chup, MayChuThu, NV } from './ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 const suKien = (loai: string) => suKienMay(may, loai);
 

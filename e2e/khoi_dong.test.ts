@@ -3,14 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { chup, dangNhap, ganMay, kiemCham, MayChuThu, moApp, NV } from './ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 test('opening the app logs no error in the console', async ({ page }) => {
   const loi: string[] = [];

@@ -3,16 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { batCheDoThu, choThongBao, chup, dangNhap, dienDiaChi, ganMay, giuTenApp, kiemCham, MayChuMau, MayChuThu, moApp, nhapMa, NV, theoDoiMayChu, thongBao } from './ho_tro';
 
-let may: MayChuThu;
 let lech = 0;
-
-test.beforeAll(async () => {
-  // The server's clock can be moved forward to let a code expire.
-  may = await MayChuThu.mo({ dongHo: () => Date.now() + lech });
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+// The server's clock can be moved forward to let a code expire.
+const may = MayChuThu.choTep({ dongHo: () => Date.now() + lech });
 
 test('address screen: http needs test mode; typed code enrols the phone', async ({ page }) => {
   await moApp(page);

@@ -3,14 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { chup, diaChiApp, ganMay, kiemCham, MayChuThu, moApp } from './ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 test('deleted database files between two starts: red state, then a restart only after confirmation', async ({ context, page }) => {
   test.setTimeout(90_000);

@@ -6,11 +6,7 @@ import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { ghiLoiConsole } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
+const may = MayChuThu.choTep();
 let loiConsole: string[] = [];
 test.beforeEach(({ page }) => {
   loiConsole = ghiLoiConsole(page);
@@ -18,9 +14,6 @@ test.beforeEach(({ page }) => {
 // No screen of these tests may log an error.
 test.afterEach(() => {
   expect(loiConsole).toEqual([]);
-});
-test.afterAll(async () => {
-  await may?.dong();
 });
 
 async function denThem(page: Page): Promise<void> {

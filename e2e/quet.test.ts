@@ -1,41 +1,11 @@
 // The scanner reading an activation QR code from Chromium's fake camera, fed by a video made
 // here from a generated QR image; the hardware back button leaving it without a result.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { khoiChayChromium } from '../playwright.config';
 import { batCheDoThu, choThongBao, chup, dienDiaChi, kiemCham, MayChuMau, MayChuThu, moApp } from './ho_tro';
-import { taoVideoQr } from './video_qr';
+import { cameraGia, taoVideoQr } from './video_qr';
 
-// One file in the project's ignored scratch folder (the runner loads this file in two
-// processes), removed when the tests are done.
-const THU_MUC_VIDEO = join(import.meta.dirname, '..', '.tmp', 'e2e_video');
-mkdirSync(THU_MUC_VIDEO, { recursive: true });
-const VIDEO = join(THU_MUC_VIDEO, 'quet.y4m');
-// The camera must exist when the browser starts; the frames are written before each scan.
-taoVideoQr('', VIDEO);
-
-test.use({
-  launchOptions: {
-    ...khoiChayChromium,
-    args: [
-      ...khoiChayChromium.args,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
-
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-  rmSync(VIDEO, { force: true });
-});
+const VIDEO = cameraGia('quet');
+const may = MayChuThu.choTep();
 
 test('the back button leaves the scanner; a scanned QR code activates the phone', async ({ page }) => {
   await moApp(page);

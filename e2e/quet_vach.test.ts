@@ -1,34 +1,12 @@
 // Scanning into the cart from the sell tab: a code the point sells is added with a toast, an
 // unknown one is named in the error.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { khoiChayChromium } from '../playwright.config';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
 import { denBan, ghiLoi, vaoBan } from './ban_ho_tro';
-import { taoVideoQr } from './video_qr';
+import { cameraGia, taoVideoQr } from './video_qr';
 
-const THU_MUC_VIDEO = join(import.meta.dirname, '..', '.tmp', 'e2e_video');
-mkdirSync(THU_MUC_VIDEO, { recursive: true });
-const VIDEO = join(THU_MUC_VIDEO, 'quet_vach.y4m');
-taoVideoQr('', VIDEO);
-
-test.use({
-  launchOptions: {
-    ...khoiChayChromium,
-    args: [...khoiChayChromium.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
-  },
-});
-
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-  rmSync(VIDEO, { force: true });
-});
+const VIDEO = cameraGia('quet_vach');
+const may = MayChuThu.choTep();
 
 test('a scanned code goes into the cart; an unknown one is named', async ({ page }) => {
   test.setTimeout(120_000);

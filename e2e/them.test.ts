@@ -4,14 +4,9 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ghiLoiConsole, moCaVoi, moSoQuy, quayLai } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
-let may: MayChuThu;
-let mayMoi: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-  // A second server whose manifest announces a newer version.
-  mayMoi = await MayChuThu.mo({ banMoi: 'zt-0.7.0' });
-});
+const may = MayChuThu.choTep();
+// A second server whose manifest announces a newer version.
+const mayMoi = MayChuThu.choTep({ banMoi: 'zt-0.7.0' });
 let loiConsole: string[] = [];
 test.beforeEach(({ page }) => {
   loiConsole = ghiLoiConsole(page);
@@ -20,10 +15,6 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => {
   // The browser logs the calls it could not make while a test holds the server off.
   expect(loiConsole.filter((l) => !l.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
-});
-test.afterAll(async () => {
-  await may?.dong();
-  await mayMoi?.dong();
 });
 
 /** The maker's update server of the build, answered by a reference server (or not at all). */

@@ -3,14 +3,7 @@ import { expect, test } from '@playwright/test';
 import { chup, kiemCham, dangNhap, MayChuThu, NV } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
-let may: MayChuThu;
-
-test.beforeAll(async () => {
-  may = await MayChuThu.mo();
-});
-test.afterAll(async () => {
-  await may?.dong();
-});
+const may = MayChuThu.choTep();
 
 async function banNhanh(page: import('@playwright/test').Page, ma: string, lan: number, cach = 'tien_mat'): Promise<void> {
   await chamMon(page, ma, lan);

@@ -1,7 +1,10 @@
 // A Y4M video of one QR code, for Chromium's fake camera: grey levels only (Y plane), the code
 // centred on white with a quiet zone, the same frame repeated.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { khoiChayChromium } from '../playwright.config';
 
 export const RONG = 640;
 export const CAO = 480;
@@ -25,4 +28,30 @@ export function taoVideoQr(chu: string, duong: string, soKhung = 4): void {
   const dau = Buffer.from(`YUV4MPEG2 W${RONG} H${CAO} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const khung = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), y, uv]);
   writeFileSync(duong, Buffer.concat([dau, ...Array.from({ length: soKhung }, () => khung)]));
+}
+
+/**
+ * Gives the browsers of a test file a fake camera playing the video at the returned path (in the
+ * project's ignored scratch folder; the runner loads a file in two processes), removed when the
+ * file's tests are done. The camera must exist when the browser starts: it shows a blank frame
+ * until a test writes one with `taoVideoQr`.
+ */
+export function cameraGia(ten: string): string {
+  const thuMuc = join(import.meta.dirname, '..', '.tmp', 'e2e_video');
+  mkdirSync(thuMuc, { recursive: true });
+  const video = join(thuMuc, ten + '.y4m');
+  taoVideoQr('', video);
+  test.use({
+    launchOptions: {
+      ...khoiChayChromium,
+      args: [
+        ...khoiChayChromium.args,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  });
+  test.afterAll(() => rmSync(video, { force: true }));
+  return video;
 }
