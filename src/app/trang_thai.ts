@@ -355,14 +355,7 @@ export class TrangThai extends CoTheoDoi {
 
   // ---- stock and photos ----
 
-  nhapHang = (
-    anh: readonly AnhChungTu[],
-    dong: readonly DongKho[],
-    ghiChu: string,
-    hinhThuc: string | null,
-    nhaCungCap: string,
-    tongTien: number,
-  ): Promise<KetQuaNhapHang> => this.khoHang.nhapHang(anh, dong, ghiChu, hinhThuc, nhaCungCap, tongTien);
+  nhapHang = (...a: Parameters<PhanKho['nhapHang']>): Promise<KetQuaNhapHang> => this.khoHang.nhapHang(...a);
   kiemKho = (dong: readonly DongKho[]): Promise<string> => this.khoHang.kiemKho(dong);
   baoHong = (matHang: MatHangKho, soLuong: number, lyDo: string, ghiChu: string): Promise<void> =>
     this.khoHang.baoHong(matHang, soLuong, lyDo, ghiChu);
