@@ -1,7 +1,7 @@
 // Tables: park two tables, reopen one and pay it, cancel the other; the map follows.
 import { expect, test, type Page } from '@playwright/test';
 import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
-import { chamMon, choMo, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, choMo, denBan, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -24,9 +24,7 @@ test.afterEach(async ({ page }, info) => {
 test('park two tables, reopen and pay one, cancel the other', async ({ page }) => {
   test.setTimeout(180_000);
   const loi = ghiLoi(page);
-  await vaoBan(page, may);
-  await moCa(page);
-  await denBan(page);
+  await vaoBanCoCa(page, may);
 
   // Table 1 from the map, then its items: the open order is made by the first item.
   await page.locator('#nut-chon-ban').click();

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
 import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
-import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -54,9 +54,7 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
 test('transfer: the on-screen QR is the VietQR payload of the order; card; exact cash in 4 taps', async ({ page }) => {
   test.setTimeout(150_000);
   const loi = ghiLoi(page);
-  await vaoBan(page, may);
-  await moCa(page);
-  await denBan(page);
+  await vaoBanCoCa(page, may);
   // Trà đào cam sả at its point price 36.000.
   await chamMon(page, 'TR01');
   await denThanhToan(page);

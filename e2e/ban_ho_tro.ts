@@ -30,6 +30,13 @@ export async function denBan(page: Page): Promise<void> {
   await expect(page.locator('#tab-2')).toBeVisible();
 }
 
+/** Signed in as the cashier, a shift open with the default float, on the sell tab. */
+export async function vaoBanCoCa(page: Page, may: MayChuThu): Promise<void> {
+  await vaoBan(page, may);
+  await moCa(page);
+  await denBan(page);
+}
+
 /** Taps a product tile by its code. */
 export async function chamMon(page: Page, ma: string, lan = 1): Promise<void> {
   for (let i = 0; i < lan; i++) await page.locator(`#tab-2 .zt-mon[data-ma="${ma}"]`).click();

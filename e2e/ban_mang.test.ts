@@ -2,7 +2,7 @@
 // network returns, and a sale the server refuses, which keeps the cart.
 import { expect, test } from '@playwright/test';
 import { chup, choThongBao, MayChuThu, DEMO } from './ho_tro';
-import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, denBan, denThanhToan, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -14,9 +14,7 @@ async function soDonMayChu(): Promise<number> {
 test('offline sale is kept, then sent when the network returns; a refused sale keeps the cart', async ({ page }) => {
   test.setTimeout(180_000);
   const loi = ghiLoi(page);
-  await vaoBan(page, may);
-  await moCa(page);
-  await denBan(page);
+  await vaoBanCoCa(page, may);
   const truoc = await soDonMayChu();
 
   await may.tat();

@@ -1,7 +1,7 @@
 // The overview after a day's sales, the orders tab and its detail, then lock and sign in again.
 import { expect, test } from '@playwright/test';
 import { chup, kiemCham, dangNhap, MayChuThu, NV } from './ho_tro';
-import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
+import { chamMon, denThanhToan, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -18,9 +18,7 @@ async function banNhanh(page: import('@playwright/test').Page, ma: string, lan: 
 test('overview after three sales, order detail, lock and sign in again', async ({ page }) => {
   test.setTimeout(180_000);
   const loi = ghiLoi(page);
-  await vaoBan(page, may);
-  await moCa(page);
-  await denBan(page);
+  await vaoBanCoCa(page, may);
   await banNhanh(page, 'CF10', 2);
   await banNhanh(page, 'TR01', 1, 'the');
   await banNhanh(page, 'CF01', 1, 'chuyen_khoan');
