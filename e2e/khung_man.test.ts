@@ -100,17 +100,22 @@ test('pushed screens closed fast, twice, and over each other never blank the app
     const man = (window as unknown as { __man: { day(ve: (d: DongMan) => unknown): Promise<unknown> } }).__man;
     const ra: unknown[] = [];
     // A screen that never closes shows as 'treo' instead of hanging the test.
+    const nghi = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // The screen is drawn (and hands over its closer) a moment after the push.
+    const duoc = async (f: () => boolean) => {
+      while (!f()) await nghi(1);
+    };
     const cho = (p: Promise<unknown>) => Promise.race([p, new Promise((r) => setTimeout(() => r('treo'), 15_000))]);
     for (let i = 0; i < 8; i++) {
-      let d1: DongMan = () => {};
-      const p1 = man.day((d) => ((d1 = d), 'một ' + i));
-      await new Promise((r) => setTimeout(r, i * 20));
-      d1('a');
-      d1('b');
-      let d2: DongMan = () => {};
-      const p2 = man.day((d) => ((d2 = d), 'hai ' + i));
-      await new Promise((r) => setTimeout(r, 5));
-      d2();
+      const h: { d1?: DongMan; d2?: DongMan } = {};
+      const p1 = man.day((d) => ((h.d1 = d), 'một ' + i));
+      await duoc(() => !!h.d1);
+      await nghi(i * 20);
+      h.d1?.('a');
+      h.d1?.('b');
+      const p2 = man.day((d) => ((h.d2 = d), 'hai ' + i));
+      await duoc(() => !!h.d2);
+      h.d2?.();
       ra.push(await cho(p1), await cho(p2));
       // A push from the resolution of the previous one, closed at once.
       const p3 = man.day((d) => (queueMicrotask(() => d('c')), 'ba'));
