@@ -11,6 +11,7 @@ import { ManHinhMatDuLieu } from './mat_du_lieu';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
+import { ChanLoi } from './chan_loi';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -33,13 +34,15 @@ export function UngDung({ ql, nenTang }: { ql: QuanLyCongTy; nenTang: NenTangMan
   const t = ql.t;
   const id = ql.idDang;
   return (
-    <IonApp style={de.bien}>
-      <NguCanhCongTy.Provider value={ql}>
-        <KhungMan key={'cong-ty-' + id} ql={ql} t={t} nenTang={nenTang}>
-          {t ? <Cong /> : <ManHinhChonCongTy />}
-        </KhungMan>
-      </NguCanhCongTy.Provider>
-    </IonApp>
+    <ChanLoi>
+      <IonApp style={de.bien}>
+        <NguCanhCongTy.Provider value={ql}>
+          <KhungMan key={'cong-ty-' + id} ql={ql} t={t} nenTang={nenTang}>
+            {t ? <Cong /> : <ManHinhChonCongTy />}
+          </KhungMan>
+        </NguCanhCongTy.Provider>
+      </IonApp>
+    </ChanLoi>
   );
 }
 

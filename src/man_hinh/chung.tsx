@@ -13,7 +13,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonContent, IonModal, IonToast } from '@ionic/react';
+import { createPortal } from 'react-dom';
+import { IonContent, IonToast } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import type { QuanLyCongTy } from '../app/cong_ty';
 import type { TrangThai } from '../app/trang_thai';
 import type { HeThong } from '../core/he_thong';
@@ -106,20 +109,38 @@ export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | u
 
 interface _ManDay {
   id: number;
-  mo: boolean;
-  lop: string;
+  chua: HTMLElement;
   ve: (dong: DongMan<unknown>) => ReactNode;
-  xong: (kq: unknown) => void;
+  dong: DongMan<unknown>;
+  moRa: () => void;
 }
 
 let _soToast = 0;
+
+/** A pushed screen's overlay: Ionic owns the `ion-modal` element (it moves and removes it
+ * itself), React only draws into `chua`, which sits inside it from the start so the screen can
+ * find its overlay on its first render. */
+async function _taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
+  defineCustomElement();
+  const chua = document.createElement('div');
+  chua.className = 'ion-page';
+  const modal = await modalController.create({ component: chua, cssClass: ('zt-man-day ' + lop).trim() });
+  modal.appendChild(chua);
+  return { modal, chua };
+}
+
+/** Presents the overlay once its screen has been drawn (no empty first frame). */
+function _KhiVe({ moRa }: { moRa: () => void }) {
+  useEffect(() => moRa(), [moRa]);
+  return null;
+}
 
 /** Provides the screen context to one company's tree, with its message and pushed screens. */
 export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
   const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; moc?: string; mo: boolean } | null>(null);
   const [ds, datDs] = useState<_ManDay[]>([]);
   const soDay = useRef(0);
-  const ketQua = useRef(new Map<number, unknown>());
+  const dangMo = useRef(new Set<HTMLIonModalElement>());
 
   const man = useMemo<Man>(
     () => ({
@@ -135,43 +156,76 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
         const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
         datToast({ n: ++_soToast, chu, loi, moc, mo: true });
       },
-      day<T>(ve: (dong: DongMan<T>) => ReactNode, lop = ''): Promise<T | undefined> {
+      async day<T>(ve: (dong: DongMan<T>) => ReactNode, lop = ''): Promise<T | undefined> {
+        const { modal, chua } = await _taoLop(lop);
+        const id = ++soDay.current;
+        dangMo.current.add(modal);
         return new Promise<T | undefined>((xong) => {
-          const id = ++soDay.current;
-          datDs((c) => [
-            ...c,
-            { id, mo: true, lop, ve: ve as (dong: DongMan<unknown>) => ReactNode, xong: xong as (kq: unknown) => void },
-          ]);
+          let kq: T | undefined;
+          let daTra = false;
+          let daMo = false;
+          let daGoiMo = false;
+          // Closing twice, or while the opening transition runs, dismisses once, after it opened.
+          const dong: DongMan<T> = (k) => {
+            if (daTra) return;
+            daTra = true;
+            kq = k;
+            if (daMo) void modal.dismiss();
+          };
+          const moRa = () => {
+            if (daGoiMo) return;
+            daGoiMo = true;
+            void modal.present().then(() => {
+              daMo = true;
+              if (daTra) void modal.dismiss();
+            });
+          };
+          // The back button, Escape and the backdrop dismiss it too, without a result. The
+          // screen leaves React only once Ionic is done with its overlay.
+          modal.addEventListener(
+            'ionModalDidDismiss',
+            () => {
+              daTra = true;
+              dangMo.current.delete(modal);
+              xong(kq);
+              datDs((c) => c.filter((x) => x.id !== id));
+            },
+            { once: true },
+          );
+          datDs((c) => [...c, { id, chua, ve: ve as (dong: DongMan<unknown>) => ReactNode, dong: dong as DongMan<unknown>, moRa }]);
         });
       },
     }),
     [p.ql, p.t, p.nenTang],
   );
 
-  const dong = (id: number, kq: unknown) => {
-    if (!ketQua.current.has(id)) ketQua.current.set(id, kq);
-    datDs((c) => c.map((m) => (m.id === id ? { ...m, mo: false } : m)));
-  };
+  // A tree dropped with screens still pushed (another company chosen) takes their overlays along.
+  useEffect(() => {
+    const mo = dangMo.current;
+    return () => {
+      for (const modal of mo) {
+        modal.animated = false;
+        void modal.dismiss().then((ok) => {
+          if (!ok) modal.remove();
+        });
+      }
+      mo.clear();
+    };
+  }, []);
 
   return (
     <_ManCtx.Provider value={man}>
       {p.children}
-      {ds.map((m) => (
-        <IonModal
-          key={m.id}
-          isOpen={m.mo}
-          className={'zt-man-day ' + m.lop}
-          onDidDismiss={() => {
-            const kq = ketQua.current.get(m.id);
-            ketQua.current.delete(m.id);
-            m.xong(kq);
-            datDs((c) => c.filter((x) => x.id !== m.id));
-          }}
-          onWillDismiss={() => datDs((c) => c.map((x) => (x.id === m.id ? { ...x, mo: false } : x)))}
-        >
-          {m.ve((kq) => dong(m.id, kq))}
-        </IonModal>
-      ))}
+      {ds.map((m) =>
+        createPortal(
+          <>
+            {m.ve(m.dong)}
+            <_KhiVe moRa={m.moRa} />
+          </>,
+          m.chua,
+          'man-day-' + m.id,
+        ),
+      )}
       {toast && (
         <IonToast
           key={toast.n}
