@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
-import { chup, kiemCham, choThongBao, MayChuThu } from './ho_tro';
+import { chup, kiemCham, choThongBao, MayChuThu, thongBao } from './ho_tro';
 import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
@@ -43,6 +43,8 @@ test('cash sale with change: 90.000 due, 100.000 handed over', async ({ page }) 
   await expect(page.locator('#xong-so-tien')).toHaveText('Đã thanh toán 90.000đ');
   await expect(page.locator('#xong-thoi')).toContainText('10.000đ');
   await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống');
+  // The earlier refusal does not stand over the paid order.
+  await expect(thongBao(page)).toBeHidden({ timeout: 1000 });
   await chup(page, '26-xong');
   await kiemCham(page);
   await page.locator('#nut-don-moi').click();

@@ -46,6 +46,8 @@ export interface Man {
   readonly heThong: HeThong;
   /** Hides the message shown now, if any, and shows this one. */
   bao(chu: string, loi: boolean): void;
+  /** Hides the message shown now, if any (an error the next success has made stale). */
+  anBao(): void;
   /** Pushes a full-screen screen over the current one; resolves when it closes (the hardware
    * back button closes it without a result). */
   day<T>(ve: (dong: DongMan<T>) => ReactNode, lop?: string): Promise<T | undefined>;
@@ -155,6 +157,9 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       bao(chu: string, loi: boolean) {
         const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
         datToast({ n: ++_soToast, chu, loi, moc, mo: true });
+      },
+      anBao() {
+        datToast((c) => (c && c.mo ? { ...c, mo: false } : c));
       },
       async day<T>(ve: (dong: DongMan<T>) => ReactNode, lop = ''): Promise<T | undefined> {
         const { modal, chua } = await _taoLop(lop);

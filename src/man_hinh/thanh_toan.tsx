@@ -73,6 +73,8 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
         return;
       }
       const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+      // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
+      man.anBao();
       datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null });
     } catch (e) {
       baoLoi(man, e);
