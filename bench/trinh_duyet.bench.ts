@@ -234,16 +234,34 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
     const tim = p.locator('#o-tim-mon');
     const soMon = await p.locator('#tab-2 .zt-mon').count();
 
+    // The requests "Hoàn tất" waits on, to tell the network's share of the done screen's time.
+    let yeuCau: string[] | null = null;
+    let mangMs = 0;
+    p.on('requestfinished', (r) => {
+      if (!yeuCau || !r.url().startsWith(m.may.goc)) return;
+      const t = r.timing().responseEnd;
+      mangMs += t;
+      yeuCau.push(`${r.method()} ${new URL(r.url()).pathname} ${ms(t)} ms`);
+    });
     const ds: Record<string, number>[] = [];
     for (let i = 0; i <= SO_BAN; i++) {
       const d: Record<string, number> = {};
       Object.assign(d, await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#tab-2 .zt-dau-ten'))));
-      Object.assign(d, await doCham(p, [{ ten: 'mon', sel: '#tab-2 .zt-mon[data-ma="CF02"] .huy' }], chamVao(mon)));
+      Object.assign(d, await doCham(
+          p,
+          [
+            { ten: 'mon', sel: '#tab-2 .zt-mon[data-ma="CF02"] .huy' },
+            { ten: 'monThanh', sel: '#thanh-gio' },
+          ],
+          chamVao(mon),
+        ));
       Object.assign(d, await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
       await p.locator('#man-gio-hang').last().waitFor({ state: 'visible' });
       Object.assign(d, await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
       // The payment screen ignores taps while it slides in.
       await p.locator('#man-thanh-toan[data-da-mo]').last().waitFor({ state: 'visible' });
+      yeuCau = [];
+      mangMs = 0;
       Object.assign(
         d,
         await doCham(
@@ -255,6 +273,9 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
           chamVao(p.locator('#nut-hoan-tat').last()),
         ),
       );
+      d.mang = mangMs;
+      const cacYeuCau = yeuCau;
+      yeuCau = null;
       await p.locator('#nut-don-moi').last().click();
       await p.locator('#man-xong').waitFor({ state: 'detached', timeout: 10_000 });
       await p.locator('#thanh-gio').waitFor({ state: 'detached', timeout: 10_000 });
@@ -267,15 +288,16 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
       await tim.blur();
       // The first round warms the screens' code: not counted.
       if (i > 0) ds.push(d);
+      if (i === SO_BAN) console.log(`chromium.cham.hoan_tat.yeu_cau: ${cacYeuCau.join(', ') || '-'} (lan cuoi)`);
     }
     const rong = trungVi(await rafRong(p, 30));
     const san = trungViMs(ds, 'san');
     const tv = (ten: string) => `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; san: cham cho khong lam gi ${san} ms, vong rAF rong ${ms(rong)} ms)`;
-    console.log(`chromium.cham.o_mon: ${tv('mon')}`);
+    console.log(`chromium.cham.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms`);
     console.log(`chromium.cham.thanh_gio: ${tv('gio')}`);
     console.log(`chromium.cham.thanh_toan: ${tv('thanhToan')}`);
     console.log(`chromium.cham.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
-    console.log(`chromium.cham.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, cho may chu tham chieu qua loopback, muc tieu 100 ms tinh o phan_hoi; san: cham cho khong lam gi ${san} ms)`);
+    console.log(`chromium.cham.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, cho may chu tham chieu qua loopback, muc tieu 100 ms tinh o phan_hoi; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`);
     console.log(
       `chromium.cham.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms, vong rAF rong ${ms(rong)} ms)`,
     );
