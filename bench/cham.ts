@@ -33,10 +33,14 @@ export const DO_CHAM = `(() => {
   for (const t of ['pointerdown', 'touchstart', 'mousedown', 'keydown']) w.addEventListener(t, vao, { capture: true, passive: true });
   for (const t of ['click', 'keyup']) w.addEventListener(t, het, { capture: true, passive: true });
   new MutationObserver(kiem).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  // Event Timing: input to the paint after its handlers ran (the main thread's share).
+  const su = [];
+  new PerformanceObserver((l) => { su.push(...l.getEntries()); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const vong = () => { kiem(); requestAnimationFrame(vong); };
   requestAnimationFrame(vong);
   w.__ztCham = {
     cho(ds) { dang = { t0: null, cuoi: false, kq: {}, cho: ds.map((c) => ({ ten: c.ten, dung: nhin(c), thay: false })) }; },
+    suKien() { return dang ? Math.max(0, ...su.filter((e) => e.startTime >= dang.t0 - 1).map((e) => e.duration)) : 0; },
     kq() { return dang && Object.keys(dang.kq).length === dang.cho.length ? dang.kq : null; },
     async rafRong(n) {
       const ds = [];
@@ -50,14 +54,18 @@ export const DO_CHAM = `(() => {
   };
 })();`;
 
-type CuaSoCham = { __ztCham: { cho(ds: Cho[]): void; kq(): Record<string, number> | null; rafRong(n: number): Promise<number[]> } };
+type CuaSoCham = { __ztCham: { cho(ds: Cho[]): void; kq(): Record<string, number> | null; suKien(): number; rafRong(n: number): Promise<number[]> } };
 
-/** Arms the watchers, runs the gesture, waits for every answer; milliseconds by name. */
+/** Arms the watchers, runs the gesture, waits for every answer; milliseconds by name, and under
+ * `suKien` the longest Event Timing duration of the gesture (16 ms and up are reported). */
 export async function doCham(p: Page, cho: Cho[], cu: () => Promise<void>, cho_ms = 20_000): Promise<Record<string, number>> {
   await p.evaluate((ds) => (window as unknown as CuaSoCham).__ztCham.cho(ds), cho);
   await cu();
   const h = await p.waitForFunction(() => (window as unknown as CuaSoCham).__ztCham.kq(), undefined, { timeout: cho_ms, polling: 50 });
-  return (await h.jsonValue()) as Record<string, number>;
+  const kq = (await h.jsonValue()) as Record<string, number>;
+  // Event Timing entries arrive after the paint they measure.
+  await p.waitForTimeout(120);
+  return { ...kq, suKien: await p.evaluate(() => (window as unknown as CuaSoCham).__ztCham.suKien()) };
 }
 
 export function chamVao(l: Locator): () => Promise<void> {

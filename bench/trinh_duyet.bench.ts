@@ -246,24 +246,32 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
     const ds: Record<string, number>[] = [];
     for (let i = 0; i <= SO_BAN; i++) {
       const d: Record<string, number> = {};
-      Object.assign(d, await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#tab-2 .zt-dau-ten'))));
-      Object.assign(d, await doCham(
+      // Each gesture's Event Timing figure, kept as et_<gesture>.
+      const them = (ten: string, kq: Record<string, number>) => {
+        const { suKien, ...con } = kq;
+        Object.assign(d, con, { ['et_' + ten]: suKien });
+      };
+      them('san', await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#tab-2 .zt-dau-ten'))));
+      them(
+        'mon',
+        await doCham(
           p,
           [
             { ten: 'mon', sel: '#tab-2 .zt-mon[data-ma="CF02"] .huy' },
             { ten: 'monThanh', sel: '#thanh-gio' },
           ],
           chamVao(mon),
-        ));
-      Object.assign(d, await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
+        ),
+      );
+      them('gio', await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
       await p.locator('#man-gio-hang').last().waitFor({ state: 'visible' });
-      Object.assign(d, await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
+      them('thanhToan', await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
       // The payment screen ignores taps while it slides in.
       await p.locator('#man-thanh-toan[data-da-mo]').last().waitFor({ state: 'visible' });
       yeuCau = [];
       mangMs = 0;
-      Object.assign(
-        d,
+      them(
+        'phanHoi',
         await doCham(
           p,
           [
@@ -281,8 +289,8 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
       await p.locator('#thanh-gio').waitFor({ state: 'detached', timeout: 10_000 });
       // A search keystroke in the empty field, and a key that changes nothing.
       await tim.click();
-      Object.assign(d, await doCham(p, [{ ten: 'sanPhim' }], () => p.keyboard.press('Shift')));
-      Object.assign(d, await doCham(p, [{ ten: 'phim', sel: '#tab-2 ion-content', doi: true }], () => p.keyboard.press('c')));
+      them('sanPhim', await doCham(p, [{ ten: 'sanPhim' }], () => p.keyboard.press('Shift')));
+      them('phim', await doCham(p, [{ ten: 'phim', sel: '#tab-2 ion-content', doi: true }], () => p.keyboard.press('c')));
       await tim.fill('');
       await p.waitForFunction((n) => document.querySelectorAll('#tab-2 .zt-mon').length === n, soMon);
       await tim.blur();
@@ -292,14 +300,16 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
     }
     const rong = trungVi(await rafRong(p, 30));
     const san = trungViMs(ds, 'san');
-    const tv = (ten: string) => `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; san: cham cho khong lam gi ${san} ms, vong rAF rong ${ms(rong)} ms)`;
+    const et = (ten: string) => `Event Timing ${trungViMs(ds, 'et_' + ten)} ms`;
+    const tv = (ten: string) =>
+      `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et(ten)}; san: cham cho khong lam gi ${san} ms / ${et('san')}, vong rAF rong ${ms(rong)} ms)`;
     console.log(`chromium.cham.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms`);
     console.log(`chromium.cham.thanh_gio: ${tv('gio')}`);
     console.log(`chromium.cham.thanh_toan: ${tv('thanhToan')}`);
     console.log(`chromium.cham.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
     console.log(`chromium.cham.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, cho may chu tham chieu qua loopback, muc tieu 100 ms tinh o phan_hoi; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`);
     console.log(
-      `chromium.cham.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms, vong rAF rong ${ms(rong)} ms)`,
+      `chromium.cham.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et('phim')}; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms / ${et('sanPhim')}, vong rAF rong ${ms(rong)} ms)`,
     );
     await ctx.close();
   } finally {
