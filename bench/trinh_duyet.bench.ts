@@ -303,7 +303,7 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
     const et = (ten: string) => `Event Timing ${trungViMs(ds, 'et_' + ten)} ms`;
     const tv = (ten: string) =>
       `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et(ten)}; san: cham cho khong lam gi ${san} ms / ${et('san')}, vong rAF rong ${ms(rong)} ms)`;
-    console.log(`chromium.cham.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms`);
+    console.log(`chromium.cham.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms; ${soMon} o mon tren luoi`);
     console.log(`chromium.cham.thanh_gio: ${tv('gio')}`);
     console.log(`chromium.cham.thanh_toan: ${tv('thanhToan')}`);
     console.log(`chromium.cham.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
