@@ -15,15 +15,17 @@ import { phucVuTinh, type MayTinh } from '../scripts/phuc_vu';
 import { trungVi } from './do_dac';
 import { trangKeo } from './mau';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
+import { chamVao, DO_CHAM, doCham, rafRong } from './cham';
 
 const GOC = join(import.meta.dirname, '..');
 const RA = join(GOC, '.tmp', 'bench_app');
 const LAN = 3;
 const SO_KHOI_DONG = 5;
+const SO_BAN = 7;
 /** ZT_BENCH_NHO=1 leaves out the 100,000-product and 100,000-record runs (a quicker look);
- * ZT_BENCH_PHAN picks parts ("tim,keo,khoi_dong"; default all). */
+ * ZT_BENCH_PHAN picks parts ("tim,keo,khoi_dong,ban"; default all). */
 const NHO = process.env.ZT_BENCH_NHO === '1';
-const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong').split(','));
+const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong,ban').split(','));
 
 type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number };
 
@@ -183,31 +185,136 @@ async function doKhoiDong(b: Browser, app: MayTinh): Promise<void> {
     console.log(`chromium.khoi_dong_3_cong_ty.man_dang_nhap: ${ms(trungVi(lanDo))} ms (trung vi ${SO_KHOI_DONG} lan, muc tieu <= 800 ms; san: trang rong ${ms(trungVi(san))} ms)`);
     console.log(`chromium.tai_ve.js_man_dau: ${(js.trang / 1024).toFixed(0)} KB gzip (muc tieu <= 200 KB; them worker CSDL ${(js.tho / 1024).toFixed(0)} KB gzip)`);
 
-    // Sign-in, then the main screen with the sell tab.
-    await p.goto(app.goc + '/');
-    await p.waitForFunction(() => (window as unknown as CuaSo).__ztDangNhap !== undefined, undefined, { timeout: 30_000 });
-    const nv = DEMO.nhanVien.find((n) => n.ma === '1001');
-    try {
-      await p.locator('#o-ten input').fill(nv?.ma ?? '', { timeout: 3000 });
-      await p.locator('#o-mat-khau input').fill(nv?.pin ?? '', { timeout: 3000 });
-      const t0 = Date.now();
-      await p.locator('#nut-vao-ban').click({ timeout: 3000 });
-      await p.locator('#man-chinh').waitFor({ state: 'visible', timeout: 20_000 });
-      const vao = Date.now() - t0;
-      const t1 = Date.now();
-      await p.locator('#the-2').click({ timeout: 3000 });
-      await p.locator('#tab-2').waitFor({ state: 'visible', timeout: 10_000 });
-      await p.waitForFunction(() => (document.querySelector('#tab-2')?.childElementCount ?? 0) > 0);
-      console.log(`chromium.dang_nhap_den_man_chinh: ${ms(vao)} ms (gom kiem tra voi may chu); tab_ban_hang: ${ms(Date.now() - t1)} ms sau khi vao (muc tieu <= 300 ms)`);
-    } catch (e) {
-      console.log(`chromium.dang_nhap_den_man_chinh: - (man hinh dang nhap khac: ${String(e).split('\n')[0]})`);
-    }
     await ctx.close();
   } finally {
     for (const m of dsMay) {
       await m.may.dong();
       await m.mc.dong();
     }
+  }
+}
+
+function trungViMs(ds: Record<string, number>[], ten: string): string {
+  return ms(trungVi(ds.map((d) => d[ten] as number)));
+}
+
+/** The selling path as a cashier taps it, on a phone-sized touch page against the reference
+ * server: sign-in → main screen → sell tab (a company of 2,000 products), then `SO_BAN`
+ * exact-cash sales (tile, cart bar, "Thanh toán", "Hoàn tất") and a search keystroke, each
+ * from its input event to the frame after its answer, beside a tap that does nothing. */
+async function doBan(b: Browser, app: MayTinh): Promise<void> {
+  const m = await mayChuVoi(2000);
+  try {
+    const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'vi-VN' });
+    const p = await ctx.newPage();
+    await p.goto(app.goc + '/bench/trinh_duyet/index.html');
+    await p.waitForFunction(() => document.title === 'san-sang');
+    await goi(p, 'baCongTy', [{ goc: m.may.goc, ma: (await m.mc.maKichHoat()).ma }]);
+    await p.addInitScript({ content: DO_CHAM });
+    await p.goto(app.goc + '/');
+    await p.locator('#man-dang-nhap').waitFor({ state: 'visible', timeout: 30_000 });
+    const nv = DEMO.nhanVien.find((n) => n.ma === '1001');
+    await p.locator('#o-ten input').fill(nv?.ma ?? '');
+    await p.locator('#o-mat-khau input').fill(nv?.pin ?? '');
+    const vao = await doCham(p, [{ ten: 'chinh', sel: '#man-chinh' }], chamVao(p.locator('#nut-vao-ban')));
+    const tab = await doCham(p, [{ ten: 'tab', sel: '#tab-2 .zt-mon' }], chamVao(p.locator('#the-2')));
+    console.log(
+      `chromium.ban.dang_nhap_den_man_chinh: ${ms(vao.chinh as number)} ms (gom kiem tra voi may chu); tab_ban_hang: ${ms(tab.tab as number)} ms den o mon dau tien, cong ty 2000 sp (muc tieu <= 300 ms)`,
+    );
+
+    // A shift, opened from the overview card.
+    await p.locator('#the-0').click();
+    await p.locator('#nut-mo-ca').click();
+    await p.locator('#o-dau-ca').fill('500000');
+    await p.locator('#nut-xac-nhan-mo-ca').click();
+    await p.locator('#tq-chua-mo-ca').waitFor({ state: 'detached', timeout: 20_000 });
+    await p.locator('#the-2').click();
+    const mon = p.locator('#tab-2 .zt-mon[data-ma="CF02"]');
+    await mon.waitFor({ state: 'visible' });
+    const tim = p.locator('#o-tim-mon');
+    const soMon = await p.locator('#tab-2 .zt-mon').count();
+
+    // The requests "Hoàn tất" waits on, to tell the network's share of the done screen's time.
+    let yeuCau: string[] | null = null;
+    let mangMs = 0;
+    p.on('requestfinished', (r) => {
+      if (!yeuCau || !r.url().startsWith(m.may.goc)) return;
+      const t = r.timing().responseEnd;
+      mangMs += t;
+      yeuCau.push(`${r.method()} ${new URL(r.url()).pathname} ${ms(t)} ms`);
+    });
+    const ds: Record<string, number>[] = [];
+    for (let i = 0; i <= SO_BAN; i++) {
+      const d: Record<string, number> = {};
+      // Each gesture's Event Timing figure, kept as et_<gesture>.
+      const them = (ten: string, kq: Record<string, number>) => {
+        const { suKien, ...con } = kq;
+        Object.assign(d, con, { ['et_' + ten]: suKien });
+      };
+      them('san', await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#tab-2 .zt-dau-ten'))));
+      them(
+        'mon',
+        await doCham(
+          p,
+          [
+            { ten: 'mon', sel: '#tab-2 .zt-mon[data-ma="CF02"] .huy' },
+            { ten: 'monThanh', sel: '#thanh-gio' },
+          ],
+          chamVao(mon),
+        ),
+      );
+      them('gio', await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
+      await p.locator('#man-gio-hang').last().waitFor({ state: 'visible' });
+      them('thanhToan', await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
+      // The payment screen ignores taps while it slides in.
+      await p.locator('#man-thanh-toan[data-da-mo]').last().waitFor({ state: 'visible' });
+      yeuCau = [];
+      mangMs = 0;
+      them(
+        'phanHoi',
+        await doCham(
+          p,
+          [
+            { ten: 'phanHoi', sel: '#nut-hoan-tat ion-spinner, #man-xong' },
+            { ten: 'xong', sel: '#man-xong' },
+          ],
+          chamVao(p.locator('#nut-hoan-tat').last()),
+        ),
+      );
+      d.mang = mangMs;
+      const cacYeuCau = yeuCau;
+      yeuCau = null;
+      await p.locator('#nut-don-moi').last().click();
+      await p.locator('#man-xong').waitFor({ state: 'detached', timeout: 10_000 });
+      await p.locator('#thanh-gio').waitFor({ state: 'detached', timeout: 10_000 });
+      // A search keystroke in the empty field, and a key that changes nothing.
+      await tim.click();
+      them('sanPhim', await doCham(p, [{ ten: 'sanPhim' }], () => p.keyboard.press('Shift')));
+      them('phim', await doCham(p, [{ ten: 'phim', sel: '#tab-2 ion-content', doi: true }], () => p.keyboard.press('c')));
+      await tim.fill('');
+      await p.waitForFunction((n) => document.querySelectorAll('#tab-2 .zt-mon').length === n, soMon);
+      await tim.blur();
+      // The first round warms the screens' code: not counted.
+      if (i > 0) ds.push(d);
+      if (i === SO_BAN) console.log(`chromium.cham.hoan_tat.yeu_cau: ${cacYeuCau.join(', ') || '-'} (lan cuoi)`);
+    }
+    const rong = trungVi(await rafRong(p, 30));
+    const san = trungViMs(ds, 'san');
+    const et = (ten: string) => `Event Timing ${trungViMs(ds, 'et_' + ten)} ms`;
+    const tv = (ten: string) =>
+      `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et(ten)}; san: cham cho khong lam gi ${san} ms / ${et('san')}, vong rAF rong ${ms(rong)} ms)`;
+    console.log(`chromium.cham.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms; ${soMon} o mon tren luoi`);
+    console.log(`chromium.cham.thanh_gio: ${tv('gio')}`);
+    console.log(`chromium.cham.thanh_toan: ${tv('thanhToan')}`);
+    console.log(`chromium.cham.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
+    console.log(`chromium.cham.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, cho may chu tham chieu qua loopback, muc tieu 100 ms tinh o phan_hoi; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`);
+    console.log(
+      `chromium.cham.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et('phim')}; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms / ${et('sanPhim')}, vong rAF rong ${ms(rong)} ms)`,
+    );
+    await ctx.close();
+  } finally {
+    await m.may.dong();
+    await m.mc.dong();
   }
 }
 
@@ -222,6 +329,7 @@ export async function chay(): Promise<void> {
   try {
     await doDriver(b, app);
     if (PHAN.has('khoi_dong')) await doKhoiDong(b, app);
+    if (PHAN.has('ban')) await doBan(b, app);
   } finally {
     await b.close();
     await app.dong();
