@@ -1,5 +1,5 @@
 // The "Bán hàng" tab: groups, product tiles, search as you type, barcode scan, the cart bar.
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { barcodeOutline, closeCircle, closeOutline, handLeftOutline, lockClosedOutline, restaurantOutline, searchOutline } from 'ionicons/icons';
 import type { TrangThai } from '../app/trang_thai';
@@ -75,11 +75,18 @@ export function OTim(p: { gt: string; datGt: (s: string) => void; goiY: string; 
   );
 }
 
-/** One product tile; a tap adds one unit. */
-export function OMon(p: { sp: SanPham; soLuong: number; onCham: () => void }) {
+/** One product tile; a tap adds one unit. Drawn again only when its own product or count
+ * changes: a tap at a busy counter must not redraw a grid of thousands. */
+export const OMon = memo(_OMon, (a, b) => a.soLuong === b.soLuong && a.onCham === b.onCham && _cungMon(a.sp, b.sp));
+
+function _cungMon(a: SanPham, b: SanPham): boolean {
+  return a === b || (a.id === b.id && a.ma === b.ma && a.ten === b.ten && a.gia === b.gia && a.lop === b.lop && a.laZuvo === b.laZuvo);
+}
+
+function _OMon(p: { sp: SanPham; soLuong: number; onCham: (sp: SanPham) => void }) {
   const sp = p.sp;
   return (
-    <button type="button" className="zt-mon" data-ma={sp.ma} onClick={p.onCham} aria-label={sp.ten}>
+    <button type="button" className="zt-mon" data-ma={sp.ma} onClick={() => p.onCham(sp)} aria-label={sp.ten}>
       <AnhMon ten={sp.ten} ma={sp.ma} cao={56} />
       <span className="ten">{sp.ten}</span>
       <span className="gia">
@@ -186,9 +193,13 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
         {tt.soDonMo > 0 ? tt.soDonMo + ' bàn đang mở' : 'Chọn bàn'}
       </button>
     ) : undefined;
-  const them = (sp: SanPham) => {
-    t.themVaoGio(sp).catch((e: unknown) => baoLoi(man, e));
-  };
+  // One handler for every tile, stable across redraws, so the tiles' memo holds.
+  const manRef = useRef(man);
+  manRef.current = man;
+  const them = useCallback((sp: SanPham) => {
+    const m = manRef.current;
+    m.t.themVaoGio(sp).catch((e: unknown) => baoLoi(m, e));
+  }, []);
 
   return (
     <div className="zt-tab">
@@ -233,7 +244,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
           {ds && ds.length > 0 && (
             <div className="zt-luoi-mon" id="luoi-mon">
               {ds.map((sp) => (
-                <OMon key={sp.id} sp={sp} soLuong={soTheoMon.get(sp.id) ?? 0} onCham={() => them(sp)} />
+                <OMon key={sp.id} sp={sp} soLuong={soTheoMon.get(sp.id) ?? 0} onCham={them} />
               ))}
             </div>
           )}
