@@ -4,16 +4,21 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { DEMO, MayChuMau, nghe, taoMayChu, type TuyChonMayChuMau } from '../may_chu_mau/index';
+import { THU_MUC_CHAY } from '../playwright.config';
+import { phucVuTinh } from '../scripts/phuc_vu';
 
 export { DEMO, MayChuMau };
 
 export const THU_MUC_ANH = join(import.meta.dirname, 'artefacts');
 mkdirSync(THU_MUC_ANH, { recursive: true });
 
+/** The built app, served by each worker on a port of its own (the runner's own process, which
+ * only lists the tests, serves nothing). The worker's exit closes it. */
+const _app = process.env.TEST_WORKER_INDEX === undefined ? null : await phucVuTinh(join(THU_MUC_CHAY, 'app'));
+
 export function diaChiApp(): string {
-  const g = process.env.ZT_APP;
-  if (!g) throw new Error('ZT_APP chưa có: chạy qua playwright.config.ts (thiết lập chung dựng app)');
-  return g;
+  if (!_app) throw new Error('app chưa được phục vụ: chạy qua playwright test (thiết lập chung dựng app)');
+  return _app.goc;
 }
 
 /** A reference server on a loopback port, which a test can stop and start again. */

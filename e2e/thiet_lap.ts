@@ -1,15 +1,39 @@
-// Global set-up of the browser tests: build the app once and serve it on a loopback port of its
-// own (ZT_APP). Each test file starts its own reference server (see ho_tro.ts).
+// Global set-up of the browser tests: build the app once into the run's scratch folder, which
+// each worker serves on a port of its own (ho_tro.ts); the teardown removes the folder.
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { phucVuTinh } from '../scripts/phuc_vu';
+import { THU_MUC_CHAY } from '../playwright.config';
 
 const GOC = join(import.meta.dirname, '..');
 
-export default async function thietLap(): Promise<() => Promise<void>> {
-  const ra = join(GOC, '.tmp', 'e2e_app');
-  await build({ root: GOC, logLevel: 'warn', build: { outDir: ra, emptyOutDir: true } });
-  const may = await phucVuTinh(ra);
-  process.env.ZT_APP = may.goc;
-  return () => may.dong();
+/** Scratch folders of runs whose runner is gone (killed before its teardown). */
+function donChayCu(): void {
+  const tam = join(GOC, '.tmp');
+  let ds: string[];
+  try {
+    ds = readdirSync(tam);
+  } catch {
+    return;
+  }
+  for (const ten of ds) {
+    const pid = /^e2e-(\d+)$/.exec(ten)?.[1];
+    if (!pid || Number(pid) === process.pid || conChay(Number(pid))) continue;
+    rmSync(join(tam, ten), { recursive: true, force: true });
+  }
+}
+
+function conChay(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export default async function thietLap(): Promise<() => void> {
+  donChayCu();
+  await build({ root: GOC, logLevel: 'warn', build: { outDir: join(THU_MUC_CHAY, 'app'), emptyOutDir: true } });
+  return () => rmSync(THU_MUC_CHAY, { recursive: true, force: true });
 }

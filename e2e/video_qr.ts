@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { khoiChayChromium } from '../playwright.config';
+import { khoiChayChromium, THU_MUC_CHAY } from '../playwright.config';
 
 export const RONG = 640;
 export const CAO = 480;
@@ -32,12 +32,12 @@ export function taoVideoQr(chu: string, duong: string, soKhung = 4): void {
 
 /**
  * Gives the browsers of a test file a fake camera playing the video at the returned path (in the
- * project's ignored scratch folder; the runner loads a file in two processes), removed when the
- * file's tests are done. The camera must exist when the browser starts: it shows a blank frame
+ * run's scratch folder; the runner loads a file in two processes), removed when the file's tests
+ * are done. The camera must exist when the browser starts: it shows a blank frame
  * until a test writes one with `taoVideoQr`.
  */
 export function cameraGia(ten: string): string {
-  const thuMuc = join(import.meta.dirname, '..', '.tmp', 'e2e_video');
+  const thuMuc = join(THU_MUC_CHAY, 'video');
   mkdirSync(thuMuc, { recursive: true });
   const video = join(thuMuc, ten + '.y4m');
   taoVideoQr('', video);
