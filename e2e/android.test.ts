@@ -2,7 +2,7 @@
 // and a simulated native side behind the bridge, so main's platform choice, the plugins' own
 // JavaScript and the app's Android adapters all run as on a phone.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, MayChuThu, NV } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, ganMay, MayChuThu, NV } from './ho_tro';
 import { DienThoaiAndroid, type TuyChonDienThoai } from './android_gia/dien_thoai';
 import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { docEscPos } from '../src/core/escpos_doc';
@@ -95,5 +95,72 @@ test.describe('selling on the phone', () => {
     expect(dong.join('\n')).toMatch(/Cam on quy khach!/);
     expect(dt.bluetooth.hanhDong).toEqual(expect.arrayContaining(['isEnabled', 'list', 'connect', 'write']));
     expect(dt.khongRo).toEqual([]);
+  });
+});
+
+/** A phone enrolled by typed code, on the sign-in screen. */
+async function ganDienThoai(page: Page, tc: TuyChonDienThoai = {}): Promise<DienThoaiAndroid> {
+  const dt = await moDienThoai(page, tc);
+  await page.goto(diaChiApp());
+  await expect(page.locator('#man-dia-chi')).toBeVisible({ timeout: 30_000 });
+  await ganMay(page, may, { moi: false });
+  return dt;
+}
+
+/** What the page asks of its database worker, from the start (a probe of the test, in the page). */
+async function ghiLenhCsdl(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const goc = Worker.prototype.postMessage;
+    const ds: string[] = ((window as unknown as { __ztLenhCsdl: string[] }).__ztLenhCsdl = []);
+    Worker.prototype.postMessage = function (this: Worker, m: unknown, ...r: unknown[]) {
+      ds.push(JSON.stringify(m));
+      return (goc as (m: unknown, ...r: unknown[]) => void).call(this, m, ...r);
+    } as typeof goc;
+  });
+}
+
+function soCheckpoint(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __ztLenhCsdl: string[] }).__ztLenhCsdl.filter((m) => m.includes('wal_checkpoint')).length);
+}
+
+test.describe('network and app state', () => {
+  test('the network plugin reports the connection lost and back', async ({ page }) => {
+    const dt = await ganDienThoai(page);
+    const mang = page.locator('#trang-thai-mang');
+    await expect(mang).toHaveAttribute('data-co-mang', '1');
+    await dt.datMang(false);
+    await expect(mang).toHaveAttribute('data-co-mang', '0');
+    await expect(mang).toContainText('Mất mạng');
+    await chup(page, 'android-30-mat-mang');
+    await dt.datMang(true);
+    await expect(mang).toHaveAttribute('data-co-mang', '1');
+    expect(dt.goi).toContain('Network.addListener');
+  });
+
+  test('to the background: the mark and the checkpoint; back: the server is checked at once', async ({ page }) => {
+    test.setTimeout(120_000);
+    await ghiLenhCsdl(page);
+    const dt = await ganDienThoai(page);
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+    // Offline, a shift is opened: one event waits in the outbox.
+    await dt.datMang(false);
+    await expect(page.locator('#dai-dong-bo')).toContainText('Mất mạng');
+    await moCa(page);
+    await expect(page.locator('#dai-dong-bo')).toHaveText('Mất mạng · vẫn bán bình thường · 1 thao tác chờ gửi');
+
+    const chotTruoc = await soCheckpoint(page);
+    await dt.veNen();
+    // The company's log is folded into its file, and its mark counts the waiting event.
+    await expect.poll(() => soCheckpoint(page)).toBeGreaterThan(chotTruoc);
+    await expect.poll(() => JSON.parse(dt.kho.get('ztbh_moc_du_lieu') ?? '{}') as { cho?: number }).toMatchObject({ cho: 1 });
+
+    // The network came back while the phone was in the pocket, without an event for the app.
+    dt.coMang = true;
+    const thongTinTruoc = dt.http.filter((h) => h.url.endsWith('/sync/v1/thong-tin')).length;
+    await dt.veTruoc();
+    await expect.poll(() => dt.http.filter((h) => h.url.endsWith('/sync/v1/thong-tin')).length).toBeGreaterThan(thongTinTruoc);
+    await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/);
+    await chup(page, 'android-31-ve-lai-da-gui');
   });
 });
