@@ -164,3 +164,51 @@ test.describe('network and app state', () => {
     await chup(page, 'android-31-ve-lai-da-gui');
   });
 });
+
+test.describe('the hardware back button', () => {
+  test('closes the open sheet, then the pushed screen; on a main tab it asks before leaving', async ({ page }) => {
+    test.setTimeout(120_000);
+    const dt = await ganDienThoai(page, { mayIn: [MAY_IN] });
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+    await page.locator('#the-4').click();
+
+    // A sheet over the tab: only the sheet goes.
+    await page.locator('#hang-may-in').click();
+    await expect(page.locator('#tam-chon-may-in')).toBeVisible();
+    await page.waitForTimeout(400);
+    await dt.bamLui();
+    await expect(page.locator('#tam-chon-may-in')).toHaveCount(0);
+    await expect(page.locator('#tab-4')).toBeVisible();
+
+    // A pushed screen: back to the tab under it.
+    await page.locator('#hang-so-quy').click();
+    await expect(page.locator('#man-ca-ket')).toBeVisible();
+    await page.waitForTimeout(400);
+    await dt.bamLui();
+    await expect(page.locator('ion-modal #man-ca-ket')).toHaveCount(0);
+    await expect(page.locator('#tab-4')).toBeVisible();
+    expect(dt.soLanAn).toBe(0);
+
+    // Nothing left to close: a question first; staying keeps the app, a second back closes
+    // the question, leaving sends the app to the background.
+    await dt.bamLui();
+    const hoi = page.locator('ion-alert#hoi-thoat-app');
+    await expect(hoi).toBeVisible();
+    await expect(hoi).toContainText('Thoát ứng dụng?');
+    await chup(page, 'android-40-hoi-thoat');
+    await hoi.locator('button', { hasText: 'Ở lại' }).click();
+    await expect(hoi).toHaveCount(0);
+    expect(dt.soLanAn).toBe(0);
+    await dt.bamLui();
+    await expect(hoi).toBeVisible();
+    await page.waitForTimeout(300);
+    await dt.bamLui();
+    await expect(hoi).toHaveCount(0);
+    expect(dt.soLanAn).toBe(0);
+    await dt.bamLui();
+    await hoi.locator('button', { hasText: 'Thoát' }).click();
+    await expect.poll(() => dt.soLanAn).toBe(1);
+    await expect(page.locator('#man-chinh')).toBeVisible();
+  });
+});

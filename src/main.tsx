@@ -28,12 +28,13 @@ const goiHttp: GoiHttp = ANDROID
  * that platform. */
 async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   if (ANDROID) {
-    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }] = await Promise.all([
+    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
       import('./app/nen_tang/he_thong_android'),
       import('./man_hinh/quet_may_android'),
       import('./app/nen_tang/mang_android'),
+      import('./man_hinh/hoi_thoat'),
     ]);
-    return { man: { heThong: new HeThongAndroid(), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
+    return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
   }
   const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
     import('./app/nen_tang/he_thong_web'),
