@@ -2,7 +2,7 @@
 // and a simulated native side behind the bridge, so main's platform choice, the plugins' own
 // JavaScript and the app's Android adapters all run as on a phone.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, ganMay, MayChuThu, NV } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, ganMay, giuTenApp, kiemCham, MayChuThu, NV } from './ho_tro';
 import { DienThoaiAndroid, type TuyChonDienThoai } from './android_gia/dien_thoai';
 import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { docEscPos } from '../src/core/escpos_doc';
@@ -58,7 +58,8 @@ test.describe('selling on the phone', () => {
     await page.goto(diaChiApp());
     await expect(page.locator('#man-dia-chi')).toBeVisible({ timeout: 30_000 });
     await choThongBao(page, /chế độ thử/);
-    await batCheDoThu(page);
+    // The kept link runs as soon as test mode is on.
+    await giuTenApp(page);
     await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
     expect(dt.goi).toContain('ScreenOrientation.lock');
 
@@ -211,4 +212,62 @@ test.describe('the hardware back button', () => {
     await expect.poll(() => dt.soLanAn).toBe(1);
     await expect(page.locator('#man-chinh')).toBeVisible();
   });
+});
+
+
+
+test.describe('a WebView too old for the storage', () => {
+  // Each row hides what an older WebView lacks, before the app's first script runs.
+  const HANG: { ten: string; an: () => void; ban: RegExp; thieu: string }[] = [
+    {
+      ten: 'without the origin-private file system',
+      an: () => {
+        delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+      },
+      ban: /bản \d+\.\d+\.\d+\.\d+; ứng dụng cần bản 109 trở lên/,
+      thieu: 'navigator.storage.getDirectory',
+    },
+    {
+      ten: 'without synchronous access handles in workers',
+      an: () => {
+        // Every worker starts with the handles taken away, then runs its own script.
+        const Goc = window.Worker;
+        window.Worker = class extends Goc {
+          constructor(url: string | URL, tc?: WorkerOptions) {
+            const dau = `delete self.FileSystemSyncAccessHandle; if (self.FileSystemFileHandle) delete FileSystemFileHandle.prototype.createSyncAccessHandle; await import(${JSON.stringify(new URL(String(url), location.href).href)});`;
+            super(URL.createObjectURL(new Blob([dau], { type: 'text/javascript' })), { ...tc, type: 'module' });
+          }
+        };
+      },
+      ban: /bản \d+\.\d+\.\d+\.\d+; ứng dụng cần bản 109 trở lên/,
+      thieu: 'FileSystemSyncAccessHandle',
+    },
+    {
+      ten: 'of Chromium 101',
+      an: () => {
+        Object.defineProperty(Navigator.prototype, 'userAgent', {
+          get: () => 'Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/101.0.4951.61 Mobile Safari/537.36',
+        });
+      },
+      ban: /bản 101\.0\.4951\.61; ứng dụng cần bản 109 trở lên/,
+      thieu: 'Chromium ≥ 109',
+    },
+  ];
+  for (const h of HANG) {
+    test(h.ten, async ({ page }, info) => {
+      const dt = await moDienThoai(page);
+      await page.addInitScript(h.an);
+      await page.goto(diaChiApp());
+      const man = page.locator('#man-webview-cu');
+      await expect(man).toBeVisible({ timeout: 30_000 });
+      await expect(man.locator('h2')).toHaveText('Cần cập nhật Android System WebView');
+      await expect(page.locator('#webview-ban')).toHaveText(h.ban);
+      await expect(page.locator('#webview-thieu')).toContainText(h.thieu);
+      // Nothing of the data was touched: no secret made, no database opened.
+      expect(dt.kho.size).toBe(0);
+      await kiemCham(page);
+      await chup(page, `android-50-webview-cu-${info.title.split(' ').at(-1)}`);
+    });
+  }
+
 });
