@@ -2,7 +2,8 @@
 // and a simulated native side behind the bridge, so main's platform choice, the plugins' own
 // JavaScript and the app's Android adapters all run as on a phone.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, ganMay, giuTenApp, kiemCham, MayChuThu, NV } from './ho_tro';
+import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, ganMay, giuTenApp, kiemCham, MayChuThu, NV, thongBao } from './ho_tro';
+import { ghiLoiConsole, taoJpeg } from './ca_ho_tro';
 import { DienThoaiAndroid, type TuyChonDienThoai } from './android_gia/dien_thoai';
 import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { docEscPos } from '../src/core/escpos_doc';
@@ -19,10 +20,10 @@ async function moDienThoai(page: Page, tc: TuyChonDienThoai = {}): Promise<DienT
   return dt;
 }
 
+// No screen of the phone may log an error or throw.
 let loiTrang: string[] = [];
 test.beforeEach(({ page }) => {
-  loiTrang = [];
-  page.on('pageerror', (e) => loiTrang.push(e.message));
+  loiTrang = ghiLoiConsole(page);
 });
 test.afterEach(() => {
   expect(loiTrang).toEqual([]);
@@ -270,4 +271,33 @@ test.describe('a WebView too old for the storage', () => {
     });
   }
 
+});
+
+test.describe('the camera', () => {
+  test('a cancelled shot changes nothing; a document photo comes through the camera plugin', async ({ page }) => {
+    test.setTimeout(120_000);
+    const dt = await ganDienThoai(page);
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+    await page.locator('#the-3').click();
+    await page.locator('#nut-nhap').click();
+    await expect(page.locator('#man-nhap-hang')).toBeVisible();
+    await page.locator('#nhap-sp-27').click();
+    await page.locator('#o-sl-nhap').fill('10');
+    await page.locator('#o-sl-nhap').press('Enter');
+    await page.locator('#nhap-tiep').click();
+    await expect(page.locator('#man-tra-tien-nhap')).toBeVisible();
+    const dau = page.locator('#khung-chung-tu .dau');
+
+    await page.locator('#nut-chup').click();
+    await expect.poll(() => dt.goi.filter((g) => g === 'Camera.takePhoto').length).toBe(1);
+    await expect(dau).toContainText('không bắt buộc');
+    await expect(thongBao(page)).toBeHidden();
+
+    dt.anhTiep = { jpeg: await taoJpeg(page, 2400, 1800) };
+    await page.locator('#nut-chup').click();
+    await expect(dau).toContainText('1 ảnh', { timeout: 30_000 });
+    await chup(page, 'android-60-anh-chung-tu');
+    expect(dt.khongRo).toEqual([]);
+  });
 });
