@@ -164,6 +164,14 @@ test.describe('network and app state', () => {
     await expect.poll(() => dt.http.filter((h) => h.url.endsWith('/sync/v1/thong-tin')).length).toBeGreaterThan(thongTinTruoc);
     await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/);
     await chup(page, 'android-31-ve-lai-da-gui');
+
+    // Either sign of coming back alone is enough.
+    for (const tin of ['trang', 'app'] as const) {
+      await dt.veNen(tin);
+      const truoc = dt.http.filter((h) => h.url.endsWith('/sync/v1/thong-tin')).length;
+      await dt.veTruoc(tin);
+      await expect.poll(() => dt.http.filter((h) => h.url.endsWith('/sync/v1/thong-tin')).length, { message: tin }).toBeGreaterThan(truoc);
+    }
   });
 });
 

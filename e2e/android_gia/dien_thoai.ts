@@ -37,6 +37,10 @@ class TuChoi {
   ) {}
 }
 
+/** The signs of the app going away or coming back that reach the page: the page's visibility,
+ * the App plugin's state event, or both. */
+export type TinApp = 'ca_hai' | 'trang' | 'app';
+
 export interface TuyChonDienThoai {
   /** The printers paired in the phone's settings. */
   mayIn?: ThietBiGhep[];
@@ -109,20 +113,21 @@ export class DienThoaiAndroid {
     await this.page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(t: string, d: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
   }
 
-  /** The user goes to another app: the page is hidden, then the activity pauses. */
-  async veNen(): Promise<void> {
+  /** The user goes to another app: the page is hidden, then the activity pauses. `tin`: which
+   * signs reach the page (some phones miss one of them). */
+  async veNen(tin: TinApp = 'ca_hai'): Promise<void> {
     this.hoatDong = false;
-    await this._datHien(false);
-    await this._bao('App', 'appStateChange', { isActive: false });
+    if (tin !== 'app') await this._datHien(false);
+    if (tin !== 'trang') await this._bao('App', 'appStateChange', { isActive: false });
     await this._bao('App', 'pause', {});
   }
 
   /** Back to the app. */
-  async veTruoc(): Promise<void> {
+  async veTruoc(tin: TinApp = 'ca_hai'): Promise<void> {
     this.hoatDong = true;
-    await this._datHien(true);
+    if (tin !== 'app') await this._datHien(true);
     await this._bao('App', 'resume', {});
-    await this._bao('App', 'appStateChange', { isActive: true });
+    if (tin !== 'trang') await this._bao('App', 'appStateChange', { isActive: true });
   }
 
   /** The phone loses or finds its connection: the network plugin reports it, native HTTP follows. */
