@@ -76,6 +76,11 @@ export class ApiDongBo {
     app.post('/sync/v1/chung-tu', (c) => this._chungTu(c));
   }
 
+  /** The token check of the phones' calls, for routes added elsewhere. */
+  get canToken(): MiddlewareHandler<MoiTruong> {
+    return this._canToken;
+  }
+
   private _canToken: MiddlewareHandler<MoiTruong> = async (c, next) => {
     const h = c.req.header('authorization') ?? '';
     const m = /^Bearer (\S+)$/.exec(h);

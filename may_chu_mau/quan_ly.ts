@@ -3,6 +3,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import QRCode from 'qrcode';
 import { trangQuanLy } from './bang_dieu_khien';
+import { tongQuanBaoCo } from './bao_co';
 import { DIEM_MAC_DINH } from './mau';
 import { docDoiTuong, laNguonMayNay, traLoi, tuMayNay, type MoiTruong } from './http_chung';
 import type { MayChuMau } from './may_chu';
@@ -67,6 +68,10 @@ export function tuyenQuanLy(app: Hono<MoiTruong>, mc: MayChuMau, { tuXa = false,
   viec('/_quan-ly/con-ban', (v) => mc.datConBan(chu(v.san_pham_id), v.con_ban === true));
   viec('/_quan-ly/diem-ban', (v) => mc.datDiemBan(chu(v.diem_id), v.bat === true));
   viec('/_quan-ly/chot-ca', (v) => mc.chotCa(chu(v.ca_id)));
+  viec('/_quan-ly/gia-lap-ck', async (v) => {
+    await mc.giaLapChuyenKhoan(chu(v.noi_dung), Number(v.so_tien));
+    return true;
+  });
 }
 
 async function tongQuan(mc: MayChuMau) {
@@ -92,5 +97,6 @@ async function tongQuan(mc: MayChuMau) {
     su_kien: suKien,
     san_pham: sanPham,
     loi_gia: mc.loiGia.ds(),
+    ...(await tongQuanBaoCo(mc.csdl, mc.bayGio())),
   };
 }
