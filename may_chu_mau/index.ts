@@ -27,7 +27,7 @@
  * quanLyTuXa (console and fault switches for non-loopback callers), hatLoiGia, diaChiCongKhai.
  *
  * Endpoints, all under /sync/v1:
- *   GET  /thong-tin   → { ung_dung: "zentrova-selvio", ten_cong_ty, gio_chuan }
+ *   GET  /thong-tin   → { ung_dung: "zentrova-selvio", ten_cong_ty, gio_chuan, chuc_nang }
  *   POST /kich-hoat   { ma, thiet_bi_id, khoa_cong_khai, ten, phien_ban_app }
  *        → { refresh_token, access_token, song_giay, thiet_bi_id, so_may, diem, du_an, gio_chuan }
  *        404 MA_KICH_HOAT_SAI · 409 MA_DA_DUNG · 410 MA_HET_HAN · 409 DIEM_DU_MAY ·

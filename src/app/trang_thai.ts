@@ -282,6 +282,9 @@ export class TrangThai extends CoTheoDoi {
     this.bao();
   }
   dongBoLuc = (): Promise<string | null> => docCaiDat(this.csdl, CAI_DAT.dongBoLuc);
+  /** What the company server says it takes beyond the base exchange, as last learned. */
+  chucNang = (): Promise<string[]> => docCaiDat(this.csdl, CAI_DAT.chucNangMayChu);
+  coChucNang = async (ten: string): Promise<boolean> => (await this.chucNang()).includes(ten);
   khoGiay = (): Promise<number> => this.inAn.khoGiay();
   datKhoGiay = (n: number): Promise<void> => this.inAn.datKhoGiay(n);
   mayInMac = (): Promise<string | null> => this.inAn.mayInMac();
