@@ -11,7 +11,7 @@ import { docDoiTuong, docThan, traLoi, type Ctx, type MoiTruong } from './http_c
 
 export const UNG_DUNG = 'zentrova-selvio';
 /** What this server takes beyond the base exchange, announced by /thong-tin. */
-export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc'];
+export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc', 'bao_co'];
 const MAY_TOI_DA = 99;
 const SAI_TOI_DA = 5;
 const KHOA_DANG_NHAP_MS = 15 * 60_000;
