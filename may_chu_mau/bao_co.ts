@@ -129,9 +129,10 @@ export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
  * have not been paid in full. */
 export async function tongQuanBaoCo(csdl: CsdlMayChu, bayGio: number) {
   const baoCo = await csdl.doc('SELECT ma_gd, so_tien, noi_dung, luc, nhan_luc, nguon FROM bao_co ORDER BY nhan_luc DESC LIMIT 50');
-  const cho = await csdl.doc<{ thiet_bi_id: string; noi_dung: string; diem_id: string; so_tien: number; hoi_luc: string; so_may: number | null }>(
-    `SELECT k.thiet_bi_id, k.noi_dung, k.diem_id, k.so_tien, k.hoi_luc, t.so_may
-       FROM ck_cho k LEFT JOIN thiet_bi t ON t.id = k.thiet_bi_id WHERE k.hoi_luc >= ? ORDER BY k.hoi_luc DESC`,
+  const cho = await csdl.doc<{ thiet_bi_id: string; noi_dung: string; diem_id: string; diem_ma: string | null; so_tien: number; hoi_luc: string; so_may: number | null }>(
+    `SELECT k.thiet_bi_id, k.noi_dung, k.diem_id, d.ma AS diem_ma, k.so_tien, k.hoi_luc, t.so_may
+       FROM ck_cho k LEFT JOIN thiet_bi t ON t.id = k.thiet_bi_id LEFT JOIN diem d ON d.id = k.diem_id
+      WHERE k.hoi_luc >= ? ORDER BY k.hoi_luc DESC`,
     [new Date(bayGio - CHO_MO_MS).toISOString()],
   );
   const mo = [];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doiChieuBaoCo, khopNoiDung, laNoiDungCuaMay, type BaoCo } from './bao_co';
+import { moCsdlTam } from '../thu_nghiem/csdl_tam';
+import { baoCoCuaDon, doiChieuBaoCo, ghiBaoCoDon, khopNoiDung, laNoiDungCuaMay, type BaoCo } from './bao_co';
 
 const ND = 'CH01 03 251026 0012';
 
@@ -82,4 +83,21 @@ describe('laNoiDungCuaMay', () => {
     ['QUANCAFESO1234567 03 2510', 'QUANCAFESO1234567', '03', true],
     ['QUANCAFESO1234567 03 2510', 'QUANCAFESO1234567', '04', false],
   ])('%j for %s-%s → %s', (nd, ma, so, ra) => expect(laNoiDungCuaMay(nd, ma, so)).toBe(ra));
+});
+
+describe('the bank references kept with an order', () => {
+  it('keeps each reference once, per order, in the order the money came', async () => {
+    const t = await moCsdlTam();
+    try {
+      const a = { soTien: 20000, maGd: 'FT2', luc: '2026-12-19T03:00:05.000Z' };
+      const b = { soTien: 16000, maGd: 'FT1', luc: '2026-12-19T03:01:00.000Z' };
+      await ghiBaoCoDon(t.csdl, 'd1', [a]);
+      await ghiBaoCoDon(t.csdl, 'd1', [a, b]);
+      await ghiBaoCoDon(t.csdl, 'd2', []);
+      expect(await baoCoCuaDon(t.csdl, 'd1')).toEqual([a, b]);
+      expect(await baoCoCuaDon(t.csdl, 'd2')).toEqual([]);
+    } finally {
+      await t.don();
+    }
+  });
 });

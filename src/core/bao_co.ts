@@ -2,6 +2,7 @@
 // the transfer text, what they add up to, and whether a text is one the phone's orders use.
 // Banks pass the text on loosely (case, dashes, spaces dropped or added, words before and
 // after), so texts are compared folded, with spaces and dashes ignored.
+import type { Csdl } from './csdl';
 import type { DongBo } from './dong_bo';
 import { boDau } from './hoa_don';
 import { LoiMayChu } from './loi';
@@ -118,4 +119,32 @@ export function docBaoCo(tl: Record<string, unknown>): BaoCo[] {
 /** Asks the server, with the phone's token, for the credits of a transfer text. */
 export async function hoiBaoCo(dongBo: DongBo, noiDung: string, soTien: number): Promise<BaoCo[]> {
   return docBaoCo(await dongBo._coToken((mc) => mc.baoCo(noiDung, soTien)));
+}
+
+/** The bank credits an order was paid with, kept on the phone beside the order (its event
+ * carries none of it). */
+export const SO_DO_BAO_CO: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS bao_co_don (
+  don_id TEXT NOT NULL, ma_gd TEXT NOT NULL, so_tien INTEGER NOT NULL, luc TEXT NOT NULL,
+  PRIMARY KEY (don_id, ma_gd))`,
+];
+
+/** Keeps the credits `ds` with the order `donId`, each bank reference once. */
+export async function ghiBaoCoDon(csdl: Csdl, donId: string, ds: readonly BaoCo[]): Promise<void> {
+  if (ds.length === 0) return;
+  await csdl.giaoDich(async (gd) => {
+    await gd.chayLo(
+      'INSERT OR IGNORE INTO bao_co_don (don_id, ma_gd, so_tien, luc) VALUES (?, ?, ?, ?)',
+      ds.map((b) => [donId, b.maGd, b.soTien, b.luc]),
+    );
+  });
+}
+
+/** The credits kept with an order, in the order they came. */
+export async function baoCoCuaDon(csdl: Csdl, donId: string): Promise<BaoCo[]> {
+  const ds = await csdl.doc<{ ma_gd: string; so_tien: number; luc: string }>(
+    'SELECT ma_gd, so_tien, luc FROM bao_co_don WHERE don_id = ? ORDER BY luc, ma_gd',
+    [donId],
+  );
+  return ds.map((r) => ({ maGd: r.ma_gd, soTien: Number(r.so_tien), luc: r.luc }));
 }
