@@ -100,13 +100,6 @@ describe('DongBo', () => {
       expect(mg.goi.at(-1)!.yc.headers.authorization).toBe('Bearer at-0');
     });
 
-    it('asks what the server takes right after activation', async () => {
-      mg.xuLy['/thong-tin'] = () => [200, { ung_dung: 'zentrova-selvio', chuc_nang: ['nhieu_hinh_thuc'] }];
-      await db.kichHoat('https://shop.vn', 'ZTK-AB12-CD34');
-      expect(mg.goi.map((g) => g.duong)).toEqual(['/kich-hoat', '/thong-tin']);
-      expect(await t.csdl.caiDat('chuc_nang_may_chu')).toBe('["nhieu_hinh_thuc"]');
-    });
-
     it.each([
       ['a refusal', () => [422, { loi: 'MA_DA_DUNG' }] as TraLoi, 'LoiMayChu(422 MA_DA_DUNG)'],
       ['no network', () => [503, ''] as TraLoi, 'MatMang(HTTP 503)'],
@@ -427,7 +420,7 @@ describe('DongBo', () => {
       mg.xuLy['/chung-tu'] = () => [200, {}];
       await db.chungTu.luu('phieu_kho', 'p1', [{ duLieu: Uint8Array.of(0xff, 0xd8, 0xff), mime: 'image/jpeg', rong: 1, cao: 1 }], null);
       expect(String(await db.motVong())).toBe('gửi 1 lô: 1 mới · 0 trùng · 0 bị từ chối');
-      expect(mg.goi.map((g) => g.duong)).toEqual(['/su-kien', '/danh-muc', '/chung-tu', '/thong-tin']);
+      expect(mg.goi.map((g) => g.duong)).toEqual(['/su-kien', '/danh-muc', '/chung-tu']);
       expect(JSON.parse(mg.goi[2].than).diem_id).toBe('diem-1');
       expect(await t.csdl.caiDat('dong_bo_luc')).toBe(lucIso());
       // The pass folds its writes into the file: nothing is left in the log to recover.
@@ -438,11 +431,10 @@ describe('DongBo', () => {
       expect(await t.csdl.caiDat('dong_bo_luc')).not.toBe(lucIso());
     });
 
-    it('keeps what the server says it takes, learned at activation and at each pass', async () => {
+    it('keeps what the server says it takes; a server away for the ask leaves what was known', async () => {
       const chucNang = async () => t.csdl.caiDat('chuc_nang_may_chu');
-      mg.xuLy['/su-kien'] = () => [200, { ket_qua: [] }];
-      mg.xuLy['/danh-muc'] = () => [200, { diem: {}, thay_doi: [], tiep: 0 }];
-      // Activation in this block's setup met no /thong-tin: a failed ask stores nothing.
+      mg.xuLy['/thong-tin'] = () => [404, { loi: 'KHONG_CO' }];
+      expect(await db.keoChucNang()).toBeNull();
       expect(await chucNang()).toBeNull();
       const cases: [string, TraLoi, string | null][] = [
         ['a list', [200, { ung_dung: 'zentrova-selvio', chuc_nang: ['nhieu_hinh_thuc', 'bao_co'] }], '["nhieu_hinh_thuc","bao_co"]'],
@@ -452,14 +444,13 @@ describe('DongBo', () => {
       ];
       for (const [ten, tl, mong] of cases) {
         mg.xuLy['/thong-tin'] = () => tl;
-        await db.motVong();
+        await db.keoChucNang();
         expect([ten, await chucNang()]).toEqual([ten, mong]);
       }
       mg.xuLy['/thong-tin'] = () => [200, { chuc_nang: ['nhieu_hinh_thuc'] }];
-      await db.motVong();
-      // A server away for that ask leaves the pass done and what was known in place.
+      await db.keoChucNang();
       mg.xuLy['/thong-tin'] = () => [503, ''];
-      await db.motVong();
+      expect(await db.keoChucNang()).toBeNull();
       expect(await chucNang()).toBe('["nhieu_hinh_thuc"]');
     });
 

@@ -219,10 +219,10 @@ export class DongBo {
 
   /** Asks the server what it takes beyond the base exchange and keeps the answer; a server
    * that names nothing takes nothing more. A failed ask keeps what was known. */
-  async keoChucNang(mc?: MayChu): Promise<readonly string[] | null> {
+  async keoChucNang(): Promise<readonly string[] | null> {
     let tl: DoiTuongJson;
     try {
-      tl = await (mc ?? (await this._mayChu())).thongTin();
+      tl = await (await this._mayChu()).thongTin();
     } catch {
       return null;
     }
@@ -341,7 +341,6 @@ export class DongBo {
     const kq = await this.guiHet();
     await this.keoDanhMuc();
     await this.guiChungTu();
-    await this.keoChucNang();
     await ghiCaiDat(this.csdl, CAI_DAT.dongBoLuc, lucIso());
     // A pass writes most of what the phone writes: fold it into the file while all is quiet.
     await this.csdl.chotNhatKy();
@@ -414,7 +413,6 @@ export class DongBo {
     const song = typeof tl.song_giay === 'number' && Number.isFinite(tl.song_giay) ? Math.trunc(tl.song_giay) : 0;
     this._mc = mc;
     this._hetHanMs = mc.accessToken ? bayGioMs() + song * 1000 : null;
-    await this.keoChucNang(mc);
     return may;
   }
 
