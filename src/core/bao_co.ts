@@ -23,7 +23,7 @@ export type DoiChieu =
       daNhan: number;
       /** How far the credits are from the amount due (0 when equal). */
       chenh: number;
-      maGd: string[];
+      maGd: readonly string[];
     };
 
 // Hyphens and dashes of every width, and the minus sign, all count as a dash.
