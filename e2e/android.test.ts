@@ -30,7 +30,7 @@ test.afterEach(() => {
 });
 
 test.describe('activation links', () => {
-  test('a link arriving while the app runs enrols the phone', async ({ page }) => {
+  test('a link arriving while the app runs enrols the phone, which is still enrolled after a restart', async ({ page }) => {
     const dt = await moDienThoai(page);
     await page.goto(diaChiApp());
     await expect(page.locator('#man-dia-chi')).toBeVisible({ timeout: 30_000 });
@@ -43,6 +43,13 @@ test.describe('activation links', () => {
     expect([...dt.kho.keys()].sort()).toEqual(expect.arrayContaining(['ztbh_khoa_csdl', 'ztbh_khoa_may', 'ztbh_refresh_token']));
     // Every server call went through native HTTP.
     expect(dt.http.some((h) => h.url.endsWith('/sync/v1/kich-hoat'))).toBe(true);
+
+    // The app is killed and started again: the database opens with the key read back from the
+    // keystore, and the phone is still enrolled (no lost-data screen).
+    const khoa = dt.kho.get('ztbh_khoa_csdl');
+    await page.reload();
+    await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+    expect(dt.kho.get('ztbh_khoa_csdl')).toBe(khoa);
     expect(dt.khongRo).toEqual([]);
   });
 });
