@@ -191,7 +191,8 @@ export class DienThoaiAndroid {
     }
     if (g.methodName === 'removeListener') {
       const ds = this._nghe.get(g.pluginId)?.get(String(g.options.eventName));
-      if (ds) ds.splice(ds.indexOf(String(g.options.callbackId)) >>> 0, 1);
+      const i = ds?.indexOf(String(g.options.callbackId)) ?? -1;
+      if (i >= 0) ds!.splice(i, 1);
       return;
     }
     let kq: DuLieu | undefined;
