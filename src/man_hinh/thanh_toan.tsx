@@ -12,6 +12,7 @@ import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
 type CachTra = 'tien_mat' | 'chuyen_khoan' | 'the';
 
@@ -52,17 +53,17 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     [v],
   );
 
-  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
-
   const soSap = tt?.soSap ?? '';
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
+  const baoCo = useBaoCo(t, !xong && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
 
-  const xacNhan = async () => {
-    if (!daMo() || luu.current) return;
+  /** False when the press was not taken (the opening transition, a payment running). */
+  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo): Promise<boolean> => {
+    if (!daMo() || luu.current) return false;
     if (thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
-      return;
+      return true;
     }
     luu.current = true;
     datDangLuu(true);
@@ -70,19 +71,25 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       const kq = await t.thanhToan([motThanhToan(cach, phaiTra, khachDua)]);
       if (kq.kq === 'tu_choi') {
         baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
-        return;
+        return true;
       }
       const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null });
+      if (cach === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = cach === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
+      datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null, ...(ghiChu ? { ghiChu } : {}) });
     } catch (e) {
       baoLoi(man, e);
     } finally {
       luu.current = false;
       datDangLuu(false);
     }
+    return true;
   };
+
+  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
 
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
@@ -172,6 +179,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
+          {chuyen && qr && <DongBaoCo kq={baoCo} />}
           {chuyen && qr && (
             <div className="zt-ghi-chu" id="bao-cho-ck">
               {'Chờ khách chuyển — xem tiền đã về tài khoản công ty rồi bấm "Khách đã chuyển".' +
