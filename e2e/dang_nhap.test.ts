@@ -120,3 +120,15 @@ test('the network state follows the platform at once, not at the next tick', asy
     await context.setOffline(false);
   }
 });
+
+test('a cashier who starts on the PIN field as the screen opens keeps it: the opening focus does not take it away', async ({ page }) => {
+  await ganMay(page, may);
+  // At once, before the screen moves the focus to the name field, and typed as a person types.
+  const pin = page.locator('#o-mat-khau input');
+  await pin.focus();
+  await page.keyboard.type(NV.lan.pin, { delay: 150 });
+  await page.waitForTimeout(400);
+  await expect(page.locator('#o-ten input')).toHaveValue('');
+  await expect(pin).toHaveValue(NV.lan.pin);
+  await expect(pin).toBeFocused();
+});

@@ -26,7 +26,11 @@ export function ManHinhDangNhap() {
   const dangVao = useRef(false);
 
   useEffect(() => {
-    const h = setTimeout(() => void oTen.current?.setFocus(), 350);
+    const h = setTimeout(() => {
+      // A cashier already typing in a field (a slow phone draws late) keeps it.
+      if ([oTen.current, oMk.current].some((o) => o?.contains(document.activeElement))) return;
+      void oTen.current?.setFocus();
+    }, 350);
     return () => clearTimeout(h);
   }, []);
   const tt = useDoc(
