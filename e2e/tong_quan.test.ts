@@ -74,6 +74,8 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await chup(page, '55-thanh-toan-360');
   await kiemCham(page);
   await page.locator('#nut-lui').last().click();
+  // The back button of a screen still leaving would take the second tap.
+  await expect(page.locator('#man-thanh-toan')).toHaveCount(0);
   await page.locator('#nut-lui').last().click();
   await expect(page.locator('#man-gio-hang')).toHaveCount(0);
 
