@@ -229,11 +229,16 @@ export class DongBo {
       // A gap starts at relative sequence 1 at the earliest; anything else names no gap.
       const thieuTu = Number.isInteger(tl.thieu_tu) ? _soNguyen(tl.thieu_tu, 1) : null;
       // Verdicts, and the gap re-queue that overrides them, land together or not at all.
-      await this.csdl.giaoDich(async (gd) => {
+      const thieuTuChoi = await this.csdl.giaoDich(async (gd) => {
         await this.hopThu.ghiKetQua(gd, ketQua);
-        if (thieuTu !== null) await this.hopThu.xepLaiTu(thieuTu, gd);
+        if (thieuTu === null) return false;
+        await this.hopThu.xepLaiTu(thieuTu, gd);
+        return (await this.hopThu.trangThaiTu(thieuTu, gd)) === 'tu_choi';
       });
       await this._ghiLech(tl.gio_chuan);
+      // The server lost an event it had refused: sending it again could book it now, and
+      // without it the server waits for it forever. Someone has to look.
+      if (thieuTuChoi) throw new LoiMa('MAY_CHU_THIEU_SU_KIEN', `máy chủ đòi lại thao tác số ${thieuTu} đã bị từ chối`);
       if (thieuTu !== null) continue;
       if (ketQua.length === 0) break;
     }

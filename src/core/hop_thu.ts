@@ -164,18 +164,25 @@ export class HopThu {
     this._doi();
   }
 
-  /** Gap re-queue: every event from relative sequence `n` on that is not waiting goes back to
-   * `cho` (reason and sent-at time are kept). Returns how many rows changed. Without a handle it
-   * runs in a transaction of its own. */
+  /** Gap re-queue: every sent event from relative sequence `n` on goes back to `cho` (reason
+   * and sent-at time are kept). A refused event is final: a server restored to before its
+   * refusal would book it on top of whatever replaced it. Returns how many rows changed.
+   * Without a handle it runs in a transaction of its own. */
   async xepLaiTu(n: number, gd?: GiaoDich): Promise<number> {
     if (!Number.isFinite(n)) return 0;
     const lam = async (g: GiaoDich) => {
       const tu = (await this.seqGoc(g)) + Math.trunc(n);
-      const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai <> 'cho'", [tu]);
+      const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai = 'da_gui'", [tu]);
       this._doi();
       return r.thayDoi;
     };
     return gd ? lam(gd) : this.csdl.giaoDich(lam);
+  }
+
+  /** State of the event at relative sequence `n`, or null when there is none. */
+  async trangThaiTu(n: number, tv: TruyVan = this.csdl): Promise<TrangThaiSuKien | null> {
+    const r = await tv.docMot<{ trang_thai: string }>('SELECT trang_thai FROM hop_thu WHERE seq = ?', [(await this.seqGoc(tv)) + Math.trunc(n)]);
+    return r ? _trangThai(r.trang_thai) : null;
   }
 
   /** Number of waiting events. */
