@@ -151,14 +151,16 @@ export class HopThu {
   /** Writes the server's verdicts, in order, inside the caller's transaction: "tu_choi" →
    * tu_choi, any other `kq` → da_gui; `ly_do` as text (empty when absent); unknown ids change
    * nothing. An absent list counts as empty. A refused goods receipt is withdrawn with its
-   * cash-book row in the same transaction. */
-  async ghiKetQua(gd: GiaoDich, ketQua: readonly KetQuaMayChu[] | null | undefined): Promise<void> {
+   * cash-book row in the same transaction. `luc`, the time the verdicts count from, is the
+   * server's when the caller knows it: the stock estimate compares it with the server's
+   * snapshot time (now on this phone's clock otherwise). */
+  async ghiKetQua(gd: GiaoDich, ketQua: readonly KetQuaMayChu[] | null | undefined, luc: string = lucIso()): Promise<void> {
     for (const r of ketQua ?? []) {
       if (r === null || typeof r !== 'object') continue;
       const id = r.event_id;
       if (typeof id !== 'string' && typeof id !== 'number') continue;
       const trangThai: TrangThaiSuKien = r.kq === 'tu_choi' ? 'tu_choi' : 'da_gui';
-      await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
+      await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), luc, String(id)]);
       if (trangThai === 'tu_choi') await rutPhieuNhapTuChoi(gd, String(id));
     }
     this._doi();
