@@ -272,6 +272,24 @@ describe('so and chot', () => {
   });
 });
 
+describe('refused sales', () => {
+  it('are in no figure of the shift: not in the cash taken, the order count or the net sales', async () => {
+    const c = await qlc.mo(100000, null);
+    await ban(c.id, 30000, [{ hinh_thuc: 'tien_mat', so_tien: 30000, khach_dua: 30000 }]);
+    // Refused, then tapped again on the kept cart and refused once more; then one that went through.
+    await ban(c.id, 45000, [{ hinh_thuc: 'tien_mat', so_tien: 45000, khach_dua: 50000 }]);
+    await ban(c.id, 45000, [{ hinh_thuc: 'tien_mat', so_tien: 45000, khach_dua: 50000 }]);
+    await ban(c.id, 20000, [{ hinh_thuc: 'chuyen_khoan', so_tien: 20000, khach_dua: 0 }]);
+    const ev = await csdl.doc<{ event_id: string }>("SELECT event_id FROM don WHERE thanh_tien IN (45000, 20000) ORDER BY luc");
+    await csdl.giaoDich((gd) =>
+      hop.ghiKetQua(gd, ev.map((e) => ({ event_id: e.event_id, kq: 'tu_choi', ly_do: 'SP_KHONG_CON' }))),
+    );
+    const so = await qlc.so(c);
+    expect([so.ban_tien_mat, so.so_don_may, so.tong_may, so.chuyen_khoan, so.tienLyThuyet]).toEqual([30000, 1, 30000, 0, 130000]);
+    expect(await qlc.chot(c, 130000, new Map())).toBe(0);
+  });
+});
+
 describe('a sale racing the close', () => {
   it('is in every figure of the close or in none, and never on the closed shift', async () => {
     const ca = await qlc.mo(100_000, null);

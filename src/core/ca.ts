@@ -5,7 +5,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, TruyVan } from './csdl';
 import { soSql, type GiaTriSql, type ThamSo } from './csdl_mo_io';
 import { lucIso, yymmdd } from './gio';
-import type { HopThu } from './hop_thu';
+import { sqlBiTuChoi, type HopThu } from './hop_thu';
 import { LoiMa } from './loi';
 import type { ThongTinMay } from './may';
 
@@ -185,10 +185,12 @@ export class QuanLyCa {
    * what that transaction writes. */
   private async _so(ca: CaBan, tv: TruyVan): Promise<SoCa> {
     const _mot = (sql: string, thamSo: ThamSo) => this._mot(sql, thamSo, tv);
+    // A sale the server refused never took place: its cash is not in the till.
+    const donThat = `NOT ${sqlBiTuChoi('d.event_id')}`;
     const thanhToan = (loai: string, hinhThuc: string) =>
       _mot(
         `SELECT SUM(t.so_tien) FROM thanh_toan t JOIN don d ON d.id = t.don_id
-         WHERE d.ca_id = ? AND d.loai = ? AND t.hinh_thuc = ?`,
+         WHERE d.ca_id = ? AND d.loai = ? AND t.hinh_thuc = ? AND ${donThat}`,
         [ca.id, loai, hinhThuc],
       );
     const caTien = (loai: string) => _mot('SELECT SUM(so_tien) FROM ca_tien WHERE ca_id = ? AND loai = ?', [ca.id, loai]);
@@ -200,9 +202,9 @@ export class QuanLyCa {
     const rut = await caTien('rut');
     const chi = await thuChi('chi');
     const thu = await thuChi('thu');
-    const soDon = await _mot('SELECT count(*) FROM don WHERE ca_id = ?', [ca.id]);
+    const soDon = await _mot(`SELECT count(*) FROM don d WHERE d.ca_id = ? AND ${donThat}`, [ca.id]);
     const tong = await _mot(
-      "SELECT SUM(CASE WHEN loai = 'ban' THEN thanh_tien ELSE -thanh_tien END) FROM don WHERE ca_id = ?",
+      `SELECT SUM(CASE WHEN d.loai = 'ban' THEN d.thanh_tien ELSE -d.thanh_tien END) FROM don d WHERE d.ca_id = ? AND ${donThat}`,
       [ca.id],
     );
     const ck = (await thanhToan('ban', 'chuyen_khoan')) - (await thanhToan('tra', 'chuyen_khoan'));

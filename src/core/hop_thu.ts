@@ -82,6 +82,12 @@ function _chu(v: unknown): string {
   return String(v);
 }
 
+/** SQL test that the record whose event id is the column `cot` was refused by the server: such
+ * a record never happened for the books (no takings, no cash in the till). */
+export function sqlBiTuChoi(cot: string): string {
+  return `EXISTS (SELECT 1 FROM hop_thu h WHERE h.event_id = ${cot} AND h.trang_thai = 'tu_choi')`;
+}
+
 function _trangThai(v: unknown): TrangThaiSuKien {
   return v === 'da_gui' || v === 'tu_choi' ? v : 'cho';
 }
