@@ -134,6 +134,35 @@ describe('the shift report through the queue', () => {
     expect(mayIn.dsGiay).toHaveLength(1);
   });
 
+  it('a retry prints the figures and time of the close, marked IN LAI, whatever changed since', async () => {
+    const qlc = nguon.quanLyCa!;
+    const ca = await qlc.mo(500000, 'nv-01');
+    // A goods receipt of 450.000 paid from the till, in the shift.
+    await tam.csdl.chay(
+      "INSERT INTO thu_chi (id, ngay_ban, ca_id, chieu, khoan, hinh_thuc, so_tien, luc) VALUES ('tc1', '2026-05-02', ?, 'chi', 'nhap_hang', 'tien_mat', 450000, 'x')",
+      [ca.id],
+    );
+    expect(await qlc.chot(ca, 50000, new Map([[50000, 1]]))).toBe(0);
+    const hang = inHangCua(nguon);
+    mayIn.choKetNoi = false;
+    expect(await hang.inChotCa(ca.id)).toMatch(/^Không kết nối được máy in/);
+    // Later the receipt is refused and withdrawn with its cash-book row; the printer is back.
+    await tam.csdl.chay("DELETE FROM thu_chi WHERE id = 'tc1'");
+    datDongHo(() => Date.parse('2026-05-02T09:30:00.000Z'));
+    mayIn.choKetNoi = true;
+    const [v] = await hang.dsLoi();
+    expect(await hang.inLai(v!.id)).toBeNull();
+    const dong = chu()[0]!.map((l) => l.trimEnd());
+    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', 'IN LAI', '02/05/2026 10:00']));
+    for (const [trai, phai] of [
+      ['Chi trong ca', '-450.000'],
+      ['PHAI CO TRONG KET', '50.000'],
+      ['Chenh lech', 'khop'],
+    ]) {
+      expect(dong.some((l) => l.startsWith(trai!) && l.endsWith(' ' + phai))).toBe(true);
+    }
+  });
+
   it('an open shift has no report yet', async () => {
     const ca = await nguon.quanLyCa!.mo(0, null);
     expect(await inHangCua(nguon).inChotCa(ca.id)).toBe(KHONG_CON_DU_LIEU);

@@ -1,7 +1,7 @@
 // The printing side of a company: every print goes through its print queue (core/hang_in), one
 // at a time over the phone's one printer connection. The slip is built from the stored order or
-// shift when the job runs, at the paper width of that moment, so a retry prints what the first
-// try would have.
+// the figures a shift's close kept when the job runs, at the paper width of that moment, so a
+// retry prints what the first try would have.
 import { CaBan, type QuanLyCa } from '../core/ca';
 import type { Csdl } from '../core/csdl';
 import type { GiaTriSql } from '../core/csdl_mo_io';
@@ -193,7 +193,9 @@ export class InHang {
     const ca = CaBan.tuDong(d);
     if (ca.tien_dem === null) return null;
     const dem = await _demToCuaCa(this.t.csdl, ca.id);
-    return phieuChotCaTuCsdl(this.t.csdl, quanLyCa, ca, ca.tien_dem, dem, this.t.nhanVien?.ten ?? '');
+    // A second attempt may follow paper that did come out; a copy is a reprint by name.
+    const inLai = v.soLan > 1 || v.banSao > 1;
+    return phieuChotCaTuCsdl(this.t.csdl, quanLyCa, ca, ca.tien_dem, dem, this.t.nhanVien?.ten ?? '', { inLai });
   }
 }
 

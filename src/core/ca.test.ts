@@ -91,6 +91,7 @@ describe('mo', () => {
       dong_luc: null,
       tien_dem: null,
       tien_ly_thuyet: null,
+      so_chot: null,
     });
     expect(await suKien()).toEqual([
       {
@@ -213,6 +214,13 @@ describe('so and chot', () => {
     expect(await qlc.chot(c, 635000, dem)).toBe(-5000);
     const r = await csdl.docMot<{ dong_luc: string | null; tien_dem: number; tien_ly_thuyet: number }>('SELECT * FROM ca');
     expect([r?.dong_luc !== null, r?.tien_dem, r?.tien_ly_thuyet]).toEqual([true, 635000, 640000]);
+    // The close keeps its figures; later changes to the books do not reach them.
+    await csdl.chay("UPDATE thanh_toan SET so_tien = 1 WHERE hinh_thuc = 'tien_mat'");
+    const daChot = CaBan.tuDong((await csdl.docMot('SELECT * FROM ca'))!);
+    expect((await qlc.soLucChot(daChot))?.so.tienLyThuyet).toBe(640000);
+    expect((await qlc.so(daChot)).tienLyThuyet).not.toBe(640000);
+    await csdl.chay("UPDATE ca SET so_chot = '{\"tien_dau_ca\":1}'");
+    expect(await qlc.soLucChot(daChot)).toBeNull();
     expect((await suKien()).at(-1)).toEqual({
       loai: 'ca.chot',
       ngay_ban: '2025-10-26',
