@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { QuanLyCa } from '../core/ca';
 import { datDongHo } from '../core/gio';
@@ -7,6 +7,11 @@ import { ThongTinMay } from '../core/may';
 import { docKhoGiay, phieuCuaDon } from '../core/phieu';
 import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
 import { MayInAo } from './nen_tang/may_in_ao';
+import { CamBluetoothAndroid, CHO_GHI_MS } from './nen_tang/may_in_android';
+import { MayInBluetooth } from './may_in_bluetooth';
+import { PhanIn } from './trang_thai_in';
+import type { NenNgan } from './trang_thai_nen';
+import { dienThoaiBluetooth } from '../thu_nghiem/bluetooth_gia';
 
 const MAC = '00:00:00:00:00:00';
 let tam: CsdlTam;
@@ -106,6 +111,37 @@ describe('receipts through the queue', () => {
     await hang.bo(v!.id);
     expect(await hang.soLoi()).toBe(0);
     expect(mayIn.dsGiay).toHaveLength(0);
+  });
+});
+
+describe('an Android printer that hangs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails the job it hangs on with its message; the queue goes on with the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dt = dienThoaiBluetooth([{ name: 'XP-58', address: MAC }]);
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, new MayInBluetooth(new CamBluetoothAndroid(() => dt.plugin)), {
+      tenDuAn: async () => '',
+      tenDiem: async () => '',
+    });
+    await phan.chonMayIn('XP-58', MAC);
+    nguon = { ...nguon, _in: (b) => phan.guiMay(b) };
+    await donMau('d1', 'CH01-01-260502-0001');
+    await donMau('d2', 'CH01-01-260502-0002');
+    const hang = inHangCua(nguon);
+    dt.treoGhi = true;
+    const mot = hang.inDon('d1');
+    const hai = hang.inDon('d2');
+    // The first write hangs for good; the printer answers the ones after it.
+    await vi.waitFor(() => expect(dt.hanhDong).toContain('write'));
+    dt.treoGhi = false;
+    await vi.advanceTimersByTimeAsync(CHO_GHI_MS);
+    expect(await mot).toBe(`Lỗi máy in: máy in không trả lời sau ${CHO_GHI_MS / 1000} giây — tắt bật máy in rồi in lại`);
+    expect(await hai).toBeNull();
+    expect(dt.daGhi).toHaveLength(1);
+    expect((await hang.dsLoi()).map((v) => v.doiTuong)).toEqual(['d1']);
   });
 });
 

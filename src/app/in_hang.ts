@@ -6,7 +6,7 @@ import { CaBan, type QuanLyCa } from '../core/ca';
 import type { Csdl } from '../core/csdl';
 import type { GiaTriSql } from '../core/csdl_mo_io';
 import { HangIn, type LoaiIn, type ViecIn } from '../core/hang_in';
-import { chuCuaLoi } from '../core/loi';
+import { loiBangLoi } from '../core/loi';
 import { Phieu, phieuChotCaTuCsdl, type PhieuChu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 
@@ -168,7 +168,7 @@ export class InHang {
       const giay = v ? await this._giay(v) : null;
       loi = giay ? await this.t._in(giay.escPos(await this.t.khoGiay())) : KHONG_CON_DU_LIEU;
     } catch (e) {
-      loi = `Lỗi máy in: ${chuCuaLoi(e)}`;
+      loi = `Lỗi máy in: ${loiBangLoi(e)}`;
     }
     try {
       if (loi === null) await this.hang.xong(id);

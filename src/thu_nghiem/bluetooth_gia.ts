@@ -29,6 +29,8 @@ export interface DienThoaiBluetooth {
   /** The list call fails with this text (a refused permission), when set. */
   loiDs: string | null;
   dangNoi: string | null;
+  /** Writes that get no answer at all (a printer that hangs mid-job), while set. */
+  treoGhi: boolean;
 }
 
 export function dienThoaiBluetooth(daGhep: ThietBiGhep[] = []): DienThoaiBluetooth {
@@ -41,6 +43,7 @@ export function dienThoaiBluetooth(daGhep: ThietBiGhep[] = []): DienThoaiBluetoo
     nhanKetNoi: new Set(daGhep.map((d) => d.address)),
     loiDs: null,
     dangNoi: null,
+    treoGhi: false,
   };
   const exec: Exec = (ok, loi, service, action, args) => {
     if (service !== 'BluetoothClassicSerial') throw new Error(service);
@@ -62,6 +65,7 @@ export function dienThoaiBluetooth(daGhep: ThietBiGhep[] = []): DienThoaiBluetoo
         return dt.dangNoi === mac ? ok() : loi(false);
       case 'write':
         if (dt.dangNoi !== mac) return loi('No Interface');
+        if (dt.treoGhi) return;
         dt.daGhi.push(new Uint8Array(Buffer.from(goi[2] as string, 'base64')));
         return ok();
       default:
