@@ -48,6 +48,15 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await page.locator('#tien-ket-ghi').click();
   await choThongBao(page, /SO_TIEN_SAI/);
 
+  // More than the till should hold: asked first, naming that amount; cancelled, nothing taken.
+  await page.locator('#nut-rut-ket').click();
+  await page.locator('#o-tien-ket').fill('600000');
+  await page.locator('#tien-ket-ghi').click();
+  await expect(page.locator('#hop-vuot-ket')).toContainText('Theo sổ, két chỉ có 550.000đ. Vẫn lấy 600.000đ khỏi két?');
+  await chup(page, '43-hop-vuot-ket');
+  await page.locator('#vuot-ket-huy').click();
+  await expect(page.locator('#hop-vuot-ket')).toHaveCount(0);
+
   await expect(page.locator('#phai-co')).toContainText('550.000');
 
   // One cash sale of 90.000 on the sell tab.

@@ -291,3 +291,34 @@ test('an expense request needs a supplier and the network; a photo added to a sa
     .toBe(1);
   expect(loiConsole.filter((l) => !l.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });
+
+test('a receipt paid from the till beyond what it holds asks first', async ({ page }) => {
+  test.setTimeout(120_000);
+  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
+  await moSoQuy(page);
+  await moCaVoi(page, '100000');
+  await choThongBao(page, /^Đã mở ca /);
+  await quayLai(page);
+  await page.locator('#the-3').click();
+  await page.locator('#nut-nhap').click();
+  await page.locator('#nhap-sp-34').click();
+  await page.locator('#o-sl-nhap').fill('24');
+  await page.locator('#sl-xong').click();
+  await page.locator('#nhap-tiep').click();
+  await page.locator('#o-tien-hang').fill('300000');
+  await page.locator('#tra-tien_mat').click();
+  const truoc = (await suKien('nhap.tao')).length;
+
+  await page.locator('#nhap-luu').click();
+  await expect(page.locator('#hop-vuot-ket')).toContainText('Theo sổ, két chỉ có 100.000đ. Vẫn lấy 300.000đ khỏi két?');
+  await chup(page, '65-nhap-vuot-ket');
+  await page.locator('#vuot-ket-huy').click();
+  await expect(page.locator('#hop-vuot-ket')).toHaveCount(0);
+  await expect(page.locator('#nhap-luu')).toHaveText('Lưu · chi két 300.000đ');
+  expect(await suKien('nhap.tao')).toHaveLength(truoc);
+
+  await page.locator('#nhap-luu').click();
+  await page.locator('#vuot-ket-lay').click();
+  await choThongBao(page, /^Đã nhập kho phiếu \d\d-\d{6}-\d\d · chi 300\.000đ từ két$/);
+  expect(await suKien('nhap.tao')).toHaveLength(truoc + 1);
+});
