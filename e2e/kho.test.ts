@@ -10,6 +10,15 @@ const may = MayChuThu.choTep();
 
 const suKien = (loai: string) => suKienMay(may, loai);
 
+/** Signed in as the manager with a shift opened on `tienDauCa`, back on the main screen. */
+async function vaoCoCa(page: Page, tienDauCa: string): Promise<void> {
+  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
+  await moSoQuy(page);
+  await moCaVoi(page, tienDauCa);
+  await choThongBao(page, /^Đã mở ca /);
+  await quayLai(page);
+}
+
 /** Width and height of the photo shown in the full view of the thumbnail `i`. */
 async function coAnhXem(page: Page, i: number): Promise<[number, number]> {
   await page.locator('.zt-ds-anh .zt-anh-nho').nth(i).click();
@@ -25,11 +34,7 @@ async function coAnhXem(page: Page, i: number): Promise<[number, number]> {
 test('stock, goods receipt paid from the till with a photo, damage report, stock count', async ({ page }) => {
   test.setTimeout(240_000);
   const loiConsole = ghiLoiConsole(page);
-  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
-  await moSoQuy(page);
-  await moCaVoi(page, '1000000');
-  await choThongBao(page, /^Đã mở ca /);
-  await quayLai(page);
+  await vaoCoCa(page, '1000000');
 
   // Stock levels with their low marks; a product without a stock row is not tracked.
   await page.locator('#the-3').click();
@@ -294,11 +299,7 @@ test('an expense request needs a supplier and the network; a photo added to a sa
 
 test('a receipt paid from the till beyond what it holds asks first', async ({ page }) => {
   test.setTimeout(120_000);
-  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
-  await moSoQuy(page);
-  await moCaVoi(page, '100000');
-  await choThongBao(page, /^Đã mở ca /);
-  await quayLai(page);
+  await vaoCoCa(page, '100000');
   await page.locator('#the-3').click();
   await page.locator('#nut-nhap').click();
   await page.locator('#nhap-sp-34').click();
