@@ -204,6 +204,13 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     [p.ql, p.t, p.nenTang],
   );
 
+  // A notice left for whichever tree is shown (the one that asked may be gone).
+  const vQl = useTheoDoi(p.ql);
+  useEffect(() => {
+    const chu = p.ql?.layThongBao();
+    if (chu) man.bao(chu, false);
+  }, [vQl, p.ql, man]);
+
   // A tree dropped with screens still pushed (another company chosen) takes their overlays along.
   useEffect(() => {
     const mo = dangMo.current;
