@@ -5,6 +5,7 @@ import { type TrangThai } from './trang_thai';
 import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { DEMO } from '../../may_chu_mau/index';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
+import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 
 const tt = dungTrangThaiThu();
 let t: TrangThai;
@@ -21,7 +22,8 @@ describe('payment', () => {
     const thay: [number, boolean, number][] = [];
     t.subscribe(() => thay.push([t.getSnapshot(), t.dangDongBo, t.gioHang.dong.length]));
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
-    expect(kq.kq).toBe('da_gui');
+    expect((await kq.guiXong).kq).toBe('da_gui');
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
     // Busy first, then one notification once everything is settled; the version moves each time.
     expect(thay[0].slice(1)).toEqual([true, 1]);
     expect(thay.at(-1)!.slice(1)).toEqual([false, 0]);
@@ -101,13 +103,14 @@ describe('payment', () => {
     // The back office closed the shift: the server refuses sales on it.
     await mt.mc.chotCa((await t.caDangMo())!.id);
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
-    expect(kq).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO') });
-    expect(t.gioHang.dong).toHaveLength(1);
+    // Recorded first; the refusal comes with the send behind it and puts the cart back.
+    expect(await kq.guiXong).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO') });
+    await vi.waitFor(() => expect(t.gioHang.dong).toHaveLength(1));
     expect(t.idDonMo).toBe(idDonMo);
     expect(await t.donMo.tenCua(idDonMo!)).toBe('Bàn 1');
   });
 
-  it('waits for a running pass at most 150 × 100 ms, then goes on', async () => {
+  it('a running pass holds a payment no longer than the wait before recording, then it is offline', async () => {
     await sanSangBan();
     await t.themVaoGio(await sanPham());
     // A pass that never ends.
@@ -117,12 +120,14 @@ describe('payment', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let xong = false;
     const lam = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
-    await vi.advanceTimersByTimeAsync(14_900);
+    await vi.advanceTimersByTimeAsync(NGAN_SACH_TRUOC_BAN_MS - 100);
     expect([xong, await soDon()]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
-    expect((await lam).kq).toBe('da_gui');
-    expect(t.dangDongBo).toBe(false);
+    const kq = await lam;
+    expect([kq.kq, kq.ngoaiTuyen, t.gioHang.dong.length]).toEqual(['cho', true, 0]);
+    // The send goes on behind the recorded sale and gets it to the server.
+    expect((await kq.guiXong).kq).toBe('da_gui');
   });
 
   it('a failure of the send after the sale is stored does not report the sale as failed', async () => {

@@ -44,7 +44,9 @@ async function moCa() {
 
 async function ban(theoDoi: TheoDoiGui = {}) {
   const gio = await n.gio();
-  return thanhToanGio(n, gio, tienMat(gio.tongHang), DEMO.nhanVien[0].id, theoDoi);
+  const kq = await thanhToanGio(n, gio, tienMat(gio.tongHang), DEMO.nhanVien[0].id, theoDoi);
+  // The state once the send behind the sale ended.
+  return { ...kq, ...(await kq.guiXong) };
 }
 
 async function matMang(): Promise<boolean | undefined> {
@@ -60,7 +62,8 @@ describe('paying a cart', () => {
     const kq = await ban({ batDau, mang: (co) => mang.push(co) });
     expect(kq).toMatchObject({ kq: 'da_gui', lyDo: '' });
     expect([await dem('don'), await matMang(), batDau.mock.calls.length]).toEqual([1, undefined, 1]);
-    expect(mang).toEqual([true]);
+    // Before the sale and after it.
+    expect(mang).toEqual([true, true]);
   });
 
   it.each([
