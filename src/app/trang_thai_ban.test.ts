@@ -229,3 +229,132 @@ describe('cart and open orders', () => {
     expect(t.gioHang.dong[0].giam).toBeGreaterThan(0);
   });
 });
+
+describe('a payment in flight', () => {
+  /** Holds the next send until `mo()`; the send then runs for real. */
+  function giuGui() {
+    let mo!: () => void;
+    const cho = new Promise<void>((xong) => (mo = xong));
+    const that = t.dongBo.guiHet.bind(t.dongBo);
+    vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(async () => {
+      await cho;
+      return that();
+    });
+    return mo;
+  }
+
+  async function hangDaBan(): Promise<number[]> {
+    const ds = await t.csdl.doc<{ so_luong: number }>('SELECT so_luong FROM don_dong ORDER BY stt');
+    return ds.map((d) => d.so_luong);
+  }
+
+  async function haiBan() {
+    await sanSangBan();
+    const sp = await sanPham();
+    await t.chonBan('Bàn 2', false);
+    await t.themVaoGio(sp);
+    await t.themVaoGio(sp);
+    const ban2 = t.idDonMo!;
+    await t.chonBan('Bàn 1', false);
+    await t.themVaoGio(sp);
+    return { sp, ban1: t.idDonMo!, ban2 };
+  }
+
+  it('another table opened during the send: the paid table goes, the opened one stays whole', async () => {
+    const { ban1, ban2 } = await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.waitFor(() => expect(t.dangThanhToan).toBe(true));
+    await t.moLai(ban2);
+    mo();
+    await (await lam).guiXong;
+    expect(await hangDaBan()).toEqual([1]);
+    expect([t.idDonMo, t.gioHang.dong.map((d) => d.soLuong)]).toEqual([ban2, [2]]);
+    expect((await t.donMo.ds()).map((d) => d.id)).toEqual([ban2]);
+    expect(await t.donMo.tenCua(ban1)).toBeNull();
+  });
+
+  it('a line added to the table during the send stays on the table', async () => {
+    const { sp, ban1 } = await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.waitFor(() => expect(t.dangThanhToan).toBe(true));
+    await t.themVaoGio(sp);
+    mo();
+    await (await lam).guiXong;
+    expect(await hangDaBan()).toEqual([1]);
+    expect([t.idDonMo, t.gioHang.dong.map((d) => d.soLuong)]).toEqual([ban1, [1]]);
+    const luu = new GioHang();
+    await t.donMo.napVao(ban1, luu, t.danhMuc);
+    expect(luu.dong.map((d) => d.soLuong)).toEqual([1]);
+  });
+
+  it('locking during the send waits for the sale: the paid cart is not parked to be charged again', async () => {
+    const { ban2 } = await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.waitFor(() => expect(t.dangThanhToan).toBe(true));
+    const khoa = t.khoaMay();
+    await new Promise((xong) => setTimeout(xong, 50));
+    expect(t.nhanVien).not.toBeNull();
+    mo();
+    await Promise.all([lam, khoa]);
+    expect(t.nhanVien).toBeNull();
+    expect((await t.donMo.ds()).map((d) => d.id)).toEqual([ban2]);
+    expect(await soDon()).toBe(1);
+  });
+
+  it('a second payment while one is being recorded is refused', async () => {
+    await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('DANG_THANH_TOAN');
+    mo();
+    await lam;
+    expect(await soDon()).toBe(1);
+  });
+});
+
+describe('payment and the network state', () => {
+  it('a Wi-Fi sign-in page answering for the server: the sale is offline and the state says why', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    mt.mc.datLoi({ duong: '*', kieu: 'html' });
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect([kq.kq, kq.ngoaiTuyen, t.coMang, t.canDangNhapMang, await soDon()]).toEqual(['cho', true, false, true, 1]);
+    mt.mc.xoaLoi();
+    await t.dongBoNgay();
+    expect([t.coMang, t.canDangNhapMang]).toEqual([true, false]);
+  });
+
+  it.each([
+    { sau: 10_000, hoi: false },
+    { sau: 31_000, hoi: true },
+  ])('a failed contact $sau ms before paying: the server asked first = $hoi', async ({ sau, hoi }) => {
+    await sanSangBan();
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    await t.dongBoNgay();
+    expect(t.coMang).toBe(false);
+    mt.mc.xoaLoi();
+    tt.troi(sau);
+    await t.themVaoGio(await sanPham());
+    const guiHet = vi.spyOn(t.dongBo, 'guiHet');
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect([guiHet.mock.calls.length > 0, kq.ngoaiTuyen]).toEqual([hoi, !hoi]);
+  });
+
+  it('the clock set back while the app runs does not stretch the 24-hour limit', async () => {
+    await sanSangBan();
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    let deu = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => deu);
+    tt.troi(23 * GIO_MS);
+    await t.themVaoGio(await sanPham());
+    expect((await t.thanhToan(tienMat(t.gioHang.tongHang))).kq).toBe('cho');
+    // 12 hours back on the phone's clock, then two real hours.
+    tt.troi(-12 * GIO_MS + 2 * GIO_MS);
+    deu += 2 * GIO_MS;
+    await t.themVaoGio(await sanPham());
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('LoiBan(MAT_MANG_QUA_LAU)');
+  });
+});

@@ -293,10 +293,13 @@ export class PhanBan {
 
   private async _thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
     const may = this.nen.may();
-    // The open order is saved as it stands before the sale is recorded.
-    await this._xep(async () => undefined);
+    // Taken now, before any wait: what the cashier sees on the payment screen is what is sold.
     const gio = _banSao(this.gioHang);
-    const idDonMo = this._idDonMo;
+    const choTen = this._idDonMo === null && this._tenDonMoCho !== null;
+    // The open order is saved as it stands before the sale is recorded (a table's first line may
+    // still be making its open order).
+    await this._xep(async () => undefined);
+    const idDonMo = choTen || this._idDonMo !== null ? this._idDonMo : null;
     const tenDonMo = idDonMo ? await this._xep(() => this.donMo.tenCua(idDonMo)) : null;
     let batDau = false;
     let kq: KetQuaThanhToan;
