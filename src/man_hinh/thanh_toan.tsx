@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { dong, tien } from '../core/hoa_don';
+import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
@@ -42,6 +43,29 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   // Presses during the opening transition are ignored.
   const daMo = useDaMo(goc);
   const luu = useRef(false);
+  const conMo = useRef(true);
+  useEffect(
+    () => () => {
+      conMo.current = false;
+    },
+    [],
+  );
+  // While saving: nothing on this screen changes the sale, and nothing closes it.
+  const [chuLuu, datChuLuu] = useState<string | null>(null);
+  useEffect(() => {
+    const modal = goc.current?.closest('ion-modal');
+    if (modal) modal.canDismiss = !dangLuu;
+    if (!dangLuu) {
+      datChuLuu(null);
+      return;
+    }
+    const h1 = setTimeout(() => datChuLuu('Đang lưu đơn…'), 1000);
+    const h2 = setTimeout(() => datChuLuu('Mạng chậm — đơn lưu trong máy, có mạng tự gửi'), NGAN_SACH_TRUOC_BAN_MS);
+    return () => {
+      clearTimeout(h1);
+      clearTimeout(h2);
+    };
+  }, [dangLuu]);
   const phaiTra = t.gioHang.tongHang;
   const tt = useDoc(
     async () => ({
@@ -66,21 +90,32 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     }
     luu.current = true;
     datDangLuu(true);
+    // The sale as confirmed: later edits of the field do not change its change.
+    const cachTra = cach;
+    const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
     try {
       const kq = await t.thanhToan([motThanhToan(cach, phaiTra, khachDua)]);
+      const tuChoi = (soDon: string, lyDo: string) =>
+        'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
-        baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
+        baoLoi(man, tuChoi(kq.don.so_don, kq.lyDo));
         return;
       }
-      const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+      // A refusal that comes with the send behind the sale is told wherever the cashier is.
+      void kq.guiXong.then((g) => {
+        if (g.kq === 'tu_choi') baoLoi(man, tuChoi(kq.don.so_don, g.lyDo));
+      });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null });
+      const du: DuLieuXong = { don: kq.don, cach: cachTra, thoi, inNgay: (await t.mayInMac()) !== null, guiXong: kq.guiXong };
+      // Left meanwhile (the screen was closed from outside): the result is still shown.
+      if (conMo.current) datXong(du);
+      else void man.day<void>((d) => <ManHinhXong {...du} dong={() => d()} />);
     } catch (e) {
       baoLoi(man, e);
     } finally {
       luu.current = false;
-      datDangLuu(false);
+      if (conMo.current) datDangLuu(false);
     }
   };
 
@@ -96,7 +131,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       <DauApp
         tieuDe={chuyen ? 'Chuyển khoản' : 'Thanh toán'}
         phu={chuyen ? 'QR theo đơn' : soSap ? 'Đơn ' + duoiSo(soSap) : undefined}
-        lui={() => dongMan()}
+        lui={() => {
+          if (!luu.current) dongMan();
+        }}
         huongDan={<NutHuongDan hd={HD.thanhToan} />}
       />
       <IonContent>
@@ -118,7 +155,10 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
                 aria-checked={cach === c.ma}
                 id={'cach-' + c.ma}
                 className={cach === c.ma ? 'dang' : ''}
-                onClick={() => datCach(c.ma)}
+                disabled={dangLuu}
+                onClick={() => {
+                  if (!luu.current) datCach(c.ma);
+                }}
               >
                 <IonIcon icon={c.bieu} aria-hidden />
                 {c.chu}
@@ -135,7 +175,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
                     type="button"
                     className={n === khachDua ? 'dang' : ''}
                     data-so={n}
+                    disabled={dangLuu}
                     onClick={() => {
+                      if (luu.current) return;
                       datKhachDua(n);
                       bo.datSo(n);
                     }}
@@ -185,9 +227,16 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
         </div>
       </IonContent>
+      {chuLuu && (
+        <div id="tt-dang-luu" role="status" style={{ padding: '8px 16px', background: '#FFF1DB', color: '#8A4B00', fontSize: 14, textAlign: 'center' }}>
+          {chuLuu}
+        </div>
+      )}
       <ThanhNut>
         {chuyen && (
-          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => datCach('tien_mat')}>
+          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => {
+              if (!luu.current) datCach('tien_mat');
+            }}>
             Cách khác
           </IonButton>
         )}

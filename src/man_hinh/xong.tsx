@@ -3,16 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
+import type { KetQuaGuiDon } from '../core/thanh_toan';
 import { tenHinhThuc } from '../core/thu_chi';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
-import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoLoi, baoXong, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
 
 export interface DuLieuXong {
   don: DonDaLuu;
   cach: string;
   thoi: number;
   inNgay: boolean;
+  /** The send behind the sale; its end turns "Đang gửi…" into what became of the order. */
+  guiXong?: Promise<KetQuaGuiDon>;
 }
 
 /** Prints an order's receipt through the print queue; `chuXong` is the success toast. `banSao`
@@ -77,8 +80,23 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     // Once, on opening.
   }, []);
 
+  const [gui, datGui] = useState<KetQuaGuiDon | null>(null);
+  useEffect(() => {
+    let bo = false;
+    void p.guiXong?.then((g) => {
+      if (!bo) datGui(g);
+    });
+    return () => {
+      bo = true;
+    };
+  }, [p.guiXong]);
+
   let trangThai: { chu: string; mau: string };
-  if (!t.coMang) trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
+  if (gui?.kq === 'tu_choi') {
+    trangThai = { chu: 'Zentrova KHÔNG nhận đơn ' + p.don.so_don + ': ' + chuLoi(gui.lyDo) + ' — đừng giao hàng, báo quản lý.', mau: MAU.loi };
+  } else if (p.guiXong && !gui) trangThai = { chu: 'Đang gửi…', mau: MAU.phu };
+  else if (gui?.kq === 'da_gui') trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
+  else if (!t.coMang || gui?.kq === 'cho') trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
   else if ((tt?.soCho ?? 0) > 0) trangThai = { chu: 'Đang gửi về hệ thống…', mau: MAU.phu };
   else trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
 
@@ -104,7 +122,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
           )}
           {tt?.phieu && <XemPhieu p={tt.phieu} tenDiem={tt.tenDiem} />}
           {tt && (
-            <div className="zt-tt-gui" id="xong-gui" style={{ color: trangThai.mau }}>
+            <div className="zt-tt-gui" id="xong-gui" role="status" data-kq={gui?.kq ?? 'dang'} style={{ color: trangThai.mau }}>
               {trangThai.chu}
             </div>
           )}
