@@ -52,9 +52,11 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   );
   // While saving: nothing on this screen changes the sale, and nothing closes it.
   const [chuLuu, datChuLuu] = useState<string | null>(null);
+  // Kept: the done screen takes this screen's place inside the same overlay.
+  const lop = useRef<HTMLIonModalElement | null>(null);
   useEffect(() => {
-    const modal = goc.current?.closest('ion-modal');
-    if (modal) modal.canDismiss = !dangLuu;
+    lop.current ??= goc.current?.closest('ion-modal') ?? null;
+    if (lop.current) lop.current.canDismiss = !dangLuu;
     if (!dangLuu) {
       datChuLuu(null);
       return;

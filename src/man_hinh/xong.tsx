@@ -1,7 +1,7 @@
 // The done screen: the result, the change, the receipt as printed, printing and the next sale.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, printOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
 import type { KetQuaGuiDon } from '../core/thanh_toan';
 import { tenHinhThuc } from '../core/thu_chi';
@@ -102,13 +102,18 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
 
   return (
     <>
-      <DauApp tieuDe="Đã thanh toán" phu={p.don.so_don} />
+      <DauApp tieuDe={gui?.kq === 'tu_choi' ? 'Bị từ chối' : 'Đã thanh toán'} phu={p.don.so_don} />
       <IonContent>
         <div className="zt-tt-than" id="man-xong">
           <div className="zt-xong-dau">
-            <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
+            {gui?.kq === 'tu_choi' ? (
+              <IonIcon icon={closeCircle} className="tich" style={{ color: MAU.loi }} aria-hidden />
+            ) : (
+              <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
+            )}
             <div className="so" id="xong-so-tien">
-              Đã thanh toán {dong(p.don.thanh_tien)}
+              {gui?.kq === 'tu_choi' ? 'Zentrova không nhận đơn ' : 'Đã thanh toán '}
+              {dong(p.don.thanh_tien)}
             </div>
             <div className="cach" id="xong-cach">
               {tenHinhThuc(p.cach)}
