@@ -343,6 +343,24 @@ describe('payment and the network state', () => {
     expect([guiHet.mock.calls.length > 0, kq.ngoaiTuyen]).toEqual([hoi, !hoi]);
   });
 
+  it('after the wait ran out, the next sale neither asks the server nor waits for the first one\'s send', async () => {
+    await sanSangBan();
+    const guiHet = vi.spyOn(t.dongBo, 'guiHet').mockImplementation(() => new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.themVaoGio(await sanPham());
+    const dau = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.advanceTimersByTimeAsync(NGAN_SACH_TRUOC_BAN_MS);
+    expect((await dau).ngoaiTuyen).toBe(true);
+    const goi = guiHet.mock.calls.length;
+    await t.themVaoGio(await sanPham());
+    let xong = false;
+    const sau = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect([xong, guiHet.mock.calls.length - goi]).toEqual([true, 0]);
+    expect((await sau).ngoaiTuyen).toBe(true);
+    expect(await soDon()).toBe(2);
+  });
+
   it('the clock set back while the app runs does not stretch the 24-hour limit', async () => {
     await sanSangBan();
     mt.mc.datLoi({ duong: '*', kieu: 'dong' });

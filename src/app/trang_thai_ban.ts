@@ -312,6 +312,8 @@ export class PhanBan {
         {
           batDau: async (nganSach) => {
             batDau = true;
+            // Right after a failed contact the network is not tried: nothing to wait for either.
+            if (this.lienKet.vuaMatMang()) nganSach.hetNgay();
             await this.lienKet.choVong(nganSach);
           },
           mang: (co, loi) => this.lienKet.ghiMang(co, loi),

@@ -125,7 +125,8 @@ export class LienKet {
   /** Waits up to 150 × 100 ms for a running pass (never past `nganSach`), then marks the
    * company busy. */
   async choVong(nganSach?: NganSach): Promise<void> {
-    for (let i = 0; i < CHO_VONG_LAN && this.dangDongBo && !this.nen.daHuy() && !nganSach?.daHet; i++) {
+    // A payment's send still going on behind its recorded sale is no pass to wait for.
+    for (let i = 0; i < CHO_VONG_LAN && this._dangVong && !this.nen.daHuy() && !nganSach?.daHet; i++) {
       await (nganSach ? Promise.race([_cho(CHO_VONG_MS), nganSach.hetHan]) : _cho(CHO_VONG_MS));
     }
     this._soViec++;

@@ -36,14 +36,20 @@ export class NganSach {
   /** Settles (never rejects) when the wait runs out. */
   readonly hetHan: Promise<void>;
 
+  private readonly _bao: () => void;
+
   constructor(ms: number) {
     let bao!: () => void;
     this.hetHan = new Promise<void>((xong) => (bao = xong));
-    this._hen = setTimeout(() => {
-      this._daHet = true;
-      this._hen = null;
-      bao();
-    }, ms);
+    this._bao = bao;
+    this._hen = setTimeout(() => this.hetNgay(), ms);
+  }
+
+  /** Ends the wait now: nothing more is waited for. */
+  hetNgay(): void {
+    this.dong();
+    this._daHet = true;
+    this._bao();
   }
 
   get daHet(): boolean {
