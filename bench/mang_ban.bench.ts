@@ -6,13 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { DEMO, nghe, taoMayChu } from '../may_chu_mau/index';
 import { khoiChayChromium } from '../playwright.config';
-import { phucVuTinh } from '../scripts/phuc_vu';
 import { CauNoi, type KieuLienKet } from '../e2e/cau_noi';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../src/core/thanh_toan';
 import { trungVi } from './do_dac';
+import { dungAppBench } from './dung_app';
 import { chamVao, DO_CHAM, doCham } from './cham';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
 
@@ -65,12 +64,7 @@ async function motDon(p: Page): Promise<number> {
 }
 
 export async function chay(): Promise<void> {
-  await build({
-    root: GOC,
-    logLevel: 'error',
-    build: { outDir: RA, emptyOutDir: true, rolldownOptions: { input: { app: join(GOC, 'index.html'), bench: join(GOC, 'bench/trinh_duyet/index.html') } } },
-  });
-  const app = await phucVuTinh(RA);
+  const app = await dungAppBench(RA);
   const mc = await taoMayChu();
   const may = await nghe(mc, { port: 0 });
   const cau = await CauNoi.mo(may.goc);
