@@ -348,9 +348,13 @@ describe('payment and the network state', () => {
     const guiHet = vi.spyOn(t.dongBo, 'guiHet').mockImplementation(() => new Promise(() => undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await t.themVaoGio(await sanPham());
+    const thay: number[] = [];
+    t.subscribe(() => thay.push(t.gioHang.dong.length));
     const dau = t.thanhToan(tienMat(t.gioHang.tongHang));
     await vi.advanceTimersByTimeAsync(NGAN_SACH_TRUOC_BAN_MS);
     expect((await dau).ngoaiTuyen).toBe(true);
+    // The screens hear of the emptied cart while the send still hangs behind it.
+    expect([thay.at(-1), t.dangDongBo]).toEqual([0, true]);
     const goi = guiHet.mock.calls.length;
     await t.themVaoGio(await sanPham());
     let xong = false;

@@ -328,6 +328,7 @@ export class PhanBan {
     }
     // A refused sale leaves the cart and its open order as they were.
     if (kq.kq !== 'tu_choi') await this._xep(() => this._boDaBan(gio, idDonMo));
+    this.nen.bao();
     // The busy mark lasts as long as the send behind the sale; a refusal arriving then puts the
     // cart back when nothing else was begun on it.
     const guiXong = kq.guiXong.then(async (g) => {
