@@ -20,6 +20,7 @@
 // Built by `TrangThai.tao(csdl, ngan, tieuPin, mayIn, tuyChon)` (ready: device info loaded).
 import type { ThanhToan } from '../core/ban_hang';
 import { BanHang } from '../core/ban_hang';
+import { ghiBaoCoDon, hoiBaoCo, type BaoCo } from '../core/bao_co';
 import type { BanMoi } from '../core/ban_moi';
 import type { KhoBiMat } from '../core/bi_mat';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
@@ -292,6 +293,9 @@ export class TrangThai extends CoTheoDoi {
     this.bao();
   }
   dongBoLuc = (): Promise<string | null> => docCaiDat(this.csdl, CAI_DAT.dongBoLuc);
+  /** What the company server says it takes beyond the base exchange, as last learned. */
+  chucNang = (): Promise<string[]> => docCaiDat(this.csdl, CAI_DAT.chucNangMayChu);
+  coChucNang = async (ten: string): Promise<boolean> => (await this.chucNang()).includes(ten);
   khoGiay = (): Promise<number> => this.inAn.khoGiay();
   datKhoGiay = (n: number): Promise<void> => this.inAn.datKhoGiay(n);
   mayInMac = (): Promise<string | null> => this.inAn.mayInMac();
@@ -358,6 +362,10 @@ export class TrangThai extends CoTheoDoi {
   ghiDonMoNgam = (): Promise<void> => this.ban.ghiDonMoNgam();
   thanhToan = (ds: readonly ThanhToan[]): Promise<KetQuaThanhToan> => this.ban.thanhToan(ds);
   phieu = (donId: string): Promise<Phieu | null> => this.ban.phieu(donId);
+  /** The credits the company server has received for a transfer text of this phone. */
+  hoiBaoCo = (noiDung: string, soTien: number): Promise<BaoCo[]> => hoiBaoCo(this.dongBo, noiDung, soTien);
+  /** Keeps the bank credits a recorded order was paid with. */
+  ghiBaoCoDon = (donId: string, ds: readonly BaoCo[]): Promise<void> => ghiBaoCoDon(this.csdl, donId, ds);
 
   // ---- shifts ----
 

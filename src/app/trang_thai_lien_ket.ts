@@ -151,6 +151,8 @@ export class LienKet {
       this.nen.bao();
       try {
         await this.nen.dongBo.motVong();
+        // What the server takes beyond the base exchange can change with its version.
+        await this.nen.dongBo.keoChucNang();
         this.ghiMang(true);
         this._loiDongBo = null;
         const khoLuc = docLuc(await docCaiDat(this.nen.csdl, CAI_DAT.khoLuc));
@@ -290,6 +292,7 @@ export class LienKet {
     if (diaChi && !cungMayChu(diaChi, ma.goc)) throw new LoiMa(`MA_CONG_TY_KHAC:${new URL(ma.goc).hostname}`);
     if (!diaChi && this.kiemTrung && (await this.kiemTrung(ma.goc))) throw new LoiMa('DA_CO_CONG_TY');
     await dongBo.kichHoat(ma.goc, ma.ma, 'Android');
+    await dongBo.keoChucNang();
     await ghiCaiDat(csdl, CAI_DAT.diaChiCty, ma.goc);
     await this.tuyChon.napMay();
     this.nen.bao();

@@ -13,6 +13,7 @@ import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
 type CachTra = 'tien_mat' | 'chuyen_khoan' | 'the';
 
@@ -78,17 +79,17 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     [v],
   );
 
-  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
-
   const soSap = tt?.soSap ?? '';
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
+  const baoCo = useBaoCo(t, !xong && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
 
-  const xacNhan = async () => {
-    if (!daMo() || luu.current) return;
+  /** False when the press was not taken (the opening transition, a payment running). */
+  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo): Promise<boolean> => {
+    if (!daMo() || luu.current) return false;
     if (thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
-      return;
+      return true;
     }
     luu.current = true;
     datDangLuu(true);
@@ -101,7 +102,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
         'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
         baoLoi(man, tuChoi(kq.don.so_don, kq.lyDo));
-        return;
+        return true;
       }
       // A refusal that comes with the send behind the sale is told wherever the cashier is.
       void kq.guiXong.then((g) => {
@@ -109,7 +110,17 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      const du: DuLieuXong = { don: kq.don, cach: cachTra, thoi, inNgay: (await t.mayInMac()) !== null, guiXong: kq.guiXong };
+      if (cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
+      const du: DuLieuXong = {
+        don: kq.don,
+        cach: cachTra,
+        thoi,
+        inNgay: (await t.mayInMac()) !== null,
+        guiXong: kq.guiXong,
+        ...(ghiChu ? { ghiChu } : {}),
+      };
       // Left meanwhile (the screen was closed from outside): the result is still shown.
       if (conMo.current) datXong(du);
       else void man.day<void>((d) => <ManHinhXong {...du} dong={() => d()} />);
@@ -119,7 +130,10 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       luu.current = false;
       if (conMo.current) datDangLuu(false);
     }
+    return true;
   };
+
+  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
 
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
@@ -216,6 +230,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
+          {chuyen && qr && <DongBaoCo kq={baoCo} />}
           {chuyen && qr && (
             <div className="zt-ghi-chu" id="bao-cho-ck">
               {'Chờ khách chuyển — xem tiền đã về tài khoản công ty rồi bấm "Khách đã chuyển".' +
