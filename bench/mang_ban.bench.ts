@@ -19,13 +19,15 @@ const GOC = join(import.meta.dirname, '..');
 const RA = join(GOC, '.tmp', 'bench_mang');
 const LAN = Number(process.env.ZT_BENCH_LAN_MANG ?? 3);
 
-type LienKet = { ten: string; kieu: KieuLienKet | 'offline' };
+/** `vongNen`: a sync pass is started on the same link just before the sale (it hangs too). */
+type LienKet = { ten: string; kieu: KieuLienKet | 'offline'; vongNen?: boolean };
 
 const LIEN_KET: LienKet[] = [
   { ten: 'tot', kieu: { kieu: 'qua' } },
   { ten: 'tu_choi_ket_noi', kieu: { kieu: 'tu_choi' } },
   { ten: 'trinh_duyet_offline', kieu: 'offline' },
   { ten: 'treo', kieu: { kieu: 'treo' } },
+  { ten: 'treo_ca_vong_nen', kieu: { kieu: 'treo' }, vongNen: true },
   { ten: 'tre_2s', kieu: { kieu: 'cham', ms: 2000 } },
 ];
 
@@ -108,6 +110,12 @@ export async function chay(): Promise<void> {
         await veTot(p, ctx, cau);
         if (lk.kieu === 'offline') await ctx.setOffline(true);
         else cau.dat(lk.kieu);
+        if (lk.vongNen) {
+          await p.locator('#the-0').click();
+          await p.locator('#dai-dong-bo').click();
+          await p.locator('#dai-dong-bo[data-mau="chay"]').waitFor({ state: 'visible' });
+          await p.locator('#the-2').click();
+        }
         dau.push(await motDon(p));
         // The next sale on the same link: a failed contact is then recent.
         sau.push(await motDon(p));
