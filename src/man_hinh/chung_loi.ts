@@ -83,6 +83,7 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['MIME_SAI', 'Ảnh không đúng loại — chọn ảnh JPG / PNG'],
   ['ANH_SAI', 'Ảnh hỏng — chụp lại'],
   ['THIEU_ANH', 'Thiếu ảnh — chụp lại'],
+  ['NOI_DUNG_KHAC', 'Nội dung chuyển khoản này không phải của đơn trên máy'],
 ];
 
 /** Said for a code no table knows (the code follows in small type). */
