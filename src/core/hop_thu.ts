@@ -83,7 +83,8 @@ function _chu(v: unknown): string {
 }
 
 /** SQL test that the record whose event id is the column `cot` was refused by the server: such
- * a record never happened for the books (no takings, no cash in the till). */
+ * a record never happened for the books (no takings, no cash in the till). `cot` must name its
+ * table ("d.event_id"): a bare name would be read as the outbox's own column. */
 export function sqlBiTuChoi(cot: string): string {
   return `EXISTS (SELECT 1 FROM hop_thu h WHERE h.event_id = ${cot} AND h.trang_thai = 'tu_choi')`;
 }
