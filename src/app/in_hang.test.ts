@@ -26,6 +26,7 @@ function taoNguon(csdl: CsdlTam['csdl'], quanLyCa: QuanLyCa | null): NguonIn {
     },
     khoGiay: async () => docKhoGiay(await csdl.caiDat('kho_giay')),
     phieu: (id) => phieuCuaDon(csdl, id, 'Nguyễn Thị Lan'),
+    phieuTamTinh: async () => null,
     tenDuAn: async () => 'Chuỗi Cà phê Sông Hàn',
     tenDiem: async () => 'Bạch Đằng',
     bao: () => {

@@ -10,7 +10,8 @@ import { QuanLyDonMo } from '../core/don_mo';
 import { gioPhut, lucIso } from '../core/gio';
 import { DongGio, GioHang } from '../core/gio_hang';
 import { LoiBan } from '../core/loi';
-import { phieuCuaDon, type Phieu } from '../core/phieu';
+import { ghiPhieuPhaChe } from '../core/pha_che';
+import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
 import { thanhToanGio, type KetQuaThanhToan } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
@@ -31,6 +32,8 @@ export class PhanBan {
     private readonly nen: NenNgan,
     private readonly lienKet: LienKet,
     private readonly nguoi: PhanNhanVien,
+    /** Runs a bar ticket's print job, stored with the ticket; nobody waits for the paper. */
+    private readonly inPhaChe: (viecId: string) => void = () => undefined,
   ) {}
 
   /** Id of the open order loaded in the cart. */
@@ -142,6 +145,13 @@ export class PhanBan {
     return this._sauThayDoi();
   }
 
+  /** Sets a line's note (`motLy`: for one cup of the line only); returns the line's place. */
+  async datGhiChu(dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> {
+    const i = this.gioHang.datGhiChu(this._viTri(dong), ghiChu, tuyChon);
+    await this._sauThayDoi();
+    return i;
+  }
+
   /** Empties the cart; the open order, if any, stays stored. */
   xoaGio(): void {
     this.gioHang.lamMoi();
@@ -189,7 +199,7 @@ export class PhanBan {
       const tenDon = this._idDonMo ? await this.donMo.tenCua(this._idDonMo) : null;
       const nv = this.nguoi.nhanVien;
       ten = tenDon ?? this._tenDonMoCho ?? `Giỏ${nv ? ' ' + nv.ten : ''} lúc ${gioPhut(lucIso())}`;
-      await this.donMo.luu(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+      await this._catPhaChe(ten);
     }
     this.gioHang.lamMoi();
     this._idDonMo = null;
@@ -208,9 +218,15 @@ export class PhanBan {
     return bo;
   }
 
+  /** Parks the cart under `ten` with the bar ticket of what the bar has not had yet. */
+  private async _catPhaChe(ten: string): Promise<void> {
+    const { viec } = await this.donMo.luuPhaChe(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+    if (viec !== null) this.inPhaChe(viec);
+  }
+
   async luuTam(ten: string): Promise<void> {
     await this._xep(async () => {
-      await this.donMo.luu(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+      await this._catPhaChe(ten);
       this.gioHang.lamMoi();
       this._idDonMo = null;
       this._tenDonMoCho = null;
@@ -259,6 +275,7 @@ export class PhanBan {
       // A refused sale leaves the cart and its open order as they were.
       if (kq.kq !== 'tu_choi') {
         await this._xep(async () => {
+          await this._phaCheSauBan(kq.don.so_don);
           this.gioHang.lamMoi();
           if (this._idDonMo) await this.donMo.xoa(this._idDonMo);
           this._idDonMo = null;
@@ -269,6 +286,28 @@ export class PhanBan {
     } finally {
       if (batDau) this.lienKet.xongViec();
     }
+  }
+
+  /** After a sale: the bar gets what no ticket carried (all of a walk-in sale). A ticket that
+   * cannot be stored does not undo the sale. */
+  private async _phaCheSauBan(soDon: string): Promise<void> {
+    const tenDon = this._idDonMo ? await this.donMo.tenCua(this._idDonMo) : null;
+    const ten = tenDon ?? (this.gioHang.tenKhach.trim() || `Đơn ${soDon}`);
+    try {
+      const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, this.gioHang, ten));
+      if (viec !== null) this.inPhaChe(viec);
+    } catch {
+      // the sale stands; the bar is told by voice
+    }
+  }
+
+  /** The provisional bill of an open order, from its stored cart; null when it is gone. */
+  async phieuTamTinh(donMoId: string): Promise<Phieu | null> {
+    const ten = await this.donMo.tenCua(donMoId);
+    if (ten === null) return null;
+    const gio = new GioHang();
+    await this.donMo.napVao(donMoId, gio, this.nen.danhMuc);
+    return phieuTamTinh(this.nen.csdl, gio, ten, this.nguoi.nhanVien?.ten ?? '');
   }
 
   /** Receipt data of a stored order, with the cashier signed in now. */

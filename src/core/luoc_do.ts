@@ -8,6 +8,7 @@
 import type { KetNoiCsdl } from './csdl_mo_io';
 import { SO_DO_HANG_IN } from './hang_in';
 import { LoiMa } from './loi';
+import { SO_DO_PHA_CHE } from './pha_che';
 
 export interface DiChuyen {
   /** The `user_version` a file has once this step has run (1, 2, 3 …, no gaps). */
@@ -166,6 +167,14 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
     lyDo: 'the print queue: jobs naming the order or shift they print, and their state',
     async chay(kn) {
       for (const sql of SO_DO_HANG_IN) await kn.kichBan(sql);
+    },
+  },
+  {
+    phienBan: 4,
+    lyDo: "the bar: a note on each order line (kept on the phone, never sent) and the bar tickets' own table",
+    async chay(kn) {
+      await themCotNeuThieu(kn, 'don_dong', 'ghi_chu', "TEXT NOT NULL DEFAULT ''");
+      for (const sql of SO_DO_PHA_CHE) await kn.kichBan(sql);
     },
   },
 ];

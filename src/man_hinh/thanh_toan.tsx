@@ -1,9 +1,7 @@
 // The payment screen: cash with quick amounts and change, transfer with the VietQR code, card.
 // On success it turns into the done screen.
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
-import QRCode from 'qrcode';
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { dong, tien } from '../core/hoa_don';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
@@ -12,22 +10,12 @@ import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import type { ThanhToan } from '../core/ban_hang';
+import { ManChiaThanhToan } from './chia_thanh_toan';
+import { tienThoiChia, type CachTra } from './chia_tinh';
+import { ChonCachTra } from './cach_tra';
+import { MaQr } from './thanh_toan_qr';
 
-type CachTra = 'tien_mat' | 'chuyen_khoan' | 'the';
-
-const _CACH: { ma: CachTra; chu: string; bieu: string }[] = [
-  { ma: 'tien_mat', chu: 'Tiền mặt', bieu: cashOutline },
-  { ma: 'chuyen_khoan', chu: 'Chuyển khoản', bieu: qrCodeOutline },
-  { ma: 'the', chu: 'Thẻ', bieu: cardOutline },
-];
-
-function _Qr({ chu }: { chu: string }) {
-  const o = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    if (o.current) void QRCode.toCanvas(o.current, chu, { errorCorrectionLevel: 'M', margin: 2, width: 240 }).catch(() => undefined);
-  }, [chu]);
-  return <canvas ref={o} id="ma-qr" data-qr={chu} width={240} height={240} aria-label="Mã QR chuyển khoản" />;
-}
 
 export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const man = useMan();
@@ -37,6 +25,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const [khachDua, datKhachDua] = useState(0);
   const [dangLuu, datDangLuu] = useState(false);
   const [xong, datXong] = useState<DuLieuXong | null>(null);
+  const [chia, datChia] = useState(false);
   const bo = useBoTien();
   const goc = useRef<HTMLDivElement>(null);
   // Presses during the opening transition are ignored.
@@ -48,6 +37,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       soSap: (await t.banHang?.soDonSap()) ?? '',
       tk: await t.tkNhanTien(),
       mayIn: (await t.mayInMac()) !== null,
+      chiaDuoc: await t.coChucNang('nhieu_hinh_thuc'),
     }),
     [v],
   );
@@ -58,24 +48,25 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
 
-  const xacNhan = async () => {
+  /** `chiaDs`: the parts of a split payment, checked by its screen. */
+  const xacNhan = async (chiaDs?: ThanhToan[]) => {
     if (!daMo() || luu.current) return;
-    if (thieu > 0) {
+    if (!chiaDs && thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
       return;
     }
     luu.current = true;
     datDangLuu(true);
     try {
-      const kq = await t.thanhToan([motThanhToan(cach, phaiTra, khachDua)]);
+      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
       if (kq.kq === 'tu_choi') {
         baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
         return;
       }
-      const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+      const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null });
+      datXong({ don: kq.don, cach: chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cach, thoi, inNgay: (await t.mayInMac()) !== null });
     } catch (e) {
       baoLoi(man, e);
     } finally {
@@ -84,6 +75,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     }
   };
 
+  if (chia && tt) {
+    return <ManChiaThanhToan phaiTra={phaiTra} soSap={tt.soSap} tk={tt.tk} dangLuu={dangLuu} luu={(ds) => void xacNhan(ds)} dong={() => datChia(false)} />;
+  }
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
   const nutXong = (chu: string, id: string) => (
@@ -109,22 +103,12 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
-          <div className="zt-cach-tra" role="radiogroup">
-            {_CACH.map((c) => (
-              <button
-                key={c.ma}
-                type="button"
-                role="radio"
-                aria-checked={cach === c.ma}
-                id={'cach-' + c.ma}
-                className={cach === c.ma ? 'dang' : ''}
-                onClick={() => datCach(c.ma)}
-              >
-                <IonIcon icon={c.bieu} aria-hidden />
-                {c.chu}
-              </button>
-            ))}
-          </div>
+          <ChonCachTra o chon={cach} onChon={datCach} />
+          {tt?.chiaDuoc && (
+            <button type="button" className="zt-them-mon" id="nut-chia-nhieu-cach" disabled={dangLuu} onClick={() => datChia(true)}>
+              Chia nhiều cách
+            </button>
+          )}
           {cach === 'tien_mat' && (
             <>
               <NhapTien bo={bo} nhan="Khách đưa" id="o-khach-dua" onDoi={datKhachDua} onXong={() => void xacNhan()} />
@@ -163,7 +147,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
           {chuyen && qr && (
             <Khoi vien className="zt-qr">
-              <_Qr chu={qr} />
+              <MaQr chu={qr} />
               <div className="so" id="qr-so-tien">
                 {dong(phaiTra)}
               </div>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
-import { tenHinhThuc } from '../core/thu_chi';
+import { chuCacHinhThuc } from './ban_chu';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
@@ -93,7 +93,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
               Đã thanh toán {dong(p.don.thanh_tien)}
             </div>
             <div className="cach" id="xong-cach">
-              {tenHinhThuc(p.cach)}
+              {chuCacHinhThuc(p.cach)}
             </div>
           </div>
           {p.thoi > 0 && (
