@@ -88,6 +88,12 @@ export class InHang {
     return this._yeuCau('chot_ca', caId, false);
   }
 
+  /** Resolves once what a previous run left is settled: a job stored before that would be
+   * taken for one the app closed on. */
+  async sanSang(): Promise<void> {
+    await this._sanSang;
+  }
+
   /** Prints a bar ticket whose job was stored with it (core/pha_che). */
   async inPhaChe(viecId: string): Promise<string | null> {
     await this._sanSang;

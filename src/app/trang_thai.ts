@@ -114,7 +114,10 @@ export class TrangThai extends CoTheoDoi {
       taiKho: () => this.khoHang.taiKho(),
     });
     this.nguoi = new PhanNhanVien(nen, this.lienKet, new DangNhapMay(csdl, tieuPin));
-    this.ban = new PhanBan(nen, this.lienKet, this.nguoi, (viec) => void this.hangIn.inPhaChe(viec));
+    this.ban = new PhanBan(nen, this.lienKet, this.nguoi, {
+      sanSang: () => this.hangIn.sanSang(),
+      inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
+    });
     this.ca = new PhanCa(nen, this.lienKet);
     this.khoHang = new PhanKho(nen, this.lienKet);
     this.inAn = new PhanIn(nen, mayIn, this);

@@ -32,8 +32,9 @@ export class PhanBan {
     private readonly nen: NenNgan,
     private readonly lienKet: LienKet,
     private readonly nguoi: PhanNhanVien,
-    /** Runs a bar ticket's print job, stored with the ticket; nobody waits for the paper. */
-    private readonly inPhaChe: (viecId: string) => void = () => undefined,
+    /** The print queue bar tickets go through: ready before a ticket's job is stored, then
+     * running it; nobody waits for the paper. */
+    private readonly inPhaChe: { sanSang(): Promise<void>; inPhaChe(viecId: string): void } = { sanSang: async () => undefined, inPhaChe: () => undefined },
   ) {}
 
   /** Id of the open order loaded in the cart. */
@@ -220,8 +221,9 @@ export class PhanBan {
 
   /** Parks the cart under `ten` with the bar ticket of what the bar has not had yet. */
   private async _catPhaChe(ten: string): Promise<void> {
+    await this.inPhaChe.sanSang();
     const { viec } = await this.donMo.luuPhaChe(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
-    if (viec !== null) this.inPhaChe(viec);
+    if (viec !== null) this.inPhaChe.inPhaChe(viec);
   }
 
   async luuTam(ten: string): Promise<void> {
@@ -294,8 +296,9 @@ export class PhanBan {
     const tenDon = this._idDonMo ? await this.donMo.tenCua(this._idDonMo) : null;
     const ten = tenDon ?? (this.gioHang.tenKhach.trim() || `Đơn ${soDon}`);
     try {
+      await this.inPhaChe.sanSang();
       const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, this.gioHang, ten));
-      if (viec !== null) this.inPhaChe(viec);
+      if (viec !== null) this.inPhaChe.inPhaChe(viec);
     } catch {
       // the sale stands; the bar is told by voice
     }

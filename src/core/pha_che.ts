@@ -73,9 +73,10 @@ export class PhieuPhaChe {
  * `thut`: a name the barista cannot read in full is a wrong cup. */
 function _gap(s: string, w: number, thut: string): string[] {
   const ra: string[] = [];
-  let dong = '';
-  for (const tu of s.split(' ')) {
-    const them = dong === '' ? tu : dong + ' ' + tu;
+  const dau = /^ */.exec(s)?.[0] ?? '';
+  let dong = dau;
+  for (const tu of s.slice(dau.length).split(' ')) {
+    const them = dong.trim() === '' ? dong + tu : dong + ' ' + tu;
     if (them.length <= w || dong.trim() === '') {
       dong = them;
       continue;
