@@ -38,11 +38,15 @@ export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
       <div className="so-luc">{p.so + ' · ' + p.luc}</div>
       <div className="vach" />
       {p.dong.map((d, i) => (
-        <DongSo key={i} nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+        <div key={i}>
+          <DongSo nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+          {d.ghiChu && <div className="zt-ghi-chu-dong">{d.ghiChu}</div>}
+        </div>
       ))}
       {p.giamGia > 0 && <DongSo nhan="Giảm giá" gia={'−' + tien(p.giamGia)} />}
       <GachDut />
       <DongSo nhan="Tổng" gia={dong(p.thanhTien)} dam />
+      {p.thanhToan.length > 1 && p.thanhToan.map((t, i) => <DongSo key={'tt' + i} nhan={t.nhan} gia={tien(t.soTien)} />)}
     </Khoi>
   );
 }
