@@ -11,7 +11,7 @@ import { docDoiTuong, docThan, traLoi, type Ctx, type MoiTruong } from './http_c
 
 export const UNG_DUNG = 'zentrova-selvio';
 /** What this server takes beyond the base exchange, announced by /thong-tin. */
-export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc'];
+export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc', 'bao_co'];
 const MAY_TOI_DA = 99;
 const SAI_TOI_DA = 5;
 const KHOA_DANG_NHAP_MS = 15 * 60_000;
@@ -78,6 +78,11 @@ export class ApiDongBo {
     app.post('/sync/v1/nhip-tim', (c) => this._nhipTim(c));
     app.post('/sync/v1/dang-nhap', (c) => this._dangNhap(c));
     app.post('/sync/v1/chung-tu', (c) => this._chungTu(c));
+  }
+
+  /** The token check of the phones' calls, for routes added elsewhere. */
+  get canToken(): MiddlewareHandler<MoiTruong> {
+    return this._canToken;
   }
 
   private _canToken: MiddlewareHandler<MoiTruong> = async (c, next) => {

@@ -72,8 +72,8 @@ describe('numbered schema steps', () => {
     },
   );
 
-  it('step 4 on a version-3 file: its order lines read without a note, parked carts keep loading, bar tickets have their table', async () => {
-    const t = await moCsdlTam(KHOA_THU, 3);
+  it('step 5 on a version-4 file: its order lines read without a note, parked carts keep loading, bar tickets have their table', async () => {
+    const t = await moCsdlTam(KHOA_THU, 4);
     try {
       await ghiMau(t.csdl);
       await t.csdl.chay(

@@ -5,6 +5,7 @@
 // To change the schema, append a step with the next number (never edit a step that has
 // shipped: files in the field already ran it). A module with tables of its own exports their SQL
 // and adds its step here, so the order stays in this one list.
+import { SO_DO_BAO_CO } from './bao_co';
 import type { KetNoiCsdl } from './csdl_mo_io';
 import { SO_DO_HANG_IN } from './hang_in';
 import { LoiMa } from './loi';
@@ -171,6 +172,13 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
   },
   {
     phienBan: 4,
+    lyDo: 'the bank credits a transfer sale was paid with, beside the order',
+    async chay(kn) {
+      for (const sql of SO_DO_BAO_CO) await kn.kichBan(sql);
+    },
+  },
+  {
+    phienBan: 5,
     lyDo: "the bar: a note on each order line (kept on the phone, never sent) and the bar tickets' own table",
     async chay(kn) {
       await themCotNeuThieu(kn, 'don_dong', 'ghi_chu', "TEXT NOT NULL DEFAULT ''");

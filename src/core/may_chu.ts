@@ -193,6 +193,12 @@ export class MayChu {
     return this._goi('POST', '/dang-nhap', JSON.stringify({ sdt, mat_khau: matKhau }));
   }
 
+  /** Credits the server has received for a transfer text of this phone; `soTien` (the amount
+   * the screen waits for) lets the back office tell the transfer apart. */
+  baoCo(noiDung: string, soTien: number) {
+    return this._goi('GET', `/bao-co?noi_dung=${encodeURIComponent(noiDung)}&so_tien=${Math.trunc(soTien)}`);
+  }
+
   chungTu(ct: ChungTuGui) {
     const than = JSON.stringify({
       id: ct.id,

@@ -15,6 +15,7 @@ import { ManChiaThanhToan } from './chia_thanh_toan';
 import { tienThoiChia, type CachTra } from './chia_tinh';
 import { ChonCachTra } from './cach_tra';
 import { MaQr } from './thanh_toan_qr';
+import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
 
 export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
@@ -42,18 +43,19 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     [v],
   );
 
-  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
-
   const soSap = tt?.soSap ?? '';
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
+  // A split bill's transfer is confirmed by the cashier on its own screen.
+  const baoCo = useBaoCo(t, !xong && !chia && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
 
-  /** `chiaDs`: the parts of a split payment, checked by its screen. */
-  const xacNhan = async (chiaDs?: ThanhToan[]) => {
-    if (!daMo() || luu.current) return;
+  /** False when the press was not taken (the opening transition, a payment running).
+   * `chiaDs`: the parts of a split payment, checked by its screen. */
+  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo, chiaDs?: ThanhToan[]): Promise<boolean> => {
+    if (!daMo() || luu.current) return false;
     if (!chiaDs && thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
-      return;
+      return true;
     }
     luu.current = true;
     datDangLuu(true);
@@ -61,23 +63,30 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
       if (kq.kq === 'tu_choi') {
         baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
-        return;
+        return true;
       }
       const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      datXong({ don: kq.don, cach: chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cach, thoi, inNgay: (await t.mayInMac()) !== null });
+      if (!chiaDs && cach === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = !chiaDs && cach === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
+      const cachXong = chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cach;
+      datXong({ don: kq.don, cach: cachXong, thoi, inNgay: (await t.mayInMac()) !== null, ...(ghiChu ? { ghiChu } : {}) });
     } catch (e) {
       baoLoi(man, e);
     } finally {
       luu.current = false;
       datDangLuu(false);
     }
+    return true;
   };
 
+  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
   if (chia && tt) {
-    return <ManChiaThanhToan phaiTra={phaiTra} soSap={tt.soSap} tk={tt.tk} dangLuu={dangLuu} luu={(ds) => void xacNhan(ds)} dong={() => datChia(false)} />;
+    return <ManChiaThanhToan phaiTra={phaiTra} soSap={tt.soSap} tk={tt.tk} dangLuu={dangLuu} luu={(ds) => void xacNhan(null, ds)} dong={() => datChia(false)} />;
   }
+
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
   const nutXong = (chu: string, id: string) => (
@@ -156,6 +165,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
+          {chuyen && qr && <DongBaoCo kq={baoCo} />}
           {chuyen && qr && (
             <div className="zt-ghi-chu" id="bao-cho-ck">
               {'Chờ khách chuyển — xem tiền đã về tài khoản công ty rồi bấm "Khách đã chuyển".' +

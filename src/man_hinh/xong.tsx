@@ -13,6 +13,8 @@ export interface DuLieuXong {
   cach: string;
   thoi: number;
   inNgay: boolean;
+  /** A line under the method, such as what the bank reported; `canh` when it asks for care. */
+  ghiChu?: { chu: string; canh: boolean };
 }
 
 /** Prints an order's receipt through the print queue; `chuXong` is the success toast. `banSao`
@@ -99,6 +101,11 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
             <div className="cach" id="xong-cach">
               {chuCacHinhThuc(p.cach)}
             </div>
+            {p.ghiChu && (
+              <div className="cach" id="xong-ghi-chu" style={{ color: p.ghiChu.canh ? MAU.canh : MAU.xong }}>
+                {p.ghiChu.chu}
+              </div>
+            )}
           </div>
           {p.thoi > 0 && (
             <div className="zt-thoi" id="xong-thoi">
