@@ -10,6 +10,7 @@ import { goiYTien } from './ban_chu';
 import { ChonCachTra } from './cach_tra';
 import { chiaThanhToan, type PhanTra } from './chia_tinh';
 import { DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, type DongMan } from './chung';
+import { HD, NutHuongDan } from './huong_dan';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { MaQr } from './thanh_toan_qr';
 
@@ -45,7 +46,7 @@ export function ManChiaThanhToan(p: {
   };
   return (
     <>
-      <DauApp tieuDe="Chia nhiều cách" phu={'Khách phải trả ' + dong(p.phaiTra)} lui={() => p.dong()} />
+      <DauApp tieuDe="Chia nhiều cách" phu={'Khách phải trả ' + dong(p.phaiTra)} lui={() => p.dong()} huongDan={<NutHuongDan hd={HD.thanhToan} />} />
       <IonContent>
         <div className="zt-tt-than" id="man-chia-thanh-toan">
           {phan.map((x, i) => (
