@@ -7,7 +7,6 @@ import { chuCuaLoi, LoiCoMa, LoiKho, MatMang } from '../core/loi';
 export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['GIO_TRONG', 'Giỏ đang trống'],
   ['THANH_TOAN_LECH', 'Số tiền thanh toán chưa khớp thành tiền'],
-  ['NHIEU_HINH_THUC', 'Zentrova của công ty chưa nhận đơn trả nhiều cách — thu một cách'],
   ['HANG_VELMARA_KHONG_GIAM', 'Hàng của velmara giữ đúng giá — không giảm tay'],
   ['CHUA_MO_CA', 'Chưa mở ca — mở ca (đếm tiền đầu ca) trước khi bán'],
   ['DU_AN_TAT_DIEM_BAN', 'Điểm bán đang tắt — không bán mới được'],
