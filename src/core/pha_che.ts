@@ -11,7 +11,7 @@ import { themViecIn } from './hang_in';
 import { boDau, soLe } from './hoa_don';
 import { canGiua, chuIn, escPosCuaDong } from './phieu';
 
-/** The table, one statement: part of schema step 4 (core/luoc_do). */
+/** The table, one statement: part of schema step 5 (core/luoc_do). */
 export const SO_DO_PHA_CHE: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS phieu_pha_che (
   id TEXT PRIMARY KEY, ten TEXT NOT NULL, luc TEXT NOT NULL, them INTEGER NOT NULL DEFAULT 0,
