@@ -214,6 +214,16 @@ export class TrangThai extends CoTheoDoi {
   get coMang(): boolean {
     return this.lienKet.coMang;
   }
+  /** Offline behind a Wi-Fi sign-in page. */
+  get canDangNhapMang(): boolean {
+    return this.lienKet.canDangNhapMang;
+  }
+  /** A payment is being recorded. */
+  get dangThanhToan(): boolean {
+    return this.ban.dangThanhToan;
+  }
+  /** Waits for a payment being recorded, if any. */
+  choThanhToan = (): Promise<void> => this.ban.choThanhToan();
   get loiDongBo(): string | null {
     return this.lienKet.loiDongBo;
   }
@@ -332,6 +342,8 @@ export class TrangThai extends CoTheoDoi {
   /** Locks the phone: the cart is parked, the staff member signed out, the first tab shown;
    * one notification at the end. */
   async khoaMay(): Promise<void> {
+    // A payment being recorded finishes first: its cart is the paid one, not one to park.
+    await this.ban.choThanhToan();
     await this.ban.catGioNgam();
     this.nguoi.dangXuat();
     this._tabDang = 0;

@@ -136,11 +136,12 @@ describe('the provisional bill', () => {
 });
 
 describe('split payment', () => {
-  it('reaches the server with both payments; the shift counts only the cash part', async () => {
+  it('reaches the server with both payments; the shift counts only the cash part; the notes stay with the lines', async () => {
     await sanSang('tat');
     const [a, b] = await hai();
     await t.themVaoGio(a);
     await t.themVaoGio(b);
+    await t.datGhiChu(1, 'mang về');
     const tong = t.gioHang.tongHang;
     const ca = (await t.caDangMo())!;
     const truoc = (await t.quanLyCa!.so(ca)).tienLyThuyet;
@@ -148,7 +149,8 @@ describe('split payment', () => {
       { hinh_thuc: 'tien_mat', so_tien: 10_000, khach_dua: 20_000 },
       { hinh_thuc: 'chuyen_khoan', so_tien: tong - 10_000, khach_dua: 0 },
     ]);
-    expect(kq.kq).toBe('da_gui');
+    // The payment returns once recorded; the send behind it tells the server's verdict.
+    expect((await kq.guiXong).kq).toBe('da_gui');
     expect((await t.quanLyCa!.so(ca)).tienLyThuyet).toBe(truoc + 10_000);
     const r = await mt.mc.csdl.docMot<{ du_lieu: string; kq: string }>("SELECT du_lieu, kq FROM su_kien WHERE loai = 'don.tao'");
     expect(r!.kq).toBe('ok');
@@ -156,6 +158,7 @@ describe('split payment', () => {
       { stt: 1, hinh_thuc: 'tien_mat', so_tien: 10_000, khach_dua: 20_000, tien_thoi: 10_000 },
       { stt: 2, hinh_thuc: 'chuyen_khoan', so_tien: tong - 10_000, khach_dua: 0, tien_thoi: 0 },
     ]);
+    expect((await t.banHang!.dongDon(kq.don.id)).map((d) => d.ghi_chu)).toEqual(['', 'mang về']);
     const phieu = (await t.phieu(kq.don.id))!.dongChu(32);
     expect(phieu.filter((l) => /^ {2}(Tien mat|Chuyen khoan|Khach dua|Tien thoi)/.test(l)).map((l) => l.trim().replace(/ +/g, ' '))).toEqual([
       'Tien mat 10.000',

@@ -11,7 +11,7 @@ export const CACH_TRA: readonly { ma: CachTra; chu: string; bieu: string }[] = [
 ];
 
 /** `o`: tiles with icons and ids "cach-…" (one per screen); otherwise chips. */
-export function ChonCachTra(p: { chon: CachTra; onChon: (c: CachTra) => void; o?: boolean }) {
+export function ChonCachTra(p: { chon: CachTra; onChon: (c: CachTra) => void; o?: boolean; tat?: boolean }) {
   return (
     <div className={p.o ? 'zt-cach-tra' : 'zt-chon-chip'} role="radiogroup">
       {CACH_TRA.map((c) => (
@@ -23,6 +23,7 @@ export function ChonCachTra(p: { chon: CachTra; onChon: (c: CachTra) => void; o?
           id={p.o ? 'cach-' + c.ma : undefined}
           data-cach={c.ma}
           className={p.chon === c.ma ? 'dang' : ''}
+          disabled={p.tat}
           onClick={() => p.onChon(c.ma)}
         >
           {p.o && <IonIcon icon={c.bieu} aria-hidden />}

@@ -1,8 +1,9 @@
 // The payment screen: cash with quick amounts and change, transfer with the VietQR code, card.
 // On success it turns into the done screen.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { dong, tien } from '../core/hoa_don';
+import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
@@ -32,6 +33,31 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   // Presses during the opening transition are ignored.
   const daMo = useDaMo(goc);
   const luu = useRef(false);
+  const conMo = useRef(true);
+  useEffect(
+    () => () => {
+      conMo.current = false;
+    },
+    [],
+  );
+  // While saving: nothing on this screen changes the sale, and nothing closes it.
+  const [chuLuu, datChuLuu] = useState<string | null>(null);
+  // Kept: the done screen takes this screen's place inside the same overlay.
+  const lop = useRef<HTMLIonModalElement | null>(null);
+  useEffect(() => {
+    lop.current ??= goc.current?.closest('ion-modal') ?? null;
+    if (lop.current) lop.current.canDismiss = !dangLuu;
+    if (!dangLuu) {
+      datChuLuu(null);
+      return;
+    }
+    const h1 = setTimeout(() => datChuLuu('Đang lưu đơn…'), 1000);
+    const h2 = setTimeout(() => datChuLuu('Mạng chậm — đơn lưu trong máy, có mạng tự gửi'), NGAN_SACH_TRUOC_BAN_MS);
+    return () => {
+      clearTimeout(h1);
+      clearTimeout(h2);
+    };
+  }, [dangLuu]);
   const phaiTra = t.gioHang.tongHang;
   const tt = useDoc(
     async () => ({
@@ -59,25 +85,42 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     }
     luu.current = true;
     datDangLuu(true);
+    // The sale as confirmed: later edits of the field do not change its change.
+    const cachTra = cach;
+    const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
     try {
       const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
+      const tuChoi = (soDon: string, lyDo: string) =>
+        'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
-        baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
+        baoLoi(man, tuChoi(kq.don.so_don, kq.lyDo));
         return true;
       }
-      const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+      // A refusal that comes with the send behind the sale is told wherever the cashier is.
+      void kq.guiXong.then((g) => {
+        if (g.kq === 'tu_choi') baoLoi(man, tuChoi(kq.don.so_don, g.lyDo));
+      });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      if (!chiaDs && cach === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
-      const nh = !chiaDs && cach === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      if (!chiaDs && cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = !chiaDs && cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
       const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
-      const cachXong = chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cach;
-      datXong({ don: kq.don, cach: cachXong, thoi, inNgay: (await t.mayInMac()) !== null, ...(ghiChu ? { ghiChu } : {}) });
+      const du: DuLieuXong = {
+        don: kq.don,
+        cach: chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cachTra,
+        thoi,
+        inNgay: (await t.mayInMac()) !== null,
+        guiXong: kq.guiXong,
+        ...(ghiChu ? { ghiChu } : {}),
+      };
+      // Left meanwhile (the screen was closed from outside): the result is still shown.
+      if (conMo.current) datXong(du);
+      else void man.day<void>((d) => <ManHinhXong {...du} dong={() => d()} />);
     } catch (e) {
       baoLoi(man, e);
     } finally {
       luu.current = false;
-      datDangLuu(false);
+      if (conMo.current) datDangLuu(false);
     }
     return true;
   };
@@ -99,7 +142,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       <DauApp
         tieuDe={chuyen ? 'Chuyển khoản' : 'Thanh toán'}
         phu={chuyen ? 'QR theo đơn' : soSap ? 'Đơn ' + duoiSo(soSap) : undefined}
-        lui={() => dongMan()}
+        lui={() => {
+          if (!luu.current) dongMan();
+        }}
         huongDan={<NutHuongDan hd={HD.thanhToan} />}
       />
       <IonContent>
@@ -112,7 +157,14 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
-          <ChonCachTra o chon={cach} onChon={datCach} />
+          <ChonCachTra
+            o
+            chon={cach}
+            tat={dangLuu}
+            onChon={(c) => {
+              if (!luu.current) datCach(c);
+            }}
+          />
           {tt?.chiaDuoc && (
             <button type="button" className="zt-them-mon" id="nut-chia-nhieu-cach" disabled={dangLuu} onClick={() => datChia(true)}>
               Chia nhiều cách
@@ -128,7 +180,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
                     type="button"
                     className={n === khachDua ? 'dang' : ''}
                     data-so={n}
+                    disabled={dangLuu}
                     onClick={() => {
+                      if (luu.current) return;
                       datKhachDua(n);
                       bo.datSo(n);
                     }}
@@ -179,9 +233,16 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
         </div>
       </IonContent>
+      {chuLuu && (
+        <div id="tt-dang-luu" role="status" style={{ padding: '8px 16px', background: '#FFF1DB', color: '#8A4B00', fontSize: 14, textAlign: 'center' }}>
+          {chuLuu}
+        </div>
+      )}
       <ThanhNut>
         {chuyen && (
-          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => datCach('tien_mat')}>
+          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => {
+              if (!luu.current) datCach('tien_mat');
+            }}>
             Cách khác
           </IonButton>
         )}
