@@ -1,7 +1,7 @@
 // Every setting the phone keeps in `cai_dat`, each with the one way it is read, its default and
 // the one way it is written. Nothing outside this file names a key: a key read in two places
 // with two rules is how "12 tables" and "no tables" came to disagree.
-import type { TruyVan } from './csdl';
+import type { TruyVan } from './truy_van';
 
 /** One setting: its key, how its stored text reads, and how a value is stored. */
 export interface MucCaiDat<T, G = T> {

@@ -8,6 +8,7 @@ import { KHOA_THU, moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { Csdl, type GiaoDich } from './csdl';
 import { lenhKhoa } from './csdl_mo_io';
 import { datDongHo } from './gio';
+import { DS_DI_CHUYEN } from './luoc_do';
 
 const BANG = [
   'bao_co_don', 'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 async function moi(ten = 'a.sqlite', khoa = KHOA_THU): Promise<Csdl> {
-  return Csdl.moTep(moTepNode, join(thuMuc, ten), khoa);
+  return Csdl.moTep(moTepNode, join(thuMuc, ten), khoa, DS_DI_CHUYEN);
 }
 
 async function soDo(csdl: Csdl) {
@@ -113,7 +114,7 @@ describe('opening', () => {
     const truoc = readFileSync(duong);
     const tep = readdirSync(thuMuc);
     const khoa = ten === 'a wrong key' ? 'f'.repeat(64) : KHOA_THU;
-    await expect(Csdl.moTep(moTepNode, duong, khoa)).rejects.toThrow(/file is not a database/);
+    await expect(Csdl.moTep(moTepNode, duong, khoa, DS_DI_CHUYEN)).rejects.toThrow(/file is not a database/);
     expect(readFileSync(duong).equals(truoc)).toBe(true);
     expect(readdirSync(thuMuc)).toEqual(tep);
     if (ten === 'a wrong key') {

@@ -128,7 +128,7 @@ describe('numbered schema steps', () => {
       event_id TEXT NOT NULL);`);
     await kn.dong();
     try {
-      const csdl = await Csdl.moTep(moTepNode, duong, KHOA_THU);
+      const csdl = await Csdl.moTep(moTepNode, duong, KHOA_THU, DS_DI_CHUYEN);
       t.csdl = csdl;
       expect(await phienBan(csdl)).toBe(PHIEN_BAN_CSDL);
       const cot = (await csdl.doc<{ name: string }>('PRAGMA table_info(phieu_kho)')).map((c) => c.name);
