@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Csdl } from '../../core/csdl';
+import { DS_DI_CHUYEN } from '../../core/luoc_do';
 import { KHOA_THU, moCsdlTam, type CsdlTam } from '../../thu_nghiem/csdl_tam';
 import { moTepNode } from './csdl_node';
 
@@ -16,7 +17,7 @@ const cho = (ms: number) => new Promise((xong) => setTimeout(xong, ms));
 describe('two connections on one file', () => {
   it('a write waits for the other connection\'s transaction instead of failing busy', async () => {
     t = await moCsdlTam();
-    const b = await Csdl.moTep(moTepNode, t.duong, KHOA_THU);
+    const b = await Csdl.moTep(moTepNode, t.duong, KHOA_THU, DS_DI_CHUYEN);
     khac.push(b);
     await t.csdl.chay('CREATE TABLE thu (x INTEGER)');
     const a = t.csdl.giaoDich(async (gd) => {
