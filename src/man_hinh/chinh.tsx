@@ -102,6 +102,7 @@ export function ManHinhChinh() {
   const t = man.t;
   const v = useTheoDoi(t);
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
+  useTheoDoi(t.dieuHuong);
   const tab = t.tabDang;
   const huy = useDoc(
     async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await t.hangIn.soLoi() }),
