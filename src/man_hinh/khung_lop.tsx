@@ -1,0 +1,37 @@
+// The shell's overlays (the message toast, the pushed screens' modal), fetched after the first
+// screen: the sign-in path shows neither.
+import type { CSSProperties } from 'react';
+import { IonToast } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { MAU } from './chu_de';
+
+/** A pushed screen's overlay: Ionic owns the `ion-modal` element (it moves and removes it
+ * itself), React only draws into `chua`, which sits inside it from the start so the screen can
+ * find its overlay on its first render. */
+export async function taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
+  defineCustomElement();
+  const chua = document.createElement('div');
+  chua.className = 'ion-page';
+  const modal = await modalController.create({ component: chua, cssClass: ('zt-man-day ' + lop).trim() });
+  modal.appendChild(chua);
+  return { modal, chua };
+}
+
+/** The one message of the screen tree, above the tab bar when there is one. */
+export function ThongBao(p: { mo: boolean; chu: string; loi: boolean; moc?: string; daDong: () => void }) {
+  return (
+    <IonToast
+      id="thong-bao"
+      isOpen={p.mo}
+      message={p.chu}
+      duration={p.loi ? 4000 : 2500}
+      position="bottom"
+      positionAnchor={p.moc}
+      color={p.loi ? 'danger' : undefined}
+      style={p.loi ? undefined : ({ '--background': MAU.chu, '--color': '#fff' } as CSSProperties)}
+      data-loai={p.loi ? 'loi' : 'xong'}
+      onDidDismiss={p.daDong}
+    />
+  );
+}
