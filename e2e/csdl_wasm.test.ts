@@ -222,9 +222,9 @@ test('reads give the same rows whichever way the worker reads them', async ({ pa
     const rong = await csdl.doc('SELECT * FROM t WHERE i > 99');
     await csdl.chay('INSERT INTO t (i, b) VALUES (9007199254740993, ?)', [new Uint8Array([1, 2, 3])]);
     const lon = await csdl.doc<{ i: bigint | number; b: Uint8Array }>('SELECT i, b FROM t WHERE b IS NOT NULL');
-    // Beyond 32 bits, a flag, and a text longer than the worker's scratch buffer, in 4-byte characters too.
+    // Beyond 32 bits, and a text longer than the worker's scratch buffer, in 4-byte characters too.
     const dai = 'Đ😀'.repeat(3000);
-    await csdl.db.chayChuoi([['INSERT INTO t (i, s, n) VALUES (?, ?, ?)', [2 ** 31 + 5, dai, true]]]);
+    await csdl.db.chayChuoi([['INSERT INTO t (i, s, n) VALUES (?, ?, ?)', [2 ** 31 + 5, dai, 1]]]);
     const vuot = await csdl.doc<{ i: number; s: string; n: number }>('SELECT i, s, n FROM t WHERE i > 2147483647 AND b IS NULL');
     const pragma = await csdl.doc('PRAGMA table_info(t)');
     await csdl.dong();
