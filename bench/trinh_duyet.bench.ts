@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { DEMO, nghe, taoMayChu, type MayChuMau, type MayDangNghe } from '../may_chu_mau/index';
 import { ghiGan, ghiSanPham } from '../may_chu_mau/danh_muc';
@@ -64,7 +64,7 @@ async function moHoSo(kieu: KieuHoSo): Promise<HoSo> {
   return { kieu, ctx, ten: 'chromium_an_danh', dong: () => b.close() };
 }
 
-type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number };
+type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number; __ztJsDau?: string[] };
 
 function ms(v: number): string {
   return v < 10 ? v.toFixed(2) : v.toFixed(0);
@@ -193,6 +193,9 @@ async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
         const e = document.querySelector('#man-dang-nhap');
         if (e && (e as HTMLElement).offsetParent !== null && (window as unknown as CuaSo).__ztDangNhap === undefined) {
           (window as unknown as CuaSo).__ztDangNhap = performance.now();
+          // What the first screen needed: the scripts fetched until it showed (the rest is
+          // fetched afterwards, while the PIN is typed).
+          (window as unknown as CuaSo).__ztJsDau = performance.getEntriesByType('resource').map((r) => r.name);
           nhin.disconnect();
         }
       });
@@ -201,17 +204,20 @@ async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
     const url: string[] = [];
     p.on('request', (r) => url.push(r.url()));
     const lanDo: number[] = [];
+    let jsDau: string[] = [];
     for (let i = 0; i <= SO_KHOI_DONG; i++) {
       url.length = 0;
       await p.goto(app.goc + '/');
       await p.waitForFunction(() => (window as unknown as CuaSo).__ztDangNhap !== undefined, undefined, { timeout: 30_000 });
       const t = await p.evaluate(() => (window as unknown as CuaSo).__ztDangNhap as number);
+      jsDau = await p.evaluate(() => (window as unknown as CuaSo).__ztJsDau ?? []);
       // The first start after enrolment opens files closed cleanly by the set-up: not counted.
       if (i > 0) lanDo.push(t);
       // The start's sync passes (three companies) end with a checkpoint, as a phone's would.
       await p.waitForTimeout(2500);
     }
     const js = doJs(url);
+    const dau = doJs(jsDau);
     const rong = join(RA, 'rong.html');
     writeFileSync(rong, '<!doctype html><html><head><meta charset="utf-8"><title>rong</title></head><body></body></html>');
     const san: number[] = [];
@@ -220,7 +226,9 @@ async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
       san.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
     }
     console.log(`chromium.khoi_dong_3_cong_ty.man_dang_nhap: ${ms(trungVi(lanDo))} ms (trung vi ${SO_KHOI_DONG} lan, muc tieu <= 800 ms; san: trang rong ${ms(trungVi(san))} ms)`);
-    console.log(`chromium.tai_ve.js_man_dau: ${(js.trang / 1024).toFixed(0)} KB gzip (muc tieu <= 150 KB; them worker CSDL ${(js.tho / 1024).toFixed(0)} KB gzip)`);
+    console.log(
+      `chromium.tai_ve.js_man_dau: ${(dau.trang / 1024).toFixed(0)} KB gzip (den khi man dang nhap hien; muc tieu <= 150 KB; them worker CSDL ${(dau.tho / 1024).toFixed(0)} KB gzip; ca app tai sau do ${(js.trang / 1024).toFixed(0)} KB gzip)`,
+    );
 
     await p.close();
   } finally {
@@ -240,6 +248,8 @@ async function dienDangNhap(p: Page): Promise<void> {
   await p.locator('#man-dang-nhap').waitFor({ state: 'visible', timeout: 60_000 });
   const nv = DEMO.nhanVien.find((n) => n.ma === '1001');
   await p.locator('#o-ten input').fill(nv?.ma ?? '');
+  // A cashier takes about a second to type a PIN: the app fetches the rest of its code meanwhile.
+  await p.waitForTimeout(1000);
   await p.locator('#o-mat-khau input').fill(nv?.pin ?? '');
 }
 
@@ -255,20 +265,28 @@ async function moAppVoi(hs: HoSo, app: MayTinh, m: { mc: MayChuMau; may: MayDang
   return p;
 }
 
+/** One DevTools session per page, kept open: an emulation ends with the session that set it. */
+const _phien = new WeakMap<Page, Promise<CDPSession>>();
+function phienCua(p: Page): Promise<CDPSession> {
+  let ph = _phien.get(p);
+  if (!ph) {
+    ph = p.context().newCDPSession(p);
+    _phien.set(p, ph);
+  }
+  return ph;
+}
+
 /** The CPU slowed `lan` times (1: as it is) through the DevTools protocol. */
 async function datCpu(p: Page, lan: number): Promise<void> {
-  const cdp = await p.context().newCDPSession(p);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lan });
-  await cdp.detach();
+  await (await phienCua(p)).send('Emulation.setCPUThrottlingRate', { rate: lan });
 }
 
 /** DOM nodes and JS heap of the page after a full collection, from the DevTools protocol. */
 async function doNutVaHeap(p: Page): Promise<{ nut: number; phanTu: number; heapMb: number }> {
-  const cdp = await p.context().newCDPSession(p);
+  const cdp = await phienCua(p);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
   const so = (ten: string) => metrics.find((x) => x.name === ten)?.value ?? NaN;
   const phanTu = await p.evaluate(() => document.getElementsByTagName('*').length);
   return { nut: so('Nodes'), phanTu, heapMb: so('JSHeapUsedSize') / 1048576 };

@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -132,7 +133,9 @@ async function _taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua:
 
 /** Presents the overlay once its screen has been drawn (no empty first frame). */
 function _KhiVe({ moRa }: { moRa: () => void }) {
-  useEffect(() => moRa(), [moRa]);
+  // Right after the commit, before the frame is painted: the overlay starts opening in the
+  // same frame as its screen is drawn.
+  useLayoutEffect(() => moRa(), [moRa]);
   return null;
 }
 

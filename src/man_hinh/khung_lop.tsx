@@ -9,14 +9,40 @@ import { MAU } from './chu_de';
 /** A pushed screen's overlay: Ionic owns the `ion-modal` element (it moves and removes it
  * itself), React only draws into `chua`, which sits inside it from the start so the screen can
  * find its overlay on its first render. */
-export async function taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
+async function _lopMoi(): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
   defineCustomElement();
   const chua = document.createElement('div');
   chua.className = 'ion-page';
-  const modal = await modalController.create({ component: chua, cssClass: ('zt-man-day ' + lop).trim() });
+  const modal = await modalController.create({ component: chua, cssClass: 'zt-lop-san' });
   modal.appendChild(chua);
   return { modal, chua };
 }
+
+/** One overlay made ahead, hidden, so that a tap opening a screen does not wait for Ionic to
+ * make one (a frame or two on a slow phone). */
+let _san: Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> | null = null;
+
+function _lamSan(): void {
+  const lam = () => {
+    _san = _lopMoi();
+    _san.catch(() => {
+      _san = null;
+    });
+  };
+  if (window.requestIdleCallback) window.requestIdleCallback(lam, { timeout: 1000 });
+  else window.setTimeout(lam, 50);
+}
+
+export async function taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
+  const san = _san;
+  _san = null;
+  const l = (san ? await san.catch(() => null) : null) ?? (await _lopMoi());
+  l.modal.cssClass = ('zt-man-day ' + lop).trim();
+  _lamSan();
+  return l;
+}
+
+_lamSan();
 
 /** The one message of the screen tree, above the tab bar when there is one. */
 export function ThongBao(p: { mo: boolean; chu: string; loi: boolean; moc?: string; daDong: () => void }) {
