@@ -36,7 +36,12 @@ function _lamSan(): void {
 export async function taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
   const san = _san;
   _san = null;
-  const l = (san ? await san.catch(() => null) : null) ?? (await _lopMoi());
+  let l = san ? await san.catch(() => null) : null;
+  if (l && l.modal.isConnected) {
+    // Ionic takes the last overlay in the document as the top one (back button, Escape): the
+    // one made ahead moves behind everything drawn since.
+    l.modal.parentElement?.appendChild(l.modal);
+  } else l = await _lopMoi();
   l.modal.cssClass = ('zt-man-day ' + lop).trim();
   _lamSan();
   return l;
