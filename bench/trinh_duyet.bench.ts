@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { DEMO, nghe, taoMayChu, type MayChuMau, type MayDangNghe } from '../may_chu_mau/index';
 import { ghiGan, ghiSanPham } from '../may_chu_mau/danh_muc';
 import { khoiChayChromium } from '../playwright.config';
-import { phucVuTinh, type MayTinh } from '../scripts/phuc_vu';
+import type { MayTinh } from '../scripts/phuc_vu';
 import { trungVi } from './do_dac';
+import { dungAppBench } from './dung_app';
 import { trangKeo } from './mau';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
 import { chamVao, DO_CHAM, doCham, rafRong } from './cham';
@@ -487,12 +487,7 @@ async function trongHoSo(kieu: KieuHoSo, viec: (hs: HoSo) => Promise<void>): Pro
 }
 
 export async function chay(): Promise<void> {
-  await build({
-    root: GOC,
-    logLevel: 'error',
-    build: { outDir: RA, emptyOutDir: true, rolldownOptions: { input: { app: join(GOC, 'index.html'), bench: join(GOC, 'bench/trinh_duyet/index.html') } } },
-  });
-  const app = await phucVuTinh(RA);
+  const app = await dungAppBench(RA);
   try {
     if (PHAN.has('tim') || PHAN.has('keo')) {
       for (const kieu of AN_DANH ? (['dia', 'an_danh'] as const) : (['dia'] as const)) await trongHoSo(kieu, (hs) => doDriver(hs, app));
