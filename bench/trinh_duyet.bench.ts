@@ -450,7 +450,12 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     const cuon = p.locator('#tab-2 .zt-cuon');
     await cuon.evaluate((e) => e.scrollTo(0, 0));
     await p.waitForTimeout(200);
-    const cham = await doCham(p, [{ ten: 'o', sel: '#tab-2 .zt-mon .huy' }], chamVao(p.locator('#tab-2 .zt-mon').first()));
+    // Taps on tiles the cart does not hold yet (a new badge each); the first one is cold.
+    const chamO: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const kq = await doCham(p, [{ ten: 'o', sel: '#tab-2 .zt-mon .huy' }], chamVao(p.locator('#tab-2 .zt-mon').nth(i)));
+      chamO.push(kq.o as number);
+    }
     // A fling: 40 frames, 600 px each, down the grid; the time between frames shows jank.
     const khung = await cuon.evaluate(async (e) => {
       const ds: number[] = [];
@@ -467,7 +472,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     const rong = trungVi(await rafRong(p, 30));
     await datCpu(p, 1);
     console.log(
-      `chromium.luoi.${soSp}.x4: cham o mon ${ms(cham.o as number)} ms (muc tieu <= 100 ms); luot 40 khung x 600 px: trung vi ${ms(trungVi(khung))} ms, dai nhat ${ms(Math.max(...khung))} ms (san: vong rAF rong ${ms(rong)} ms)`,
+      `chromium.luoi.${soSp}.x4: cham o mon ${ms(trungVi(chamO.slice(1)))} ms (trung vi ${chamO.length - 1} lan, muc tieu <= 100 ms; lan dau ${ms(chamO[0] as number)} ms); luot 40 khung x 600 px: trung vi ${ms(trungVi(khung))} ms, dai nhat ${ms(Math.max(...khung))} ms (san: vong rAF rong ${ms(rong)} ms)`,
     );
     await p.close();
   } finally {
