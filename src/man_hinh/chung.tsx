@@ -21,7 +21,7 @@ import type { QuanLyCongTy } from '../app/cong_ty';
 import type { TrangThai } from '../app/trang_thai';
 import type { HeThong } from '../core/he_thong';
 import type { NenTangMan } from './nen_tang';
-import { chuLoi } from './chung_loi';
+import { docLoi } from './chung_loi';
 import { MAU } from './chu_de';
 
 export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
@@ -44,8 +44,9 @@ export interface Man {
   readonly nenTang: NenTangMan;
   /** Same as `nenTang.heThong`. */
   readonly heThong: HeThong;
-  /** Hides the message shown now, if any, and shows this one. */
-  bao(chu: string, loi: boolean): void;
+  /** Hides the message shown now, if any, and shows this one; `ma`, the code of an error no
+   * table knows, goes under it in small type. */
+  bao(chu: string, loi: boolean, ma?: string): void;
   /** Hides the message shown now, if any (an error the next success has made stale). */
   anBao(): void;
   /** Pushes a full-screen screen over the current one; resolves when it closes (the hardware
@@ -67,7 +68,8 @@ export function qlCua(man: Man): QuanLyCongTy | null {
 }
 
 export function baoLoi(man: Man, loi: unknown): void {
-  man.bao(chuLoi(loi), true);
+  const { chu, ma } = docLoi(loi);
+  man.bao(chu, true, ma ?? undefined);
 }
 
 export function baoXong(man: Man, chu: string): void {
@@ -139,7 +141,7 @@ function _KhiVe({ moRa }: { moRa: () => void }) {
 
 /** Provides the screen context to one company's tree, with its message and pushed screens. */
 export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
-  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; moc?: string; mo: boolean } | null>(null);
+  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; ma?: string; moc?: string; mo: boolean } | null>(null);
   const [ds, datDs] = useState<_ManDay[]>([]);
   const soDay = useRef(0);
   const dangMo = useRef(new Set<HTMLIonModalElement>());
@@ -154,9 +156,9 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       },
       nenTang: p.nenTang,
       heThong: p.nenTang.heThong,
-      bao(chu: string, loi: boolean) {
+      bao(chu: string, loi: boolean, ma?: string) {
         const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
-        datToast({ n: ++_soToast, chu, loi, moc, mo: true });
+        datToast({ n: ++_soToast, chu, loi, ma, moc, mo: true });
       },
       anBao() {
         datToast((c) => (c && c.mo ? { ...c, mo: false } : c));
@@ -204,6 +206,13 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     [p.ql, p.t, p.nenTang],
   );
 
+  // A notice left for whichever tree is shown (the one that asked may be gone).
+  const vQl = useTheoDoi(p.ql);
+  useEffect(() => {
+    const chu = p.ql?.layThongBao();
+    if (chu) man.bao(chu, false);
+  }, [vQl, p.ql, man]);
+
   // A tree dropped with screens still pushed (another company chosen) takes their overlays along.
   useEffect(() => {
     const mo = dangMo.current;
@@ -236,7 +245,10 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
           key={toast.n}
           id="thong-bao"
           isOpen={toast.mo}
-          message={toast.chu}
+          // A code no table knows: the words as the header, the code small under them.
+          header={toast.ma ? toast.chu : undefined}
+          message={toast.ma ? 'mã ' + toast.ma : toast.chu}
+          className={toast.ma ? 'zt-toast-ma' : undefined}
           duration={toast.loi ? 4000 : 2500}
           position="bottom"
           positionAnchor={toast.moc}

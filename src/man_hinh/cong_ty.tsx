@@ -5,7 +5,7 @@ import { addOutline, businessOutline, chevronForward, close, ellipsisVertical, s
 import { matDuLieuCua } from '../app/canh_bao_mat';
 import type { NganCongTy, QuanLyCongTy } from '../app/cong_ty';
 import { hostCua } from '../core/dia_chi';
-import { baoLoi, baoXong, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoLoi, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
 import { Trang } from './trang';
 
 /** Opens the chooser, or cancels an add in progress. Hidden where no manager is provided. */
@@ -203,7 +203,7 @@ async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnTyp
   if (!dongY || !ql.dangChon) return;
   try {
     await ql.go(ng.id);
-    baoXong(man, 'Đã gỡ ' + ten + ' khỏi máy');
+    ql.baoSau('Đã gỡ ' + ten + ' khỏi máy');
   } catch (e) {
     baoLoi(man, e);
   }
