@@ -22,15 +22,11 @@ import type { KhoBiMatMay } from './bi_mat';
 import { matDuLieuCua } from './canh_bao_mat';
 import { xoaCsdlNgan } from './nen_tang_may';
 import type { TrangThai } from './trang_thai';
+import { tienToNgan, type MoNgan } from './ngan';
 import { CoTheoDoi } from './theo_doi';
 
-/** Opens one compartment: a ready app state. */
-export type MoNgan = (id: string) => Promise<TrangThai>;
+export { tienToNgan, type MoNgan } from './ngan';
 
-/** The key prefix of a compartment's secrets: "" for the first, else "ct_<id>.". */
-export function tienToNgan(id: string): string {
-  return id === '' ? '' : `ct_${id}.`;
-}
 
 /** The secrets of a compartment, in the order they are deleted. */
 const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin', 'moc_du_lieu'];
@@ -89,8 +85,24 @@ export class QuanLyCongTy extends CoTheoDoi {
     super();
   }
 
+  private _thongBao: string | null = null;
+
   private _bao(): void {
     this._baoHet();
+  }
+
+  /** A notice for the screens shown from now on: removing the company in use replaces the
+   * whole screen tree, so the tree that asked is gone before it could show one. */
+  baoSau(chu: string): void {
+    this._thongBao = chu;
+    this._bao();
+  }
+
+  /** The waiting notice, once. */
+  layThongBao(): string | null {
+    const chu = this._thongBao;
+    this._thongBao = null;
+    return chu;
   }
 
   get ngan(): NganCongTy {
@@ -201,6 +213,8 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   private async _khoaNeuCoNguoi(): Promise<void> {
     const t = this.t;
+    // A payment being recorded ends on the company it began in.
+    await t?.choThanhToan();
     if (t?.nhanVien) await t.khoaMay();
   }
 

@@ -36,6 +36,7 @@ import { Kho, type DongKho, type MatHangKho } from '../core/kho';
 import { ThongTinMay } from '../core/may';
 import type { GoiHttp, MayChu } from '../core/may_chu';
 import type { KetQuaNhapHang } from '../core/nhap_hang';
+import type { NoiPhaChe } from '../core/pha_che';
 import type { Phieu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 import type { KetQuaThanhToan } from '../core/thanh_toan';
@@ -70,6 +71,27 @@ export interface TuyChonTrangThai {
   chonAnh?: ChonAnhThat | null;
 }
 
+/** The shown tab and the orders tab's filter, with their own notifier. */
+export class DieuHuong extends CoTheoDoi {
+  private _tab = 0;
+  private _loc: string | null = null;
+  get tab(): number {
+    return this._tab;
+  }
+  get loc(): string | null {
+    return this._loc;
+  }
+  dat(tab: number, loc: string | null): void {
+    if (tab === this._tab && loc === this._loc) return;
+    this._tab = tab;
+    this._loc = loc;
+    this._baoHet();
+  }
+  dispose(): void {
+    this._boNghe();
+  }
+}
+
 export class TrangThai extends CoTheoDoi {
   readonly dongBo: DongBo;
   readonly danhMuc: DanhMuc;
@@ -81,9 +103,11 @@ export class TrangThai extends CoTheoDoi {
   readonly inAn: PhanIn;
   readonly chonAnh: ChonAnhThat | null;
 
+  /** What is shown (tab, orders filter), watched apart from the data: moving around reads no
+   * data again. */
+  readonly dieuHuong = new DieuHuong();
+
   private _may: MayNgan | null = null;
-  private _tabDang = 0;
-  private _locDonHang: string | null = null;
   private _daHuy = false;
 
   private constructor(
@@ -114,7 +138,10 @@ export class TrangThai extends CoTheoDoi {
       taiKho: () => this.khoHang.taiKho(),
     });
     this.nguoi = new PhanNhanVien(nen, this.lienKet, new DangNhapMay(csdl, tieuPin));
-    this.ban = new PhanBan(nen, this.lienKet, this.nguoi);
+    this.ban = new PhanBan(nen, this.lienKet, this.nguoi, {
+      sanSang: () => this.hangIn.sanSang(),
+      inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
+    });
     this.ca = new PhanCa(nen, this.lienKet);
     this.khoHang = new PhanKho(nen, this.lienKet);
     this.inAn = new PhanIn(nen, mayIn, this);
@@ -155,6 +182,7 @@ export class TrangThai extends CoTheoDoi {
     this.lienKet.dungNen();
     this._daHuy = true;
     this._boNghe();
+    this.dieuHuong.dispose();
   }
 
   // ---- fields, read-only ----
@@ -210,6 +238,16 @@ export class TrangThai extends CoTheoDoi {
   get coMang(): boolean {
     return this.lienKet.coMang;
   }
+  /** Offline behind a Wi-Fi sign-in page. */
+  get canDangNhapMang(): boolean {
+    return this.lienKet.canDangNhapMang;
+  }
+  /** A payment is being recorded. */
+  get dangThanhToan(): boolean {
+    return this.ban.dangThanhToan;
+  }
+  /** Waits for a payment being recorded, if any. */
+  choThanhToan = (): Promise<void> => this.ban.choThanhToan();
   get loiDongBo(): string | null {
     return this.lienKet.loiDongBo;
   }
@@ -239,25 +277,20 @@ export class TrangThai extends CoTheoDoi {
   // ---- navigation ----
 
   get tabDang(): number {
-    return this._tabDang;
+    return this.dieuHuong.tab;
   }
   datTabDang(n: number): void {
-    if (n === this._tabDang) return;
-    this._tabDang = n;
-    this.bao();
+    this.dieuHuong.dat(n, this.dieuHuong.loc);
   }
   /** The orders tab's filter ("mo", "tat_ca", "cho"; null for its default). */
   get locDonHang(): string | null {
-    return this._locDonHang;
+    return this.dieuHuong.loc;
   }
   datLocDonHang(loc: string | null): void {
-    this._locDonHang = loc;
-    this.bao();
+    this.dieuHuong.dat(this.dieuHuong.tab, loc);
   }
   denSoDoBan(): void {
-    this._locDonHang = 'mo';
-    this._tabDang = 1;
-    this.bao();
+    this.dieuHuong.dat(1, 'mo');
   }
 
   // ---- settings (read now, never cached) ----
@@ -328,9 +361,11 @@ export class TrangThai extends CoTheoDoi {
   /** Locks the phone: the cart is parked, the staff member signed out, the first tab shown;
    * one notification at the end. */
   async khoaMay(): Promise<void> {
+    // A payment being recorded finishes first: its cart is the paid one, not one to park.
+    await this.ban.choThanhToan();
     await this.ban.catGioNgam();
     this.nguoi.dangXuat();
-    this._tabDang = 0;
+    this.dieuHuong.dat(0, this.dieuHuong.loc);
     this.bao();
   }
 
@@ -350,6 +385,11 @@ export class TrangThai extends CoTheoDoi {
   ghiDonMoNgam = (): Promise<void> => this.ban.ghiDonMoNgam();
   thanhToan = (ds: readonly ThanhToan[]): Promise<KetQuaThanhToan> => this.ban.thanhToan(ds);
   phieu = (donId: string): Promise<Phieu | null> => this.ban.phieu(donId);
+  phieuTamTinh = (donMoId: string): Promise<Phieu | null> => this.ban.phieuTamTinh(donMoId);
+  datGhiChu = (dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> =>
+    this.ban.datGhiChu(dong, ghiChu, tuyChon);
+  /** The provisional bill of an open order through the print queue; it records nothing else. */
+  inTamTinh = (donMoId: string): Promise<string | null> => this.hangIn.inTamTinh(donMoId);
   /** The credits the company server has received for a transfer text of this phone. */
   hoiBaoCo = (noiDung: string, soTien: number): Promise<BaoCo[]> => hoiBaoCo(this.dongBo, noiDung, soTien);
   /** Keeps the bank credits a recorded order was paid with. */
@@ -373,6 +413,10 @@ export class TrangThai extends CoTheoDoi {
   // ---- printing ----
 
   chonMayIn = (ten: string, mac: string): Promise<void> => this.inAn.chonMayIn(ten, mac);
+  chonMayIn2 = (ten: string, mac: string): Promise<void> => this.inAn.chonMayIn2(ten, mac);
+  mayIn2 = (): Promise<{ ten: string; mac: string | null }> => this.inAn.mayIn2();
+  noiPhaChe = (): Promise<NoiPhaChe> => this.inAn.noiPhaChe();
+  datNoiPhaChe = (noi: NoiPhaChe): Promise<void> => this.inAn.datNoiPhaChe(noi);
   /** A slip with no stored order behind it, sent straight to the printer. */
   inPhieu = (phieu: Phieu): Promise<string | null> => this.inAn.inPhieu(phieu);
   /** The print queue stored prints go through: one that fails waits there to be printed again. */
@@ -384,5 +428,5 @@ export class TrangThai extends CoTheoDoi {
   /** The close report of a closed shift through the print queue, built from the stored shift. */
   inChotCa = (ca: CaBan | string): Promise<string | null> => this.hangIn.inChotCa(typeof ca === 'string' ? ca : ca.id);
   /** Sends bytes to the chosen printer: null on success, else the message to show. */
-  _in = (bytes: Uint8Array): Promise<string | null> => this.inAn.guiMay(bytes);
+  _in = (bytes: Uint8Array, phaChe = false): Promise<string | null> => this.inAn.guiMay(bytes, phaChe);
 }

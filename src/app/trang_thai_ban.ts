@@ -9,12 +9,42 @@ import type { SanPham } from '../core/danh_muc';
 import { QuanLyDonMo } from '../core/don_mo';
 import { gioPhut, lucIso } from '../core/gio';
 import { DongGio, GioHang } from '../core/gio_hang';
+import { lamTron } from '../core/hoa_don';
 import { LoiBan } from '../core/loi';
-import { phieuCuaDon, type Phieu } from '../core/phieu';
+import { ghiPhieuPhaChe } from '../core/pha_che';
+import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
 import { thanhToanGio, type KetQuaThanhToan } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
 import type { PhanNhanVien } from './trang_thai_nhan_vien';
+
+/** A copy of the cart that later changes to it do not reach. */
+function _banSao(g: GioHang): GioHang {
+  const ra = new GioHang();
+  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe));
+  ra.sdt = g.sdt;
+  ra.tenKhach = g.tenKhach;
+  ra.maGt = g.maGt;
+  return ra;
+}
+
+/** The lines of `hienTai` beyond what `daBan` sold (by product and quantity). */
+function _truDaBan(hienTai: readonly DongGio[], daBan: readonly DongGio[]): DongGio[] {
+  const ban = new Map<string, number>();
+  for (const d of daBan) ban.set(d.sanPham.id, (ban.get(d.sanPham.id) ?? 0) + d.soLuong);
+  const ra: DongGio[] = [];
+  for (const d of hienTai) {
+    const b = ban.get(d.sanPham.id) ?? 0;
+    const con = lamTron(d.soLuong - b);
+    ban.set(d.sanPham.id, Math.max(0, lamTron(b - d.soLuong)));
+    if (con > 0) {
+      d.soLuong = con;
+      d.tinhLaiGiam();
+      ra.push(d);
+    }
+  }
+  return ra;
+}
 
 export class PhanBan {
   /** One per company, never replaced. */
@@ -31,6 +61,9 @@ export class PhanBan {
     private readonly nen: NenNgan,
     private readonly lienKet: LienKet,
     private readonly nguoi: PhanNhanVien,
+    /** The print queue bar tickets go through: ready before a ticket's job is stored, then
+     * running it; nobody waits for the paper. */
+    private readonly inPhaChe: { sanSang(): Promise<void>; inPhaChe(viecId: string): void } = { sanSang: async () => undefined, inPhaChe: () => undefined },
   ) {}
 
   /** Id of the open order loaded in the cart. */
@@ -142,6 +175,13 @@ export class PhanBan {
     return this._sauThayDoi();
   }
 
+  /** Sets a line's note (`motLy`: for one cup of the line only); returns the line's place. */
+  async datGhiChu(dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> {
+    const i = this.gioHang.datGhiChu(this._viTri(dong), ghiChu, tuyChon);
+    await this._sauThayDoi();
+    return i;
+  }
+
   /** Empties the cart; the open order, if any, stays stored. */
   xoaGio(): void {
     this.gioHang.lamMoi();
@@ -189,7 +229,7 @@ export class PhanBan {
       const tenDon = this._idDonMo ? await this.donMo.tenCua(this._idDonMo) : null;
       const nv = this.nguoi.nhanVien;
       ten = tenDon ?? this._tenDonMoCho ?? `Giỏ${nv ? ' ' + nv.ten : ''} lúc ${gioPhut(lucIso())}`;
-      await this.donMo.luu(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+      await this._catPhaChe(ten);
     }
     this.gioHang.lamMoi();
     this._idDonMo = null;
@@ -208,9 +248,16 @@ export class PhanBan {
     return bo;
   }
 
+  /** Parks the cart under `ten` with the bar ticket of what the bar has not had yet. */
+  private async _catPhaChe(ten: string): Promise<void> {
+    await this.inPhaChe.sanSang();
+    const { viec } = await this.donMo.luuPhaChe(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+    if (viec !== null) this.inPhaChe.inPhaChe(viec);
+  }
+
   async luuTam(ten: string): Promise<void> {
     await this._xep(async () => {
-      await this.donMo.luu(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+      await this._catPhaChe(ten);
       this.gioHang.lamMoi();
       this._idDonMo = null;
       this._tenDonMoCho = null;
@@ -237,38 +284,148 @@ export class PhanBan {
 
   // ---- paying ----
 
+  /** A payment is being recorded (until its sale is stored or it fails). */
+  get dangThanhToan(): boolean {
+    return this._dangTra !== null;
+  }
+
+  /** Waits until no payment is being recorded (locking and switching company wait so). */
+  async choThanhToan(): Promise<void> {
+    while (this._dangTra) await this._dangTra.catch(() => undefined);
+  }
+
+  /** Pays the cart as it stands now: its lines and open order are taken here, and only those
+   * are recorded, emptied and deleted, whatever the cart becomes meanwhile. */
   async thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
-    const may = this.nen.may();
-    // The open order is saved as it stands before the sale is recorded.
-    await this._xep(async () => undefined);
-    let batDau = false;
+    if (this._dangTra) throw new LoiBan('DANG_THANH_TOAN');
+    const lam = this._thanhToan(dsThanhToan);
+    this._dangTra = lam;
     try {
-      const kq = await thanhToanGio(
+      return await lam;
+    } finally {
+      this._dangTra = null;
+    }
+  }
+
+  private _dangTra: Promise<unknown> | null = null;
+
+  private async _thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
+    const may = this.nen.may();
+    // Taken now, before any wait: what the cashier sees on the payment screen is what is sold.
+    const gio = _banSao(this.gioHang);
+    const choTen = this._idDonMo === null && this._tenDonMoCho !== null;
+    // The open order is saved as it stands before the sale is recorded (a table's first line may
+    // still be making its open order).
+    await this._xep(async () => undefined);
+    const idDonMo = choTen || this._idDonMo !== null ? this._idDonMo : null;
+    const tenDonMo = idDonMo ? await this._xep(() => this.donMo.tenCua(idDonMo)) : null;
+    let batDau = false;
+    let kq: KetQuaThanhToan;
+    try {
+      kq = await thanhToanGio(
         { csdl: this.nen.csdl, dongBo: this.nen.dongBo, banHang: may?.banHang ?? null, quanLyCa: may?.quanLyCa ?? null },
-        this.gioHang,
+        gio,
         dsThanhToan,
         this.nguoi.nhanVien?.id ?? null,
         {
-          batDau: async () => {
+          batDau: async (nganSach) => {
             batDau = true;
-            await this.lienKet.choVong();
+            // Right after a failed contact the network is not tried: nothing to wait for either.
+            if (this.lienKet.vuaMatMang()) nganSach.hetNgay();
+            await this.lienKet.choVong(nganSach);
           },
-          mang: (co) => this.lienKet.ghiMang(co),
+          mang: (co, loi) => this.lienKet.ghiMang(co, loi),
+          vuaMatMang: () => this.lienKet.vuaMatMang(),
+          hetNganSach: () => this.lienKet.ghiMang(false),
+          bayGioMs: (moc) => this.lienKet.gioLuat(moc),
         },
       );
-      // A refused sale leaves the cart and its open order as they were.
-      if (kq.kq !== 'tu_choi') {
-        await this._xep(async () => {
-          this.gioHang.lamMoi();
-          if (this._idDonMo) await this.donMo.xoa(this._idDonMo);
-          this._idDonMo = null;
-          this._tenDonMoCho = null;
-        });
-      }
-      return kq;
-    } finally {
+    } catch (e) {
       if (batDau) this.lienKet.xongViec();
+      throw e;
     }
+    // A refused sale leaves the cart and its open order as they were.
+    if (kq.kq !== 'tu_choi') {
+      await this._xep(async () => {
+        await this._phaCheSauBan(gio, tenDonMo, kq.don.so_don);
+        await this._boDaBan(gio, idDonMo);
+      });
+    }
+    this.nen.bao();
+    // The busy mark lasts as long as the send behind the sale; a refusal arriving then puts the
+    // cart back when nothing else was begun on it.
+    const guiXong = kq.guiXong.then(async (g) => {
+      if (g.kq === 'tu_choi' && kq.kq !== 'tu_choi') await this._xep(() => this._traLai(gio, idDonMo, tenDonMo)).catch(() => undefined);
+      return g;
+    });
+    void guiXong.finally(() => {
+      if (batDau) this.lienKet.xongViec();
+    });
+    return { ...kq, guiXong };
+  }
+
+  /** Inside the queue: the sold lines leave the cart when it is still the paid one, and the
+   * paid open order goes (or keeps only what was added to it meanwhile). */
+  private async _boDaBan(gio: GioHang, idDonMo: string | null): Promise<void> {
+    const cungGio = this._idDonMo === idDonMo;
+    const conLai = cungGio ? _truDaBan(this.gioHang.dong, gio.dong) : [];
+    if (cungGio) {
+      this.gioHang.dong = conLai;
+      if (conLai.length === 0) {
+        this.gioHang.lamMoi();
+        this._tenDonMoCho = null;
+      }
+    }
+    if (idDonMo) {
+      if (cungGio && conLai.length > 0) {
+        const ten = await this.donMo.tenCua(idDonMo);
+        if (ten !== null) await this.donMo.luu(this.gioHang, ten, { id: idDonMo });
+      } else {
+        await this.donMo.xoa(idDonMo);
+        if (this._idDonMo === idDonMo) this._idDonMo = null;
+      }
+    }
+  }
+
+  /** Inside the queue: a sale refused after its cart was emptied comes back into the cart, with
+   * its open order, unless another sale was begun meanwhile. */
+  private async _traLai(gio: GioHang, idDonMo: string | null, tenDonMo: string | null): Promise<void> {
+    if (this.gioHang.dong.length > 0 || this._idDonMo || this._tenDonMoCho) return;
+    const ve = _banSao(gio);
+    this.gioHang.dong = ve.dong;
+    this.gioHang.sdt = ve.sdt;
+    this.gioHang.tenKhach = ve.tenKhach;
+    this.gioHang.maGt = ve.maGt;
+    if (idDonMo && tenDonMo !== null) {
+      await this.donMo.luu(this.gioHang, tenDonMo, { id: idDonMo });
+      this._idDonMo = idDonMo;
+    }
+    this.nen.bao();
+  }
+
+  /** Inside the queue, after a sale: the bar gets what of the sold cart no ticket carried (all
+   * of a walk-in sale); the sold cart is marked, so a refusal that gives it back does not send
+   * it to the bar again. A ticket that cannot be stored does not undo the sale. */
+  private async _phaCheSauBan(gio: GioHang, tenDonMo: string | null, soDon: string): Promise<void> {
+    const ten = tenDonMo ?? (gio.tenKhach.trim() || `Đơn ${soDon}`);
+    try {
+      await this.inPhaChe.sanSang();
+      const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, gio, ten));
+      if (viec === null) return;
+      gio.danhDauPhaChe();
+      this.inPhaChe.inPhaChe(viec);
+    } catch {
+      // the sale stands; the bar is told by voice
+    }
+  }
+
+  /** The provisional bill of an open order, from its stored cart; null when it is gone. */
+  async phieuTamTinh(donMoId: string): Promise<Phieu | null> {
+    const ten = await this.donMo.tenCua(donMoId);
+    if (ten === null) return null;
+    const gio = new GioHang();
+    await this.donMo.napVao(donMoId, gio, this.nen.danhMuc);
+    return phieuTamTinh(this.nen.csdl, gio, ten, this.nguoi.nhanVien?.ten ?? '');
   }
 
   /** Receipt data of a stored order, with the cashier signed in now. */

@@ -6,6 +6,7 @@ import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { TruyVan } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
+import type { GioHang } from './gio_hang';
 import { boDau, soLe, tien } from './hoa_don';
 
 /** Paper widths in characters per line, with the paper shown to the user. */
@@ -45,7 +46,7 @@ export function haiBen(trai: string, phai: string, w: number): string {
 
 /** A line as the printer gets it: control characters (which would be printer commands or
  * break the layout) become spaces, and anything outside ASCII becomes "?". */
-function _inDuoc(s: string): string {
+export function chuIn(s: string): string {
   let ra = '';
   for (const c of s) {
     const m = c.codePointAt(0) as number;
@@ -63,7 +64,7 @@ const LF = 0x0a;
 export function escPosCuaDong(dong: readonly string[]): Uint8Array {
   const ra: number[] = [ESC, 0x40, ESC, 0x45, 0x01];
   const chuoi = (s: string) => {
-    for (const c of _inDuoc(s)) ra.push(c.charCodeAt(0));
+    for (const c of chuIn(s)) ra.push(c.charCodeAt(0));
     ra.push(LF);
   };
   chuoi(dong[0] ?? '');
@@ -82,7 +83,12 @@ export interface DongPhieu {
   readonly soLuong: number;
   readonly donGia: number;
   readonly thanhTien: number;
+  /** The line's note, printed under it. */
+  readonly ghiChu?: string;
 }
+
+/** Heads a provisional bill: the table asked for its bill and has not paid. */
+export const DONG_TAM_TINH = 'TAM TINH — chua thanh toan';
 
 /** One printed payment. */
 export interface ThanhToanPhieu {
@@ -104,6 +110,8 @@ export interface DuLieuPhieu {
   thanhToan?: readonly ThanhToanPhieu[];
   khachDua?: number;
   tienThoi?: number;
+  /** A provisional bill: headed by DONG_TAM_TINH, no payment rows. */
+  tamTinh?: boolean;
 }
 
 /** Receipt of a sale or a return. */
@@ -121,6 +129,7 @@ export class Phieu {
   readonly thanhToan: readonly ThanhToanPhieu[];
   readonly khachDua: number;
   readonly tienThoi: number;
+  readonly tamTinh: boolean;
 
   constructor(d: DuLieuPhieu) {
     this.tieuDe = d.tieuDe;
@@ -136,28 +145,36 @@ export class Phieu {
     this.thanhToan = d.thanhToan ?? [];
     this.khachDua = d.khachDua ?? 0;
     this.tienThoi = d.tienThoi ?? 0;
+    this.tamTinh = d.tamTinh ?? false;
   }
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
-    const ra: string[] = [canGiua(boDau(this.tieuDe).toUpperCase(), w)];
+    // The paper is ASCII: the dash of the screen text prints as a hyphen.
+    const ra: string[] = this.tamTinh ? [canGiua(boDau(DONG_TAM_TINH.replace(' — ', ' - ')), w)] : [];
+    ra.push(canGiua(boDau(this.tieuDe).toUpperCase(), w));
     if (this.phuDe !== '') ra.push(canGiua(boDau(this.phuDe), w));
-    ra.push(_gach(w), canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w));
-    ra.push(`So: ${this.so}`, `Luc: ${this.luc}`);
+    ra.push(_gach(w));
+    if (this.tamTinh) ra.push(canGiua(boDau(this.so), w));
+    else ra.push(canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), `So: ${this.so}`);
+    ra.push(`Luc: ${this.luc}`);
     if (this.thuNgan !== '') ra.push(`Thu ngan: ${boDau(this.thuNgan)}`);
     ra.push(_gach(w));
     for (const d of this.dong) {
       ra.push(boDau(d.ten));
+      if (d.ghiChu) ra.push(`  * ${boDau(d.ghiChu)}`);
       ra.push(haiBen(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
     }
     ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
     if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));
     ra.push(haiBen(this.tra ? 'TIEN HOAN' : 'THANH TIEN', tien(this.thanhTien), w));
-    for (const t of this.thanhToan) ra.push(haiBen('  ' + boDau(t.nhan), tien(t.soTien), w));
-    if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
-    if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
+    if (!this.tamTinh) {
+      for (const t of this.thanhToan) ra.push(haiBen('  ' + boDau(t.nhan), tien(t.soTien), w));
+      if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
+      if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
+    }
     ra.push(_gach(w), canGiua('Cam on quy khach!', w), canGiua('Phieu nay khong phai hoa don GTGT', w));
-    return ra.map(_inDuoc);
+    return ra.map(chuIn);
   }
 
   escPos(rong: number): Uint8Array {
@@ -186,7 +203,7 @@ export class PhieuChu {
     for (const [trai, phai] of this.hang) {
       ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(boDau(trai), boDau(phai), w));
     }
-    return ra.map(_inDuoc);
+    return ra.map(chuIn);
   }
 
   escPos(rong: number): Uint8Array {
@@ -227,8 +244,8 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     [donId],
   );
   if (!don) return null;
-  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; thanh_tien: number }>(
-    'SELECT ten, so_luong, don_gia, thanh_tien FROM don_dong WHERE don_id = ? ORDER BY stt',
+  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; thanh_tien: number; ghi_chu: string }>(
+    'SELECT ten, so_luong, don_gia, thanh_tien, ghi_chu FROM don_dong WHERE don_id = ? ORDER BY stt',
     [donId],
   );
   const tt = await tv.doc<{ hinh_thuc: string; so_tien: number; khach_dua: number; tien_thoi: number }>(
@@ -243,13 +260,30 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     luc: _luc(don.luc),
     thuNgan,
     tra: don.loai === 'tra',
-    dong: dong.map((d) => ({ ten: d.ten, soLuong: Number(d.so_luong), donGia: Number(d.don_gia), thanhTien: Number(d.thanh_tien) })),
+    dong: dong.map((d) => ({ ten: d.ten, soLuong: Number(d.so_luong), donGia: Number(d.don_gia), thanhTien: Number(d.thanh_tien), ghiChu: d.ghi_chu ?? '' })),
     tongHang: Number(don.tong_hang),
     giamGia: Number(don.giam_gia),
     thanhTien: Number(don.thanh_tien),
     thanhToan: tt.map((t) => ({ nhan: _nhanHinhThuc(t.hinh_thuc), soTien: Number(t.so_tien) })),
     khachDua: tt.reduce((s, t) => s + Number(t.khach_dua), 0),
     tienThoi: tt.reduce((s, t) => s + Number(t.tien_thoi), 0),
+  });
+}
+
+/** The provisional bill of a cart parked as `ten`: the receipt's layout, no number, no
+ * payments. */
+export async function phieuTamTinh(tv: TruyVan, gio: GioHang, ten: string, thuNgan = ''): Promise<Phieu> {
+  const { duAn, diem } = await _tenDiem(tv);
+  return new Phieu({
+    tieuDe: duAn !== '' ? duAn : diem,
+    phuDe: diem === duAn ? '' : diem,
+    so: ten,
+    luc: ngayGioIn(bayGio()),
+    thuNgan,
+    dong: gio.dong.map((d) => ({ ten: d.sanPham.ten, soLuong: d.soLuong, donGia: d.sanPham.gia, thanhTien: d.thanhTien, ghiChu: d.ghiChu })),
+    tongHang: gio.tongHang,
+    thanhTien: gio.tongHang,
+    tamTinh: true,
   });
 }
 
@@ -270,6 +304,8 @@ export interface ChotCaIn {
   diemTen: string;
   /** Printed time; now by default. */
   luc?: Date;
+  /** A report printed again: it says so under its title. */
+  inLai?: boolean;
 }
 
 function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
@@ -285,7 +321,9 @@ export function phieuChotCa(c: ChotCaIn): PhieuChu {
   const lech = c.tienDem - phaiCo;
   const dau: string[] = [];
   if (c.diemTen !== '' && c.diemTen !== c.duAnTen) dau.push(c.diemTen);
-  dau.push('PHIEU CHOT CA', c.soCa, ngayGioIn(c.luc ?? bayGio()));
+  dau.push('PHIEU CHOT CA');
+  if (c.inLai) dau.push('IN LAI');
+  dau.push(c.soCa, ngayGioIn(c.luc ?? bayGio()));
   if (c.nguoiChot !== '') dau.push(`Nguoi chot: ${c.nguoiChot}`);
   const hang: HangPhieu[] = [
     ['Tien dau ca', tien(s.tien_dau_ca)],
@@ -306,16 +344,18 @@ export function phieuChotCa(c: ChotCaIn): PhieuChu {
   return new PhieuChu(c.duAnTen !== '' ? c.duAnTen : c.diemTen, dau, hang);
 }
 
-/** The close slip of a stored shift: its figures from the shift manager (the same ones its
- * closing event carries), its names from the settings; null when there is no such shift.
+/** The close slip of a stored shift, its names from the settings; null when there is no such
+ * shift. A closed shift prints the figures, closer and time its close kept (whatever the books
+ * say now); an open one, or one closed without kept figures, its figures now.
  * `quanLyCa` must work on the same database as `tv`. */
 export async function phieuChotCaTuCsdl(
   tv: TruyVan,
-  quanLyCa: Pick<QuanLyCa, 'so'>,
+  quanLyCa: Pick<QuanLyCa, 'so' | 'soLucChot'>,
   ca: CaBan | string,
   tienDem: number,
   menhGia: ChotCaIn['menhGia'],
   nguoiChot = '',
+  { inLai = false }: { inLai?: boolean } = {},
 ): Promise<PhieuChu | null> {
   let caBan: CaBan;
   if (typeof ca === 'string') {
@@ -328,7 +368,18 @@ export async function phieuChotCaTuCsdl(
   } else {
     caBan = ca;
   }
-  const so = await quanLyCa.so(caBan);
+  const chot = await quanLyCa.soLucChot(caBan);
+  const so = chot?.so ?? (await quanLyCa.so(caBan));
   const { duAn, diem } = await _tenDiem(tv);
-  return phieuChotCa({ soCa: caBan.so_ca, so, tienDem, menhGia, nguoiChot, duAnTen: duAn, diemTen: diem });
+  return phieuChotCa({
+    soCa: caBan.so_ca,
+    so,
+    tienDem,
+    menhGia,
+    nguoiChot: chot && chot.nguoiChot !== '' ? chot.nguoiChot : nguoiChot,
+    duAnTen: duAn,
+    diemTen: diem,
+    luc: docLuc(caBan.dong_luc) ?? undefined,
+    inLai,
+  });
 }

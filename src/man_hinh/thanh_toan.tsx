@@ -1,10 +1,9 @@
 // The payment screen: cash with quick amounts and change, transfer with the VietQR code, card.
 // On success it turns into the done screen.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
-import QRCode from 'qrcode';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { dong, tien } from '../core/hoa_don';
+import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
@@ -12,23 +11,13 @@ import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import type { ThanhToan } from '../core/ban_hang';
+import { ManChiaThanhToan } from './chia_thanh_toan';
+import { tienThoiChia, type CachTra } from './chia_tinh';
+import { ChonCachTra } from './cach_tra';
+import { MaQr } from './thanh_toan_qr';
 import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
-type CachTra = 'tien_mat' | 'chuyen_khoan' | 'the';
-
-const _CACH: { ma: CachTra; chu: string; bieu: string }[] = [
-  { ma: 'tien_mat', chu: 'Tiền mặt', bieu: cashOutline },
-  { ma: 'chuyen_khoan', chu: 'Chuyển khoản', bieu: qrCodeOutline },
-  { ma: 'the', chu: 'Thẻ', bieu: cardOutline },
-];
-
-function _Qr({ chu }: { chu: string }) {
-  const o = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    if (o.current) void QRCode.toCanvas(o.current, chu, { errorCorrectionLevel: 'M', margin: 2, width: 240 }).catch(() => undefined);
-  }, [chu]);
-  return <canvas ref={o} id="ma-qr" data-qr={chu} width={240} height={240} aria-label="Mã QR chuyển khoản" />;
-}
 
 export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const man = useMan();
@@ -38,17 +27,44 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const [khachDua, datKhachDua] = useState(0);
   const [dangLuu, datDangLuu] = useState(false);
   const [xong, datXong] = useState<DuLieuXong | null>(null);
+  const [chia, datChia] = useState(false);
   const bo = useBoTien();
   const goc = useRef<HTMLDivElement>(null);
   // Presses during the opening transition are ignored.
   const daMo = useDaMo(goc);
   const luu = useRef(false);
+  const conMo = useRef(true);
+  useEffect(
+    () => () => {
+      conMo.current = false;
+    },
+    [],
+  );
+  // While saving: nothing on this screen changes the sale, and nothing closes it.
+  const [chuLuu, datChuLuu] = useState<string | null>(null);
+  // Kept: the done screen takes this screen's place inside the same overlay.
+  const lop = useRef<HTMLIonModalElement | null>(null);
+  useEffect(() => {
+    lop.current ??= goc.current?.closest('ion-modal') ?? null;
+    if (lop.current) lop.current.canDismiss = !dangLuu;
+    if (!dangLuu) {
+      datChuLuu(null);
+      return;
+    }
+    const h1 = setTimeout(() => datChuLuu('Đang lưu đơn…'), 1000);
+    const h2 = setTimeout(() => datChuLuu('Mạng chậm — đơn lưu trong máy, có mạng tự gửi'), NGAN_SACH_TRUOC_BAN_MS);
+    return () => {
+      clearTimeout(h1);
+      clearTimeout(h2);
+    };
+  }, [dangLuu]);
   const phaiTra = t.gioHang.tongHang;
   const tt = useDoc(
     async () => ({
       soSap: (await t.banHang?.soDonSap()) ?? '',
       tk: await t.tkNhanTien(),
       mayIn: (await t.mayInMac()) !== null,
+      chiaDuoc: await t.coChucNang('nhieu_hinh_thuc'),
     }),
     [v],
   );
@@ -56,40 +72,63 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const soSap = tt?.soSap ?? '';
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
-  const baoCo = useBaoCo(t, !xong && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
+  // A split bill's transfer is confirmed by the cashier on its own screen.
+  const baoCo = useBaoCo(t, !xong && !chia && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
 
-  /** False when the press was not taken (the opening transition, a payment running). */
-  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo): Promise<boolean> => {
+  /** False when the press was not taken (the opening transition, a payment running).
+   * `chiaDs`: the parts of a split payment, checked by its screen. */
+  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo, chiaDs?: ThanhToan[]): Promise<boolean> => {
     if (!daMo() || luu.current) return false;
-    if (thieu > 0) {
+    if (!chiaDs && thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
       return true;
     }
     luu.current = true;
     datDangLuu(true);
+    // The sale as confirmed: later edits of the field do not change its change.
+    const cachTra = cach;
+    const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
     try {
-      const kq = await t.thanhToan([motThanhToan(cach, phaiTra, khachDua)]);
+      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
+      const tuChoi = (soDon: string, lyDo: string) =>
+        'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
-        baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
+        baoLoi(man, tuChoi(kq.don.so_don, kq.lyDo));
         return true;
       }
-      const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+      // A refusal that comes with the send behind the sale is told wherever the cashier is.
+      void kq.guiXong.then((g) => {
+        if (g.kq === 'tu_choi') baoLoi(man, tuChoi(kq.don.so_don, g.lyDo));
+      });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      if (cach === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
-      const nh = cach === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      if (!chiaDs && cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = !chiaDs && cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
       const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
-      datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null, ...(ghiChu ? { ghiChu } : {}) });
+      const du: DuLieuXong = {
+        don: kq.don,
+        cach: chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cachTra,
+        thoi,
+        inNgay: (await t.mayInMac()) !== null,
+        guiXong: kq.guiXong,
+        ...(ghiChu ? { ghiChu } : {}),
+      };
+      // Left meanwhile (the screen was closed from outside): the result is still shown.
+      if (conMo.current) datXong(du);
+      else void man.day<void>((d) => <ManHinhXong {...du} dong={() => d()} />);
     } catch (e) {
       baoLoi(man, e);
     } finally {
       luu.current = false;
-      datDangLuu(false);
+      if (conMo.current) datDangLuu(false);
     }
     return true;
   };
 
   if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
+  if (chia && tt) {
+    return <ManChiaThanhToan phaiTra={phaiTra} soSap={tt.soSap} tk={tt.tk} dangLuu={dangLuu} luu={(ds) => void xacNhan(null, ds)} dong={() => datChia(false)} />;
+  }
 
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
@@ -103,7 +142,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       <DauApp
         tieuDe={chuyen ? 'Chuyển khoản' : 'Thanh toán'}
         phu={chuyen ? 'QR theo đơn' : soSap ? 'Đơn ' + duoiSo(soSap) : undefined}
-        lui={() => dongMan()}
+        lui={() => {
+          if (!luu.current) dongMan();
+        }}
         huongDan={<NutHuongDan hd={HD.thanhToan} />}
       />
       <IonContent>
@@ -116,25 +157,22 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
-          <div className="zt-cach-tra" role="radiogroup">
-            {_CACH.map((c) => (
-              <button
-                key={c.ma}
-                type="button"
-                role="radio"
-                aria-checked={cach === c.ma}
-                id={'cach-' + c.ma}
-                className={cach === c.ma ? 'dang' : ''}
-                onClick={() => datCach(c.ma)}
-              >
-                <IonIcon icon={c.bieu} aria-hidden />
-                {c.chu}
-              </button>
-            ))}
-          </div>
+          <ChonCachTra
+            o
+            chon={cach}
+            tat={dangLuu}
+            onChon={(c) => {
+              if (!luu.current) datCach(c);
+            }}
+          />
+          {tt?.chiaDuoc && (
+            <button type="button" className="zt-them-mon" id="nut-chia-nhieu-cach" disabled={dangLuu} onClick={() => datChia(true)}>
+              Chia nhiều cách
+            </button>
+          )}
           {cach === 'tien_mat' && (
             <>
-              <NhapTien bo={bo} nhan="Khách đưa" id="o-khach-dua" onDoi={datKhachDua} onXong={() => void xacNhan()} />
+              <NhapTien bo={bo} nhan="Khách đưa" id="o-khach-dua" tat={dangLuu} onDoi={datKhachDua} onXong={() => void xacNhan()} />
               <div className="zt-goi-y-tien" id="goi-y-tien">
                 {goiYTien(phaiTra).map((n) => (
                   <button
@@ -142,7 +180,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
                     type="button"
                     className={n === khachDua ? 'dang' : ''}
                     data-so={n}
+                    disabled={dangLuu}
                     onClick={() => {
+                      if (luu.current) return;
                       datKhachDua(n);
                       bo.datSo(n);
                     }}
@@ -170,7 +210,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
           {chuyen && qr && (
             <Khoi vien className="zt-qr">
-              <_Qr chu={qr} />
+              <MaQr chu={qr} />
               <div className="so" id="qr-so-tien">
                 {dong(phaiTra)}
               </div>
@@ -193,9 +233,16 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
         </div>
       </IonContent>
+      {chuLuu && (
+        <div id="tt-dang-luu" role="status" style={{ padding: '8px 16px', background: '#FFF1DB', color: '#8A4B00', fontSize: 14, textAlign: 'center' }}>
+          {chuLuu}
+        </div>
+      )}
       <ThanhNut>
         {chuyen && (
-          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => datCach('tien_mat')}>
+          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => {
+              if (!luu.current) datCach('tien_mat');
+            }}>
             Cách khác
           </IonButton>
         )}
