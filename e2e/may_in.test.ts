@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { ghiLoiConsole } from './ca_ho_tro';
-import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
+import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV, thongBao } from './ho_tro';
 
 const may = MayChuThu.choTep();
 let loiConsole: string[] = [];
@@ -82,6 +82,8 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   // 80 mm: the same page reflows to 48 characters.
   await page.locator('#kho-48').click();
   await expect(page.locator('#kho-48')).toHaveAttribute('aria-pressed', 'true');
+  // The first page's message, still up, would pass for the second's.
+  await expect(thongBao(page)).toBeHidden();
   await inThu.click();
   await choThongBao(page, 'Đã in thử');
   await moGiay(page);
