@@ -15,12 +15,20 @@ export function DaiDongBo() {
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ soCho: await t.soCho(), dongBoLuc: await t.dongBoLuc() }), [v]);
   if (!tt) return null;
-  const { chu, mau } = chuDaiDongBo({ dangDongBo: t.dangDongBo, loiDongBo: t.loiDongBo, coMang: t.coMang, canDangNhapMang: t.canDangNhapMang, ...tt });
+  const { chu, mau, ma } = chuDaiDongBo({ dangDongBo: t.dangDongBo, loiDongBo: t.loiDongBo, coMang: t.coMang, canDangNhapMang: t.canDangNhapMang, ...tt });
   const m = _MAU[mau];
   return (
     <button type="button" className="zt-dai" id="dai-dong-bo" data-mau={mau} style={{ background: m.nen, color: m.chu }} onClick={() => void t.dongBoNgay()}>
       <span className="cham" style={{ background: m.cham }} />
-      <span className="chu">{chu}</span>
+      {/* An error is a sentence to read whole: it wraps instead of being cut short. */}
+      <span className="chu" style={mau === 'loi' ? { whiteSpace: 'normal', padding: '6px 0' } : undefined}>
+        {chu}
+        {ma && (
+          <small id="ma-dong-bo" style={{ display: 'block', opacity: 0.8, fontSize: 11.5 }}>
+            mã {ma}
+          </small>
+        )}
+      </span>
     </button>
   );
 }

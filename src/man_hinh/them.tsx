@@ -22,6 +22,7 @@ import { gioPhut, gioCua } from '../core/gio';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../app/su_kien_tu_choi';
 import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { kiemCapNhat } from './cap_nhat';
+import { docMaDaGhi } from './chung_loi';
 import { moCaKet } from './them_ca';
 import { CaiPhaChe, chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
 import { moTamDuoi } from './tam_duoi';
@@ -158,7 +159,10 @@ export function TabThem(_p: { den: (i: number) => void }) {
 
   let phuDongBo = 'Lần cuối ' + gioCua(d?.dongBoLuc);
   if (!t.coMang) phuDongBo += ' · đang mất mạng';
-  if (t.loiDongBo) phuDongBo += ' · lỗi ' + t.loiDongBo;
+  if (t.loiDongBo) {
+    const loi = docMaDaGhi(t.loiDongBo);
+    phuDongBo += ' · chưa gửi được: ' + loi.chu + (loi.ma ? ' · mã ' + loi.ma : '');
+  }
   const choGui = (d?.soCho ?? 0) > 0;
 
   return (
