@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TrangThai } from './trang_thai';
-import { LoiMayChu } from '../core/loi';
+import { LoiMayChu, MayBiThuHoi } from '../core/loi';
 import { chuLoiVao } from '../man_hinh/chung_loi';
 import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
@@ -75,6 +75,32 @@ describe('sign-in', () => {
     const truoc = mt.goi.length;
     await expect(t.dangNhap(sdt, mk)).rejects.toThrow(ma);
     expect(mt.goi.length).toBe(truoc);
+  });
+});
+
+describe('opening a shift on a revoked phone', () => {
+  const thuHoiTrenMayChu = async () => {
+    const ds = await mt.mc.csdl.doc<{ id: string }>('SELECT id FROM thiet_bi ORDER BY rowid', []);
+    await mt.mc.thuHoi(ds[ds.length - 1]!.id);
+  };
+
+  beforeEach(async () => {
+    await kichHoatThu(t, mt);
+    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+  });
+
+  it.each([
+    // The opening's own send is where the revocation is learned.
+    ['not yet known', false, 1],
+    // Already known: nothing is recorded.
+    ['already known', true, 0],
+  ])('reports the revocation, not an opened shift (%s)', async (_ten, daBiet, soMo) => {
+    await thuHoiTrenMayChu();
+    if (daBiet) await t.dongBoNgay();
+    expect(await t.daThuHoi()).toBe(daBiet);
+    await expect(t.moCa(100_000)).rejects.toBeInstanceOf(MayBiThuHoi);
+    expect(await t.daThuHoi()).toBe(true);
+    expect(await t.soCho()).toBe(soMo);
   });
 });
 

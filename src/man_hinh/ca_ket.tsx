@@ -122,6 +122,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const boTong = useBoTien();
   const [o, datO] = useState<ODem>(_O_RONG);
   const [dangChot, chayChot] = useChayMotLan();
+  const [dangMoCa, chayMoCa] = useChayMotLan();
 
   const goTong = boTong.chu === '' ? null : boTong.so;
   const dem = tienDem(cheDo, o, goTong);
@@ -152,7 +153,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
               <IonIcon icon={cashOutline} className="zt-bieu-ca" />
               <div className="zt-chua-mo-ten">Chưa mở ca</div>
               <div className="zt-goi-y">Đếm tiền đang có trong két rồi mở ca để bán.</div>
-              <IonButton className="zt-nut" id="nut-mo-ca-ket" expand="block" onClick={() => void hoiMoCa(man)}>
+              <IonButton className="zt-nut" id="nut-mo-ca-ket" expand="block" disabled={dangMoCa} onClick={() => void chayMoCa(() => hoiMoCa(man))}>
                 Mở ca
               </IonButton>
             </Khoi>

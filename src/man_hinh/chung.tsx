@@ -262,6 +262,15 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
   );
 }
 
+/** Closes every pushed screen, sheet, dialog and menu still shown: a screen the gate puts up in
+ * their place (the phone found revoked) must not sit under them. */
+export function dongLopPhu(): void {
+  for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading')) {
+    el.animated = false;
+    void el.dismiss().catch(() => undefined);
+  }
+}
+
 /** The body of a pushed screen: Ionic's scrolling content. */
 export function ThanMan({ children, className }: { children: ReactNode; className?: string }) {
   return <IonContent className={className}>{children}</IonContent>;

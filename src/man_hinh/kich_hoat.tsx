@@ -5,7 +5,7 @@ import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefro
 import { hostCua } from '../core/dia_chi';
 import { MA_KICH_HOAT } from '../core/may_chu';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
-import { baoLoi, baoXong, ChipTt, Khoi, useDoc, useMan, useTheoDoi } from './chung';
+import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from './chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from './chung_loi';
 import { NutCongTyKhac } from './cong_ty';
 import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
@@ -307,6 +307,7 @@ export function ManHinhThuHoi() {
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
   const dangLam = useRef(false);
+  useEffect(() => dongLopPhu(), []);
 
   const lam = async () => {
     datBan(true);
