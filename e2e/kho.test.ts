@@ -40,9 +40,16 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await page.locator('#the-3').click();
   await expect(page.locator('#tab-kho .zt-dau-phu')).toContainText(/^sổ lúc \d\d:\d\d$/);
   await expect(page.locator('[data-ton="sp-32"]')).toContainText('3 hộpSắp hết');
-  await expect(page.locator('[data-ton="sp-37"]')).toContainText('0 chaiĐã hết');
   await expect(page.locator('[data-ton="sp-27"]')).toHaveText('30 cái');
   await expect(page.locator('[data-ton="sp-01"]')).toHaveText('không giữ tồn');
+  // The list draws only the rows near the view: the last group is reached by scrolling.
+  const noiDung = page.locator('#tab-kho ion-content');
+  const cuon = (den: 'top' | 'bottom') =>
+    noiDung.evaluate((e, d) => (e as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, d === 'top' ? 0 : 1e6, 0), den);
+  await expect(page.locator('[data-ton="sp-37"]')).toHaveCount(0);
+  await cuon('bottom');
+  await expect(page.locator('[data-ton="sp-37"]')).toContainText('0 chaiĐã hết');
+  await cuon('top');
   await expect(page.locator('#kho-kiem')).toBeVisible();
   await chup(page, '50-kho-hang-hoa');
   await page.locator('#kho-phieu').click();

@@ -3,26 +3,25 @@
 // pieces re-exported from their files.
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { IonContent, IonToast } from '@ionic/react';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { IonContent } from '@ionic/react';
 import type { QuanLyCongTy } from '../app/cong_ty';
 import type { TrangThai } from '../app/trang_thai';
 import type { HeThong } from '../core/he_thong';
 import type { NenTangMan } from './nen_tang';
 import { docLoi } from './chung_loi';
-import { MAU } from './chu_de';
 
 export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip } from './chung_chu';
@@ -121,21 +120,24 @@ interface _ManDay {
 
 let _soToast = 0;
 
-/** A pushed screen's overlay: Ionic owns the `ion-modal` element (it moves and removes it
- * itself), React only draws into `chua`, which sits inside it from the start so the screen can
- * find its overlay on its first render. */
+let _khungLop: Promise<typeof import('./khung_lop')> | null = null;
+
+/** Fetches the shell's overlays (toast, pushed screens) ahead of their first use. */
+export function taiTruocKhung(): Promise<unknown> {
+  return (_khungLop ??= import('./khung_lop'));
+}
+
+const _ThongBao = lazy(async () => ({ default: (await (_khungLop ??= import('./khung_lop'))).ThongBao }));
+
 async function _taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
-  defineCustomElement();
-  const chua = document.createElement('div');
-  chua.className = 'ion-page';
-  const modal = await modalController.create({ component: chua, cssClass: ('zt-man-day ' + lop).trim() });
-  modal.appendChild(chua);
-  return { modal, chua };
+  return (await (_khungLop ??= import('./khung_lop'))).taoLop(lop);
 }
 
 /** Presents the overlay once its screen has been drawn (no empty first frame). */
 function _KhiVe({ moRa }: { moRa: () => void }) {
-  useEffect(() => moRa(), [moRa]);
+  // Right after the commit, before the frame is painted: the overlay starts opening in the
+  // same frame as its screen is drawn.
+  useLayoutEffect(() => moRa(), [moRa]);
   return null;
 }
 
@@ -241,22 +243,17 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
         ),
       )}
       {toast && (
-        <IonToast
-          key={toast.n}
-          id="thong-bao"
-          isOpen={toast.mo}
-          // A code no table knows: the words as the header, the code small under them.
-          header={toast.ma ? toast.chu : undefined}
-          message={toast.ma ? 'mã ' + toast.ma : toast.chu}
-          className={toast.ma ? 'zt-toast-ma' : undefined}
-          duration={toast.loi ? 4000 : 2500}
-          position="bottom"
-          positionAnchor={toast.moc}
-          color={toast.loi ? 'danger' : undefined}
-          style={toast.loi ? undefined : ({ '--background': MAU.chu, '--color': '#fff' } as CSSProperties)}
-          data-loai={toast.loi ? 'loi' : 'xong'}
-          onDidDismiss={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
-        />
+        <Suspense fallback={null}>
+          <_ThongBao
+            key={toast.n}
+            mo={toast.mo}
+            chu={toast.chu}
+            loi={toast.loi}
+            ma={toast.ma}
+            moc={toast.moc}
+            daDong={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
+          />
+        </Suspense>
       )}
     </_ManCtx.Provider>
   );

@@ -54,6 +54,8 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
+  // The filter is navigation: it redraws the tab without reading the orders again.
+  useTheoDoi(t.dieuHuong);
   const [tim, datTim] = useState('');
   const [, chay] = useChayMotLan();
   const tt = useDoc(async () => {
