@@ -119,6 +119,24 @@ interface _ManDay {
 
 let _soToast = 0;
 
+// What sits at the foot of a screen and takes taps: the tab bar, the sell tab's cart bar or table
+// panel, a screen's bottom buttons.
+const _DAY = '#thanh-duoi, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+
+/** How far above the bottom of the window messages go: over the highest bar at the foot of
+ * what is shown. */
+function _tamTrenDay(): number {
+  const cao = window.innerHeight;
+  let tren = cao;
+  for (const el of document.querySelectorAll(_DAY)) {
+    const r = el.getBoundingClientRect();
+    // Hidden tabs and screens have no box; a bar scrolled up into a page is not a foot bar.
+    if (r.height === 0 || r.bottom < cao * 0.6) continue;
+    tren = Math.min(tren, r.top);
+  }
+  return Math.max(0, Math.round(cao - tren));
+}
+
 /** A pushed screen's overlay: Ionic owns the `ion-modal` element (it moves and removes it
  * itself), React only draws into `chua`, which sits inside it from the start so the screen can
  * find its overlay on its first render. */
@@ -139,7 +157,7 @@ function _KhiVe({ moRa }: { moRa: () => void }) {
 
 /** Provides the screen context to one company's tree, with its message and pushed screens. */
 export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
-  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; moc?: string; mo: boolean } | null>(null);
+  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; mo: boolean } | null>(null);
   const [ds, datDs] = useState<_ManDay[]>([]);
   const soDay = useRef(0);
   const dangMo = useRef(new Set<HTMLIonModalElement>());
@@ -155,8 +173,7 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       nenTang: p.nenTang,
       heThong: p.nenTang.heThong,
       bao(chu: string, loi: boolean) {
-        const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
-        datToast({ n: ++_soToast, chu, loi, moc, mo: true });
+        datToast({ n: ++_soToast, chu, loi, mo: true });
       },
       anBao() {
         datToast((c) => (c && c.mo ? { ...c, mo: false } : c));
@@ -204,6 +221,17 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     [p.ql, p.t, p.nenTang],
   );
 
+  // While a message shows, it stays above whatever bar is at the foot of the screen now (the
+  // cart bar may come up under it after a tap).
+  const dangBao = !!toast?.mo;
+  useEffect(() => {
+    if (!dangBao) return;
+    const dat = () => document.documentElement.style.setProperty('--zt-toast-duoi', _tamTrenDay() + 'px');
+    dat();
+    const h = setInterval(dat, 100);
+    return () => clearInterval(h);
+  }, [dangBao]);
+
   // A tree dropped with screens still pushed (another company chosen) takes their overlays along.
   useEffect(() => {
     const mo = dangMo.current;
@@ -239,7 +267,6 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
           message={toast.chu}
           duration={toast.loi ? 4000 : 2500}
           position="bottom"
-          positionAnchor={toast.moc}
           color={toast.loi ? 'danger' : undefined}
           style={toast.loi ? undefined : ({ '--background': MAU.chu, '--color': '#fff' } as CSSProperties)}
           data-loai={toast.loi ? 'loi' : 'xong'}

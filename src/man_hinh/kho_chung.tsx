@@ -1,11 +1,12 @@
 // Pieces the inventory screens share: the header search box, the product tile, the quantity
 // field, and the texts of quantities and receipt numbers.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { mauCuaMon, vietTat, type Man } from './chung';
 import { chuLoiKho } from './chung_loi';
 import { chuSoLuongGo } from './kho_tinh';
+import { useTapTrung } from './tap_trung';
 
 export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 
@@ -56,11 +57,7 @@ export function OSoLuong(p: {
   onXong?: () => void;
 }) {
   const o = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!p.tuDong) return;
-    const h = setTimeout(() => o.current?.focus(), 320);
-    return () => clearTimeout(h);
-  }, [p.tuDong]);
+  useTapTrung(o, { bat: !!p.tuDong });
   return (
     <label className={'zt-o-sl' + (p.lon ? ' lon' : '')}>
       <input

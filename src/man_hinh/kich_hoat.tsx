@@ -1,5 +1,5 @@
 // Enrolment: the company address (step 1), the activation (step 2) and the revoked screen.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { hostCua } from '../core/dia_chi';
@@ -11,6 +11,7 @@ import { NutCongTyKhac } from './cong_ty';
 import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
 import { ManHinhQuet } from './quet';
 import { Trang } from './trang';
+import { useTapTrung } from './tap_trung';
 
 
 /** The app name; a long press toggles test mode. */
@@ -84,10 +85,7 @@ export function ManHinhDiaChi() {
   banKhRef.current = banKh;
   useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, true));
 
-  useEffect(() => {
-    const h = setTimeout(() => void o.current?.setFocus(), 350);
-    return () => clearTimeout(h);
-  }, []);
+  useTapTrung(o);
 
   const tiep = async () => {
     if (dangKiem.current || banKhRef.current) return;
