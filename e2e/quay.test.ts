@@ -169,3 +169,68 @@ test('dialog fields have the focus as soon as the dialog has opened', async ({ p
   expect(loi).toEqual([]);
 });
 
+
+test('selling: no shift on the payment screen, the search after a sale, badges, names, the cart bar, #number', async ({ page }) => {
+  test.setTimeout(180_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await denBan(page);
+
+  // Two names told apart only by their last word are shown whole.
+  await page.locator('#o-tim-mon').fill('ca phe sua');
+  for (const ma of ['CF02', 'CF04', 'CF13']) {
+    const ten = page.locator(`#tab-2 .zt-mon[data-ma="${ma}"] .ten`);
+    expect(await ten.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), ma + ' name cut').toBe(true);
+  }
+  await chup(page, 'q-ten-hai-dong');
+
+  // Both badges write one and a half the same way.
+  await chamMon(page, 'CF02', 2);
+  await page.locator('#nut-mo-gio').click();
+  await page.locator('#man-gio-hang [data-so-luong]').first().click();
+  await page.locator('#hoi-so-luong input').fill('1,5');
+  await page.locator('#hoi-so-luong button', { hasText: 'Xong' }).click();
+  await page.locator('#nut-them-mon').click();
+  await expect(page.locator('#man-gio-hang')).toHaveCount(0);
+  await expect(page.locator('#tab-2 .zt-mon[data-ma="CF02"] .huy')).toHaveText('1.5');
+  await expect(page.locator('#huy-gio')).toHaveText('1.5');
+
+  // The whole cart bar takes its taps, down to its lower edge beside the raised tab button.
+  const bar = (await page.locator('#thanh-gio').boundingBox())!;
+  for (const x of [0.35, 0.5, 0.65]) {
+    const trung = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('#thanh-gio'),
+      [bar.x + bar.width * x, bar.y + bar.height - 3],
+    );
+    expect(trung, 'cart bar at ' + x).toBe(true);
+  }
+  await chup(page, 'q-thanh-gio');
+
+  // No shift yet: the payment screen offers to open one, and the sale then goes through.
+  await page.locator('#nut-mo-gio').click();
+  await page.locator('#nut-thanh-toan').click();
+  await choMo(page);
+  await page.locator('#nut-hoan-tat').click();
+  const hoiCa = page.locator('#hoi-chua-mo-ca');
+  await expect(hoiCa).toBeVisible();
+  await expect(hoiCa.locator('button')).toHaveText(['Để sau', 'Mở ca']);
+  await chup(page, 'q-thanh-toan-chua-mo-ca');
+  await hoiCa.locator('button', { hasText: 'Mở ca' }).click();
+  await page.locator('#o-dau-ca').fill('100000');
+  await page.locator('#hop-mo-ca').getByRole('button', { name: 'Mở ca' }).click();
+  await choThongBao(page, /^Đã mở ca /);
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+  // The next customer starts from the whole grid.
+  await expect(page.locator('#o-tim-mon')).toHaveValue('');
+
+  // The rows write the number as "#0001", and that is what a cashier types.
+  await page.locator('#the-1').click();
+  await page.locator('#tab-1 [role="tab"], #tab-1 button', { hasText: 'Tất cả' }).first().click();
+  await page.locator('#o-tim-don').fill('#0001');
+  await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
+  await expect(page.locator('#ds-don .zt-dong-don .mot')).toHaveText(/^#0001 · /);
+  expect(loi).toEqual([]);
+});

@@ -25,7 +25,7 @@ import { chuLoi } from './chung_loi';
 import { MAU } from './chu_de';
 
 export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
-export { vietTat, mauCuaMon, sacChip } from './chung_chu';
+export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
 export { soLe } from '../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
 export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
@@ -119,9 +119,10 @@ interface _ManDay {
 
 let _soToast = 0;
 
-// What sits at the foot of a screen and takes taps: the tab bar, the sell tab's cart bar or table
+// What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
+// tab's cart bar or table
 // panel, a screen's bottom buttons.
-const _DAY = '#thanh-duoi, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
 
 /** How far above the bottom of the window messages go: over the highest bar at the foot of
  * what is shown. */

@@ -82,7 +82,8 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
     { ma: 'cho', chu: 'Chờ gửi' + (soCho > 0 ? ' · ' + soCho : '') },
     { ma: 'tra', chu: 'Trả hàng' },
   ];
-  const q = tim.trim().toLowerCase();
+  // "#0003" is how the rows write the number.
+  const q = tim.trim().toLowerCase().replace(/^#/, '');
   const hang = (tt?.ds ?? []).filter((d) => {
     if (loc === 'cho' && d.gui === 'da_gui') return false;
     if (loc === 'tra' && d.loai !== 'tra') return false;

@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 import { dong, tien } from '../core/hoa_don';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
+import { moiMoCa } from './mo_ca';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
 import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
@@ -77,7 +78,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       man.anBao();
       datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null });
     } catch (e) {
-      baoLoi(man, e);
+      if (!(await moiMoCa(man, e))) baoLoi(man, e);
     } finally {
       luu.current = false;
       datDangLuu(false);
