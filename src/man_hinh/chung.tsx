@@ -120,8 +120,7 @@ interface _ManDay {
 let _soToast = 0;
 
 // What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
-// tab's cart bar or table
-// panel, a screen's bottom buttons.
+// tab's cart bar or table panel, a screen's bottom buttons.
 const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
 
 /** How far above the bottom of the window messages go: over the highest bar at the foot of
