@@ -8,7 +8,8 @@ import { dong, soLe, tien } from '../core/hoa_don';
 import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useMan, useTheoDoi, vietTat, type Man } from './chung';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from './huong_dan';
-import { hoiMoCa } from './mo_ca';
+import { hoiMoCa, moSoQuy } from './mo_ca';
+import { BaoCaDaChot } from './ca_may_chu';
 import { ManHinhQuet } from './quet';
 import { useChayMotLan } from './mot_lan';
 import './ban_hang.css';
@@ -239,6 +240,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               </IonButton>
             </div>
           )}
+          <BaoCaDaChot onChot={() => void chay(() => moSoQuy(man))} />
           {tt && tt.dsNhom.length >= 2 && (
             <div className="zt-nhom" id="ds-nhom" role="tablist">
               {[null, ...tt.dsNhom].map((n) => (
