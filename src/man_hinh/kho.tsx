@@ -13,6 +13,7 @@ import { HD, NutHuongDan } from './huong_dan';
 import { ManHinhBaoHong } from './bao_hong';
 import { MucKiemKho, NutLuuKiem } from './kiem_kho';
 import { AnhMon, chuSoLuong, OTim, soPhieuNgan } from './kho_chung';
+import { ngayGioPhieu } from './kho_tinh';
 import { ManHinhNhapHang } from './nhap_hang';
 
 type MucKho = 'hang' | 'kiem' | 'phieu';
@@ -190,11 +191,6 @@ function _MucHang({ sp, ton }: { sp: SanPham[]; ton: Map<string, MatHangKho> }) 
   );
 }
 
-function _ngayThang(ngay: string): string {
-  const [, m, d] = ngay.split('-');
-  return d && m ? `${d}/${m}` : ngay;
-}
-
 /** One goods receipt. */
 function _ThePhieu({ p, soAnh, soCho }: { p: PhieuKho; soAnh: number; soCho: number }) {
   const chip = p.cho
@@ -207,7 +203,7 @@ function _ThePhieu({ p, soAnh, soCho }: { p: PhieuKho; soAnh: number; soCho: num
           <div className="giua">
             <div className="so">{'…' + soPhieuNgan(p.soPhieu)}</div>
             <div className="phu">
-              {[_ngayThang(p.ngayBan) + ' ' + gioPhut(p.luc), p.nguoi, p.nhaCungCap].filter((x) => x.trim() !== '').join(' · ')}
+              {[ngayGioPhieu(p.luc, p.ngayBan), p.nguoi, p.nhaCungCap].filter((x) => x.trim() !== '').join(' · ')}
             </div>
           </div>
           <div className="phai">
