@@ -193,7 +193,19 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await expect(page.locator('[data-da-hong="sp-28"]')).toContainText('Bánh croissant bơ · −2 cái');
   await expect(page.locator('[data-da-hong="sp-28"]')).toContainText('Vỡ · rơi khay · Trần Văn Minh');
   await chup(page, '59-bao-hong-hom-nay');
-  await quayLai(page);
+
+  // Ingredients are reported the same way; the event names the ingredient.
+  await page.locator('#loai-hong [data-loai="nguyen_lieu"]').click();
+  await expect(page.locator('#tim-hong')).toHaveAttribute('placeholder', 'Tìm nguyên liệu');
+  await page.locator('#hong-nl-02').click();
+  await page.locator('#sl-hong').fill('250');
+  await chup(page, '59-bao-hong-nguyen-lieu');
+  await page.locator('#hong-ok').click();
+  await choThongBao(page, /^Đã báo hỏng 250 g Cà phê hạt Arabica /);
+  await expect.poll(async () => (await suKien('kho.hong')).length, { timeout: 20_000 }).toBe(2);
+  const [, hongNl] = await suKien('kho.hong');
+  expect(hongNl).toEqual(expect.objectContaining({ nguyen_lieu_id: 'nl-02', so_luong: 250 }));
+  expect(hongNl).not.toHaveProperty('san_pham_id');
 
   // A manager's count: differences shown before saving; the estimate follows the count.
   await page.locator('#kho-kiem').click();
@@ -202,7 +214,10 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await page.locator('#dem-sp-29').fill('7');
   await page.locator('#dem-sp-30').fill('20');
   await page.locator('#dem-sp-31').fill(',');
-  await expect(page.locator('#nut-luu-kiem')).toHaveText('Lưu phiếu kiểm · 2 mặt hàng');
+  // Ingredients are counted in the same document.
+  await expect(page.locator('[data-nhom-kiem="nguyen_lieu"]')).toContainText('Nguyên liệu');
+  await page.locator('#dem-nguyen_lieu-nl-01').fill('4800');
+  await expect(page.locator('#nut-luu-kiem')).toHaveText('Lưu phiếu kiểm · 3 mặt hàng');
   await chup(page, '60-kiem-kho');
   await page.locator('#nut-luu-kiem').click();
   await expect(page.locator('[data-xac="sp-29"]')).toContainText('−1');
@@ -216,6 +231,7 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
     [
       { loai: 'hang', id: 'sp-30', thuc_te: 20 },
       { loai: 'hang', id: 'sp-29', thuc_te: 7 },
+      { loai: 'nguyen_lieu', id: 'nl-01', thuc_te: 4800 },
     ],
   ]);
   await page.locator('#kho-hang').click();

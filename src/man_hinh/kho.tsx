@@ -36,7 +36,8 @@ async function _doc(kho: Kho, danhMuc: DanhMuc, man: Man, muc: MucKho, tim: stri
     const [sp, ds] = await Promise.all([danhMuc.dsBan(tim), kho.ton('hang')]);
     return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])) };
   }
-  if (muc === 'kiem') return { muc, ds: await kho.ton('hang', { tim }) };
+  // A count takes goods and ingredients in one document.
+  if (muc === 'kiem') return { muc, ds: [...(await kho.ton('hang', { tim })), ...(await kho.ton('nguyen_lieu', { tim }))] };
   const ds = await kho.dsPhieuNhap();
   const ids = ds.map((p) => p.id);
   const ct = man.t.dongBo.chungTu;

@@ -1,6 +1,7 @@
 // Pieces the inventory screens share: the header search box, the product tile, the quantity
 // field, and the texts of quantities and receipt numbers.
 import { useRef } from 'react';
+import type { LoaiMatHang } from '../core/kho';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { mauCuaMon, vietTat, type Man } from './chung';
@@ -14,6 +15,25 @@ export { chuSoLuong, soPhieuNgan } from './kho_tinh';
  * error through the common table. */
 export function baoLoiKho(man: Man, e: unknown): void {
   man.bao(chuLoiKho(e), true);
+}
+
+/** The two kinds of stock items, as the damage report offers them. */
+export const LOAI_MAT_HANG: readonly { ma: LoaiMatHang; nhan: string }[] = [
+  { ma: 'hang', nhan: 'Hàng hoá' },
+  { ma: 'nguyen_lieu', nhan: 'Nguyên liệu' },
+];
+
+/** Goods or ingredients: two options side by side. */
+export function ChonLoaiHang(p: { loai: LoaiMatHang; datLoai: (l: LoaiMatHang) => void; id: string }) {
+  return (
+    <div className="zt-hai-chon" role="tablist" id={p.id}>
+      {LOAI_MAT_HANG.map((l) => (
+        <button key={l.ma} type="button" role="tab" data-loai={l.ma} aria-selected={p.loai === l.ma} className={p.loai === l.ma ? 'dang' : ''} onClick={() => p.datLoai(l.ma)}>
+          {l.nhan}
+        </button>
+      ))}
+    </div>
+  );
 }
 
 /** The search box under a header. */

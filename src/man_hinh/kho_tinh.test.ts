@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MatHangKho } from '../core/kho';
-import { chuChenh, chuDaNhap, datDong, dongKiem, ngayGioPhieu, soPhieuNgan } from './kho_tinh';
+import { chuChenh, chuDaNhap, datDong, dongKiem, khoaDem, ngayGioPhieu, soPhieuNgan } from './kho_tinh';
 
 const sp = (id: string) => ({ id, ten: 'Món ' + id, don_vi: 'cái' });
 const mat = (id: string, ton: number): MatHangKho => ({ loai: 'hang', id, ma: id, ten: id, donVi: 'cái', nhom: '', ton, tonToiThieu: null });
@@ -52,6 +52,17 @@ describe('stock count', () => {
       ['a', 11],
       ['b', 0],
       ['d', 2.5],
+    ]);
+  });
+
+  it('counts goods and ingredients apart, even under one id', () => {
+    const nl: MatHangKho = { ...mat('a', 900), loai: 'nguyen_lieu', donVi: 'g' };
+    const ds = [mat('a', 12), nl];
+    expect(ds.map(khoaDem)).toEqual(['a', 'nguyen_lieu-a']);
+    const dong = dongKiem(ds, { a: '11', 'nguyen_lieu-a': '850' });
+    expect(dong.map((d) => [d.loai, d.id, d.soLuong])).toEqual([
+      ['hang', 'a', 11],
+      ['nguyen_lieu', 'a', 850],
     ]);
   });
 

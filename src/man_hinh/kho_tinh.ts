@@ -57,10 +57,16 @@ export function chuDaNhap(kq: string, lyDo: string, p: Pick<PhieuKho, 'soPhieu'>
 }
 
 /** The lines a count makes of the listed items: every item whose field reads as a number. */
+/** The key of an item's count field: goods by their id, ingredients apart (the two lists are
+ * numbered by different tables). */
+export function khoaDem(m: { loai: string; id: string }): string {
+  return m.loai === 'hang' ? m.id : m.loai + '-' + m.id;
+}
+
 export function dongKiem(ds: readonly MatHangKho[], o: Readonly<Record<string, string>>): DongKho[] {
   const ra: DongKho[] = [];
   for (const m of ds) {
-    const q = docSo(o[m.id] ?? '');
+    const q = docSo(o[khoaDem(m)] ?? '');
     if (q !== null) ra.push(new DongKho(m.loai, m.id, m.ten, m.donVi, q));
   }
   return ra;
