@@ -127,6 +127,15 @@ test('a printer that is off leaves the page in "Phiếu chưa in"; a retry print
   await ds.locator('.nut-in-lai').click();
   await choThongBao(page, /Không kết nối được máy in/);
   await expect(ds.locator('.zt-hang')).toHaveCount(1);
+  // The buttons read as written, and dropping a print asks first.
+  expect([await ds.locator('.nut-bo').innerText(), await ds.locator('.nut-in-lai').innerText()]).toEqual(['Bỏ', 'In lại']);
+  await ds.locator('.nut-bo').click();
+  const hoiBo = page.locator('#hoi-bo-phieu');
+  await expect(hoiBo).toContainText('Bỏ Phiếu in thử?');
+  await chup(page, 'may-in-35-hoi-bo-phieu');
+  await hoiBo.locator('button', { hasText: 'Không' }).click();
+  await expect(hoiBo).toHaveCount(0);
+  await expect(ds.locator('.zt-hang')).toHaveCount(1);
   await dongTam(page);
 
   // Back on: one tap prints it, exactly once, and the row goes.
