@@ -1,7 +1,7 @@
 // What a cashier trips on at the counter: messages over the bars at the foot of the screen, and
 // dialog fields that are not ready for the first key.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, chup, choThongBao, dangNhap, dienDiaChi, moApp, MayChuThu, NV, thongBao } from './ho_tro';
+import { batCheDoThu, chup, choThongBao, dangNhap, dienDiaChi, kiemCham, moApp, MayChuThu, NV, thongBao } from './ho_tro';
 import { chamMon, choMo, denBan, ghiLoi, vaoBan } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
@@ -188,8 +188,24 @@ test('selling: no shift on the payment screen, the search after a sale, badges, 
   await chamMon(page, 'CF02', 2);
   await page.locator('#nut-mo-gio').click();
   await page.locator('#man-gio-hang [data-so-luong]').first().click();
+  // Measured once it has opened (it grows in).
+  await expect(page.locator('#hoi-so-luong input')).toBeFocused();
+  await kiemCham(page, '#hoi-so-luong');
   await page.locator('#hoi-so-luong input').fill('1,5');
   await page.locator('#hoi-so-luong button', { hasText: 'Xong' }).click();
+  // On a 360-px phone the customer fields' hints read whole.
+  await page.setViewportSize({ width: 360, height: 780 });
+  for (const id of ['#o-sdt-khach', '#o-ten-khach']) {
+    const du = await page.locator(id).evaluate((el: HTMLInputElement) => {
+      const cs = getComputedStyle(el);
+      const g = document.createElement('canvas').getContext('2d')!;
+      g.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      return g.measureText(el.placeholder).width + parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight) <= el.clientWidth;
+    });
+    expect(du, id + ' hint cut').toBe(true);
+  }
+  await chup(page, 'q-gio-hang-360');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('#nut-them-mon').click();
   await expect(page.locator('#man-gio-hang')).toHaveCount(0);
   await expect(page.locator('#tab-2 .zt-mon[data-ma="CF02"] .huy')).toHaveText('1.5');
