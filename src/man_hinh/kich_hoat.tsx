@@ -71,9 +71,13 @@ function _ChipThu() {
   return <ChipTt chu="Chế độ thử — nhận máy chủ http" tone="cho" id="chip-che-do-thu" />;
 }
 
+// The address left by "Đổi" on the activation screen, per company: the address screen starts
+// from it, for a small fix rather than retyping it whole.
+const _diaChiCu = new WeakMap<object, string>();
+
 export function ManHinhDiaChi() {
   const man = useMan();
-  const [chu, datChu] = useState('');
+  const [chu, datChu] = useState(() => _diaChiCu.get(man.t) ?? '');
   const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
   const [ban, datBan] = useState(false);
   const [banKh, kichHoat] = useKichHoat(man);
@@ -238,6 +242,8 @@ export function ManHinhKichHoat() {
   const doi = async () => {
     datBanDoi(true);
     try {
+      const cu = await man.t.diaChiCty();
+      if (cu) _diaChiCu.set(man.t, cu);
       await man.t.boDiaChiCty();
     } catch (e) {
       baoLoi(man, e);
