@@ -7,12 +7,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { DEMO, nghe, taoMayChu, type MayChuMau, type MayDangNghe } from '../may_chu_mau/index';
 import { ghiGan, ghiSanPham } from '../may_chu_mau/danh_muc';
 import { khoiChayChromium } from '../playwright.config';
-import { phucVuTinh, type MayTinh } from '../scripts/phuc_vu';
+import type { MayTinh } from '../scripts/phuc_vu';
 import { trungVi } from './do_dac';
+import { dungAppBench } from './dung_app';
 import { trangKeo } from './mau';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
 import { chamVao, DO_CHAM, doCham, rafRong } from './cham';
@@ -319,12 +319,7 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
 }
 
 export async function chay(): Promise<void> {
-  await build({
-    root: GOC,
-    logLevel: 'error',
-    build: { outDir: RA, emptyOutDir: true, rolldownOptions: { input: { app: join(GOC, 'index.html'), bench: join(GOC, 'bench/trinh_duyet/index.html') } } },
-  });
-  const app = await phucVuTinh(RA);
+  const app = await dungAppBench(RA);
   const b = await chromium.launch({ ...khoiChayChromium, args: [...khoiChayChromium.args, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
   try {
     await doDriver(b, app);

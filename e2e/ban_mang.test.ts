@@ -56,12 +56,14 @@ test('offline sale is kept, then sent when the network returns; a refused sale k
   await denThanhToan(page);
   await may.mc.datDiemBan(DEMO.diemMacDinh, false);
   await page.locator('#nut-hoan-tat').click();
-  await choThongBao(page, /^Zentrova KHÔNG nhận đơn CH01-\d\d-\d{6}-\d{4}: Điểm bán đang tắt — không bán mới được — đừng giao hàng, báo quản lý\.$/);
-  await expect(page.locator('#man-thanh-toan').last()).toBeVisible();
-  await expect(page.locator('#phai-tra')).toHaveText('50.000đ');
+  const tuChoi = /^Zentrova KHÔNG nhận đơn CH01-\d\d-\d{6}-\d{4}: Điểm bán đang tắt — không bán mới được — đừng giao hàng, báo quản lý\.$/;
+  await choThongBao(page, tuChoi);
+  // Recorded, then refused by the send behind it: the done screen says so, the cart comes back.
+  await expect(page.locator('#xong-gui')).toHaveText(tuChoi);
+  await expect(page.locator('#xong-so-tien')).toHaveText('Zentrova không nhận đơn 50.000đ');
   await chup(page, '33-thanh-toan-bi-tu-choi');
-  await page.locator('#nut-lui').last().click();
-  await page.locator('#nut-lui').last().click();
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
   await expect(page.locator('#tong-gio')).toHaveText('50.000đ ›');
   await page.locator('#the-1').click();
   await page.locator('#loc-cho').click();

@@ -10,6 +10,8 @@ import { bam, bamMatKhau, bangNhau, docKhoaCongKhai, dungMatKhau, kiemChuKy, MAU
 import { docDoiTuong, docThan, traLoi, type Ctx, type MoiTruong } from './http_chung';
 
 export const UNG_DUNG = 'zentrova-selvio';
+/** What this server takes beyond the base exchange, announced by /thong-tin. */
+export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc', 'bao_co'];
 const MAY_TOI_DA = 99;
 const SAI_TOI_DA = 5;
 const KHOA_DANG_NHAP_MS = 15 * 60_000;
@@ -65,7 +67,9 @@ export class ApiDongBo {
   gan(app: Hono<MoiTruong>): void {
     for (const p of ['/sync/v1/su-kien', '/sync/v1/danh-muc', '/sync/v1/ton-kho', '/sync/v1/nhip-tim', '/sync/v1/dang-nhap', '/sync/v1/chung-tu']) app.use(p, this._canToken);
 
-    app.get('/sync/v1/thong-tin', async (c) => c.json({ ung_dung: UNG_DUNG, ten_cong_ty: (await this.csdl.caiDat('ten_cong_ty')) ?? '', gio_chuan: this._luc() }));
+    app.get('/sync/v1/thong-tin', async (c) =>
+      c.json({ ung_dung: UNG_DUNG, ten_cong_ty: (await this.csdl.caiDat('ten_cong_ty')) ?? '', gio_chuan: this._luc(), chuc_nang: [...CHUC_NANG] }),
+    );
     app.post('/sync/v1/kich-hoat', (c) => this._kichHoat(c));
     app.post('/sync/v1/token', (c) => this._token(c));
     app.post('/sync/v1/su-kien', (c) => this._suKien(c));
@@ -74,6 +78,11 @@ export class ApiDongBo {
     app.post('/sync/v1/nhip-tim', (c) => this._nhipTim(c));
     app.post('/sync/v1/dang-nhap', (c) => this._dangNhap(c));
     app.post('/sync/v1/chung-tu', (c) => this._chungTu(c));
+  }
+
+  /** The token check of the phones' calls, for routes added elsewhere. */
+  get canToken(): MiddlewareHandler<MoiTruong> {
+    return this._canToken;
   }
 
   private _canToken: MiddlewareHandler<MoiTruong> = async (c, next) => {

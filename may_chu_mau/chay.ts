@@ -18,7 +18,8 @@ Tuỳ chọn:
   --dia-chi ORIGIN      địa chỉ ghi vào link kích hoạt (khi điện thoại vào bằng địa chỉ khác)
   --cho-quan-ly-tu-xa   cho máy khác mở trang quản lý và lỗi giả
   --van-tay-app SHA256  vân tay chứng chỉ ký APK, ghi vào /.well-known/assetlinks.json (lặp lại được)
-Biến môi trường ZT_MAY_CHU_KHOA (64 chữ số hex): mã hoá tệp dữ liệu bằng SQLCipher.`;
+Biến môi trường ZT_MAY_CHU_KHOA (64 chữ số hex): mã hoá tệp dữ liệu bằng SQLCipher.
+Biến môi trường ZT_KHOA_BAO_CO: khoá ngân hàng dùng gửi báo có (mặc định: tạo lần đầu, giữ trong tệp dữ liệu).`;
 
 function _diaChiLan(cong: number): string[] {
   const ds: string[] = [];
@@ -73,6 +74,7 @@ async function main() {
     quanLyTuXa: v['cho-quan-ly-tu-xa'],
     diaChiCongKhai: diaChi,
     vanTayApp: v['van-tay-app'],
+    khoaBaoCo: process.env.ZT_KHOA_BAO_CO || undefined,
   });
 
   if (positionals[0] === 'ma-kich-hoat') {
@@ -97,6 +99,7 @@ async function main() {
   ];
   if (v.host === '0.0.0.0') for (const d of _diaChiLan(may.cong)) dong.push(`  Trong mạng LAN: ${d}`);
   dong.push(`  Dữ liệu: ${v['du-lieu']}${khoa ? ' (mã hoá)' : ''}`);
+  dong.push(`  Khoá báo có ngân hàng: ${await mc.khoaBaoCo()}   (POST ${may.goc}/ngan-hang/bao-co, Authorization: Bearer …)`);
   dong.push('', `Mã kích hoạt (điểm ${DEMO.diem.find((d) => d.id === m.diem_id)?.ma}, hết hạn sau 10 phút): ${m.ma}`, `  ${l.app}`, `  ${l.web}`, '', 'Nhân viên mẫu:');
   for (const n of DEMO.nhanVien) {
     const diem = DEMO.diem.find((d) => d.id === n.diem_id)?.ma ?? 'mọi điểm';

@@ -87,6 +87,14 @@ CREATE TABLE IF NOT EXISTS chung_tu (
   id TEXT PRIMARY KEY, diem_id TEXT NOT NULL, thiet_bi_id TEXT NOT NULL, loai TEXT NOT NULL, doi_tuong_id TEXT NOT NULL,
   mime TEXT NOT NULL, bam TEXT NOT NULL, kich_thuoc INTEGER NOT NULL, du_lieu BLOB NOT NULL, nhan_vien_id TEXT,
   chup_luc TEXT NOT NULL, nhan_luc TEXT NOT NULL);
+-- Credits to the company account, once per bank reference; and the transfers phones wait for.
+CREATE TABLE IF NOT EXISTS bao_co (
+  ma_gd TEXT PRIMARY KEY, so_tien INTEGER NOT NULL, noi_dung TEXT NOT NULL, luc TEXT NOT NULL,
+  nhan_luc TEXT NOT NULL, nguon TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS bao_co_nhan ON bao_co (nhan_luc);
+CREATE TABLE IF NOT EXISTS ck_cho (
+  thiet_bi_id TEXT NOT NULL, noi_dung TEXT NOT NULL, diem_id TEXT NOT NULL, so_tien INTEGER NOT NULL,
+  hoi_luc TEXT NOT NULL, PRIMARY KEY (thiet_bi_id, noi_dung));
 `;
 
 /** Values a statement takes. */

@@ -14,6 +14,8 @@
  *     await mc.chotCa(caId)       close a shift from the back office (later events on it: CA_KHONG_MO)
  *     await mc.donDanhMuc(truocMs?)   forget deletions older than that; older cursors get can_tai_lai
  *     await mc.tonKho(diemId?)    the /ton-kho snapshot of a point
+ *     await mc.khoaBaoCo()        the key of bank credit notifications (option khoaBaoCo, else made once and kept)
+ *     await mc.giaLapChuyenKhoan(noiDung, soTien)   a made-up credit, as the console's "Giả lập chuyển khoản"
  *     mc.datLoi({ duong, kieu, trang_thai?, loi?, lan?, ti_le?, giay_treo? }) / mc.xoaLoi(duong?)   fault switches
  *     mc.csdl.doc(sql, params)    read the server's tables (tests)
  *     await mc.dong()
@@ -24,10 +26,11 @@
  * not encrypted), songGiayToken, dongHo, cuaSoGiay (replay window of /token, default 600 s),
  * banMoi (manifest version, default "zt-0.6.0"), tepCaiDat (installer file), nguonCho (extra
  * CORS origins; every loopback origin and the Capacitor origins are always allowed),
- * quanLyTuXa (console and fault switches for non-loopback callers), hatLoiGia, diaChiCongKhai.
+ * quanLyTuXa (console and fault switches for non-loopback callers), hatLoiGia, diaChiCongKhai,
+ * khoaBaoCo (key of bank credit notifications, 16 to 200 visible ASCII characters).
  *
  * Endpoints, all under /sync/v1:
- *   GET  /thong-tin   → { ung_dung: "zentrova-selvio", ten_cong_ty, gio_chuan }
+ *   GET  /thong-tin   → { ung_dung: "zentrova-selvio", ten_cong_ty, gio_chuan, chuc_nang }
  *   POST /kich-hoat   { ma, thiet_bi_id, khoa_cong_khai, ten, phien_ban_app }
  *        → { refresh_token, access_token, song_giay, thiet_bi_id, so_may, diem, du_an, gio_chuan }
  *        404 MA_KICH_HOAT_SAI · 409 MA_DA_DUNG · 410 MA_HET_HAN · 409 DIEM_DU_MAY ·
@@ -47,6 +50,12 @@
  *   POST /chung-tu    { id, diem_id, loai, doi_tuong_id, mime, du_lieu, bam, nhan_vien_id, chup_luc } → { ok, id, gio_chuan }
  *        413 LO_QUA_LON (body over 1 MiB) · 413 QUA_CO (image over 600 KiB) · 415 MIME_SAI · 403 SAI_DIEM ·
  *        422 DU_LIEU_SAI / THIEU_ANH / ANH_SAI (bytes are not the declared type) / BAM_SAI
+ *   GET  /bao-co?noi_dung=&so_tien= → { bao_co: [{ so_tien, ma_gd, luc }], gio_chuan }   credits for a transfer
+ *        text of this phone's order numbers (403 NOI_DUNG_KHAC otherwise); the screen's amount is noted
+ *        for the console's waiting transfers
+ *   POST /ngan-hang/bao-co (not under /sync/v1) { so_tien, noi_dung, ma_gd, luc } with
+ *        "authorization: Bearer <mc.khoaBaoCo()>" → { ok, trung }   a bank credit, stored once per ma_gd
+ *        401 KHONG_XAC_THUC · 400 DU_LIEU_SAI / SO_TIEN_SAI / NOI_DUNG_SAI / MA_GD_SAI / LUC_SAI
  *   GET  /may-ban-hang/ban-moi.json → { phien_ban, tai: "/may-ban-hang/Zentrova-Selvio.apk" }
  *   GET  /  console (loopback only) · GET /k/CODE page of the web activation link
  *   /_quan-ly/* console API · /_thu/loi-gia fault switches (GET list, POST add, DELETE clear) — loopback only

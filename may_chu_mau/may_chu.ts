@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiDongBo } from './api_dong_bo';
+import { giaLapChuyenKhoan, khoaBaoCo, tuyenBaoCo, type BaoCoGhi } from './bao_co';
 import { CsdlMayChu } from './csdl';
 import { anhTonKho } from './kho';
 import { donDanhMuc, ghiSanPham } from './danh_muc';
@@ -54,6 +55,9 @@ export interface TuyChonMayChuMau {
   /** SHA-256 fingerprints of the app's signing certificates, named in assetlinks.json so that
    * Android opens the https activation links in the app. */
   vanTayApp?: readonly string[];
+  /** The key bank credit notifications are posted with. Default: made on the first start and
+   * kept in the data file. */
+  khoaBaoCo?: string;
 }
 
 export interface MaKichHoatMoi {
@@ -69,6 +73,7 @@ export class MayChuMau {
   private readonly _banMoi: string;
   private readonly _treo = new Set<() => void>();
   private _daDong = false;
+  private _khoaBaoCo: Promise<string> | null = null;
 
   private constructor(
     readonly csdl: CsdlMayChu,
@@ -169,6 +174,17 @@ export class MayChuMau {
     return anhTonKho(this.csdl, diemId, this.bayGio());
   }
 
+  /** The key banks post credit notifications with (Authorization: Bearer …). */
+  khoaBaoCo(): Promise<string> {
+    this._khoaBaoCo ??= khoaBaoCo(this.csdl, this.tc.khoaBaoCo);
+    return this._khoaBaoCo;
+  }
+
+  /** A made-up credit for a transfer text, as the bank would post it. */
+  giaLapChuyenKhoan(noiDung: string, soTien: number): Promise<BaoCoGhi> {
+    return giaLapChuyenKhoan(this.csdl, noiDung, soTien, this.bayGio());
+  }
+
   datLoi(ct: CongTacLoi): void {
     this.loiGia.them(ct);
   }
@@ -207,12 +223,14 @@ export class MayChuMau {
       return gioiHan(64)(c, next);
     });
     app.use('/sync/v1/chung-tu', gioiHan(1024));
-    new ApiDongBo(this.csdl, {
+    const api = new ApiDongBo(this.csdl, {
       bayGio: () => this.bayGio(),
       songGiay: this.tc.songGiayToken ?? 900,
       cuaSoMs: (this.tc.cuaSoGiay ?? 600) * 1000,
       banMoi: this._banMoi,
-    }).gan(app);
+    });
+    api.gan(app);
+    tuyenBaoCo(app, { csdl: this.csdl, bayGio: () => this.bayGio(), khoa: () => this.khoaBaoCo(), canToken: api.canToken });
 
     app.get(DUONG_BAN_MOI, (c) => c.json({ phien_ban: this._banMoi, tai: DUONG_CAI_DAT }));
     app.get(DUONG_CAI_DAT, (c) => {

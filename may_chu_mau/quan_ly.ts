@@ -3,9 +3,26 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import QRCode from 'qrcode';
 import { trangQuanLy } from './bang_dieu_khien';
+import { tongQuanBaoCo } from './bao_co';
 import { DIEM_MAC_DINH } from './mau';
 import { docDoiTuong, laNguonMayNay, traLoi, tuMayNay, type MoiTruong } from './http_chung';
-import type { MayChuMau } from './may_chu';
+import type { BaoCoGhi } from './bao_co';
+import type { CsdlMayChu } from './csdl';
+import type { BoLoiGia } from './loi_gia';
+
+/** What the console asks of the server; the server hands itself in. */
+export interface MayChuQuanLy {
+  readonly csdl: CsdlMayChu;
+  readonly loiGia: BoLoiGia;
+  bayGio(): number;
+  maKichHoat(diemId?: string): Promise<{ ma: string }>;
+  thuHoi(thietBiId: string): Promise<boolean>;
+  doiGia(sanPhamId: string, gia: number): Promise<boolean>;
+  datConBan(sanPhamId: string, conBan: boolean): Promise<boolean>;
+  datDiemBan(diemId: string, bat: boolean): Promise<boolean>;
+  chotCa(caId: string): Promise<boolean>;
+  giaLapChuyenKhoan(noiDung: string, soTien: number): Promise<BaoCoGhi>;
+}
 
 /** Both link forms of a code for a server origin. */
 export function linkKichHoat(goc: string, ma: string): { app: string; web: string } {
@@ -28,7 +45,7 @@ function chiMayNay(tuXa: boolean): MiddlewareHandler<MoiTruong> {
   };
 }
 
-export function tuyenQuanLy(app: Hono<MoiTruong>, mc: MayChuMau, { tuXa = false, diaChiCongKhai }: { tuXa?: boolean; diaChiCongKhai?: string }): void {
+export function tuyenQuanLy(app: Hono<MoiTruong>, mc: MayChuQuanLy, { tuXa = false, diaChiCongKhai }: { tuXa?: boolean; diaChiCongKhai?: string }): void {
   const chi = chiMayNay(tuXa);
   app.use('/', chi);
   app.use('/_quan-ly/*', chi);
@@ -67,9 +84,13 @@ export function tuyenQuanLy(app: Hono<MoiTruong>, mc: MayChuMau, { tuXa = false,
   viec('/_quan-ly/con-ban', (v) => mc.datConBan(chu(v.san_pham_id), v.con_ban === true));
   viec('/_quan-ly/diem-ban', (v) => mc.datDiemBan(chu(v.diem_id), v.bat === true));
   viec('/_quan-ly/chot-ca', (v) => mc.chotCa(chu(v.ca_id)));
+  viec('/_quan-ly/gia-lap-ck', async (v) => {
+    await mc.giaLapChuyenKhoan(chu(v.noi_dung), Number(v.so_tien));
+    return true;
+  });
 }
 
-async function tongQuan(mc: MayChuMau) {
+async function tongQuan(mc: MayChuQuanLy) {
   const diem = await mc.csdl.doc<{ id: string; ma: string; ten: string; trang_thai: string }>('SELECT id, ma, ten, trang_thai FROM diem ORDER BY ma');
   const may = await mc.csdl.doc(
     `SELECT id, diem_id, so_may, ten, phien_ban_app, tao_luc, thu_hoi_luc, seq_cuoi, nhip_luc, gio_may, cho_gui,
@@ -92,5 +113,6 @@ async function tongQuan(mc: MayChuMau) {
     su_kien: suKien,
     san_pham: sanPham,
     loi_gia: mc.loiGia.ds(),
+    ...(await tongQuanBaoCo(mc.csdl, mc.bayGio())),
   };
 }

@@ -36,7 +36,8 @@ async function chay(): Promise<void> {
   // The demo server keeps its data between runs, so phones enrolled earlier still work.
   const thuMucTam = join(GOC_DU_AN, '.tmp');
   mkdirSync(thuMucTam, { recursive: true });
-  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite') });
+  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite'), khoaBaoCo: process.env.ZT_KHOA_BAO_CO || undefined });
+  const khoaBaoCo = await mc.khoaBaoCo();
   const may = await nghe(mc, { port: congMayChu });
 
   // The demo server also serves the update manifest; the maker's update server does not know
@@ -57,6 +58,8 @@ async function chay(): Promise<void> {
     `  Ứng dụng (mở trong trình duyệt, khung điện thoại): ${app.goc}`,
     `  Máy chủ mẫu — ${DEMO.congTy}: ${may.goc}`,
     `  Trang quản lý của máy chủ (tạo mã, thu hồi máy): ${may.goc}/`,
+    `  Khoá báo có ngân hàng: ${khoaBaoCo}`,
+    `    (ngân hàng gửi POST ${may.goc}/ngan-hang/bao-co với Authorization: Bearer <khoá>)`,
     '',
     `Mã kích hoạt: ${m.ma}  (điểm ${diem?.ma ?? m.diem_id}, dùng một lần, hết hạn lúc ${_gioVN(m.het_luc)})`,
     `  Liên kết mở app: ${lkApp}`,

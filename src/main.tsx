@@ -15,6 +15,8 @@ import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chinh';
 import { ManHinhLoiKhoiDong } from './man_hinh/loi_khoi_dong';
+import { kiemWebView } from './app/kiem_webview';
+import { ManHinhWebViewCu } from './man_hinh/webview_cu';
 import type { NenTangMan } from './man_hinh/nen_tang';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
@@ -28,12 +30,13 @@ const goiHttp: GoiHttp = ANDROID
  * that platform. */
 async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   if (ANDROID) {
-    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }] = await Promise.all([
+    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
       import('./app/nen_tang/he_thong_android'),
       import('./man_hinh/quet_may_android'),
       import('./app/nen_tang/mang_android'),
+      import('./man_hinh/hoi_thoat'),
     ]);
-    return { man: { heThong: new HeThongAndroid(), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
+    return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
   }
   const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
     import('./app/nen_tang/he_thong_web'),
@@ -45,6 +48,13 @@ async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
 
 async function batDau(): Promise<void> {
   const goc = createRoot(document.getElementById('root')!);
+  // Before any database is opened: a WebView without the storage gets a screen that says what
+  // to update, not a failure.
+  const wv = await kiemWebView();
+  if (wv.thieu.length > 0) {
+    goc.render(<ManHinhWebViewCu kq={wv} android={ANDROID} />);
+    return;
+  }
   let ql: QuanLyCongTy;
   let nt: Awaited<ReturnType<typeof nenTang>>;
   try {

@@ -278,6 +278,40 @@ describe('adding, switching, removing', () => {
   });
 });
 
+describe('a payment in flight', () => {
+  it.each([
+    ['switching company', (ql: QuanLyCongTy, khac: string) => ql.chon(khac)],
+    ['opening the chooser', (ql: QuanLyCongTy) => ql.moChon()],
+  ])('%s waits until its sale is recorded in the company it began in', async (_, lam) => {
+    const ql = await moQl();
+    const t = ql.t!;
+    await kichHoatThu(t, mt);
+    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.moCa(500_000);
+    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+    await ql.them();
+    const khac = ql.idDang;
+    await ql.chon('');
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    await t.themVaoGio((await t.danhMuc.dsBan('')).find((x) => x.gia > 0)!);
+    let mo!: () => void;
+    const cho = new Promise<void>((xong) => (mo = xong));
+    const guiHet = t.dongBo.guiHet.bind(t.dongBo);
+    vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(async () => {
+      await cho;
+      return guiHet();
+    });
+    const tra = t.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.gioHang.tongHang, khach_dua: 0 }]);
+    const doi = lam(ql, khac);
+    await new Promise((xong) => setTimeout(xong, 50));
+    // Still the paying company, the cashier still in, nothing parked.
+    expect([ql.idDang, ql.dangChon, t.nhanVien?.id]).toEqual(['', false, THU_NGAN.id]);
+    mo();
+    await Promise.all([tra, doi]);
+    expect([t.nhanVien, await t.donMo.soDon(), t.gioHang.dong.length]).toEqual([null, 0, 0]);
+  });
+});
+
 describe('one company per server', () => {
   it('refuses a second compartment on the same server with DA_CO_CONG_TY', async () => {
     const ql = await moQl();

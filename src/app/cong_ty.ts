@@ -201,6 +201,8 @@ export class QuanLyCongTy extends CoTheoDoi {
 
   private async _khoaNeuCoNguoi(): Promise<void> {
     const t = this.t;
+    // A payment being recorded ends on the company it began in.
+    await t?.choThanhToan();
     if (t?.nhanVien) await t.khoaMay();
   }
 

@@ -179,6 +179,7 @@ describe('company address and activation', () => {
     expect(t.henGio).not.toBeNull();
     expect(await t.csdl.caiDat('dm_keo_luc')).not.toBeNull();
     expect((await t.danhMuc.dsBan('')).length).toBeGreaterThan(0);
+    expect([await t.coChucNang('nhieu_hinh_thuc'), await t.coChucNang('khac')]).toEqual([true, false]);
     t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
     await t.moCa(100_000);
     await vi.waitFor(() => expect(t.dangDongBo).toBe(false));

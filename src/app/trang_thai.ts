@@ -20,6 +20,7 @@
 // Built by `TrangThai.tao(csdl, ngan, tieuPin, mayIn, tuyChon)` (ready: device info loaded).
 import type { ThanhToan } from '../core/ban_hang';
 import { BanHang } from '../core/ban_hang';
+import { ghiBaoCoDon, hoiBaoCo, type BaoCo } from '../core/bao_co';
 import type { BanMoi } from '../core/ban_moi';
 import type { KhoBiMat } from '../core/bi_mat';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
@@ -209,6 +210,16 @@ export class TrangThai extends CoTheoDoi {
   get coMang(): boolean {
     return this.lienKet.coMang;
   }
+  /** Offline behind a Wi-Fi sign-in page. */
+  get canDangNhapMang(): boolean {
+    return this.lienKet.canDangNhapMang;
+  }
+  /** A payment is being recorded. */
+  get dangThanhToan(): boolean {
+    return this.ban.dangThanhToan;
+  }
+  /** Waits for a payment being recorded, if any. */
+  choThanhToan = (): Promise<void> => this.ban.choThanhToan();
   get loiDongBo(): string | null {
     return this.lienKet.loiDongBo;
   }
@@ -282,6 +293,9 @@ export class TrangThai extends CoTheoDoi {
     this.bao();
   }
   dongBoLuc = (): Promise<string | null> => docCaiDat(this.csdl, CAI_DAT.dongBoLuc);
+  /** What the company server says it takes beyond the base exchange, as last learned. */
+  chucNang = (): Promise<string[]> => docCaiDat(this.csdl, CAI_DAT.chucNangMayChu);
+  coChucNang = async (ten: string): Promise<boolean> => (await this.chucNang()).includes(ten);
   khoGiay = (): Promise<number> => this.inAn.khoGiay();
   datKhoGiay = (n: number): Promise<void> => this.inAn.datKhoGiay(n);
   mayInMac = (): Promise<string | null> => this.inAn.mayInMac();
@@ -324,6 +338,8 @@ export class TrangThai extends CoTheoDoi {
   /** Locks the phone: the cart is parked, the staff member signed out, the first tab shown;
    * one notification at the end. */
   async khoaMay(): Promise<void> {
+    // A payment being recorded finishes first: its cart is the paid one, not one to park.
+    await this.ban.choThanhToan();
     await this.ban.catGioNgam();
     this.nguoi.dangXuat();
     this._tabDang = 0;
@@ -346,6 +362,10 @@ export class TrangThai extends CoTheoDoi {
   ghiDonMoNgam = (): Promise<void> => this.ban.ghiDonMoNgam();
   thanhToan = (ds: readonly ThanhToan[]): Promise<KetQuaThanhToan> => this.ban.thanhToan(ds);
   phieu = (donId: string): Promise<Phieu | null> => this.ban.phieu(donId);
+  /** The credits the company server has received for a transfer text of this phone. */
+  hoiBaoCo = (noiDung: string, soTien: number): Promise<BaoCo[]> => hoiBaoCo(this.dongBo, noiDung, soTien);
+  /** Keeps the bank credits a recorded order was paid with. */
+  ghiBaoCoDon = (donId: string, ds: readonly BaoCo[]): Promise<void> => ghiBaoCoDon(this.csdl, donId, ds);
 
   // ---- shifts ----
 

@@ -5,6 +5,7 @@ import { type TrangThai } from './trang_thai';
 import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { DEMO } from '../../may_chu_mau/index';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
+import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 
 const tt = dungTrangThaiThu();
 let t: TrangThai;
@@ -21,7 +22,8 @@ describe('payment', () => {
     const thay: [number, boolean, number][] = [];
     t.subscribe(() => thay.push([t.getSnapshot(), t.dangDongBo, t.gioHang.dong.length]));
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
-    expect(kq.kq).toBe('da_gui');
+    expect((await kq.guiXong).kq).toBe('da_gui');
+    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
     // Busy first, then one notification once everything is settled; the version moves each time.
     expect(thay[0].slice(1)).toEqual([true, 1]);
     expect(thay.at(-1)!.slice(1)).toEqual([false, 0]);
@@ -101,13 +103,14 @@ describe('payment', () => {
     // The back office closed the shift: the server refuses sales on it.
     await mt.mc.chotCa((await t.caDangMo())!.id);
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
-    expect(kq).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO') });
-    expect(t.gioHang.dong).toHaveLength(1);
+    // Recorded first; the refusal comes with the send behind it and puts the cart back.
+    expect(await kq.guiXong).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO') });
+    await vi.waitFor(() => expect(t.gioHang.dong).toHaveLength(1));
     expect(t.idDonMo).toBe(idDonMo);
     expect(await t.donMo.tenCua(idDonMo!)).toBe('Bàn 1');
   });
 
-  it('waits for a running pass at most 150 × 100 ms, then goes on', async () => {
+  it('a running pass holds a payment no longer than the wait before recording, then it is offline', async () => {
     await sanSangBan();
     await t.themVaoGio(await sanPham());
     // A pass that never ends.
@@ -117,12 +120,14 @@ describe('payment', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let xong = false;
     const lam = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
-    await vi.advanceTimersByTimeAsync(14_900);
+    await vi.advanceTimersByTimeAsync(NGAN_SACH_TRUOC_BAN_MS - 100);
     expect([xong, await soDon()]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
-    expect((await lam).kq).toBe('da_gui');
-    expect(t.dangDongBo).toBe(false);
+    const kq = await lam;
+    expect([kq.kq, kq.ngoaiTuyen, t.gioHang.dong.length]).toEqual(['cho', true, 0]);
+    // The send goes on behind the recorded sale and gets it to the server.
+    expect((await kq.guiXong).kq).toBe('da_gui');
   });
 
   it('a failure of the send after the sale is stored does not report the sale as failed', async () => {
@@ -222,5 +227,156 @@ describe('cart and open orders', () => {
     t.chonNguoi({ id: 'x', ten: 'Quản lý', vai: 'quan_ly_diem' });
     await t.datGiam(0, 30, 0);
     expect(t.gioHang.dong[0].giam).toBeGreaterThan(0);
+  });
+});
+
+describe('a payment in flight', () => {
+  /** Holds the next send until `mo()`; the send then runs for real. */
+  function giuGui() {
+    let mo!: () => void;
+    const cho = new Promise<void>((xong) => (mo = xong));
+    const that = t.dongBo.guiHet.bind(t.dongBo);
+    vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(async () => {
+      await cho;
+      return that();
+    });
+    return mo;
+  }
+
+  async function hangDaBan(): Promise<number[]> {
+    const ds = await t.csdl.doc<{ so_luong: number }>('SELECT so_luong FROM don_dong ORDER BY stt');
+    return ds.map((d) => d.so_luong);
+  }
+
+  async function haiBan() {
+    await sanSangBan();
+    const sp = await sanPham();
+    await t.chonBan('Bàn 2', false);
+    await t.themVaoGio(sp);
+    await t.themVaoGio(sp);
+    const ban2 = t.idDonMo!;
+    await t.chonBan('Bàn 1', false);
+    await t.themVaoGio(sp);
+    return { sp, ban1: t.idDonMo!, ban2 };
+  }
+
+  it('another table opened during the send: the paid table goes, the opened one stays whole', async () => {
+    const { ban1, ban2 } = await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.waitFor(() => expect(t.dangThanhToan).toBe(true));
+    await t.moLai(ban2);
+    mo();
+    await (await lam).guiXong;
+    expect(await hangDaBan()).toEqual([1]);
+    expect([t.idDonMo, t.gioHang.dong.map((d) => d.soLuong)]).toEqual([ban2, [2]]);
+    expect((await t.donMo.ds()).map((d) => d.id)).toEqual([ban2]);
+    expect(await t.donMo.tenCua(ban1)).toBeNull();
+  });
+
+  it('a line added to the table during the send stays on the table', async () => {
+    const { sp, ban1 } = await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.waitFor(() => expect(t.dangThanhToan).toBe(true));
+    await t.themVaoGio(sp);
+    mo();
+    await (await lam).guiXong;
+    expect(await hangDaBan()).toEqual([1]);
+    expect([t.idDonMo, t.gioHang.dong.map((d) => d.soLuong)]).toEqual([ban1, [1]]);
+    const luu = new GioHang();
+    await t.donMo.napVao(ban1, luu, t.danhMuc);
+    expect(luu.dong.map((d) => d.soLuong)).toEqual([1]);
+  });
+
+  it('locking during the send waits for the sale: the paid cart is not parked to be charged again', async () => {
+    const { ban2 } = await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.waitFor(() => expect(t.dangThanhToan).toBe(true));
+    const khoa = t.khoaMay();
+    await new Promise((xong) => setTimeout(xong, 50));
+    expect(t.nhanVien).not.toBeNull();
+    mo();
+    await Promise.all([lam, khoa]);
+    expect(t.nhanVien).toBeNull();
+    expect((await t.donMo.ds()).map((d) => d.id)).toEqual([ban2]);
+    expect(await soDon()).toBe(1);
+  });
+
+  it('a second payment while one is being recorded is refused', async () => {
+    await haiBan();
+    const mo = giuGui();
+    const lam = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('DANG_THANH_TOAN');
+    mo();
+    await lam;
+    expect(await soDon()).toBe(1);
+  });
+});
+
+describe('payment and the network state', () => {
+  it('a Wi-Fi sign-in page answering for the server: the sale is offline and the state says why', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    mt.mc.datLoi({ duong: '*', kieu: 'html' });
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect([kq.kq, kq.ngoaiTuyen, t.coMang, t.canDangNhapMang, await soDon()]).toEqual(['cho', true, false, true, 1]);
+    mt.mc.xoaLoi();
+    await t.dongBoNgay();
+    expect([t.coMang, t.canDangNhapMang]).toEqual([true, false]);
+  });
+
+  it.each([
+    { sau: 10_000, hoi: false },
+    { sau: 31_000, hoi: true },
+  ])('a failed contact $sau ms before paying: the server asked first = $hoi', async ({ sau, hoi }) => {
+    await sanSangBan();
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    await t.dongBoNgay();
+    expect(t.coMang).toBe(false);
+    mt.mc.xoaLoi();
+    tt.troi(sau);
+    await t.themVaoGio(await sanPham());
+    const guiHet = vi.spyOn(t.dongBo, 'guiHet');
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect([guiHet.mock.calls.length > 0, kq.ngoaiTuyen]).toEqual([hoi, !hoi]);
+  });
+
+  it('after the wait ran out, the next sale neither asks the server nor waits for the first one\'s send', async () => {
+    await sanSangBan();
+    const guiHet = vi.spyOn(t.dongBo, 'guiHet').mockImplementation(() => new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await t.themVaoGio(await sanPham());
+    const thay: number[] = [];
+    t.subscribe(() => thay.push(t.gioHang.dong.length));
+    const dau = t.thanhToan(tienMat(t.gioHang.tongHang));
+    await vi.advanceTimersByTimeAsync(NGAN_SACH_TRUOC_BAN_MS);
+    expect((await dau).ngoaiTuyen).toBe(true);
+    // The screens hear of the emptied cart while the send still hangs behind it.
+    expect([thay.at(-1), t.dangDongBo]).toEqual([0, true]);
+    const goi = guiHet.mock.calls.length;
+    await t.themVaoGio(await sanPham());
+    let xong = false;
+    const sau = t.thanhToan(tienMat(t.gioHang.tongHang)).finally(() => (xong = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect([xong, guiHet.mock.calls.length - goi]).toEqual([true, 0]);
+    expect((await sau).ngoaiTuyen).toBe(true);
+    expect(await soDon()).toBe(2);
+  });
+
+  it('the clock set back while the app runs does not stretch the 24-hour limit', async () => {
+    await sanSangBan();
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    let deu = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => deu);
+    tt.troi(23 * GIO_MS);
+    await t.themVaoGio(await sanPham());
+    expect((await t.thanhToan(tienMat(t.gioHang.tongHang))).kq).toBe('cho');
+    // 12 hours back on the phone's clock, then two real hours.
+    tt.troi(-12 * GIO_MS + 2 * GIO_MS);
+    deu += 2 * GIO_MS;
+    await t.themVaoGio(await sanPham());
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('LoiBan(MAT_MANG_QUA_LAU)');
   });
 });

@@ -9,12 +9,41 @@ import type { SanPham } from '../core/danh_muc';
 import { QuanLyDonMo } from '../core/don_mo';
 import { gioPhut, lucIso } from '../core/gio';
 import { DongGio, GioHang } from '../core/gio_hang';
+import { lamTron } from '../core/hoa_don';
 import { LoiBan } from '../core/loi';
 import { phieuCuaDon, type Phieu } from '../core/phieu';
 import { thanhToanGio, type KetQuaThanhToan } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
 import type { PhanNhanVien } from './trang_thai_nhan_vien';
+
+/** A copy of the cart that later changes to it do not reach. */
+function _banSao(g: GioHang): GioHang {
+  const ra = new GioHang();
+  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan));
+  ra.sdt = g.sdt;
+  ra.tenKhach = g.tenKhach;
+  ra.maGt = g.maGt;
+  return ra;
+}
+
+/** The lines of `hienTai` beyond what `daBan` sold (by product and quantity). */
+function _truDaBan(hienTai: readonly DongGio[], daBan: readonly DongGio[]): DongGio[] {
+  const ban = new Map<string, number>();
+  for (const d of daBan) ban.set(d.sanPham.id, (ban.get(d.sanPham.id) ?? 0) + d.soLuong);
+  const ra: DongGio[] = [];
+  for (const d of hienTai) {
+    const b = ban.get(d.sanPham.id) ?? 0;
+    const con = lamTron(d.soLuong - b);
+    ban.set(d.sanPham.id, Math.max(0, lamTron(b - d.soLuong)));
+    if (con > 0) {
+      d.soLuong = con;
+      d.tinhLaiGiam();
+      ra.push(d);
+    }
+  }
+  return ra;
+}
 
 export class PhanBan {
   /** One per company, never replaced. */
@@ -237,38 +266,118 @@ export class PhanBan {
 
   // ---- paying ----
 
+  /** A payment is being recorded (until its sale is stored or it fails). */
+  get dangThanhToan(): boolean {
+    return this._dangTra !== null;
+  }
+
+  /** Waits until no payment is being recorded (locking and switching company wait so). */
+  async choThanhToan(): Promise<void> {
+    while (this._dangTra) await this._dangTra.catch(() => undefined);
+  }
+
+  /** Pays the cart as it stands now: its lines and open order are taken here, and only those
+   * are recorded, emptied and deleted, whatever the cart becomes meanwhile. */
   async thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
-    const may = this.nen.may();
-    // The open order is saved as it stands before the sale is recorded.
-    await this._xep(async () => undefined);
-    let batDau = false;
+    if (this._dangTra) throw new LoiBan('DANG_THANH_TOAN');
+    const lam = this._thanhToan(dsThanhToan);
+    this._dangTra = lam;
     try {
-      const kq = await thanhToanGio(
+      return await lam;
+    } finally {
+      this._dangTra = null;
+    }
+  }
+
+  private _dangTra: Promise<unknown> | null = null;
+
+  private async _thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
+    const may = this.nen.may();
+    // Taken now, before any wait: what the cashier sees on the payment screen is what is sold.
+    const gio = _banSao(this.gioHang);
+    const choTen = this._idDonMo === null && this._tenDonMoCho !== null;
+    // The open order is saved as it stands before the sale is recorded (a table's first line may
+    // still be making its open order).
+    await this._xep(async () => undefined);
+    const idDonMo = choTen || this._idDonMo !== null ? this._idDonMo : null;
+    const tenDonMo = idDonMo ? await this._xep(() => this.donMo.tenCua(idDonMo)) : null;
+    let batDau = false;
+    let kq: KetQuaThanhToan;
+    try {
+      kq = await thanhToanGio(
         { csdl: this.nen.csdl, dongBo: this.nen.dongBo, banHang: may?.banHang ?? null, quanLyCa: may?.quanLyCa ?? null },
-        this.gioHang,
+        gio,
         dsThanhToan,
         this.nguoi.nhanVien?.id ?? null,
         {
-          batDau: async () => {
+          batDau: async (nganSach) => {
             batDau = true;
-            await this.lienKet.choVong();
+            // Right after a failed contact the network is not tried: nothing to wait for either.
+            if (this.lienKet.vuaMatMang()) nganSach.hetNgay();
+            await this.lienKet.choVong(nganSach);
           },
-          mang: (co) => this.lienKet.ghiMang(co),
+          mang: (co, loi) => this.lienKet.ghiMang(co, loi),
+          vuaMatMang: () => this.lienKet.vuaMatMang(),
+          hetNganSach: () => this.lienKet.ghiMang(false),
+          bayGioMs: (moc) => this.lienKet.gioLuat(moc),
         },
       );
-      // A refused sale leaves the cart and its open order as they were.
-      if (kq.kq !== 'tu_choi') {
-        await this._xep(async () => {
-          this.gioHang.lamMoi();
-          if (this._idDonMo) await this.donMo.xoa(this._idDonMo);
-          this._idDonMo = null;
-          this._tenDonMoCho = null;
-        });
-      }
-      return kq;
-    } finally {
+    } catch (e) {
       if (batDau) this.lienKet.xongViec();
+      throw e;
     }
+    // A refused sale leaves the cart and its open order as they were.
+    if (kq.kq !== 'tu_choi') await this._xep(() => this._boDaBan(gio, idDonMo));
+    this.nen.bao();
+    // The busy mark lasts as long as the send behind the sale; a refusal arriving then puts the
+    // cart back when nothing else was begun on it.
+    const guiXong = kq.guiXong.then(async (g) => {
+      if (g.kq === 'tu_choi' && kq.kq !== 'tu_choi') await this._xep(() => this._traLai(gio, idDonMo, tenDonMo)).catch(() => undefined);
+      return g;
+    });
+    void guiXong.finally(() => {
+      if (batDau) this.lienKet.xongViec();
+    });
+    return { ...kq, guiXong };
+  }
+
+  /** Inside the queue: the sold lines leave the cart when it is still the paid one, and the
+   * paid open order goes (or keeps only what was added to it meanwhile). */
+  private async _boDaBan(gio: GioHang, idDonMo: string | null): Promise<void> {
+    const cungGio = this._idDonMo === idDonMo;
+    const conLai = cungGio ? _truDaBan(this.gioHang.dong, gio.dong) : [];
+    if (cungGio) {
+      this.gioHang.dong = conLai;
+      if (conLai.length === 0) {
+        this.gioHang.lamMoi();
+        this._tenDonMoCho = null;
+      }
+    }
+    if (idDonMo) {
+      if (cungGio && conLai.length > 0) {
+        const ten = await this.donMo.tenCua(idDonMo);
+        if (ten !== null) await this.donMo.luu(this.gioHang, ten, { id: idDonMo });
+      } else {
+        await this.donMo.xoa(idDonMo);
+        if (this._idDonMo === idDonMo) this._idDonMo = null;
+      }
+    }
+  }
+
+  /** Inside the queue: a sale refused after its cart was emptied comes back into the cart, with
+   * its open order, unless another sale was begun meanwhile. */
+  private async _traLai(gio: GioHang, idDonMo: string | null, tenDonMo: string | null): Promise<void> {
+    if (this.gioHang.dong.length > 0 || this._idDonMo || this._tenDonMoCho) return;
+    const ve = _banSao(gio);
+    this.gioHang.dong = ve.dong;
+    this.gioHang.sdt = ve.sdt;
+    this.gioHang.tenKhach = ve.tenKhach;
+    this.gioHang.maGt = ve.maGt;
+    if (idDonMo && tenDonMo !== null) {
+      await this.donMo.luu(this.gioHang, tenDonMo, { id: idDonMo });
+      this._idDonMo = idDonMo;
+    }
+    this.nen.bao();
   }
 
   /** Receipt data of a stored order, with the cashier signed in now. */

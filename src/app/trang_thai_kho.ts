@@ -64,11 +64,11 @@ export class PhanKho {
         { dongBo: this.nen.dongBo, kho, quanLyCa },
         { anh, dong, ghiChu, hinhThuc, nhaCungCap, tongTien, nhanVien: this.nen.nhanVien() },
         {
-          batDau: async () => {
+          batDau: async (nganSach) => {
             batDau = true;
-            await this.lienKet.choVong();
+            await this.lienKet.choVong(nganSach);
           },
-          mang: (co) => this.lienKet.ghiMang(co),
+          mang: (co, loi) => this.lienKet.ghiMang(co, loi),
         },
       );
     } finally {

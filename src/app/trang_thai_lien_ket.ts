@@ -5,7 +5,8 @@ import { BanMoi } from '../core/ban_moi';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { bayGioMs, docLuc } from '../core/gio';
 import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
-import { chuanDiaChiCty, cungMayChu, docMaKichHoat, type GoiHttp } from '../core/may_chu';
+import { chuanDiaChiCty, cungMayChu, docMaKichHoat, MANG_CAN_DANG_NHAP, type GoiHttp } from '../core/may_chu';
+import { BO_QUA_MANG_MS, type NganSach } from '../core/thanh_toan';
 import type { NenNgan } from './trang_thai_nen';
 
 export const NHIP_MS = 30_000;
@@ -25,9 +26,22 @@ export interface TuyChonLienKet {
 
 const _cho = (ms: number) => new Promise<void>((xong) => setTimeout(xong, ms));
 
+/** A clock that only moves forward (milliseconds since the page or process began). */
+const _dongHoDeu = (): number => performance.now();
+
 export class LienKet {
-  private _dangDongBo = false;
+  /** A sync pass runs. */
+  private _dangVong = false;
+  /** Payments and receipts at work (one may still be sending behind while the next begins). */
+  private _soViec = 0;
   private _coMang = true;
+  /** When the last contact failed (the one clock), null after a success. */
+  private _matMangLuc: number | null = null;
+  /** The last failure was a Wi-Fi sign-in page answering for the server. */
+  private _canDangNhapMang = false;
+  /** The latest "now" the 24-hour rule used, with the steady clock then: a clock set back
+   * while the app runs does not turn that rule's time back. */
+  private _mocGio: { ms: number; deu: number } | null = null;
   private _loiDongBo: string | null = null;
   private _henGio: ReturnType<typeof setInterval> | null = null;
   private _soNhip = 0;
@@ -43,7 +57,7 @@ export class LienKet {
 
   /** A sync pass, a payment or a goods receipt is running. */
   get dangDongBo(): boolean {
-    return this._dangDongBo;
+    return this._dangVong || this._soViec > 0;
   }
   /** The last contact with the server worked. */
   get coMang(): boolean {
@@ -64,9 +78,33 @@ export class LienKet {
     return this._nhipCuoi;
   }
 
+  /** The network is down behind a Wi-Fi sign-in page. */
+  get canDangNhapMang(): boolean {
+    return !this._coMang && this._canDangNhapMang;
+  }
+
   /** Records what an exchange told of the network; the caller notifies. */
-  ghiMang(co: boolean): void {
+  ghiMang(co: boolean, loi?: MatMang): void {
     this._coMang = co;
+    this._matMangLuc = co ? null : bayGioMs();
+    this._canDangNhapMang = !co && loi?.nguyenNhan === MANG_CAN_DANG_NHAP;
+  }
+
+  /** The last contact failed less than 30 s ago: a payment does not try the network first. */
+  vuaMatMang(): boolean {
+    if (this._matMangLuc === null) return false;
+    const da = bayGioMs() - this._matMangLuc;
+    return da >= 0 && da < BO_QUA_MANG_MS;
+  }
+
+  /** "Now" for the 24-hour rule: never behind `mocMs` (the latest recorded instant) nor behind
+   * the last such "now" plus the steady time since. */
+  gioLuat(mocMs: number): number {
+    const deu = _dongHoDeu();
+    let ms = Math.max(bayGioMs(), mocMs);
+    if (this._mocGio) ms = Math.max(ms, this._mocGio.ms + Math.max(0, deu - this._mocGio.deu));
+    this._mocGio = { ms, deu };
+    return ms;
   }
 
   get banMoiApp(): BanMoi {
@@ -84,37 +122,43 @@ export class LienKet {
 
   // ---- the busy flag ----
 
-  /** Waits up to 150 × 100 ms for a running pass, then marks the company busy. */
-  async choVong(): Promise<void> {
-    for (let i = 0; i < CHO_VONG_LAN && this._dangDongBo && !this.nen.daHuy(); i++) await _cho(CHO_VONG_MS);
-    this._dangDongBo = true;
+  /** Waits up to 150 × 100 ms for a running pass (never past `nganSach`), then marks the
+   * company busy. */
+  async choVong(nganSach?: NganSach): Promise<void> {
+    // A payment's send still going on behind its recorded sale is no pass to wait for.
+    for (let i = 0; i < CHO_VONG_LAN && this._dangVong && !this.nen.daHuy() && !nganSach?.daHet; i++) {
+      await (nganSach ? Promise.race([_cho(CHO_VONG_MS), nganSach.hetHan]) : _cho(CHO_VONG_MS));
+    }
+    this._soViec++;
     this.nen.bao();
   }
 
   /** Ends what `choVong` began. */
   xongViec(): void {
-    this._dangDongBo = false;
+    this._soViec = Math.max(0, this._soViec - 1);
     this.nen.bao();
   }
 
   // ---- sync ----
 
   async dongBoNgay(): Promise<void> {
-    if (this._dangDongBo || !this.nen.may() || this.nen.daHuy()) return;
+    if (this.dangDongBo || !this.nen.may() || this.nen.daHuy()) return;
     // Taken before the first wait, so a second pass started meanwhile returns at once.
-    this._dangDongBo = true;
+    this._dangVong = true;
     let khoDenHan = false;
     try {
       if (await this.daThuHoi()) return;
       this.nen.bao();
       try {
         await this.nen.dongBo.motVong();
-        this._coMang = true;
+        // What the server takes beyond the base exchange can change with its version.
+        await this.nen.dongBo.keoChucNang();
+        this.ghiMang(true);
         this._loiDongBo = null;
         const khoLuc = docLuc(await docCaiDat(this.nen.csdl, CAI_DAT.khoLuc));
         khoDenHan = !khoLuc || bayGioMs() - khoLuc.getTime() > KHO_CU_GIAY * 1000;
       } catch (e) {
-        if (e instanceof MatMang) this._coMang = false;
+        if (e instanceof MatMang) this.ghiMang(false, e);
         else if (e instanceof MayBiThuHoi) this._loiDongBo = 'MAY_THU_HOI';
         else if (e instanceof LoiMayChu) {
           this._coMang = true;
@@ -122,7 +166,7 @@ export class LienKet {
         } else this._loiDongBo = chuCuaLoi(e);
       }
     } finally {
-      this._dangDongBo = false;
+      this._dangVong = false;
       this.nen.bao();
     }
     if (khoDenHan) await this.tuyChon.taiKho();
@@ -148,13 +192,17 @@ export class LienKet {
         mc.dong();
       }
     } catch (e) {
-      if (e instanceof MatMang) co = false;
+      if (e instanceof MatMang) {
+        co = false;
+        this._canDangNhapMang = e.nguyenNhan === MANG_CAN_DANG_NHAP;
+      }
       // Any answer at all means the server is there.
       else if (e instanceof LoiMayChu) co = true;
       else return;
     }
     const truoc = this._coMang;
     this._coMang = co;
+    this._matMangLuc = co ? null : bayGioMs();
     this.nen.bao();
     if (co && !truoc) this.guiNgam();
   }
@@ -216,6 +264,8 @@ export class LienKet {
       if (tl.ung_dung !== 'zentrova-selvio') throw new LoiMa('KHONG_PHAI_ZENTROVA');
       ten = typeof tl.ten_cong_ty === 'string' ? tl.ten_cong_ty : '';
     } catch (e) {
+      // A web page answered: a site, not the sales server (or a Wi-Fi sign-in page before it).
+      if (e instanceof MatMang && e.nguyenNhan === MANG_CAN_DANG_NHAP) throw new LoiMa('KHONG_PHAI_ZENTROVA');
       if (e instanceof MatMang) throw new LoiMa('KHONG_KET_NOI');
       if (e instanceof LoiMayChu) {
         if (e.ma !== 'TOKEN_HET_HAN') throw new LoiMa('KHONG_PHAI_ZENTROVA');
@@ -242,6 +292,7 @@ export class LienKet {
     if (diaChi && !cungMayChu(diaChi, ma.goc)) throw new LoiMa(`MA_CONG_TY_KHAC:${new URL(ma.goc).hostname}`);
     if (!diaChi && this.kiemTrung && (await this.kiemTrung(ma.goc))) throw new LoiMa('DA_CO_CONG_TY');
     await dongBo.kichHoat(ma.goc, ma.ma, 'Android');
+    await dongBo.keoChucNang();
     await ghiCaiDat(csdl, CAI_DAT.diaChiCty, ma.goc);
     await this.tuyChon.napMay();
     this.nen.bao();

@@ -99,6 +99,12 @@ function _mang(khoa: string): MucCaiDat<unknown[], readonly unknown[]> {
   };
 }
 
+/** A JSON list of texts; anything else in the list, or a text that is no list, reads as absent. */
+function _dsChu(khoa: string): MucCaiDat<string[], readonly string[]> {
+  const m = _mang(khoa);
+  return { khoa, doc: (v) => m.doc(v).filter((x): x is string => typeof x === 'string'), chu: (a) => JSON.stringify(a) };
+}
+
 /** Paper width in characters when not set; a width below 1 prints at it, above 255 at 255. */
 export const KHO_GIAY_MAC_DINH = 32;
 /** Tables on the map: 0 (take-away only) to 99; 12 when not set. */
@@ -139,6 +145,8 @@ export const CAI_DAT = {
   lechGioMs: _nguyen('lech_gio_ms', 0),
   appMoiNhat: _chu('app_moi_nhat'),
   thuHoi: _bat('thu_hoi'),
+  /** What the server says it takes beyond the base exchange (`chuc_nang` of /thong-tin). */
+  chucNangMayChu: _dsChu('chuc_nang_may_chu'),
   seqGoc: _nguyen('seq_goc', 0),
   ctNghiDen: _luc('ct_nghi_den'),
   // stock

@@ -10,7 +10,7 @@ import { lenhKhoa } from './csdl_mo_io';
 import { datDongHo } from './gio';
 
 const BANG = [
-  'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
+  'bao_co_don', 'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
   'dm_nguyen_lieu', 'dm_nhan_vien', 'dm_san_pham', 'don', 'don_dong', 'don_mo', 'hang_in', 'hop_thu', 'kho_cong_thuc',
   'kho_ton', 'phieu_kho', 'pin', 'thanh_toan', 'thu_chi',
 ];

@@ -2,6 +2,7 @@
 // server-client operation and every sync step. Only the app's error kinds may come out; a failed
 // catalog page or activation writes nothing; no event is lost or marked sent without a verdict.
 import fc from 'fast-check';
+import { hoiBaoCo } from './bao_co';
 import { describe, expect, it } from 'vitest';
 import { moCsdlTam } from '../thu_nghiem/csdl_tam';
 import { KhoBiMatTam } from '../thu_nghiem/kho_bi_mat_tam';
@@ -132,6 +133,7 @@ describe('fuzzed answers', () => {
       ['tonKho', (mc) => mc.tonKho()],
       ['nhipTim', (mc) => mc.nhipTim('l', 0)],
       ['dangNhap', (mc) => mc.dangNhap('a', 'b')],
+      ['baoCo', (mc) => mc.baoCo('CH01 01 261220 0001', 36000)],
       ['chungTu', (mc) => mc.chungTu({ id: 'c', diem_id: 'd', loai: 'phieu_kho', doi_tuong_id: 'p', mime: 'image/jpeg', du_lieu: '', bam: '', nhan_vien_id: null, chup_luc: 'l' })],
     ];
     const dem = { lan: 0, thanhCong: 0, matMang: 0, loiMayChu: 0 };
@@ -225,7 +227,12 @@ describe('fuzzed answers', () => {
             const b = await tl.arrayBuffer();
             try {
               const v = JSON.parse(new TextDecoder().decode(b)) as Dt;
-              if (tl.status < 400 && Array.isArray(v.ket_qua)) for (const r of v.ket_qua) if (r && typeof r === 'object') daPhan.add(String((r as Dt).event_id));
+              // An id that is an object (even one whose toString is bent) names no event.
+              if (tl.status < 400 && Array.isArray(v.ket_qua))
+                for (const r of v.ket_qua as unknown[]) {
+                  const id = r && typeof r === 'object' ? (r as Dt).event_id : undefined;
+                  if (typeof id === 'string' || typeof id === 'number') daPhan.add(String(id));
+                }
             } catch {
               /* no verdicts */
             }
@@ -263,6 +270,7 @@ describe('fuzzed answers', () => {
             ['motVong', () => db.motVong()],
             ['dangNhap', () => db.dangNhap('0905123456', '1234')],
             ['guiChungTu', () => db.guiChungTu()],
+            ['hoiBaoCo', () => hoiBaoCo(db, 'CH01 01 261220 0001', 36000)],
           ];
           const n = g(fc.integer, { min: 1, max: 6 });
           for (let i = 0; i < n; i++) {

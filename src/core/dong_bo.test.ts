@@ -431,6 +431,29 @@ describe('DongBo', () => {
       expect(await t.csdl.caiDat('dong_bo_luc')).not.toBe(lucIso());
     });
 
+    it('keeps what the server says it takes; a server away for the ask leaves what was known', async () => {
+      const chucNang = async () => t.csdl.caiDat('chuc_nang_may_chu');
+      mg.xuLy['/thong-tin'] = () => [404, { loi: 'KHONG_CO' }];
+      expect(await db.keoChucNang()).toBeNull();
+      expect(await chucNang()).toBeNull();
+      const cases: [string, TraLoi, string | null][] = [
+        ['a list', [200, { ung_dung: 'zentrova-selvio', chuc_nang: ['nhieu_hinh_thuc', 'bao_co'] }], '["nhieu_hinh_thuc","bao_co"]'],
+        ['texts among other things', [200, { chuc_nang: ['bao_co', 7, null, { a: 1 }] }], '["bao_co"]'],
+        ['no list: the base exchange only', [200, { ung_dung: 'zentrova-selvio' }], '[]'],
+        ['a list in another shape', [200, { chuc_nang: 'nhieu_hinh_thuc' }], '[]'],
+      ];
+      for (const [ten, tl, mong] of cases) {
+        mg.xuLy['/thong-tin'] = () => tl;
+        await db.keoChucNang();
+        expect([ten, await chucNang()]).toEqual([ten, mong]);
+      }
+      mg.xuLy['/thong-tin'] = () => [200, { chuc_nang: ['nhieu_hinh_thuc'] }];
+      await db.keoChucNang();
+      mg.xuLy['/thong-tin'] = () => [503, ''];
+      expect(await db.keoChucNang()).toBeNull();
+      expect(await chucNang()).toBe('["nhieu_hinh_thuc"]');
+    });
+
     it('signs in and fetches the stock after sending the outbox', async () => {
       await themSuKien(1);
       mg.xuLy['/su-kien'] = (than) => [200, { ket_qua: (than!.su_kien as { event_id: string }[]).map((e) => ({ event_id: e.event_id, kq: 'ok' })) }];

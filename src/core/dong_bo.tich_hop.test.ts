@@ -153,7 +153,7 @@ describe('phone and reference server over loopback', () => {
         [{ duong: '/nhip-tim', kieu: 'trang_thai', trang_thai: 503, loi: 'QUA_CO', lan: 1 }, 'LoiMayChu(503 QUA_CO)'],
         [{ duong: '/nhip-tim', kieu: 'trang_thai', trang_thai: 500, lan: 1 }, 'MatMang(HTTP 500)'],
         [{ duong: '/nhip-tim', kieu: 'trang_thai', trang_thai: 429, loi: 'CHAM_LAI', lan: 1 }, 'LoiMayChu(429 CHAM_LAI)'],
-        [{ duong: '/nhip-tim', kieu: 'html', lan: 1 }, 'LoiMayChu(200 TRA_LOI_SAI)'],
+        [{ duong: '/nhip-tim', kieu: 'html', lan: 1 }, 'MatMang(MANG_CAN_DANG_NHAP)'],
         [{ duong: '/nhip-tim', kieu: 'html', trang_thai: 502, lan: 1 }, 'MatMang(HTTP 502)'],
         [{ duong: '/nhip-tim', kieu: 'dong', lan: 1 }, 'MatMang('],
         [{ duong: '/nhip-tim', kieu: 'treo', giay_treo: 60, lan: 1 }, 'MatMang(TimeoutException: 3000 ms)'],

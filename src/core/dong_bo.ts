@@ -217,6 +217,20 @@ export class DongBo {
     }
   }
 
+  /** Asks the server what it takes beyond the base exchange and keeps the answer; a server
+   * that names nothing takes nothing more. A failed ask keeps what was known. */
+  async keoChucNang(): Promise<readonly string[] | null> {
+    let tl: DoiTuongJson;
+    try {
+      tl = await (await this._mayChu()).thongTin();
+    } catch {
+      return null;
+    }
+    const ds = Array.isArray(tl.chuc_nang) ? tl.chuc_nang.filter((x): x is string => typeof x === 'string') : [];
+    await ghiCaiDat(this.csdl, CAI_DAT.chucNangMayChu, ds);
+    return ds;
+  }
+
   /** Sends every waiting event: batches of at most 200, at most 50 rounds. */
   async guiHet(): Promise<KetQuaGui> {
     const kq = new KetQuaGui();

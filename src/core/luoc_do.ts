@@ -5,6 +5,7 @@
 // To change the schema, append a step with the next number (never edit a step that has
 // shipped: files in the field already ran it). A module with tables of its own exports their SQL
 // and adds its step here, so the order stays in this one list.
+import { SO_DO_BAO_CO } from './bao_co';
 import type { KetNoiCsdl } from './csdl_mo_io';
 import { SO_DO_HANG_IN } from './hang_in';
 import { LoiMa } from './loi';
@@ -166,6 +167,13 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
     lyDo: 'the print queue: jobs naming the order or shift they print, and their state',
     async chay(kn) {
       for (const sql of SO_DO_HANG_IN) await kn.kichBan(sql);
+    },
+  },
+  {
+    phienBan: 4,
+    lyDo: 'the bank credits a transfer sale was paid with, beside the order',
+    async chay(kn) {
+      for (const sql of SO_DO_BAO_CO) await kn.kichBan(sql);
     },
   },
 ];

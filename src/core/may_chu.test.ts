@@ -28,7 +28,11 @@ function traLoi(status: number, than: string | Uint8Array): GoiHttp & { goi: Goi
 
 describe('MayChu answers and errors', () => {
   it.each([
-    [200, '<html><body>Cổng đăng nhập</body></html>', 'LoiMayChu(200 TRA_LOI_SAI)'],
+    [200, '<html><body>Cổng đăng nhập</body></html>', 'MatMang(MANG_CAN_DANG_NHAP)'],
+    [200, '\n<!DOCTYPE html><html><head><title>Wi-Fi</title></head></html>', 'MatMang(MANG_CAN_DANG_NHAP)'],
+    [302, '<html>moved</html>', 'MatMang(MANG_CAN_DANG_NHAP)'],
+    [200, '<xml/>', 'LoiMayChu(200 TRA_LOI_SAI)'],
+    [404, '<html>Not found</html>', 'LoiMayChu(404 TRA_LOI_SAI)'],
     [200, '[1,2]', 'LoiMayChu(200 TRA_LOI_SAI)'],
     [200, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'LoiMayChu(200 TRA_LOI_SAI)'],
     [503, '{"loi":"QUA_CO"}', 'LoiMayChu(503 QUA_CO)'],

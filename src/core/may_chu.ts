@@ -69,6 +69,14 @@ function _nguyenNhan(e: unknown): string {
   return String(e);
 }
 
+/** The cause of `MatMang` when a sign-in page answered instead of the server. */
+export const MANG_CAN_DANG_NHAP = 'MANG_CAN_DANG_NHAP';
+
+function _laTrang(b: ArrayBuffer): boolean {
+  const dau = new TextDecoder('utf-8').decode(b.slice(0, 512)).trimStart().toLowerCase();
+  return dau.startsWith('<!doctype html') || dau.startsWith('<html') || dau.startsWith('<head') || dau.startsWith('<body');
+}
+
 function _giaiMa(b: ArrayBuffer): DoiTuongJson | null {
   try {
     const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(b));
@@ -145,6 +153,8 @@ export class MayChu {
     const obj = _giaiMa(noiDung);
     if (obj === null) {
       if (trangThai >= 500) throw new MatMang(`HTTP ${trangThai}`);
+      // A page where an answer belongs is a Wi-Fi sign-in page standing in for the server.
+      if (trangThai < 400 && _laTrang(noiDung)) throw new MatMang(MANG_CAN_DANG_NHAP);
       throw new LoiMayChu(trangThai, 'TRA_LOI_SAI');
     }
     if (trangThai < 400) return obj;
@@ -191,6 +201,12 @@ export class MayChu {
 
   dangNhap(sdt: string, matKhau: string) {
     return this._goi('POST', '/dang-nhap', JSON.stringify({ sdt, mat_khau: matKhau }));
+  }
+
+  /** Credits the server has received for a transfer text of this phone; `soTien` (the amount
+   * the screen waits for) lets the back office tell the transfer apart. */
+  baoCo(noiDung: string, soTien: number) {
+    return this._goi('GET', `/bao-co?noi_dung=${encodeURIComponent(noiDung)}&so_tien=${Math.trunc(soTien)}`);
   }
 
   chungTu(ct: ChungTuGui) {

@@ -65,6 +65,21 @@ describe('saving a goods receipt', () => {
     expect([await dem('phieu_kho'), await dem('thu_chi')]).toEqual([0, 0]);
   });
 
+  it('a link that hangs before it: given up once its wait runs out, nothing written', async () => {
+    vi.spyOn(n.db, 'keoDanhMuc').mockImplementationOnce(() => new Promise(() => undefined));
+    await expect(luuPhieuNhap(n, await yeuCau(), { nganSachMs: 50 })).rejects.toThrow('LoiBan(MANG_CHAM)');
+    expect([await dem('phieu_kho'), await dem('thu_chi')]).toEqual([0, 0]);
+  });
+
+  it('a link that hangs after it is recorded: reported waiting, sent later', async () => {
+    const guiHet = n.db.guiHet.bind(n.db);
+    vi.spyOn(n.db, 'guiHet')
+      .mockImplementationOnce(guiHet)
+      .mockImplementationOnce(() => new Promise(() => undefined));
+    const kq = await luuPhieuNhap(n, await yeuCau({ anh: [JPEG] }), { nganSachMs: 200 });
+    expect([kq.kq, await dem('phieu_kho'), await dem('chung_tu')]).toEqual(['cho', 1, 1]);
+  });
+
   it('refused at once: withdrawn with its cash-book row and no photos', async () => {
     await n.mcm.chotCa(ca.id);
     const kq = await luuPhieuNhap(n, await yeuCau({ anh: [JPEG] }));

@@ -5,7 +5,7 @@ import { CAI_DAT, docCaiDat } from './cai_dat';
 import { datDongHo } from './gio';
 import type { CongTacLoi } from '../../may_chu_mau/loi_gia';
 import { LoiMayChu } from './loi';
-import { thanhToanGio, type TheoDoiGui } from './thanh_toan';
+import { thanhToanGio, type NganSach, type TheoDoiGui } from './thanh_toan';
 
 const GIO = 3600 * 1000;
 let mayChuMs: number;
@@ -44,7 +44,9 @@ async function moCa() {
 
 async function ban(theoDoi: TheoDoiGui = {}) {
   const gio = await n.gio();
-  return thanhToanGio(n, gio, tienMat(gio.tongHang), DEMO.nhanVien[0].id, theoDoi);
+  const kq = await thanhToanGio(n, gio, tienMat(gio.tongHang), DEMO.nhanVien[0].id, theoDoi);
+  // The state once the send behind the sale ended.
+  return { ...kq, ...(await kq.guiXong) };
 }
 
 async function matMang(): Promise<boolean | undefined> {
@@ -60,7 +62,8 @@ describe('paying a cart', () => {
     const kq = await ban({ batDau, mang: (co) => mang.push(co) });
     expect(kq).toMatchObject({ kq: 'da_gui', lyDo: '' });
     expect([await dem('don'), await matMang(), batDau.mock.calls.length]).toEqual([1, undefined, 1]);
-    expect(mang).toEqual([true]);
+    // Before the sale and after it.
+    expect(mang).toEqual([true, true]);
   });
 
   it.each([
@@ -158,5 +161,51 @@ describe('paying a cart', () => {
       expect((await ban()).kq).toBe('cho');
       expect([await dem('don'), await matMang()]).toEqual([1, true]);
     });
+  });
+});
+
+describe('the wait before recording', () => {
+  const treo = () => new Promise<never>(() => undefined);
+
+  it.each<[string, () => void]>([
+    ['the send', () => vi.spyOn(n.db, 'guiHet').mockImplementationOnce(treo)],
+    ['the catalog pull', () => vi.spyOn(n.db, 'keoDanhMuc').mockImplementationOnce(treo)],
+    ['a token refresh', () => vi.spyOn(n.db, '_damBaoToken').mockImplementationOnce(treo)],
+    ['a running pass the payment waits for', () => undefined],
+  ])('%s hanging: the sale is recorded offline once the wait runs out', async (ten, treoMot) => {
+    await moCa();
+    treoMot();
+    const het = vi.fn();
+    const batDau =
+      ten === 'a running pass the payment waits for'
+        ? async (ns: NganSach) => {
+            await ns.hetHan;
+          }
+        : undefined;
+    const truoc = Date.now();
+    const kq = await thanhToanGio(n, await n.gio(), tienMat((await n.gio()).tongHang), null, { nganSachMs: 60, hetNganSach: het, batDau });
+    expect(Date.now() - truoc).toBeLessThan(2000);
+    expect([kq.kq, kq.ngoaiTuyen, het.mock.calls.length, await matMang()]).toEqual(['cho', true, 1, true]);
+  });
+
+  it('after a failed contact a moment ago the server is not asked before recording', async () => {
+    await moCa();
+    const truoc = n.goi.length;
+    const kq = await thanhToanGio(n, await n.gio(), tienMat((await n.gio()).tongHang), null, { vuaMatMang: () => true });
+    expect([n.goi.length - truoc, kq.kq, kq.ngoaiTuyen, (await kq.guiXong).kq]).toEqual([0, 'cho', true, 'cho']);
+  });
+
+  it.each([
+    ['as it is', 0],
+    ['set back 12 hours', -12],
+  ])('offline past 24 hours with an action recorded then, the clock %s: no sale', async (_, lui) => {
+    const ca = await moCa();
+    n.mcm.datLoi({ duong: '*', kieu: 'dong' });
+    troi(24.5 * GIO);
+    // Cash moved offline: recorded at 24.5 hours without contact.
+    await n.quanLyCa.tien(ca, 'nop', 10_000, 'tiền lẻ', null);
+    troi(lui * GIO);
+    await expect(ban()).rejects.toThrow('LoiBan(MAT_MANG_QUA_LAU)');
+    expect(await dem('don')).toBe(0);
   });
 });

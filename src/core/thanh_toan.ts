@@ -13,6 +13,14 @@ import { LoiBan, LoiMayChu, MatMang } from './loi';
 /** Offline selling stops once the last contact is older than this. */
 export const MAT_MANG_TOI_DA_GIAY = 86_400;
 
+/** Everything a payment does on the network before it records (waiting for a running pass,
+ * the send, the catalog pull, a token refresh) shares this wait; then the sale is recorded
+ * offline and the send goes on behind it. */
+export const NGAN_SACH_TRUOC_BAN_MS = 3_000;
+
+/** After a failed contact this recent, a payment does not try the network before recording. */
+export const BO_QUA_MANG_MS = 30_000;
+
 /** What paying needs of one company; without the managers (not activated) no shift is open. */
 export interface NguonBan {
   readonly csdl: Csdl;
@@ -21,21 +29,82 @@ export interface NguonBan {
   readonly quanLyCa: QuanLyCa | null;
 }
 
-/** How the caller follows a payment or a goods receipt. */
-export interface TheoDoiGui {
-  /** Runs once the guards passed, before the server is asked (the app waits for a running sync
-   * pass there and shows itself busy). */
-  batDau?: () => Promise<void>;
-  /** What an exchange with the server told of the network. */
-  mang?: (coMang: boolean) => void;
+/** One wait shared by several network steps; it runs out once, for all of them. */
+export class NganSach {
+  private _daHet = false;
+  private _hen: ReturnType<typeof setTimeout> | null;
+  /** Settles (never rejects) when the wait runs out. */
+  readonly hetHan: Promise<void>;
+
+  private readonly _bao: () => void;
+
+  constructor(ms: number) {
+    let bao!: () => void;
+    this.hetHan = new Promise<void>((xong) => (bao = xong));
+    this._bao = bao;
+    this._hen = setTimeout(() => this.hetNgay(), ms);
+  }
+
+  /** Ends the wait now: nothing more is waited for. */
+  hetNgay(): void {
+    this.dong();
+    this._daHet = true;
+    this._bao();
+  }
+
+  get daHet(): boolean {
+    return this._daHet;
+  }
+
+  /** `viec`'s outcome, or `HET_HAN` once the wait runs out first; a later failure of `viec` is
+   * dropped here (the caller keeps `viec` to follow it). */
+  async trong<T>(viec: Promise<T>): Promise<T | typeof HET_HAN> {
+    if (this._daHet) {
+      viec.catch(() => undefined);
+      return HET_HAN;
+    }
+    return Promise.race([viec, this.hetHan.then((): typeof HET_HAN => HET_HAN)]);
+  }
+
+  /** Stops the timer (the wait is over). */
+  dong(): void {
+    if (this._hen !== null) clearTimeout(this._hen);
+    this._hen = null;
+  }
 }
 
-export interface KetQuaThanhToan {
-  don: DonDaLuu;
+export const HET_HAN: unique symbol = Symbol('HET_HAN');
+
+/** How the caller follows a payment or a goods receipt. */
+export interface TheoDoiGui {
+  /** Runs once the guards passed, before the server is asked: the app waits there for a
+   * running sync pass, never past `nganSach`, and shows itself busy. */
+  batDau?: (nganSach: NganSach) => Promise<void>;
+  /** What an exchange with the server told of the network (with the failure, when one). */
+  mang?: (coMang: boolean, loi?: MatMang) => void;
+  /** The last contact failed a moment ago: the network is not tried before recording. */
+  vuaMatMang?: () => boolean;
+  /** The wait before recording ran out: counted as a failed contact. */
+  hetNganSach?: () => void;
+  /** "Now" for the 24-hour rule, never behind what was recorded (the default: the clock). */
+  bayGioMs?: (mocMs: number) => number;
+  /** The wait before recording; default `NGAN_SACH_TRUOC_BAN_MS`. */
+  nganSachMs?: number;
+}
+
+export interface KetQuaGuiDon {
   /** State of the order's event in the outbox. */
   kq: TrangThaiSuKien;
   /** The server's reason when it refused the order. */
   lyDo: string;
+}
+
+export interface KetQuaThanhToan extends KetQuaGuiDon {
+  don: DonDaLuu;
+  /** Recorded as made without the server. */
+  ngoaiTuyen: boolean;
+  /** The send that follows the recording, with the event's state once it ends (never rejects). */
+  guiXong: Promise<KetQuaGuiDon>;
 }
 
 /** Whether a failed exchange leaves no answer worth waiting for, so the sale goes on offline:
@@ -47,9 +116,27 @@ export function choBanNgoaiTuyen(e: unknown): boolean {
   return e.trangThai >= 500 || e.trangThai === 429 || e.ma === 'LUC_SAI';
 }
 
-/** The 24-hour rule: the last catalog pull or the oldest waiting event lies too far back. */
-export async function matMangQuaLau(nguon: { csdl: Csdl; dongBo: DongBo }): Promise<boolean> {
-  const gioiHan = bayGioMs() - MAT_MANG_TOI_DA_GIAY * 1000;
+/** The latest instant the phone has recorded: an event written, a send, a catalog pull or a
+ * full pass. A clock set back behind it has not turned time back. */
+export async function mocGhiCuoi(nguon: { csdl: Csdl; dongBo: DongBo }): Promise<number> {
+  const ds = [
+    await docCaiDat(nguon.csdl, CAI_DAT.dmKeoLuc),
+    await docCaiDat(nguon.csdl, CAI_DAT.guiCuoiLuc),
+    await docCaiDat(nguon.csdl, CAI_DAT.dongBoLuc),
+    (await nguon.csdl.docMot<{ luc: string | null }>('SELECT max(luc) AS luc FROM hop_thu'))?.luc ?? null,
+  ];
+  let moc = 0;
+  for (const luc of ds) moc = Math.max(moc, docLuc(luc)?.getTime() ?? 0);
+  return moc;
+}
+
+/** The 24-hour rule: the last catalog pull or the oldest waiting event lies too far back.
+ * "Now" never runs behind the latest recorded instant. */
+export async function matMangQuaLau(
+  nguon: { csdl: Csdl; dongBo: DongBo },
+  bayGio: (mocMs: number) => number = (moc) => Math.max(bayGioMs(), moc),
+): Promise<boolean> {
+  const gioiHan = bayGio(await mocGhiCuoi(nguon)) - MAT_MANG_TOI_DA_GIAY * 1000;
   for (const luc of [await docCaiDat(nguon.csdl, CAI_DAT.dmKeoLuc), await nguon.dongBo.hopThu.cuNhatCho()]) {
     const d = docLuc(luc);
     if (d && d.getTime() < gioiHan) return true;
@@ -60,14 +147,14 @@ export async function matMangQuaLau(nguon: { csdl: Csdl; dongBo: DongBo }): Prom
 /** The send before a sale or a receipt: the whole outbox, then the catalog. Returns true when
  * the server could not be reached in a way that allows offline work; other failures are passed
  * on. */
-export async function guiTruoc(dongBo: DongBo, mang?: (coMang: boolean) => void): Promise<boolean> {
+export async function guiTruoc(dongBo: DongBo, mang?: TheoDoiGui['mang']): Promise<boolean> {
   try {
     await dongBo.guiHet();
     await dongBo.keoDanhMuc();
     mang?.(true);
     return false;
   } catch (e) {
-    if (e instanceof MatMang) mang?.(false);
+    if (e instanceof MatMang) mang?.(false, e);
     if (!choBanNgoaiTuyen(e)) throw e;
     return true;
   }
@@ -76,17 +163,19 @@ export async function guiTruoc(dongBo: DongBo, mang?: (coMang: boolean) => void)
 /** The send right after a sale or a receipt is stored. The document is safe in the outbox
  * whatever happens here, so no failure may report it as not made (the cashier would sell the
  * kept cart twice); a later pass sends it and records any error. */
-export async function guiSauKhiLuu(dongBo: DongBo, mang?: (coMang: boolean) => void): Promise<void> {
+export async function guiSauKhiLuu(dongBo: DongBo, mang?: TheoDoiGui['mang']): Promise<void> {
   try {
     await dongBo.guiHet();
+    mang?.(true);
   } catch (e) {
-    if (e instanceof MatMang) mang?.(false);
+    if (e instanceof MatMang) mang?.(false, e);
   }
 }
 
 /** Records the sale of `gio` paid with `dsThanhToan` for the open shift and the staff member,
- * online when the server answers, offline within the 24-hour limit; then sends it. The cart is
- * read, never changed: what to do with it depends on the outcome and is the caller's. */
+ * online when the server answers within the shared wait, offline within the 24-hour limit.
+ * Returns once the sale is recorded; the send goes on behind (`guiXong`). The cart is read,
+ * never changed: what to do with it depends on the outcome and is the caller's. */
 export async function thanhToanGio(
   nguon: NguonBan,
   gio: GioHang,
@@ -95,15 +184,46 @@ export async function thanhToanGio(
   theoDoi: TheoDoiGui = {},
 ): Promise<KetQuaThanhToan> {
   if (!(await docCaiDat(nguon.csdl, CAI_DAT.diemBanBat))) throw new LoiBan('DU_AN_TAT_DIEM_BAN');
-  const { banHang, quanLyCa } = nguon;
+  const { banHang, quanLyCa, dongBo } = nguon;
   const ca = banHang && quanLyCa ? await quanLyCa.dangMo() : null;
   if (!banHang || !ca) throw new LoiBan('CHUA_MO_CA');
-  await theoDoi.batDau?.();
-  const ngoaiTuyen = await guiTruoc(nguon.dongBo, theoDoi.mang);
-  if (ngoaiTuyen && (await matMangQuaLau(nguon))) throw new LoiBan('MAT_MANG_QUA_LAU');
+  const nganSach = new NganSach(theoDoi.nganSachMs ?? NGAN_SACH_TRUOC_BAN_MS);
+  // The send still running behind a sale recorded when the wait ran out.
+  let conChay: Promise<unknown> | null = null;
+  let ngoaiTuyen: boolean;
+  try {
+    await theoDoi.batDau?.(nganSach);
+    if (theoDoi.vuaMatMang?.()) ngoaiTuyen = true;
+    else {
+      const viec = guiTruoc(dongBo, theoDoi.mang);
+      const kq = await nganSach.trong(viec);
+      if (kq === HET_HAN) {
+        theoDoi.hetNganSach?.();
+        conChay = viec.catch(() => undefined);
+        ngoaiTuyen = true;
+      } else ngoaiTuyen = kq;
+    }
+  } finally {
+    nganSach.dong();
+  }
+  if (ngoaiTuyen && (await matMangQuaLau(nguon, theoDoi.bayGioMs))) throw new LoiBan('MAT_MANG_QUA_LAU');
   // The shift is checked again inside the recording transaction (it may close meanwhile).
   const don = await banHang.luuDon(gio, dsThanhToan, ca.id, ngoaiTuyen, nhanVienId);
-  if (!ngoaiTuyen) await guiSauKhiLuu(nguon.dongBo, theoDoi.mang);
-  const kq = await nguon.dongBo.hopThu.ketQuaDon(don.id);
-  return { don, kq: kq.trangThai, lyDo: kq.lyDo };
+  const ketQua = async (): Promise<KetQuaGuiDon> => {
+    const k = await dongBo.hopThu.ketQuaDon(don.id);
+    return { kq: k.trangThai, lyDo: k.lyDo };
+  };
+  const dau = await ketQua();
+  const guiXong = (async () => {
+    try {
+      if (conChay) {
+        // The link may come back while the send before the sale still runs: send the sale too.
+        if ((await conChay) === false) await guiSauKhiLuu(dongBo, theoDoi.mang);
+      } else if (!ngoaiTuyen) await guiSauKhiLuu(dongBo, theoDoi.mang);
+      return await ketQua();
+    } catch {
+      return dau;
+    }
+  })();
+  return { don, ...dau, ngoaiTuyen, guiXong };
 }

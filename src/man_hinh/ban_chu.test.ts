@@ -97,6 +97,12 @@ describe('chuDaiDongBo', () => {
     ['waiting', { ...co, soCho: 3 }, '3 thao tác chờ gửi · chạm để gửi ngay', 'cho'],
     ['offline', { ...co, coMang: false }, 'Mất mạng · vẫn bán bình thường', 'cho'],
     ['offline with waiting', { ...co, coMang: false, soCho: 1 }, 'Mất mạng · vẫn bán bình thường · 1 thao tác chờ gửi', 'cho'],
+    [
+      'offline behind a Wi-Fi sign-in page',
+      { ...co, coMang: false, canDangNhapMang: true, soCho: 1 },
+      'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi · vẫn bán bình thường · 1 thao tác chờ gửi',
+      'cho',
+    ],
   ])('%s', (_ten, tt, chu, mau) => {
     expect(chuDaiDongBo(tt)).toEqual({ chu, mau });
   });

@@ -18,6 +18,9 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['DIEM_DU_MAY', 'Điểm đã đủ 99 máy'],
   ['MA_QR_KHONG_DUNG', 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
   ['CAN_MANG', 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại'],
+  ['MANG_CHAM', 'Mạng chậm, máy chủ chưa trả lời — kiểm tra wifi / 4G rồi bấm lại'],
+  ['MANG_CAN_DANG_NHAP', 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi'],
+  ['DANG_THANH_TOAN', 'Đang lưu đơn thanh toán — chờ lưu xong rồi thử lại'],
   [
     'MAT_MANG_QUA_LAU',
     'Đã quá 24 giờ chưa gửi được về Zentrova — bật wifi / 4G cho máy gửi hết rồi bán tiếp (đơn chưa lập)',
@@ -48,6 +51,7 @@ export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
   CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
   THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
   CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
+  MANG_CHAM: 'Mạng chậm, máy chủ chưa trả lời sau 10 giây — phiếu chưa lập, kiểm tra wifi / 4G rồi bấm lưu lại',
   THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
   HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
   CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',

@@ -24,7 +24,7 @@ export function DaiDongBo() {
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ soCho: await t.soCho(), dongBoLuc: await t.dongBoLuc() }), [v]);
   if (!tt) return null;
-  const { chu, mau } = chuDaiDongBo({ dangDongBo: t.dangDongBo, loiDongBo: t.loiDongBo, coMang: t.coMang, ...tt });
+  const { chu, mau } = chuDaiDongBo({ dangDongBo: t.dangDongBo, loiDongBo: t.loiDongBo, coMang: t.coMang, canDangNhapMang: t.canDangNhapMang, ...tt });
   const m = _MAU[mau];
   return (
     <button type="button" className="zt-dai" id="dai-dong-bo" data-mau={mau} style={{ background: m.nen, color: m.chu }} onClick={() => void _dongBo(man)}>

@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { dong, tien } from '../core/hoa_don';
+import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { moiMoCa } from './mo_ca';
@@ -13,6 +14,7 @@ import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
 type CachTra = 'tien_mat' | 'chuyen_khoan' | 'the';
 
@@ -43,6 +45,31 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   // Presses during the opening transition are ignored.
   const daMo = useDaMo(goc);
   const luu = useRef(false);
+  const conMo = useRef(true);
+  useEffect(
+    () => () => {
+      conMo.current = false;
+    },
+    [],
+  );
+  // While saving: nothing on this screen changes the sale, and nothing closes it.
+  const [chuLuu, datChuLuu] = useState<string | null>(null);
+  // Kept: the done screen takes this screen's place inside the same overlay.
+  const lop = useRef<HTMLIonModalElement | null>(null);
+  useEffect(() => {
+    lop.current ??= goc.current?.closest('ion-modal') ?? null;
+    if (lop.current) lop.current.canDismiss = !dangLuu;
+    if (!dangLuu) {
+      datChuLuu(null);
+      return;
+    }
+    const h1 = setTimeout(() => datChuLuu('Đang lưu đơn…'), 1000);
+    const h2 = setTimeout(() => datChuLuu('Mạng chậm — đơn lưu trong máy, có mạng tự gửi'), NGAN_SACH_TRUOC_BAN_MS);
+    return () => {
+      clearTimeout(h1);
+      clearTimeout(h2);
+    };
+  }, [dangLuu]);
   const phaiTra = t.gioHang.tongHang;
   const tt = useDoc(
     async () => ({
@@ -53,37 +80,61 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     [v],
   );
 
-  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
-
   const soSap = tt?.soSap ?? '';
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
+  const baoCo = useBaoCo(t, !xong && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
 
-  const xacNhan = async () => {
-    if (!daMo() || luu.current) return;
+  /** False when the press was not taken (the opening transition, a payment running). */
+  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo): Promise<boolean> => {
+    if (!daMo() || luu.current) return false;
     if (thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
-      return;
+      return true;
     }
     luu.current = true;
     datDangLuu(true);
+    // The sale as confirmed: later edits of the field do not change its change.
+    const cachTra = cach;
+    const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
     try {
       const kq = await t.thanhToan([motThanhToan(cach, phaiTra, khachDua)]);
+      const tuChoi = (soDon: string, lyDo: string) =>
+        'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
-        baoLoi(man, 'Zentrova KHÔNG nhận đơn ' + kq.don.so_don + ': ' + chuLoi(kq.lyDo) + ' — đừng giao hàng, báo quản lý.');
-        return;
+        baoLoi(man, tuChoi(kq.don.so_don, kq.lyDo));
+        return true;
       }
-      const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+      // A refusal that comes with the send behind the sale is told wherever the cashier is.
+      void kq.guiXong.then((g) => {
+        if (g.kq === 'tu_choi') baoLoi(man, tuChoi(kq.don.so_don, g.lyDo));
+      });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      datXong({ don: kq.don, cach, thoi, inNgay: (await t.mayInMac()) !== null });
+      if (cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
+      const du: DuLieuXong = {
+        don: kq.don,
+        cach: cachTra,
+        thoi,
+        inNgay: (await t.mayInMac()) !== null,
+        guiXong: kq.guiXong,
+        ...(ghiChu ? { ghiChu } : {}),
+      };
+      // Left meanwhile (the screen was closed from outside): the result is still shown.
+      if (conMo.current) datXong(du);
+      else void man.day<void>((d) => <ManHinhXong {...du} dong={() => d()} />);
     } catch (e) {
       if (!(await moiMoCa(man, e))) baoLoi(man, e);
     } finally {
       luu.current = false;
-      datDangLuu(false);
+      if (conMo.current) datDangLuu(false);
     }
+    return true;
   };
+
+  if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
 
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
@@ -97,7 +148,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       <DauApp
         tieuDe={chuyen ? 'Chuyển khoản' : 'Thanh toán'}
         phu={chuyen ? 'QR theo đơn' : soSap ? 'Đơn ' + duoiSo(soSap) : undefined}
-        lui={() => dongMan()}
+        lui={() => {
+          if (!luu.current) dongMan();
+        }}
         huongDan={<NutHuongDan hd={HD.thanhToan} />}
       />
       <IonContent>
@@ -119,7 +172,10 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
                 aria-checked={cach === c.ma}
                 id={'cach-' + c.ma}
                 className={cach === c.ma ? 'dang' : ''}
-                onClick={() => datCach(c.ma)}
+                disabled={dangLuu}
+                onClick={() => {
+                  if (!luu.current) datCach(c.ma);
+                }}
               >
                 <IonIcon icon={c.bieu} aria-hidden />
                 {c.chu}
@@ -136,7 +192,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
                     type="button"
                     className={n === khachDua ? 'dang' : ''}
                     data-so={n}
+                    disabled={dangLuu}
                     onClick={() => {
+                      if (luu.current) return;
                       datKhachDua(n);
                       bo.datSo(n);
                     }}
@@ -173,6 +231,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
+          {chuyen && qr && <DongBaoCo kq={baoCo} />}
           {chuyen && qr && (
             <div className="zt-ghi-chu" id="bao-cho-ck">
               {'Chờ khách chuyển — xem tiền đã về tài khoản công ty rồi bấm "Khách đã chuyển".' +
@@ -186,9 +245,16 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
         </div>
       </IonContent>
+      {chuLuu && (
+        <div id="tt-dang-luu" role="status" style={{ padding: '8px 16px', background: '#FFF1DB', color: '#8A4B00', fontSize: 14, textAlign: 'center' }}>
+          {chuLuu}
+        </div>
+      )}
       <ThanhNut>
         {chuyen && (
-          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => datCach('tien_mat')}>
+          <IonButton className="zt-nut" fill="outline" id="nut-cach-khac" disabled={dangLuu} onClick={() => {
+              if (!luu.current) datCach('tien_mat');
+            }}>
             Cách khác
           </IonButton>
         )}

@@ -28,7 +28,7 @@ async function ban(ma: string, lan: number, hinhThuc: string): Promise<string> {
   for (let i = 0; i < lan; i++) await t.themVaoGio(sp);
   const tong = t.gioHang.tongHang;
   const kq = await t.thanhToan([{ hinh_thuc: hinhThuc, so_tien: tong, khach_dua: hinhThuc === 'tien_mat' ? tong : 0 }]);
-  expect(kq.kq).toBe('da_gui');
+  expect((await kq.guiXong).kq).toBe('da_gui');
   return kq.don.id;
 }
 

@@ -1,18 +1,23 @@
 // The done screen: the result, the change, the receipt as printed, printing and the next sale.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, printOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
+import type { KetQuaGuiDon } from '../core/thanh_toan';
 import { tenHinhThuc } from '../core/thu_chi';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
-import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoLoi, baoXong, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
 
 export interface DuLieuXong {
   don: DonDaLuu;
   cach: string;
   thoi: number;
   inNgay: boolean;
+  /** The send behind the sale; its end turns "Đang gửi…" into what became of the order. */
+  guiXong?: Promise<KetQuaGuiDon>;
+  /** A line under the method, such as what the bank reported; `canh` when it asks for care. */
+  ghiChu?: { chu: string; canh: boolean };
 }
 
 /** Prints an order's receipt through the print queue; `chuXong` is the success toast. `banSao`
@@ -77,24 +82,49 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     // Once, on opening.
   }, []);
 
+  const [gui, datGui] = useState<KetQuaGuiDon | null>(null);
+  useEffect(() => {
+    let bo = false;
+    void p.guiXong?.then((g) => {
+      if (!bo) datGui(g);
+    });
+    return () => {
+      bo = true;
+    };
+  }, [p.guiXong]);
+
   let trangThai: { chu: string; mau: string };
-  if (!t.coMang) trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
+  if (gui?.kq === 'tu_choi') {
+    trangThai = { chu: 'Zentrova KHÔNG nhận đơn ' + p.don.so_don + ': ' + chuLoi(gui.lyDo) + ' — đừng giao hàng, báo quản lý.', mau: MAU.loi };
+  } else if (p.guiXong && !gui) trangThai = { chu: 'Đang gửi…', mau: MAU.phu };
+  else if (gui?.kq === 'da_gui') trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
+  else if (!t.coMang || gui?.kq === 'cho') trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
   else if ((tt?.soCho ?? 0) > 0) trangThai = { chu: 'Đang gửi về hệ thống…', mau: MAU.phu };
   else trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
 
   return (
     <>
-      <DauApp tieuDe="Đã thanh toán" phu={p.don.so_don} />
+      <DauApp tieuDe={gui?.kq === 'tu_choi' ? 'Bị từ chối' : 'Đã thanh toán'} phu={p.don.so_don} />
       <IonContent>
         <div className="zt-tt-than" id="man-xong">
           <div className="zt-xong-dau">
-            <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
+            {gui?.kq === 'tu_choi' ? (
+              <IonIcon icon={closeCircle} className="tich" style={{ color: MAU.loi }} aria-hidden />
+            ) : (
+              <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
+            )}
             <div className="so" id="xong-so-tien">
-              Đã thanh toán {dong(p.don.thanh_tien)}
+              {gui?.kq === 'tu_choi' ? 'Zentrova không nhận đơn ' : 'Đã thanh toán '}
+              {dong(p.don.thanh_tien)}
             </div>
             <div className="cach" id="xong-cach">
               {tenHinhThuc(p.cach)}
             </div>
+            {p.ghiChu && (
+              <div className="cach" id="xong-ghi-chu" style={{ color: p.ghiChu.canh ? MAU.canh : MAU.xong }}>
+                {p.ghiChu.chu}
+              </div>
+            )}
           </div>
           {p.thoi > 0 && (
             <div className="zt-thoi" id="xong-thoi">
@@ -104,7 +134,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
           )}
           {tt?.phieu && <XemPhieu p={tt.phieu} tenDiem={tt.tenDiem} />}
           {tt && (
-            <div className="zt-tt-gui" id="xong-gui" style={{ color: trangThai.mau }}>
+            <div className="zt-tt-gui" id="xong-gui" role="status" data-kq={gui?.kq ?? 'dang'} style={{ color: trangThai.mau }}>
               {trangThai.chu}
             </div>
           )}

@@ -1,23 +1,29 @@
-// Tests only: the Bluetooth serial plugin as the app meets it on a phone. Its own JavaScript layer
-// (www/bluetoothClassicSerial.js of cordova-plugin-bluetooth-classic-serial-port) runs as shipped,
+// Tests only: the Bluetooth serial plugin as the app meets it on a phone. `bluetoothNative` is
+// what the plugin's Android side answers to each action (its arguments as they cross the bridge,
+// an ArrayBuffer as base64 text); `dienThoaiBluetooth` runs the plugin's own JavaScript layer
+// (www/bluetoothClassicSerial.js of cordova-plugin-bluetooth-classic-serial-port) as shipped,
 // over a stand-in for Cordova's `exec` that does what Capacitor's Cordova bridge does to an
-// ArrayBuffer (base64) and what the plugin's Android side answers.
+// ArrayBuffer. The browser tests put the same native side behind the page's real Cordova layer.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BluetoothClassicSerial, ThietBiGhep } from '../app/nen_tang/may_in_android';
 
 type Exec = (ok: (v?: unknown) => void, loi: (e: unknown) => void, service: string, action: string, args: unknown[]) => void;
 
+/** The plugin's JavaScript layer, from its package. */
+export function maJsBluetooth(): string {
+  return readFileSync(createRequire(import.meta.url).resolve('cordova-plugin-bluetooth-classic-serial-port/www/bluetoothClassicSerial.js'), 'utf8');
+}
+
 function _napLopJs(exec: Exec): BluetoothClassicSerial {
-  const duong = createRequire(import.meta.url).resolve('cordova-plugin-bluetooth-classic-serial-port/www/bluetoothClassicSerial.js');
   const mod: { exports: unknown } = { exports: {} };
-  const chay = new Function('require', 'module', 'exports', readFileSync(duong, 'utf8')) as (r: (ten: string) => unknown, m: typeof mod, e: unknown) => void;
+  const chay = new Function('require', 'module', 'exports', maJsBluetooth()) as (r: (ten: string) => unknown, m: typeof mod, e: unknown) => void;
   chay((ten) => (ten === 'cordova/exec' ? exec : undefined), mod, mod.exports);
   return mod.exports as BluetoothClassicSerial;
 }
 
-export interface DienThoaiBluetooth {
-  plugin: BluetoothClassicSerial;
+/** The phone's Bluetooth as the plugin's native side sees it. */
+export interface BluetoothMay {
   /** Every action the plugin's native side received, in order. */
   hanhDong: string[];
   /** The bytes each write delivered to the native side. */
@@ -31,9 +37,15 @@ export interface DienThoaiBluetooth {
   dangNoi: string | null;
 }
 
-export function dienThoaiBluetooth(daGhep: ThietBiGhep[] = []): DienThoaiBluetooth {
-  const dt: DienThoaiBluetooth = {
-    plugin: null as unknown as BluetoothClassicSerial,
+export interface DienThoaiBluetooth extends BluetoothMay {
+  plugin: BluetoothClassicSerial;
+}
+
+/** What the plugin's Android side does with one action; `ok` and `loi` answer it. */
+export type ChayBluetooth = (action: string, args: unknown[], ok: (v?: unknown) => void, loi: (e: unknown) => void) => void;
+
+export function bluetoothNative(daGhep: ThietBiGhep[] = []): { may: BluetoothMay; chay: ChayBluetooth } {
+  const may: BluetoothMay = {
     hanhDong: [],
     daGhi: [],
     bat: true,
@@ -42,32 +54,44 @@ export function dienThoaiBluetooth(daGhep: ThietBiGhep[] = []): DienThoaiBluetoo
     loiDs: null,
     dangNoi: null,
   };
-  const exec: Exec = (ok, loi, service, action, args) => {
-    if (service !== 'BluetoothClassicSerial') throw new Error(service);
-    // Capacitor's cordova.js: ArrayBuffer arguments travel as base64 text.
-    const goi = args.map((a) => (a instanceof ArrayBuffer ? Buffer.from(a).toString('base64') : a));
-    dt.hanhDong.push(action);
-    const mac = goi[0] as string;
+  const chay: ChayBluetooth = (action, args, ok, loi) => {
+    may.hanhDong.push(action);
+    const mac = args[0] as string;
     switch (action) {
       case 'isEnabled':
-        return dt.bat ? ok(true) : loi('Bluetooth is disabled.');
+        return may.bat ? ok(true) : loi('Bluetooth is disabled.');
       case 'list':
-        return dt.loiDs ? loi(dt.loiDs) : ok(dt.daGhep.map((d) => ({ ...d, id: d.address })));
+        return may.loiDs ? loi(may.loiDs) : ok(may.daGhep.map((d) => ({ ...d, id: d.address })));
       case 'connect':
-        if (!dt.bat) return loi('Bluetooth is disabled.');
-        if (!dt.nhanKetNoi.has(mac)) return loi('Unable to connect to device');
-        dt.dangNoi = mac;
+        if (!may.bat) return loi('Bluetooth is disabled.');
+        if (!may.nhanKetNoi.has(mac)) return loi('Unable to connect to device');
+        may.dangNoi = mac;
         return ok();
       case 'isConnected':
-        return dt.dangNoi === mac ? ok() : loi(false);
+        return may.dangNoi === mac ? ok() : loi(false);
       case 'write':
-        if (dt.dangNoi !== mac) return loi('No Interface');
-        dt.daGhi.push(new Uint8Array(Buffer.from(goi[2] as string, 'base64')));
+        if (may.dangNoi !== mac) return loi('No Interface');
+        may.daGhi.push(new Uint8Array(Buffer.from(args[2] as string, 'base64')));
         return ok();
       default:
         return loi(`unknown action ${action}`);
     }
   };
-  dt.plugin = _napLopJs(exec);
-  return dt;
+  return { may, chay };
+}
+
+export function dienThoaiBluetooth(daGhep: ThietBiGhep[] = []): DienThoaiBluetooth {
+  const { may, chay } = bluetoothNative(daGhep);
+  const exec: Exec = (ok, loi, service, action, args) => {
+    if (service !== 'BluetoothClassicSerial') throw new Error(service);
+    // Capacitor's cordova.js: ArrayBuffer arguments travel as base64 text.
+    chay(
+      action,
+      args.map((a) => (a instanceof ArrayBuffer ? Buffer.from(a).toString('base64') : a)),
+      ok,
+      loi,
+    );
+  };
+  // The state is shared, not copied: tests switch Bluetooth off or drop the connection on it.
+  return Object.assign(may, { plugin: _napLopJs(exec) });
 }

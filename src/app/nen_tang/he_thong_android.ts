@@ -11,19 +11,32 @@ export class HeThongAndroid implements HeThong {
   readonly coCaiDatQuyen = true;
   private _nghe: NgheLienKet | null = null;
   private _daLay = false;
+  private _dangHoi = false;
 
-  constructor() {
+  /** `hoiThoat`: asks whether to leave the app; true leaves. */
+  constructor(private readonly hoiThoat: () => Promise<boolean> = async () => true) {
     void App.addListener('appUrlOpen', (e) => {
       if (typeof e.url === 'string' && e.url) this._nghe?.(e.url);
     });
     // With a listener in place Capacitor hands the back button to the page ("backbutton" on the
-    // document), where Ionic closes the top overlay; nothing left to close leaves the app.
+    // document), where Ionic closes the top overlay; nothing left to close asks, then leaves
+    // the app (to the background: a sale in progress stays as it was).
     void App.addListener('backButton', () => {});
     document.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(-1, () => {
-        void App.minimizeApp();
-      });
+      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(-1, () => void this._roiApp());
     });
+  }
+
+  private async _roiApp(): Promise<void> {
+    if (this._dangHoi) return;
+    this._dangHoi = true;
+    try {
+      if (await this.hoiThoat()) await App.minimizeApp();
+    } catch {
+      /* the app stays in front */
+    } finally {
+      this._dangHoi = false;
+    }
   }
 
   async moCaiDatQuyen(): Promise<void> {

@@ -66,7 +66,7 @@ describe('native HTTP adapter', () => {
   });
 
   it.each([
-    ['a 200 HTML page', '/html', 'LoiMayChu(200 TRA_LOI_SAI)'],
+    ['a 200 HTML page (a Wi-Fi sign-in page)', '/html', 'MatMang(MANG_CAN_DANG_NHAP)'],
     ['a 503 with a code', '/loi503', 'LoiMayChu(503 QUA_CO)'],
     ['a 404 JSON without a code', '/404', 'LoiMayChu(404 HTTP_404)'],
     ['a 404 plain text', '/chu404', 'LoiMayChu(404 TRA_LOI_SAI)'],

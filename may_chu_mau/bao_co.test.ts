@@ -1,0 +1,159 @@
+// Bank credit notifications on the reference server: the key, the body, duplicates, and what a
+// phone may learn of them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GOC, goi, MayThu, type Dt } from '../src/thu_nghiem/may_thu';
+import { MayChuMau, taoMayChu } from './index';
+
+const KHOA = 'khoa-bao-co-thu-0123456789';
+const LUC = '2026-12-19T03:00:00.000Z';
+
+function guiBaoCo(mc: MayChuMau, than: unknown, khoa: string | null = KHOA) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (khoa !== null) headers.authorization = `Bearer ${khoa}`;
+  return mc.fetch(`${GOC}/ngan-hang/bao-co`, { method: 'POST', headers, body: typeof than === 'string' ? than : JSON.stringify(than) });
+}
+
+const soBaoCo = async (mc: MayChuMau) => (await mc.csdl.doc<{ n: number }>('SELECT count(*) AS n FROM bao_co'))[0]?.n;
+
+/** The transfer text of an order of a phone, as its payment screen writes it. */
+const nd = (may: MayThu, diem = 'CH01', dem = '0012') => `${diem} ${String(may.soMay).padStart(2, '0')} 261219 ${dem}`;
+
+describe('POST /ngan-hang/bao-co', () => {
+  let mc: MayChuMau;
+  beforeAll(async () => {
+    mc = await taoMayChu({ dongHo: () => Date.parse(LUC), khoaBaoCo: KHOA });
+  });
+  afterAll(() => mc.dong());
+
+  it.each([
+    ['no authorization', null],
+    ['a wrong key', 'khoa-sai-0123456789abcdef'],
+    ['the key with a character more', KHOA + 'x'],
+    ['an empty bearer', ''],
+  ])('%s → 401, nothing stored', async (_, khoa) => {
+    const r = await guiBaoCo(mc, { so_tien: 36000, noi_dung: 'CH01 01 261219 0001', ma_gd: 'FT1', luc: LUC }, khoa);
+    expect(r.status).toBe(401);
+    expect(await r.json()).toEqual({ loi: 'KHONG_XAC_THUC' });
+    expect(await soBaoCo(mc)).toBe(0);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['not JSON', '{so_tien', 'DU_LIEU_SAI'],
+    ['a list', [1], 'DU_LIEU_SAI'],
+    ['amount as text', { so_tien: '36000', noi_dung: 'x', ma_gd: 'A', luc: LUC }, 'SO_TIEN_SAI'],
+    ['amount 0', { so_tien: 0, noi_dung: 'x', ma_gd: 'A', luc: LUC }, 'SO_TIEN_SAI'],
+    ['amount with decimals', { so_tien: 1.5, noi_dung: 'x', ma_gd: 'A', luc: LUC }, 'SO_TIEN_SAI'],
+    ['no text', { so_tien: 1000, noi_dung: '  ', ma_gd: 'A', luc: LUC }, 'NOI_DUNG_SAI'],
+    ['no bank reference', { so_tien: 1000, noi_dung: 'x', luc: LUC }, 'MA_GD_SAI'],
+    ['a time that is no time', { so_tien: 1000, noi_dung: 'x', ma_gd: 'A', luc: 'hôm qua' }, 'LUC_SAI'],
+  ])('%s → 400 with its code, nothing stored', async (_, than, ma) => {
+    const r = await guiBaoCo(mc, than);
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ loi: ma });
+    expect(await soBaoCo(mc)).toBe(0);
+  });
+
+  it('stores a credit once per bank reference', async () => {
+    const than = { so_tien: 36000, noi_dung: 'CH01 01 261219 0001', ma_gd: 'FT26353', luc: '2026-12-19T10:00:00+07:00' };
+    const r1 = await guiBaoCo(mc, than);
+    expect(r1.status).toBe(200);
+    expect(await r1.json()).toEqual({ ok: true, trung: false });
+    const r2 = await guiBaoCo(mc, { ...than, so_tien: 99000 });
+    expect(await r2.json()).toEqual({ ok: true, trung: true });
+    expect(await mc.csdl.doc('SELECT ma_gd, so_tien, luc FROM bao_co')).toEqual([{ ma_gd: 'FT26353', so_tien: 36000, luc: LUC }]);
+  });
+});
+
+describe('the key when none is given', () => {
+  it('is made on the first start and kept in the data file', async () => {
+    const mc = await taoMayChu();
+    const k = await mc.khoaBaoCo();
+    expect(k).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await mc.khoaBaoCo()).toBe(k);
+    expect((await guiBaoCo(mc, { so_tien: 1000, noi_dung: 'x', ma_gd: 'A', luc: LUC }, k)).status).toBe(200);
+    await mc.dong();
+    expect(await (await taoMayChu()).khoaBaoCo()).not.toBe(k);
+  });
+
+  it('a key given too short is refused', async () => {
+    const mc = await taoMayChu({ khoaBaoCo: 'ngan' });
+    await expect(mc.khoaBaoCo()).rejects.toThrow(/16/);
+    await mc.dong();
+  });
+});
+
+describe('GET /sync/v1/bao-co', () => {
+  let mc: MayChuMau;
+  let may: MayThu;
+  let mayKhac: MayThu;
+  let mayDiemKhac: MayThu;
+  const hoi = (m: MayThu, noiDung: string, soTien = 36000) => goi(mc, 'GET', `/bao-co?noi_dung=${encodeURIComponent(noiDung)}&so_tien=${soTien}`, undefined, m.token);
+  const ds = (r: { json: Dt }) => r.json.bao_co as Dt[];
+
+  beforeAll(async () => {
+    mc = await taoMayChu({ dongHo: () => Date.parse(LUC), khoaBaoCo: KHOA, songGiayToken: 86_400 });
+    may = new MayThu(mc);
+    await may.kichHoat();
+    mayKhac = new MayThu(mc);
+    await mayKhac.kichHoat();
+    mayDiemKhac = new MayThu(mc);
+    await mayDiemKhac.kichHoat((await mc.maKichHoat('diem-ch02')).ma);
+    for (const [so_tien, noi_dung, ma_gd] of [
+      [20000, `MBVCB.1234.${nd(may)}.CT tu NGUYEN VAN A`, 'FT1'],
+      [16000, nd(may).replace(/ /g, '-'), 'FT2'],
+      [36000, nd(may, 'CH01', '0013'), 'FT3'],
+      [36000, nd(mayKhac), 'FT4'],
+      [36000, nd(mayDiemKhac, 'CH02'), 'FT5'],
+    ] as const) {
+      expect((await guiBaoCo(mc, { so_tien, noi_dung, ma_gd, luc: LUC })).status).toBe(200);
+    }
+  });
+  afterAll(() => mc.dong());
+
+  it("answers the credits of the phone's transfer text, and only those", async () => {
+    const r = await hoi(may, nd(may));
+    expect(r.status).toBe(200);
+    expect(ds(r)).toEqual([
+      { so_tien: 20000, ma_gd: 'FT1', luc: LUC },
+      { so_tien: 16000, ma_gd: 'FT2', luc: LUC },
+    ]);
+    expect(ds(await hoi(mayDiemKhac, nd(mayDiemKhac, 'CH02')))).toEqual([{ so_tien: 36000, ma_gd: 'FT5', luc: LUC }]);
+    expect(ds(await hoi(may, nd(may, 'CH01', '0014')))).toEqual([]);
+  });
+
+  it.each([
+    ['another phone of the point', () => nd(mayKhac)],
+    ['a phone of another point', () => nd(may, 'CH02')],
+    ['a text that is no order number', () => 'CH01 01 xin chao'],
+  ])('refuses the text of %s', async (_, noiDung) => {
+    const r = await hoi(may, noiDung());
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual({ loi: 'NOI_DUNG_KHAC' });
+  });
+
+  it.each([
+    ['no text', '/bao-co'],
+    ['a text over 25 characters', `/bao-co?noi_dung=${'A'.repeat(26)}`],
+    ['an amount that is no number', '/bao-co?noi_dung=CH01%2001%20261219%200012&so_tien=abc'],
+  ])('%s → 400', async (_, duong) => {
+    expect((await goi(mc, 'GET', duong, undefined, may.token)).status).toBe(400);
+  });
+
+  it('needs the phone token', async () => {
+    expect((await goi(mc, 'GET', `/bao-co?noi_dung=${encodeURIComponent(nd(may))}`)).status).toBe(401);
+    expect((await goi(mc, 'GET', `/bao-co?noi_dung=${encodeURIComponent(nd(may))}`, undefined, KHOA)).status).toBe(401);
+  });
+
+  it('the console lists a waiting transfer until it is paid, and its test credit pays it', async () => {
+    const noiDung = nd(may, 'CH01', '0020');
+    await hoi(may, noiDung, 45000);
+    const moTruoc = (await (await mc.fetch(`${GOC}/_quan-ly/tong-quan`)).json()) as { ck_mo: Dt[] };
+    expect(moTruoc.ck_mo).toContainEqual(expect.objectContaining({ noi_dung: noiDung, so_tien: 45000, da_nhan: 0, so_may: may.soMay }));
+    const r = await mc.fetch(`${GOC}/_quan-ly/gia-lap-ck`, { method: 'POST', body: JSON.stringify({ noi_dung: noiDung, so_tien: 45000 }) });
+    expect(r.status).toBe(200);
+    expect(ds(await hoi(may, noiDung, 45000))).toEqual([expect.objectContaining({ so_tien: 45000 })]);
+    const sau = (await (await mc.fetch(`${GOC}/_quan-ly/tong-quan`)).json()) as { ck_mo: Dt[]; bao_co: Dt[] };
+    expect(sau.ck_mo.map((k) => k.noi_dung)).not.toContain(noiDung);
+    expect(sau.bao_co[0]).toMatchObject({ noi_dung: noiDung, so_tien: 45000, nguon: 'gia_lap' });
+  });
+});

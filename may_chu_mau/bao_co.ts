@@ -1,0 +1,153 @@
+// Bank credit notifications: the bank (or the back office's bank link) posts each credit to the
+// company account with the server's key; phones ask for the credits of the transfer their
+// payment screen shows; the console lists both and can make up a credit for a waiting transfer.
+import type { Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { khopNoiDung, laNoiDungCuaMay } from '../src/core/bao_co';
+import { docLuc } from '../src/core/gio';
+import { datCaiDat, type CsdlMayChu } from './csdl';
+import { docDoiTuong, traLoi, type Ctx, type MoiTruong } from './http_chung';
+import { bam, bangNhau, taoToken } from './xac_thuc';
+
+export const DUONG_BAO_CO = '/ngan-hang/bao-co';
+const _KHOA_CAI_DAT = 'khoa_bao_co';
+/** Credits older than this are no longer matched against a phone's question. */
+const _GIU_MS = 3 * 86400_000;
+/** A transfer a phone asked about within this window counts as waiting (the screen asks for
+ * at most 10 minutes). */
+export const CHO_MO_MS = 10 * 60_000;
+const SO_TIEN_TOI_DA = 1e12;
+
+export interface BaoCoGhi {
+  ma_gd: string;
+  so_tien: number;
+  noi_dung: string;
+  luc: string;
+}
+
+/** A key given from outside must be long enough not to be guessed. */
+export function khoaBaoCoHopLe(khoa: string): boolean {
+  return /^[\x21-\x7e]{16,200}$/.test(khoa);
+}
+
+/** The key banks post with: the one given, else the one stored, else a new one, stored. */
+export async function khoaBaoCo(csdl: CsdlMayChu, cho?: string): Promise<string> {
+  if (cho !== undefined) {
+    if (!khoaBaoCoHopLe(cho)) throw new Error('Khoá báo có phải dài 16–200 ký tự, không có dấu cách');
+    return cho;
+  }
+  return csdl.giaoDich(async (gd) => {
+    const r = await gd.docMot<{ gia_tri: string }>('SELECT gia_tri FROM cai_dat WHERE khoa = ?', [_KHOA_CAI_DAT]);
+    if (r) return r.gia_tri;
+    const moi = taoToken();
+    await datCaiDat(gd, _KHOA_CAI_DAT, moi);
+    return moi;
+  });
+}
+
+/** Stores a credit once per bank reference; true when it was new. */
+export async function ghiBaoCo(csdl: CsdlMayChu, bc: BaoCoGhi, nhanLuc: string, nguon: 'ngan_hang' | 'gia_lap'): Promise<boolean> {
+  const r = await csdl.chay('INSERT OR IGNORE INTO bao_co (ma_gd, so_tien, noi_dung, luc, nhan_luc, nguon) VALUES (?, ?, ?, ?, ?, ?)', [
+    bc.ma_gd,
+    bc.so_tien,
+    bc.noi_dung,
+    bc.luc,
+    nhanLuc,
+    nguon,
+  ]);
+  return r.thayDoi > 0;
+}
+
+/** The body of a notification, or the code of what is wrong with it. */
+export function docBaoCoGui(v: Record<string, unknown>): BaoCoGhi | string {
+  const { so_tien: soTien, noi_dung: noiDung, ma_gd: maGd, luc } = v;
+  if (!Number.isSafeInteger(soTien) || (soTien as number) <= 0 || (soTien as number) > SO_TIEN_TOI_DA) return 'SO_TIEN_SAI';
+  if (typeof noiDung !== 'string' || !noiDung.trim() || noiDung.length > 500) return 'NOI_DUNG_SAI';
+  if (typeof maGd !== 'string' || !maGd.trim() || maGd.length > 100) return 'MA_GD_SAI';
+  const d = typeof luc === 'string' ? docLuc(luc) : null;
+  if (!d) return 'LUC_SAI';
+  return { so_tien: soTien as number, noi_dung: noiDung, ma_gd: maGd.trim(), luc: d.toISOString() };
+}
+
+/** Credits received since `tuMs` whose text names the transfer `noiDung`, oldest first. */
+export async function baoCoCua(csdl: CsdlMayChu, noiDung: string, tuMs: number): Promise<BaoCoGhi[]> {
+  const ds = await csdl.doc<BaoCoGhi>('SELECT ma_gd, so_tien, noi_dung, luc FROM bao_co WHERE nhan_luc >= ? ORDER BY nhan_luc, ma_gd', [
+    new Date(tuMs).toISOString(),
+  ]);
+  return ds.filter((b) => khopNoiDung(noiDung, b.noi_dung));
+}
+
+export interface CauHinhBaoCo {
+  csdl: CsdlMayChu;
+  bayGio: () => number;
+  /** The key, read once the server has started. */
+  khoa: () => Promise<string>;
+  /** The phones' token check (sets `tb`). */
+  canToken: MiddlewareHandler<MoiTruong>;
+}
+
+export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
+  const { csdl } = ch;
+  const luc = () => new Date(ch.bayGio()).toISOString();
+
+  app.post(
+    DUONG_BAO_CO,
+    bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ loi: 'LO_QUA_LON' }, 413) }),
+    async (c: Ctx) => {
+      const m = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '');
+      // Hashes first, so that the comparison takes the same time whatever the length sent.
+      if (!m || !bangNhau(bam(m[1]), bam(await ch.khoa()))) return traLoi(c, 401, 'KHONG_XAC_THUC');
+      const v = await docDoiTuong(c);
+      if (v instanceof Response) return v;
+      const bc = docBaoCoGui(v);
+      if (typeof bc === 'string') return traLoi(c, 400, bc);
+      const moi = await ghiBaoCo(csdl, bc, luc(), 'ngan_hang');
+      return c.json({ ok: true, trung: !moi });
+    },
+  );
+
+  app.use('/sync/v1/bao-co', ch.canToken);
+  app.get('/sync/v1/bao-co', async (c) => {
+    const noiDung = c.req.query('noi_dung') ?? '';
+    const soTienChu = c.req.query('so_tien') ?? '0';
+    if (!noiDung || noiDung.length > 25 || !/^\d{1,13}$/.test(soTienChu)) return traLoi(c, 400, 'DU_LIEU_SAI');
+    const tb = c.get('tb');
+    const diem = await csdl.docMot<{ ma: string }>('SELECT ma FROM diem WHERE id = ?', [tb.diem_id]);
+    // A phone hears only of the transfers its own order numbers name.
+    if (!diem || !laNoiDungCuaMay(noiDung, diem.ma, String(tb.so_may).padStart(2, '0'))) return traLoi(c, 403, 'NOI_DUNG_KHAC');
+    await csdl.chay(
+      `INSERT INTO ck_cho (thiet_bi_id, noi_dung, diem_id, so_tien, hoi_luc) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (thiet_bi_id, noi_dung) DO UPDATE SET so_tien = excluded.so_tien, hoi_luc = excluded.hoi_luc`,
+      [tb.id, noiDung, tb.diem_id, Number(soTienChu), luc()],
+    );
+    const ds = await baoCoCua(csdl, noiDung, ch.bayGio() - _GIU_MS);
+    return c.json({ bao_co: ds.map((b) => ({ so_tien: b.so_tien, ma_gd: b.ma_gd, luc: b.luc })), gio_chuan: luc() });
+  });
+}
+
+/** What the console shows: the latest credits, and the transfers phones are waiting for that
+ * have not been paid in full. */
+export async function tongQuanBaoCo(csdl: CsdlMayChu, bayGio: number) {
+  const baoCo = await csdl.doc('SELECT ma_gd, so_tien, noi_dung, luc, nhan_luc, nguon FROM bao_co ORDER BY nhan_luc DESC LIMIT 50');
+  const cho = await csdl.doc<{ thiet_bi_id: string; noi_dung: string; diem_id: string; diem_ma: string | null; so_tien: number; hoi_luc: string; so_may: number | null }>(
+    `SELECT k.thiet_bi_id, k.noi_dung, k.diem_id, d.ma AS diem_ma, k.so_tien, k.hoi_luc, t.so_may
+       FROM ck_cho k LEFT JOIN thiet_bi t ON t.id = k.thiet_bi_id LEFT JOIN diem d ON d.id = k.diem_id
+      WHERE k.hoi_luc >= ? ORDER BY k.hoi_luc DESC`,
+    [new Date(bayGio - CHO_MO_MS).toISOString()],
+  );
+  const mo = [];
+  for (const k of cho) {
+    const da = (await baoCoCua(csdl, k.noi_dung, bayGio - _GIU_MS)).reduce((s, b) => s + b.so_tien, 0);
+    if (da < k.so_tien) mo.push({ ...k, da_nhan: da });
+  }
+  return { bao_co: baoCo, ck_mo: mo };
+}
+
+/** A made-up credit of `soTien` for a waiting transfer text, as a bank would post it. */
+export async function giaLapChuyenKhoan(csdl: CsdlMayChu, noiDung: string, soTien: number, bayGio: number): Promise<BaoCoGhi> {
+  const luc = new Date(bayGio).toISOString();
+  const bc = docBaoCoGui({ so_tien: soTien, noi_dung: noiDung, ma_gd: `GL${taoToken().slice(0, 10).toUpperCase()}`, luc });
+  if (typeof bc === 'string') throw new Error(bc);
+  await ghiBaoCo(csdl, bc, luc, 'gia_lap');
+  return bc;
+}
