@@ -10,6 +10,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { Csdl } from '../src/core/csdl';
 import { moTepNode } from '../src/app/nen_tang/csdl_node';
 import type { ThuCsdlWasm } from './csdl_wasm/trang';
+import { DS_DI_CHUYEN } from '../src/core/luoc_do';
 
 const GOC = join(dirname(fileURLToPath(import.meta.url)), '..');
 const KHOA = 'a1b2c3d4e5f60718'.repeat(4);
@@ -74,7 +75,7 @@ test('a database written in the browser opens with native SQLCipher and the same
 
   const tep = join(thuMuc, 'tu_trinh_duyet.sqlite');
   writeFileSync(tep, bytes);
-  const csdl = await Csdl.moTep(moTepNode, tep, KHOA);
+  const csdl = await Csdl.moTep(moTepNode, tep, KHOA, DS_DI_CHUYEN);
   try {
     expect(await csdl.caiDat('ten_cty')).toBe('Cà phê Sương Mai');
     expect((await csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM dm_nhan_vien'))?.n).toBe(300);

@@ -264,6 +264,18 @@ describe('events', () => {
     expect(kq(await may.gui(ds[0]))).toEqual(['tu_choi:SP_KHONG_CON']);
   });
 
+  it('takes an order paid several ways, as it announces; the parts must still add up and cash be handed over', async () => {
+    const tt = (...p: [string, number, number][]) => p.map(([hinh_thuc, so_tien, khach_dua], i) => ({ stt: i + 1, hinh_thuc, so_tien, khach_dua, tien_thoi: Math.max(0, khach_dua - so_tien) }));
+    const cases: [Dt[], string][] = [
+      [tt(['tien_mat', 30000, 50000], ['chuyen_khoan', 24000, 0]), 'ok'],
+      [tt(['chuyen_khoan', 20000, 0], ['the', 20000, 0], ['tien_mat', 14000, 14000]), 'ok'],
+      [tt(['tien_mat', 30000, 20000], ['chuyen_khoan', 24000, 0]), 'tu_choi:THIEU_TIEN'],
+      [tt(['tien_mat', 30000, 30000], ['chuyen_khoan', 30000, 0]), 'tu_choi:THANH_TOAN_LECH'],
+    ];
+    const ds = [may.suKien('ca.mo', caMo('ca-chia')), ...cases.map(([p]) => may.suKien('don.tao', donBan('ca-chia', [{ sp: 'sp-02', sl: 2, gia: 27000 }], p)))];
+    expect(kq(await may.gui(...ds))).toEqual(['ok', ...cases.map(([, k]) => k)]);
+  });
+
   it('refuses actions on a shift the server has closed with CA_KHONG_MO', async () => {
     expect(await mc.chotCa('ca-1')).toBe(true);
     const r = await may.gui(

@@ -16,13 +16,14 @@ import { KhoBiMatTam } from '../../src/thu_nghiem/kho_bi_mat_tam';
 import { doMs } from '../do_dac';
 import { SQL_SAN_PHAM_TRAN, thamSoTran } from '../mau';
 import { doBan, doBen, doTim, napCatalog, SQL_DOC_TRAN } from '../viec';
+import { DS_DI_CHUYEN } from '../../src/core/luoc_do';
 
 const KHOA = '5a'.repeat(32);
 const goiHttp: GoiHttp = (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
 async function moMoi(ten: string): Promise<Csdl> {
   await xoaTepWeb(ten).catch(() => undefined);
-  return Csdl.moTep(moTepWeb, ten, KHOA);
+  return Csdl.moTep(moTepWeb, ten, KHOA, DS_DI_CHUYEN);
 }
 
 function boNho(): number {

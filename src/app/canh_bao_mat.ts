@@ -7,7 +7,7 @@
 //   matDuLieuCua(t) → the loss found at start-up, or null
 //   batDauLai(t) → after explicit confirmation: take the database as it is, keep marking
 import { docMoc, GhiMoc, hienTrang, soVoiMoc, type MatDuLieu, type MocDuLieu } from '../core/moc_du_lieu';
-import type { MoNgan } from './cong_ty';
+import type { MoNgan } from './ngan';
 import type { TrangThai } from './trang_thai';
 
 const _mat = new WeakMap<TrangThai, MatDuLieu>();

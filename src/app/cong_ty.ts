@@ -22,15 +22,11 @@ import type { KhoBiMatMay } from './bi_mat';
 import { matDuLieuCua } from './canh_bao_mat';
 import { xoaCsdlNgan } from './nen_tang_may';
 import type { TrangThai } from './trang_thai';
+import { tienToNgan, type MoNgan } from './ngan';
 import { CoTheoDoi } from './theo_doi';
 
-/** Opens one compartment: a ready app state. */
-export type MoNgan = (id: string) => Promise<TrangThai>;
+export { tienToNgan, type MoNgan } from './ngan';
 
-/** The key prefix of a compartment's secrets: "" for the first, else "ct_<id>.". */
-export function tienToNgan(id: string): string {
-  return id === '' ? '' : `ct_${id}.`;
-}
 
 /** The secrets of a compartment, in the order they are deleted. */
 const BI_MAT_NGAN = ['khoa_may', 'refresh_token', 'khoa_csdl', 'bi_mat_pin', 'moc_du_lieu'];

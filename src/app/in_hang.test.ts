@@ -5,6 +5,9 @@ import { datDongHo } from '../core/gio';
 import { HopThu } from '../core/hop_thu';
 import { ThongTinMay } from '../core/may';
 import { docKhoGiay, phieuCuaDon } from '../core/phieu';
+import { GioHang } from '../core/gio_hang';
+import { HangIn } from '../core/hang_in';
+import { ghiPhieuPhaChe } from '../core/pha_che';
 import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
 import { MayInAo } from './nen_tang/may_in_ao';
 
@@ -26,6 +29,7 @@ function taoNguon(csdl: CsdlTam['csdl'], quanLyCa: QuanLyCa | null): NguonIn {
     },
     khoGiay: async () => docKhoGiay(await csdl.caiDat('kho_giay')),
     phieu: (id) => phieuCuaDon(csdl, id, 'Nguyễn Thị Lan'),
+    phieuTamTinh: async () => null,
     tenDuAn: async () => 'Chuỗi Cà phê Sông Hàn',
     tenDiem: async () => 'Bạch Đằng',
     bao: () => {
@@ -106,6 +110,29 @@ describe('receipts through the queue', () => {
     await hang.bo(v!.id);
     expect(await hang.soLoi()).toBe(0);
     expect(mayIn.dsGiay).toHaveLength(0);
+  });
+});
+
+describe('bar tickets through the queue', () => {
+  it('a ticket stored with its job prints once: a failure waits under its table, the retry prints it, a restart never sends it again', async () => {
+    const hang = inHangCua(nguon);
+    await hang.sanSang();
+    await tam.csdl.datCaiDat('in_pha_che', 'hoa_don');
+    const g = new GioHang();
+    g.them({ id: 'sp', lop: 'rieng', ma: 'BX', ten: 'Bạc xỉu', don_vi: 'ly', nhom_hang: '', gia: 32000, zuvo_sp_id: null, theo_doi_ton: true, laZuvo: false });
+    g.datGhiChu(0, 'ít đường');
+    const viec = (await tam.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, g, 'Bàn 5')))!;
+    mayIn.choKetNoi = false;
+    expect(await hang.inPhaChe(viec)).toMatch(/^Không kết nối được máy in/);
+    const [v] = await hang.dsLoi();
+    expect(await hang.tenViec(v!)).toBe('Phiếu pha chế Bàn 5');
+    mayIn.choKetNoi = true;
+    expect(await Promise.all([hang.inLai(viec), hang.inLai(viec), hang.inPhaChe(viec)])).toEqual([null, null, null]);
+    // Large type: 16 characters to a line on 58 mm paper.
+    expect(chu()).toEqual([[' PHIEU PHA CHE', '     Ban 5', '     10:00', '-'.repeat(16), '1 x Bac xiu', '  * it duong', '', '', '']]);
+    // The next run's recovery finds it printed.
+    expect(await new HangIn(tam.csdl).phucHoi()).toBe(0);
+    expect(mayIn.dsGiay).toHaveLength(1);
   });
 });
 

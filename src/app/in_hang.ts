@@ -7,6 +7,7 @@ import type { Csdl } from '../core/csdl';
 import type { GiaTriSql } from '../core/csdl_mo_io';
 import { HangIn, type LoaiIn, type ViecIn } from '../core/hang_in';
 import { chuCuaLoi } from '../core/loi';
+import { phieuPhaCheCua, type PhieuPhaChe } from '../core/pha_che';
 import { Phieu, phieuChotCaTuCsdl, type PhieuChu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 
@@ -15,10 +16,13 @@ export interface NguonIn {
   readonly csdl: Csdl;
   readonly quanLyCa: QuanLyCa | null;
   readonly nhanVien: NhanVien | null;
-  /** Sends bytes to the chosen printer: null on success, else the message to show. */
-  _in(bytes: Uint8Array): Promise<string | null>;
+  /** Sends bytes to the chosen printer (`phaChe`: the one bar tickets go to): null on
+   * success, else the message to show. */
+  _in(bytes: Uint8Array, phaChe?: boolean): Promise<string | null>;
   khoGiay(): Promise<number>;
   phieu(donId: string): Promise<Phieu | null>;
+  /** The provisional bill of an open order, or null when it is gone. */
+  phieuTamTinh(donMoId: string): Promise<Phieu | null>;
   tenDuAn(): Promise<string>;
   tenDiem(): Promise<string>;
   /** Tells the screens to redraw. */
@@ -84,6 +88,24 @@ export class InHang {
     return this._yeuCau('chot_ca', caId, false);
   }
 
+  /** Resolves once what a previous run left is settled: a job stored before that would be
+   * taken for one the app closed on. */
+  async sanSang(): Promise<void> {
+    await this._sanSang;
+  }
+
+  /** Prints a bar ticket whose job was stored with it (core/pha_che). */
+  async inPhaChe(viecId: string): Promise<string | null> {
+    await this._sanSang;
+    this.t.bao();
+    return this._xep(viecId);
+  }
+
+  /** The provisional bill of an open order: each request is a slip of its own. */
+  inTamTinh(donMoId: string): Promise<string | null> {
+    return this._yeuCau('tam_tinh', donMoId, true);
+  }
+
   /** The test page; null on success. */
   inThu(): Promise<string | null> {
     return this._yeuCau('in_thu', '', true);
@@ -142,6 +164,11 @@ export class InHang {
       const d = await this.t.csdl.docMot<{ so_ca: string }>('SELECT so_ca FROM ca WHERE id = ?', [v.doiTuong]);
       return `Phiếu chốt ca ${d?.so_ca ?? '?'}${banSao}`;
     }
+    if (v.loai === 'pha_che') {
+      const d = await this.t.csdl.docMot<{ ten: string }>('SELECT ten FROM phieu_pha_che WHERE id = ?', [v.doiTuong]);
+      return `Phiếu pha chế ${d?.ten ?? '?'}`;
+    }
+    if (v.loai === 'tam_tinh') return `Phiếu tạm tính${banSao}`;
     return 'Phiếu in thử';
   }
 
@@ -166,7 +193,7 @@ export class InHang {
     try {
       const v = await this.hang.doc(id);
       const giay = v ? await this._giay(v) : null;
-      loi = giay ? await this.t._in(giay.escPos(await this.t.khoGiay())) : KHONG_CON_DU_LIEU;
+      loi = giay ? await this.t._in(giay.escPos(await this.t.khoGiay()), v?.loai === 'pha_che') : KHONG_CON_DU_LIEU;
     } catch (e) {
       loi = `Lỗi máy in: ${chuCuaLoi(e)}`;
     }
@@ -180,8 +207,10 @@ export class InHang {
   }
 
   /** The slip of a job, built now; null when its order or shift is gone. */
-  private async _giay(v: ViecIn): Promise<Phieu | PhieuChu | null> {
+  private async _giay(v: ViecIn): Promise<Phieu | PhieuChu | PhieuPhaChe | null> {
     if (v.loai === 'phieu') return this.t.phieu(v.doiTuong);
+    if (v.loai === 'pha_che') return phieuPhaCheCua(this.t.csdl, v.doiTuong);
+    if (v.loai === 'tam_tinh') return this.t.phieuTamTinh(v.doiTuong);
     if (v.loai === 'in_thu') return phieuInThu(await this.t.tenDuAn(), await this.t.tenDiem());
     const quanLyCa = this.t.quanLyCa;
     if (!quanLyCa) return null;

@@ -29,4 +29,12 @@ describe('Bluetooth printer link', () => {
     expect(await new MayInBluetooth(c).ketNoi(mac)).toBe(mong);
     expect(goi).toEqual(goiMong);
   });
+
+  it('with two printers each print connects to its own: reused only while it is still the one connected', async () => {
+    const { c, goi } = cam(true, true);
+    c.ketNoi = async (mac) => (goi.push('ketNoi ' + mac), true);
+    const m = new MayInBluetooth(c);
+    for (const mac of ['AA:BB', 'AA:BB', 'CC:DD', 'AA:BB']) expect(await m.ketNoiDung(mac)).toBe(true);
+    expect(goi).toEqual(['ketNoi AA:BB', 'ketNoi CC:DD', 'ketNoi AA:BB']);
+  });
 });

@@ -26,6 +26,17 @@ export class MayInBluetooth implements MayIn {
     return this.cam.ketNoi(mac);
   }
 
+  /** The address `ketNoiDung` last reached. */
+  private _macDung: string | null = null;
+
+  async ketNoiDung(mac: string): Promise<boolean> {
+    if (this._macDung === mac && (await this.cam.dangKetNoi())) return true;
+    this._macDung = null;
+    const duoc = await this.cam.ketNoi(mac);
+    if (duoc) this._macDung = mac;
+    return duoc;
+  }
+
   ghi(bytes: Uint8Array): Promise<boolean> {
     return this.cam.ghi(bytes);
   }

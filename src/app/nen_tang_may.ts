@@ -5,9 +5,10 @@ import { LoiMa } from '../core/loi';
 import type { MoTepCsdl } from '../core/csdl_mo_io';
 import type { KhoBiMat } from '../core/bi_mat';
 import { biMat, KhoBiMatMay, KhoBiMatNgan } from './bi_mat';
-import { tienToNgan, type MoNgan } from './cong_ty';
+import { tienToNgan, type MoNgan } from './ngan';
 import type { MayIn } from './may_in';
 import { TrangThai, type TuyChonTrangThai } from './trang_thai';
+import { DS_DI_CHUYEN } from '../core/luoc_do';
 
 /** Where and how this platform keeps the company database files. */
 export interface NenTangCsdl {
@@ -41,7 +42,7 @@ export function _duongCsdl(id: string): string {
 /** The compartment's database, keyed with its "khoa_csdl" secret (a new id: a new file). */
 export async function moCsdlNgan(id: string, ngan: KhoBiMat): Promise<Csdl> {
   const khoa = await biMat(ngan, 'khoa_csdl');
-  return Csdl.moTep(_nenTang().moTep, _duongCsdl(id), khoa);
+  return Csdl.moTep(_nenTang().moTep, _duongCsdl(id), khoa, DS_DI_CHUYEN);
 }
 
 /** Deletes the database file of compartment `id` and its "-wal", "-shm", "-journal". */

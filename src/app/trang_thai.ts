@@ -36,6 +36,7 @@ import { Kho, type DongKho, type MatHangKho } from '../core/kho';
 import { ThongTinMay } from '../core/may';
 import type { GoiHttp, MayChu } from '../core/may_chu';
 import type { KetQuaNhapHang } from '../core/nhap_hang';
+import type { NoiPhaChe } from '../core/pha_che';
 import type { Phieu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 import type { KetQuaThanhToan } from '../core/thanh_toan';
@@ -114,7 +115,10 @@ export class TrangThai extends CoTheoDoi {
       taiKho: () => this.khoHang.taiKho(),
     });
     this.nguoi = new PhanNhanVien(nen, this.lienKet, new DangNhapMay(csdl, tieuPin));
-    this.ban = new PhanBan(nen, this.lienKet, this.nguoi);
+    this.ban = new PhanBan(nen, this.lienKet, this.nguoi, {
+      sanSang: () => this.hangIn.sanSang(),
+      inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
+    });
     this.ca = new PhanCa(nen, this.lienKet);
     this.khoHang = new PhanKho(nen, this.lienKet);
     this.inAn = new PhanIn(nen, mayIn, this);
@@ -362,6 +366,11 @@ export class TrangThai extends CoTheoDoi {
   ghiDonMoNgam = (): Promise<void> => this.ban.ghiDonMoNgam();
   thanhToan = (ds: readonly ThanhToan[]): Promise<KetQuaThanhToan> => this.ban.thanhToan(ds);
   phieu = (donId: string): Promise<Phieu | null> => this.ban.phieu(donId);
+  phieuTamTinh = (donMoId: string): Promise<Phieu | null> => this.ban.phieuTamTinh(donMoId);
+  datGhiChu = (dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> =>
+    this.ban.datGhiChu(dong, ghiChu, tuyChon);
+  /** The provisional bill of an open order through the print queue; it records nothing else. */
+  inTamTinh = (donMoId: string): Promise<string | null> => this.hangIn.inTamTinh(donMoId);
   /** The credits the company server has received for a transfer text of this phone. */
   hoiBaoCo = (noiDung: string, soTien: number): Promise<BaoCo[]> => hoiBaoCo(this.dongBo, noiDung, soTien);
   /** Keeps the bank credits a recorded order was paid with. */
@@ -385,6 +394,10 @@ export class TrangThai extends CoTheoDoi {
   // ---- printing ----
 
   chonMayIn = (ten: string, mac: string): Promise<void> => this.inAn.chonMayIn(ten, mac);
+  chonMayIn2 = (ten: string, mac: string): Promise<void> => this.inAn.chonMayIn2(ten, mac);
+  mayIn2 = (): Promise<{ ten: string; mac: string | null }> => this.inAn.mayIn2();
+  noiPhaChe = (): Promise<NoiPhaChe> => this.inAn.noiPhaChe();
+  datNoiPhaChe = (noi: NoiPhaChe): Promise<void> => this.inAn.datNoiPhaChe(noi);
   /** A slip with no stored order behind it, sent straight to the printer. */
   inPhieu = (phieu: Phieu): Promise<string | null> => this.inAn.inPhieu(phieu);
   /** The print queue stored prints go through: one that fails waits there to be printed again. */
@@ -396,5 +409,5 @@ export class TrangThai extends CoTheoDoi {
   /** The close report of a closed shift through the print queue, built from the stored shift. */
   inChotCa = (ca: CaBan | string): Promise<string | null> => this.hangIn.inChotCa(typeof ca === 'string' ? ca : ca.id);
   /** Sends bytes to the chosen printer: null on success, else the message to show. */
-  _in = (bytes: Uint8Array): Promise<string | null> => this.inAn.guiMay(bytes);
+  _in = (bytes: Uint8Array, phaChe = false): Promise<string | null> => this.inAn.guiMay(bytes, phaChe);
 }

@@ -11,7 +11,8 @@ import { gioPhut, lucIso } from '../core/gio';
 import { DongGio, GioHang } from '../core/gio_hang';
 import { lamTron } from '../core/hoa_don';
 import { LoiBan } from '../core/loi';
-import { phieuCuaDon, type Phieu } from '../core/phieu';
+import { ghiPhieuPhaChe } from '../core/pha_che';
+import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
 import { thanhToanGio, type KetQuaThanhToan } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
@@ -20,7 +21,7 @@ import type { PhanNhanVien } from './trang_thai_nhan_vien';
 /** A copy of the cart that later changes to it do not reach. */
 function _banSao(g: GioHang): GioHang {
   const ra = new GioHang();
-  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan));
+  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe));
   ra.sdt = g.sdt;
   ra.tenKhach = g.tenKhach;
   ra.maGt = g.maGt;
@@ -60,6 +61,9 @@ export class PhanBan {
     private readonly nen: NenNgan,
     private readonly lienKet: LienKet,
     private readonly nguoi: PhanNhanVien,
+    /** The print queue bar tickets go through: ready before a ticket's job is stored, then
+     * running it; nobody waits for the paper. */
+    private readonly inPhaChe: { sanSang(): Promise<void>; inPhaChe(viecId: string): void } = { sanSang: async () => undefined, inPhaChe: () => undefined },
   ) {}
 
   /** Id of the open order loaded in the cart. */
@@ -171,6 +175,13 @@ export class PhanBan {
     return this._sauThayDoi();
   }
 
+  /** Sets a line's note (`motLy`: for one cup of the line only); returns the line's place. */
+  async datGhiChu(dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> {
+    const i = this.gioHang.datGhiChu(this._viTri(dong), ghiChu, tuyChon);
+    await this._sauThayDoi();
+    return i;
+  }
+
   /** Empties the cart; the open order, if any, stays stored. */
   xoaGio(): void {
     this.gioHang.lamMoi();
@@ -218,7 +229,7 @@ export class PhanBan {
       const tenDon = this._idDonMo ? await this.donMo.tenCua(this._idDonMo) : null;
       const nv = this.nguoi.nhanVien;
       ten = tenDon ?? this._tenDonMoCho ?? `Giỏ${nv ? ' ' + nv.ten : ''} lúc ${gioPhut(lucIso())}`;
-      await this.donMo.luu(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+      await this._catPhaChe(ten);
     }
     this.gioHang.lamMoi();
     this._idDonMo = null;
@@ -237,9 +248,16 @@ export class PhanBan {
     return bo;
   }
 
+  /** Parks the cart under `ten` with the bar ticket of what the bar has not had yet. */
+  private async _catPhaChe(ten: string): Promise<void> {
+    await this.inPhaChe.sanSang();
+    const { viec } = await this.donMo.luuPhaChe(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+    if (viec !== null) this.inPhaChe.inPhaChe(viec);
+  }
+
   async luuTam(ten: string): Promise<void> {
     await this._xep(async () => {
-      await this.donMo.luu(this.gioHang, ten, this._idDonMo ? { id: this._idDonMo } : {});
+      await this._catPhaChe(ten);
       this.gioHang.lamMoi();
       this._idDonMo = null;
       this._tenDonMoCho = null;
@@ -327,7 +345,12 @@ export class PhanBan {
       throw e;
     }
     // A refused sale leaves the cart and its open order as they were.
-    if (kq.kq !== 'tu_choi') await this._xep(() => this._boDaBan(gio, idDonMo));
+    if (kq.kq !== 'tu_choi') {
+      await this._xep(async () => {
+        await this._phaCheSauBan(gio, tenDonMo, kq.don.so_don);
+        await this._boDaBan(gio, idDonMo);
+      });
+    }
     this.nen.bao();
     // The busy mark lasts as long as the send behind the sale; a refusal arriving then puts the
     // cart back when nothing else was begun on it.
@@ -378,6 +401,31 @@ export class PhanBan {
       this._idDonMo = idDonMo;
     }
     this.nen.bao();
+  }
+
+  /** Inside the queue, after a sale: the bar gets what of the sold cart no ticket carried (all
+   * of a walk-in sale); the sold cart is marked, so a refusal that gives it back does not send
+   * it to the bar again. A ticket that cannot be stored does not undo the sale. */
+  private async _phaCheSauBan(gio: GioHang, tenDonMo: string | null, soDon: string): Promise<void> {
+    const ten = tenDonMo ?? (gio.tenKhach.trim() || `Đơn ${soDon}`);
+    try {
+      await this.inPhaChe.sanSang();
+      const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, gio, ten));
+      if (viec === null) return;
+      gio.danhDauPhaChe();
+      this.inPhaChe.inPhaChe(viec);
+    } catch {
+      // the sale stands; the bar is told by voice
+    }
+  }
+
+  /** The provisional bill of an open order, from its stored cart; null when it is gone. */
+  async phieuTamTinh(donMoId: string): Promise<Phieu | null> {
+    const ten = await this.donMo.tenCua(donMoId);
+    if (ten === null) return null;
+    const gio = new GioHang();
+    await this.donMo.napVao(donMoId, gio, this.nen.danhMuc);
+    return phieuTamTinh(this.nen.csdl, gio, ten, this.nguoi.nhanVien?.ten ?? '');
   }
 
   /** Receipt data of a stored order, with the cashier signed in now. */

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CHUA_CHON_MAY_IN, type TrangThai } from './trang_thai';
+import { CHUA_CHON_MAY_IN_2, PhanIn } from './trang_thai_in';
+import { MayInAoDoi } from './nen_tang/may_in_ao_doi';
+import type { NenNgan } from './trang_thai_nen';
 import type { MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { dungTrangThaiThu, tienMat } from '../thu_nghiem/trang_thai_thu';
 
@@ -32,5 +35,27 @@ describe('printing', () => {
     const phieu = await t.phieu(don.id);
     expect(await t.inPhieu(phieu!)).toBe(mong);
     expect(mt.mayIn.dsGiay).toHaveLength(mong === null ? 1 : 0);
+  });
+});
+
+describe('the bar tickets printer', () => {
+  // Paper of each virtual printer: "B" a bar ticket, "H" a receipt, printed alternately.
+  it.each([
+    ['hoa_don', ['BHBH', '']],
+    ['may_2', ['HH', 'BB']],
+  ] as const)('"%s": each print reaches its printer although the connection is open to the other', async (noi, mong) => {
+    const doi = new MayInAoDoi();
+    const p = new PhanIn({ csdl: t.csdl, bao: () => undefined } as unknown as NenNgan, doi, { tenDuAn: async () => '', tenDiem: async () => '' });
+    await p.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
+    await p.datNoiPhaChe(noi);
+    if (noi === 'may_2') {
+      expect(await p.guiMay(Uint8Array.of(0x42, 0x0a), true)).toBe(CHUA_CHON_MAY_IN_2);
+      await p.chonMayIn2('Máy in ảo 2', '00:00:00:00:00:02');
+    }
+    for (let i = 0; i < 2; i++) {
+      expect(await p.guiMay(Uint8Array.of(0x42, 0x0a), true)).toBeNull();
+      expect(await p.guiMay(Uint8Array.of(0x48, 0x0a))).toBeNull();
+    }
+    expect(doi.ds.map((m) => m.dsGiay.map((g) => g.dong[0]!.chu).join(''))).toEqual(mong);
   });
 });

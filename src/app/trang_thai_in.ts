@@ -3,11 +3,13 @@
 // Nothing here throws: a failure is the message to show.
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { chuCuaLoi } from '../core/loi';
+import type { NoiPhaChe } from '../core/pha_che';
 import type { Phieu } from '../core/phieu';
 import type { MayIn } from './may_in';
 import type { NenNgan } from './trang_thai_nen';
 
 export const CHUA_CHON_MAY_IN = 'Chưa chọn máy in (Thêm › Máy in)';
+export const CHUA_CHON_MAY_IN_2 = 'Chưa chọn máy in thứ hai cho phiếu pha chế (Thêm › Máy in)';
 
 export class PhanIn {
   constructor(
@@ -40,6 +42,25 @@ export class PhanIn {
     this.nen.bao();
   }
 
+  noiPhaChe(): Promise<NoiPhaChe> {
+    return docCaiDat(this.nen.csdl, CAI_DAT.inPhaChe);
+  }
+
+  async datNoiPhaChe(noi: NoiPhaChe): Promise<void> {
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.inPhaChe, noi);
+    this.nen.bao();
+  }
+
+  async mayIn2(): Promise<{ ten: string; mac: string | null }> {
+    return { ten: await docCaiDat(this.nen.csdl, CAI_DAT.mayIn2Ten), mac: await docCaiDat(this.nen.csdl, CAI_DAT.mayIn2Mac) };
+  }
+
+  async chonMayIn2(ten: string, mac: string): Promise<void> {
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.mayIn2Ten, ten);
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.mayIn2Mac, mac);
+    this.nen.bao();
+  }
+
   async inPhieu(phieu: Phieu): Promise<string | null> {
     try {
       return await this.guiMay(phieu.escPos(await this.khoGiay()));
@@ -48,12 +69,18 @@ export class PhanIn {
     }
   }
 
-  /** Sends bytes to the chosen printer: null on success, else the message to show. */
-  async guiMay(bytes: Uint8Array): Promise<string | null> {
+  /** Sends bytes to the chosen printer (`phaChe`: where bar tickets go): null on success,
+   * else the message to show. */
+  async guiMay(bytes: Uint8Array, phaChe = false): Promise<string | null> {
     try {
-      const mac = await this.mayInMac();
-      if (!mac) return CHUA_CHON_MAY_IN;
-      if (!(await this.mayIn.ketNoi(mac))) return `Không kết nối được máy in ${await this.mayInTen()} — bật máy in rồi bấm in lại`;
+      // With a second printer in use each print connects to its own printer: the open
+      // connection may reach the other one.
+      const haiMay = (await this.noiPhaChe()) === 'may_2';
+      const may2 = haiMay && phaChe ? await this.mayIn2() : null;
+      const mac = may2 ? may2.mac : await this.mayInMac();
+      if (!mac) return may2 ? CHUA_CHON_MAY_IN_2 : CHUA_CHON_MAY_IN;
+      const ketNoi = haiMay && this.mayIn.ketNoiDung ? this.mayIn.ketNoiDung(mac) : this.mayIn.ketNoi(mac);
+      if (!(await ketNoi)) return `Không kết nối được máy in ${may2 ? may2.ten : await this.mayInTen()} — bật máy in rồi bấm in lại`;
       if (!(await this.mayIn.ghi(bytes))) return 'Máy in không nhận dữ liệu — thử in lại';
       return null;
     } catch (e) {

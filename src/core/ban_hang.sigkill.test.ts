@@ -10,6 +10,7 @@ import { afterAll, expect, it } from 'vitest';
 import { ngauNhienCoHat } from '../../may_chu_mau/loi_gia';
 import { moTepNode } from '../app/nen_tang/csdl_node';
 import { Csdl } from './csdl';
+import { DS_DI_CHUYEN } from './luoc_do';
 
 const LAN_GIET = 24;
 const HAT = 20261222;
@@ -72,7 +73,7 @@ interface SoLieu {
 
 /** Every check of a file after a kill; returns its figures. */
 async function kiem(duong: string, daXacNhan: ReadonlySet<string>): Promise<SoLieu> {
-  const csdl = await Csdl.moTep(moTepNode, duong, KHOA);
+  const csdl = await Csdl.moTep(moTepNode, duong, KHOA, DS_DI_CHUYEN);
   try {
     expect(await csdl.doc('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(await csdl.doc('PRAGMA cipher_integrity_check')).toEqual([]);

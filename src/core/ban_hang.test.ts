@@ -132,10 +132,36 @@ describe('luuDon writes', () => {
       event_id: ev!.event_id,
     });
     expect(await bh.dongDon(don.id)).toEqual([
-      { don_id: don.id, stt: 1, san_pham_id: 'cf', ten: 'Món cf', so_luong: 2, don_gia: 25000, giam: 5000, thanh_tien: 45000, lop: 'thuong', zuvo: 0 },
-      { don_id: don.id, stt: 2, san_pham_id: 'zv', ten: 'Món zv', so_luong: 1, don_gia: 50000, giam: 0, thanh_tien: 50000, lop: 'thuong', zuvo: 1 },
+      { don_id: don.id, stt: 1, san_pham_id: 'cf', ten: 'Món cf', so_luong: 2, don_gia: 25000, giam: 5000, thanh_tien: 45000, lop: 'thuong', zuvo: 0, ghi_chu: '' },
+      { don_id: don.id, stt: 2, san_pham_id: 'zv', ten: 'Món zv', so_luong: 1, don_gia: 50000, giam: 0, thanh_tien: 50000, lop: 'thuong', zuvo: 1, ghi_chu: '' },
     ]);
     expect(await hop.ketQuaDon(don.id)).toEqual({ trangThai: 'cho', lyDo: '' });
+  });
+
+  it('notes and bar tickets stay on the phone: the event is byte for byte that of the cart without them', async () => {
+    const lam = (ghiChu: boolean) => {
+      const g = gio(CF, ZUVO);
+      g.doiSoLuong(0, 2);
+      g.sdt = '0901234567';
+      if (ghiChu) {
+        g.datGhiChu(0, 'ít đá, mang về');
+        g.datGhiChu(1, 'nóng');
+        g.danhDauPhaChe();
+      }
+      return g;
+    };
+    const tt = [tienMat(50000, 50000), { hinh_thuc: 'chuyen_khoan', so_tien: 50000, khach_dua: 0 }];
+    const a = await bh.luuDon(lam(false), tt, 'ca1', false, 'nv1');
+    const b = await bh.luuDon(lam(true), tt, 'ca1', false, 'nv1');
+    const ds = await csdl.doc<{ du_lieu: string }>('SELECT du_lieu FROM hop_thu ORDER BY seq');
+    // Only what is new to each order differs: its id, number and customer record id.
+    const chung = (chu: string, id: string) =>
+      chu.replace(id, 'ID').replace(/"so_don":"[^"]+"/, '"so_don":"N"').replace(/"ma_may":"[^"]+"/, '"ma_may":"M"');
+    expect(chung(ds[1]!.du_lieu, b.id)).toBe(chung(ds[0]!.du_lieu, a.id));
+    expect(ds[1]!.du_lieu).not.toMatch(/ghi_chu|"pc"|ít đá|nóng/);
+    // The notes are kept with the order's lines, for the receipt and the order's detail.
+    expect((await bh.dongDon(b.id)).map((d) => d.ghi_chu)).toEqual(['ít đá, mang về', 'nóng']);
+    expect((await bh.dongDon(a.id)).map((d) => d.ghi_chu)).toEqual(['', '']);
   });
 
   it.each<[string, string, string, SanPham[], boolean, string[], string, string]>([

@@ -71,6 +71,8 @@ export interface DongCuaDon {
   thanh_tien: number;
   lop: string;
   zuvo: number;
+  /** The line's note for the bar and the paper; never sent. */
+  ghi_chu: string;
 }
 
 /** One `thanh_toan` row. */
@@ -109,8 +111,8 @@ export function soDonTu(diemMa: string, soMay2: string, ngayBan: string, dem: nu
 
 const _SQL_DON = `INSERT INTO don (id, ngay_ban, so_don, loai, don_goc_id, ca_id, nhan_vien_id, khach_sdt, khach_ten,
   ma_gioi_thieu, tong_hang, giam_gia, thanh_tien, luc, event_id) VALUES (?, ?, ?, 'ban', NULL, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`;
-const _SQL_DONG = `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong, don_gia, giam, thanh_tien, lop, zuvo)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const _SQL_DONG = `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong, don_gia, giam, thanh_tien, lop, zuvo, ghi_chu)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const _SQL_THANH_TOAN = `INSERT INTO thanh_toan (don_id, stt, hinh_thuc, so_tien, khach_dua, tien_thoi) VALUES (?, ?, ?, ?, ?, ?)`;
 
 /** Whether shift `caId` exists and is still open, read through `tv` (a transaction handle, to
@@ -147,6 +149,7 @@ export class BanHang {
       donGia: d.sanPham.gia,
       giam: d.giam,
       thanhTien: d.thanhTien,
+      ghiChu: d.ghiChu,
     }));
     if (dong.length === 0) throw new LoiBan('GIO_TRONG');
     if (dong.some((d) => d.sp.lop === 'velmara' && d.giam >= 1)) throw new LoiBan('HANG_VELMARA_KHONG_GIAM');
@@ -205,7 +208,7 @@ export class BanHang {
       await gd.chay(_SQL_DON, [id, ngayBan, soDon, caId, nhanVien, sdt, tenKhach, maGtGui, tongHang, tongHang, lucIso(), eventId]);
       await gd.chayLo(
         _SQL_DONG,
-        dong.map((d, i) => [id, i + 1, d.sp.id, d.sp.ten, d.soLuong, d.donGia, d.giam, d.thanhTien, d.sp.lop, d.sp.laZuvo ? 1 : 0]),
+        dong.map((d, i) => [id, i + 1, d.sp.id, d.sp.ten, d.soLuong, d.donGia, d.giam, d.thanhTien, d.sp.lop, d.sp.laZuvo ? 1 : 0, d.ghiChu]),
       );
       await gd.chayLo(
         _SQL_THANH_TOAN,

@@ -1,7 +1,7 @@
 // Every setting the phone keeps in `cai_dat`, each with the one way it is read, its default and
 // the one way it is written. Nothing outside this file names a key: a key read in two places
 // with two rules is how "12 tables" and "no tables" came to disagree.
-import type { TruyVan } from './csdl';
+import type { TruyVan } from './truy_van';
 
 /** One setting: its key, how its stored text reads, and how a value is stored. */
 export interface MucCaiDat<T, G = T> {
@@ -105,6 +105,11 @@ function _dsChu(khoa: string): MucCaiDat<string[], readonly string[]> {
   return { khoa, doc: (v) => m.doc(v).filter((x): x is string => typeof x === 'string'), chu: (a) => JSON.stringify(a) };
 }
 
+/** One of a few texts; anything else, a missing row included, is `macDinh`. */
+function _motTrong<T extends string>(khoa: string, ds: readonly T[], macDinh: T): MucCaiDat<T> {
+  return { khoa, doc: (v) => (ds as readonly (string | null)[]).includes(v) ? (v as T) : macDinh, chu: (v) => v };
+}
+
 /** Paper width in characters when not set; a width below 1 prints at it, above 255 at 255. */
 export const KHO_GIAY_MAC_DINH = 32;
 /** Tables on the map: 0 (take-away only) to 99; 12 when not set. */
@@ -156,6 +161,10 @@ export const CAI_DAT = {
   mayInTen: _chu('may_in_ten'),
   mayInMac: _chuHoacKhong('may_in_mac'),
   khoGiay: _khoGiay(),
+  /** Where bar tickets print: "tat", "hoa_don" (the receipt printer) or "may_2". */
+  inPhaChe: _motTrong('in_pha_che', ['tat', 'hoa_don', 'may_2'] as const, 'tat'),
+  mayIn2Ten: _chu('may_in_2_ten'),
+  mayIn2Mac: _chuHoacKhong('may_in_2_mac'),
   soBan: _nguyen('so_ban', SO_BAN_MAC_DINH, 0, SO_BAN_TOI_DA),
   // update check
   banMoi: _chu('ban_moi'),

@@ -8,11 +8,12 @@ import { KHOA_THU, moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { Csdl, type GiaoDich } from './csdl';
 import { lenhKhoa } from './csdl_mo_io';
 import { datDongHo } from './gio';
+import { DS_DI_CHUYEN } from './luoc_do';
 
 const BANG = [
   'bao_co_don', 'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
   'dm_nguyen_lieu', 'dm_nhan_vien', 'dm_san_pham', 'don', 'don_dong', 'don_mo', 'hang_in', 'hop_thu', 'kho_cong_thuc',
-  'kho_ton', 'phieu_kho', 'pin', 'thanh_toan', 'thu_chi',
+  'kho_ton', 'phieu_kho', 'phieu_pha_che', 'pin', 'thanh_toan', 'thu_chi',
 ];
 const CHI_MUC = [
   'ca_tien_ca', 'chung_tu_cho', 'chung_tu_doi_tuong', 'dm_gan_theo_sp', 'dm_ma_vach_san_pham', 'dm_san_pham_ma', 'don_ca',
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 async function moi(ten = 'a.sqlite', khoa = KHOA_THU): Promise<Csdl> {
-  return Csdl.moTep(moTepNode, join(thuMuc, ten), khoa);
+  return Csdl.moTep(moTepNode, join(thuMuc, ten), khoa, DS_DI_CHUYEN);
 }
 
 async function soDo(csdl: Csdl) {
@@ -56,6 +57,7 @@ describe('opening', () => {
     expect(truoc.doiTuong.filter((d) => d.type === 'index').map((d) => d.name)).toEqual(CHI_MUC);
     expect(truoc.cot.kho_ton?.at(-1)).toBe('ton_toi_thieu');
     expect(truoc.cot.phieu_kho?.at(-1)).toBe('thu_chi_id');
+    expect(truoc.cot.don_dong?.at(-1)).toBe('ghi_chu');
     expect(await csdl.doc('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await csdl.doc('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     await csdl.datCaiDat('x', '1');
@@ -112,7 +114,7 @@ describe('opening', () => {
     const truoc = readFileSync(duong);
     const tep = readdirSync(thuMuc);
     const khoa = ten === 'a wrong key' ? 'f'.repeat(64) : KHOA_THU;
-    await expect(Csdl.moTep(moTepNode, duong, khoa)).rejects.toThrow(/file is not a database/);
+    await expect(Csdl.moTep(moTepNode, duong, khoa, DS_DI_CHUYEN)).rejects.toThrow(/file is not a database/);
     expect(readFileSync(duong).equals(truoc)).toBe(true);
     expect(readdirSync(thuMuc)).toEqual(tep);
     if (ten === 'a wrong key') {

@@ -1,32 +1,13 @@
-// One company's encrypted database: opening (schema steps in core/luoc_do), settings, day
-// counters, transactions.
+// One company's encrypted database: opening (the caller hands in the schema steps, core/luoc_do),
+// settings, day counters, transactions.
 import { CAI_DAT, docCaiDat } from './cai_dat';
-import type { DongSql, KetNoiCsdl, KetQuaChay, LenhSql, MoTepCsdl, ThamSo } from './csdl_mo_io';
+import type { DongSql, KetNoiCsdl, LenhSql, MoTepCsdl, ThamSo } from './csdl_mo_io';
+import type { GiaoDich, TruyVan } from './truy_van';
 import { ngayKD } from './gio';
 import { LoiMa } from './loi';
-import { chayDiChuyen, DS_DI_CHUYEN, type DiChuyen } from './luoc_do';
+import { chayDiChuyen, type DiChuyen } from './di_chuyen';
 
-/** What both the database and a transaction handle can run. */
-export interface TruyVan {
-  chay(sql: string, thamSo?: ThamSo): Promise<KetQuaChay>;
-  doc<T extends object = DongSql>(sql: string, thamSo?: ThamSo): Promise<T[]>;
-  /** The first row, or undefined. */
-  docMot<T extends object = DongSql>(sql: string, thamSo?: ThamSo): Promise<T | undefined>;
-  chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay>;
-  /** Several statements in order, in one call to the driver. */
-  chayChuoi(ds: readonly LenhSql[]): Promise<KetQuaChay>;
-  caiDat(khoa: string): Promise<string | null>;
-  datCaiDat(khoa: string, giaTri: string): Promise<void>;
-  xoaCaiDat(khoa: string): Promise<void>;
-  ngayBan(luc?: Date): Promise<string>;
-  gioDoiNgay(): Promise<number>;
-}
-
-/** The handle a transaction's function works through. */
-export interface GiaoDich extends TruyVan {
-  /** Next number of day counter `khoa` (1, 2, 3 …); given back if the transaction rolls back. */
-  dem(khoa: string): Promise<number>;
-}
+export type { GiaoDich, TruyVan } from './truy_van';
 
 export const SQL_DAT_CAI_DAT =
   'INSERT INTO cai_dat (khoa, gia_tri) VALUES (?, ?) ON CONFLICT (khoa) DO UPDATE SET gia_tri = excluded.gia_tri';
@@ -88,7 +69,7 @@ export class Csdl extends _TruyVan implements TruyVan {
   }
 
   /** Opens the file at `duong`, applies the key, checks it, and brings the schema up to date. */
-  static async moTep(moTep: MoTepCsdl, duong: string, khoa: string, diChuyen: readonly DiChuyen[] = DS_DI_CHUYEN): Promise<Csdl> {
+  static async moTep(moTep: MoTepCsdl, duong: string, khoa: string, diChuyen: readonly DiChuyen[]): Promise<Csdl> {
     const kn = await moTep(duong);
     try {
       return await Csdl.tuKetNoi(kn, khoa, diChuyen);
@@ -98,8 +79,9 @@ export class Csdl extends _TruyVan implements TruyVan {
     }
   }
 
-  /** `diChuyen` stops at an earlier step only in tests that need a file of an older version. */
-  static async tuKetNoi(kn: KetNoiCsdl, khoa: string, diChuyen: readonly DiChuyen[] = DS_DI_CHUYEN): Promise<Csdl> {
+  /** `diChuyen` is the app's schema steps (`DS_DI_CHUYEN`); tests stop it early for a file of an
+   * older version. */
+  static async tuKetNoi(kn: KetNoiCsdl, khoa: string, diChuyen: readonly DiChuyen[]): Promise<Csdl> {
     await kn.apKhoa(khoa);
     // First read: a wrong key or a damaged file fails here, before anything is written.
     await kn.doc('SELECT count(*) AS n FROM sqlite_master');

@@ -5,6 +5,7 @@ import { CAI_DAT } from './cai_dat';
 import type { Csdl } from './csdl';
 import { lucIso } from './gio';
 import type { GioHang, TimSanPham } from './gio_hang';
+import { ghiPhieuPhaChe } from './pha_che';
 import { chuTim } from './tim';
 
 /** One open order as listed. */
@@ -53,6 +54,9 @@ function _soCua(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+const _SQL_LUU = `INSERT INTO don_mo (id, ten, gio, tao_luc, sua_luc) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (id) DO UPDATE SET ten = excluded.ten, gio = excluded.gio, sua_luc = excluded.sua_luc`;
+
 /** The open-order store of one company. */
 export class QuanLyDonMo {
   constructor(private readonly csdl: Csdl) {}
@@ -62,12 +66,23 @@ export class QuanLyDonMo {
   async luu(gio: GioHang, ten: string, { id }: { id?: string } = {}): Promise<string> {
     const ma = id ?? uuidv7();
     const luc = lucIso();
-    await this.csdl.chay(
-      `INSERT INTO don_mo (id, ten, gio, tao_luc, sua_luc) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET ten = excluded.ten, gio = excluded.gio, sua_luc = excluded.sua_luc`,
-      [ma, ten.trim(), gio.thanhChu(), luc, luc],
-    );
+    await this.csdl.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu(), luc, luc]);
     return ma;
+  }
+
+  /** Parks the cart like `luu`, and in the same transaction stores the bar ticket of what no
+   * ticket carried yet (when bar tickets are on); the cart's lines are marked carried once it
+   * has landed. Returns the id and the ticket's print job (null: nothing for the bar). */
+  async luuPhaChe(gio: GioHang, ten: string, { id }: { id?: string } = {}): Promise<{ id: string; viec: string | null }> {
+    const ma = id ?? uuidv7();
+    const luc = lucIso();
+    const viec = await this.csdl.giaoDich(async (gd) => {
+      const viec = await ghiPhieuPhaChe(gd, gio, ten.trim());
+      await gd.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu({ daPhaChe: viec !== null }), luc, luc]);
+      return viec;
+    });
+    if (viec !== null) gio.danhDauPhaChe();
+    return { id: ma, viec };
   }
 
   /** Loads a stored cart into `gio` (emptied first); returns the number of lines dropped because

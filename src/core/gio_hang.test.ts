@@ -141,11 +141,11 @@ describe('datGiam', () => {
   });
 });
 
-describe('text form', () => {
-  const danhMuc = (ds: SanPham[]): TimSanPham => ({
-    theoId: async (id) => ds.find((s) => s.id === id) ?? null,
-  });
+const danhMuc = (ds: SanPham[]): TimSanPham => ({
+  theoId: async (id) => ds.find((s) => s.id === id) ?? null,
+});
 
+describe('text form', () => {
   it('is the fixed JSON shape, quantities with a fraction part', () => {
     const g = gioVoi(CF, VM);
     g.doiSoLuong(0, 2);
@@ -206,5 +206,70 @@ describe('lamMoi', () => {
     g.maGt = '3';
     g.lamMoi();
     expect([g.dong.length, g.sdt, g.tenKhach, g.maGt]).toEqual([0, '', '', '']);
+  });
+});
+
+describe('notes on lines', () => {
+  it('a tapped product grows the line without a note; a noted cup stays as asked', () => {
+    const g = gioVoi(CF);
+    g.datGhiChu(0, 'ít đá');
+    g.them(CF);
+    g.them(CF);
+    expect(g.dong.map((d) => [d.soLuong, d.ghiChu])).toEqual([
+      [1, 'ít đá'],
+      [2, ''],
+    ]);
+  });
+
+  it.each([
+    ['trimmed, inner spaces folded', '  ít   đá \n', 'ít đá'],
+    ['cut at 60 characters', 'đ'.repeat(70), 'đ'.repeat(60)],
+    ['cleared', '   ', ''],
+  ])('a note is kept %s', (_ten, vao, ra) => {
+    const g = gioVoi(CF);
+    g.datGhiChu(0, vao);
+    expect(g.dong[0]!.ghiChu).toBe(ra);
+  });
+
+  it('one cup of a line takes its own note as a line of its own; the bar keeps what it had', () => {
+    const g = gioVoi(CF, CF, CF);
+    g.datGiam(0, 10, 0, null);
+    g.dong[0]!.daPhaChe = 3;
+    expect(g.datGhiChu(0, 'nóng', { motLy: true })).toBe(1);
+    expect(g.dong.map((d) => [d.soLuong, d.ghiChu, d.giam, d.chuaPhaChe])).toEqual([
+      [2, '', 5000, 0],
+      // the split cup was made already: its ticket went out before the note
+      [1, 'nóng', 0, 0],
+    ]);
+    // A single cup, or the same note again, changes the line in place.
+    expect(g.datGhiChu(1, 'nóng', { motLy: true })).toBe(1);
+    expect(g.datGhiChu(0, 'ít đá')).toBe(0);
+    expect(g.dong.map((d) => [d.soLuong, d.ghiChu])).toEqual([
+      [2, 'ít đá'],
+      [1, 'nóng'],
+    ]);
+    expect(g.tongHang).toBe(70000);
+  });
+
+  it('the parked text carries notes and what the bar had only where there are some, and reads them back', async () => {
+    const g = gioVoi(CF, sp('b', 10000));
+    g.doiSoLuong(0, 2);
+    g.datGhiChu(0, 'không "đường"');
+    g.dong[0]!.daPhaChe = 1;
+    const chu = g.thanhChu();
+    expect(chu).toBe(
+      '{"dong":[{"sp":"cf","sl":2.0,"giam":0,"ghi_chu":"không \\"đường\\"","pc":1.0},{"sp":"b","sl":1.0,"giam":0}],' +
+        '"sdt":"","ten_khach":"","ma_gt":"","tien":60000,"so_mon":3.0}',
+    );
+    expect(g.thanhChu({ daPhaChe: true })).toContain('"pc":2.0},{"sp":"b","sl":1.0,"giam":0,"pc":1.0}]');
+    const moi = new GioHang();
+    await moi.docChu(chu, danhMuc([CF, sp('b', 10000)]));
+    expect(moi.dong.map((d) => [d.ghiChu, d.daPhaChe, d.chuaPhaChe])).toEqual([
+      ['không "đường"', 1, 1],
+      ['', 0, 1],
+    ]);
+    // A stored mark beyond the quantity, or of another shape, is read within bounds.
+    await moi.docChu('{"dong":[{"sp":"cf","sl":1.0,"giam":0,"pc":5,"ghi_chu":7}]}', danhMuc([CF]));
+    expect(moi.dong.map((d) => [d.ghiChu, d.daPhaChe])).toEqual([['', 1]]);
   });
 });

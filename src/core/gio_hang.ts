@@ -9,6 +9,14 @@ export { tronDong };
 /** The most a cashier may discount, in percent of a line. */
 export const GIAM_TOI_DA_THU_NGAN = 20;
 
+/** A line's note for the bar and the paper: at most this many characters. */
+export const GHI_CHU_TOI_DA = 60;
+
+/** A note as kept: trimmed, inner runs of white space as one space, cut to 60 characters. */
+export function chuanGhiChu(chu: string): string {
+  return [...chu.replace(/\s+/g, ' ').trim()].slice(0, GHI_CHU_TOI_DA).join('').trim();
+}
+
 /** One cart line. The unit price is the product's point price when the line was made. */
 export class DongGio {
   constructor(
@@ -22,7 +30,16 @@ export class DongGio {
     /** The amount was given under a cashier's limit: it stays within 20 % of the line when the
      * line shrinks, or lowering the quantity after the discount would give any amount. */
     public giamCoHan = false,
+    /** The note for the bar ("ít đá"); empty for none. */
+    public ghiChu = '',
+    /** How much of the quantity a bar ticket has already carried. */
+    public daPhaChe = 0,
   ) {}
+
+  /** The quantity no bar ticket has carried yet. */
+  get chuaPhaChe(): number {
+    return Math.max(0, lamTron(this.soLuong - this.daPhaChe));
+  }
 
   /** Line amount: quantity × unit price, rounded to whole đồng. */
   get tienDong(): number {
@@ -84,10 +101,10 @@ export class GioHang {
     return this.dong.some((d) => d.sanPham.laZuvo);
   }
 
-  /** Adds one unit: a line of the same product grows by 1 (keeping its unit price), else a new
-   * line is appended. */
+  /** Adds one unit: the line of the same product without a note grows by 1 (keeping its unit
+   * price), else a new line is appended (a cup with a note stays as it was asked). */
   them(sanPham: SanPham): void {
-    const co = this.dong.find((d) => d.sanPham.id === sanPham.id);
+    const co = this.dong.find((d) => d.sanPham.id === sanPham.id && d.ghiChu === '');
     if (co) {
       co.soLuong = lamTron(co.soLuong + 1);
       co.tinhLaiGiam();
@@ -133,6 +150,32 @@ export class GioHang {
     d.tinhLaiGiam();
   }
 
+  /** Sets a line's note (see `chuanGhiChu`). With `motLy` and more than one unit on the line,
+   * one unit leaves the line and carries the note as a new line right after it, without
+   * discount; returns the position of the line that holds the note. */
+  datGhiChu(viTri: number, ghiChu: string, { motLy = false }: { motLy?: boolean } = {}): number {
+    const d = this._dong(viTri);
+    const chu = chuanGhiChu(ghiChu);
+    if (!motLy || d.soLuong <= 1) {
+      d.ghiChu = chu;
+      return viTri;
+    }
+    if (chu === d.ghiChu) return viTri;
+    d.soLuong = lamTron(d.soLuong - 1);
+    // What the bar already has stays with the line it was printed for.
+    const daIn = Math.min(d.daPhaChe, d.soLuong);
+    const tach = lamTron(d.daPhaChe - daIn);
+    d.daPhaChe = daIn;
+    d.tinhLaiGiam();
+    this.dong.splice(viTri + 1, 0, new DongGio(d.sanPham, 1, 0, null, false, chu, tach));
+    return viTri + 1;
+  }
+
+  /** Marks every line as carried by a bar ticket. */
+  danhDauPhaChe(): void {
+    for (const d of this.dong) d.daPhaChe = d.soLuong;
+  }
+
   /** Empties the cart and the customer fields. */
   lamMoi(): void {
     this.dong = [];
@@ -141,12 +184,17 @@ export class GioHang {
     this.maGt = '';
   }
 
-  /** The text form an open order stores: {"dong":[{"sp","sl","giam","pt"?}],"sdt","ten_khach",
-   * "ma_gt","tien","so_mon"}, quantities written with a fraction part. */
-  thanhChu(): string {
+  /** The text form an open order stores: {"dong":[{"sp","sl","giam","pt"?,"ghi_chu"?,"pc"?}],
+   * "sdt","ten_khach","ma_gt","tien","so_mon"}, quantities written with a fraction part; a
+   * note and the quantity a bar ticket carried ("pc") only when there is one. `daPhaChe`
+   * writes every line as carried. */
+  thanhChu({ daPhaChe = false }: { daPhaChe?: boolean } = {}): string {
     const dong = this.dong.map((d) => {
       const pt = d.phanTram !== null ? `,"pt":${_soThuc(d.phanTram)}` : '';
-      return `{"sp":${JSON.stringify(d.sanPham.id)},"sl":${_soThuc(d.soLuong)},"giam":${Math.trunc(d.giam)}${pt}}`;
+      const ghiChu = d.ghiChu !== '' ? `,"ghi_chu":${JSON.stringify(d.ghiChu)}` : '';
+      const pc = daPhaChe ? d.soLuong : d.daPhaChe;
+      const phaChe = pc > 0 ? `,"pc":${_soThuc(pc)}` : '';
+      return `{"sp":${JSON.stringify(d.sanPham.id)},"sl":${_soThuc(d.soLuong)},"giam":${Math.trunc(d.giam)}${pt}${ghiChu}${phaChe}}`;
     });
     return (
       `{"dong":[${dong.join(',')}],"sdt":${JSON.stringify(this.sdt)},"ten_khach":${JSON.stringify(this.tenKhach)},` +
@@ -178,12 +226,15 @@ export class GioHang {
         bo++;
         continue;
       }
+      const ghiChu = chuanGhiChu(_chu(l['ghi_chu']));
+      const pc = Number(l['pc']);
+      const daPhaChe = pc > 0 ? Math.min(lamTron(pc), sl) : 0;
       if (sp.lop === 'velmara') {
-        moi.push(new DongGio(sp, sl, 0, null));
+        moi.push(new DongGio(sp, sl, 0, null, false, ghiChu, daPhaChe));
       } else {
         const g = Math.trunc(Number(l['giam'] ?? 0));
         const pt = typeof l['pt'] === 'number' && Number.isFinite(l['pt']) ? l['pt'] : null;
-        moi.push(new DongGio(sp, sl, Number.isFinite(g) ? g : 0, pt));
+        moi.push(new DongGio(sp, sl, Number.isFinite(g) ? g : 0, pt, false, ghiChu, daPhaChe));
       }
     }
     this.dong = moi;

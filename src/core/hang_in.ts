@@ -9,8 +9,9 @@ import type { Csdl, TruyVan } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
 import { bayGioMs, lucIso } from './gio';
 
-/** What a job prints: an order's receipt, a shift's close report, or the test page. */
-export type LoaiIn = 'phieu' | 'chot_ca' | 'in_thu';
+/** What a job prints: an order's receipt, a shift's close report, the test page, a bar
+ * ticket, or an open order's provisional bill. */
+export type LoaiIn = 'phieu' | 'chot_ca' | 'in_thu' | 'pha_che' | 'tam_tinh';
 export type TrangThaiIn = 'cho' | 'dang_in' | 'da_in' | 'loi';
 
 /** The table, one statement each: step 3 of the schema (core/luoc_do). */
@@ -71,6 +72,15 @@ function _viec(d: Readonly<Record<string, GiaTriSql>>): ViecIn {
     doiLuc: String(d['doi_luc']),
     soLan: Number(d['so_lan'] ?? 0),
   };
+}
+
+/** A new waiting job for a target made in the same transaction (a bar ticket): the job and
+ * its target land together or not at all. Returns the job's id. */
+export async function themViecIn(gd: TruyVan, loai: LoaiIn, doiTuong: string): Promise<string> {
+  const id = uuidv7();
+  const luc = lucIso();
+  await gd.chay(`INSERT INTO hang_in (${_COT}) VALUES (?, ?, ?, 1, 'cho', '', ?, ?, 0)`, [id, loai, doiTuong, luc, luc]);
+  return id;
 }
 
 export class HangIn {

@@ -5,7 +5,6 @@ import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { lucIso } from './gio';
 import { bamSha256, chuoiJson, jsonChuan, MA_JSON_KHONG_GHI_DUOC } from './json_chuan';
-import { rutPhieuNhapTuChoi } from './kho';
 import { LoiMa } from './loi';
 
 /** Every event type the app emits. */
@@ -88,8 +87,13 @@ function _trangThai(v: unknown): TrangThaiSuKien {
 
 /** The outbox of one company database. Reads run on the database unless a transaction handle
  * is passed (`tv`), which is how to read from inside a transaction without waiting on it. */
+/** Runs inside the transaction that records a refusal, for the module whose rows the refused
+ * event wrote. */
+export type KhiTuChoi = (gd: GiaoDich, eventId: string) => Promise<void>;
+
 export class HopThu {
   private readonly _nghe = new Set<() => void>();
+  private readonly _khiTuChoi = new Set<KhiTuChoi>();
 
   constructor(private readonly csdl: Csdl) {}
 
@@ -99,6 +103,13 @@ export class HopThu {
   nghe(fn: () => void): () => void {
     this._nghe.add(fn);
     return () => this._nghe.delete(fn);
+  }
+
+  /** Registers what a refusal undoes (the stock module withdraws a refused receipt); it runs in
+   * the verdict's transaction, so both land or neither. Returns the unsubscribe. */
+  khiTuChoi(fn: KhiTuChoi): () => void {
+    this._khiTuChoi.add(fn);
+    return () => this._khiTuChoi.delete(fn);
   }
 
   private _doi(): void {
@@ -159,7 +170,7 @@ export class HopThu {
       if (typeof id !== 'string' && typeof id !== 'number') continue;
       const trangThai: TrangThaiSuKien = r.kq === 'tu_choi' ? 'tu_choi' : 'da_gui';
       await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
-      if (trangThai === 'tu_choi') await rutPhieuNhapTuChoi(gd, String(id));
+      if (trangThai === 'tu_choi') for (const fn of this._khiTuChoi) await fn(gd, String(id));
     }
     this._doi();
   }

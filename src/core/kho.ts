@@ -77,7 +77,9 @@ export class Kho {
     private readonly csdl: Csdl,
     private readonly hopThu: HopThu,
     private readonly may: MayKho,
-  ) {}
+  ) {
+    hopThu.khiTuChoi(rutPhieuNhapTuChoi);
+  }
 
   /** Fetches the server's stock figures through `lay` and applies them. A count recorded while
    * they were on their way makes them older than the count: they are fetched again (up to

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { moTepNode } from '../app/nen_tang/csdl_node';
 import { KHOA_THU, moCsdlTam, moLai } from '../thu_nghiem/csdl_tam';
 import { Csdl } from './csdl';
+import { QuanLyDonMo } from './don_mo';
+import { GioHang } from './gio_hang';
 import { DS_DI_CHUYEN, PHIEN_BAN_CSDL, type DiChuyen } from './luoc_do';
 
 async function phienBan(csdl: Csdl): Promise<number> {
@@ -70,6 +72,29 @@ describe('numbered schema steps', () => {
     },
   );
 
+  it('step 5 on a version-4 file: its order lines read without a note, parked carts keep loading, bar tickets have their table', async () => {
+    const t = await moCsdlTam(KHOA_THU, 4);
+    try {
+      await ghiMau(t.csdl);
+      await t.csdl.chay(
+        `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong, don_gia, giam, thanh_tien, lop) VALUES ('d1', 1, 'sp1', 'Cà phê', 2, 25000, 0, 50000, 'rieng')`,
+      );
+      await t.csdl.chay(
+        `INSERT INTO don_mo (id, ten, gio, tao_luc, sua_luc) VALUES ('m1', 'Bàn 2', '{"dong":[{"sp":"sp1","sl":2.0,"giam":0}],"sdt":"","ten_khach":"","ma_gt":"","tien":50000,"so_mon":2.0}', 'L', 'L')`,
+      );
+      const csdl = await moLai(t);
+      expect(await phienBan(csdl)).toBe(PHIEN_BAN_CSDL);
+      expect(await csdl.doc('SELECT ten, ghi_chu FROM don_dong')).toEqual([{ ten: 'Cà phê', ghi_chu: '' }]);
+      expect(await csdl.doc('SELECT count(*) AS n FROM phieu_pha_che')).toEqual([{ n: 0 }]);
+      const sp = { id: 'sp1', lop: 'rieng', ma: 'CF', ten: 'Cà phê', don_vi: 'ly', nhom_hang: '', gia: 25000, zuvo_sp_id: null, theo_doi_ton: true, laZuvo: false };
+      const gio = new GioHang();
+      expect(await new QuanLyDonMo(csdl).napVao('m1', gio, { theoId: async () => sp })).toBe(0);
+      expect(gio.dong.map((d) => [d.soLuong, d.ghiChu, d.chuaPhaChe])).toEqual([[2, '', 2]]);
+    } finally {
+      await t.don();
+    }
+  });
+
   it('step 2 gives the modules their indexes, and the queries use them', async () => {
     const t = await moCsdlTam(KHOA_THU, 1);
     try {
@@ -103,7 +128,7 @@ describe('numbered schema steps', () => {
       event_id TEXT NOT NULL);`);
     await kn.dong();
     try {
-      const csdl = await Csdl.moTep(moTepNode, duong, KHOA_THU);
+      const csdl = await Csdl.moTep(moTepNode, duong, KHOA_THU, DS_DI_CHUYEN);
       t.csdl = csdl;
       expect(await phienBan(csdl)).toBe(PHIEN_BAN_CSDL);
       const cot = (await csdl.doc<{ name: string }>('PRAGMA table_info(phieu_kho)')).map((c) => c.name);

@@ -4,21 +4,13 @@
 //
 // To change the schema, append a step with the next number (never edit a step that has
 // shipped: files in the field already ran it). A module with tables of its own exports their SQL
-// and adds its step here, so the order stays in this one list.
+// and adds its step here, so the order stays in this one list. Whoever opens a database hands
+// this list to it (`Csdl.moTep`), so the database module itself knows no table.
 import { SO_DO_BAO_CO } from './bao_co';
 import type { KetNoiCsdl } from './csdl_mo_io';
+import type { DiChuyen } from './di_chuyen';
 import { SO_DO_HANG_IN } from './hang_in';
-import { LoiMa } from './loi';
-
-export interface DiChuyen {
-  /** The `user_version` a file has once this step has run (1, 2, 3 …, no gaps). */
-  phienBan: number;
-  /** What the step adds and who needs it. */
-  lyDo: string;
-  /** Runs inside the upgrade's transaction, on the raw connection (so no statement that cannot run
-   * in a transaction, such as changing `foreign_keys`). */
-  chay(kn: KetNoiCsdl): Promise<void>;
-}
+import { SO_DO_PHA_CHE } from './pha_che';
 
 // Step 1: the schema files had before steps were numbered. Those files have user_version 0 and
 // may lack the two columns added later; IF NOT EXISTS and the column check make the step safe on
@@ -176,31 +168,17 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
       for (const sql of SO_DO_BAO_CO) await kn.kichBan(sql);
     },
   },
+  {
+    phienBan: 5,
+    lyDo: "the bar: a note on each order line (kept on the phone, never sent) and the bar tickets' own table",
+    async chay(kn) {
+      await themCotNeuThieu(kn, 'don_dong', 'ghi_chu', "TEXT NOT NULL DEFAULT ''");
+      for (const sql of SO_DO_PHA_CHE) await kn.kichBan(sql);
+    },
+  },
 ];
 
 /** The version a file has once every step has run. */
 export const PHIEN_BAN_CSDL = DS_DI_CHUYEN.length;
 
-/** Brings the file on `kn` to the last step of `ds` (by default every step), all pending steps
- * in one transaction with the new number: the file is at its old version or at the new one,
- * never in between (and a new file pays for one commit, which is slow in the browser). A file
- * of a newer version (an older app build opening it) is left as it is: its extra parts are
- * additions. */
-export async function chayDiChuyen(kn: KetNoiCsdl, ds: readonly DiChuyen[] = DS_DI_CHUYEN): Promise<number> {
-  for (const [i, b] of ds.entries()) {
-    if (b.phienBan !== i + 1) throw new LoiMa('DI_CHUYEN_SAI_THU_TU', `step ${b.phienBan} listed at place ${i + 1}`);
-  }
-  const dau = Number((await kn.doc<{ user_version: number | bigint }>('PRAGMA user_version'))[0]?.user_version ?? 0);
-  const conLai = ds.filter((b) => b.phienBan > dau);
-  if (conLai.length === 0) return dau;
-  await kn.kichBan('BEGIN IMMEDIATE');
-  try {
-    for (const b of conLai) await b.chay(kn);
-    await kn.kichBan(`PRAGMA user_version = ${ds.length}`);
-    await kn.kichBan('COMMIT');
-  } catch (e) {
-    await kn.kichBan('ROLLBACK').catch(() => undefined);
-    throw e;
-  }
-  return ds.length;
-}
+export { chayDiChuyen, type DiChuyen } from './di_chuyen';

@@ -6,6 +6,7 @@ import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { TruyVan } from './csdl';
 import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
+import type { GioHang } from './gio_hang';
 import { boDau, soLe, tien } from './hoa_don';
 
 /** Paper widths in characters per line, with the paper shown to the user. */
@@ -79,13 +80,13 @@ const _DAU_CAU: ReadonlyMap<string, string> = new Map([
 const _CO_DAU_CAU = /[\u2012-\u2014\u2212\u2018\u2019\u201a\u201c-\u201e\u2026\u2022\u00b7\u00a0]/u;
 
 /** A text folded for the paper: punctuation to its look-alike, then Vietnamese to ASCII. */
-export function chuIn(s: string): string {
+export function chuGiay(s: string): string {
   return boDau(_CO_DAU_CAU.test(s) ? s.replace(new RegExp(_CO_DAU_CAU.source, 'gu'), (c) => _DAU_CAU.get(c) ?? c) : s);
 }
 
 /** A line as the printer gets it: control characters (which would be printer commands or
  * break the layout) become spaces, and anything outside ASCII becomes "?". */
-function _inDuoc(s: string): string {
+export function chuIn(s: string): string {
   let ra = '';
   for (const c of s) {
     const m = c.codePointAt(0) as number;
@@ -103,7 +104,7 @@ const LF = 0x0a;
 export function escPosCuaDong(dong: readonly string[]): Uint8Array {
   const ra: number[] = [ESC, 0x40, ESC, 0x45, 0x01];
   const chuoi = (s: string) => {
-    for (const c of _inDuoc(s)) ra.push(c.charCodeAt(0));
+    for (const c of chuIn(s)) ra.push(c.charCodeAt(0));
     ra.push(LF);
   };
   chuoi(dong[0] ?? '');
@@ -122,7 +123,12 @@ export interface DongPhieu {
   readonly soLuong: number;
   readonly donGia: number;
   readonly thanhTien: number;
+  /** The line's note, printed under it. */
+  readonly ghiChu?: string;
 }
+
+/** Heads a provisional bill: the table asked for its bill and has not paid. */
+export const DONG_TAM_TINH = 'TAM TINH — chua thanh toan';
 
 /** One printed payment. */
 export interface ThanhToanPhieu {
@@ -144,6 +150,8 @@ export interface DuLieuPhieu {
   thanhToan?: readonly ThanhToanPhieu[];
   khachDua?: number;
   tienThoi?: number;
+  /** A provisional bill: headed by DONG_TAM_TINH, no payment rows. */
+  tamTinh?: boolean;
 }
 
 /** Receipt of a sale or a return. */
@@ -161,6 +169,7 @@ export class Phieu {
   readonly thanhToan: readonly ThanhToanPhieu[];
   readonly khachDua: number;
   readonly tienThoi: number;
+  readonly tamTinh: boolean;
 
   constructor(d: DuLieuPhieu) {
     this.tieuDe = d.tieuDe;
@@ -176,28 +185,36 @@ export class Phieu {
     this.thanhToan = d.thanhToan ?? [];
     this.khachDua = d.khachDua ?? 0;
     this.tienThoi = d.tienThoi ?? 0;
+    this.tamTinh = d.tamTinh ?? false;
   }
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
-    const ra: string[] = [canGiua(chuIn(this.tieuDe).toUpperCase(), w)];
-    if (this.phuDe !== '') ra.push(canGiua(chuIn(this.phuDe), w));
-    ra.push(_gach(w), canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w));
-    ra.push(`So: ${this.so}`, `Luc: ${this.luc}`);
-    if (this.thuNgan !== '') ra.push(`Thu ngan: ${chuIn(this.thuNgan)}`);
+    // The paper is ASCII: the dash of the screen text prints as its hyphen.
+    const ra: string[] = this.tamTinh ? [canGiua(chuGiay(DONG_TAM_TINH), w)] : [];
+    ra.push(canGiua(chuGiay(this.tieuDe).toUpperCase(), w));
+    if (this.phuDe !== '') ra.push(canGiua(chuGiay(this.phuDe), w));
+    ra.push(_gach(w));
+    if (this.tamTinh) ra.push(canGiua(chuGiay(this.so), w));
+    else ra.push(canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), `So: ${this.so}`);
+    ra.push(`Luc: ${this.luc}`);
+    if (this.thuNgan !== '') ra.push(`Thu ngan: ${chuGiay(this.thuNgan)}`);
     ra.push(_gach(w));
     for (const d of this.dong) {
-      ra.push(chuIn(d.ten));
+      ra.push(chuGiay(d.ten));
+      if (d.ghiChu) ra.push(`  * ${chuGiay(d.ghiChu)}`);
       ra.push(haiBen(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
     }
     ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
     if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));
     ra.push(haiBen(this.tra ? 'TIEN HOAN' : 'THANH TIEN', tien(this.thanhTien), w));
-    for (const t of this.thanhToan) ra.push(haiBen('  ' + chuIn(t.nhan), tien(t.soTien), w));
-    if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
-    if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
+    if (!this.tamTinh) {
+      for (const t of this.thanhToan) ra.push(haiBen('  ' + chuGiay(t.nhan), tien(t.soTien), w));
+      if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
+      if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
+    }
     ra.push(_gach(w), ...canGiuaGap('Cam on quy khach!', w), ...canGiuaGap('Phieu nay khong phai hoa don GTGT', w));
-    return ra.map(_inDuoc);
+    return ra.map(chuIn);
   }
 
   escPos(rong: number): Uint8Array {
@@ -220,13 +237,13 @@ export class PhieuChu {
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
-    const ra: string[] = [canGiua(chuIn(this.tieuDe).toUpperCase(), w)];
-    for (const d of this.dongDau) ra.push(canGiua(chuIn(d), w));
+    const ra: string[] = [canGiua(chuGiay(this.tieuDe).toUpperCase(), w)];
+    for (const d of this.dongDau) ra.push(canGiua(chuGiay(d), w));
     ra.push(_gach(w));
     for (const [trai, phai] of this.hang) {
-      ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(chuIn(trai), chuIn(phai), w));
+      ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(chuGiay(trai), chuGiay(phai), w));
     }
-    return ra.map(_inDuoc);
+    return ra.map(chuIn);
   }
 
   escPos(rong: number): Uint8Array {
@@ -267,8 +284,8 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     [donId],
   );
   if (!don) return null;
-  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; thanh_tien: number }>(
-    'SELECT ten, so_luong, don_gia, thanh_tien FROM don_dong WHERE don_id = ? ORDER BY stt',
+  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; thanh_tien: number; ghi_chu: string }>(
+    'SELECT ten, so_luong, don_gia, thanh_tien, ghi_chu FROM don_dong WHERE don_id = ? ORDER BY stt',
     [donId],
   );
   const tt = await tv.doc<{ hinh_thuc: string; so_tien: number; khach_dua: number; tien_thoi: number }>(
@@ -283,13 +300,30 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     luc: _luc(don.luc),
     thuNgan,
     tra: don.loai === 'tra',
-    dong: dong.map((d) => ({ ten: d.ten, soLuong: Number(d.so_luong), donGia: Number(d.don_gia), thanhTien: Number(d.thanh_tien) })),
+    dong: dong.map((d) => ({ ten: d.ten, soLuong: Number(d.so_luong), donGia: Number(d.don_gia), thanhTien: Number(d.thanh_tien), ghiChu: d.ghi_chu ?? '' })),
     tongHang: Number(don.tong_hang),
     giamGia: Number(don.giam_gia),
     thanhTien: Number(don.thanh_tien),
     thanhToan: tt.map((t) => ({ nhan: _nhanHinhThuc(t.hinh_thuc), soTien: Number(t.so_tien) })),
     khachDua: tt.reduce((s, t) => s + Number(t.khach_dua), 0),
     tienThoi: tt.reduce((s, t) => s + Number(t.tien_thoi), 0),
+  });
+}
+
+/** The provisional bill of a cart parked as `ten`: the receipt's layout, no number, no
+ * payments. */
+export async function phieuTamTinh(tv: TruyVan, gio: GioHang, ten: string, thuNgan = ''): Promise<Phieu> {
+  const { duAn, diem } = await _tenDiem(tv);
+  return new Phieu({
+    tieuDe: duAn !== '' ? duAn : diem,
+    phuDe: diem === duAn ? '' : diem,
+    so: ten,
+    luc: ngayGioIn(bayGio()),
+    thuNgan,
+    dong: gio.dong.map((d) => ({ ten: d.sanPham.ten, soLuong: d.soLuong, donGia: d.sanPham.gia, thanhTien: d.thanhTien, ghiChu: d.ghiChu })),
+    tongHang: gio.tongHang,
+    thanhTien: gio.tongHang,
+    tamTinh: true,
   });
 }
 

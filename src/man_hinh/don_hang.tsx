@@ -195,6 +195,7 @@ export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: Don
                   <div className="zt-dong-gio" key={d.stt}>
                     <div className="trai">
                       <span className="ten">{d.ten}</span>
+                      {d.ghi_chu && <span className="zt-ghi-chu-dong">{d.ghi_chu}</span>}
                       <span className="phu">
                         {soLe(d.so_luong) + ' × ' + tien(d.don_gia) + (d.giam >= 1 ? ' − ' + tien(d.giam) : '') + (daTra > 0 ? ' · đã trả ' + soLe(daTra) : '')}
                       </span>

@@ -2,7 +2,7 @@
 // to payment or to parking the cart for a table.
 import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { addOutline, pricetagOutline, personOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, chatbubbleEllipsesOutline, pricetagOutline, personOutline, printOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import type { TrangThai } from '../app/trang_thai';
 import { banCuaTen, tenBan } from '../core/don_mo';
 import type { DongGio } from '../core/gio_hang';
@@ -13,6 +13,7 @@ import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, 
 import { hoi } from './hoi';
 import { hoiHop } from './hop';
 import { HopGiam, KetQuaGiam } from './gio_giam';
+import { HopGhiChu, type KetQuaGhiChu } from './gio_ghi_chu';
 import { HopLuuTam } from './gio_luu';
 import { HD, NutHuongDan } from './huong_dan';
 import { useChamGiu } from './cham_giu';
@@ -111,6 +112,27 @@ async function _hoiGiam(man: Man, d: DongGio): Promise<void> {
   }
 }
 
+async function _hoiGhiChu(man: Man, d: DongGio): Promise<void> {
+  const kq = await hoiHop<KetQuaGhiChu>(man, (dongHop) => <HopGhiChu d={d} dong={dongHop} />);
+  if (!kq) return;
+  try {
+    await man.t.datGhiChu(d, kq.ghiChu, { motLy: kq.motLy });
+  } catch (e) {
+    baoLoi(man, e);
+  }
+}
+
+/** A line's note pill: the note itself once there is one. */
+export function NutGhiChu(p: { d: DongGio; onCham: () => void }) {
+  const co = p.d.ghiChu !== '';
+  return (
+    <button type="button" className={'zt-nut-giam zt-nut-ghi-chu' + (co ? ' co-ghi-chu' : '')} onClick={p.onCham} data-nut-ghi-chu>
+      <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden />
+      {co ? p.d.ghiChu : 'Ghi chú'}
+    </button>
+  );
+}
+
 /** "Lưu tạm": parks the cart under a table or customer name. True when it was parked. */
 async function _luuTam(man: Man): Promise<boolean> {
   const t = man.t;
@@ -205,6 +227,14 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   const huyDon = async () => {
     if (t.idDonMo && (await hoiHuyDonMo(man, t, t.idDonMo))) dongMan();
   };
+  const inTamTinh = async () => {
+    const id = t.idDonMo;
+    if (!id) return;
+    await chep();
+    const loi = await t.inTamTinh(id);
+    if (loi) baoLoi(man, loi);
+    else baoXong(man, 'Đã in tạm tính "' + (tenDon ?? '') + '"');
+  };
   const doiSl = (d: DongGio, sl: number) => {
     t.doiSoLuong(d, sl).catch((e: unknown) => baoLoi(man, e));
   };
@@ -263,8 +293,15 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
             </div>
           </Khoi>
           <Khoi vien>
-            {gio.dong.map((d) => (
-              <_DongGio key={d.sanPham.id} d={d} onGiam={() => void chay(() => _hoiGiam(man, d))} onSl={() => void chay(() => _hoiSoLuong(man, d))} onDoi={(sl) => doiSl(d, sl)} />
+            {gio.dong.map((d, i) => (
+              <_DongGio
+                key={d.sanPham.id + '|' + i}
+                d={d}
+                onGiam={() => void chay(() => _hoiGiam(man, d))}
+                onGhiChu={() => void chay(() => _hoiGhiChu(man, d))}
+                onSl={() => void chay(() => _hoiSoLuong(man, d))}
+                onDoi={(sl) => doiSl(d, sl)}
+              />
             ))}
             <button type="button" className="zt-them-mon" id="nut-them-mon" onClick={() => void themMon()}>
               <IonIcon icon={addOutline} /> Thêm món
@@ -295,6 +332,12 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
             <GachDut />
             <DongSo nhan="Khách phải trả" gia={<span id="gio-phai-tra">{dong(gio.tongHang)}</span>} dam />
           </Khoi>
+          {laDonMo && (
+            <IonButton className="zt-nut" fill="outline" expand="block" id="nut-in-tam-tinh" onClick={() => void chay(inTamTinh)}>
+              <IonIcon slot="start" icon={printOutline} aria-hidden />
+              In tạm tính
+            </IonButton>
+          )}
         </div>
       </IonContent>
       <ThanhNut>
@@ -309,7 +352,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   );
 }
 
-function _DongGio(p: { d: DongGio; onGiam: () => void; onSl: () => void; onDoi: (sl: number) => void }) {
+function _DongGio(p: { d: DongGio; onGiam: () => void; onGhiChu: () => void; onSl: () => void; onDoi: (sl: number) => void }) {
   const d = p.d;
   const sp = d.sanPham;
   const velmara = sp.lop === 'velmara';
@@ -324,7 +367,10 @@ function _DongGio(p: { d: DongGio; onGiam: () => void; onSl: () => void; onDoi: 
       <div className="trai">
         <span className="ten">{sp.ten}</span>
         <span className="phu">{gia}</span>
-        {!velmara && <NutGiam d={d} onCham={p.onGiam} />}
+        <div className="zt-nut-dong">
+          {!velmara && <NutGiam d={d} onCham={p.onGiam} />}
+          <NutGhiChu d={d} onCham={p.onGhiChu} />
+        </div>
       </div>
       <div className="phai">
         <span className="tien">{tien(d.thanhTien)}</span>

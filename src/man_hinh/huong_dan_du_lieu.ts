@@ -65,7 +65,9 @@ const GIO_HANG: HuongDan = {
   buoc: [
     '**+ / −** sửa số lượng; còn 1 mà bấm − thì hiện thùng rác để bỏ món.',
     'Khách được giảm: bấm **Giảm giá** ở dòng món, chọn 10% / 20% hoặc gõ số tiền / phần trăm.',
-    'Khách ngồi lại: **Lưu tạm** theo bàn / tên khách — đơn của bàn tự lưu mỗi lần thêm, bớt món.',
+    'Dặn quầy pha chế: bấm **Ghi chú** ở dòng món, chạm nhanh "ít đá", "mang về"… hoặc gõ thêm; ly nào dặn riêng thì chọn **Chỉ 1 ly**.',
+    'Khách ngồi lại: **Lưu tạm** theo bàn / tên khách — đơn của bàn tự lưu mỗi lần thêm, bớt món; lưu bàn là in phiếu pha chế các món mới (nếu đã bật ở Thêm › Máy in).',
+    'Bàn hỏi tính tiền trước: **In tạm tính** — chỉ in, chưa ghi đơn.',
     '**Thanh toán** khi khách trả tiền.',
   ],
   congThuc: [
@@ -83,6 +85,7 @@ const THANH_TOAN: HuongDan = {
     '**Tiền mặt**: chạm tờ tiền khách đưa (hoặc gõ số) — máy tính tiền thối, bấm **Hoàn tất**.',
     '**Chuyển khoản**: khách quét QR (có sẵn số tiền + số đơn). Thấy tiền về tài khoản công ty mới bấm **Khách đã chuyển**.',
     '**Thẻ**: quẹt trên máy POS ngân hàng, máy báo thành công mới bấm **Đã quẹt thẻ**.',
+    'Khách trả một phần tiền mặt, phần còn lại chuyển khoản: **Chia nhiều cách**, gõ số tiền phần đầu — phần cuối tự lấy phần còn lại, QR mang đúng số tiền phần chuyển.',
     'Xong: phiếu tự in (nếu có máy in), bấm **Đơn mới** cho khách sau.',
   ],
   congThuc: [

@@ -1,9 +1,7 @@
 // The payment screen: cash with quick amounts and change, transfer with the VietQR code, card.
 // On success it turns into the done screen.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
-import QRCode from 'qrcode';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { dong, tien } from '../core/hoa_don';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 import { noiDungCk, vietQr } from '../core/vietqr';
@@ -14,23 +12,13 @@ import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import type { ThanhToan } from '../core/ban_hang';
+import { ManChiaThanhToan } from './chia_thanh_toan';
+import { tienThoiChia, type CachTra } from './chia_tinh';
+import { ChonCachTra } from './cach_tra';
+import { MaQr } from './thanh_toan_qr';
 import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
-type CachTra = 'tien_mat' | 'chuyen_khoan' | 'the';
-
-const _CACH: { ma: CachTra; chu: string; bieu: string }[] = [
-  { ma: 'tien_mat', chu: 'Tiền mặt', bieu: cashOutline },
-  { ma: 'chuyen_khoan', chu: 'Chuyển khoản', bieu: qrCodeOutline },
-  { ma: 'the', chu: 'Thẻ', bieu: cardOutline },
-];
-
-function _Qr({ chu }: { chu: string }) {
-  const o = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    if (o.current) void QRCode.toCanvas(o.current, chu, { errorCorrectionLevel: 'M', margin: 2, width: 240 }).catch(() => undefined);
-  }, [chu]);
-  return <canvas ref={o} id="ma-qr" data-qr={chu} width={240} height={240} aria-label="Mã QR chuyển khoản" />;
-}
 
 export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const man = useMan();
@@ -40,6 +28,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const [khachDua, datKhachDua] = useState(0);
   const [dangLuu, datDangLuu] = useState(false);
   const [xong, datXong] = useState<DuLieuXong | null>(null);
+  const [chia, datChia] = useState(false);
   const bo = useBoTien();
   const goc = useRef<HTMLDivElement>(null);
   // Presses during the opening transition are ignored.
@@ -76,6 +65,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       soSap: (await t.banHang?.soDonSap()) ?? '',
       tk: await t.tkNhanTien(),
       mayIn: (await t.mayInMac()) !== null,
+      chiaDuoc: await t.coChucNang('nhieu_hinh_thuc'),
     }),
     [v],
   );
@@ -83,12 +73,14 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const soSap = tt?.soSap ?? '';
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
-  const baoCo = useBaoCo(t, !xong && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
+  // A split bill's transfer is confirmed by the cashier on its own screen.
+  const baoCo = useBaoCo(t, !xong && !chia && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
 
-  /** False when the press was not taken (the opening transition, a payment running). */
-  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo): Promise<boolean> => {
+  /** False when the press was not taken (the opening transition, a payment running).
+   * `chiaDs`: the parts of a split payment, checked by its screen. */
+  const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo, chiaDs?: ThanhToan[]): Promise<boolean> => {
     if (!daMo() || luu.current) return false;
-    if (thieu > 0) {
+    if (!chiaDs && thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
       return true;
     }
@@ -96,9 +88,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     datDangLuu(true);
     // The sale as confirmed: later edits of the field do not change its change.
     const cachTra = cach;
-    const thoi = cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+    const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
     try {
-      const kq = await t.thanhToan([motThanhToan(cach, phaiTra, khachDua)]);
+      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
       const tuChoi = (soDon: string, lyDo: string) =>
         'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
@@ -111,12 +103,12 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      if (cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
-      const nh = cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
+      if (!chiaDs && cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
+      const nh = !chiaDs && cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
       const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
       const du: DuLieuXong = {
         don: kq.don,
-        cach: cachTra,
+        cach: chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cachTra,
         thoi,
         inNgay: (await t.mayInMac()) !== null,
         guiXong: kq.guiXong,
@@ -135,6 +127,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   };
 
   if (xong) return <ManHinhXong {...xong} dong={() => dongMan('xong')} />;
+  if (chia && tt) {
+    return <ManChiaThanhToan phaiTra={phaiTra} soSap={tt.soSap} tk={tt.tk} dangLuu={dangLuu} luu={(ds) => void xacNhan(null, ds)} dong={() => datChia(false)} />;
+  }
 
   const chuyen = cach === 'chuyen_khoan';
   const tk = tt?.tk ?? {};
@@ -163,25 +158,19 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
               </div>
             </Khoi>
           )}
-          <div className="zt-cach-tra" role="radiogroup">
-            {_CACH.map((c) => (
-              <button
-                key={c.ma}
-                type="button"
-                role="radio"
-                aria-checked={cach === c.ma}
-                id={'cach-' + c.ma}
-                className={cach === c.ma ? 'dang' : ''}
-                disabled={dangLuu}
-                onClick={() => {
-                  if (!luu.current) datCach(c.ma);
-                }}
-              >
-                <IonIcon icon={c.bieu} aria-hidden />
-                {c.chu}
-              </button>
-            ))}
-          </div>
+          <ChonCachTra
+            o
+            chon={cach}
+            tat={dangLuu}
+            onChon={(c) => {
+              if (!luu.current) datCach(c);
+            }}
+          />
+          {tt?.chiaDuoc && (
+            <button type="button" className="zt-them-mon" id="nut-chia-nhieu-cach" disabled={dangLuu} onClick={() => datChia(true)}>
+              Chia nhiều cách
+            </button>
+          )}
           {cach === 'tien_mat' && (
             <>
               <NhapTien bo={bo} nhan="Khách đưa" id="o-khach-dua" onDoi={datKhachDua} onXong={() => void xacNhan()} />
@@ -222,7 +211,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
           {chuyen && qr && (
             <Khoi vien className="zt-qr">
-              <_Qr chu={qr} />
+              <MaQr chu={qr} />
               <div className="so" id="qr-so-tien">
                 {dong(phaiTra)}
               </div>

@@ -23,7 +23,7 @@ import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../app/su_kien_tu_choi';
 import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { kiemCapNhat } from './cap_nhat';
 import { moCaKet } from './them_ca';
-import { chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
+import { CaiPhaChe, chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
 import { moTamDuoi } from './tam_duoi';
 import { hoiHop, KhungHop } from './hop';
 import { useTapTrung } from './tap_trung';
@@ -256,6 +256,7 @@ export function TabThem(_p: { den: (i: number) => void }) {
                   {dangIn ? <IonSpinner name="dots" /> : 'In thử'}
                 </IonButton>
               </div>
+              <CaiPhaChe man={man} />
               {d.soLoiIn > 0 && (
                 <Hang
                   id="hang-chua-in"

@@ -6,6 +6,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { gioPhut } from '../core/gio';
 import { chuCuaLoi } from '../core/loi';
 import type { ViecIn } from '../core/hang_in';
+import type { NoiPhaChe } from '../core/pha_che';
 import { DA_IN_THU } from '../app/in_hang';
 import type { MayIn } from '../app/may_in';
 import type { GiayIn, MayInAo } from '../app/nen_tang/may_in_ao';
@@ -63,8 +64,9 @@ export function useMotLan(): [boolean, (viec: () => Promise<unknown>) => void] {
   return [dang, chay];
 }
 
-/** Choosing the printer: the paired devices in a bottom sheet; a tap saves one. */
-export async function chonMayInTuDs(man: Man): Promise<void> {
+/** Choosing the printer (`thuHai`: the bar tickets' own): the paired devices in a bottom
+ * sheet; a tap saves one. */
+export async function chonMayInTuDs(man: Man, { thuHai = false }: { thuHai?: boolean } = {}): Promise<void> {
   let ds;
   try {
     ds = await man.t.mayIn.dsDaGhep();
@@ -80,7 +82,7 @@ export async function chonMayInTuDs(man: Man): Promise<void> {
   await moTamDuoi(
     (dong) => (
       <div className="zt-tam">
-        <div className="zt-tam-ten">Chọn máy in</div>
+        <div className="zt-tam-ten">{thuHai ? 'Chọn máy in phiếu pha chế' : 'Chọn máy in'}</div>
         {ds.map((tb, i) => (
           <Hang
             key={tb.mac + i}
@@ -100,7 +102,42 @@ export async function chonMayInTuDs(man: Man): Promise<void> {
     { id: 'tam-chon-may-in' },
   );
   const tb = chon as (typeof ds)[number] | null;
-  if (tb) await man.t.chonMayIn(tb.ten, tb.mac);
+  if (tb) await (thuHai ? man.t.chonMayIn2(tb.ten, tb.mac) : man.t.chonMayIn(tb.ten, tb.mac));
+}
+
+const _NOI_PHA_CHE: readonly (readonly [NoiPhaChe, string])[] = [
+  ['tat', 'Tắt'],
+  ['hoa_don', 'Máy in hóa đơn'],
+  ['may_2', 'Máy in thứ hai'],
+];
+
+/** "In phiếu pha chế": off, on the receipt printer, or on a second printer chosen here. */
+export function CaiPhaChe({ man }: { man: Man }) {
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const d = useDoc(async () => ({ noi: await t.noiPhaChe(), may2: await t.mayIn2() }), [v]);
+  if (!d) return null;
+  return (
+    <>
+      <div className="zt-kho-giay" id="cai-pha-che" style={{ flexWrap: 'wrap' }}>
+        <span className="nhan">In phiếu pha chế</span>
+        {_NOI_PHA_CHE.map(([noi, chu]) => (
+          <button key={noi} type="button" className="zt-chip-kho" id={'pha-che-' + noi} aria-pressed={d.noi === noi} onClick={() => void t.datNoiPhaChe(noi)}>
+            {chu}
+          </button>
+        ))}
+      </div>
+      {d.noi === 'may_2' && (
+        <Hang
+          id="hang-may-in-2"
+          bieu={printOutline}
+          ten={d.may2.mac ? d.may2.ten : 'Chưa chọn máy in thứ hai'}
+          phu={d.may2.mac ?? 'Máy in cho quầy pha chế'}
+          onClick={() => void chonMayInTuDs(man, { thuHai: true })}
+        />
+      )}
+    </>
+  );
 }
 
 /** The test page; "Đã in thử" or the printer's message. */

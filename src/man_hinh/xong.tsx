@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
 import type { KetQuaGuiDon } from '../core/thanh_toan';
-import { tenHinhThuc } from '../core/thu_chi';
+import { chuCacHinhThuc } from './ban_chu';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
 import { baoLoi, baoXong, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from './chung';
@@ -43,11 +43,15 @@ export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
       <div className="so-luc">{p.so + ' · ' + p.luc}</div>
       <div className="vach" />
       {p.dong.map((d, i) => (
-        <DongSo key={i} nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+        <div key={i}>
+          <DongSo nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+          {d.ghiChu && <div className="zt-ghi-chu-dong">{d.ghiChu}</div>}
+        </div>
       ))}
       {p.giamGia > 0 && <DongSo nhan="Giảm giá" gia={'−' + tien(p.giamGia)} />}
       <GachDut />
       <DongSo nhan="Tổng" gia={dong(p.thanhTien)} dam />
+      {p.thanhToan.length > 1 && p.thanhToan.map((t, i) => <DongSo key={'tt' + i} nhan={t.nhan} gia={tien(t.soTien)} />)}
     </Khoi>
   );
 }
@@ -118,7 +122,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
               {dong(p.don.thanh_tien)}
             </div>
             <div className="cach" id="xong-cach">
-              {tenHinhThuc(p.cach)}
+              {chuCacHinhThuc(p.cach)}
             </div>
             {p.ghiChu && (
               <div className="cach" id="xong-ghi-chu" style={{ color: p.ghiChu.canh ? MAU.canh : MAU.xong }}>

@@ -12,6 +12,7 @@ import { GioHang } from '../core/gio_hang';
 import { datDongHo } from '../core/gio';
 import { HopThu } from '../core/hop_thu';
 import { ThongTinMay } from '../core/may';
+import { DS_DI_CHUYEN } from '../core/luoc_do';
 
 const [duong, khoa, hat] = process.argv.slice(2);
 // Each sale moves the clock 37 minutes on, so the sales of a run span several business days.
@@ -35,7 +36,7 @@ const viet = (dong: string) => process.stdout.write(dong + '\n');
 
 async function main(): Promise<void> {
   viet('mo');
-  const csdl = await Csdl.moTep(moTepNode, duong, khoa);
+  const csdl = await Csdl.moTep(moTepNode, duong, khoa, DS_DI_CHUYEN);
   if (!(await ThongTinMay.doc(csdl))) await new ThongTinMay('tb-1', 'diem-1', 'CH01', 'Q1', 3, 7, 'Mây', {}, 'https://a.vn').ghi(csdl);
   const may = (await ThongTinMay.doc(csdl))!;
   const hopThu = new HopThu(csdl);

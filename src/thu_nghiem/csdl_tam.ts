@@ -35,7 +35,7 @@ export async function moCsdlTam(khoa = KHOA_THU, phienBan = DS_DI_CHUYEN.length)
 /** Closes `t` and opens its file again with every schema step (what the next start does). */
 export async function moLai(t: CsdlTam, khoa = KHOA_THU): Promise<Csdl> {
   await t.csdl.dong().catch(() => undefined);
-  const csdl = await Csdl.moTep(moTepNode, t.duong, khoa);
+  const csdl = await Csdl.moTep(moTepNode, t.duong, khoa, DS_DI_CHUYEN);
   t.csdl = csdl;
   return csdl;
 }

@@ -29,6 +29,10 @@ export class MayInAoDoi implements MayIn {
     return m ? m.ketNoi(mac) : false;
   }
 
+  ketNoiDung(mac: string): Promise<boolean> {
+    return this.ketNoi(mac);
+  }
+
   async ghi(bytes: Uint8Array): Promise<boolean> {
     return this._dang ? this._dang.ghi(bytes) : false;
   }

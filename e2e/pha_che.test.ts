@@ -1,0 +1,146 @@
+// The café counter: notes on cups, the bar ticket when a table is parked and when it orders
+// more, the provisional bill, and a bill paid part in cash, part by transfer.
+import { expect, test, type Page } from '@playwright/test';
+import { chup, choThongBao, kiemCham, MayChuThu } from './ho_tro';
+import { chamMon, choMo, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
+import { chonMayInAo, moSoQuy, quayLai, suKienMay } from './ca_ho_tro';
+
+const may = MayChuThu.choTep();
+
+function oBan(page: Page, ten: string) {
+  return page.locator(`#luoi-ban .zt-o-ban[data-ban="${ten}"]`);
+}
+
+/** The slips of the first virtual printer, newest first, each as its lines. */
+async function giayIn(page: Page): Promise<string[][]> {
+  await page.locator('#the-4').click();
+  await page.locator('#hang-giay-ao').click();
+  const giay = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:00"] .zt-giay');
+  await expect(giay.first()).toBeVisible();
+  const ds = await giay.evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.dong-in')].map((d) => (d.textContent ?? '').trim())));
+  // The feeds before the cut.
+  for (const g of ds) while (g.at(-1) === '') g.pop();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#giay-ao')).toHaveCount(0);
+  return ds;
+}
+
+async function soGiay(page: Page): Promise<number> {
+  return (await giayIn(page)).length;
+}
+
+async function ghiChu(page: Page, ma: string, chip: string | null, chu: string | null): Promise<void> {
+  await page.locator(`#man-gio-hang .zt-dong-gio[data-ma="${ma}"] [data-nut-ghi-chu]`).click();
+  await expect(page.locator('#hop-ghi-chu')).toBeVisible();
+  await expect(page.locator('#o-ghi-chu')).toBeFocused();
+  if (chip) await page.locator('#ghi-chu-nhanh button', { hasText: new RegExp('^' + chip + '$') }).click();
+  if (chu) await page.locator('#o-ghi-chu').fill(chu);
+  await page.locator('#nut-xong-ghi-chu').click();
+  await expect(page.locator('#hop-ghi-chu')).toHaveCount(0);
+}
+
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) await chup(page, 'loi-pha-che');
+});
+
+test('a table with notes: bar tickets, the provisional bill, cash and transfer on one bill', async ({ page }) => {
+  test.setTimeout(240_000);
+  const loi = ghiLoi(page);
+  await vaoBanCoCa(page, may);
+  await chonMayInAo(page);
+  await page.locator('#pha-che-hoa_don').click();
+  await expect(page.locator('#pha-che-hoa_don')).toHaveAttribute('aria-pressed', 'true');
+  await chup(page, '90-cai-pha-che');
+  await moSoQuy(page);
+  const phaiCoTruoc = Number((await page.locator('#phai-co').innerText()).replace(/\D/g, ''));
+  await quayLai(page);
+
+  // Table 1: two cups, each with its note, parked from the sell tab.
+  await page.locator('#the-2').click();
+  await page.locator('#nut-chon-ban').click();
+  await oBan(page, 'Bàn 1').click();
+  await chamMon(page, 'CF01');
+  await chamMon(page, 'TR01');
+  await page.locator('#nut-mo-gio').click();
+  await expect(page.locator('#man-gio-hang')).toBeVisible();
+  await ghiChu(page, 'CF01', 'ít đá', null);
+  await page.locator(`#man-gio-hang .zt-dong-gio[data-ma="TR01"] [data-nut-ghi-chu]`).click();
+  await page.locator('#ghi-chu-nhanh button', { hasText: /^không đường$/ }).click();
+  await page.locator('#ghi-chu-nhanh button', { hasText: /^mang về$/ }).click();
+  await chup(page, '91-hop-ghi-chu');
+  await kiemCham(page, '#hop-ghi-chu');
+  await page.locator('#nut-xong-ghi-chu').click();
+  await expect(page.locator('#man-gio-hang .zt-dong-gio[data-ma="CF01"] [data-nut-ghi-chu]')).toHaveText('ít đá');
+  await expect(page.locator('#man-gio-hang .zt-dong-gio[data-ma="TR01"] [data-nut-ghi-chu]')).toHaveText('không đường, mang về');
+  await chup(page, '92-gio-ghi-chu');
+  await page.locator('#man-gio-hang').page().locator('ion-modal:not(.overlay-hidden) #nut-lui').last().click();
+  await page.locator('#nut-xong-ban').click();
+  await choThongBao(page, 'Đã lưu "Bàn 1" — xem ở Đơn hàng › Bàn');
+  await expect.poll(() => soGiay(page)).toBe(1);
+  const [ve1] = await giayIn(page);
+  // Large type: 16 characters to the line, long names and notes wrapped, never cut.
+  const gio = expect.stringMatching(/^\d\d:\d\d$/);
+  expect(ve1).toEqual(['PHIEU PHA CHE', 'Ban 1', gio, '-'.repeat(16), '1 x Ca phe den', 'da', '* it da', '1 x Tra dao cam', 'sa', '* khong duong,', 'mang ve']);
+
+  // Reopened, one more cup: the ticket carries only that one, marked THEM; the notes stayed.
+  await page.locator('#the-1').click();
+  await oBan(page, 'Bàn 1').click();
+  await expect(page.locator('#man-gio-hang .zt-dong-gio[data-ma="CF01"] [data-nut-ghi-chu]')).toHaveText('ít đá');
+  await page.locator('#nut-them-mon').click();
+  await chamMon(page, 'CF02');
+  await page.locator('#nut-xong-ban').click();
+  await choThongBao(page, 'Đã lưu "Bàn 1" — xem ở Đơn hàng › Bàn');
+  await expect.poll(() => soGiay(page)).toBe(2);
+  const [ve2] = await giayIn(page);
+  expect(ve2).toEqual(['PHIEU PHA CHE', '*** THEM ***', 'Ban 1', gio, '-'.repeat(16), '1 x Ca phe sua', 'da']);
+
+  // The provisional bill: the receipt's lines with their notes, no payment rows.
+  await page.locator('#the-1').click();
+  await oBan(page, 'Bàn 1').click();
+  const phaiTra = Number((await page.locator('#gio-phai-tra').innerText()).replace(/\D/g, ''));
+  await page.locator('#nut-in-tam-tinh').click();
+  await choThongBao(page, 'Đã in tạm tính "Bàn 1"');
+  await chup(page, '93-gio-tam-tinh');
+  await page.locator('#nut-thanh-toan').click();
+  await choMo(page);
+
+  // 50.000 in cash, the rest by transfer with its own QR amount.
+  await page.locator('#nut-chia-nhieu-cach').click();
+  await expect(page.locator('#man-chia-thanh-toan')).toBeVisible();
+  await page.locator('#o-chia-1').fill('50000');
+  const conLai = phaiTra - 50_000;
+  await expect(page.locator('[data-phan="2"] [data-con-lai]')).toHaveText(conLai.toLocaleString('de-DE') + 'đ');
+  await expect(page.locator('#ma-qr-2')).toHaveAttribute('data-qr', new RegExp('54\\d\\d' + conLai + '5802VN'));
+  await chup(page, '94-chia-nhieu-cach');
+  await kiemCham(page, '#man-chia-thanh-toan');
+  await page.locator('#nut-hoan-tat-chia').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#xong-cach')).toHaveText('Tiền mặt + Chuyển khoản');
+  await chup(page, '95-xong-chia');
+  await page.locator('#nut-don-moi').click();
+
+  // The server holds both payments; the order's event carries no note.
+  await expect.poll(async () => (await suKienMay(may, 'don.tao')).length, { timeout: 30_000 }).toBe(1);
+  const [don] = await suKienMay(may, 'don.tao');
+  expect(don!['thanh_toan']).toEqual([
+    { stt: 1, hinh_thuc: 'tien_mat', so_tien: 50_000, khach_dua: 50_000, tien_thoi: 0 },
+    { stt: 2, hinh_thuc: 'chuyen_khoan', so_tien: conLai, khach_dua: 0, tien_thoi: 0 },
+  ]);
+  expect(JSON.stringify(don)).not.toContain('ghi_chu');
+
+  // The paper: the receipt lists each payment; the provisional bill none; no third ticket.
+  const giay = await giayIn(page);
+  const [bienLai, tamTinh] = giay;
+  expect(giay).toHaveLength(4);
+  expect(bienLai).toContainEqual(expect.stringMatching(/^Tien mat +50\.000$/));
+  expect(bienLai).toContainEqual(expect.stringMatching(new RegExp('^Chuyen khoan +' + conLai.toLocaleString('de-DE') + '$')));
+  expect(bienLai).toContain('* it da');
+  expect(tamTinh![0]).toBe('TAM TINH - chua thanh toan');
+  expect(tamTinh).toContain('* khong duong, mang ve');
+  expect(tamTinh!.join('\n')).not.toMatch(/Tien mat|Chuyen khoan|Khach dua/);
+
+  // Only the cash part reaches the till.
+  await moSoQuy(page);
+  await expect(page.locator('#phai-co')).toContainText((phaiCoTruoc + 50_000).toLocaleString('de-DE'));
+  expect(loi).toEqual([]);
+});

@@ -1,0 +1,35 @@
+// The payment methods as a radio group: large tiles on the one-method screen, chips for each
+// part of a split payment.
+import { IonIcon } from '@ionic/react';
+import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
+import type { CachTra } from './chia_tinh';
+
+export const CACH_TRA: readonly { ma: CachTra; chu: string; bieu: string }[] = [
+  { ma: 'tien_mat', chu: 'Tiền mặt', bieu: cashOutline },
+  { ma: 'chuyen_khoan', chu: 'Chuyển khoản', bieu: qrCodeOutline },
+  { ma: 'the', chu: 'Thẻ', bieu: cardOutline },
+];
+
+/** `o`: tiles with icons and ids "cach-…" (one per screen); otherwise chips. */
+export function ChonCachTra(p: { chon: CachTra; onChon: (c: CachTra) => void; o?: boolean; tat?: boolean }) {
+  return (
+    <div className={p.o ? 'zt-cach-tra' : 'zt-chon-chip'} role="radiogroup">
+      {CACH_TRA.map((c) => (
+        <button
+          key={c.ma}
+          type="button"
+          role="radio"
+          aria-checked={p.chon === c.ma}
+          id={p.o ? 'cach-' + c.ma : undefined}
+          data-cach={c.ma}
+          className={p.chon === c.ma ? 'dang' : ''}
+          disabled={p.tat}
+          onClick={() => p.onChon(c.ma)}
+        >
+          {p.o && <IonIcon icon={c.bieu} aria-hidden />}
+          {c.chu}
+        </button>
+      ))}
+    </div>
+  );
+}
