@@ -3,7 +3,7 @@
 // string, so nothing the Node-side compiler adds ends up in the page.
 import type { Locator, Page } from '@playwright/test';
 
-/** What answers a gesture: a new element matching `sel` (a CSS list), or, with `doi`, the text
+/** What answers a gesture: an element matching `sel` (a CSS list) that was not shown before, or, with `doi`, the text
  * of `sel` changing; without `sel`, the gesture's last event itself (the floor). */
 export type Cho = { ten: string; sel?: string; doi?: boolean };
 
@@ -16,7 +16,8 @@ export const DO_CHAM = `(() => {
       const truoc = document.querySelector(c.sel)?.textContent ?? null;
       return () => (document.querySelector(c.sel)?.textContent ?? null) !== truoc;
     }
-    const cu = new Set(document.querySelectorAll(c.sel));
+    // Shown at arming time: already there (a hidden tab's tiles become the answer once shown).
+    const cu = new Set([...document.querySelectorAll(c.sel)].filter((e) => e.getClientRects().length > 0));
     return () => [...document.querySelectorAll(c.sel)].some((e) => !cu.has(e) && e.isConnected && e.getClientRects().length > 0);
   };
   const kiem = () => {

@@ -3,10 +3,11 @@
 // returning phone's start with three companies — each beside its floor from the same run.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { DEMO, nghe, taoMayChu, type MayChuMau, type MayDangNghe } from '../may_chu_mau/index';
 import { ghiGan, ghiSanPham } from '../may_chu_mau/danh_muc';
 import { khoiChayChromium } from '../playwright.config';
@@ -25,9 +26,45 @@ const SO_BAN = 7;
 /** ZT_BENCH_NHO=1 leaves out the 100,000-product and 100,000-record runs (a quicker look);
  * ZT_BENCH_PHAN picks parts ("tim,keo,khoi_dong,ban"; default all). */
 const NHO = process.env.ZT_BENCH_NHO === '1';
-const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong,ban').split(','));
+const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong,ban,luoi').split(','));
+/** ZT_BENCH_AN_DANH=0 leaves out the incognito runs kept beside the on-disk profile's. */
+const AN_DANH = process.env.ZT_BENCH_AN_DANH !== '0';
 
-type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number };
+const DIEN_THOAI = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'vi-VN' } as const;
+const CO_CHROMIUM = [...khoiChayChromium.args, '--js-flags=--expose-gc', '--enable-precise-memory-info'];
+
+/** Where the pages run: a persistent profile in a fresh temporary folder (OPFS on disk, as a
+ * phone's WebView has), or Playwright's default incognito context (OPFS held in memory behind
+ * the browser process, each write a round trip to it). */
+type KieuHoSo = 'dia' | 'an_danh';
+interface HoSo {
+  kieu: KieuHoSo;
+  ctx: BrowserContext;
+  /** Prefix of every figure's name. */
+  ten: string;
+  dong(): Promise<void>;
+}
+
+async function moHoSo(kieu: KieuHoSo): Promise<HoSo> {
+  if (kieu === 'dia') {
+    const thuMuc = mkdtempSync(join(tmpdir(), 'zt-bench-'));
+    const ctx = await chromium.launchPersistentContext(thuMuc, { ...khoiChayChromium, args: CO_CHROMIUM, ...DIEN_THOAI });
+    return {
+      kieu,
+      ctx,
+      ten: 'chromium',
+      async dong() {
+        await ctx.close();
+        rmSync(thuMuc, { recursive: true, force: true });
+      },
+    };
+  }
+  const b = await chromium.launch({ ...khoiChayChromium, args: CO_CHROMIUM });
+  const ctx = await b.newContext(DIEN_THOAI);
+  return { kieu, ctx, ten: 'chromium_an_danh', dong: () => b.close() };
+}
+
+type CuaSo = { bench: BenchTrinhDuyet; __ztDangNhap?: number; __ztJsDau?: string[] };
 
 function ms(v: number): string {
   return v < 10 ? v.toFixed(2) : v.toFixed(0);
@@ -72,8 +109,8 @@ async function mayChuVoi(soSp: number): Promise<{ mc: MayChuMau; may: MayDangNgh
   return { mc, may: await nghe(mc) };
 }
 
-async function moTrang(b: Browser, app: MayTinh): Promise<Page> {
-  const p = await b.newPage();
+async function moTrang(hs: HoSo, app: MayTinh): Promise<Page> {
+  const p = await hs.ctx.newPage();
   await p.goto(app.goc + '/bench/trinh_duyet/index.html');
   await p.waitForFunction(() => document.title === 'san-sang');
   return p;
@@ -87,23 +124,24 @@ function goi<K extends keyof BenchTrinhDuyet>(p: Page, ten: K, ...thamSo: Parame
   ) as Promise<Awaited<ReturnType<BenchTrinhDuyet[K]>>>;
 }
 
-async function doDriver(b: Browser, app: MayTinh): Promise<void> {
-  const p = await moTrang(b, app);
-  console.log(`chromium.ben: ${await goi(p, 'ben')}`);
+async function doDriver(hs: HoSo, app: MayTinh): Promise<void> {
+  const p = await moTrang(hs, app);
+  const C = hs.ten;
+  console.log(`${C}.ben: ${await goi(p, 'ben')}`);
   for (const soSp of !PHAN.has('tim') ? [] : NHO ? [1_000, 10_000] : [1_000, 10_000, 100_000]) {
     const kq = await goi(p, 'tim', soSp);
     console.log(
-      `chromium.ds_ban.${soSp}.phim: ${ms(kq.phim)} ms (muc tieu ${soSp >= 100_000 ? '< 10' : '< 2'} ms; ${kq.soBan} sp ban duoc; san: mot lan doc cai dat qua worker ${ms(kq.sanPhim)} ms)`,
+      `${C}.ds_ban.${soSp}.phim: ${ms(kq.phim)} ms (muc tieu ${soSp >= 100_000 ? '< 10' : '< 2'} ms; ${kq.soBan} sp ban duoc; san: mot lan doc cai dat qua worker ${ms(kq.sanPhim)} ms)`,
     );
     console.log(
-      `chromium.ds_ban.${soSp}.tai_danh_muc_ban: ${ms(kq.dung)} ms (dung chi muc; san: SELECT tran qua worker ${ms(kq.sanDoc)} ms, may tu buoc ${kq.sanBuoc === null ? '-' : ms(kq.sanBuoc)} ms)`,
+      `${C}.ds_ban.${soSp}.tai_danh_muc_ban: ${ms(kq.dung)} ms (dung chi muc; san: SELECT tran qua worker ${ms(kq.sanDoc)} ms, may tu buoc ${kq.sanBuoc === null ? '-' : ms(kq.sanBuoc)} ms)`,
     );
-    console.log(`chromium.ds_ban.${soSp}.bo_nho: ${kq.boNhoSp === null ? '-' : `~${Math.round(kq.boNhoSp)} B/sp`} (nap catalog ${ms(kq.napMs)} ms, khong tinh)`);
+    console.log(`${C}.ds_ban.${soSp}.bo_nho: ${kq.boNhoSp === null ? '-' : `~${Math.round(kq.boNhoSp)} B/sp`} (nap catalog ${ms(kq.napMs)} ms, khong tinh)`);
     if (soSp === 10_000) {
       const ban = await goi(p, 'ban', soSp);
-      console.log(`chromium.luu_don_5_dong: ${ms(ban.luuDon)} ms/don (san: INSERT tran qua worker ${ms(ban.san)} ms/don)`);
+      console.log(`${C}.luu_don_5_dong: ${ms(ban.luuDon)} ms/don (${(ban.luuDon / ban.san).toFixed(2)}x${hs.kieu === 'dia' ? ', muc tieu <= 1.5x' : ''}; san: INSERT tran qua worker ${ms(ban.san)} ms/don)`);
       const d = await goi(p, 'docDong');
-      console.log(`chromium.doc_10000_dong: ${ms(d.doc)} ms (san: may tu buoc ${ms(d.buoc)} ms; ${(d.doc / d.buoc).toFixed(2)}x, muc tieu <= 3x; mot vong worker ${ms(d.mot)} ms)`);
+      console.log(`${C}.doc_10000_dong: ${ms(d.doc)} ms (san: may tu buoc ${ms(d.buoc)} ms; ${(d.doc / d.buoc).toFixed(2)}x, muc tieu <= 3x; mot vong worker ${ms(d.mot)} ms)`);
     }
   }
   await goi(p, 'dongHet');
@@ -116,7 +154,7 @@ async function doDriver(b: Browser, app: MayTinh): Promise<void> {
       for (let i = 0; i < lan; i++) ds.push(await goi(p, 'keo', mc.goc, soBanGhi, 2000));
       const [k, m, c] = (['keo', 'mang', 'chen'] as const).map((f) => trungVi(ds.map((d) => d[f])));
       console.log(
-        `chromium.keo_danh_muc_${soBanGhi}_ban_ghi: ${ms(k as number)} ms (${lan === 1 ? '1 lan' : `trung vi ${lan} lan`}${soBanGhi === 100_000 ? ', muc tieu <= 10000 ms' : ''}; san: chi tai trang ${ms(m as number)} ms, INSERT tran cung chi muc ${ms(c as number)} ms)`,
+        `${C}.keo_danh_muc_${soBanGhi}_ban_ghi: ${ms(k as number)} ms (${lan === 1 ? '1 lan' : `trung vi ${lan} lan`}${soBanGhi === 100_000 ? (hs.kieu === 'dia' ? ', muc tieu <= 2500 ms' : ', so sanh voi ho so tren dia') : ''}; san: chi tai trang ${ms(m as number)} ms, INSERT tran cung chi muc ${ms(c as number)} ms)`,
       );
     } finally {
       mc.srv.closeAllConnections();
@@ -140,11 +178,10 @@ function doJs(dsUrl: string[]): { trang: number; tho: number } {
   return { trang, tho };
 }
 
-async function doKhoiDong(b: Browser, app: MayTinh): Promise<void> {
+async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
   const dsMay = await Promise.all([0, 1, 2].map(() => mayChuVoi(2000)));
   try {
-    const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'vi-VN' });
-    const p = await ctx.newPage();
+    const p = await hs.ctx.newPage();
     await p.goto(app.goc + '/bench/trinh_duyet/index.html');
     await p.waitForFunction(() => document.title === 'san-sang');
     const ma = await Promise.all(dsMay.map(async (m) => ({ goc: m.may.goc, ma: (await m.mc.maKichHoat()).ma })));
@@ -156,6 +193,9 @@ async function doKhoiDong(b: Browser, app: MayTinh): Promise<void> {
         const e = document.querySelector('#man-dang-nhap');
         if (e && (e as HTMLElement).offsetParent !== null && (window as unknown as CuaSo).__ztDangNhap === undefined) {
           (window as unknown as CuaSo).__ztDangNhap = performance.now();
+          // What the first screen needed: the scripts fetched until it showed (the rest is
+          // fetched afterwards, while the PIN is typed).
+          (window as unknown as CuaSo).__ztJsDau = performance.getEntriesByType('resource').map((r) => r.name);
           nhin.disconnect();
         }
       });
@@ -164,17 +204,20 @@ async function doKhoiDong(b: Browser, app: MayTinh): Promise<void> {
     const url: string[] = [];
     p.on('request', (r) => url.push(r.url()));
     const lanDo: number[] = [];
+    let jsDau: string[] = [];
     for (let i = 0; i <= SO_KHOI_DONG; i++) {
       url.length = 0;
       await p.goto(app.goc + '/');
       await p.waitForFunction(() => (window as unknown as CuaSo).__ztDangNhap !== undefined, undefined, { timeout: 30_000 });
       const t = await p.evaluate(() => (window as unknown as CuaSo).__ztDangNhap as number);
+      jsDau = await p.evaluate(() => (window as unknown as CuaSo).__ztJsDau ?? []);
       // The first start after enrolment opens files closed cleanly by the set-up: not counted.
       if (i > 0) lanDo.push(t);
       // The start's sync passes (three companies) end with a checkpoint, as a phone's would.
       await p.waitForTimeout(2500);
     }
     const js = doJs(url);
+    const dau = doJs(jsDau);
     const rong = join(RA, 'rong.html');
     writeFileSync(rong, '<!doctype html><html><head><meta charset="utf-8"><title>rong</title></head><body></body></html>');
     const san: number[] = [];
@@ -183,9 +226,11 @@ async function doKhoiDong(b: Browser, app: MayTinh): Promise<void> {
       san.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
     }
     console.log(`chromium.khoi_dong_3_cong_ty.man_dang_nhap: ${ms(trungVi(lanDo))} ms (trung vi ${SO_KHOI_DONG} lan, muc tieu <= 800 ms; san: trang rong ${ms(trungVi(san))} ms)`);
-    console.log(`chromium.tai_ve.js_man_dau: ${(js.trang / 1024).toFixed(0)} KB gzip (muc tieu <= 200 KB; them worker CSDL ${(js.tho / 1024).toFixed(0)} KB gzip)`);
+    console.log(
+      `chromium.tai_ve.js_man_dau: ${(dau.trang / 1024).toFixed(0)} KB gzip (den khi man dang nhap hien; muc tieu <= 150 KB; them worker CSDL ${(dau.tho / 1024).toFixed(0)} KB gzip; ca app tai sau do ${(js.trang / 1024).toFixed(0)} KB gzip)`,
+    );
 
-    await ctx.close();
+    await p.close();
   } finally {
     for (const m of dsMay) {
       await m.may.dong();
@@ -198,24 +243,155 @@ function trungViMs(ds: Record<string, number>[], ten: string): string {
   return ms(trungVi(ds.map((d) => d[ten] as number)));
 }
 
+/** Signs in as the demo cashier from the sign-in screen. */
+async function dienDangNhap(p: Page): Promise<void> {
+  await p.locator('#man-dang-nhap').waitFor({ state: 'visible', timeout: 60_000 });
+  const nv = DEMO.nhanVien.find((n) => n.ma === '1001');
+  await p.locator('#o-ten input').fill(nv?.ma ?? '');
+  // A cashier takes about a second to type a PIN: the app fetches the rest of its code meanwhile.
+  await p.waitForTimeout(1000);
+  await p.locator('#o-mat-khau input').fill(nv?.pin ?? '');
+}
+
+/** A page of the app enrolled in the company of `m`, its catalog pulled, on the sign-in screen. */
+async function moAppVoi(hs: HoSo, app: MayTinh, m: { mc: MayChuMau; may: MayDangNghe }): Promise<Page> {
+  const p = await hs.ctx.newPage();
+  await p.goto(app.goc + '/bench/trinh_duyet/index.html');
+  await p.waitForFunction(() => document.title === 'san-sang');
+  await goi(p, 'baCongTy', [{ goc: m.may.goc, ma: (await m.mc.maKichHoat()).ma }]);
+  await p.addInitScript({ content: DO_CHAM });
+  await p.goto(app.goc + '/');
+  await dienDangNhap(p);
+  return p;
+}
+
+/** One DevTools session per page, kept open: an emulation ends with the session that set it. */
+const _phien = new WeakMap<Page, Promise<CDPSession>>();
+function phienCua(p: Page): Promise<CDPSession> {
+  let ph = _phien.get(p);
+  if (!ph) {
+    ph = p.context().newCDPSession(p);
+    _phien.set(p, ph);
+  }
+  return ph;
+}
+
+/** The CPU slowed `lan` times (1: as it is) through the DevTools protocol. */
+async function datCpu(p: Page, lan: number): Promise<void> {
+  await (await phienCua(p)).send('Emulation.setCPUThrottlingRate', { rate: lan });
+}
+
+/** DOM nodes and JS heap of the page after a full collection, from the DevTools protocol. */
+async function doNutVaHeap(p: Page): Promise<{ nut: number; phanTu: number; heapMb: number }> {
+  const cdp = await phienCua(p);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const so = (ten: string) => metrics.find((x) => x.name === ten)?.value ?? NaN;
+  const phanTu = await p.evaluate(() => document.getElementsByTagName('*').length);
+  return { nut: so('Nodes'), phanTu, heapMb: so('JSHeapUsedSize') / 1048576 };
+}
+
+/** `SO_BAN` exact-cash sales (tile, cart bar, "Thanh toán", "Hoàn tất") and a search keystroke,
+ * each from its input event to the frame after its answer, beside a tap that does nothing;
+ * printed under `nhan` ("x1", "x4"). */
+async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu: boolean): Promise<void> {
+  const mon = p.locator('#tab-2 .zt-mon[data-ma="CF02"]');
+  await mon.waitFor({ state: 'visible' });
+  const tim = p.locator('#o-tim-mon');
+  const soMon = await p.locator('#tab-2 .zt-mon').count();
+
+  // The requests "Hoàn tất" waits on, to tell the network's share of the done screen's time.
+  let yeuCau: string[] | null = null;
+  let mangMs = 0;
+  const ghiYeuCau = (r: import('@playwright/test').Request) => {
+    if (!yeuCau || !r.url().startsWith(m.may.goc)) return;
+    const t = r.timing().responseEnd;
+    mangMs += t;
+    yeuCau.push(`${r.method()} ${new URL(r.url()).pathname} ${ms(t)} ms`);
+  };
+  p.on('requestfinished', ghiYeuCau);
+  const ds: Record<string, number>[] = [];
+  for (let i = 0; i <= SO_BAN; i++) {
+    const d: Record<string, number> = {};
+    // Each gesture's Event Timing figure, kept as et_<gesture>.
+    const them = (ten: string, kq: Record<string, number>) => {
+      const { suKien, ...con } = kq;
+      Object.assign(d, con, { ['et_' + ten]: suKien });
+    };
+    them('san', await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#tab-2 .zt-dau-ten'))));
+    them(
+      'mon',
+      await doCham(
+        p,
+        [
+          { ten: 'mon', sel: '#tab-2 .zt-mon[data-ma="CF02"] .huy' },
+          { ten: 'monThanh', sel: '#thanh-gio' },
+        ],
+        chamVao(mon),
+      ),
+    );
+    them('gio', await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
+    await p.locator('#man-gio-hang').last().waitFor({ state: 'visible' });
+    them('thanhToan', await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
+    // The payment screen ignores taps while it slides in.
+    await p.locator('#man-thanh-toan[data-da-mo]').last().waitFor({ state: 'visible' });
+    yeuCau = [];
+    mangMs = 0;
+    them(
+      'phanHoi',
+      await doCham(
+        p,
+        [
+          { ten: 'phanHoi', sel: '#nut-hoan-tat ion-spinner, #man-xong' },
+          { ten: 'xong', sel: '#man-xong' },
+        ],
+        chamVao(p.locator('#nut-hoan-tat').last()),
+      ),
+    );
+    d.mang = mangMs;
+    const cacYeuCau = yeuCau;
+    yeuCau = null;
+    await p.locator('#nut-don-moi').last().click();
+    await p.locator('#man-xong').waitFor({ state: 'detached', timeout: 10_000 });
+    await p.locator('#thanh-gio').waitFor({ state: 'detached', timeout: 10_000 });
+    // A search keystroke in the empty field, and a key that changes nothing.
+    await tim.click();
+    them('sanPhim', await doCham(p, [{ ten: 'sanPhim' }], () => p.keyboard.press('Shift')));
+    them('phim', await doCham(p, [{ ten: 'phim', sel: '#tab-2 .zt-cuon', doi: true }], () => p.keyboard.press('c')));
+    await tim.fill('');
+    await p.waitForFunction((n) => document.querySelectorAll('#tab-2 .zt-mon').length === n, soMon);
+    await tim.blur();
+    // The first round warms the screens' code: not counted.
+    if (i > 0) ds.push(d);
+    if (i === SO_BAN) console.log(`chromium.cham.${nhan}.hoan_tat.yeu_cau: ${cacYeuCau.join(', ') || '-'} (lan cuoi)`);
+  }
+  p.off('requestfinished', ghiYeuCau);
+  const rong = trungVi(await rafRong(p, 30));
+  const san = trungViMs(ds, 'san');
+  const et = (ten: string) => `Event Timing ${trungViMs(ds, 'et_' + ten)} ms`;
+  const muc = (gh: number) => (coMucTieu ? `muc tieu <= ${gh} ms` : 'CPU that, so sanh');
+  const tv = (ten: string) =>
+    `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, ${muc(100)}; ${et(ten)}; san: cham cho khong lam gi ${san} ms / ${et('san')}, vong rAF rong ${ms(rong)} ms)`;
+  console.log(`chromium.cham.${nhan}.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms; ${soMon} o mon trong DOM`);
+  console.log(`chromium.cham.${nhan}.thanh_gio: ${tv('gio')}`);
+  console.log(`chromium.cham.${nhan}.thanh_toan: ${tv('thanhToan')}`);
+  console.log(`chromium.cham.${nhan}.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
+  console.log(
+    `chromium.cham.${nhan}.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, may chu tham chieu qua loopback, ${muc(300)}; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`,
+  );
+  console.log(
+    `chromium.cham.${nhan}.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, ${muc(100)}; ${et('phim')}; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms / ${et('sanPhim')}, vong rAF rong ${ms(rong)} ms)`,
+  );
+}
+
 /** The selling path as a cashier taps it, on a phone-sized touch page against the reference
- * server: sign-in → main screen → sell tab (a company of 2,000 products), then `SO_BAN`
- * exact-cash sales (tile, cart bar, "Thanh toán", "Hoàn tất") and a search keystroke, each
- * from its input event to the frame after its answer, beside a tap that does nothing. */
-async function doBan(b: Browser, app: MayTinh): Promise<void> {
+ * server (a company of 2,000 products): sign-in → main screen → sell tab, then the sales of
+ * `vongBan` with the CPU as it is and slowed 4× (a cheap phone). */
+async function doBan(hs: HoSo, app: MayTinh): Promise<void> {
   const m = await mayChuVoi(2000);
   try {
-    const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'vi-VN' });
-    const p = await ctx.newPage();
-    await p.goto(app.goc + '/bench/trinh_duyet/index.html');
-    await p.waitForFunction(() => document.title === 'san-sang');
-    await goi(p, 'baCongTy', [{ goc: m.may.goc, ma: (await m.mc.maKichHoat()).ma }]);
-    await p.addInitScript({ content: DO_CHAM });
-    await p.goto(app.goc + '/');
-    await p.locator('#man-dang-nhap').waitFor({ state: 'visible', timeout: 30_000 });
-    const nv = DEMO.nhanVien.find((n) => n.ma === '1001');
-    await p.locator('#o-ten input').fill(nv?.ma ?? '');
-    await p.locator('#o-mat-khau input').fill(nv?.pin ?? '');
+    const p = await moAppVoi(hs, app, m);
     const vao = await doCham(p, [{ ten: 'chinh', sel: '#man-chinh' }], chamVao(p.locator('#nut-vao-ban')));
     const tab = await doCham(p, [{ ten: 'tab', sel: '#tab-2 .zt-mon' }], chamVao(p.locator('#the-2')));
     console.log(
@@ -229,104 +405,104 @@ async function doBan(b: Browser, app: MayTinh): Promise<void> {
     await p.locator('#nut-xac-nhan-mo-ca').click();
     await p.locator('#tq-chua-mo-ca').waitFor({ state: 'detached', timeout: 20_000 });
     await p.locator('#the-2').click();
-    const mon = p.locator('#tab-2 .zt-mon[data-ma="CF02"]');
-    await mon.waitFor({ state: 'visible' });
-    const tim = p.locator('#o-tim-mon');
-    const soMon = await p.locator('#tab-2 .zt-mon').count();
-
-    // The requests "Hoàn tất" waits on, to tell the network's share of the done screen's time.
-    let yeuCau: string[] | null = null;
-    let mangMs = 0;
-    p.on('requestfinished', (r) => {
-      if (!yeuCau || !r.url().startsWith(m.may.goc)) return;
-      const t = r.timing().responseEnd;
-      mangMs += t;
-      yeuCau.push(`${r.method()} ${new URL(r.url()).pathname} ${ms(t)} ms`);
-    });
-    const ds: Record<string, number>[] = [];
-    for (let i = 0; i <= SO_BAN; i++) {
-      const d: Record<string, number> = {};
-      // Each gesture's Event Timing figure, kept as et_<gesture>.
-      const them = (ten: string, kq: Record<string, number>) => {
-        const { suKien, ...con } = kq;
-        Object.assign(d, con, { ['et_' + ten]: suKien });
-      };
-      them('san', await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#tab-2 .zt-dau-ten'))));
-      them(
-        'mon',
-        await doCham(
-          p,
-          [
-            { ten: 'mon', sel: '#tab-2 .zt-mon[data-ma="CF02"] .huy' },
-            { ten: 'monThanh', sel: '#thanh-gio' },
-          ],
-          chamVao(mon),
-        ),
-      );
-      them('gio', await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
-      await p.locator('#man-gio-hang').last().waitFor({ state: 'visible' });
-      them('thanhToan', await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
-      // The payment screen ignores taps while it slides in.
-      await p.locator('#man-thanh-toan[data-da-mo]').last().waitFor({ state: 'visible' });
-      yeuCau = [];
-      mangMs = 0;
-      them(
-        'phanHoi',
-        await doCham(
-          p,
-          [
-            { ten: 'phanHoi', sel: '#nut-hoan-tat ion-spinner, #man-xong' },
-            { ten: 'xong', sel: '#man-xong' },
-          ],
-          chamVao(p.locator('#nut-hoan-tat').last()),
-        ),
-      );
-      d.mang = mangMs;
-      const cacYeuCau = yeuCau;
-      yeuCau = null;
-      await p.locator('#nut-don-moi').last().click();
-      await p.locator('#man-xong').waitFor({ state: 'detached', timeout: 10_000 });
-      await p.locator('#thanh-gio').waitFor({ state: 'detached', timeout: 10_000 });
-      // A search keystroke in the empty field, and a key that changes nothing.
-      await tim.click();
-      them('sanPhim', await doCham(p, [{ ten: 'sanPhim' }], () => p.keyboard.press('Shift')));
-      them('phim', await doCham(p, [{ ten: 'phim', sel: '#tab-2 ion-content', doi: true }], () => p.keyboard.press('c')));
-      await tim.fill('');
-      await p.waitForFunction((n) => document.querySelectorAll('#tab-2 .zt-mon').length === n, soMon);
-      await tim.blur();
-      // The first round warms the screens' code: not counted.
-      if (i > 0) ds.push(d);
-      if (i === SO_BAN) console.log(`chromium.cham.hoan_tat.yeu_cau: ${cacYeuCau.join(', ') || '-'} (lan cuoi)`);
-    }
-    const rong = trungVi(await rafRong(p, 30));
-    const san = trungViMs(ds, 'san');
-    const et = (ten: string) => `Event Timing ${trungViMs(ds, 'et_' + ten)} ms`;
-    const tv = (ten: string) =>
-      `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et(ten)}; san: cham cho khong lam gi ${san} ms / ${et('san')}, vong rAF rong ${ms(rong)} ms)`;
-    console.log(`chromium.cham.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms; ${soMon} o mon tren luoi`);
-    console.log(`chromium.cham.thanh_gio: ${tv('gio')}`);
-    console.log(`chromium.cham.thanh_toan: ${tv('thanhToan')}`);
-    console.log(`chromium.cham.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
-    console.log(`chromium.cham.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, cho may chu tham chieu qua loopback, muc tieu 100 ms tinh o phan_hoi; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`);
-    console.log(
-      `chromium.cham.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, muc tieu <= 100 ms; ${et('phim')}; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms / ${et('sanPhim')}, vong rAF rong ${ms(rong)} ms)`,
-    );
-    await ctx.close();
+    await vongBan(p, m, 'x1', false);
+    await datCpu(p, 4);
+    await vongBan(p, m, 'x4', true);
+    await datCpu(p, 1);
+    await p.close();
   } finally {
     await m.may.dong();
     await m.mc.dong();
   }
 }
 
+/** The sell grid at `soSp` products: sign-in to the first tile, the DOM and the heap once the
+ * tab has settled, a tile tap and a fling through the grid at 4× slower CPU. */
+async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
+  const m = await mayChuVoi(soSp);
+  try {
+    const p = await moAppVoi(hs, app, m);
+    const vao = await doCham(
+      p,
+      [
+        { ten: 'chinh', sel: '#man-chinh' },
+        { ten: 'o', sel: '#tab-2 .zt-mon' },
+      ],
+      async () => {
+        await p.locator('#nut-vao-ban').click();
+        await p.locator('#the-2').click({ timeout: 30_000 });
+      },
+      60_000,
+    );
+    // Whatever the tabs still read after their first frame.
+    await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
+    const d = await doNutVaHeap(p);
+    const soO = await p.locator('#tab-2 .zt-mon').count();
+    const lon = soSp === 10_000;
+    console.log(
+      `chromium.luoi.${soSp}.dang_nhap_den_o_mon_dau: ${ms(vao.o as number)} ms (${lon ? 'muc tieu <= 300 ms; ' : ''}trong do dang nhap den man chinh ${ms(vao.chinh as number)} ms, gom kiem tra voi may chu)`,
+    );
+    console.log(
+      `chromium.luoi.${soSp}.dom: ${d.nut} nut, ${d.phanTu} phan tu, ${soO} o mon (${lon ? 'muc tieu <= 5000 nut' : 'so sanh'}); heap: ${d.heapMb.toFixed(1)} MB (${lon ? 'muc tieu <= 20 MB' : 'so sanh'})`,
+    );
+
+    await datCpu(p, 4);
+    const cuon = p.locator('#tab-2 .zt-cuon');
+    await cuon.evaluate((e) => e.scrollTo(0, 0));
+    await p.waitForTimeout(200);
+    // Taps on tiles the cart does not hold yet (a new badge each); the first one is cold.
+    const chamO: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const kq = await doCham(p, [{ ten: 'o', sel: '#tab-2 .zt-mon .huy' }], chamVao(p.locator('#tab-2 .zt-mon').nth(i)));
+      chamO.push(kq.o as number);
+    }
+    // A fling: 40 frames, 600 px each, down the grid; the time between frames shows jank.
+    const khung = await cuon.evaluate(async (e) => {
+      const ds: number[] = [];
+      let t = performance.now();
+      for (let i = 0; i < 40; i++) {
+        e.scrollTop += 600;
+        await new Promise((x) => requestAnimationFrame(() => x(undefined)));
+        const n = performance.now();
+        ds.push(n - t);
+        t = n;
+      }
+      return ds;
+    });
+    const rong = trungVi(await rafRong(p, 30));
+    await datCpu(p, 1);
+    console.log(
+      `chromium.luoi.${soSp}.x4: cham o mon ${ms(trungVi(chamO.slice(1)))} ms (trung vi ${chamO.length - 1} lan, muc tieu <= 100 ms; lan dau ${ms(chamO[0] as number)} ms); luot 40 khung x 600 px: trung vi ${ms(trungVi(khung))} ms, dai nhat ${ms(Math.max(...khung))} ms (san: vong rAF rong ${ms(rong)} ms)`,
+    );
+    await p.close();
+  } finally {
+    await m.may.dong();
+    await m.mc.dong();
+  }
+}
+
+/** Runs `viec` in a fresh profile of kind `kieu`, closed afterwards. */
+async function trongHoSo(kieu: KieuHoSo, viec: (hs: HoSo) => Promise<void>): Promise<void> {
+  const hs = await moHoSo(kieu);
+  try {
+    await viec(hs);
+  } finally {
+    await hs.dong();
+  }
+}
+
 export async function chay(): Promise<void> {
   const app = await dungAppBench(RA);
-  const b = await chromium.launch({ ...khoiChayChromium, args: [...khoiChayChromium.args, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
   try {
-    await doDriver(b, app);
-    if (PHAN.has('khoi_dong')) await doKhoiDong(b, app);
-    if (PHAN.has('ban')) await doBan(b, app);
+    if (PHAN.has('tim') || PHAN.has('keo')) {
+      for (const kieu of AN_DANH ? (['dia', 'an_danh'] as const) : (['dia'] as const)) await trongHoSo(kieu, (hs) => doDriver(hs, app));
+    }
+    if (PHAN.has('khoi_dong')) await trongHoSo('dia', (hs) => doKhoiDong(hs, app));
+    if (PHAN.has('ban')) await trongHoSo('dia', (hs) => doBan(hs, app));
+    if (PHAN.has('luoi')) {
+      for (const soSp of NHO ? [2_000, 10_000] : [2_000, 10_000, 100_000]) await trongHoSo('dia', (hs) => doLuoi(hs, app, soSp));
+    }
   } finally {
-    await b.close();
     await app.dong();
   }
 }

@@ -49,6 +49,9 @@ test('offline sale is kept, then sent when the network returns; a refused sale k
   await page.locator('#the-1').click();
   await expect(page.locator('#don-rong')).toHaveText('Mọi đơn đã gửi về hệ thống ✓');
 
+  await page.locator('#the-0').click();
+  const doanhSo = await page.locator('#tq-doanh-so').textContent();
+
   // The point is switched off on the server after the last pull: the sale is recorded, sent
   // and refused; the cart stays for the manager to see.
   await denBan(page);
@@ -70,6 +73,18 @@ test('offline sale is kept, then sent when the network returns; a refused sale k
   await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
   await expect(page.locator('#ds-don')).toContainText('Bị từ chối');
   await expect(page.locator('#loc-cho')).toHaveText('Chờ gửi · 1');
+
+  // The refused sale is no takings: the figures stay, it is shown apart.
+  await page.locator('#loc-tat_ca').click();
+  const ngoaiDoanhSo = 'Bị từ chối: 1 đơn · 50.000đ — không tính vào doanh số';
+  await expect(page.locator('#don-tu-choi')).toHaveText(ngoaiDoanhSo);
+  await expect(page.locator('.zt-hai-o .zt-chi-so')).toHaveText([`Doanh số hôm nay${doanhSo?.replace('đ', '')}`, 'Số đơn1']);
+  await chup(page, '34-don-hang-tu-choi');
+  await page.locator('#the-0').click();
+  await expect(page.locator('#tq-doanh-so')).toHaveText(doanhSo ?? '');
+  await expect(page.locator('#tq-ba-o .zt-chi-so').first()).toHaveText('Đơn1');
+  await expect(page.locator('#tq-tu-choi')).toHaveText(ngoaiDoanhSo);
+  await chup(page, '35-tong-quan-tu-choi');
   // The browser logs each call the stopped server refused; nothing else may show up.
   expect(loi.filter((l) => !l.startsWith('Failed to load resource: net::ERR_CONNECTION_REFUSED @ ' + may.goc))).toEqual([]);
 });

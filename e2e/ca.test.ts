@@ -31,7 +31,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await choThongBao(page, /^Đã mở ca CH01-\d\d-\d{6}-C1$/);
   await expect(page.locator('#phai-co')).toContainText('500.000');
 
-  // Cash in with a reason, cash out; an empty amount is refused with the code.
+  // Cash in with a reason, cash out; an empty amount is refused.
   for (const [nut, tien, lyDo, bao] of [
     ['#nut-nop-ket', '100000', 'thêm tiền lẻ', 'Đã nộp 100.000đ vào két'],
     ['#nut-rut-ket', '50000', 'rút về chủ điểm', 'Đã rút 50.000đ khỏi két'],
@@ -47,7 +47,17 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   }
   await page.locator('#nut-nop-ket').click();
   await page.locator('#tien-ket-ghi').click();
-  await choThongBao(page, /SO_TIEN_SAI/);
+  // Said in words, no code on screen.
+  await choThongBao(page, 'Số tiền phải lớn hơn 0');
+
+  // More than the till should hold: asked first, naming that amount; cancelled, nothing taken.
+  await page.locator('#nut-rut-ket').click();
+  await page.locator('#o-tien-ket').fill('600000');
+  await page.locator('#tien-ket-ghi').click();
+  await expect(page.locator('#hop-vuot-ket')).toContainText('Theo sổ, két chỉ có 550.000đ. Vẫn lấy 600.000đ khỏi két?');
+  await chup(page, '43-hop-vuot-ket');
+  await page.locator('#vuot-ket-huy').click();
+  await expect(page.locator('#hop-vuot-ket')).toHaveCount(0);
 
   await expect(page.locator('#phai-co')).toContainText('550.000');
 

@@ -119,3 +119,26 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
   await expect(nut).toHaveText('Thêm công ty khác');
 });
+
+test('removing the company in use says so on the screen of the one left', async ({ page }) => {
+  test.setTimeout(120_000);
+  await ganMay(page, may1);
+  const nut = page.locator('#nut-cong-ty-khac');
+  await nut.click();
+  await page.locator('#them-cong-ty').click();
+  await expect(page.locator('#man-dia-chi')).toBeVisible();
+  await batCheDoThu(page);
+  await dienDiaChi(page, may2.goc);
+  await nhapMa(page, await may2.maMoi());
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await nut.click();
+  const the2 = page.locator('.zt-the-cty').nth(1);
+  await expect(the2).toContainText('Vừa dùng');
+  const id2 = (await the2.getAttribute('id'))!.replace('cong-ty-', '');
+  await page.locator('#menu-cong-ty-' + id2).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Gỡ khỏi máy' }).click();
+  await page.locator('ion-alert button', { hasText: 'Gỡ khỏi máy' }).click();
+  await expect(page.locator('#man-dang-nhap')).toContainText(new URL(may1.goc).host);
+  await choThongBao(page, 'Đã gỡ Công ty TNHH Cà phê Sông Hàn khỏi máy');
+  await chup(page, '18b-go-cong-ty-dang-dung');
+});

@@ -223,9 +223,24 @@ test('reads give the same rows whichever way the worker reads them', async ({ pa
     const rong = await csdl.doc('SELECT * FROM t WHERE i > 99');
     await csdl.chay('INSERT INTO t (i, b) VALUES (9007199254740993, ?)', [new Uint8Array([1, 2, 3])]);
     const lon = await csdl.doc<{ i: bigint | number; b: Uint8Array }>('SELECT i, b FROM t WHERE b IS NOT NULL');
+    // Beyond 32 bits, and a text longer than the worker's scratch buffer, in 4-byte characters too.
+    const dai = 'Đ😀'.repeat(3000);
+    await csdl.db.chayChuoi([['INSERT INTO t (i, s, n) VALUES (?, ?, ?)', [2 ** 31 + 5, dai, 1]]]);
+    const vuot = await csdl.doc<{ i: number; s: string; n: number }>('SELECT i, s, n FROM t WHERE i > 2147483647 AND b IS NULL');
     const pragma = await csdl.doc('PRAGMA table_info(t)');
     await csdl.dong();
-    return { chuoi, ds, thuTu, thamSo, tom, trung, rong, lon: { i: String(lon[0]?.i), b: Array.from(lon[0]?.b ?? []) }, soCot: pragma.length };
+    return {
+      chuoi,
+      ds,
+      thuTu,
+      thamSo,
+      tom,
+      trung,
+      rong,
+      lon: { i: String(lon[0]?.i), b: Array.from(lon[0]?.b ?? []) },
+      vuot: vuot.map((d) => ({ i: d.i, dungChu: d.s === dai, n: d.n })),
+      soCot: pragma.length,
+    };
   }, KHOA);
   expect(kq.chuoi.thayDoi).toBe(3);
   expect(kq.ds).toEqual([
@@ -239,5 +254,6 @@ test('reads give the same rows whichever way the worker reads them', async ({ pa
   expect(kq.trung).toEqual([{ x: 'Cà phê "đá"' }]);
   expect(kq.rong).toEqual([]);
   expect(kq.lon).toEqual({ i: '9007199254740993', b: [1, 2, 3] });
+  expect(kq.vuot).toEqual([{ i: 2 ** 31 + 5, dungChu: true, n: 1 }]);
   expect(kq.soCot).toBe(5);
 });

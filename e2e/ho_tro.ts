@@ -140,11 +140,12 @@ export async function nhapMa(page: Page, ma: string): Promise<void> {
 }
 
 /** A fresh phone enrolled at `may` by typed code, ending on the sign-in screen. */
-export async function ganMay(page: Page, may: MayChuThu, { moi = true } = {}): Promise<void> {
+/** `goc`: the address typed instead of the server's own (a relay in front of it). */
+export async function ganMay(page: Page, may: MayChuThu, { moi = true, goc }: { moi?: boolean; goc?: string } = {}): Promise<void> {
   if (moi) await moApp(page);
   await expect(page.locator('#man-dia-chi')).toBeVisible();
   await batCheDoThu(page);
-  await dienDiaChi(page, may.goc);
+  await dienDiaChi(page, goc ?? may.goc);
   await expect(page.locator('#man-kich-hoat')).toBeVisible();
   await nhapMa(page, await may.maMoi());
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });

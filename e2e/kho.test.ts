@@ -10,6 +10,15 @@ const may = MayChuThu.choTep();
 
 const suKien = (loai: string) => suKienMay(may, loai);
 
+/** Signed in as the manager with a shift opened on `tienDauCa`, back on the main screen. */
+async function vaoCoCa(page: Page, tienDauCa: string): Promise<void> {
+  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
+  await moSoQuy(page);
+  await moCaVoi(page, tienDauCa);
+  await choThongBao(page, /^Đã mở ca /);
+  await quayLai(page);
+}
+
 /** Width and height of the photo shown in the full view of the thumbnail `i`. */
 async function coAnhXem(page: Page, i: number): Promise<[number, number]> {
   await page.locator('.zt-ds-anh .zt-anh-nho').nth(i).click();
@@ -25,19 +34,22 @@ async function coAnhXem(page: Page, i: number): Promise<[number, number]> {
 test('stock, goods receipt paid from the till with a photo, damage report, stock count', async ({ page }) => {
   test.setTimeout(240_000);
   const loiConsole = ghiLoiConsole(page);
-  await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
-  await moSoQuy(page);
-  await moCaVoi(page, '1000000');
-  await choThongBao(page, /^Đã mở ca /);
-  await quayLai(page);
+  await vaoCoCa(page, '1000000');
 
   // Stock levels with their low marks; a product without a stock row is not tracked.
   await page.locator('#the-3').click();
   await expect(page.locator('#tab-kho .zt-dau-phu')).toContainText(/^sổ lúc \d\d:\d\d$/);
   await expect(page.locator('[data-ton="sp-32"]')).toContainText('3 hộpSắp hết');
-  await expect(page.locator('[data-ton="sp-37"]')).toContainText('0 chaiĐã hết');
   await expect(page.locator('[data-ton="sp-27"]')).toHaveText('30 cái');
   await expect(page.locator('[data-ton="sp-01"]')).toHaveText('không giữ tồn');
+  // The list draws only the rows near the view: the last group is reached by scrolling.
+  const noiDung = page.locator('#tab-kho ion-content');
+  const cuon = (den: 'top' | 'bottom') =>
+    noiDung.evaluate((e, d) => (e as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, d === 'top' ? 0 : 1e6, 0), den);
+  await expect(page.locator('[data-ton="sp-37"]')).toHaveCount(0);
+  await cuon('bottom');
+  await expect(page.locator('[data-ton="sp-37"]')).toContainText('0 chaiĐã hết');
+  await cuon('top');
   await expect(page.locator('#kho-kiem')).toBeVisible();
   await chup(page, '50-kho-hang-hoa');
   await kiemCham(page, '#tab-kho');
@@ -317,4 +329,31 @@ test('an expense request needs a supplier and the network; a photo added to a sa
     .poll(async () => (await may.mc.csdl.doc('SELECT id FROM chung_tu WHERE doi_tuong_id = ?', [String(nhap.at(-1)!.id)])).length, { timeout: 60_000 })
     .toBe(1);
   expect(loiConsole.filter((l) => !l.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+});
+
+test('a receipt paid from the till beyond what it holds asks first', async ({ page }) => {
+  test.setTimeout(120_000);
+  await vaoCoCa(page, '100000');
+  await page.locator('#the-3').click();
+  await page.locator('#nut-nhap').click();
+  await page.locator('#nhap-sp-34').click();
+  await page.locator('#o-sl-nhap').fill('24');
+  await page.locator('#sl-xong').click();
+  await page.locator('#nhap-tiep').click();
+  await page.locator('#o-tien-hang').fill('300000');
+  await page.locator('#tra-tien_mat').click();
+  const truoc = (await suKien('nhap.tao')).length;
+
+  await page.locator('#nhap-luu').click();
+  await expect(page.locator('#hop-vuot-ket')).toContainText('Theo sổ, két chỉ có 100.000đ. Vẫn lấy 300.000đ khỏi két?');
+  await chup(page, '65-nhap-vuot-ket');
+  await page.locator('#vuot-ket-huy').click();
+  await expect(page.locator('#hop-vuot-ket')).toHaveCount(0);
+  await expect(page.locator('#nhap-luu')).toHaveText('Lưu · chi két 300.000đ');
+  expect(await suKien('nhap.tao')).toHaveLength(truoc);
+
+  await page.locator('#nhap-luu').click();
+  await page.locator('#vuot-ket-lay').click();
+  await choThongBao(page, /^Đã nhập kho phiếu \d\d-\d{6}-\d\d · chi 300\.000đ từ két$/);
+  expect(await suKien('nhap.tao')).toHaveLength(truoc + 1);
 });

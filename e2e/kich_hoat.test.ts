@@ -162,6 +162,45 @@ test('revoked phone → revoked screen → re-activation with a new code', async
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
 });
 
+test('revoked with a shift opening still to send: the warning says it goes under the new activation, and it does', async ({ page }) => {
+  test.setTimeout(120_000);
+  const mayChu = theoDoiMayChu(page);
+  await ganMay(page, may);
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+  // Revoked once the start-up pass is over: the shift opening below is what learns it.
+  await mayChu.choYen();
+  await expect(page.locator('#nut-mo-ca')).toBeVisible();
+  const ds = await may.dsThietBi();
+  const cu = ds[ds.length - 1]!;
+  const caMo = () =>
+    may.mc.csdl.doc<{ thiet_bi_id: string; kq: string; ly_do: string }>(
+      "SELECT thiet_bi_id, kq, ly_do FROM su_kien WHERE loai = 'ca.mo' AND thiet_bi_id <> ?",
+      [cu],
+    );
+  const truoc = (await caMo()).length;
+  await may.mc.thuHoi(cu);
+  // Opened from the overview: the event waits, its send learns of the revocation.
+  await page.locator('#nut-mo-ca').click();
+  await page.locator('#o-dau-ca').fill('200000');
+  await page.locator('#nut-xac-nhan-mo-ca').click();
+  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#chu-thu-hoi')).toContainText('Còn 1 thao tác chưa gửi');
+  await page.locator('#nut-kich-hoat-lai').click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'Còn 1 thao tác chưa gửi. Kích hoạt lại thì máy vẫn gửi các thao tác đó lên Zentrova, theo lần kích hoạt mới — đừng ghi lại chúng lần nữa.',
+  );
+  await chup(page, '09b-kich-hoat-lai-con-cho');
+  await page.locator('ion-alert button', { hasText: 'Vẫn kích hoạt lại' }).click();
+  await expect(page.locator('#man-kich-hoat')).toBeVisible();
+  await nhapMa(page, await may.maMoi());
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  // Sent under the new activation, from the new device id.
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect.poll(async () => (await caMo()).length, { timeout: 40_000 }).toBe(truoc + 1);
+  expect((await caMo()).at(-1)).toMatchObject({ kq: 'ok' });
+});
+
 test('a phone revoked while it waits on the sign-in screen shows the revoked screen at the next sign-in', async ({ page }) => {
   const mayChu = theoDoiMayChu(page);
   await ganMay(page, may);

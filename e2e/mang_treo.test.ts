@@ -2,7 +2,7 @@
 // reaches its done screen within the wait before recording, the payment screen cannot be left
 // meanwhile, and the order reaches the server once the link passes bytes again.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, chup, dangNhap, dienDiaChi, kiemCham, moApp, MayChuThu, nhapMa, NV } from './ho_tro';
+import { chup, dangNhap, ganMay, kiemCham, moApp, MayChuThu, NV } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoiTrang, moCa } from './ban_ho_tro';
 import { CauNoi } from './cau_noi';
 
@@ -43,11 +43,7 @@ async function doXong(page: Page): Promise<() => Promise<number>> {
 async function vaoQuaCau(page: Page): Promise<void> {
   await moApp(page);
   await expect(page.locator('#man-dia-chi')).toBeVisible({ timeout: 30_000 });
-  await batCheDoThu(page);
-  await dienDiaChi(page, cau.goc);
-  await expect(page.locator('#man-kich-hoat')).toBeVisible();
-  await nhapMa(page, await may.maMoi());
-  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await ganMay(page, may, { moi: false, goc: cau.goc });
   await dangNhap(page, NV.lan.ma, NV.lan.pin);
   await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
   await moCa(page);

@@ -18,6 +18,8 @@ test('a scanned code goes into the cart; an unknown one is named', async ({ page
   await choThongBao(page, 'Đã thêm Nước suối Lavie 500ml');
   await expect(page.locator('#khung-quet')).toHaveCount(0);
   await expect(page.locator('#tong-gio')).toHaveText('10.000đ ›');
+  // The grid draws only the rows near the view: the bottles are at its end.
+  await page.locator('#tab-2 .zt-cuon').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await expect(page.locator('#tab-2 .zt-mon[data-ma="CH01"] .huy')).toHaveText('1');
   await chup(page, '80-sau-quet-vach');
   taoVideoQr('8930000000000', VIDEO);

@@ -13,7 +13,7 @@ import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
 import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
-import { UngDung } from './man_hinh/chinh';
+import { taiTruoc, UngDung } from './man_hinh/chinh';
 import { ManHinhLoiKhoiDong } from './man_hinh/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
 import { ManHinhWebViewCu } from './man_hinh/webview_cu';
@@ -71,6 +71,14 @@ async function batDau(): Promise<void> {
   }
   if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   goc.render(<UngDung ql={ql} nenTang={nt.man} />);
+  // While the first screen waits for the cashier's PIN: the other screens' code, and the sell
+  // tab's search index of the current company.
+  const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
+  ranh(() => {
+    void taiTruoc();
+    const t = ql.t;
+    if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
+  });
   // For the life of the page.
   noiMang(ql, nt.mang);
   chotKhiAn(ql);

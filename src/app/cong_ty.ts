@@ -85,8 +85,24 @@ export class QuanLyCongTy extends CoTheoDoi {
     super();
   }
 
+  private _thongBao: string | null = null;
+
   private _bao(): void {
     this._baoHet();
+  }
+
+  /** A notice for the screens shown from now on: removing the company in use replaces the
+   * whole screen tree, so the tree that asked is gone before it could show one. */
+  baoSau(chu: string): void {
+    this._thongBao = chu;
+    this._bao();
+  }
+
+  /** The waiting notice, once. */
+  layThongBao(): string | null {
+    const chu = this._thongBao;
+    this._thongBao = null;
+    return chu;
   }
 
   get ngan(): NganCongTy {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { QuanLyCa } from '../core/ca';
 import { datDongHo } from '../core/gio';
@@ -10,6 +10,11 @@ import { HangIn } from '../core/hang_in';
 import { ghiPhieuPhaChe } from '../core/pha_che';
 import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
 import { MayInAo } from './nen_tang/may_in_ao';
+import { CamBluetoothAndroid, CHO_GHI_MS } from './nen_tang/may_in_android';
+import { MayInBluetooth } from './may_in_bluetooth';
+import { PhanIn } from './trang_thai_in';
+import type { NenNgan } from './trang_thai_nen';
+import { dienThoaiBluetooth } from '../thu_nghiem/bluetooth_gia';
 
 const MAC = '00:00:00:00:00:00';
 let tam: CsdlTam;
@@ -113,6 +118,37 @@ describe('receipts through the queue', () => {
   });
 });
 
+describe('an Android printer that hangs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails the job it hangs on with its message; the queue goes on with the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dt = dienThoaiBluetooth([{ name: 'XP-58', address: MAC }]);
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, new MayInBluetooth(new CamBluetoothAndroid(() => dt.plugin)), {
+      tenDuAn: async () => '',
+      tenDiem: async () => '',
+    });
+    await phan.chonMayIn('XP-58', MAC);
+    nguon = { ...nguon, _in: (b) => phan.guiMay(b) };
+    await donMau('d1', 'CH01-01-260502-0001');
+    await donMau('d2', 'CH01-01-260502-0002');
+    const hang = inHangCua(nguon);
+    dt.treoGhi = true;
+    const mot = hang.inDon('d1');
+    const hai = hang.inDon('d2');
+    // The first write hangs for good; the printer answers the ones after it.
+    await vi.waitFor(() => expect(dt.hanhDong).toContain('write'));
+    dt.treoGhi = false;
+    await vi.advanceTimersByTimeAsync(CHO_GHI_MS);
+    expect(await mot).toBe(`Lỗi máy in: máy in không trả lời sau ${CHO_GHI_MS / 1000} giây — tắt bật máy in rồi in lại`);
+    expect(await hai).toBeNull();
+    expect(dt.daGhi).toHaveLength(1);
+    expect((await hang.dsLoi()).map((v) => v.doiTuong)).toEqual(['d1']);
+  });
+});
+
 describe('bar tickets through the queue', () => {
   it('a ticket stored with its job prints once: a failure waits under its table, the retry prints it, a restart never sends it again', async () => {
     const hang = inHangCua(nguon);
@@ -159,6 +195,35 @@ describe('the shift report through the queue', () => {
     }
     expect(await hang.inChotCa(ca.id)).toBeNull();
     expect(mayIn.dsGiay).toHaveLength(1);
+  });
+
+  it('a retry prints the figures and time of the close, marked IN LAI, whatever changed since', async () => {
+    const qlc = nguon.quanLyCa!;
+    const ca = await qlc.mo(500000, 'nv-01');
+    // A goods receipt of 450.000 paid from the till, in the shift.
+    await tam.csdl.chay(
+      "INSERT INTO thu_chi (id, ngay_ban, ca_id, chieu, khoan, hinh_thuc, so_tien, luc) VALUES ('tc1', '2026-05-02', ?, 'chi', 'nhap_hang', 'tien_mat', 450000, 'x')",
+      [ca.id],
+    );
+    expect(await qlc.chot(ca, 50000, new Map([[50000, 1]]))).toBe(0);
+    const hang = inHangCua(nguon);
+    mayIn.choKetNoi = false;
+    expect(await hang.inChotCa(ca.id)).toMatch(/^Không kết nối được máy in/);
+    // Later the receipt is refused and withdrawn with its cash-book row; the printer is back.
+    await tam.csdl.chay("DELETE FROM thu_chi WHERE id = 'tc1'");
+    datDongHo(() => Date.parse('2026-05-02T09:30:00.000Z'));
+    mayIn.choKetNoi = true;
+    const [v] = await hang.dsLoi();
+    expect(await hang.inLai(v!.id)).toBeNull();
+    const dong = chu()[0]!.map((l) => l.trimEnd());
+    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', 'IN LAI', '02/05/2026 10:00']));
+    for (const [trai, phai] of [
+      ['Chi trong ca', '-450.000'],
+      ['PHAI CO TRONG KET', '50.000'],
+      ['Chenh lech', 'khop'],
+    ]) {
+      expect(dong.some((l) => l.startsWith(trai!) && l.endsWith(' ' + phai))).toBe(true);
+    }
   });
 
   it('an open shift has no report yet', async () => {

@@ -1,12 +1,12 @@
 // The printing side of a company: every print goes through its print queue (core/hang_in), one
 // at a time over the phone's one printer connection. The slip is built from the stored order or
-// shift when the job runs, at the paper width of that moment, so a retry prints what the first
-// try would have.
+// the figures a shift's close kept when the job runs, at the paper width of that moment, so a
+// retry prints what the first try would have.
 import { CaBan, type QuanLyCa } from '../core/ca';
 import type { Csdl } from '../core/csdl';
 import type { GiaTriSql } from '../core/csdl_mo_io';
 import { HangIn, type LoaiIn, type ViecIn } from '../core/hang_in';
-import { chuCuaLoi } from '../core/loi';
+import { loiBangLoi } from '../core/loi';
 import { phieuPhaCheCua, type PhieuPhaChe } from '../core/pha_che';
 import { Phieu, phieuChotCaTuCsdl, type PhieuChu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
@@ -195,7 +195,7 @@ export class InHang {
       const giay = v ? await this._giay(v) : null;
       loi = giay ? await this.t._in(giay.escPos(await this.t.khoGiay()), v?.loai === 'pha_che') : KHONG_CON_DU_LIEU;
     } catch (e) {
-      loi = `Lỗi máy in: ${chuCuaLoi(e)}`;
+      loi = `Lỗi máy in: ${loiBangLoi(e)}`;
     }
     try {
       if (loi === null) await this.hang.xong(id);
@@ -222,7 +222,9 @@ export class InHang {
     const ca = CaBan.tuDong(d);
     if (ca.tien_dem === null) return null;
     const dem = await _demToCuaCa(this.t.csdl, ca.id);
-    return phieuChotCaTuCsdl(this.t.csdl, quanLyCa, ca, ca.tien_dem, dem, this.t.nhanVien?.ten ?? '');
+    // A second attempt may follow paper that did come out; a copy is a reprint by name.
+    const inLai = v.soLan > 1 || v.banSao > 1;
+    return phieuChotCaTuCsdl(this.t.csdl, quanLyCa, ca, ca.tien_dem, dem, this.t.nhanVien?.ten ?? '', { inLai });
   }
 }
 

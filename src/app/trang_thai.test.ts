@@ -136,6 +136,29 @@ describe('settings', () => {
   });
 });
 
+describe('navigation', () => {
+  // A tab change or the table map shortcut moves what is shown, not the data: screens that read
+  // the data must not read it again.
+  it.each([
+    ['a tab change', (x: TrangThai) => x.datTabDang(3)],
+    ['the table map', (x: TrangThai) => x.denSoDoBan()],
+    ['the orders filter', (x: TrangThai) => x.datLocDonHang('cho')],
+  ])('%s notifies the navigation watchers only', (_ten, lam) => {
+    const duLieu = t.getSnapshot();
+    const dh = t.dieuHuong.getSnapshot();
+    lam(t);
+    expect(t.getSnapshot()).toBe(duLieu);
+    expect(t.dieuHuong.getSnapshot()).toBe(dh + 1);
+  });
+
+  it('going to the tab already shown notifies nobody', () => {
+    t.datTabDang(2);
+    const dh = t.dieuHuong.getSnapshot();
+    t.datTabDang(2);
+    expect(t.dieuHuong.getSnapshot()).toBe(dh);
+  });
+});
+
 describe('company address and activation', () => {
   beforeEach(async () => {
     await t.datCheDoThu(true);

@@ -71,6 +71,27 @@ export interface TuyChonTrangThai {
   chonAnh?: ChonAnhThat | null;
 }
 
+/** The shown tab and the orders tab's filter, with their own notifier. */
+export class DieuHuong extends CoTheoDoi {
+  private _tab = 0;
+  private _loc: string | null = null;
+  get tab(): number {
+    return this._tab;
+  }
+  get loc(): string | null {
+    return this._loc;
+  }
+  dat(tab: number, loc: string | null): void {
+    if (tab === this._tab && loc === this._loc) return;
+    this._tab = tab;
+    this._loc = loc;
+    this._baoHet();
+  }
+  dispose(): void {
+    this._boNghe();
+  }
+}
+
 export class TrangThai extends CoTheoDoi {
   readonly dongBo: DongBo;
   readonly danhMuc: DanhMuc;
@@ -82,9 +103,11 @@ export class TrangThai extends CoTheoDoi {
   readonly inAn: PhanIn;
   readonly chonAnh: ChonAnhThat | null;
 
+  /** What is shown (tab, orders filter), watched apart from the data: moving around reads no
+   * data again. */
+  readonly dieuHuong = new DieuHuong();
+
   private _may: MayNgan | null = null;
-  private _tabDang = 0;
-  private _locDonHang: string | null = null;
   private _daHuy = false;
 
   private constructor(
@@ -159,6 +182,7 @@ export class TrangThai extends CoTheoDoi {
     this.lienKet.dungNen();
     this._daHuy = true;
     this._boNghe();
+    this.dieuHuong.dispose();
   }
 
   // ---- fields, read-only ----
@@ -253,25 +277,20 @@ export class TrangThai extends CoTheoDoi {
   // ---- navigation ----
 
   get tabDang(): number {
-    return this._tabDang;
+    return this.dieuHuong.tab;
   }
   datTabDang(n: number): void {
-    if (n === this._tabDang) return;
-    this._tabDang = n;
-    this.bao();
+    this.dieuHuong.dat(n, this.dieuHuong.loc);
   }
   /** The orders tab's filter ("mo", "tat_ca", "cho"; null for its default). */
   get locDonHang(): string | null {
-    return this._locDonHang;
+    return this.dieuHuong.loc;
   }
   datLocDonHang(loc: string | null): void {
-    this._locDonHang = loc;
-    this.bao();
+    this.dieuHuong.dat(this.dieuHuong.tab, loc);
   }
   denSoDoBan(): void {
-    this._locDonHang = 'mo';
-    this._tabDang = 1;
-    this.bao();
+    this.dieuHuong.dat(1, 'mo');
   }
 
   // ---- settings (read now, never cached) ----
@@ -346,7 +365,7 @@ export class TrangThai extends CoTheoDoi {
     await this.ban.choThanhToan();
     await this.ban.catGioNgam();
     this.nguoi.dangXuat();
-    this._tabDang = 0;
+    this.dieuHuong.dat(0, this.dieuHuong.loc);
     this.bao();
   }
 

@@ -47,7 +47,7 @@ export class PhanCa {
   /** Closes the open shift; returns counted minus expected. */
   async chotCa(tienDem: number, menhGia: DemTo): Promise<number> {
     const ca = await this._caMo();
-    const lech = await canMay(this.nen).quanLyCa.chot(ca, tienDem, menhGia);
+    const lech = await canMay(this.nen).quanLyCa.chot(ca, tienDem, menhGia, this.nen.nhanVien()?.ten ?? '');
     this._xong();
     return lech;
   }

@@ -2,7 +2,7 @@
 // through the print queue, app/in_hang, which sends with `guiMay`).
 // Nothing here throws: a failure is the message to show.
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
-import { chuCuaLoi } from '../core/loi';
+import { loiBangLoi } from '../core/loi';
 import type { NoiPhaChe } from '../core/pha_che';
 import type { Phieu } from '../core/phieu';
 import type { MayIn } from './may_in';
@@ -65,7 +65,7 @@ export class PhanIn {
     try {
       return await this.guiMay(phieu.escPos(await this.khoGiay()));
     } catch (e) {
-      return `Lỗi máy in: ${chuCuaLoi(e)}`;
+      return `Lỗi máy in: ${loiBangLoi(e)}`;
     }
   }
 
@@ -84,7 +84,7 @@ export class PhanIn {
       if (!(await this.mayIn.ghi(bytes))) return 'Máy in không nhận dữ liệu — thử in lại';
       return null;
     } catch (e) {
-      return `Lỗi máy in: ${chuCuaLoi(e)}`;
+      return `Lỗi máy in: ${loiBangLoi(e)}`;
     }
   }
 }

@@ -302,10 +302,30 @@ describe('reading', () => {
     await csdl.chay("INSERT INTO dm_san_pham (id, lop, ma, ten, gia, gia_von_uoc) VALUES ('s2', 'thuong', 'S2', 'S', 10000, 4000)");
     const a = await bh.luuDon(gio(sp('s1', 50000)), [tienMat(50000)], 'ca1', false, null);
     await themTra(a.id, 't1', [['s2', 1, 10000]], 10000);
-    expect(await bh.homNay()).toEqual({ doanhThu: 40000, laiGop: 24000, soDonBan: 1, soDonTra: 1 });
+    expect(await bh.homNay()).toEqual({ doanhThu: 40000, laiGop: 24000, soDonBan: 1, soDonTra: 1, soTuChoi: 0, tienTuChoi: 0 });
     // a product without a catalog row costs nothing
     await bh.luuDon(gio(sp('khong', 7000)), [tienMat(7000)], 'ca1', false, null);
-    expect(await bh.homNay()).toEqual({ doanhThu: 47000, laiGop: 31000, soDonBan: 2, soDonTra: 1 });
-    expect(await bh.homNay(new Date('2025-10-28T10:00:00.000Z'))).toEqual({ doanhThu: 0, laiGop: 0, soDonBan: 0, soDonTra: 0 });
+    expect(await bh.homNay()).toEqual({ doanhThu: 47000, laiGop: 31000, soDonBan: 2, soDonTra: 1, soTuChoi: 0, tienTuChoi: 0 });
+    expect(await bh.homNay(new Date('2025-10-28T10:00:00.000Z'))).toEqual({
+      doanhThu: 0,
+      laiGop: 0,
+      soDonBan: 0,
+      soDonTra: 0,
+      soTuChoi: 0,
+      tienTuChoi: 0,
+    });
+  });
+
+  it('homNay: a refused sale is no takings, however often it was tried; it is counted apart', async () => {
+    await csdl.chay("INSERT INTO dm_san_pham (id, lop, ma, ten, gia, gia_von_uoc) VALUES ('s1', 'thuong', 'S1', 'S', 50000, 20000)");
+    await bh.luuDon(gio(CF), [tienMat(25000)], 'ca1', false, null);
+    const tuChoi: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      ms += 1000;
+      const d = await bh.luuDon(gio(sp('s1', 50000)), [tienMat(50000)], 'ca1', false, null);
+      tuChoi.push((await bh.don(d.id))!.event_id);
+    }
+    await csdl.giaoDich((gd) => hop.ghiKetQua(gd, tuChoi.map((id) => ({ event_id: id, kq: 'tu_choi', ly_do: 'SP_KHONG_CON' }))));
+    expect(await bh.homNay()).toEqual({ doanhThu: 25000, laiGop: 25000, soDonBan: 1, soDonTra: 0, soTuChoi: 2, tienTuChoi: 100000 });
   });
 });

@@ -8,7 +8,7 @@ import { bayGio, lucIso, yymmdd } from './gio';
 import type { GioHang } from './gio_hang';
 import { tronDong } from './gio_hang';
 import { lamTron } from './hoa_don';
-import type { HopThu } from './hop_thu';
+import { sqlBiTuChoi, type HopThu } from './hop_thu';
 import { LoiBan } from './loi';
 import type { ThongTinMay } from './may';
 
@@ -93,6 +93,9 @@ export interface SoLieuNgay {
   laiGop: number;
   soDonBan: number;
   soDonTra: number;
+  /** Sales the server refused: in none of the figures above, shown apart. */
+  soTuChoi: number;
+  tienTuChoi: number;
 }
 
 /** Customer phone as stored: digits only, a leading 84 read as 0, kept only when it is 0 and 9
@@ -267,16 +270,17 @@ export class BanHang {
    * business day of `luc` (default now). */
   async homNay(luc?: Date): Promise<SoLieuNgay> {
     const ngayBan = await this.csdl.ngayBan(luc ?? bayGio());
-    const r = await this.csdl.docMot<{ dt: number; ban: number; tra: number }>(
-      `SELECT COALESCE(SUM(CASE loai WHEN 'ban' THEN thanh_tien WHEN 'tra' THEN -thanh_tien ELSE 0 END), 0) AS dt,
-        COALESCE(SUM(loai = 'ban'), 0) AS ban, COALESCE(SUM(loai = 'tra'), 0) AS tra
-       FROM don WHERE ngay_ban = ?`,
+    const r = await this.csdl.docMot<{ dt: number; ban: number; tra: number; tc: number; tien_tc: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN tc THEN 0 WHEN loai = 'ban' THEN thanh_tien WHEN loai = 'tra' THEN -thanh_tien ELSE 0 END), 0) AS dt,
+        COALESCE(SUM(loai = 'ban' AND NOT tc), 0) AS ban, COALESCE(SUM(loai = 'tra' AND NOT tc), 0) AS tra,
+        COALESCE(SUM(tc), 0) AS tc, COALESCE(SUM(CASE WHEN tc THEN thanh_tien ELSE 0 END), 0) AS tien_tc
+       FROM (SELECT d.loai, d.thanh_tien, ${sqlBiTuChoi('d.event_id')} AS tc FROM don d WHERE d.ngay_ban = ?)`,
       [ngayBan],
     );
     const v = await this.csdl.docMot<{ von: number | null }>(
       `SELECT SUM(CASE d.loai WHEN 'ban' THEN 1 WHEN 'tra' THEN -1 ELSE 0 END * dd.so_luong * COALESCE(s.gia_von_uoc, 0)) AS von
        FROM don d JOIN don_dong dd ON dd.don_id = d.id LEFT JOIN dm_san_pham s ON s.id = dd.san_pham_id
-       WHERE d.ngay_ban = ?`,
+       WHERE d.ngay_ban = ? AND NOT ${sqlBiTuChoi('d.event_id')}`,
       [ngayBan],
     );
     const doanhThu = soSql(r?.dt);
@@ -285,6 +289,8 @@ export class BanHang {
       laiGop: doanhThu - tronDong(soSql(v?.von ?? 0)),
       soDonBan: soSql(r?.ban),
       soDonTra: soSql(r?.tra),
+      soTuChoi: soSql(r?.tc),
+      tienTuChoi: soSql(r?.tien_tc),
     };
   }
 }

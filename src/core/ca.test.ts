@@ -91,6 +91,7 @@ describe('mo', () => {
       dong_luc: null,
       tien_dem: null,
       tien_ly_thuyet: null,
+      so_chot: null,
     });
     expect(await suKien()).toEqual([
       {
@@ -213,6 +214,13 @@ describe('so and chot', () => {
     expect(await qlc.chot(c, 635000, dem)).toBe(-5000);
     const r = await csdl.docMot<{ dong_luc: string | null; tien_dem: number; tien_ly_thuyet: number }>('SELECT * FROM ca');
     expect([r?.dong_luc !== null, r?.tien_dem, r?.tien_ly_thuyet]).toEqual([true, 635000, 640000]);
+    // The close keeps its figures; later changes to the books do not reach them.
+    await csdl.chay("UPDATE thanh_toan SET so_tien = 1 WHERE hinh_thuc = 'tien_mat'");
+    const daChot = CaBan.tuDong((await csdl.docMot('SELECT * FROM ca'))!);
+    expect((await qlc.soLucChot(daChot))?.so.tienLyThuyet).toBe(640000);
+    expect((await qlc.so(daChot)).tienLyThuyet).not.toBe(640000);
+    await csdl.chay("UPDATE ca SET so_chot = '{\"tien_dau_ca\":1}'");
+    expect(await qlc.soLucChot(daChot)).toBeNull();
     expect((await suKien()).at(-1)).toEqual({
       loai: 'ca.chot',
       ngay_ban: '2025-10-26',
@@ -269,6 +277,24 @@ describe('so and chot', () => {
     expect(so.tienLyThuyet).toBe(200000 + 60000 + 7000 + 2000 - 15000 - 4000 - 30000);
     await qlc.tien(c, 'nop', 1000, '', null);
     expect((await qlc.so(c)).tienLyThuyet).toBe(so.tienLyThuyet + 1000);
+  });
+});
+
+describe('refused sales', () => {
+  it('are in no figure of the shift: not in the cash taken, the order count or the net sales', async () => {
+    const c = await qlc.mo(100000, null);
+    await ban(c.id, 30000, [{ hinh_thuc: 'tien_mat', so_tien: 30000, khach_dua: 30000 }]);
+    // Refused, then tapped again on the kept cart and refused once more; then one that went through.
+    await ban(c.id, 45000, [{ hinh_thuc: 'tien_mat', so_tien: 45000, khach_dua: 50000 }]);
+    await ban(c.id, 45000, [{ hinh_thuc: 'tien_mat', so_tien: 45000, khach_dua: 50000 }]);
+    await ban(c.id, 20000, [{ hinh_thuc: 'chuyen_khoan', so_tien: 20000, khach_dua: 0 }]);
+    const ev = await csdl.doc<{ event_id: string }>("SELECT event_id FROM don WHERE thanh_tien IN (45000, 20000) ORDER BY luc");
+    await csdl.giaoDich((gd) =>
+      hop.ghiKetQua(gd, ev.map((e) => ({ event_id: e.event_id, kq: 'tu_choi', ly_do: 'SP_KHONG_CON' }))),
+    );
+    const so = await qlc.so(c);
+    expect([so.ban_tien_mat, so.so_don_may, so.tong_may, so.chuyen_khoan, so.tienLyThuyet]).toEqual([30000, 1, 30000, 0, 130000]);
+    expect(await qlc.chot(c, 130000, new Map())).toBe(0);
   });
 });
 

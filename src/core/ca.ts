@@ -5,7 +5,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, TruyVan } from './csdl';
 import { soSql, type GiaTriSql, type ThamSo } from './csdl_mo_io';
 import { lucIso, yymmdd } from './gio';
-import type { HopThu } from './hop_thu';
+import { sqlBiTuChoi, type HopThu } from './hop_thu';
 import { LoiMa } from './loi';
 import type { ThongTinMay } from './may';
 
@@ -93,6 +93,42 @@ export class SoCa {
 }
 
 const _COT_CA = 'id, ngay_ban, so_ca, nhan_vien_id, mo_luc, tien_dau_ca, dong_luc, tien_dem, tien_ly_thuyet';
+
+/** The figures in the order `SoCa` takes them. */
+const _TEN_SO = [
+  'tien_dau_ca',
+  'ban_tien_mat',
+  'tra_tien_mat',
+  'tien_nop',
+  'tien_rut',
+  'chi_tien_mat',
+  'thu_tien_mat',
+  'so_don_may',
+  'tong_may',
+  'chuyen_khoan',
+  'the',
+] as const;
+
+/** What the close keeps of a shift: its figures and who closed it. */
+export interface SoLucChot {
+  so: SoCa;
+  nguoiChot: string;
+}
+
+function _docSoChot(chu: string | null | undefined): SoLucChot | null {
+  if (!chu) return null;
+  let o: unknown;
+  try {
+    o = JSON.parse(chu);
+  } catch {
+    return null;
+  }
+  if (o === null || typeof o !== 'object') return null;
+  const d = o as Record<string, unknown>;
+  const ds = _TEN_SO.map((k) => d[k]);
+  if (!ds.every((v): v is number => typeof v === 'number' && Number.isSafeInteger(v))) return null;
+  return { so: new SoCa(...(ds as ConstructorParameters<typeof SoCa>)), nguoiChot: typeof d['nguoi_chot'] === 'string' ? d['nguoi_chot'] : '' };
+}
 
 
 const _DA_CHOT = () => new LoiMa('CA_DA_CHOT', 'Ca đã chốt — mở ca mới');
@@ -185,10 +221,12 @@ export class QuanLyCa {
    * what that transaction writes. */
   private async _so(ca: CaBan, tv: TruyVan): Promise<SoCa> {
     const _mot = (sql: string, thamSo: ThamSo) => this._mot(sql, thamSo, tv);
+    // A sale the server refused never took place: its cash is not in the till.
+    const donThat = `NOT ${sqlBiTuChoi('d.event_id')}`;
     const thanhToan = (loai: string, hinhThuc: string) =>
       _mot(
         `SELECT SUM(t.so_tien) FROM thanh_toan t JOIN don d ON d.id = t.don_id
-         WHERE d.ca_id = ? AND d.loai = ? AND t.hinh_thuc = ?`,
+         WHERE d.ca_id = ? AND d.loai = ? AND t.hinh_thuc = ? AND ${donThat}`,
         [ca.id, loai, hinhThuc],
       );
     const caTien = (loai: string) => _mot('SELECT SUM(so_tien) FROM ca_tien WHERE ca_id = ? AND loai = ?', [ca.id, loai]);
@@ -200,9 +238,9 @@ export class QuanLyCa {
     const rut = await caTien('rut');
     const chi = await thuChi('chi');
     const thu = await thuChi('thu');
-    const soDon = await _mot('SELECT count(*) FROM don WHERE ca_id = ?', [ca.id]);
+    const soDon = await _mot(`SELECT count(*) FROM don d WHERE d.ca_id = ? AND ${donThat}`, [ca.id]);
     const tong = await _mot(
-      "SELECT SUM(CASE WHEN loai = 'ban' THEN thanh_tien ELSE -thanh_tien END) FROM don WHERE ca_id = ?",
+      `SELECT SUM(CASE WHEN d.loai = 'ban' THEN d.thanh_tien ELSE -d.thanh_tien END) FROM don d WHERE d.ca_id = ? AND ${donThat}`,
       [ca.id],
     );
     const ck = (await thanhToan('ban', 'chuyen_khoan')) - (await thanhToan('tra', 'chuyen_khoan'));
@@ -210,9 +248,17 @@ export class QuanLyCa {
     return new SoCa(ca.tien_dau_ca, banTienMat, traTienMat, nop, rut, chi, thu, soDon, tong, ck, the);
   }
 
+  /** The figures the close of `ca` kept, with who closed it; null for an open shift (or one
+   * closed by a build that kept none). */
+  async soLucChot(ca: CaBan): Promise<SoLucChot | null> {
+    const r = await this.csdl.docMot<{ so_chot: string | null }>('SELECT so_chot FROM ca WHERE id = ?', [ca.id]);
+    return _docSoChot(r?.so_chot);
+  }
+
   /** Closes an open shift with the counted cash and its note count (empty when a total was
-   * typed); returns counted − theoretical (positive: excess, negative: shortage). */
-  async chot(ca: CaBan, tienDem: number, dem: DemTo): Promise<number> {
+   * typed); returns counted − theoretical (positive: excess, negative: shortage). The figures
+   * are kept with the shift: a report printed later prints them, not what the books say then. */
+  async chot(ca: CaBan, tienDem: number, dem: DemTo, nguoiChot = ''): Promise<number> {
     if (ca.dong_luc !== null || (await this._daChot(ca.id))) throw _DA_CHOT();
     if (!Number.isSafeInteger(tienDem) || tienDem < 0) throw new LoiMa('TIEN_DEM_SAI', 'Tiền đếm không được âm');
     for (const [to, so] of dem) {
@@ -233,12 +279,11 @@ export class QuanLyCa {
         so_don_may: so.so_don_may,
         tong_may: so.tong_may,
       });
-      const r = await gd.chay('UPDATE ca SET dong_luc = ?, tien_dem = ?, tien_ly_thuyet = ? WHERE id = ? AND dong_luc IS NULL', [
-        lucIso(),
-        tienDem,
-        lyThuyet,
-        ca.id,
-      ]);
+      const soChot = JSON.stringify({ ...Object.fromEntries(_TEN_SO.map((k) => [k, so[k]])), nguoi_chot: nguoiChot });
+      const r = await gd.chay(
+        'UPDATE ca SET dong_luc = ?, tien_dem = ?, tien_ly_thuyet = ?, so_chot = ? WHERE id = ? AND dong_luc IS NULL',
+        [lucIso(), tienDem, lyThuyet, soChot, ca.id],
+      );
       // Closed meanwhile (another screen, another tap): the event goes back with the rollback.
       if (r.thayDoi === 0) throw _DA_CHOT();
       return tienDem - lyThuyet;

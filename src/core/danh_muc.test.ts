@@ -190,6 +190,37 @@ describe('apDung', () => {
     expect(await maVach('p1')).toEqual([]);
   });
 
+  // A page is written table by table: within it, records touching the same rows must still end
+  // as if applied one after the other (each record as a page of its own).
+  const vach = (ma: string, spId: string, them: Record<string, unknown> = {}): ThayDoiDanhMuc => ({ bang: 'ma_vach', dong: { ma_vach: ma, san_pham_id: spId, ...them } });
+  it.each<[string, ThayDoiDanhMuc[]]>([
+    ['a barcode record before its product\'s list is dropped by the list', [vach('V1', 'p4'), sp('p4', 'Nước Suối', 12000, { ma_vach: ['V2'] })]],
+    ['a barcode record after the list adds to it', [sp('p4', 'Nước Suối', 12000, { ma_vach: ['V2'] }), vach('V1', 'p4')]],
+    ['a later list replaces an earlier one of the same page', [sp('p1', 'A', 1, { ma_vach: ['V1', 'V2'] }), vach('V3', 'p1'), sp('p1', 'B', 2, { ma_vach: ['V2'] })]],
+    ['a deleted barcode comes back when a later list names it', [vach('8931234567890', 'p1', XOA), sp('p1', 'A', 1, { ma_vach: ['8931234567890'] })]],
+    ['one barcode on two products, one of them relisted', [vach('V9', 'p2'), vach('V9', 'p3'), sp('p3', 'Trà Đào', 10000, { ma_vach: [] })]],
+    ['the last write of a product wins', [sp('p4', 'Một', 1), nhom(3, 'p4', 5, { san_pham: { id: 'p4', lop: 'thuong', ma: 'P4', ten: 'Hai', gia: 2 } })]],
+  ])('a page ends as its records one by one: %s', async (_ten, ds) => {
+    const anh = (db: Csdl) =>
+      Promise.all([
+        db.doc('SELECT ma_vach, san_pham_id, xoa FROM dm_ma_vach ORDER BY ma_vach, san_pham_id'),
+        db.doc('SELECT id, ten, gia FROM dm_san_pham ORDER BY id'),
+        db.doc('SELECT loai, khoa, san_pham_id, gia FROM dm_gan ORDER BY loai, khoa, san_pham_id'),
+      ]);
+    const mot = await moCsdlTam();
+    try {
+      const dmMot = new DanhMuc(mot.csdl);
+      await mot.csdl.datCaiDat('quy_id', '5');
+      await dmMot.apDung(TRANG, 42);
+      for (const r of ds) await dmMot.apDung([r], 43);
+      await dm.apDung(ds, 43);
+      const [a, b] = [await anh(csdl), await anh(mot.csdl)];
+      expect(a).toEqual(b);
+    } finally {
+      await mot.don();
+    }
+  });
+
   it('writes barcodes, staff, ingredients and assignment products; skips unknown tables', async () => {
     await dm.apDung(
       [

@@ -1,5 +1,6 @@
-// A pulled catalog page as the statements that write it, in record order: the page goes to the
-// database as one call.
+// A pulled catalog page as the statements that write it: the rows of each table go as one JSON
+// array read by json_each, so a page of thousands of records is a handful of statements, and the
+// page goes to the database as one call.
 import type { LenhSql } from './csdl_mo_io';
 import { LoiMa } from './loi';
 
@@ -11,10 +12,65 @@ export interface ThayDoiDanhMuc {
 
 type Dong = Readonly<Record<string, unknown>>;
 
-const _SQL_SAN_PHAM = `INSERT OR REPLACE INTO dm_san_pham (id, lop, ma, ten, don_vi, nhom_hang, gia, vat_pt,
-  gia_von_uoc, theo_doi_ton, anh_url, con_ban, zuvo_sp_id, quy_id, xoa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const _SQL_MA_VACH = 'INSERT OR REPLACE INTO dm_ma_vach (ma_vach, san_pham_id, xoa) VALUES (?, ?, ?)';
-const _SQL_GAN = 'INSERT OR REPLACE INTO dm_gan (loai, khoa, san_pham_id, gia, xoa) VALUES (?, ?, ?, ?, ?)';
+/** Writes every row of a JSON array of rows (each an array in the column order) into `bang`. */
+function _chenJson(bang: string, cot: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${bang} (${cot.join(', ')}) SELECT ${cot.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`;
+}
+
+const _SQL_SAN_PHAM = _chenJson('dm_san_pham', [
+  'id', 'lop', 'ma', 'ten', 'don_vi', 'nhom_hang', 'gia', 'vat_pt', 'gia_von_uoc', 'theo_doi_ton', 'anh_url', 'con_ban', 'zuvo_sp_id', 'quy_id', 'xoa',
+]);
+const _SQL_MA_VACH = _chenJson('dm_ma_vach', ['ma_vach', 'san_pham_id', 'xoa']);
+const _SQL_BO_MA_VACH = 'UPDATE dm_ma_vach SET xoa = 1 WHERE san_pham_id IN (SELECT value FROM json_each(?))';
+const _SQL_GAN = _chenJson('dm_gan', ['loai', 'khoa', 'san_pham_id', 'gia', 'xoa']);
+const _SQL_GIA_RIENG = _chenJson('dm_gia_rieng', ['quy_id', 'san_pham_id', 'gia', 'xoa']);
+const _SQL_NHAN_VIEN = _chenJson('dm_nhan_vien', ['id', 'ten', 'vai', 'trang_thai']);
+const _SQL_NGUYEN_LIEU = _chenJson('dm_nguyen_lieu', ['id', 'ma', 'ten', 'don_vi', 'nhom', 'con_dung', 'xoa']);
+
+type Hang = (string | number | null)[];
+
+/** The rows of one page, table by table. Tables do not depend on one another, so each one's
+ * rows in record order give what the records applied one by one would. Barcodes are the one
+ * table where a record (a product's barcode list) changes rows written before it: they are
+ * played through here, and the page writes their end state. */
+class _Trang {
+  readonly sanPham: Hang[] = [];
+  readonly gan: Hang[] = [];
+  readonly giaRieng: Hang[] = [];
+  readonly nhanVien: Hang[] = [];
+  readonly nguyenLieu: Hang[] = [];
+  /** Products whose barcode list replaces their stored barcodes. */
+  readonly boVach = new Set<string>();
+  /** Barcode rows by (barcode, product), the last write winning, in first-write order. */
+  readonly vach = new Map<string, Hang>();
+
+  ghiVach(ma: string | null, spId: string | null, xoa: number): void {
+    const k = JSON.stringify([ma, spId]);
+    this.vach.delete(k);
+    this.vach.set(k, [ma, spId, xoa]);
+  }
+
+  /** A barcode list: every barcode of the product written so far, stored or in this page, is dropped. */
+  boHetVach(spId: string): void {
+    this.boVach.add(spId);
+    for (const h of this.vach.values()) if (h[1] === spId) h[2] = 1;
+  }
+
+  lenh(): LenhSql[] {
+    const ra: LenhSql[] = [];
+    const them = (sql: string, hang: readonly unknown[]) => {
+      if (hang.length > 0) ra.push([sql, [JSON.stringify(hang)]]);
+    };
+    them(_SQL_SAN_PHAM, this.sanPham);
+    them(_SQL_BO_MA_VACH, [...this.boVach]);
+    them(_SQL_MA_VACH, [...this.vach.values()]);
+    them(_SQL_GAN, this.gan);
+    them(_SQL_GIA_RIENG, this.giaRieng);
+    them(_SQL_NHAN_VIEN, this.nhanVien);
+    them(_SQL_NGUYEN_LIEU, this.nguyenLieu);
+    return ra;
+  }
+}
 
 /** Number of a pulled value: null stays null, a number is truncated, anything else is read as
  * a decimal integer (null when it is not one: "12.5" gives null). */
@@ -54,90 +110,78 @@ function _xoa(dong: Dong): number {
 }
 
 /** One pulled product; a `ma_vach` list replaces the product's barcodes, no list keeps them. */
-function _sanPham(ra: LenhSql[], dong: Dong): void {
+function _sanPham(tr: _Trang, dong: Dong): void {
   const id = _khoa(dong, 'id', 'san_pham');
   const vatTho = dong['vat_pt'] ?? 0;
   const vat = typeof vatTho === 'number' || typeof vatTho === 'string' ? Number(String(vatTho).trim()) : 0;
-  ra.push([
-    _SQL_SAN_PHAM,
-    [
-      id,
-      _chuHoacNull(dong['lop']),
-      _chuHoacNull(dong['ma']),
-      _chuHoacNull(dong['ten']),
-      _chuHoacNull(dong['don_vi']) ?? '',
-      _chuHoacNull(dong['nhom_hang']) ?? '',
-      soKeo(dong['gia']) ?? 0,
-      Number.isFinite(vat) ? vat : 0,
-      soKeo(dong['gia_von_uoc']) ?? 0,
-      dong['theo_doi_ton'] === false ? 0 : 1,
-      _chuHoacNull(dong['anh_url']) ?? '',
-      dong['con_ban'] === false ? 0 : 1,
-      soKeo(dong['zuvo_sp_id']),
-      soKeo(dong['quy_id']),
-      _xoa(dong),
-    ],
+  tr.sanPham.push([
+    id,
+    _chuHoacNull(dong['lop']),
+    _chuHoacNull(dong['ma']),
+    _chuHoacNull(dong['ten']),
+    _chuHoacNull(dong['don_vi']) ?? '',
+    _chuHoacNull(dong['nhom_hang']) ?? '',
+    soKeo(dong['gia']) ?? 0,
+    Number.isFinite(vat) ? vat : 0,
+    soKeo(dong['gia_von_uoc']) ?? 0,
+    dong['theo_doi_ton'] === false ? 0 : 1,
+    _chuHoacNull(dong['anh_url']) ?? '',
+    dong['con_ban'] === false ? 0 : 1,
+    soKeo(dong['zuvo_sp_id']),
+    soKeo(dong['quy_id']),
+    _xoa(dong),
   ]);
   const maVach = dong['ma_vach'];
   if (!Array.isArray(maVach)) return;
-  ra.push(['UPDATE dm_ma_vach SET xoa = 1 WHERE san_pham_id = ?', [id]]);
-  for (const m of maVach as unknown[]) ra.push([_SQL_MA_VACH, [_chuHoacNull(m), id, 0]]);
+  tr.boHetVach(id);
+  for (const m of maVach as unknown[]) tr.ghiVach(_chuHoacNull(m), id, 0);
 }
 
-function _gan(ra: LenhSql[], loai: 'nhom' | 'du_an', khoa: unknown, dong: Dong): void {
+function _gan(tr: _Trang, loai: 'nhom' | 'du_an', khoa: unknown, dong: Dong): void {
   const sp = dong['san_pham'];
-  if (laDoiTuong(sp)) _sanPham(ra, sp);
-  ra.push([_SQL_GAN, [loai, soKeo(khoa), _chuHoacNull(dong['san_pham_id']), soKeo(dong['gia']), _xoa(dong)]]);
+  if (laDoiTuong(sp)) _sanPham(tr, sp);
+  tr.gan.push([loai, soKeo(khoa), _chuHoacNull(dong['san_pham_id']), soKeo(dong['gia']), _xoa(dong)]);
 }
 
-/** The statements of one page, in record order. Unknown tables are skipped. */
+/** The statements of one page. Unknown tables are skipped. */
 export function lenhTrang(thayDoi: readonly ThayDoiDanhMuc[]): LenhSql[] {
-  const ra: LenhSql[] = [];
+  const tr = new _Trang();
   for (const { bang, dong } of thayDoi) {
     if (!laDoiTuong(dong)) continue;
     const xoa = _xoa(dong);
     switch (bang) {
       case 'san_pham':
-        _sanPham(ra, dong);
+        _sanPham(tr, dong);
         break;
       case 'ma_vach':
-        ra.push([_SQL_MA_VACH, [_chuHoacNull(dong['ma_vach']), _chuHoacNull(dong['san_pham_id']), xoa]]);
+        tr.ghiVach(_chuHoacNull(dong['ma_vach']), _chuHoacNull(dong['san_pham_id']), xoa);
         break;
       case 'gan_nhom':
-        _gan(ra, 'nhom', dong['nhom_id'], dong);
+        _gan(tr, 'nhom', dong['nhom_id'], dong);
         break;
       case 'gan_du_an':
-        _gan(ra, 'du_an', dong['quy_id'], dong);
+        _gan(tr, 'du_an', dong['quy_id'], dong);
         break;
       case 'gia_rieng':
-        ra.push([
-          'INSERT OR REPLACE INTO dm_gia_rieng (quy_id, san_pham_id, gia, xoa) VALUES (?, ?, ?, ?)',
-          [soKeo(dong['quy_id']), _chuHoacNull(dong['san_pham_id']), soKeo(dong['gia']), xoa],
-        ]);
+        tr.giaRieng.push([soKeo(dong['quy_id']), _chuHoacNull(dong['san_pham_id']), soKeo(dong['gia']), xoa]);
         break;
       case 'nhan_vien':
-        ra.push([
-          'INSERT OR REPLACE INTO dm_nhan_vien (id, ten, vai, trang_thai) VALUES (?, ?, ?, ?)',
-          [_khoa(dong, 'id', 'nhan_vien'), _chuHoacNull(dong['ten']), _chuHoacNull(dong['vai']), _chuHoacNull(dong['trang_thai'])],
-        ]);
+        tr.nhanVien.push([_khoa(dong, 'id', 'nhan_vien'), _chuHoacNull(dong['ten']), _chuHoacNull(dong['vai']), _chuHoacNull(dong['trang_thai'])]);
         break;
       case 'nguyen_lieu':
-        ra.push([
-          'INSERT OR REPLACE INTO dm_nguyen_lieu (id, ma, ten, don_vi, nhom, con_dung, xoa) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [
-            _khoa(dong, 'id', 'nguyen_lieu'),
-            _chuHoacNull(dong['ma']),
-            _chuHoacNull(dong['ten']),
-            _chuHoacNull(dong['don_vi']) ?? '',
-            _chuHoacNull(dong['nhom']) ?? '',
-            dong['con_dung'] === false ? 0 : 1,
-            xoa,
-          ],
+        tr.nguyenLieu.push([
+          _khoa(dong, 'id', 'nguyen_lieu'),
+          _chuHoacNull(dong['ma']),
+          _chuHoacNull(dong['ten']),
+          _chuHoacNull(dong['don_vi']) ?? '',
+          _chuHoacNull(dong['nhom']) ?? '',
+          dong['con_dung'] === false ? 0 : 1,
+          xoa,
         ]);
         break;
       default:
         break;
     }
   }
-  return ra;
+  return tr.lenh();
 }

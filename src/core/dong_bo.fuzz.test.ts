@@ -116,7 +116,8 @@ function goiXau(g: Sinh, duongGoi: string[], tot: ReadonlySet<string> = new Set(
 
 const laLoiMayChu = (e: unknown) => e instanceof MatMang || e instanceof LoiMayChu;
 /** What the sync engine may throw for an answer: the link kinds and the not-activated state. */
-const laLoiDongBo = (e: unknown) => laLoiMayChu(e) || e instanceof MayBiThuHoi || (e instanceof LoiMa && e.ma === 'CHUA_KICH_HOAT');
+const laLoiDongBo = (e: unknown) =>
+  laLoiMayChu(e) || e instanceof MayBiThuHoi || (e instanceof LoiMa && (e.ma === 'CHUA_KICH_HOAT' || e.ma === 'MAY_CHU_THIEU_SU_KIEN'));
 
 function tenLoi(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);

@@ -266,6 +266,22 @@ describe('DongBo', () => {
       expect(await t.csdl.caiDat('gui_cuoi_luc')).not.toBeNull();
     });
 
+    it('a gap at an event refused on this phone stops the pass with its code instead of sending it again', async () => {
+      await themSuKien(3);
+      let n = 0;
+      mg.xuLy['/su-kien'] = (than) => {
+        const ds = than!.su_kien as { event_id: string }[];
+        // First answer: the second event refused. Then the server is restored to before it.
+        if (++n === 1) return [200, { ket_qua: ds.map((e, i) => ({ event_id: e.event_id, kq: i === 1 ? 'tu_choi' : 'ok', ly_do: 'CA_KHONG_MO' })) }];
+        return [200, { ket_qua: [], thieu_tu: 2 }];
+      };
+      await db.guiHet();
+      await t.csdl.giaoDich((gd) => db.hopThu.xepLaiTu(2, gd));
+      expect(await loiCua(db.guiHet())).toMatch(/^MAY_CHU_THIEU_SU_KIEN/);
+      expect(mg.dem('/su-kien')).toBe(2);
+      expect([await db.hopThu.soCho(), await db.hopThu.soTuChoi()]).toEqual([1, 1]);
+    });
+
     it('a gap report overrides the verdicts of the same answer from that sequence on', async () => {
       await themSuKien(4);
       let n = 0;

@@ -32,10 +32,12 @@ describe('phone and reference server over loopback', () => {
   let sv: MayChuChay;
   let may: May;
   let gio: number;
+  /** Server clock minus phone clock. */
+  let lechMayChu = 0;
 
   beforeAll(async () => {
     gio = Date.now();
-    sv = await chayMayChu({ dongHo: () => gio });
+    sv = await chayMayChu({ dongHo: () => gio + lechMayChu });
   });
   afterAll(async () => {
     await sv.dung();
@@ -46,6 +48,7 @@ describe('phone and reference server over loopback', () => {
   });
   afterEach(async () => {
     datDongHo(null);
+    lechMayChu = 0;
     sv.mcm.xoaLoi();
     await may.don();
   });
@@ -133,6 +136,43 @@ describe('phone and reference server over loopback', () => {
     await db.guiHet();
     const sk2 = await sv.mcm.csdl.doc<DongSuKien>('SELECT * FROM su_kien WHERE thiet_bi_id = ? ORDER BY seq', [tt2.thietBiId]);
     expect(sk2.map((e) => [e.seq, e.loai, e.kq])).toEqual([[1, 'ca.mo', 'ok']]);
+  });
+
+  it.each([
+    ['1.5 s ahead of', -1500],
+    ['1.5 s behind', 1500],
+  ])('with the phone clock %s the server, a sale counts once in the stock estimate, before and after a snapshot', async (_ten, lech) => {
+    lechMayChu = lech;
+    const { db, t } = may;
+    await db.kichHoat(sv.goc, (await sv.mcm.maKichHoat()).ma);
+    await db.keoDanhMuc();
+    const thongTin = (await ThongTinMay.doc(t.csdl))!;
+    const kho = new Kho(t.csdl, db.hopThu, thongTin);
+    const ban = new BanHang(t.csdl, db.hopThu, thongTin);
+    const ca = await new QuanLyCa(t.csdl, db.hopThu, thongTin).mo(0, null);
+    const anh0 = await db.keoTonKho();
+    const coTon = new Set((anh0.ton as { id: string; loai: string }[]).filter((m) => m.loai === 'hang').map((m) => m.id));
+    const sp = (await (db.danhMuc as DanhMuc).dsBan('')).find((s) => coTon.has(s.id))!;
+    const banMot = async () => {
+      const gh = new GioHang();
+      gh.them(sp);
+      await ban.luuDon(gh, [{ hinh_thuc: 'tien_mat', so_tien: gh.tongHang, khach_dua: gh.tongHang }], ca.id, false, null);
+      await db.guiHet();
+    };
+    const tonSo = (anh: Record<string, unknown>) => (anh.ton as { id: string; ton: number }[]).find((m) => m.id === sp.id)!.ton;
+
+    // Sent, then a snapshot that has booked it: the estimate is the snapshot's figure.
+    gio += 100;
+    await banMot();
+    gio += 100;
+    const anh1 = await db.keoTonKho();
+    await kho.apTonKho(anh1);
+    expect(await kho.tonHang(sp.id)).toBe(tonSo(anh1));
+
+    // A snapshot, then a sale sent just after it: the estimate takes it off.
+    gio += 100;
+    await banMot();
+    expect(await kho.tonHang(sp.id)).toBe(tonSo(anh1) - 1);
   });
 
   it('a refresh signed by another key is refused and the phone counts as revoked', async () => {

@@ -242,12 +242,20 @@ export class DongBo {
       kq.demLo(ketQua);
       // A gap starts at relative sequence 1 at the earliest; anything else names no gap.
       const thieuTu = Number.isInteger(tl.thieu_tu) ? _soNguyen(tl.thieu_tu, 1) : null;
+      // The verdicts' time on the server's clock, as the stock snapshot's time is: the
+      // answer's own time, else now moved by the last offset learned.
+      const gioMayChu = (typeof tl.gio_chuan === 'string' ? docLuc(tl.gio_chuan) : null) ?? new Date(bayGioMs() + (await docCaiDat(this.csdl, CAI_DAT.lechGioMs)));
       // Verdicts, and the gap re-queue that overrides them, land together or not at all.
-      await this.csdl.giaoDich(async (gd) => {
-        await this.hopThu.ghiKetQua(gd, ketQua);
-        if (thieuTu !== null) await this.hopThu.xepLaiTu(thieuTu, gd);
+      const thieuTuChoi = await this.csdl.giaoDich(async (gd) => {
+        await this.hopThu.ghiKetQua(gd, ketQua, lucIso(gioMayChu));
+        if (thieuTu === null) return false;
+        await this.hopThu.xepLaiTu(thieuTu, gd);
+        return (await this.hopThu.trangThaiTu(thieuTu, gd)) === 'tu_choi';
       });
       await this._ghiLech(tl.gio_chuan);
+      // The server lost an event it had refused: sending it again could book it now, and
+      // without it the server waits for it forever. Someone has to look.
+      if (thieuTuChoi) throw new LoiMa('MAY_CHU_THIEU_SU_KIEN', `máy chủ đòi lại thao tác số ${thieuTu} đã bị từ chối`);
       if (thieuTu !== null) continue;
       if (ketQua.length === 0) break;
     }

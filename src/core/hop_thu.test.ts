@@ -185,7 +185,7 @@ describe('verdicts', () => {
 });
 
 describe('gap re-queue', () => {
-  it('returns events from relative sequence n on to waiting, refused ones included', async () => {
+  it('returns events from relative sequence n on to waiting; a refused one stays refused', async () => {
     await themNhieu(3);
     await csdl.datCaiDat('seq_goc', '3');
     const ids = await themNhieu(7); // seq 4..10 = relative 1..7
@@ -197,15 +197,16 @@ describe('gap re-queue', () => {
     );
     await csdl.chay("UPDATE hop_thu SET trang_thai = 'da_gui' WHERE seq <= 3");
 
-    expect(await hop.xepLaiTu(5)).toBe(3);
+    // A server restored to before the refusal would book the refused sale on top of the one
+    // that replaced it.
+    expect(await hop.xepLaiTu(5)).toBe(2);
     expect(await trangThaiCacSeq()).toEqual([
-      '1:da_gui', '2:da_gui', '3:da_gui', '4:da_gui', '5:da_gui', '6:da_gui', '7:da_gui', '8:cho', '9:cho', '10:cho',
+      '1:da_gui', '2:da_gui', '3:da_gui', '4:da_gui', '5:da_gui', '6:da_gui', '7:da_gui', '8:cho', '9:tu_choi', '10:cho',
     ]);
-    // Reason and sent-at time stay until the next verdict.
     const r = await csdl.docMot<{ ly_do: string; gui_luc: string | null }>('SELECT ly_do, gui_luc FROM hop_thu WHERE seq = 9');
     expect(r?.ly_do).toBe('SAI');
     expect(r?.gui_luc).not.toBeNull();
-    expect((await hop.docLo(200)).map((s) => s.seq)).toEqual([5, 6, 7]);
+    expect((await hop.docLo(200)).map((s) => s.seq)).toEqual([5, 7]);
   });
 
   it('runs inside a given transaction', async () => {

@@ -81,6 +81,13 @@ function _chu(v: unknown): string {
   return String(v);
 }
 
+/** SQL test that the record whose event id is the column `cot` was refused by the server: such
+ * a record never happened for the books (no takings, no cash in the till). `cot` must name its
+ * table ("d.event_id"): a bare name would be read as the outbox's own column. */
+export function sqlBiTuChoi(cot: string): string {
+  return `EXISTS (SELECT 1 FROM hop_thu h WHERE h.event_id = ${cot} AND h.trang_thai = 'tu_choi')`;
+}
+
 function _trangThai(v: unknown): TrangThaiSuKien {
   return v === 'da_gui' || v === 'tu_choi' ? v : 'cho';
 }
@@ -162,31 +169,40 @@ export class HopThu {
   /** Writes the server's verdicts, in order, inside the caller's transaction: "tu_choi" →
    * tu_choi, any other `kq` → da_gui; `ly_do` as text (empty when absent); unknown ids change
    * nothing. An absent list counts as empty. A refused goods receipt is withdrawn with its
-   * cash-book row in the same transaction. */
-  async ghiKetQua(gd: GiaoDich, ketQua: readonly KetQuaMayChu[] | null | undefined): Promise<void> {
+   * cash-book row in the same transaction. `luc`, the time the verdicts count from, is the
+   * server's when the caller knows it: the stock estimate compares it with the server's
+   * snapshot time (now on this phone's clock otherwise). */
+  async ghiKetQua(gd: GiaoDich, ketQua: readonly KetQuaMayChu[] | null | undefined, luc: string = lucIso()): Promise<void> {
     for (const r of ketQua ?? []) {
       if (r === null || typeof r !== 'object') continue;
       const id = r.event_id;
       if (typeof id !== 'string' && typeof id !== 'number') continue;
       const trangThai: TrangThaiSuKien = r.kq === 'tu_choi' ? 'tu_choi' : 'da_gui';
-      await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), lucIso(), String(id)]);
+      await gd.chay(_SQL_GHI_KET_QUA, [trangThai, _chu(r.ly_do), luc, String(id)]);
       if (trangThai === 'tu_choi') for (const fn of this._khiTuChoi) await fn(gd, String(id));
     }
     this._doi();
   }
 
-  /** Gap re-queue: every event from relative sequence `n` on that is not waiting goes back to
-   * `cho` (reason and sent-at time are kept). Returns how many rows changed. Without a handle it
-   * runs in a transaction of its own. */
+  /** Gap re-queue: every sent event from relative sequence `n` on goes back to `cho` (reason
+   * and sent-at time are kept). A refused event is final: a server restored to before its
+   * refusal would book it on top of whatever replaced it. Returns how many rows changed.
+   * Without a handle it runs in a transaction of its own. */
   async xepLaiTu(n: number, gd?: GiaoDich): Promise<number> {
     if (!Number.isFinite(n)) return 0;
     const lam = async (g: GiaoDich) => {
       const tu = (await this.seqGoc(g)) + Math.trunc(n);
-      const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai <> 'cho'", [tu]);
+      const r = await g.chay("UPDATE hop_thu SET trang_thai = 'cho' WHERE seq >= ? AND trang_thai = 'da_gui'", [tu]);
       this._doi();
       return r.thayDoi;
     };
     return gd ? lam(gd) : this.csdl.giaoDich(lam);
+  }
+
+  /** State of the event at relative sequence `n`, or null when there is none. */
+  async trangThaiTu(n: number, tv: TruyVan = this.csdl): Promise<TrangThaiSuKien | null> {
+    const r = await tv.docMot<{ trang_thai: string }>('SELECT trang_thai FROM hop_thu WHERE seq = ?', [(await this.seqGoc(tv)) + Math.trunc(n)]);
+    return r ? _trangThai(r.trang_thai) : null;
   }
 
   /** Number of waiting events. */

@@ -17,7 +17,8 @@ export abstract class LoiCoMa extends Error {
 export class LoiMa extends LoiCoMa {
   constructor(
     readonly ma: string,
-    chiTiet?: string,
+    /** What went wrong, in words (Vietnamese where a user may read it). */
+    readonly chiTiet = '',
   ) {
     super(chiTiet ? `${ma}: ${chiTiet}` : ma);
   }
@@ -75,6 +76,12 @@ export class MayBiThuHoi extends LoiCoMa {
   constructor() {
     super('MAY_THU_HOI');
   }
+}
+
+/** The words of an error for a message that quotes it (a printer's failure): a coded error's
+ * own detail when it has one, else its text form. */
+export function loiBangLoi(loi: unknown): string {
+  return loi instanceof LoiMa && loi.chiTiet !== '' ? loi.chiTiet : chuCuaLoi(loi);
 }
 
 /** Text form of anything thrown, as the message table reads it. */

@@ -176,6 +176,13 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
       for (const sql of SO_DO_PHA_CHE) await kn.kichBan(sql);
     },
   },
+  {
+    phienBan: 6,
+    lyDo: 'a closed shift keeps the figures of its close, so its report prints them whenever it prints',
+    async chay(kn) {
+      await themCotNeuThieu(kn, 'ca', 'so_chot', 'TEXT');
+    },
+  },
 ];
 
 /** The version a file has once every step has run. */

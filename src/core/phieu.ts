@@ -344,6 +344,8 @@ export interface ChotCaIn {
   diemTen: string;
   /** Printed time; now by default. */
   luc?: Date;
+  /** A report printed again: it says so under its title. */
+  inLai?: boolean;
 }
 
 function _soTo(menhGia: ChotCaIn['menhGia'], gia: number): number {
@@ -359,7 +361,9 @@ export function phieuChotCa(c: ChotCaIn): PhieuChu {
   const lech = c.tienDem - phaiCo;
   const dau: string[] = [];
   if (c.diemTen !== '' && c.diemTen !== c.duAnTen) dau.push(c.diemTen);
-  dau.push('PHIEU CHOT CA', c.soCa, ngayGioIn(c.luc ?? bayGio()));
+  dau.push('PHIEU CHOT CA');
+  if (c.inLai) dau.push('IN LAI');
+  dau.push(c.soCa, ngayGioIn(c.luc ?? bayGio()));
   if (c.nguoiChot !== '') dau.push(`Nguoi chot: ${c.nguoiChot}`);
   const hang: HangPhieu[] = [
     ['Tien dau ca', tien(s.tien_dau_ca)],
@@ -380,16 +384,18 @@ export function phieuChotCa(c: ChotCaIn): PhieuChu {
   return new PhieuChu(c.duAnTen !== '' ? c.duAnTen : c.diemTen, dau, hang);
 }
 
-/** The close slip of a stored shift: its figures from the shift manager (the same ones its
- * closing event carries), its names from the settings; null when there is no such shift.
+/** The close slip of a stored shift, its names from the settings; null when there is no such
+ * shift. A closed shift prints the figures, closer and time its close kept (whatever the books
+ * say now); an open one, or one closed without kept figures, its figures now.
  * `quanLyCa` must work on the same database as `tv`. */
 export async function phieuChotCaTuCsdl(
   tv: TruyVan,
-  quanLyCa: Pick<QuanLyCa, 'so'>,
+  quanLyCa: Pick<QuanLyCa, 'so' | 'soLucChot'>,
   ca: CaBan | string,
   tienDem: number,
   menhGia: ChotCaIn['menhGia'],
   nguoiChot = '',
+  { inLai = false }: { inLai?: boolean } = {},
 ): Promise<PhieuChu | null> {
   let caBan: CaBan;
   if (typeof ca === 'string') {
@@ -402,7 +408,18 @@ export async function phieuChotCaTuCsdl(
   } else {
     caBan = ca;
   }
-  const so = await quanLyCa.so(caBan);
+  const chot = await quanLyCa.soLucChot(caBan);
+  const so = chot?.so ?? (await quanLyCa.so(caBan));
   const { duAn, diem } = await _tenDiem(tv);
-  return phieuChotCa({ soCa: caBan.so_ca, so, tienDem, menhGia, nguoiChot, duAnTen: duAn, diemTen: diem });
+  return phieuChotCa({
+    soCa: caBan.so_ca,
+    so,
+    tienDem,
+    menhGia,
+    nguoiChot: chot && chot.nguoiChot !== '' ? chot.nguoiChot : nguoiChot,
+    duAnTen: duAn,
+    diemTen: diem,
+    luc: docLuc(caBan.dong_luc) ?? undefined,
+    inLai,
+  });
 }

@@ -1,6 +1,6 @@
 // The "Bán hàng" tab: groups, product tiles, search as you type, barcode scan, the cart bar.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { barcodeOutline, closeCircle, closeOutline, handLeftOutline, lockClosedOutline, restaurantOutline, searchOutline } from 'ionicons/icons';
 import type { TrangThai } from '../app/trang_thai';
 import type { SanPham } from '../core/danh_muc';
@@ -12,6 +12,7 @@ import { hoiMoCa, moSoQuy } from './mo_ca';
 import { BaoCaDaChot } from './ca_may_chu';
 import { ManHinhQuet } from './quet';
 import { useChayMotLan } from './mot_lan';
+import { useCuaSo } from './cua_so';
 import './ban_hang.css';
 
 /** The one call from the sell tab to the catalog: search as you type, within a group. */
@@ -100,6 +101,36 @@ function _OMon(p: { sp: SanPham; soLuong: number; onCham: (sp: SanPham) => void 
   );
 }
 
+/** Tile height and gap of the sell grid; tiles are at least `_RONG_MON` wide. */
+const _CAO_MON = 118;
+const _KHE_MON = 10;
+const _RONG_MON = 104;
+
+/** The product grid, windowed: a catalog of 100,000 products draws a few rows of tiles. */
+function _LuoiMon(p: {
+  ds: SanPham[];
+  soTheoMon: Map<string, number>;
+  them: (sp: SanPham) => void;
+  cuon: HTMLElement | null;
+  datLai: unknown;
+}) {
+  const khung = useRef<HTMLDivElement | null>(null);
+  const h = useCuaSo(p.cuon, khung, { soMuc: p.ds.length, rongToiThieu: _RONG_MON, caoHang: _CAO_MON, khe: _KHE_MON, du: 8 }, p.datLai);
+  const phan = p.ds.slice(h.tu * h.cot, h.den * h.cot);
+  return (
+    <div className="zt-luoi-khung" id="luoi-mon" ref={khung} style={{ height: h.cao }}>
+      <div
+        className="zt-luoi-mon"
+        style={{ gridTemplateColumns: `repeat(${h.cot}, minmax(0, 1fr))`, gridAutoRows: _CAO_MON, transform: `translateY(${h.tu * h.buoc}px)` }}
+      >
+        {phan.map((sp) => (
+          <OMon key={sp.id} sp={sp} soLuong={p.soTheoMon.get(sp.id) ?? 0} onCham={p.them} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** Opens the cart screen over the main screen. */
 export function moGio(man: Man): Promise<unknown> {
   return man.day<void>((dongMan) => <ManHinhGioHang dong={dongMan} />);
@@ -170,6 +201,9 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
   const [tim, datTim] = useState('');
   const [nhom, datNhom] = useState<string | null>(null);
   const [, chay] = useChayMotLan();
+  const [cuon, datCuon] = useState<HTMLDivElement | null>(null);
+  // A new search or group starts at the top of the grid.
+  const datLai = tim + '\u0000' + (nhom ?? '');
   const tt = useDoc(
     async () => ({
       bat: await t.diemBanBat(),
@@ -225,7 +259,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
           </div>
         }
       />
-      <IonContent>
+      <div className="zt-cuon" ref={datCuon}>
         <div className="zt-ban-than">
           {tt && !tt.bat && (
             <div className="zt-bao do" id="bao-tat-ban">
@@ -250,13 +284,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               ))}
             </div>
           )}
-          {ds && ds.length > 0 && (
-            <div className="zt-luoi-mon" id="luoi-mon">
-              {ds.map((sp) => (
-                <OMon key={sp.id} sp={sp} soLuong={soTheoMon.get(sp.id) ?? 0} onCham={them} />
-              ))}
-            </div>
-          )}
+          {ds && ds.length > 0 && <_LuoiMon ds={ds} soTheoMon={soTheoMon} them={them} cuon={cuon} datLai={datLai} />}
           {ds && ds.length === 0 && tt && (
             <div className="zt-rong-mon" id="khong-co-mon">
               {tt.conTro !== 0
@@ -265,7 +293,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
             </div>
           )}
         </div>
-      </IonContent>
+      </div>
       <ThanhGio />
     </div>
   );

@@ -61,11 +61,38 @@ export async function hoiChenh(man: Man, chenh: number): Promise<boolean> {
   return kq === true;
 }
 
+/** Before `soTien` leaves the till of the open shift: when it is more than the till should
+ * hold, asks first, naming that amount. True to go on. */
+export async function choLayKhoiKet(man: Man, soTien: number): Promise<boolean> {
+  const ca = await man.t.caDangMo();
+  const ql = man.t.quanLyCa;
+  if (!ca || !ql) return true;
+  const phaiCo = (await ql.so(ca)).tienLyThuyet;
+  if (soTien <= phaiCo) return true;
+  const kq = await moHopThoai<boolean>(
+    man,
+    (xong) => (
+      <KhungHop
+        id="hop-vuot-ket"
+        tieuDe="Két không đủ số này"
+        chu={'Theo sổ, két chỉ có ' + dong(phaiCo) + '. Vẫn lấy ' + dong(soTien) + ' khỏi két?'}
+        nut={[
+          { chu: 'Huỷ', id: 'vuot-ket-huy', onClick: () => xong(false) },
+          { chu: 'Vẫn lấy', id: 'vuot-ket-lay', dam: true, onClick: () => xong(true) },
+        ]}
+      />
+    ),
+    { id: 'hop-vuot-ket' },
+  );
+  return kq === true;
+}
+
 /** Cash put into ("nop") or taken out of ("rut") the till. */
 export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
   const kq = await moHopThoai<{ soTien: number; lyDo: string }>(man, (xong) => <_HopTienKet loai={loai} xong={xong} />);
   if (!kq) return;
   try {
+    if (loai === 'rut' && !(await choLayKhoiKet(man, kq.soTien))) return;
     await man.t.tienKet(loai, kq.soTien, kq.lyDo);
     baoXong(man, loai === 'nop' ? 'Đã nộp ' + dong(kq.soTien) + ' vào két' : 'Đã rút ' + dong(kq.soTien) + ' khỏi két');
   } catch (e) {

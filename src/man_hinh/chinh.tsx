@@ -4,12 +4,9 @@ import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
-import { chuDe, KhungMan, soHuy, useDoc, useMan, useTheoDoi } from './chung';
+import { chuDe, KhungMan, soHuy, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
 import { matDuLieuCua } from '../app/canh_bao_mat';
-import { ManHinhChonCongTy } from './cong_ty';
-import { ManHinhMatDuLieu } from './mat_du_lieu';
 import { ManHinhDangNhap } from './chon_nguoi';
-import { ManHinhDiaChi, ManHinhKichHoat, ManHinhThuHoi } from './kich_hoat';
 import { Trang } from './trang';
 import { ChanLoi } from './chan_loi';
 
@@ -23,6 +20,33 @@ import '@fontsource/roboto/700.css';
 import './chung.css';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+
+/** A screen whose code is fetched when it is first shown (or by `taiTruoc`): the first download
+ * holds only the sign-in path. */
+function _luoi<P extends object>(tai: () => Promise<ComponentType<P>>): { Ve: (p: P) => ReactNode; tai: () => Promise<unknown> } {
+  let hua: Promise<ComponentType<P>> | null = null;
+  const moi = () => (hua ??= tai());
+  const Lz = lazy(async () => ({ default: await moi() }));
+  return {
+    Ve: (p: P) => (
+      <Suspense fallback={<Trang id="man-cho"><IonContent /></Trang>}>
+        <Lz {...p} />
+      </Suspense>
+    ),
+    tai: moi,
+  };
+}
+
+const _CHON_CONG_TY = _luoi(async () => (await import('./cong_ty')).ManHinhChonCongTy);
+const _MAT_DU_LIEU = _luoi(async () => (await import('./mat_du_lieu')).ManHinhMatDuLieu);
+const _DIA_CHI = _luoi(async () => (await import('./kich_hoat')).ManHinhDiaChi);
+const _KICH_HOAT = _luoi(async () => (await import('./kich_hoat')).ManHinhKichHoat);
+const _THU_HOI = _luoi(async () => (await import('./kich_hoat')).ManHinhThuHoi);
+const ManHinhChonCongTy = _CHON_CONG_TY.Ve;
+const ManHinhMatDuLieu = _MAT_DU_LIEU.Ve;
+const ManHinhDiaChi = _DIA_CHI.Ve;
+const ManHinhKichHoat = _KICH_HOAT.Ve;
+const ManHinhThuHoi = _THU_HOI.Ve;
 
 /** The app root: a fresh screen tree per current company, over the platform `main` chose. */
 export function UngDung({ ql, nenTang }: { ql: QuanLyCongTy; nenTang: NenTangMan }) {
@@ -79,29 +103,42 @@ const _THE: _The[] = [
 export type VeTab = (p: PropTab) => ReactNode;
 type PropTab = { den: (i: number) => void };
 
-/** A tab whose code is fetched when the main screen first shows, not with the first screen. */
-function _tabLuoi(tai: () => Promise<ComponentType<PropTab>>): VeTab {
-  const Tab = lazy(async () => ({ default: await tai() }));
-  return (p) => (
-    <Suspense fallback={null}>
-      <Tab {...p} />
-    </Suspense>
-  );
+/** A tab whose code is fetched when the main screen first shows, or earlier by `taiTruoc`. */
+function _tabLuoi(tai: () => Promise<ComponentType<PropTab>>): { ve: VeTab; tai: () => Promise<unknown> } {
+  let hua: Promise<ComponentType<PropTab>> | null = null;
+  const moi = () => (hua ??= tai());
+  const Tab = lazy(async () => ({ default: await moi() }));
+  return {
+    ve: (p) => (
+      <Suspense fallback={null}>
+        <Tab {...p} />
+      </Suspense>
+    ),
+    tai: moi,
+  };
 }
 
-const _TAB: VeTab[] = [
+const _TAB_LUOI = [
   _tabLuoi(async () => (await import('./tong_quan')).TabTongQuan),
   _tabLuoi(async () => (await import('./don_hang')).TabDonHang),
   _tabLuoi(async () => (await import('./ban_hang')).TabBanHang),
   _tabLuoi(async () => (await import('./kho')).TabKho),
   _tabLuoi(async () => (await import('./them')).TabThem),
 ];
+const _TAB: VeTab[] = _TAB_LUOI.map((x) => x.ve);
+
+/** Fetches the code of every screen not in the first download (the tabs, the enrolment and
+ * chooser screens, the shell's overlays), for a moment when the first screen waits for typing. */
+export function taiTruoc(): Promise<unknown> {
+  return Promise.all([..._TAB_LUOI, _CHON_CONG_TY, _MAT_DU_LIEU, _KICH_HOAT].map((x) => x.tai().catch(() => undefined)).concat(taiTruocKhung()));
+}
 
 export function ManHinhChinh() {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
+  useTheoDoi(t.dieuHuong);
   const tab = t.tabDang;
   const huy = useDoc(
     async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await t.hangIn.soLoi() }),

@@ -7,7 +7,7 @@ import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { useDoc, useMan, useTheoDoi } from './chung';
 import { chuLoiVao, maCuaLoi } from './chung_loi';
 import { MAU } from './chu_de';
-import { NutCongTyKhac } from './cong_ty';
+import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from './trang';
 import { useTapTrung } from './tap_trung';
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { LoiBan, LoiChungTu, LoiDinhDang, LoiKho, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
 import { lienKetTrongDiaChi } from '../app/nen_tang/he_thong_web';
-import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, THONG_BAO_KHO } from './chung_loi';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, docLoi, LOI_CHUNG, LOI_LY_DO, LOI_MAY_CHU, THONG_BAO_KHO } from './chung_loi';
+import { chuLoiAnh } from './chung_tu_chu';
+
+const CHUNG = LOI_CHUNG;
+const MAY_CHU = LOI_MAY_CHU;
+const LY_DO = LOI_LY_DO;
 import { mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
 import { laHttp } from './kich_hoat_lien_ket';
 import { ChotMotLan } from './quet_may';
@@ -13,18 +21,26 @@ describe('chuLoi', () => {
     ['a server refusal of a code', new LoiMayChu(422, 'MA_HET_HAN'), 'Mã kích hoạt hết hạn (10 phút) — tạo mã mới'],
     ['a format error', new LoiDinhDang('MA_QR_KHONG_DUNG'), 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
     ['no network, whatever its detail says', new MatMang('HTTP 503 CHUA_MO_CA'), 'Không có mạng — thử lại khi có mạng'],
-    ['an unlisted code', new LoiMa('LA_LAM'), 'LA_LAM'],
-    ['a revoked phone (no entry)', new MayBiThuHoi(), 'MAY_THU_HOI'],
+    ['an unlisted code: a general message, the code after it', new LoiMa('LA_LAM'), CHUNG + ' (mã LA_LAM)'],
+    ['an unlisted code with English words', new LoiMa('LA_LAM', 'not found'), CHUNG + ' (mã LA_LAM)'],
+    ['an unlisted server code, with its status', new LoiMayChu(400, 'LOI_THU'), MAY_CHU + ' (mã 400 LOI_THU)'],
+    ['a shift error, not its code and words', new LoiMa('SO_TIEN_SAI', 'Số tiền phải lớn hơn 0'), 'Số tiền phải lớn hơn 0'],
+    ['a closed shift', new LoiMa('CA_DA_CHOT', 'Ca đã chốt — mở ca mới'), 'Ca đã chốt — mở ca mới'],
+    ['a busy server', new LoiMayChu(503, 'QUA_CO'), 'Zentrova đang quá tải — thử lại sau ít phút'],
+    ['an unreadable answer', new LoiMayChu(200, 'TRA_LOI_SAI'), 'Zentrova trả lời không đọc được — thử lại sau; còn vậy thì báo quản lý'],
+    ['a revoked phone', new MayBiThuHoi(), 'Máy đã bị thu hồi — báo quản lý'],
+    ['a printer that stopped answering', new LoiMa('MAY_IN_KHONG_TRA_LOI', 'x'), 'Máy in không trả lời — tắt bật máy in rồi in lại'],
     ['a bare code text', 'THIEU_TIEN', 'Tiền khách đưa chưa đủ'],
     ['a server reason with its detail', 'CA_KHONG_MO:ca C3', 'Ca đã chốt trên máy chủ'],
     ['a stock error takes the stock message', new LoiKho('CHUA_MO_CA'), 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két'],
     ['a stock error whose code only the general table knows', new LoiKho('CHUA_HO_TRO'), 'Việc này bản Zentrova chưa nhận'],
     ['a photo error', new LoiChungTu('CAN_MANG'), 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại'],
     // The code decides, not words that happen to sit in the text.
-    ['a plain error naming a code in its text', new Error('GIO_TRONG'), 'GIO_TRONG'],
-    ['a code whose detail names another code', new LoiMa('LA_LAM', 'GIO_TRONG'), 'LA_LAM: GIO_TRONG'],
+    ['a plain error naming a code in its text', new Error('GIO_TRONG'), CHUNG + ' (mã GIO_TRONG)'],
+    ['a code whose detail names another code', new LoiMa('LA_LAM', 'GIO_TRONG'), CHUNG + ' (mã LA_LAM)'],
     ['a sentence is shown as it is', 'Vẫn chưa mở được: thử lại', 'Vẫn chưa mở được: thử lại'],
-    ['an object with its own toString', { toString: (): string => 'GIO_TRONG' }, 'GIO_TRONG'],
+    ['an unlisted bare code (a server reason)', 'LY_DO_MOI', LY_DO + ' (mã LY_DO_MOI)'],
+    ['an object with its own toString', { toString: (): string => 'GIO_TRONG' }, CHUNG + ' (mã GIO_TRONG)'],
     [
       'another company\'s code names its host',
       new LoiMa('MA_CONG_TY_KHAC:ban.khac.vn:8443'),
@@ -32,6 +48,38 @@ describe('chuLoi', () => {
     ],
   ])('%s', (_ten, loi, mong) => {
     expect(chuLoi(loi)).toBe(mong);
+  });
+
+  it('gives the toast the message and the code apart', () => {
+    expect(docLoi(new LoiMayChu(400, 'LOI_THU'))).toEqual({ chu: MAY_CHU, ma: '400 LOI_THU' });
+    expect(docLoi(new LoiMa('SO_TIEN_SAI', 'x'))).toEqual({ chu: 'Số tiền phải lớn hơn 0', ma: null });
+    expect(docLoi('Vẫn chưa mở được')).toEqual({ chu: 'Vẫn chưa mở được', ma: null });
+  });
+
+  // Codes raised by the app and answered by the company server, read from their sources: each
+  // has its Vietnamese words in one of the screens' tables, unless it only ever means a
+  // programming error or a damaged file (those get the general message with the code).
+  it('has words for every code a cashier can meet', () => {
+    const noiBo = new Set([
+      'BASE64_SAI', 'HEX_SAI', 'KHOA_MAY_SAI', 'DI_CHUYEN_SAI_THU_TU', 'GIAO_DICH_DA_XONG', 'GIAO_DICH_LONG',
+      'CA_HONG', 'DANH_MUC_HONG', 'DONG_KHO_SAI', 'TON_KHO_SAI', 'KHONG_CO_HTTP', 'THIEU_TOKEN', 'TOKEN_SAI',
+    ]);
+    const goc = fileURLToPath(new URL('../..', import.meta.url));
+    const ma = new Set<string>();
+    const doc = (thuMuc: string) => {
+      for (const ten of readdirSync(join(goc, thuMuc), { recursive: true, encoding: 'utf8' })) {
+        if (!/\.tsx?$/.test(ten) || /\.test\.|thu_nghiem/.test(ten)) continue;
+        const chu = readFileSync(join(goc, thuMuc, ten), 'utf8');
+        for (const m of chu.matchAll(/new (?:LoiMa|LoiBan|LoiKho|LoiChungTu|LoiDinhDang|TuChoi)\('([A-Z][A-Z0-9_]+)'/g)) ma.add(m[1]!);
+        for (const m of chu.matchAll(/(?:LoiMayChu\(\w+|traLoi\(c), (?:\d+), '([A-Z][A-Z0-9_]+)'/g)) ma.add(m[1]!);
+      }
+    };
+    doc('src');
+    doc('may_chu_mau');
+    expect(ma.size).toBeGreaterThan(50);
+    const coChu = (m: string) =>
+      [chuLoi(m), chuLoiKho(m), chuLoiVao(m), chuLoiDiaChi(m), chuLoiAnh(new LoiChungTu(m))].some((c) => !c.includes('(mã ') && c !== m);
+    expect([...ma].filter((m) => !noiBo.has(m) && !coChu(m)).sort()).toEqual([]);
   });
 
   it('knows every code of the table by its own text', () => {
@@ -43,7 +91,7 @@ describe('chuLoi', () => {
     ['CA_KHONG_MO:ca C3 đã chốt', 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
     ['HANG_KHONG_GIU_TON', 'Có món không bật "Quản lý tồn kho" trên Zentrova'],
     ['THIEU_TIEN', 'Tiền khách đưa chưa đủ'],
-    ['LA_LAM', 'LA_LAM'],
+    ['LA_LAM', LY_DO + ' (mã LA_LAM)'],
     ['toString', 'toString'],
   ])('stock reason %s', (ma, chu) => {
     expect(chuLoiKho(ma)).toBe(chu);
@@ -59,7 +107,7 @@ describe('screen error boxes', () => {
     [new LoiMa('DIA_CHI_SAI'), 'Địa chỉ chưa đúng. Ví dụ: ' + DIA_CHI_MAU],
     [new LoiMa('KHONG_KET_NOI'), 'Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G'],
     [new LoiMa('DA_CO_CONG_TY'), 'Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn'],
-    [new LoiMa('LA', 'chi tiết'), 'LA: chi tiết'],
+    [new LoiMa('LA', 'chi tiết'), LOI_CHUNG + ' (mã LA)'],
     [new LoiMayChu(500, 'CHUA_HO_TRO'), 'Việc này bản Zentrova chưa nhận'],
   ])('address: %s', (loi, mong) => expect(chuLoiDiaChi(loi)).toBe(mong));
 
@@ -67,8 +115,8 @@ describe('screen error boxes', () => {
     [new LoiMa('SDT_SAI'), 'Gõ mã nhân viên hoặc tên đăng nhập'],
     [new LoiMa('SAI_CON_3'), 'Mất mạng: chỉ nhận đúng PIN hoặc mật khẩu của lần vào trước trên máy này — còn 3 lần'],
     [new LoiMa('KHOA_DEN_14:05'), 'Sai quá 5 lần — thử lại lúc 14:05'],
-    [new LoiMa('MOI_LA'), 'MOI_LA'],
-    [new MayBiThuHoi(), 'MAY_THU_HOI'],
+    [new LoiMa('MOI_LA'), LOI_CHUNG + ' (mã MOI_LA)'],
+    [new MayBiThuHoi(), 'Máy đã bị thu hồi — báo quản lý'],
   ])('sign-in: %s', (loi, mong) => expect(chuLoiVao(loi)).toBe(mong));
 });
 

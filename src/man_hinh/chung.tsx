@@ -3,26 +3,25 @@
 // pieces re-exported from their files.
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { IonContent, IonToast } from '@ionic/react';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { IonContent } from '@ionic/react';
 import type { QuanLyCongTy } from '../app/cong_ty';
 import type { TrangThai } from '../app/trang_thai';
 import type { HeThong } from '../core/he_thong';
 import type { NenTangMan } from './nen_tang';
-import { chuLoi } from './chung_loi';
-import { MAU } from './chu_de';
+import { docLoi } from './chung_loi';
 
 export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
@@ -44,8 +43,9 @@ export interface Man {
   readonly nenTang: NenTangMan;
   /** Same as `nenTang.heThong`. */
   readonly heThong: HeThong;
-  /** Hides the message shown now, if any, and shows this one. */
-  bao(chu: string, loi: boolean): void;
+  /** Hides the message shown now, if any, and shows this one; `ma`, the code of an error no
+   * table knows, goes under it in small type. */
+  bao(chu: string, loi: boolean, ma?: string): void;
   /** Hides the message shown now, if any (an error the next success has made stale). */
   anBao(): void;
   /** Pushes a full-screen screen over the current one; resolves when it closes (the hardware
@@ -67,7 +67,8 @@ export function qlCua(man: Man): QuanLyCongTy | null {
 }
 
 export function baoLoi(man: Man, loi: unknown): void {
-  man.bao(chuLoi(loi), true);
+  const { chu, ma } = docLoi(loi);
+  man.bao(chu, true, ma ?? undefined);
 }
 
 export function baoXong(man: Man, chu: string): void {
@@ -137,27 +138,30 @@ function _tamTrenDay(): number {
   return Math.max(0, Math.round(cao - tren));
 }
 
-/** A pushed screen's overlay: Ionic owns the `ion-modal` element (it moves and removes it
- * itself), React only draws into `chua`, which sits inside it from the start so the screen can
- * find its overlay on its first render. */
+let _khungLop: Promise<typeof import('./khung_lop')> | null = null;
+
+/** Fetches the shell's overlays (toast, pushed screens) ahead of their first use. */
+export function taiTruocKhung(): Promise<unknown> {
+  return (_khungLop ??= import('./khung_lop'));
+}
+
+const _ThongBao = lazy(async () => ({ default: (await (_khungLop ??= import('./khung_lop'))).ThongBao }));
+
 async function _taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
-  defineCustomElement();
-  const chua = document.createElement('div');
-  chua.className = 'ion-page';
-  const modal = await modalController.create({ component: chua, cssClass: ('zt-man-day ' + lop).trim() });
-  modal.appendChild(chua);
-  return { modal, chua };
+  return (await (_khungLop ??= import('./khung_lop'))).taoLop(lop);
 }
 
 /** Presents the overlay once its screen has been drawn (no empty first frame). */
 function _KhiVe({ moRa }: { moRa: () => void }) {
-  useEffect(() => moRa(), [moRa]);
+  // Right after the commit, before the frame is painted: the overlay starts opening in the
+  // same frame as its screen is drawn.
+  useLayoutEffect(() => moRa(), [moRa]);
   return null;
 }
 
 /** Provides the screen context to one company's tree, with its message and pushed screens. */
 export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
-  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; mo: boolean } | null>(null);
+  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; ma?: string; mo: boolean } | null>(null);
   const [ds, datDs] = useState<_ManDay[]>([]);
   const soDay = useRef(0);
   const dangMo = useRef(new Set<HTMLIonModalElement>());
@@ -172,8 +176,8 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       },
       nenTang: p.nenTang,
       heThong: p.nenTang.heThong,
-      bao(chu: string, loi: boolean) {
-        datToast({ n: ++_soToast, chu, loi, mo: true });
+      bao(chu: string, loi: boolean, ma?: string) {
+        datToast({ n: ++_soToast, chu, loi, ma, mo: true });
       },
       anBao() {
         datToast((c) => (c && c.mo ? { ...c, mo: false } : c));
@@ -232,6 +236,13 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     return () => clearInterval(h);
   }, [dangBao]);
 
+  // A notice left for whichever tree is shown (the one that asked may be gone).
+  const vQl = useTheoDoi(p.ql);
+  useEffect(() => {
+    const chu = p.ql?.layThongBao();
+    if (chu) man.bao(chu, false);
+  }, [vQl, p.ql, man]);
+
   // A tree dropped with screens still pushed (another company chosen) takes their overlays along.
   useEffect(() => {
     const mo = dangMo.current;
@@ -260,18 +271,16 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
         ),
       )}
       {toast && (
-        <IonToast
-          key={toast.n}
-          id="thong-bao"
-          isOpen={toast.mo}
-          message={toast.chu}
-          duration={toast.loi ? 4000 : 2500}
-          position="bottom"
-          color={toast.loi ? 'danger' : undefined}
-          style={toast.loi ? undefined : ({ '--background': MAU.chu, '--color': '#fff' } as CSSProperties)}
-          data-loai={toast.loi ? 'loi' : 'xong'}
-          onDidDismiss={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
-        />
+        <Suspense fallback={null}>
+          <_ThongBao
+            key={toast.n}
+            mo={toast.mo}
+            chu={toast.chu}
+            loi={toast.loi}
+            ma={toast.ma}
+            daDong={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
+          />
+        </Suspense>
       )}
     </_ManCtx.Provider>
   );

@@ -1,7 +1,7 @@
 // Turning an error into the Vietnamese sentence the user reads. Every table of messages lives
 // here, keyed by code: an error is read through its fields (its kind, its `ma` code and the
 // detail after the code's first ":"), never by searching its text.
-import { chuCuaLoi, LoiCoMa, LoiKho, MatMang } from '../core/loi';
+import { chuCuaLoi, LoiCoMa, LoiKho, LoiMayChu, MatMang } from '../core/loi';
 
 /** General messages by code. */
 export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
@@ -37,7 +37,61 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['MA_TRONG', 'Chưa nhập mã kích hoạt — mã có dạng ZTK-XXXX-XXXX'],
   ['MA_SAI_DANG', 'Mã kích hoạt có dạng ZTK-XXXX-XXXX (chữ in hoa và số) — kiểm tra lại mã'],
   ['CON_VIEC_CHUA_XONG', 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ'],
+  // The till.
+  ['CA_DANG_MO', 'Đang có ca mở — chốt ca đó trước'],
+  ['CA_DA_CHOT', 'Ca đã chốt — mở ca mới'],
+  ['TIEN_DAU_CA_SAI', 'Tiền đầu ca không được âm'],
+  ['LOAI_TIEN_SAI', 'Chỉ nộp hoặc rút tiền'],
+  ['SO_TIEN_SAI', 'Số tiền phải lớn hơn 0'],
+  ['TIEN_DEM_SAI', 'Tiền đếm không được âm'],
+  ['DEM_TO_SAI', 'Mệnh giá hoặc số tờ không hợp lệ — đếm lại'],
+  // The cart.
+  ['THANH_TIEN_AM', 'Thành tiền không được âm — xem lại giảm giá'],
+  ['GIAM_VUOT_MUC', 'Giảm quá mức được phép — nhờ quản lý giảm'],
+  ['GIO_LUU_HONG', 'Giỏ lưu tạm bị hỏng — chọn món lại'],
+  ['DONG_KHONG_CO', 'Món này không còn trong giỏ'],
+  // The phone and its companies.
+  ['CHUA_KICH_HOAT', 'Máy chưa kích hoạt — nhập mã kích hoạt trước'],
+  ['CON_MOT_CONG_TY', 'Máy chỉ còn một công ty — không gỡ được'],
+  ['DANG_MO_O_THE_KHAC', 'Ứng dụng đang mở ở thẻ hoặc cửa sổ khác — đóng chỗ đó rồi mở lại'],
+  ['CSDL_BAN', 'Dữ liệu đang bận ở chỗ khác — thử lại sau ít giây'],
+  ['MAY_THU_HOI', 'Máy đã bị thu hồi — báo quản lý'],
+  ['KHOA_SAI', 'Khoá của máy không hợp lệ — kích hoạt lại máy'],
+  // The printer.
+  ['KHONG_CO_BLUETOOTH', 'Ứng dụng chưa nạp phần Bluetooth — cài lại bản mới nhất'],
+  ['LOI_BLUETOOTH', 'Bluetooth đang lỗi — tắt bật Bluetooth rồi thử lại'],
+  ['CHUA_CHO_BLUETOOTH', 'Chưa cho phép quyền Thiết bị lân cận (Bluetooth) — mở Cài đặt › Ứng dụng › Zentrova Bán hàng › Quyền'],
+  ['CHUA_CHO_VI_TRI', 'Chưa cho phép quyền Vị trí — Android 11 trở xuống cần quyền này để đọc máy in đã ghép'],
+  ['MAY_IN_KHONG_TRA_LOI', 'Máy in không trả lời — tắt bật máy in rồi in lại'],
+  // The company server.
+  ['MAY_CHU_THIEU_SU_KIEN', 'Zentrova thiếu một thao tác đã bị từ chối — báo quản lý kiểm tra (máy không gửi lại)'],
+  ['QUA_CO', 'Zentrova đang quá tải — thử lại sau ít phút'],
+  ['CHAM_LAI', 'Gửi dồn quá nhanh — chờ một chút rồi thử lại'],
+  ['LOI_MAY_CHU', 'Zentrova đang gặp lỗi — thử lại sau'],
+  ['LOI_NOI_BO', 'Zentrova đang gặp lỗi — thử lại sau'],
+  ['TRA_LOI_SAI', 'Zentrova trả lời không đọc được — thử lại sau; còn vậy thì báo quản lý'],
+  ['TOKEN_HET_HAN', 'Phiên làm việc với Zentrova hết hạn — thử lại'],
+  ['KHONG_XAC_THUC', 'Zentrova không nhận ra máy này — báo quản lý'],
+  ['LUC_SAI', 'Giờ trên máy lệch nhiều — bật ngày giờ tự động rồi thử lại'],
+  ['DU_LIEU_SAI', 'Zentrova không đọc được dữ liệu máy gửi — báo quản lý'],
+  ['BAM_SAI', 'Dữ liệu gửi đi bị sai lệch — báo quản lý'],
+  ['DON_DA_CO', 'Đơn này đã có trên Zentrova'],
+  ['SAI_DIEM', 'Việc này không thuộc điểm bán của máy'],
+  ['KHONG_CO', 'Zentrova không có mục này'],
+  ['KHONG_CO_DIEM', 'Điểm bán của máy không còn trên Zentrova — báo quản lý'],
+  ['CHUA_CO_BAN_CAI', 'Chưa có bản cài mới'],
+  ['MIME_SAI', 'Ảnh không đúng loại — chọn ảnh JPG / PNG'],
+  ['ANH_SAI', 'Ảnh hỏng — chụp lại'],
+  ['THIEU_ANH', 'Thiếu ảnh — chụp lại'],
+  ['NOI_DUNG_KHAC', 'Nội dung chuyển khoản này không phải của đơn trên máy'],
 ];
+
+/** Said for a code no table knows (the code follows in small type). */
+export const LOI_CHUNG = 'Có lỗi chưa rõ — thử lại; còn lỗi thì báo quản lý';
+/** Said for a server error code no table knows. */
+export const LOI_MAY_CHU = 'Zentrova báo lỗi — thử lại sau; còn lỗi thì báo quản lý';
+/** Said for a server's refusal reason no table knows. */
+export const LOI_LY_DO = 'Zentrova không nhận — báo quản lý xem lý do';
 
 /** Inventory messages: the codes of stock errors and the server's reasons for refusing a stock
  * document. */
@@ -92,16 +146,35 @@ export function maCuaLoi(loi: unknown): string {
   return docMaLoi(loi)?.ma ?? (typeof loi === 'string' ? loi : chuCuaLoi(loi));
 }
 
-/** The Vietnamese text of an error or a code; an unknown code, a plain error or a sentence is
- * shown as its text. */
-export function chuLoi(loi: unknown): string {
-  if (loi instanceof MatMang) return 'Không có mạng — thử lại khi có mạng';
+/** An error as the user reads it: Vietnamese words, and the code (in small type) only when no
+ * table knows it. */
+export interface LoiDeDoc {
+  chu: string;
+  ma: string | null;
+}
+
+/** The words of an error or a code. A sentence is shown as it is; a code no table knows, or an
+ * error without a code, gets a general message with the code (or the error's text) apart. */
+export function docLoi(loi: unknown): LoiDeDoc {
+  if (loi instanceof MatMang) return { chu: 'Không có mạng — thử lại khi có mạng', ma: null };
   const m = docMaLoi(loi);
-  if (!m) return typeof loi === 'string' ? loi : chuCuaLoi(loi);
-  if (m.ma === 'MA_CONG_TY_KHAC' && m.chiTiet) {
-    return 'Mã này của công ty khác (' + m.chiTiet + '). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.';
+  if (!m) {
+    if (typeof loi === 'string') return { chu: loi, ma: null };
+    return { chu: LOI_CHUNG, ma: chuCuaLoi(loi).slice(0, 80) };
   }
-  return (m.kho ? _KHO.get(m.ma) : undefined) ?? _CHUNG.get(m.ma) ?? (typeof loi === 'string' ? loi : chuCuaLoi(loi));
+  if (m.ma === 'MA_CONG_TY_KHAC' && m.chiTiet) {
+    return { chu: 'Mã này của công ty khác (' + m.chiTiet + '). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.', ma: null };
+  }
+  const chu = (m.kho ? _KHO.get(m.ma) : undefined) ?? _CHUNG.get(m.ma);
+  if (chu !== undefined) return { chu, ma: null };
+  if (loi instanceof LoiMayChu) return { chu: LOI_MAY_CHU, ma: loi.trangThai + ' ' + loi.ma };
+  return { chu: typeof loi === 'string' ? LOI_LY_DO : LOI_CHUNG, ma: m.ma };
+}
+
+/** The Vietnamese text of an error or a code, an unknown code after it in brackets. */
+export function chuLoi(loi: unknown): string {
+  const { chu, ma } = docLoi(loi);
+  return ma === null ? chu : chu + ' (mã ' + ma + ')';
 }
 
 /** The inventory message of a stock error, or of a server reason refusing a stock document

@@ -1,50 +1,14 @@
-// The company chooser and the button that leads to it.
+// The company chooser (its button lives in cong_ty_nut).
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
-import { addOutline, businessOutline, chevronForward, close, ellipsisVertical, swapHorizontalOutline } from 'ionicons/icons';
+import { addOutline, businessOutline, chevronForward, close, ellipsisVertical } from 'ionicons/icons';
 import { matDuLieuCua } from '../app/canh_bao_mat';
 import type { NganCongTy, QuanLyCongTy } from '../app/cong_ty';
 import { hostCua } from '../core/dia_chi';
-import { baoLoi, baoXong, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
+import { baoLoi, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from './chung';
 import { Trang } from './trang';
 
-/** Opens the chooser, or cancels an add in progress. Hidden where no manager is provided. */
-export function NutCongTyKhac() {
-  const man = useMan();
-  const ql = qlCua(man);
-  if (!ql) return null;
-  return <_NutCongTyKhac ql={ql} />;
-}
-
-function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
-  const man = useMan();
-  useTheoDoi(ql);
-  useTheoDoi(ql.t);
-  const [ban, datBan] = useState(false);
-  // An add stays cancellable only while the new company is not activated (as huyThem requires);
-  // once activated, the button leads to the list like anywhere else.
-  const huy = ql.idTruoc !== null && !ql.t?.thongTinMay;
-  // A new phone has no company yet: there is no "other" one to add or switch to.
-  if (!huy && ql.dsNgan.length <= 1 && !ql.t?.thongTinMay) return null;
-  const nhan = huy ? 'Quay lại danh sách công ty' : ql.dsNgan.length <= 1 ? 'Thêm công ty khác' : 'Đổi công ty';
-  const bam = async () => {
-    datBan(true);
-    try {
-      if (huy) await ql.huyThem();
-      else await ql.moChon();
-    } catch (e) {
-      baoLoi(man, e);
-    } finally {
-      datBan(false);
-    }
-  };
-  return (
-    <IonButton fill="clear" className="zt-nut-chu" id="nut-cong-ty-khac" disabled={ban} onClick={() => void bam()}>
-      {ban ? <IonSpinner name="crescent" slot="start" /> : <IonIcon slot="start" icon={swapHorizontalOutline} />}
-      {nhan}
-    </IonButton>
-  );
-}
+export { NutCongTyKhac } from './cong_ty_nut';
 
 /** Makes the caller redraw when any company's state notifies. */
 function useMoiCongTy(ql: QuanLyCongTy): number {
@@ -204,7 +168,7 @@ async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnTyp
   if (!dongY || !ql.dangChon) return;
   try {
     await ql.go(ng.id);
-    baoXong(man, 'Đã gỡ ' + ten + ' khỏi máy');
+    ql.baoSau('Đã gỡ ' + ten + ' khỏi máy');
   } catch (e) {
     baoLoi(man, e);
   }

@@ -16,6 +16,7 @@ import { HD, NutHuongDan } from './huong_dan';
 import { banChoKhachLe, chonBanTrong, moDonMo, SoDoBan } from './so_do_ban';
 import { inDon } from './xong';
 import { useChayMotLan } from './mot_lan';
+import { chuTuChoi, SO_RONG } from './tong_quan_so';
 
 export { soNgan };
 
@@ -53,6 +54,8 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
+  // The filter is navigation: it redraws the tab without reading the orders again.
+  useTheoDoi(t.dieuHuong);
   const [tim, datTim] = useState('');
   const [, chay] = useChayMotLan();
   const tt = useDoc(async () => {
@@ -66,7 +69,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
       if (g) goc.set(d.don_goc_id, g);
     }
     return {
-      so: bh ? await bh.homNay() : { doanhThu: 0, laiGop: 0, soDonBan: 0, soDonTra: 0 },
+      so: bh ? await bh.homNay() : SO_RONG,
       ds,
       goc,
       dsMo: await t.donMo.ds(),
@@ -82,6 +85,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
     { ma: 'cho', chu: 'Chờ gửi' + (soCho > 0 ? ' · ' + soCho : '') },
     { ma: 'tra', chu: 'Trả hàng' },
   ];
+  const tuChoi = tt ? chuTuChoi(tt.so) : null;
   // "#0003" is how the rows write the number.
   const q = tim.trim().toLowerCase().replace(/^#/, '');
   const hang = (tt?.ds ?? []).filter((d) => {
@@ -128,6 +132,11 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
               <ChiSo nhan="Doanh số hôm nay" gia={tien(tt.so.doanhThu)} />
               <ChiSo nhan="Số đơn" gia={tt.so.soDonBan + (tt.so.soDonTra > 0 ? ' · trả ' + tt.so.soDonTra : '')} />
             </div>
+            {tuChoi && (
+              <div className="zt-tu-choi-ngay" id="don-tu-choi">
+                {tuChoi}
+              </div>
+            )}
             {hang.length > 0 ? (
               <Khoi vien dem={false} style={{ padding: '0 12px' }}>
                 <div id="ds-don">

@@ -1,6 +1,6 @@
 // The "Kho hàng" tab: stock of the store's products, the count for managers, recent goods
 // receipts, and the way to the goods-receipt and damage screens.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { addCircleOutline, clipboardOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import type { DanhMuc, SanPham } from '../core/danh_muc';
@@ -14,6 +14,7 @@ import { ManHinhBaoHong } from './bao_hong';
 import { MucKiemKho, NutLuuKiem } from './kiem_kho';
 import { AnhMon, chuSoLuong, OTim, soPhieuNgan } from './kho_chung';
 import { ngayGioPhieu } from './kho_tinh';
+import { useCuaSo } from './cua_so';
 import { ManHinhNhapHang } from './nhap_hang';
 
 type MucKho = 'hang' | 'kiem' | 'phieu';
@@ -69,6 +70,11 @@ export function TabKho(_p: { den: (i: number) => void }) {
   const kho = t.kho;
   const khoLuc = useDoc(() => (kho ? kho.capNhatLuc() : null), [v, kho]);
   const dl = useDoc(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim]);
+  // The list scrolls inside Ionic's content (its pull-to-refresh needs it).
+  const [cuon, datCuon] = useState<HTMLElement | null>(null);
+  const noiNoiDung = useCallback((el: HTMLIonContentElement | null) => {
+    if (el) void el.getScrollElement().then(datCuon);
+  }, []);
   const dangMo = useRef(false);
   const mo = (f: (man: Man) => Promise<unknown>) => {
     // A second tap while the first screen is opening would open it twice.
@@ -123,7 +129,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
           </button>
         ))}
       </div>
-      <IonContent>
+      <IonContent ref={noiNoiDung}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -134,7 +140,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
         </IonRefresher>
         <div className="zt-than">
           {mucThat !== 'kiem' && nutHanhDong}
-          {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} />}
+          {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} cuon={cuon} datLai={tim} />}
           {dl?.muc === 'kiem' && <MucKiemKho ds={dl.ds} o={oDem} datO={datODem} />}
           {dl?.muc === 'phieu' &&
             (dl.ds.length === 0 ? (
@@ -153,42 +159,54 @@ export function TabKho(_p: { den: (i: number) => void }) {
   );
 }
 
-function _MucHang({ sp, ton }: { sp: SanPham[]; ton: Map<string, MatHangKho> }) {
+/** Row height of the stock list, fixed so that the list can be windowed. */
+const _CAO_HANG_KHO = 66;
+
+function _MucHang({ sp, ton, cuon, datLai }: { sp: SanPham[]; ton: Map<string, MatHangKho>; cuon: HTMLElement | null; datLai: unknown }) {
+  const khung = useRef<HTMLDivElement | null>(null);
+  const h = useCuaSo(cuon, khung, { soMuc: sp.length, caoHang: _CAO_HANG_KHO, khe: 0, du: 24 }, datLai);
   return (
     <>
       {sp.length === 0 ? (
         <Khoi>Chưa có sản phẩm đang bán trên Zentrova.</Khoi>
       ) : (
         <Khoi dem={false}>
-          {sp.map((s) => {
-            const m = ton.get(s.id);
-            const canh = m ? canhBaoTon(m.ton, m.tonToiThieu) : null;
-            return (
-              <div className="zt-hang-kho" key={s.id} data-hang={s.id}>
-                <AnhMon ten={s.ten} ma={s.ma} />
-                <div className="giua">
-                  <div className="ten">{s.ten}</div>
-                  <div className="phu">{[s.ma, s.nhom_hang, tien(s.gia)].filter((x) => x !== '').join(' · ')}</div>
-                </div>
-                <div className="phai" data-ton={s.id}>
-                  {m ? (
-                    <>
-                      <span style={m.ton < 0 ? { color: MAU.loi } : undefined}>{chuSoLuong(m.ton, m.donVi || s.don_vi)}</span>
-                      {canh && <ChipTt chu={canh} tone="xau" />}
-                    </>
-                  ) : (
-                    <span className="xam">không giữ tồn</span>
-                  )}
-                </div>
-              </div>
-            );
-          })}
+          <div className="zt-ds-kho" ref={khung} style={{ height: h.cao }}>
+            <div style={{ transform: `translateY(${h.tu * h.buoc}px)` }}>
+              {sp.slice(h.tu, h.den).map((s) => (
+                <_HangKho key={s.id} s={s} m={ton.get(s.id)} />
+              ))}
+            </div>
+          </div>
         </Khoi>
       )}
       <p className="zt-ghi-chu-kho">
         Giá bán và "Quản lý tồn kho" đặt ở Zentrova (CRM › Sản phẩm), không sửa ở máy. Món "không giữ tồn" bán không trừ kho.
       </p>
     </>
+  );
+}
+
+function _HangKho({ s, m }: { s: SanPham; m: MatHangKho | undefined }) {
+  const canh = m ? canhBaoTon(m.ton, m.tonToiThieu) : null;
+  return (
+    <div className="zt-hang-kho" data-hang={s.id}>
+      <AnhMon ten={s.ten} ma={s.ma} />
+      <div className="giua">
+        <div className="ten">{s.ten}</div>
+        <div className="phu">{[s.ma, s.nhom_hang, tien(s.gia)].filter((x) => x !== '').join(' · ')}</div>
+      </div>
+      <div className="phai" data-ton={s.id}>
+        {m ? (
+          <>
+            <span style={m.ton < 0 ? { color: MAU.loi } : undefined}>{chuSoLuong(m.ton, m.donVi || s.don_vi)}</span>
+            {canh && <ChipTt chu={canh} tone="xau" />}
+          </>
+        ) : (
+          <span className="xam">không giữ tồn</span>
+        )}
+      </div>
+    </div>
   );
 }
 

@@ -4,17 +4,19 @@ import { useRef } from 'react';
 import type { LoaiMatHang } from '../core/kho';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { mauCuaMon, vietTat, type Man } from './chung';
-import { chuLoiKho } from './chung_loi';
+import { baoLoi, mauCuaMon, vietTat, type Man } from './chung';
+import { chuLoiKho, docMaLoi, THONG_BAO_KHO } from './chung_loi';
 import { chuSoLuongGo } from './kho_tinh';
 import { useTapTrung } from './tap_trung';
 
 export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 
-/** Shows a stock error with its inventory message (a code without one as it is); any other
- * error through the common table. */
+/** Shows a stock error with its inventory message; any other error, or a code without one,
+ * through the common table. */
 export function baoLoiKho(man: Man, e: unknown): void {
-  man.bao(chuLoiKho(e), true);
+  const ma = docMaLoi(e)?.ma;
+  if (ma !== undefined && Object.hasOwn(THONG_BAO_KHO, ma)) man.bao(chuLoiKho(e), true);
+  else baoLoi(man, e);
 }
 
 /** The two kinds of stock items, as the damage report offers them. */

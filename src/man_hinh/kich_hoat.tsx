@@ -338,7 +338,8 @@ export function ManHinhThuHoi() {
     if (n > 0) {
       void hoi({
         header: 'Kích hoạt lại máy này?',
-        message: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì các thao tác đó không gửi lên Zentrova nữa.',
+        // The outbox stays with the company: its events go out under the new activation.
+        message: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì máy vẫn gửi các thao tác đó lên Zentrova, theo lần kích hoạt mới — đừng ghi lại chúng lần nữa.',
         buttons: [
           { text: 'Huỷ', role: 'cancel' },
           { text: 'Vẫn kích hoạt lại', role: 'confirm' },

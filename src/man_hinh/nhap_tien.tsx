@@ -75,7 +75,7 @@ export function NhapTien(p: {
   return (
     <label
       className="zt-nhap-tien"
-      style={{ ..._KHUNG, border: dangGo ? '1.6px solid var(--zt-chinh)' : '1px solid var(--zt-vien)' }}
+      style={{ ..._KHUNG, border: dangGo ? '1.6px solid var(--zt-chinh)' : '1px solid var(--zt-vien)', ...(p.tat ? { opacity: 0.55, cursor: 'default' } : {}) }}
       data-o-tien={p.id}
     >
       {p.nhan && <span style={{ color: 'var(--zt-phu)', fontSize: 15, whiteSpace: 'nowrap' }}>{p.nhan}</span>}

@@ -173,7 +173,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
           {cach === 'tien_mat' && (
             <>
-              <NhapTien bo={bo} nhan="Khách đưa" id="o-khach-dua" onDoi={datKhachDua} onXong={() => void xacNhan()} />
+              <NhapTien bo={bo} nhan="Khách đưa" id="o-khach-dua" tat={dangLuu} onDoi={datKhachDua} onXong={() => void xacNhan()} />
               <div className="zt-goi-y-tien" id="goi-y-tien">
                 {goiYTien(phaiTra).map((n) => (
                   <button

@@ -93,6 +93,11 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
                   <ChiSo key={o.nhan} nhan={o.nhan} gia={o.gia} mau={o.cho ? MAU.canh : undefined} />
                 ))}
               </div>
+              {the.tuChoi && (
+                <div className="zt-tu-choi-ngay" id="tq-tu-choi">
+                  {the.tuChoi}
+                </div>
+              )}
               {tt.don.length > 0 && <_CotGio don={tt.don} />}
             </Khoi>
             {tt.soMo > 0 && (

@@ -61,6 +61,7 @@ describe('overview figures', () => {
         { nhan: 'TB / đơn', gia: '0' },
         { nhan: 'Hôm qua', gia: '0' },
       ],
+      tuChoi: null,
     });
 
     await ban('CF10', 2, 'tien_mat'); // 90.000, cost 28.000
@@ -71,7 +72,7 @@ describe('overview figures', () => {
     await donTay('hqa-002', '2026-03-09', 'ban', null, 100_000, '2026-03-09T05:00:00.000Z', 'sp-10', 'Cappuccino');
 
     const so = await docTongQuan(t);
-    expect(so.homNay).toEqual({ doanhThu: 126_000, laiGop: 87_000, soDonBan: 3, soDonTra: 1 });
+    expect(so.homNay).toEqual({ doanhThu: 126_000, laiGop: 87_000, soDonBan: 3, soDonTra: 1, soTuChoi: 0, tienTuChoi: 0 });
     expect(so.homQua.doanhThu).toBe(100_000);
     expect(theHomNay(so, true)).toEqual({
       doanhSo: '126.000đ',
@@ -81,11 +82,22 @@ describe('overview figures', () => {
         { nhan: 'TB / đơn', gia: '42.000' },
         { nhan: 'Lãi gộp', gia: '87.000' },
       ],
+      tuChoi: null,
     });
     expect(theHomNay(so, false).o[1]).toEqual({ nhan: 'Chờ gửi', gia: '0', cho: true });
     // Sales at 10h, the return at 9h.
     const { cot } = cotGio(so.don, 10);
     expect(cot.find((c) => c.gio === 10)?.gt).toBe(151_000);
     expect(cot.find((c) => c.gio === 9)).toEqual({ gio: 9, gt: -25_000, cao: 3, sau: false });
+
+    // Two more sales the server refused (the second a retry of the kept cart): no takings, no
+    // column, shown apart.
+    for (const id of [await ban('CF10', 1, 'tien_mat'), await ban('CF10', 1, 'tien_mat')]) {
+      await t.csdl.chay("UPDATE hop_thu SET trang_thai = 'tu_choi', ly_do = 'SP_KHONG_CON' WHERE event_id = (SELECT event_id FROM don WHERE id = ?)", [id]);
+    }
+    const sau = await docTongQuan(t);
+    expect(sau.homNay).toEqual({ ...so.homNay, soTuChoi: 2, tienTuChoi: 90_000 });
+    expect(theHomNay(sau, true)).toEqual({ ...theHomNay(so, true), tuChoi: 'Bị từ chối: 2 đơn · 90.000đ — không tính vào doanh số' });
+    expect(cotGio(sau.don, 10).cot.find((c) => c.gio === 10)?.gt).toBe(151_000);
   });
 });

@@ -17,7 +17,7 @@ export interface SoTongQuan {
   soCho: number;
 }
 
-const _RONG: SoLieuNgay = { doanhThu: 0, laiGop: 0, soDonBan: 0, soDonTra: 0 };
+export const SO_RONG: SoLieuNgay = { doanhThu: 0, laiGop: 0, soDonBan: 0, soDonTra: 0, soTuChoi: 0, tienTuChoi: 0 };
 
 /** Today's and yesterday's figures (yesterday: the business day of 24 hours ago). */
 export async function docTongQuan(t: TrangThai): Promise<SoTongQuan> {
@@ -26,9 +26,10 @@ export async function docTongQuan(t: TrangThai): Promise<SoTongQuan> {
     tenDiem: await t.tenDiem(),
     ca: await t.caDangMo(),
     bat: await t.diemBanBat(),
-    homNay: bh ? await bh.homNay() : _RONG,
-    homQua: bh ? await bh.homNay(new Date(bayGioMs() - 86_400_000)) : _RONG,
-    don: bh ? await bh.dsDon(await t.csdl.ngayBan()) : [],
+    homNay: bh ? await bh.homNay() : SO_RONG,
+    homQua: bh ? await bh.homNay(new Date(bayGioMs() - 86_400_000)) : SO_RONG,
+    // A refused sale is no takings: it has no column in the chart.
+    don: bh ? (await bh.dsDon(await t.csdl.ngayBan())).filter((d) => d.gui !== 'tu_choi') : [],
     soMo: await t.donMo.soDon(),
     soCho: await t.soCho(),
   };
@@ -38,6 +39,13 @@ export interface TheHomNay {
   doanhSo: string;
   soSanh: { chu: string; len: boolean } | null;
   o: { nhan: string; gia: string; cho?: boolean }[];
+  /** The refused sales, apart from the figures; null when there is none. */
+  tuChoi: string | null;
+}
+
+/** The day's refused sales as one line, or null when there is none. */
+export function chuTuChoi(so: SoLieuNgay): string | null {
+  return so.soTuChoi > 0 ? 'Bị từ chối: ' + so.soTuChoi + ' đơn · ' + dong(so.tienTuChoi) + ' — không tính vào doanh số' : null;
 }
 
 /** The "Hôm nay" card: the big figure, the change against yesterday, the three tiles. */
@@ -52,5 +60,6 @@ export function theHomNay(so: Pick<SoTongQuan, 'homNay' | 'homQua' | 'soCho'>, c
       coMang ? { nhan: 'TB / đơn', gia: tien(tbDon(hn.doanhThu, hn.soDonBan)) } : { nhan: 'Chờ gửi', gia: String(so.soCho), cho: true },
       hn.laiGop === hn.doanhThu ? { nhan: 'Hôm qua', gia: tien(so.homQua.doanhThu) } : { nhan: 'Lãi gộp', gia: tien(hn.laiGop) },
     ],
+    tuChoi: chuTuChoi(hn),
   };
 }

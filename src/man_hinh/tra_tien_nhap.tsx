@@ -9,6 +9,7 @@ import type { DongKho, HinhThucNhap } from '../core/kho';
 import { LoiChungTu } from '../core/loi';
 import { baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
 import { duoiSoCa } from './ca_ket_dem';
+import { choLayKhoiKet } from './ca_ket_phan';
 import { KhungChungTu } from './chung_tu';
 import { HD, NutHuongDan } from './huong_dan';
 import { baoLoiKho, chuSoLuong } from './kho_chung';
@@ -46,10 +47,11 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
   const luu = async () => {
     if (guiRef.current) return;
     guiRef.current = true;
-    datDangGui(true);
     const tongLuu = boTong.so;
     let xong = false;
     try {
+      if (hinhThuc === 'tien_mat' && !(await choLayKhoiKet(man, tongLuu))) return;
+      datDangGui(true);
       const kq = await t.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
       if (!conMo.current) return;
       if (kq.kq === 'tu_choi') {

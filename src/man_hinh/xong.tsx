@@ -78,12 +78,14 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
       datDangIn(false);
     }
   };
+  // Once, when the send behind the sale has settled: a receipt for a sale the server refuses a
+  // moment later must not come out. It still comes out if the screen was left meanwhile.
   useEffect(() => {
     if (!p.inNgay || daIn.current) return;
     daIn.current = true;
-    const h = requestAnimationFrame(() => void inLai(false));
-    return () => cancelAnimationFrame(h);
-    // Once, on opening.
+    void (p.guiXong ?? Promise.resolve(null)).then((g) => {
+      if (g?.kq !== 'tu_choi') requestAnimationFrame(() => void inLai(false));
+    });
   }, []);
 
   const [gui, datGui] = useState<KetQuaGuiDon | null>(null);

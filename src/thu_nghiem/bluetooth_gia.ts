@@ -35,6 +35,8 @@ export interface BluetoothMay {
   /** The list call fails with this text (a refused permission), when set. */
   loiDs: string | null;
   dangNoi: string | null;
+  /** Writes that get no answer at all (a printer that hangs mid-job), while set. */
+  treoGhi: boolean;
 }
 
 export interface DienThoaiBluetooth extends BluetoothMay {
@@ -53,6 +55,7 @@ export function bluetoothNative(daGhep: ThietBiGhep[] = []): { may: BluetoothMay
     nhanKetNoi: new Set(daGhep.map((d) => d.address)),
     loiDs: null,
     dangNoi: null,
+    treoGhi: false,
   };
   const chay: ChayBluetooth = (action, args, ok, loi) => {
     may.hanhDong.push(action);
@@ -71,6 +74,7 @@ export function bluetoothNative(daGhep: ThietBiGhep[] = []): { may: BluetoothMay
         return may.dangNoi === mac ? ok() : loi(false);
       case 'write':
         if (may.dangNoi !== mac) return loi('No Interface');
+        if (may.treoGhi) return;
         may.daGhi.push(new Uint8Array(Buffer.from(args[2] as string, 'base64')));
         return ok();
       default:

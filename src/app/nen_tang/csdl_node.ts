@@ -1,5 +1,6 @@
 // Node driver (tests, benchmarks, the reference server): real SQLCipher 4, synchronous underneath.
 import Database, { setLogger } from '@signalapp/sqlcipher';
+import { LoiMa } from '../../core/loi';
 import { lenhKhoa, type GiaTriSql, type KetNoiCsdl, type KetQuaChay, type LenhSql, type ThamSo } from '../../core/csdl_mo_io';
 
 // The app keeps no log, and every failure already reaches the caller as an error: SQLite's log
@@ -36,6 +37,30 @@ function _veSo<T>(dong: Record<string, unknown>[]): T[] {
     }
   }
   return dong as T[];
+}
+
+/** How long a statement waits for another connection's write lock on the same file. */
+export const CHO_KHOA_MS = 5_000;
+
+function _ban(e: unknown): boolean {
+  const ma = (e as { code?: unknown } | null)?.code;
+  return ma === 'SQLITE_BUSY' || ma === 'SQLITE_LOCKED';
+}
+
+/** Runs `viec` again while the file is locked by another connection, yielding between tries:
+ * the driver is synchronous, so SQLite's own busy timeout would block the one thread that may
+ * be the one holding the lock. A lock held longer fails with a code of its own. */
+async function _choKhoa<T>(viec: () => T): Promise<T> {
+  const het = Date.now() + CHO_KHOA_MS;
+  for (let nghi = 2; ; nghi = Math.min(nghi * 2, 50)) {
+    try {
+      return viec();
+    } catch (e) {
+      if (!_ban(e)) throw e;
+      if (Date.now() >= het) throw new LoiMa('CSDL_BAN', 'tệp dữ liệu đang bị giữ ở chỗ khác');
+    }
+    await new Promise((xong) => setTimeout(xong, nghi));
+  }
 }
 
 class _KetNoiNode implements KetNoiCsdl {
@@ -81,16 +106,18 @@ class _KetNoiNode implements KetNoiCsdl {
     this.db.exec(lenhKhoa(khoa, (hex) => `"x'${hex}'"`));
   }
   async kichBan(sql: string) {
-    this.db.exec(sql);
+    await _choKhoa(() => this.db.exec(sql));
   }
   async chay(sql: string, thamSo?: ThamSo): Promise<KetQuaChay> {
-    return this._chayMot(sql, thamSo);
+    return _choKhoa(() => this._chayMot(sql, thamSo));
   }
   async doc<T extends object>(sql: string, thamSo?: ThamSo): Promise<T[]> {
-    const bigint = _canBigint(thamSo);
-    const st = this._lenh(sql, bigint);
-    const dong = st.lenh.all(this._tham(st.theoTen, thamSo, bigint) as never) as Record<string, unknown>[];
-    return bigint ? _veSo<T>(dong) : (dong as T[]);
+    return _choKhoa(() => {
+      const bigint = _canBigint(thamSo);
+      const st = this._lenh(sql, bigint);
+      const dong = st.lenh.all(this._tham(st.theoTen, thamSo, bigint) as never) as Record<string, unknown>[];
+      return bigint ? _veSo<T>(dong) : (dong as T[]);
+    });
   }
   async chayLo(sql: string, dsThamSo: readonly ThamSo[]): Promise<KetQuaChay> {
     return this.chayChuoi(dsThamSo.map((t) => [sql, t] as const));
@@ -99,7 +126,7 @@ class _KetNoiNode implements KetNoiCsdl {
     let thayDoi = 0;
     let idCuoi = 0;
     for (const [sql, t] of ds) {
-      const r = this._chayMot(sql, t);
+      const r = await _choKhoa(() => this._chayMot(sql, t));
       thayDoi += r.thayDoi;
       idCuoi = r.idCuoi;
     }

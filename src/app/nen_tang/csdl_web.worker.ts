@@ -130,8 +130,63 @@ function _gan(st: Lenh, thamSo: ThamSo | undefined) {
   if (thamSo && thamSo.length) st.bind(thamSo as GiaTriSql[]);
 }
 
-function _buoc(st: Lenh, thamSo: ThamSo | undefined) {
-  _gan(st, thamSo);
+/** The engine's own exports, called without the checking wrappers (a pulled page binds tens
+ * of thousands of values). */
+interface XuatTho {
+  sqlite3_bind_int(st: number, i: number, v: number): number;
+  sqlite3_bind_double(st: number, i: number, v: number): number;
+  sqlite3_bind_null(st: number, i: number): number;
+  sqlite3_bind_text(st: number, i: number, p: number, n: number, huy: number): number;
+  sqlite3_bind_parameter_count(st: number): number;
+  sqlite3_clear_bindings(st: number): number;
+  sqlite3_reset(st: number): number;
+}
+
+/** Scratch memory inside the engine for the UTF-8 of one text value (copied by the engine). */
+let _nhap = { p: 0, co: 0 };
+const _ma = new TextEncoder();
+
+function _choNhap(sqlite3: Sqlite3, can: number): number {
+  if (_nhap.co < can) {
+    if (_nhap.p) sqlite3.wasm.dealloc(_nhap.p);
+    const co = Math.max(can, 4096);
+    _nhap = { p: sqlite3.wasm.alloc(co) as unknown as number, co };
+  }
+  return _nhap.p;
+}
+
+/** Binds through the raw exports when every value is null, text, a 32-bit integer or a
+ * finite number, as the checked bind would store it; false (nothing bound) otherwise. */
+function _ganTho(sqlite3: Sqlite3, st: Lenh, thamSo: ThamSo): boolean {
+  for (const v of thamSo) {
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') continue;
+    if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+    if (Number.isInteger(v) && (v > 0x7fffffff || v < -0x80000000)) return false;
+  }
+  const x = sqlite3.wasm.exports as XuatTho;
+  const p = st.pointer as unknown as number;
+  if (x.sqlite3_bind_parameter_count(p) !== thamSo.length) return false;
+  x.sqlite3_reset(p);
+  x.sqlite3_clear_bindings(p);
+  for (let i = 0; i < thamSo.length; i++) {
+    const v = thamSo[i];
+    let rc: number;
+    if (v === null || v === undefined) rc = x.sqlite3_bind_null(p, i + 1);
+    else if (typeof v === 'string') {
+      const buf = _choNhap(sqlite3, v.length * 3 + 1);
+      const { written } = _ma.encodeInto(v, sqlite3.wasm.heap8u().subarray(buf, buf + _nhap.co));
+      // SQLITE_TRANSIENT: the engine takes its own copy before the next value reuses the buffer.
+      rc = x.sqlite3_bind_text(p, i + 1, buf, written, -1);
+    } else if (typeof v === 'boolean') rc = x.sqlite3_bind_int(p, i + 1, v ? 1 : 0);
+    else if (Number.isInteger(v)) rc = x.sqlite3_bind_int(p, i + 1, v as number);
+    else rc = x.sqlite3_bind_double(p, i + 1, v as number);
+    if (rc !== 0) throw new Error(`SQLITE_BIND ${rc}`);
+  }
+  return true;
+}
+
+function _buoc(sqlite3: Sqlite3, st: Lenh, thamSo: ThamSo | undefined) {
+  if (!thamSo || thamSo.length === 0 || !_ganTho(sqlite3, st, thamSo)) _gan(st, thamSo);
   try {
     st.step();
   } finally {
@@ -221,7 +276,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       return null;
     case 'chay': {
       const kn = _kn(y.so);
-      _buoc(_lenh(sqlite3, kn, y.sql).st, y.thamSo);
+      _buoc(sqlite3, _lenh(sqlite3, kn, y.sql).st, y.thamSo);
       return { thayDoi: kn.db.changes(), idCuoi: _idCuoi(sqlite3, kn.db) };
     }
     case 'doc':
@@ -244,7 +299,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       let thayDoi = 0;
       let idCuoi = 0;
       for (const [sql, thamSo] of ds) {
-        _buoc(_lenh(sqlite3, kn, sql).st, thamSo);
+        _buoc(sqlite3, _lenh(sqlite3, kn, sql).st, thamSo);
         thayDoi += kn.db.changes();
         idCuoi = _idCuoi(sqlite3, kn.db);
       }

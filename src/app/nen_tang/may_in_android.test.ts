@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dienThoaiBluetooth } from '../../thu_nghiem/bluetooth_gia';
 import { loiCua } from '../../thu_nghiem/loi_cua';
 import { MayInBluetooth } from '../may_in_bluetooth';
-import { CamBluetoothAndroid } from './may_in_android';
+import { CamBluetoothAndroid, CHO_GHI_MS } from './may_in_android';
 
 const MAY_IN = { name: 'XP-58IIH', address: '66:22:B3:01:02:03' };
 
@@ -60,6 +60,33 @@ describe('Android Bluetooth printer adapter', () => {
     dt.dangNoi = null;
     expect(await mi.ketNoi(MAY_IN.address)).toBe(true);
     expect(dt.hanhDong.filter((h) => h === 'connect')).toHaveLength(3);
+  });
+
+  describe('a write that never answers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('fails after its time limit with a message, and the next print connects again and prints', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { dt, mi } = mo();
+      expect(await mi.ketNoi(MAY_IN.address)).toBe(true);
+      dt.treoGhi = true;
+      const ghi = loiCua(mi.ghi(Uint8Array.of(0x1b, 0x40)));
+      await vi.advanceTimersByTimeAsync(CHO_GHI_MS - 1);
+      let xong = false;
+      void ghi.then(() => (xong = true));
+      await Promise.resolve();
+      expect(xong).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await ghi).toMatch(/^MAY_IN_KHONG_TRA_LOI: máy in không trả lời/);
+
+      dt.treoGhi = false;
+      expect(await mi.ketNoi(MAY_IN.address)).toBe(true);
+      expect(dt.hanhDong.filter((h) => h === 'connect')).toHaveLength(2);
+      expect(await mi.ghi(Uint8Array.of(7))).toBe(true);
+      expect(dt.daGhi).toEqual([Uint8Array.of(7)]);
+    });
   });
 
   it('without the plugin loaded: a clear error for the list, false for printing', async () => {

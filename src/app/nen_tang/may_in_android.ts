@@ -9,6 +9,9 @@ import type { ThietBiIn } from '../may_in';
 export const UUID_SPP = '00001101-0000-1000-8000-00805F9B34FB';
 /** A connect that has answered neither way by then counts as failed. */
 export const CHO_KET_NOI_MS = 20_000;
+/** A write unanswered by then is given up: a receipt takes a second or two over SPP, and a
+ * printer that hangs mid-job would otherwise hold every later print. */
+export const CHO_GHI_MS = 15_000;
 
 type Xong<T = unknown> = (kq: T) => void;
 
@@ -131,11 +134,20 @@ export class CamBluetoothAndroid implements CamBluetooth {
     // A fresh buffer of exactly these bytes: the plugin sends a typed array's whole underlying
     // buffer, which for a view is more than the view.
     const du = bytes.slice().buffer;
+    let hen: ReturnType<typeof setTimeout> | undefined;
+    const quaHan = new Promise<'qua_han'>((xong) => {
+      hen = setTimeout(() => xong('qua_han'), CHO_GHI_MS);
+    });
     try {
-      await _hua((ok, loi) => p.write(mac, UUID_SPP, du, ok, loi));
-      return true;
+      const kq = await Promise.race([_hua((ok, loi) => p.write(mac, UUID_SPP, du, ok, loi)), quaHan]);
+      if (kq !== 'qua_han') return true;
     } catch {
       return false;
+    } finally {
+      clearTimeout(hen);
     }
+    // The link is in an unknown state: the next print connects afresh.
+    this._mac = null;
+    throw new LoiMa('MAY_IN_KHONG_TRA_LOI', `máy in không trả lời sau ${CHO_GHI_MS / 1000} giây — tắt bật máy in rồi in lại`);
   }
 }
