@@ -162,17 +162,21 @@ test('the automatic receipt waits for the send: offline and sent print once, ref
   await nut(page, 'nut-don-moi').click();
   await dt.datMang(true);
 
-  // A hanging link: nothing printed while "Đang gửi…", one receipt once it is sent.
+  // A hanging link: nothing printed at once while "Đang gửi…"; the receipt comes out once the
+  // pre-sale wait is over though the send still hangs (the customer does not wait for it), and
+  // no second one when the send gets through.
   await denThanhToan(page);
   cau.dat({ kieu: 'treo' });
   await page.locator('#nut-hoan-tat').click();
   await expect(page.locator('#xong-gui')).toHaveText('Đang gửi…', { timeout: 10_000 });
   await chup(page, 'android-71-xong-dang-gui-chua-in');
   expect(soTrenPhieu(dt)).toEqual(dsSo);
+  dsSo.push(await soDonXong(page));
+  await expect.poll(() => soTrenPhieu(dt), { timeout: 10_000 }).toEqual(dsSo);
+  await expect(page.locator('#xong-gui')).toHaveText('Đang gửi…');
   cau.dat({ kieu: 'qua' });
   await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống', { timeout: 30_000 });
-  dsSo.push(await soDonXong(page));
-  await expect.poll(() => soTrenPhieu(dt)).toEqual(dsSo);
+  expect(soTrenPhieu(dt)).toEqual(dsSo);
   await nut(page, 'nut-don-moi').click();
 
   // Refused by the send behind it: no receipt. The next sale's receipt is the next one out.
@@ -181,6 +185,8 @@ test('the automatic receipt waits for the send: offline and sent print once, ref
   await page.locator('#nut-hoan-tat').click();
   await expect(page.locator('#xong-gui')).toHaveAttribute('data-kq', 'tu_choi', { timeout: 30_000 });
   await chup(page, 'android-72-xong-tu-choi-khong-in');
+  // Nor by hand: the copy button is off for a refused sale.
+  await expect(page.locator('#nut-in-lai')).toHaveAttribute('disabled', '');
   await nut(page, 'nut-don-moi').click();
   // Selling is back on at the server; a sync pass from the strip brings it to the phone.
   await may.mc.datDiemBan(DEMO.diemMacDinh, true);

@@ -35,6 +35,7 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await expect(page.locator('#tab-2')).toBeVisible();
   await expect(page.locator('#cho-ban')).toHaveText('Đang gọi món cho Bàn 1 — chạm món để thêm');
   await chup(page, '41-ban-hang-goi-mon');
+  await kiemCham(page, '#cho-ban');
   await chamMon(page, 'CF01', 2);
   await expect(page.locator('#thanh-gio .ten')).toHaveText('Bàn 1 · 2 món');
   await page.locator('#nut-xong-ban').click();

@@ -26,6 +26,7 @@ import {
   type Man,
 } from './chung';
 import { chipCa, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
+import { BaoCaDaChot } from './ca_may_chu';
 import { DongTo, hoiChenh, hoiTienKet, NutNho } from './ca_ket_phan';
 import { hdChotCa, NutHuongDan } from './huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
@@ -220,6 +221,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       <DauApp tieuDe="Sổ quỹ & chốt ca" phu={phu} lui={lui} huongDan={huongDan} />
       <IonContent>
         <div className="zt-than">
+          <BaoCaDaChot onChot={() => document.getElementById('dem-theo-to')?.scrollIntoView({ block: 'center', behavior: 'smooth' })} />
           <div id="so-ca">
             <Khoi>
               <DongSo nhan="Tiền đầu ca" gia={tien(so.tien_dau_ca)} />

@@ -86,7 +86,8 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
     { ma: 'tra', chu: 'Trả hàng' },
   ];
   const tuChoi = tt ? chuTuChoi(tt.so) : null;
-  const q = tim.trim().toLowerCase();
+  // "#0003" is how the rows write the number.
+  const q = tim.trim().toLowerCase().replace(/^#/, '');
   const hang = (tt?.ds ?? []).filter((d) => {
     if (loc === 'cho' && d.gui === 'da_gui') return false;
     if (loc === 'tra' && d.loai !== 'tra') return false;

@@ -16,7 +16,7 @@ import {
   storefrontOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { gioPhut, gioCua } from '../core/gio';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../app/su_kien_tu_choi';
@@ -27,6 +27,7 @@ import { moCaKet } from './them_ca';
 import { CaiPhaChe, chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
 import { moTamDuoi } from './tam_duoi';
 import { hoiHop, KhungHop } from './hop';
+import { useTapTrung } from './tap_trung';
 
 const CHIP_SO_BAN = [6, 8, 10, 12, 16, 20, 30];
 
@@ -38,11 +39,7 @@ function _soBanGo(chu: string): string {
 function _HopSoBan({ hienTai, dong }: { hienTai: number; dong: DongMan<number | null> }) {
   const [chu, datChu] = useState(String(hienTai));
   const o = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    // The dialog is still coming in when this runs; focus once it is there.
-    const h = setTimeout(() => void o.current?.setFocus(), 250);
-    return () => clearTimeout(h);
-  }, []);
+  useTapTrung(o, { chon: true });
   // An empty or unreadable field answers null: nothing is stored.
   const luu = () => dong(/^\d+$/.test(chu) ? Number.parseInt(chu, 10) : null);
   return (

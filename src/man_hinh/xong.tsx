@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../core/ban_hang';
-import type { KetQuaGuiDon } from '../core/thanh_toan';
+import { NGAN_SACH_TRUOC_BAN_MS, type KetQuaGuiDon } from '../core/thanh_toan';
 import { chuCacHinhThuc } from './ban_chu';
 import type { Phieu } from '../core/phieu';
 import { dong, soLe, tien } from '../core/hoa_don';
@@ -79,11 +79,14 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     }
   };
   // Once, when the send behind the sale has settled: a receipt for a sale the server refuses a
-  // moment later must not come out. It still comes out if the screen was left meanwhile.
+  // moment later must not come out. A send that hangs holds it no longer than the pre-sale wait
+  // (the sale then stands as an offline one, whose receipt comes out at once); it still comes out
+  // if the screen was left meanwhile.
   useEffect(() => {
     if (!p.inNgay || daIn.current) return;
     daIn.current = true;
-    void (p.guiXong ?? Promise.resolve(null)).then((g) => {
+    const het = new Promise<null>((xong) => setTimeout(() => xong(null), NGAN_SACH_TRUOC_BAN_MS));
+    void (p.guiXong ? Promise.race([p.guiXong, het]) : Promise.resolve(null)).then((g) => {
       if (g?.kq !== 'tu_choi') requestAnimationFrame(() => void inLai(false));
     });
   }, []);
@@ -152,7 +155,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
         </div>
       </IonContent>
       <ThanhNut>
-        <IonButton className="zt-nut" fill="outline" id="nut-in-lai" disabled={dangIn || !tt?.mayIn} onClick={() => void inLai()}>
+        <IonButton className="zt-nut" fill="outline" id="nut-in-lai" disabled={dangIn || !tt?.mayIn || gui?.kq === 'tu_choi'} onClick={() => void inLai()}>
           {dangIn ? (
             <>
               <IonSpinner name="crescent" style={{ width: 18, height: 18, marginRight: 6 }} />
