@@ -1,5 +1,5 @@
 // Enrolment: the company address (step 1), the activation (step 2) and the revoked screen.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { hostCua } from '../core/dia_chi';
