@@ -143,6 +143,11 @@ function soTrenPhieu(dt: DienThoaiAndroid): string[] {
   return dt.bluetooth.daGhi.flatMap((b) => docEscPos(b)).map((g) => g.dong.map((d) => d.chu).join('\n').match(/CH01-\d\d-\d{6}-\d{4}/)?.[0] ?? '?');
 }
 
+async function soDonMayChu(): Promise<number> {
+  const r = await may.mc.csdl.doc<{ n: number }>("SELECT COUNT(*) AS n FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok'", []);
+  return r[0]?.n ?? 0;
+}
+
 async function soDonXong(page: Page): Promise<string> {
   return (await page.locator('ion-modal', { has: page.locator('#man-xong') }).locator('.zt-dau-phu').textContent())!.trim();
 }
@@ -173,11 +178,14 @@ test('the automatic receipt waits for the send: offline and sent print once, ref
   expect(soTrenPhieu(dt)).toEqual(dsSo);
   dsSo.push(await soDonXong(page));
   await expect.poll(() => soTrenPhieu(dt), { timeout: 10_000 }).toEqual(dsSo);
-  await expect(page.locator('#xong-gui')).toHaveText('Đang gửi…');
+  const truoc = await soDonMayChu();
   cau.dat({ kieu: 'qua' });
-  await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống', { timeout: 30_000 });
-  expect(soTrenPhieu(dt)).toEqual(dsSo);
+  // The send behind may have given up while the link hung: the sale then stands as an offline
+  // one and the next pass sends it. Either way it reaches the server once, with one receipt.
+  await expect(page.locator('#xong-gui')).toHaveText(/^(Đã gửi về hệ thống|Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi)$/, { timeout: 30_000 });
   await nut(page, 'nut-don-moi').click();
+  await expect.poll(soDonMayChu, { timeout: 60_000 }).toBe(truoc + 1);
+  expect(soTrenPhieu(dt)).toEqual(dsSo);
 
   // Refused by the send behind it: no receipt. The next sale's receipt is the next one out.
   await denThanhToan(page);
