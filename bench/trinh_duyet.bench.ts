@@ -392,7 +392,9 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
       ),
     );
     d.mang = mangMs;
-    const csdl = tomTatCsdl(await docDoCsdl(p, t0), d.xong as number);
+    const dsCsdl = await docDoCsdl(p, t0);
+    if (process.env.ZT_BENCH_CSDL === '1' && i === SO_BAN) for (const c of dsCsdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
+    const csdl = tomTatCsdl(dsCsdl, d.xong as number);
     d.csdlCho = csdl.cho;
     d.csdlSo = csdl.so;
     if (i === SO_BAN) cuoiCsdl = csdl.chu;
