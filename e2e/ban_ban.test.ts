@@ -35,6 +35,7 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await expect(page.locator('#tab-2')).toBeVisible();
   await expect(page.locator('#cho-ban')).toHaveText('Đang gọi món cho Bàn 1 — chạm món để thêm');
   await chup(page, '41-ban-hang-goi-mon');
+  await kiemCham(page, '#cho-ban');
   await chamMon(page, 'CF01', 2);
   await expect(page.locator('#thanh-gio .ten')).toHaveText('Bàn 1 · 2 món');
   await page.locator('#nut-xong-ban').click();
@@ -119,5 +120,10 @@ test('park two tables, reopen and pay one, cancel the other', async ({ page }) =
   await page.locator('#loc-tat_ca').click();
   await expect(page.locator('#ds-don .zt-dong-don')).toHaveCount(1);
   await expect(page.locator('#ds-don')).toContainText('72.000');
+  // Paid as a table, it is named after it, in the row and in the detail.
+  await expect(page.locator('#ds-don .zt-dong-don .mot')).toHaveText(/ · Bàn 2$/);
+  await page.locator('#ds-don .zt-dong-don').click();
+  await expect(page.locator('#ct-ban')).toHaveText('Bàn 2');
+  await chup(page, '47-chi-tiet-don-ban');
   expect(loi).toEqual([]);
 });

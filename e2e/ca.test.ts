@@ -32,9 +32,9 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await expect(page.locator('#phai-co')).toContainText('500.000');
 
   // Cash in with a reason, cash out; an empty amount is refused.
-  for (const [nut, tien, lyDo] of [
-    ['#nut-nop-ket', '100000', 'thêm tiền lẻ'],
-    ['#nut-rut-ket', '50000', 'rút về chủ điểm'],
+  for (const [nut, tien, lyDo, bao] of [
+    ['#nut-nop-ket', '100000', 'thêm tiền lẻ', 'Đã nộp 100.000đ vào két'],
+    ['#nut-rut-ket', '50000', 'rút về chủ điểm', 'Đã rút 50.000đ khỏi két'],
   ] as const) {
     await page.locator(nut).click();
     await expect(page.locator('#o-tien-ket')).toBeFocused();
@@ -43,6 +43,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
     if (nut === '#nut-rut-ket') await chup(page, '42-hop-rut-ket');
     await page.locator('#tien-ket-ghi').click();
     await expect(page.locator('#hop-tien-ket')).toHaveCount(0);
+    await choThongBao(page, bao);
   }
   await page.locator('#nut-nop-ket').click();
   await page.locator('#tien-ket-ghi').click();
@@ -163,5 +164,42 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await expect(giay).toContainText(/Chenh lech\s*-5\.000/);
   await expect(giay).toContainText(/Doanh so ca \(1 don\)\s*90\.000/);
   await chup(page, '47-phieu-chot-ca');
+  expect(loiConsole).toEqual([]);
+});
+
+test('a shift the server has closed: said on the sell tab and the shift screen, and closed on the phone', async ({ page }) => {
+  test.setTimeout(150_000);
+  const loiConsole = ghiLoiConsole(page);
+  await vaoBan(page, may, NV.lan.ma, NV.lan.pin);
+  await moSoQuy(page);
+  await moCaVoi(page, '200000');
+  await choThongBao(page, /^Đã mở ca /);
+  await expect(page.locator('#bao-ca-da-chot')).toHaveCount(0);
+  const caMo = () => may.mc.csdl.docMot<{ id: string }>('SELECT id FROM ca WHERE dong_luc IS NULL', []);
+  await expect.poll(caMo, { timeout: 20_000 }).toBeTruthy();
+
+  // The back office closes it; the next cash movement on it is refused.
+  expect(await may.mc.chotCa((await caMo())!.id)).toBe(true);
+  await page.locator('#nut-nop-ket').click();
+  await page.locator('#o-tien-ket').fill('10000');
+  await page.locator('#tien-ket-ghi').click();
+  await expect(page.locator('#man-ca-ket #bao-ca-da-chot')).toHaveText(/^Ca này đã chốt trên máy chủ — đếm két rồi chốt ca trên máy để mở ca mới\./, {
+    timeout: 30_000,
+  });
+  await chup(page, '48-so-quy-ca-da-chot');
+
+  // The sell tab says it too, and leads to the shift screen.
+  await quayLai(page);
+  await denBan(page);
+  await expect(page.locator('#tab-2 #bao-ca-da-chot')).toBeVisible();
+  await chup(page, '48-ban-hang-ca-da-chot');
+  await page.locator('#tab-2 #nut-chot-ca-may').click();
+  await expect(page.locator('#man-ca-ket')).toBeVisible();
+  await page.locator('#dem-go-tong').click();
+  await page.locator('#o-dem-tong').fill('210000');
+  await page.locator('#nut-chot-ca').click();
+  await choThongBao(page, 'Đã chốt ca — két khớp');
+  await expect(page.locator('#man-ca-ket')).toContainText('Chưa mở ca');
+  await expect(page.locator('#bao-ca-da-chot')).toHaveCount(0);
   expect(loiConsole).toEqual([]);
 });

@@ -1,9 +1,26 @@
 // Several companies on one phone: add, cancel an add, switch, remove.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { batCheDoThu, choThongBao, chup, dienDiaChi, ganMay, kiemCham, MayChuThu, nhapMa } from './ho_tro';
 
 const may1 = MayChuThu.choTep();
 const may2 = MayChuThu.choTep();
+
+/** On how many lines the first match of `mau` inside `o` is drawn. */
+function soDongCua(o: Locator, mau: RegExp): Promise<number | null> {
+  return o.evaluate((el, nguon) => {
+    const mau = new RegExp(nguon);
+    const duyet = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = duyet.nextNode(); n; n = duyet.nextNode()) {
+      const m = mau.exec(n.textContent ?? '');
+      if (!m) continue;
+      const r = document.createRange();
+      r.setStart(n, m.index);
+      r.setEnd(n, m.index + m[0].length);
+      return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+    }
+    return null;
+  }, mau.source);
+}
 
 test('add a second company, cancel an add, switch, remove one', async ({ page }) => {
   test.setTimeout(120_000);
@@ -56,6 +73,11 @@ test('add a second company, cancel an add, switch, remove one', async ({ page })
   // Two demo servers on one machine: equal hosts, so the cards tell them apart by port.
   await expect(the2).toContainText(new URL(may2.goc).host + ' · Điểm CH01 · máy 01');
   await expect(page.locator('#cong-ty-dau')).toContainText(new URL(may1.goc).host + ' · Điểm CH01 · máy 01');
+  // On a 360-px phone the long detail wraps, but never between "máy" and its number.
+  await page.setViewportSize({ width: 360, height: 780 });
+  for (const the of [the2, page.locator('#cong-ty-dau')]) expect(await soDongCua(the.locator('.chi-tiet'), /máy.01/)).toBe(1);
+  await chup(page, '16-chon-cong-ty-360');
+  await page.setViewportSize({ width: 390, height: 844 });
   await expect(page.locator('#menu-cong-ty-dau')).toBeVisible();
   await chup(page, '17-hai-cong-ty');
 

@@ -105,6 +105,29 @@ test('online and offline sign-in, countdown and lock', async ({ page }) => {
   }
 });
 
+test('a server fault at a first sign-in says the server failed, not that the network is missing', async ({ page }) => {
+  test.setTimeout(90_000);
+  await ganMay(page, may);
+  const loi = page.locator('#loi-dang-nhap');
+  try {
+    for (const [tc, chu] of [
+      [{ trang_thai: 503, loi: 'QUA_CO' }, 'Zentrova đang quá tải — thử lại sau ít phút'],
+      [{ trang_thai: 500 }, 'Zentrova đang gặp lỗi — thử lại sau'],
+    ] as const) {
+      may.mc.datLoi({ duong: '/dang-nhap', kieu: 'trang_thai', ...tc });
+      await dangNhap(page, NV.lan.ma, NV.lan.pin);
+      await expect(loi).toHaveText(chu, { timeout: 30_000 });
+      await chup(page, '92-dang-nhap-loi-' + tc.trang_thai);
+      may.mc.xoaLoi();
+    }
+  } finally {
+    may.mc.xoaLoi();
+  }
+  // The server back: the same person signs in.
+  await dangNhap(page, NV.lan.ma, NV.lan.pin);
+  await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
+});
+
 test('the network state follows the platform at once, not at the next tick', async ({ page, context }) => {
   await ganMay(page, may);
   const mang = page.locator('#trang-thai-mang');

@@ -80,7 +80,8 @@ test('search, groups, discounts within the cap, quantities, empty cart', async (
   await page.locator('#nut-them-mon').click();
   await expect(page.locator('#man-gio-hang')).toHaveCount(0);
   await expect(page.locator('#tab-2 .zt-mon[data-ma="CF10"] .huy')).toHaveText('1.5');
-  await expect(page.locator('#huy-gio')).toHaveText('2,5');
+  // The tab writes the count as the tile does.
+  await expect(page.locator('#huy-gio')).toHaveText('2.5');
 
   // Minus on the last unit removes the line; "Xoá hết" empties the cart.
   await page.locator('#nut-mo-gio').click();

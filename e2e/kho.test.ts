@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { chonTep, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, taoJpeg, vaoBan, voiHuongExif, suKienMay } from './ca_ho_tro';
-import { choThongBao, chup, MayChuThu, NV } from './ho_tro';
+import { choThongBao, chup, kiemCham, MayChuThu, NV } from './ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -52,6 +52,7 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await cuon('top');
   await expect(page.locator('#kho-kiem')).toBeVisible();
   await chup(page, '50-kho-hang-hoa');
+  await kiemCham(page, '#tab-kho');
   await page.locator('#kho-phieu').click();
   await expect(page.locator('[data-phieu="PN-CH01-W-01"]')).toContainText('…W-01');
   await expect(page.locator('[data-phieu="PN-CH01-W-01"]')).toContainText('Đề nghị chi');
@@ -86,6 +87,7 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await page.locator('#o-sl-nhap').press('Enter');
   await expect(page.locator('#nhap-tiep')).toHaveText('2 mặt hàng · Tiếp ›');
   await chup(page, '53-nhap-buoc-1');
+  await kiemCham(page, '#man-nhap-hang');
 
   // Step 2: the total, paid from the till of the open shift.
   await page.locator('#nhap-tiep').click();
@@ -132,6 +134,7 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await expect(page.locator('#khung-chung-tu .dau')).toContainText('1 ảnh');
   await expect(page.locator('#tin-nhap')).toHaveText('Lưu xong máy chủ lập phiếu nhập kho + phiếu chi "Nhập hàng" 450.000đ từ két — không ghi thêm chi ở chỗ khác.');
   await chup(page, '54-nhap-buoc-2');
+  await kiemCham(page, '#khung-chung-tu');
   await page.locator('#nhap-luu').dblclick();
   await choThongBao(page, /^Đã nhập kho phiếu \d\d-\d{6}-01 · chi 450\.000đ từ két · 1 ảnh chứng từ$/);
   await expect(page.locator('#man-tra-tien-nhap')).toHaveCount(0);
@@ -184,6 +187,13 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await page.locator('#nut-hong').click();
   await expect(page.locator('#man-bao-hong')).toBeVisible();
   await chup(page, '57-bao-hong');
+  await kiemCham(page, '#man-bao-hong');
+  // On a 360-px phone the subtitle still reads whole.
+  await page.setViewportSize({ width: 360, height: 780 });
+  const phuHong = page.locator('#man-bao-hong .zt-dau-phu');
+  expect(await phuHong.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  await chup(page, '57-bao-hong-360');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('#hong-sp-28').click();
   await expect(page.locator('#hop-hong')).toContainText('Đang còn 12 cái');
   await expect(page.locator('#hong-ok')).toHaveAttribute('aria-disabled', 'true');
@@ -205,7 +215,19 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await expect(page.locator('[data-da-hong="sp-28"]')).toContainText('Bánh croissant bơ · −2 cái');
   await expect(page.locator('[data-da-hong="sp-28"]')).toContainText('Vỡ · rơi khay · Trần Văn Minh');
   await chup(page, '59-bao-hong-hom-nay');
-  await quayLai(page);
+
+  // Ingredients are reported the same way; the event names the ingredient.
+  await page.locator('#loai-hong [data-loai="nguyen_lieu"]').click();
+  await expect(page.locator('#tim-hong')).toHaveAttribute('placeholder', 'Tìm nguyên liệu');
+  await page.locator('#hong-nl-02').click();
+  await page.locator('#sl-hong').fill('250');
+  await chup(page, '59-bao-hong-nguyen-lieu');
+  await page.locator('#hong-ok').click();
+  await choThongBao(page, /^Đã báo hỏng 250 g Cà phê hạt Arabica /);
+  await expect.poll(async () => (await suKien('kho.hong')).length, { timeout: 20_000 }).toBe(2);
+  const [, hongNl] = await suKien('kho.hong');
+  expect(hongNl).toEqual(expect.objectContaining({ nguyen_lieu_id: 'nl-02', so_luong: 250 }));
+  expect(hongNl).not.toHaveProperty('san_pham_id');
 
   // A manager's count: differences shown before saving; the estimate follows the count.
   await page.locator('#kho-kiem').click();
@@ -214,8 +236,12 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await page.locator('#dem-sp-29').fill('7');
   await page.locator('#dem-sp-30').fill('20');
   await page.locator('#dem-sp-31').fill(',');
-  await expect(page.locator('#nut-luu-kiem')).toHaveText('Lưu phiếu kiểm · 2 mặt hàng');
+  // Ingredients are counted in the same document.
+  await expect(page.locator('[data-nhom-kiem="nguyen_lieu"]')).toContainText('Nguyên liệu');
+  await page.locator('#dem-nguyen_lieu-nl-01').fill('4800');
+  await expect(page.locator('#nut-luu-kiem')).toHaveText('Lưu phiếu kiểm · 3 mặt hàng');
   await chup(page, '60-kiem-kho');
+  await kiemCham(page, '#tab-kho');
   await page.locator('#nut-luu-kiem').click();
   await expect(page.locator('[data-xac="sp-29"]')).toContainText('−1');
   await expect(page.locator('[data-xac="sp-30"]')).toContainText('khớp');
@@ -228,6 +254,7 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
     [
       { loai: 'hang', id: 'sp-30', thuc_te: 20 },
       { loai: 'hang', id: 'sp-29', thuc_te: 7 },
+      { loai: 'nguyen_lieu', id: 'nl-01', thuc_te: 4800 },
     ],
   ]);
   await page.locator('#kho-hang').click();

@@ -111,6 +111,8 @@ test('an expired code shows its message; "Đổi" goes back to the address', asy
   await chup(page, '08-ma-het-han');
   await page.locator('#nut-doi-dia-chi').click();
   await expect(page.locator('#man-dia-chi')).toBeVisible();
+  // The address is still there to be corrected.
+  await expect(page.locator('#o-dia-chi input')).toHaveValue(may.goc);
 });
 
 test('enrol by opening the activation link', async ({ page }) => {

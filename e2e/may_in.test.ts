@@ -77,7 +77,16 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   await expect(giay.first()).toContainText('Ca phe sua da');
   await expect(giay.first().locator('.dong-in').first()).toHaveClass(/dam/);
   await chup(page, 'may-in-32-giay-58mm');
+  // The on / off switches are tap targets too (the shared check knows buttons and fields).
+  for (const congTac of await page.locator('#giay-ao ion-toggle').all()) expect((await congTac.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await dongTam(page);
+
+  // On a 360-px phone "In thử" keeps to one line.
+  await page.setViewportSize({ width: 360, height: 780 });
+  expect((await inThu.boundingBox())!.height).toBeLessThan(50);
+  expect(await inThu.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await chup(page, 'may-in-32-them-360');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // 80 mm: the same page reflows to 48 characters.
   await page.locator('#kho-48').click();
@@ -126,6 +135,15 @@ test('a printer that is off leaves the page in "Phiếu chưa in"; a retry print
   await chup(page, 'may-in-35-ds-phieu-chua-in');
   await ds.locator('.nut-in-lai').click();
   await choThongBao(page, /Không kết nối được máy in/);
+  await expect(ds.locator('.zt-hang')).toHaveCount(1);
+  // The buttons read as written, and dropping a print asks first.
+  expect([await ds.locator('.nut-bo').innerText(), await ds.locator('.nut-in-lai').innerText()]).toEqual(['Bỏ', 'In lại']);
+  await ds.locator('.nut-bo').click();
+  const hoiBo = page.locator('#hoi-bo-phieu');
+  await expect(hoiBo).toContainText('Bỏ Phiếu in thử?');
+  await chup(page, 'may-in-35-hoi-bo-phieu');
+  await hoiBo.locator('button', { hasText: 'Không' }).click();
+  await expect(hoiBo).toHaveCount(0);
   await expect(ds.locator('.zt-hang')).toHaveCount(1);
   await dongTam(page);
 

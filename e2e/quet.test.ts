@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { batCheDoThu, choThongBao, chup, dienDiaChi, kiemCham, MayChuMau, MayChuThu, moApp } from './ho_tro';
 import { cameraGia, taoVideoQr } from './video_qr';
+import { denBan, vaoBan } from './ban_ho_tro';
 
 const VIDEO = cameraGia('quet');
 const may = MayChuThu.choTep();
@@ -70,3 +71,15 @@ for (const [ten, kieu, dau, coCaiDat] of [
     await expect(page.locator('#loi-quet .dau')).toHaveText(dau);
   });
 }
+
+test('no camera while scanning a barcode: the advice below names the other way', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }));
+  await vaoBan(page, may);
+  await denBan(page);
+  await page.locator('#nut-quet-vach').click();
+  const loi = page.locator('#loi-quet');
+  await expect(loi.locator('.loi-khuyen')).toHaveText('Dùng cách khác bên dưới.');
+  await expect(loi.locator('.goi-y')).toHaveText('Cách khác: quay lại, gõ số in dưới mã vạch vào ô tìm.');
+  await chup(page, '21-quet-vach-khong-camera');
+});

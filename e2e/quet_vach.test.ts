@@ -13,7 +13,7 @@ test('a scanned code goes into the cart; an unknown one is named', async ({ page
   const loi = ghiLoi(page);
   await vaoBan(page, may);
   await denBan(page);
-  taoVideoQr('8935005800013', VIDEO);
+  taoVideoQr('8935005800015', VIDEO);
   await page.locator('#nut-quet-vach').click();
   await choThongBao(page, 'Đã thêm Nước suối Lavie 500ml');
   await expect(page.locator('#khung-quet')).toHaveCount(0);

@@ -1,7 +1,7 @@
 // The overview after a day's sales, the orders tab and its detail, then lock and sign in again.
 import { expect, test } from '@playwright/test';
 import { chup, kiemCham, dangNhap, MayChuThu, NV } from './ho_tro';
-import { chamMon, denThanhToan, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
+import { chamMon, denThanhToan, ghiLoi, vaoBan, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -33,6 +33,21 @@ test('overview after three sales, order detail, lock and sign in again', async (
   const gio = (new Date().getUTCHours() + 7) % 24;
   await expect(page.locator('#bieu-do-gio .cot span')).toHaveCount(Math.max(22, gio) - Math.min(6, gio) + 1);
   await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết · lần cuối \d\d:\d\d$/);
+  // Each hour label stands under its own column.
+  const lechNhan = await page.evaluate(() =>
+    [...document.querySelectorAll('#bieu-do-gio .truc span')].map((s) => {
+      const cot = document.querySelector(`#bieu-do-gio .cot span[data-gio="${parseInt(s.textContent ?? '', 10)}"]`)!.getBoundingClientRect();
+      const r = s.getBoundingClientRect();
+      return [s.textContent, Math.abs((r.left + r.right) / 2 - (cot.left + cot.right) / 2) <= cot.width / 2 + 1.5];
+    }),
+  );
+  expect(lechNhan.filter(([, duoi]) => !duoi)).toEqual([]);
+  // The guide names the shortcuts the screen has.
+  await page.locator('#tab-0 #hd-tong-quan').click();
+  const buocTat = page.locator('.zt-hd-buoc li', { hasText: 'Lối tắt' }).last();
+  const tatHd = await buocTat.locator('b').allInnerTexts();
+  await page.locator('#hd-da-hieu').last().click();
+  expect(tatHd.map((x) => x.trim())).toEqual(await page.locator('#tab-0 .zt-loi-tat button').allInnerTexts());
   await chup(page, '50-tong-quan-ba-don');
   await kiemCham(page);
 
@@ -90,4 +105,23 @@ test('overview after three sales, order detail, lock and sign in again', async (
   await expect(page.locator('#tq-don-mo')).toHaveText('1 đơn đang mở — khách đang dùng tại quán');
   await expect(page.locator('#thanh-gio')).toHaveCount(0);
   expect(loi).toEqual([]);
+});
+
+test('a tap on the sync strip while the server refuses says so', async ({ page }) => {
+  test.setTimeout(90_000);
+  const loi = ghiLoi(page);
+  await vaoBan(page, may);
+  await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết/, { timeout: 20_000 });
+  may.mc.datLoi({ duong: '*', kieu: 'trang_thai', trang_thai: 503, loi: 'BAO_TRI' });
+  try {
+    await page.locator('#dai-dong-bo').click();
+    await expect(page.locator('ion-toast#thong-bao').last().locator('.toast-message')).toHaveText(/^Vẫn chưa gửi được — /, { timeout: 20_000 });
+    await expect(page.locator('#dai-dong-bo')).toHaveAttribute('data-mau', 'loi');
+    await chup(page, '56-dai-dong-bo-loi');
+  } finally {
+    may.mc.xoaLoi();
+  }
+  await page.locator('#dai-dong-bo').click();
+  await expect(page.locator('#dai-dong-bo')).toHaveText(/^Đã gửi hết/, { timeout: 20_000 });
+  expect(loi.filter((x) => !x.includes('503'))).toEqual([]);
 });

@@ -27,3 +27,13 @@ export async function dsTuChoi(tv: TruyVan, toiDa = 50): Promise<SuKienTuChoi[]>
   );
   return ds.map((d) => ({ eventId: d.event_id, loai: d.loai, luc: d.luc, lyDo: d.ly_do }));
 }
+
+/** Whether the server has refused an event of the shift opened at `moLuc` because it has
+ * closed that shift (from the back office): the phone's shift is still open, the server's not. */
+export async function caDaChotTrenMayChu(tv: TruyVan, moLuc: string): Promise<boolean> {
+  const ds = await tv.doc<{ co: number }>(
+    "SELECT 1 AS co FROM hop_thu WHERE trang_thai = 'tu_choi' AND ly_do LIKE '%CA_KHONG_MO%' AND luc >= ? LIMIT 1",
+    [moLuc],
+  );
+  return ds.length > 0;
+}

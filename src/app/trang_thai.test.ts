@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TrangThai } from './trang_thai';
+import { LoiMayChu, MayBiThuHoi } from '../core/loi';
+import { chuLoiVao } from '../man_hinh/chung_loi';
 import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
 
@@ -40,6 +42,32 @@ describe('sign-in', () => {
     expect(t.nhanVien).toBeNull();
   });
 
+  // A server fault is not a missing network: a first sign-in says the server failed.
+  it.each([
+    ['500 without a code', { trang_thai: 500 }, 'LOI_MAY_CHU', 'Zentrova đang gặp lỗi — thử lại sau'],
+    ['503 busy', { trang_thai: 503, loi: 'QUA_CO' }, 'QUA_CO', 'Zentrova đang quá tải — thử lại sau ít phút'],
+    ['500 internal', { trang_thai: 500, loi: 'LOI_NOI_BO' }, 'LOI_NOI_BO', 'Zentrova đang gặp lỗi — thử lại sau'],
+  ])('a first sign-in on a server fault (%s) says the server failed', async (_ten, loi, ma, chu) => {
+    mt.mc.datLoi({ duong: '*', kieu: 'trang_thai', ...loi });
+    const e: unknown = await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin).then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e).toBeInstanceOf(LoiMayChu);
+    expect((e as LoiMayChu).ma).toBe(ma);
+    expect(chuLoiVao(e)).toContain(chu);
+    expect(t.nhanVien).toBeNull();
+    expect(t.coMang).not.toBe(false);
+  });
+
+  it('a known person still signs in on a server fault, with the mark of an earlier sign-in', async () => {
+    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.khoaMay();
+    mt.mc.datLoi({ duong: '*', kieu: 'trang_thai', trang_thai: 503, loi: 'QUA_CO' });
+    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    expect(t.nhanVien?.id).toBe(THU_NGAN.id);
+  });
+
   it.each([
     ['123456789012', '1234', 'SDT_SAI'],
     [THU_NGAN.sdt, '', 'SAI_THONG_TIN'],
@@ -47,6 +75,32 @@ describe('sign-in', () => {
     const truoc = mt.goi.length;
     await expect(t.dangNhap(sdt, mk)).rejects.toThrow(ma);
     expect(mt.goi.length).toBe(truoc);
+  });
+});
+
+describe('opening a shift on a revoked phone', () => {
+  const thuHoiTrenMayChu = async () => {
+    const ds = await mt.mc.csdl.doc<{ id: string }>('SELECT id FROM thiet_bi ORDER BY rowid', []);
+    await mt.mc.thuHoi(ds[ds.length - 1]!.id);
+  };
+
+  beforeEach(async () => {
+    await kichHoatThu(t, mt);
+    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+  });
+
+  it.each([
+    // The opening's own send is where the revocation is learned.
+    ['not yet known', false, 1],
+    // Already known: nothing is recorded.
+    ['already known', true, 0],
+  ])('reports the revocation, not an opened shift (%s)', async (_ten, daBiet, soMo) => {
+    await thuHoiTrenMayChu();
+    if (daBiet) await t.dongBoNgay();
+    expect(await t.daThuHoi()).toBe(daBiet);
+    await expect(t.moCa(100_000)).rejects.toBeInstanceOf(MayBiThuHoi);
+    expect(await t.daThuHoi()).toBe(true);
+    expect(await t.soCho()).toBe(soMo);
   });
 });
 

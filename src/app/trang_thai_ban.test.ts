@@ -148,6 +148,17 @@ describe('payment', () => {
     expect(await t.donMo.soDon()).toBe(0);
     expect([t.idDonMo, t.tenDonMoCho]).toEqual([null, null]);
   });
+
+  it('a paid open order leaves its name on the order; a plain cart leaves none', async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    await t.thanhToan(tienMat(t.gioHang.tongHang));
+    await t.chonBan('Bàn 3', false);
+    await t.themVaoGio(await sanPham());
+    await t.thanhToan(tienMat(t.gioHang.tongHang));
+    const ds = await t.csdl.doc<{ ban_ten: string }>('SELECT ban_ten FROM don ORDER BY so_don');
+    expect(ds.map((d) => d.ban_ten)).toEqual(['', 'Bàn 3']);
+  });
 });
 
 describe('cart and open orders', () => {

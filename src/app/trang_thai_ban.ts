@@ -314,6 +314,7 @@ export class PhanBan {
     // Taken now, before any wait: what the cashier sees on the payment screen is what is sold.
     const gio = _banSao(this.gioHang);
     const choTen = this._idDonMo === null && this._tenDonMoCho !== null;
+    const tenCho = choTen ? this._tenDonMoCho : null;
     // The open order is saved as it stands before the sale is recorded (a table's first line may
     // still be making its open order).
     await this._xep(async () => undefined);
@@ -339,6 +340,7 @@ export class PhanBan {
           hetNganSach: () => this.lienKet.ghiMang(false),
           bayGioMs: (moc) => this.lienKet.gioLuat(moc),
         },
+        tenDonMo ?? tenCho ?? '',
       );
     } catch (e) {
       if (batDau) this.lienKet.xongViec();

@@ -1,9 +1,12 @@
 // Shifts and the cash book: opening, cash in and out, closing, and the book's rows.
 import type { CaBan, DemTo } from '../core/ca';
-import { LoiBan } from '../core/loi';
+import { LoiBan, MayBiThuHoi } from '../core/loi';
 import { ThuChi } from '../core/thu_chi';
 import type { LienKet } from './trang_thai_lien_ket';
 import { canMay, type NenNgan } from './trang_thai_nen';
+
+/** How long opening a shift waits for its send before it reports the shift opened. */
+const _CHO_GUI_MO_CA_MS = 3000;
 
 export class PhanCa {
   readonly thuChi: ThuChi;
@@ -33,8 +36,13 @@ export class PhanCa {
   }
 
   async moCa(tienDauCa: number): Promise<CaBan> {
+    if (await this.lienKet.daThuHoi()) throw new MayBiThuHoi();
     const ca = await canMay(this.nen).quanLyCa.mo(tienDauCa, this.nen.nhanVien()?.id ?? null);
-    this._xong();
+    this.nen.bao();
+    // The opening's send is where a revoked phone learns it: the cashier is told that, not
+    // "opened". A slow server gets a short wait; the send goes on behind.
+    await this.lienKet.dongBoCho(_CHO_GUI_MO_CA_MS);
+    if (await this.lienKet.daThuHoi()) throw new MayBiThuHoi();
     return ca;
   }
 

@@ -172,6 +172,19 @@ export class LienKet {
     if (khoDenHan) await this.tuyChon.taiKho();
   }
 
+  /** A pass now, waited for at most `ms` (it runs on after that); its failures stay its own. */
+  async dongBoCho(ms: number): Promise<void> {
+    let hen: ReturnType<typeof setTimeout> | undefined;
+    const het = new Promise<void>((xong) => {
+      hen = setTimeout(xong, ms);
+    });
+    try {
+      await Promise.race([this.dongBoNgay().catch(() => undefined), het]);
+    } finally {
+      clearTimeout(hen);
+    }
+  }
+
   guiNgam(): void {
     void this.dongBoNgay().catch(() => undefined);
   }

@@ -3,7 +3,7 @@
 import { DangNhapMay } from '../core/dang_nhap';
 import { gioPhut, lucIso } from '../core/gio';
 import { GIAM_TOI_DA_THU_NGAN } from '../core/gio_hang';
-import { LoiMa, LoiMayChu, MatMang } from '../core/loi';
+import { LoiMa, LoiMayChu, MatMang, trangThaiMayChuLoi } from '../core/loi';
 import { laQuanLy as _laQuanLy, type NhanVien } from '../core/pin';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
@@ -54,6 +54,8 @@ export class PhanNhanVien {
   }
 
   private async _dangNhap(ten: string, matKhau: string): Promise<void> {
+    // A server that answered with a fault: with no mark to check, that fault is what to say.
+    let loiMayChu: LoiMayChu | null = null;
     try {
       const tl = await this.nen.dongBo.dangNhap(ten, matKhau);
       const nv = tl.nhan_vien as Record<string, unknown> | null | undefined;
@@ -66,11 +68,14 @@ export class PhanNhanVien {
       this.chonNguoi(nhanVien);
       return;
     } catch (e) {
-      if (e instanceof MatMang) this.lienKet.ghiMang(false);
+      const trangThai = e instanceof MatMang ? trangThaiMayChuLoi(e) : null;
+      if (trangThai !== null) loiMayChu = new LoiMayChu(trangThai, 'LOI_MAY_CHU');
+      else if (e instanceof MatMang) this.lienKet.ghiMang(false);
       else if (e instanceof LoiMayChu && (e.trangThai === 422 || e.trangThai === 403)) {
         if (e.ma === 'SAI_THONG_TIN' || e.ma === 'DA_NGHI' || e.ma === 'KHONG_LAM_O_DIEM') await this.dangNhapMay.bo(ten);
         throw new LoiMa(e.ma);
-      } else if (!(e instanceof LoiMayChu)) throw e;
+      } else if (e instanceof LoiMayChu) loiMayChu = e;
+      else throw e;
     }
     const kq = await this.dangNhapMay.kiem(ten, matKhau);
     switch (kq.loai) {
@@ -82,7 +87,7 @@ export class PhanNhanVien {
       case 'dangKhoa':
         throw new LoiMa(`KHOA_DEN_${gioPhut(lucIso(kq.khoaDen))}`);
       case 'chuaDat':
-        throw new LoiMa('CAN_MANG_LAN_DAU');
+        throw loiMayChu ?? new LoiMa('CAN_MANG_LAN_DAU');
     }
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
-import { BanHang, chuanSdt, type ThanhToan } from './ban_hang';
+import { BanHang, chuanSdt, tenNguoiMua, type ThanhToan } from './ban_hang';
 import type { Csdl } from './csdl';
 import type { SanPham } from './danh_muc';
 import { datDongHo } from './gio';
@@ -125,6 +125,7 @@ describe('luuDon writes', () => {
       khach_sdt: '0901234567',
       khach_ten: 'Chị "Lan"',
       ma_gioi_thieu: 'GT-9',
+      ban_ten: '',
       tong_hang: 95000,
       giam_gia: 0,
       thanh_tien: 95000,
@@ -162,6 +163,17 @@ describe('luuDon writes', () => {
     // The notes are kept with the order's lines, for the receipt and the order's detail.
     expect((await bh.dongDon(b.id)).map((d) => d.ghi_chu)).toEqual(['ít đá, mang về', 'nóng']);
     expect((await bh.dongDon(a.id)).map((d) => d.ghi_chu)).toEqual(['', '']);
+  });
+
+  it('a sale from an open order keeps its name on the row, never in the event', async () => {
+    const a = await bh.luuDon(gio(CF), [tienMat(25000)], 'ca1', false, 'nv1');
+    const b = await bh.luuDon(gio(CF), [tienMat(25000)], 'ca1', false, 'nv1', ' Bàn 2 ');
+    const ds = await csdl.doc<{ du_lieu: string }>('SELECT du_lieu FROM hop_thu ORDER BY seq');
+    const chung = (chu: string, id: string) => chu.replace(id, 'ID').replace(/"so_don":"[^"]+"/, '"so_don":"N"');
+    expect(chung(ds[1]!.du_lieu, b.id)).toBe(chung(ds[0]!.du_lieu, a.id));
+    expect(ds[1]!.du_lieu).not.toMatch(/ban_ten|Bàn/);
+    expect([(await bh.don(a.id))?.ban_ten, (await bh.don(b.id))?.ban_ten]).toEqual(['', 'Bàn 2']);
+    expect((await bh.dsDon('2025-10-26')).map((d) => d.ban_ten).sort()).toEqual(['', 'Bàn 2']);
   });
 
   it.each<[string, string, string, SanPham[], boolean, string[], string, string]>([
@@ -327,5 +339,16 @@ describe('reading', () => {
     }
     await csdl.giaoDich((gd) => hop.ghiKetQua(gd, tuChoi.map((id) => ({ event_id: id, kq: 'tu_choi', ly_do: 'SP_KHONG_CON' }))));
     expect(await bh.homNay()).toEqual({ doanhThu: 25000, laiGop: 25000, soDonBan: 1, soDonTra: 0, soTuChoi: 2, tienTuChoi: 100000 });
+  });
+});
+
+describe('tenNguoiMua', () => {
+  it.each([
+    ['name first', 'Chị Lan', '0901234567', 'Bàn 2', 'Chị Lan'],
+    ['phone when no name', '', '0901234567', 'Bàn 2', '0901234567'],
+    ['the table when no customer', '', '', 'Bàn 2', 'Bàn 2'],
+    ['nothing', '', '', '', ''],
+  ])('%s', (_t, khach_ten, khach_sdt, ban_ten, mong) => {
+    expect(tenNguoiMua({ khach_ten, khach_sdt, ban_ten })).toBe(mong);
   });
 });

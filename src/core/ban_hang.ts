@@ -49,6 +49,9 @@ export interface DongDon {
   thanh_tien: number;
   luc: string;
   event_id: string;
+  /** The open order's name (a table or a parked name) the sale was paid from; kept on the
+   * phone only. */
+  ban_ten: string;
 }
 
 /** A `don` row in the day's list, with its payment methods ("tien_mat,the"), item count and
@@ -106,6 +109,12 @@ export function chuanSdt(sdt: string): string {
   return /^0\d{9,10}$/.test(so) ? so : '';
 }
 
+/** The one name a screen shows for an order's buyer: the customer's name, else phone, else the
+ * open order it was paid from; empty when none. */
+export function tenNguoiMua(d: Pick<DongDon, 'khach_ten' | 'khach_sdt' | 'ban_ten'>): string {
+  return d.khach_ten !== '' ? d.khach_ten : d.khach_sdt !== '' ? d.khach_sdt : d.ban_ten;
+}
+
 /** Order number: point code, machine number, yymmdd of the business day, counter (4 digits or
  * more). */
 export function soDonTu(diemMa: string, soMay2: string, ngayBan: string, dem: number): string {
@@ -113,7 +122,7 @@ export function soDonTu(diemMa: string, soMay2: string, ngayBan: string, dem: nu
 }
 
 const _SQL_DON = `INSERT INTO don (id, ngay_ban, so_don, loai, don_goc_id, ca_id, nhan_vien_id, khach_sdt, khach_ten,
-  ma_gioi_thieu, tong_hang, giam_gia, thanh_tien, luc, event_id) VALUES (?, ?, ?, 'ban', NULL, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`;
+  ma_gioi_thieu, tong_hang, giam_gia, thanh_tien, luc, event_id, ban_ten) VALUES (?, ?, ?, 'ban', NULL, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`;
 const _SQL_DONG = `INSERT INTO don_dong (don_id, stt, san_pham_id, ten, so_luong, don_gia, giam, thanh_tien, lop, zuvo, ghi_chu)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const _SQL_THANH_TOAN = `INSERT INTO thanh_toan (don_id, stt, hinh_thuc, so_tien, khach_dua, tien_thoi) VALUES (?, ?, ?, ?, ?, ?)`;
@@ -137,13 +146,15 @@ export class BanHang {
   /** Records a paid cart as a sale: guards first (GIO_TRONG, HANG_VELMARA_KHONG_GIAM,
    * THANH_TIEN_AM, THANH_TOAN_LECH — also for a negative or fractional amount — nothing
    * written), then the number, the order, its lines and payments and the don.tao event in one
-   * transaction, which gives the number back on failure. */
+   * transaction, which gives the number back on failure. `banTen` is the open order paid, if
+   * any: stored on the row, not in the event. */
   async luuDon(
     gio: GioHang,
     dsThanhToan: readonly ThanhToan[],
     caId: string,
     matMang: boolean,
     nhanVienId: string | null,
+    banTen = '',
   ): Promise<DonDaLuu> {
     // A snapshot: the cart may change on screen while the database is awaited.
     const dong = gio.dong.map((d) => ({
@@ -183,6 +194,7 @@ export class BanHang {
     const maGt = gio.maGt.trim();
     const maGtGui = maGt !== '' && dong.some((d) => d.sp.laZuvo) ? maGt : '';
     const nhanVien = nhanVienId ?? null;
+    const tenBan = banTen.trim();
 
     const ngayBan = await this.csdl.ngayBan();
     const id = uuidv7();
@@ -208,7 +220,7 @@ export class BanHang {
       duLieu['thanh_toan'] = thanhToan;
       if (matMang) duLieu['mat_mang'] = true;
       const eventId = await this.hopThu.them(gd, 'don.tao', ngayBan, duLieu);
-      await gd.chay(_SQL_DON, [id, ngayBan, soDon, caId, nhanVien, sdt, tenKhach, maGtGui, tongHang, tongHang, lucIso(), eventId]);
+      await gd.chay(_SQL_DON, [id, ngayBan, soDon, caId, nhanVien, sdt, tenKhach, maGtGui, tongHang, tongHang, lucIso(), eventId, tenBan]);
       await gd.chayLo(
         _SQL_DONG,
         dong.map((d, i) => [id, i + 1, d.sp.id, d.sp.ten, d.soLuong, d.donGia, d.giam, d.thanhTien, d.sp.lop, d.sp.laZuvo ? 1 : 0, d.ghiChu]),

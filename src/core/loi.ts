@@ -60,6 +60,13 @@ export class MatMang extends LoiCoMa {
   }
 }
 
+/** The HTTP status of a server that answered 5xx without a readable code (a `MatMang` whose
+ * cause is "HTTP 503"), else null: the network was there, the server failed. */
+export function trangThaiMayChuLoi(e: MatMang): number | null {
+  const m = /^HTTP (5\d\d)$/.exec(e.nguyenNhan);
+  return m ? Number(m[1]) : null;
+}
+
 /** The server answered with an HTTP status and an error code: `LoiMayChu(503 QUA_CO)`. */
 export class LoiMayChu extends LoiCoMa {
   constructor(

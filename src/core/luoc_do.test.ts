@@ -95,6 +95,17 @@ describe('numbered schema steps', () => {
     }
   });
 
+  it('step 7 on a version-6 file: its orders read with no table name', async () => {
+    const t = await moCsdlTam(KHOA_THU, 6);
+    try {
+      await ghiMau(t.csdl);
+      const csdl = await moLai(t);
+      expect(await csdl.doc('SELECT id, ban_ten FROM don')).toEqual([{ id: 'd1', ban_ten: '' }]);
+    } finally {
+      await t.don();
+    }
+  });
+
   it('step 2 gives the modules their indexes, and the queries use them', async () => {
     const t = await moCsdlTam(KHOA_THU, 1);
     try {

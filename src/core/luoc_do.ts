@@ -183,6 +183,13 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
       await themCotNeuThieu(kn, 'ca', 'so_chot', 'TEXT');
     },
   },
+  {
+    phienBan: 7,
+    lyDo: 'an order paid from an open order keeps its table or parked name, for the orders tab (never sent)',
+    async chay(kn) {
+      await themCotNeuThieu(kn, 'don', 'ban_ten', "TEXT NOT NULL DEFAULT ''");
+    },
+  },
 ];
 
 /** The version a file has once every step has run. */

@@ -8,8 +8,8 @@ import type { GiaoDich, TruyVan } from './csdl';
 import { docLuc, gioPhut, lucIso } from './gio';
 import type { GioHang } from './gio_hang';
 import { themViecIn } from './hang_in';
-import { boDau, soLe } from './hoa_don';
-import { canGiua, chuIn, escPosCuaDong } from './phieu';
+import { soLe } from './hoa_don';
+import { canGiua, chuGiay, chuIn, escPosCuaDong } from './phieu';
 
 /** The table, one statement: part of schema step 5 (core/luoc_do). */
 export const SO_DO_PHA_CHE: readonly string[] = [
@@ -50,12 +50,12 @@ export class PhieuPhaChe {
     const w = Math.max(1, Math.floor((Number.isFinite(rong) && rong >= 1 ? Math.min(255, Math.floor(rong)) : 32) / 2));
     const ra: string[] = [canGiua('PHIEU PHA CHE', w)];
     if (this.dl.them) ra.push(canGiua('*** THEM ***', w));
-    ra.push(canGiua(boDau(this.dl.ten), w));
+    ra.push(canGiua(chuGiay(this.dl.ten), w));
     const d = docLuc(this.dl.luc);
     ra.push(canGiua(d ? gioPhut(this.dl.luc) : this.dl.luc, w), '-'.repeat(w));
     for (const l of this.dl.dong) {
-      ra.push(..._gap(`${soLe(l.soLuong)} x ${boDau(l.ten)}`, w, '    '));
-      if (l.ghiChu !== '') ra.push(..._gap(`  * ${boDau(l.ghiChu)}`, w, '    '));
+      ra.push(..._gap(`${soLe(l.soLuong)} x ${chuGiay(l.ten)}`, w, '    '));
+      if (l.ghiChu !== '') ra.push(..._gap(`  * ${chuGiay(l.ghiChu)}`, w, '    '));
     }
     return ra.map(chuIn);
   }

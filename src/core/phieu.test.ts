@@ -93,7 +93,8 @@ describe('receipt', () => {
       '  Tien thoi               25.000',
       GACH32,
       '       Cam on quy khach!',
-      'Phieu nay khong phai hoa don GTG',
+      '  Phieu nay khong phai hoa don',
+      '              GTGT',
     ]);
   });
 
@@ -119,7 +120,8 @@ describe('receipt', () => {
       'TIEN HOAN                 30.000',
       GACH32,
       '       Cam on quy khach!',
-      'Phieu nay khong phai hoa don GTG',
+      '  Phieu nay khong phai hoa don',
+      '              GTGT',
     ]);
   });
 
@@ -130,7 +132,7 @@ describe('receipt', () => {
       dong: [{ ten: 'Trà đào cam sả size L thêm trân châu hoàng kim', soLuong: 123456, donGia: 1500000, thanhTien: 185184000000 }],
       thanhToan: [{ nhan: 'Chuyển khoản ngân hàng thương mại cổ phần', soTien: 75000 }],
     }).dongChu(32);
-    expect(d[0]).toBe('PHO HA NOI ? DAC BIET ? CHI NHAN'); // longer than the paper: cut
+    expect(d[0]).toBe('PHO HA NOI - DAC BIET ? CHI NHAN'); // longer than the paper: cut
     expect(d).toContain('Tra dao cam sa size L them tran chau hoang kim'); // item names are never cut
     expect(d).toContain('  123456 x 1.500 185.184.000.000');
     expect(d).toContain('  Chuyen khoan ngan hang  75.000');
@@ -164,6 +166,26 @@ describe('receipt', () => {
     expect(p.escPos(w).every((x) => x < 0x80)).toBe(true);
   });
 
+  it.each([
+    ['Sông Hàn — Bạch Đằng', 'Song Han - Bach Dang'],
+    ['Giờ mở: 7–22h', 'Gio mo: 7-22h'],
+    ['Quán ‘Mộc’ “xưa”', 'Quan \'Moc\' "xua"'],
+    ['Còn nữa…', 'Con nua...'],
+    ['• Trà đá', '* Tra da'],
+    ['Ca\u00a01 · Lan', 'Ca 1 - Lan'],
+    ['Phở 🍜 我', 'Pho ? ?'],
+  ])('prints common punctuation as its ASCII look-alike: %s', (ten, in_) => {
+    const d = new Phieu({ ...MAU, phuDe: ten, dong: [{ ten, soLuong: 1, donGia: 1, thanhTien: 1 }] }).dongChu(48);
+    expect(d).toContain(in_);
+    expect(d[1]?.trim()).toBe(in_);
+  });
+
+  it('wraps the closing lines at word breaks on narrow paper, each line centred', () => {
+    expect(new Phieu(MAU).dongChu(20).slice(-3)).toEqual([' Cam on quy khach!', 'Phieu nay khong phai', '    hoa don GTGT']);
+    // A word wider than the paper is cut; the words after it still print.
+    expect(new Phieu(MAU).dongChu(3).slice(-3)).toEqual(['hoa', 'don', 'GTG']);
+  });
+
   it('control characters in names never reach the printer as commands', () => {
     const b = new Phieu({ ...MAU, dong: [{ ten: 'A\x1bE\x01B\nC', soLuong: 1, donGia: 1, thanhTien: 1 }] }).escPos(32);
     const escs = [...b].map((x, i) => (x === 0x1b ? i : -1)).filter((i) => i >= 0);
@@ -182,7 +204,7 @@ describe('ESC/POS stream', () => {
     const b = new Phieu(MAU).escPos(32);
     const tieuDe = [...'           CA PHE MOC'].map((c) => c.charCodeAt(0));
     expect([...b.slice(0, 5 + tieuDe.length + 4)]).toEqual([0x1b, 0x40, 0x1b, 0x45, 0x01, ...tieuDe, 0x0a, 0x1b, 0x45, 0x00]);
-    const cuoi = [...'Phieu nay khong phai hoa don GTG'].map((c) => c.charCodeAt(0));
+    const cuoi = [...'              GTGT'].map((c) => c.charCodeAt(0));
     expect([...b.slice(-(cuoi.length + 8))]).toEqual([...cuoi, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x42, 0x00]);
   });
 });

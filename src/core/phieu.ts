@@ -36,12 +36,52 @@ export function canGiua(s: string, w: number): string {
   return s.length < w ? ' '.repeat(Math.floor((w - s.length) / 2)) + s : s.slice(0, w);
 }
 
+/** Centred lines of `s` broken at spaces to fit the paper; a word wider than the paper is cut. */
+export function canGiuaGap(s: string, w: number): string[] {
+  const ra: string[] = [];
+  let dong = '';
+  for (const tu of s.split(' ').filter((x) => x !== '')) {
+    const t = tu.slice(0, w);
+    if (dong !== '' && dong.length + 1 + t.length <= w) dong += ' ' + t;
+    else {
+      if (dong !== '') ra.push(dong);
+      dong = t;
+    }
+  }
+  if (dong !== '' || ra.length === 0) ra.push(dong);
+  return ra.map((x) => canGiua(x, w));
+}
+
 /** Left text and right text on one line, at least one space between: the left one is cut
  * when it would not leave room. */
 export function haiBen(trai: string, phai: string, w: number): string {
   const toiDa = Math.max(0, w - phai.length - 1);
   const t = trai.length > toiDa ? trai.slice(0, toiDa) : trai;
   return t + ' '.repeat(Math.min(w, Math.max(1, w - t.length - phai.length))) + phai;
+}
+
+// Punctuation the keyboard and the back office put into names, printed as its ASCII look-alike.
+const _DAU_CAU: ReadonlyMap<string, string> = new Map([
+  ['\u2014', '-'], // — em dash
+  ['\u2013', '-'], // – en dash
+  ['\u2012', '-'],
+  ['\u2212', '-'], // − minus
+  ['\u2018', "'"],
+  ['\u2019', "'"],
+  ['\u201a', "'"],
+  ['\u201c', '"'],
+  ['\u201d', '"'],
+  ['\u201e', '"'],
+  ['\u2026', '...'],
+  ['\u2022', '*'], // • bullet
+  ['\u00b7', '-'], // · middle dot
+  ['\u00a0', ' '], // no-break space
+]);
+const _CO_DAU_CAU = /[\u2012-\u2014\u2212\u2018\u2019\u201a\u201c-\u201e\u2026\u2022\u00b7\u00a0]/u;
+
+/** A text folded for the paper: punctuation to its look-alike, then Vietnamese to ASCII. */
+export function chuGiay(s: string): string {
+  return boDau(_CO_DAU_CAU.test(s) ? s.replace(new RegExp(_CO_DAU_CAU.source, 'gu'), (c) => _DAU_CAU.get(c) ?? c) : s);
 }
 
 /** A line as the printer gets it: control characters (which would be printer commands or
@@ -150,30 +190,30 @@ export class Phieu {
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
-    // The paper is ASCII: the dash of the screen text prints as a hyphen.
-    const ra: string[] = this.tamTinh ? [canGiua(boDau(DONG_TAM_TINH.replace(' — ', ' - ')), w)] : [];
-    ra.push(canGiua(boDau(this.tieuDe).toUpperCase(), w));
-    if (this.phuDe !== '') ra.push(canGiua(boDau(this.phuDe), w));
+    // The paper is ASCII: the dash of the screen text prints as its hyphen.
+    const ra: string[] = this.tamTinh ? [canGiua(chuGiay(DONG_TAM_TINH), w)] : [];
+    ra.push(canGiua(chuGiay(this.tieuDe).toUpperCase(), w));
+    if (this.phuDe !== '') ra.push(canGiua(chuGiay(this.phuDe), w));
     ra.push(_gach(w));
-    if (this.tamTinh) ra.push(canGiua(boDau(this.so), w));
+    if (this.tamTinh) ra.push(canGiua(chuGiay(this.so), w));
     else ra.push(canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), `So: ${this.so}`);
     ra.push(`Luc: ${this.luc}`);
-    if (this.thuNgan !== '') ra.push(`Thu ngan: ${boDau(this.thuNgan)}`);
+    if (this.thuNgan !== '') ra.push(`Thu ngan: ${chuGiay(this.thuNgan)}`);
     ra.push(_gach(w));
     for (const d of this.dong) {
-      ra.push(boDau(d.ten));
-      if (d.ghiChu) ra.push(`  * ${boDau(d.ghiChu)}`);
+      ra.push(chuGiay(d.ten));
+      if (d.ghiChu) ra.push(`  * ${chuGiay(d.ghiChu)}`);
       ra.push(haiBen(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
     }
     ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
     if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));
     ra.push(haiBen(this.tra ? 'TIEN HOAN' : 'THANH TIEN', tien(this.thanhTien), w));
     if (!this.tamTinh) {
-      for (const t of this.thanhToan) ra.push(haiBen('  ' + boDau(t.nhan), tien(t.soTien), w));
+      for (const t of this.thanhToan) ra.push(haiBen('  ' + chuGiay(t.nhan), tien(t.soTien), w));
       if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
       if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
     }
-    ra.push(_gach(w), canGiua('Cam on quy khach!', w), canGiua('Phieu nay khong phai hoa don GTGT', w));
+    ra.push(_gach(w), ...canGiuaGap('Cam on quy khach!', w), ...canGiuaGap('Phieu nay khong phai hoa don GTGT', w));
     return ra.map(chuIn);
   }
 
@@ -197,11 +237,11 @@ export class PhieuChu {
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
-    const ra: string[] = [canGiua(boDau(this.tieuDe).toUpperCase(), w)];
-    for (const d of this.dongDau) ra.push(canGiua(boDau(d), w));
+    const ra: string[] = [canGiua(chuGiay(this.tieuDe).toUpperCase(), w)];
+    for (const d of this.dongDau) ra.push(canGiua(chuGiay(d), w));
     ra.push(_gach(w));
     for (const [trai, phai] of this.hang) {
-      ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(boDau(trai), boDau(phai), w));
+      ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(chuGiay(trai), chuGiay(phai), w));
     }
     return ra.map(chuIn);
   }

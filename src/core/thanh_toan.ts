@@ -175,13 +175,15 @@ export async function guiSauKhiLuu(dongBo: DongBo, mang?: TheoDoiGui['mang']): P
 /** Records the sale of `gio` paid with `dsThanhToan` for the open shift and the staff member,
  * online when the server answers within the shared wait, offline within the 24-hour limit.
  * Returns once the sale is recorded; the send goes on behind (`guiXong`). The cart is read,
- * never changed: what to do with it depends on the outcome and is the caller's. */
+ * never changed: what to do with it depends on the outcome and is the caller's. `banTen` names
+ * the open order paid, if any. */
 export async function thanhToanGio(
   nguon: NguonBan,
   gio: GioHang,
   dsThanhToan: readonly ThanhToan[],
   nhanVienId: string | null,
   theoDoi: TheoDoiGui = {},
+  banTen = '',
 ): Promise<KetQuaThanhToan> {
   if (!(await docCaiDat(nguon.csdl, CAI_DAT.diemBanBat))) throw new LoiBan('DU_AN_TAT_DIEM_BAN');
   const { banHang, quanLyCa, dongBo } = nguon;
@@ -208,7 +210,7 @@ export async function thanhToanGio(
   }
   if (ngoaiTuyen && (await matMangQuaLau(nguon, theoDoi.bayGioMs))) throw new LoiBan('MAT_MANG_QUA_LAU');
   // The shift is checked again inside the recording transaction (it may close meanwhile).
-  const don = await banHang.luuDon(gio, dsThanhToan, ca.id, ngoaiTuyen, nhanVienId);
+  const don = await banHang.luuDon(gio, dsThanhToan, ca.id, ngoaiTuyen, nhanVienId, banTen);
   const ketQua = async (): Promise<KetQuaGuiDon> => {
     const k = await dongBo.hopThu.ketQuaDon(don.id);
     return { kq: k.trangThai, lyDo: k.lyDo };

@@ -91,7 +91,12 @@ describe('chuDaiDongBo', () => {
   const co = { dangDongBo: false, loiDongBo: null, coMang: true, soCho: 0, dongBoLuc: '2026-12-20T02:05:00.000Z' };
   it.each([
     ['running wins', { ...co, dangDongBo: true, loiDongBo: 'X' }, 'Đang gửi về hệ thống…', 'chay'],
-    ['an error with waiting events', { ...co, loiDongBo: 'MAY_THU_HOI', soCho: 2 }, 'Chưa gửi được (MAY_THU_HOI) · chạm để thử lại · 2 chờ gửi', 'loi'],
+    [
+      'an error with waiting events',
+      { ...co, loiDongBo: 'MAY_THU_HOI', soCho: 2 },
+      'Chưa gửi được (Máy đã bị thu hồi — báo quản lý) · chạm để thử lại · 2 chờ gửi',
+      'loi',
+    ],
     ['all sent', co, 'Đã gửi hết · lần cuối 09:05', 'xong'],
     ['all sent, never', { ...co, dongBoLuc: null }, 'Đã gửi hết · lần cuối —', 'xong'],
     ['waiting', { ...co, soCho: 3 }, '3 thao tác chờ gửi · chạm để gửi ngay', 'cho'],
@@ -104,7 +109,16 @@ describe('chuDaiDongBo', () => {
       'cho',
     ],
   ])('%s', (_ten, tt, chu, mau) => {
-    expect(chuDaiDongBo(tt)).toEqual({ chu, mau });
+    expect(chuDaiDongBo(tt)).toEqual({ chu, mau, ma: null });
+  });
+
+  // The error is said in words; a code no table knows, or a bare error text, goes apart in small type.
+  it.each([
+    ['a known server code', 'QUA_CO', 'Chưa gửi được (Zentrova đang quá tải — thử lại sau ít phút) · chạm để thử lại', null],
+    ['a code no table knows', 'LOI_LA_HOAC', 'Chưa gửi được (Có lỗi chưa rõ — thử lại; còn lỗi thì báo quản lý) · chạm để thử lại', 'LOI_LA_HOAC'],
+    ['an error text', 'FormatException: bad hex', 'Chưa gửi được (Có lỗi chưa rõ — thử lại; còn lỗi thì báo quản lý) · chạm để thử lại', 'FormatException: bad hex'],
+  ])('%s', (_ten, loiDongBo, chu, ma) => {
+    expect(chuDaiDongBo({ ...co, loiDongBo })).toEqual({ chu, mau: 'loi', ma });
   });
 });
 

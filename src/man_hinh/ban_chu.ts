@@ -3,7 +3,7 @@
 import type { ThanhToan } from '../core/ban_hang';
 import { docLuc, gioCua, gioVN } from '../core/gio';
 import { tenHinhThuc } from '../core/thu_chi';
-import { chuLoi } from './chung_loi';
+import { chuLoi, docMaDaGhi } from './chung_loi';
 
 const _TO_TIEN = [10_000, 20_000, 50_000, 100_000, 200_000, 500_000] as const;
 
@@ -121,12 +121,15 @@ export function chuDaiDongBo(tt: {
   dongBoLuc: string | null;
   /** Offline behind a Wi-Fi sign-in page. */
   canDangNhapMang?: boolean;
-}): { chu: string; mau: MauDai } {
+}): { chu: string; mau: MauDai; ma: string | null } {
   const n = tt.soCho;
-  if (tt.dangDongBo) return { chu: 'Đang gửi về hệ thống…', mau: 'chay' };
-  if (tt.loiDongBo) return { chu: `Chưa gửi được (${tt.loiDongBo}) · chạm để thử lại` + (n > 0 ? ` · ${n} chờ gửi` : ''), mau: 'loi' };
-  if (tt.coMang && n === 0) return { chu: 'Đã gửi hết · lần cuối ' + gioCua(tt.dongBoLuc), mau: 'xong' };
-  if (tt.coMang) return { chu: `${n} thao tác chờ gửi · chạm để gửi ngay`, mau: 'cho' };
+  if (tt.dangDongBo) return { chu: 'Đang gửi về hệ thống…', mau: 'chay', ma: null };
+  if (tt.loiDongBo) {
+    const loi = docMaDaGhi(tt.loiDongBo);
+    return { chu: `Chưa gửi được (${loi.chu}) · chạm để thử lại` + (n > 0 ? ` · ${n} chờ gửi` : ''), mau: 'loi', ma: loi.ma };
+  }
+  if (tt.coMang && n === 0) return { chu: 'Đã gửi hết · lần cuối ' + gioCua(tt.dongBoLuc), mau: 'xong', ma: null };
+  if (tt.coMang) return { chu: `${n} thao tác chờ gửi · chạm để gửi ngay`, mau: 'cho', ma: null };
   const dau = tt.canDangNhapMang ? chuLoi('MANG_CAN_DANG_NHAP') + ' · vẫn bán bình thường' : 'Mất mạng · vẫn bán bình thường';
-  return { chu: dau + (n > 0 ? ` · ${n} thao tác chờ gửi` : ''), mau: 'cho' };
+  return { chu: dau + (n > 0 ? ` · ${n} thao tác chờ gửi` : ''), mau: 'cho', ma: null };
 }

@@ -1,14 +1,15 @@
 // The "Bán hàng" tab: groups, product tiles, search as you type, barcode scan, the cart bar.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { barcodeOutline, closeCircle, closeOutline, handLeftOutline, lockClosedOutline, restaurantOutline, searchOutline } from 'ionicons/icons';
 import type { TrangThai } from '../app/trang_thai';
 import type { SanPham } from '../core/danh_muc';
-import { dong, lamTron, soLe, tien } from '../core/hoa_don';
-import { baoLoi, baoXong, DauApp, mauCuaMon, useDoc, useMan, useTheoDoi, vietTat, type Man } from './chung';
+import { dong, soLe, tien } from '../core/hoa_don';
+import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useMan, useTheoDoi, vietTat, type Man } from './chung';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from './huong_dan';
-import { hoiMoCa } from './mo_ca';
+import { hoiMoCa, moSoQuy } from './mo_ca';
+import { BaoCaDaChot } from './ca_may_chu';
 import { ManHinhQuet } from './quet';
 import { useChayMotLan } from './mot_lan';
 import { useCuaSo } from './cua_so';
@@ -95,7 +96,7 @@ function _OMon(p: { sp: SanPham; soLuong: number; onCham: (sp: SanPham) => void 
         {sp.laZuvo && <IonIcon icon={handLeftOutline} aria-label="Hàng của hãng" />}
         {sp.lop === 'velmara' && <IonIcon icon={lockClosedOutline} aria-label="Giữ đúng giá" />}
       </span>
-      {p.soLuong > 0 && <span className="huy">{String(lamTron(p.soLuong))}</span>}
+      {p.soLuong > 0 && <span className="huy">{soHuy(p.soLuong)}</span>}
     </button>
   );
 }
@@ -216,6 +217,13 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
     [v],
   );
   const ds = useDoc(() => timMon(t, tim, nhom), [v, tim, nhom]);
+  // The next customer starts from the whole grid once the cart has gone (paid, parked, emptied).
+  const coHang = t.gioHang.dong.length > 0;
+  const coHangTruoc = useRef(coHang);
+  useEffect(() => {
+    if (coHangTruoc.current && !coHang) datTim('');
+    coHangTruoc.current = coHang;
+  }, [coHang]);
   const soTheoMon = new Map<string, number>();
   for (const d of t.gioHang.dong) soTheoMon.set(d.sanPham.id, (soTheoMon.get(d.sanPham.id) ?? 0) + d.soLuong);
 
@@ -266,6 +274,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               </IonButton>
             </div>
           )}
+          <BaoCaDaChot onChot={() => void chay(() => moSoQuy(man))} />
           {tt && tt.dsNhom.length >= 2 && (
             <div className="zt-nhom" id="ds-nhom" role="tablist">
               {[null, ...tt.dsNhom].map((n) => (

@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { gioPhut } from '../core/gio';
-import { docSo, LY_DO_HONG, soLe, type MatHangKho } from '../core/kho';
+import { docSo, LY_DO_HONG, soLe, type LoaiMatHang, type MatHangKho } from '../core/kho';
 import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { HD, NutHuongDan } from './huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
-import { AnhMon, baoLoiKho, chuSoLuong, OSoLuong, OTim } from './kho_chung';
+import { AnhMon, baoLoiKho, ChonLoaiHang, chuSoLuong, OSoLuong, OTim } from './kho_chung';
 
 export interface TraLoiHong {
   soLuong: number;
@@ -20,10 +20,12 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
   const t = man.t;
   const v = useTheoDoi(t);
   const [tim, datTim] = useState('');
+  // Ingredients spill and spoil too (a bag of beans, a carton of milk).
+  const [loai, datLoai] = useState<LoaiMatHang>('hang');
   const kho = t.kho;
   const dl = useDoc(
-    async () => (kho ? { ds: await kho.ton('hang', { tim }), hong: await kho.dsHong(await t.csdl.ngayBan()) } : null),
-    [v, kho, tim],
+    async () => (kho ? { loai, ds: await kho.ton(loai, { tim }), hong: await kho.dsHong(await t.csdl.ngayBan()) } : null),
+    [v, kho, tim, loai],
   );
   const dang = useRef(false);
 
@@ -58,11 +60,20 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
         phu="Vỡ, hết hạn, mất… — chạm mặt hàng bị hỏng"
         lui={() => dong()}
         huongDan={<NutHuongDan hd={HD.baoHong} />}
-        duoi={<OTim chu={tim} datChu={datTim} goiY="Tìm hàng hoá" id="tim-hong" />}
+        duoi={<OTim chu={tim} datChu={datTim} goiY={loai === 'hang' ? 'Tìm hàng hoá' : 'Tìm nguyên liệu'} id="tim-hong" />}
       />
       <IonContent>
         <div className="zt-than">
-          {dl && dl.ds.length === 0 && <Khoi>Chưa có hàng giữ tồn — bật "Quản lý tồn kho" cho sản phẩm trên Zentrova.</Khoi>}
+          <ChonLoaiHang id="loai-hong" loai={loai} datLoai={datLoai} />
+          {dl && dl.ds.length === 0 && (
+            <Khoi>
+              {tim.trim() !== ''
+                ? 'Không có mặt hàng khớp "' + tim.trim() + '"'
+                : dl.loai === 'hang'
+                  ? 'Chưa có hàng giữ tồn — bật "Quản lý tồn kho" cho sản phẩm trên Zentrova.'
+                  : 'Chưa có nguyên liệu nào trên Zentrova.'}
+            </Khoi>
+          )}
           {dl && dl.ds.length > 0 && (
             <Khoi dem={false}>
               {dl.ds.map((m) => (

@@ -26,6 +26,7 @@ import {
   type Man,
 } from './chung';
 import { chipCa, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
+import { BaoCaDaChot } from './ca_may_chu';
 import { DongTo, hoiChenh, hoiTienKet, NutNho } from './ca_ket_phan';
 import { hdChotCa, NutHuongDan } from './huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
@@ -122,6 +123,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const boTong = useBoTien();
   const [o, datO] = useState<ODem>(_O_RONG);
   const [dangChot, chayChot] = useChayMotLan();
+  const [dangMoCa, chayMoCa] = useChayMotLan();
 
   const goTong = boTong.chu === '' ? null : boTong.so;
   const dem = tienDem(cheDo, o, goTong);
@@ -152,7 +154,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
               <IonIcon icon={cashOutline} className="zt-bieu-ca" />
               <div className="zt-chua-mo-ten">Chưa mở ca</div>
               <div className="zt-goi-y">Đếm tiền đang có trong két rồi mở ca để bán.</div>
-              <IonButton className="zt-nut" id="nut-mo-ca-ket" expand="block" onClick={() => void hoiMoCa(man)}>
+              <IonButton className="zt-nut" id="nut-mo-ca-ket" expand="block" disabled={dangMoCa} onClick={() => void chayMoCa(() => hoiMoCa(man))}>
                 Mở ca
               </IonButton>
             </Khoi>
@@ -219,6 +221,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       <DauApp tieuDe="Sổ quỹ & chốt ca" phu={phu} lui={lui} huongDan={huongDan} />
       <IonContent>
         <div className="zt-than">
+          <BaoCaDaChot onChot={() => document.getElementById('dem-theo-to')?.scrollIntoView({ block: 'center', behavior: 'smooth' })} />
           <div id="so-ca">
             <Khoi>
               <DongSo nhan="Tiền đầu ca" gia={tien(so.tien_dau_ca)} />

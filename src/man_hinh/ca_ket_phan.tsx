@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { docTien, dong, tien } from '../core/hoa_don';
-import { baoLoi, type Man } from './chung';
+import { baoLoi, baoXong, type Man } from './chung';
 import { buocTo, chuTo } from './ca_ket_dem';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
 import { NhapTien, useBoTien } from './nhap_tien';
@@ -94,6 +94,7 @@ export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
   try {
     if (loai === 'rut' && !(await choLayKhoiKet(man, kq.soTien))) return;
     await man.t.tienKet(loai, kq.soTien, kq.lyDo);
+    baoXong(man, loai === 'nop' ? 'Đã nộp ' + dong(kq.soTien) + ' vào két' : 'Đã rút ' + dong(kq.soTien) + ' khỏi két');
   } catch (e) {
     baoLoi(man, e);
   }

@@ -4,7 +4,7 @@ import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { NguCanhCongTy, type QuanLyCongTy } from '../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
-import { chuDe, KhungMan, soLe, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
+import { chuDe, KhungMan, soHuy, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
 import { matDuLieuCua } from '../app/canh_bao_mat';
 import { ManHinhDangNhap } from './chon_nguoi';
 import { Trang } from './trang';
@@ -164,7 +164,7 @@ export function ManHinhChinh() {
         {_THE.map((th, i) => {
           const giua = i === 2;
           const cham = (i === 1 && (huy?.soCho ?? 0) > 0) || (i === 4 && ((huy?.soTuChoi ?? 0) > 0 || !!huy?.banMoi));
-          const so = giua && soHang > 0 ? soLe(soHang) : null;
+          const so = giua && soHang > 0 ? soHuy(soHang) : null;
           // Prints that did not come out wait in the queue until someone prints them.
           const soLoiIn = i === 4 ? (huy?.soLoiIn ?? 0) : 0;
           return (

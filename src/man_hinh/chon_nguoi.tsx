@@ -1,5 +1,5 @@
 // The staff sign-in screen of an enrolled phone.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
 import { hostCua } from '../core/dia_chi';
@@ -9,6 +9,7 @@ import { chuLoiVao, maCuaLoi } from './chung_loi';
 import { MAU } from './chu_de';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from './trang';
+import { useTapTrung } from './tap_trung';
 
 
 export function ManHinhDangNhap() {
@@ -25,10 +26,7 @@ export function ManHinhDangNhap() {
   // Set before the first wait: the go key and the button can both fire before the redraw.
   const dangVao = useRef(false);
 
-  useEffect(() => {
-    const h = setTimeout(() => void oTen.current?.setFocus(), 350);
-    return () => clearTimeout(h);
-  }, []);
+  useTapTrung(oTen);
   const tt = useDoc(
     async () => ({
       diaChi: await t.diaChiCty(),
@@ -153,6 +151,8 @@ export function ManHinhDangNhap() {
                       datTen(d.sdt);
                       datMk('');
                       datLoi(null);
+                      // The PIN is what comes next.
+                      void oMk.current?.setFocus();
                     }}
                   >
                     {d.ten}

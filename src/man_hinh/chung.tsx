@@ -24,7 +24,7 @@ import type { NenTangMan } from './nen_tang';
 import { docLoi } from './chung_loi';
 
 export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
-export { vietTat, mauCuaMon, sacChip } from './chung_chu';
+export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
 export { soLe } from '../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
 export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
@@ -120,6 +120,24 @@ interface _ManDay {
 
 let _soToast = 0;
 
+// What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
+// tab's cart bar or table panel, a screen's bottom buttons.
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+
+/** How far above the bottom of the window messages go: over the highest bar at the foot of
+ * what is shown. */
+function _tamTrenDay(): number {
+  const cao = window.innerHeight;
+  let tren = cao;
+  for (const el of document.querySelectorAll(_DAY)) {
+    const r = el.getBoundingClientRect();
+    // Hidden tabs and screens have no box; a bar scrolled up into a page is not a foot bar.
+    if (r.height === 0 || r.bottom < cao * 0.6) continue;
+    tren = Math.min(tren, r.top);
+  }
+  return Math.max(0, Math.round(cao - tren));
+}
+
 let _khungLop: Promise<typeof import('./khung_lop')> | null = null;
 
 /** Fetches the shell's overlays (toast, pushed screens) ahead of their first use. */
@@ -143,7 +161,7 @@ function _KhiVe({ moRa }: { moRa: () => void }) {
 
 /** Provides the screen context to one company's tree, with its message and pushed screens. */
 export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
-  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; ma?: string; moc?: string; mo: boolean } | null>(null);
+  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; ma?: string; mo: boolean } | null>(null);
   const [ds, datDs] = useState<_ManDay[]>([]);
   const soDay = useRef(0);
   const dangMo = useRef(new Set<HTMLIonModalElement>());
@@ -159,8 +177,7 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       nenTang: p.nenTang,
       heThong: p.nenTang.heThong,
       bao(chu: string, loi: boolean, ma?: string) {
-        const moc = document.getElementById('thanh-duoi') ? 'thanh-duoi' : undefined;
-        datToast({ n: ++_soToast, chu, loi, ma, moc, mo: true });
+        datToast({ n: ++_soToast, chu, loi, ma, mo: true });
       },
       anBao() {
         datToast((c) => (c && c.mo ? { ...c, mo: false } : c));
@@ -208,6 +225,17 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     [p.ql, p.t, p.nenTang],
   );
 
+  // While a message shows, it stays above whatever bar is at the foot of the screen now (the
+  // cart bar may come up under it after a tap).
+  const dangBao = !!toast?.mo;
+  useEffect(() => {
+    if (!dangBao) return;
+    const dat = () => document.documentElement.style.setProperty('--zt-toast-duoi', _tamTrenDay() + 'px');
+    dat();
+    const h = setInterval(dat, 100);
+    return () => clearInterval(h);
+  }, [dangBao]);
+
   // A notice left for whichever tree is shown (the one that asked may be gone).
   const vQl = useTheoDoi(p.ql);
   useEffect(() => {
@@ -250,13 +278,21 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
             chu={toast.chu}
             loi={toast.loi}
             ma={toast.ma}
-            moc={toast.moc}
             daDong={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
           />
         </Suspense>
       )}
     </_ManCtx.Provider>
   );
+}
+
+/** Closes every pushed screen, sheet, dialog and menu still shown: a screen the gate puts up in
+ * their place (the phone found revoked) must not sit under them. */
+export function dongLopPhu(): void {
+  for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading')) {
+    el.animated = false;
+    void el.dismiss().catch(() => undefined);
+  }
 }
 
 /** The body of a pushed screen: Ionic's scrolling content. */

@@ -1,4 +1,10 @@
 // Small pure helpers of the screens: tile initials and colours, chip tones, bold markup.
+import { lamTron } from '../core/hoa_don';
+
+/** A cart count on a badge (the tab's, a tile's): whole without decimals, else with a point. */
+export function soHuy(n: number): string {
+  return String(lamTron(n));
+}
 
 /** Two-letter initials of a product tile without a picture. */
 export function vietTat(ten: string, ma: string): string {

@@ -171,6 +171,15 @@ export function docLoi(loi: unknown): LoiDeDoc {
   return { chu: typeof loi === 'string' ? LOI_LY_DO : LOI_CHUNG, ma: m.ma };
 }
 
+/** The words of a code or an error's text form kept as a mark (the sync error): never shown as
+ * it stands, since it is no sentence; what no table knows goes apart in small type. */
+export function docMaDaGhi(s: string): LoiDeDoc {
+  const m = docMaLoi(s);
+  const chu = m ? _CHUNG.get(m.ma) : undefined;
+  if (chu !== undefined) return { chu, ma: null };
+  return { chu: LOI_CHUNG, ma: (m?.ma ?? s).slice(0, 80) };
+}
+
 /** The Vietnamese text of an error or a code, an unknown code after it in brackets. */
 export function chuLoi(loi: unknown): string {
   const { chu, ma } = docLoi(loi);

@@ -55,7 +55,8 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
   let trangThai: string;
   if (!may && !diaChi) trangThai = 'Chưa điền địa chỉ';
   else if (!may) trangThai = 'Chưa gắn máy';
-  else trangThai = 'Điểm ' + may.diemMa + ' · máy ' + may.soMay2;
+  // No-break spaces: "máy" and its number stay on one line.
+  else trangThai = 'Điểm\u00a0' + may.diemMa + ' · máy\u00a0' + may.soMay2;
   return {
     ten: await ng.ten(),
     khongDoc: false,

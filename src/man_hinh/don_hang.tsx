@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
-import type { DonTrongNgay, DongDon as DongDonDb } from '../core/ban_hang';
+import { tenNguoiMua, type DonTrongNgay, type DongDon as DongDonDb } from '../core/ban_hang';
 import { gioPhut } from '../core/gio';
 import { dong, tien } from '../core/hoa_don';
 import { soLe } from '../core/hoa_don';
@@ -27,7 +27,7 @@ export function DongDon(p: { d: DonTrongNgay; donGoc: DongDonDb | null; onCham: 
   const d = p.d;
   const tra = d.loai === 'tra';
   const ai =
-    tra && p.donGoc ? 'Trả đơn ' + soNgan(p.donGoc.so_don) : d.khach_ten !== '' ? d.khach_ten : d.khach_sdt !== '' ? d.khach_sdt : 'Khách lẻ';
+    tra && p.donGoc ? 'Trả đơn ' + soNgan(p.donGoc.so_don) : tenNguoiMua(d) || 'Khách lẻ';
   const cach = chuCacHinhThuc(d.hinh_thuc);
   const chip = tra
     ? { chu: 'Trả hàng', tone: 'xau' }
@@ -86,11 +86,12 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
     { ma: 'tra', chu: 'Trả hàng' },
   ];
   const tuChoi = tt ? chuTuChoi(tt.so) : null;
-  const q = tim.trim().toLowerCase();
+  // "#0003" is how the rows write the number.
+  const q = tim.trim().toLowerCase().replace(/^#/, '');
   const hang = (tt?.ds ?? []).filter((d) => {
     if (loc === 'cho' && d.gui === 'da_gui') return false;
     if (loc === 'tra' && d.loai !== 'tra') return false;
-    return q === '' || khopTim(q, [d.so_don, d.khach_sdt, d.khach_ten]);
+    return q === '' || khopTim(q, [d.so_don, d.khach_sdt, d.khach_ten, d.ban_ten]);
   });
   let rong = 'Không có đơn';
   if (tt && tt.ds.length === 0) rong = 'Hôm nay chưa có đơn';
@@ -190,9 +191,10 @@ export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: Don
       />
       <IonContent>
         <div className="zt-gio-than" id="man-chi-tiet-don">
-          {khach && (
+          {(khach || don?.ban_ten) && (
             <Khoi vien>
-              <div id="ct-khach">Khách: {khach}</div>
+              {don?.ban_ten && <div id="ct-ban">{don.ban_ten}</div>}
+              {khach && <div id="ct-khach">Khách: {khach}</div>}
             </Khoi>
           )}
           {tt && (

@@ -71,6 +71,7 @@ async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
   const { vai, gt } = await hoi({
     id: 'hoi-so-luong',
     tieuDe: sp.ten,
+    chonO: true,
     // Alert fields carry no label of their own: the label sits above the field.
     chu: nhan,
     nut: [
@@ -82,7 +83,7 @@ async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
         name: 'sl',
         type: 'text',
         placeholder: nhan,
-        attributes: { inputmode: 'decimal', autofocus: true, 'aria-label': nhan },
+        attributes: { inputmode: 'decimal', 'aria-label': nhan },
         value: soLe(d.soLuong),
       },
     ],

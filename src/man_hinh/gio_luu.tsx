@@ -1,10 +1,13 @@
 // The park dialog: a table chip or a typed table / customer name.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { DongMan } from './chung';
 import { KhungHop } from './hop';
+import { useTapTrung } from './tap_trung';
 
 export function HopLuuTam(p: { tieuDe: string; deXuat: string; ban: { ten: string; coKhach: boolean }[]; dong: DongMan<string> }) {
   const [ten, datTen] = useState(p.deXuat);
+  const o = useRef<HTMLInputElement>(null);
+  useTapTrung(o);
   const luu = () => {
     const t = ten.trim();
     if (t !== '') p.dong(t);
@@ -24,7 +27,7 @@ export function HopLuuTam(p: { tieuDe: string; deXuat: string; ban: { ten: strin
         <input
           id="o-ten-luu"
           className="zt-o-thuong"
-          autoFocus
+          ref={o}
           autoComplete="off"
           placeholder="vd Bàn 3 · Anh áo xanh"
           value={ten}

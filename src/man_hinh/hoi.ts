@@ -1,6 +1,7 @@
 // A question in a dialog, from code that is not a component (flows started by a tap).
 import { alertController, type AlertButton, type AlertInput } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { tapTrungKhiMo } from './tap_trung';
 
 export interface CauHoi {
   tieuDe: string;
@@ -8,6 +9,8 @@ export interface CauHoi {
   nut: AlertButton[];
   o?: AlertInput[];
   id?: string;
+  /** Focus the first field once the dialog has opened, its text selected. */
+  chonO?: boolean;
 }
 
 /** Shows the dialog; resolves with the role of the button pressed (undefined when dismissed
@@ -23,6 +26,8 @@ export async function hoi(c: CauHoi): Promise<{ vai: string | undefined; gt: Rec
     ...(c.id ? { id: c.id } : {}),
   });
   await a.present();
+  const o = c.chonO ? a.querySelector<HTMLElement>('input, textarea') : null;
+  if (o) tapTrungKhiMo(o, true);
   const { role, data } = await a.onDidDismiss<{ values?: Record<string, string> }>();
   return { vai: role, gt: (data?.values as Record<string, string> | undefined) ?? {} };
 }

@@ -21,7 +21,7 @@ const TONG_QUAN: HuongDan = {
   tomTat: 'Nhìn nhanh hôm nay: doanh số, số đơn, bàn đang mở, việc cần làm. Số tính ngay trên máy — mất mạng vẫn xem được.',
   buoc: [
     'Đầu ca: chưa mở ca thì bấm **Mở ca** (đếm tiền đang có trong két).',
-    'Lối tắt: **Sổ quỹ** (chốt ca) · **Thu / chi** · **Đơn hàng** · **Kho hàng**.',
+    'Lối tắt: **Sổ quỹ** (nộp / rút két, chốt ca) · **Đơn hàng** · **Kho hàng**.',
     'Đi vắng: bấm ổ khoá góc trên để khoá máy — giỏ đang dở được cất lại.',
   ],
   congThuc: [

@@ -13,6 +13,7 @@ import { HD, NutHuongDan } from './huong_dan';
 import { ManHinhBaoHong } from './bao_hong';
 import { MucKiemKho, NutLuuKiem } from './kiem_kho';
 import { AnhMon, chuSoLuong, OTim, soPhieuNgan } from './kho_chung';
+import { ngayGioPhieu } from './kho_tinh';
 import { useCuaSo } from './cua_so';
 import { ManHinhNhapHang } from './nhap_hang';
 
@@ -36,7 +37,8 @@ async function _doc(kho: Kho, danhMuc: DanhMuc, man: Man, muc: MucKho, tim: stri
     const [sp, ds] = await Promise.all([danhMuc.dsBan(tim), kho.ton('hang')]);
     return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])) };
   }
-  if (muc === 'kiem') return { muc, ds: await kho.ton('hang', { tim }) };
+  // A count takes goods and ingredients in one document.
+  if (muc === 'kiem') return { muc, ds: [...(await kho.ton('hang', { tim })), ...(await kho.ton('nguyen_lieu', { tim }))] };
   const ds = await kho.dsPhieuNhap();
   const ids = ds.map((p) => p.id);
   const ct = man.t.dongBo.chungTu;
@@ -208,11 +210,6 @@ function _HangKho({ s, m }: { s: SanPham; m: MatHangKho | undefined }) {
   );
 }
 
-function _ngayThang(ngay: string): string {
-  const [, m, d] = ngay.split('-');
-  return d && m ? `${d}/${m}` : ngay;
-}
-
 /** One goods receipt. */
 function _ThePhieu({ p, soAnh, soCho }: { p: PhieuKho; soAnh: number; soCho: number }) {
   const chip = p.cho
@@ -225,7 +222,7 @@ function _ThePhieu({ p, soAnh, soCho }: { p: PhieuKho; soAnh: number; soCho: num
           <div className="giua">
             <div className="so">{'…' + soPhieuNgan(p.soPhieu)}</div>
             <div className="phu">
-              {[_ngayThang(p.ngayBan) + ' ' + gioPhut(p.luc), p.nguoi, p.nhaCungCap].filter((x) => x.trim() !== '').join(' · ')}
+              {[ngayGioPhieu(p.luc, p.ngayBan), p.nguoi, p.nhaCungCap].filter((x) => x.trim() !== '').join(' · ')}
             </div>
           </div>
           <div className="phai">

@@ -1,11 +1,13 @@
 // Pieces the inventory screens share: the header search box, the product tile, the quantity
 // field, and the texts of quantities and receipt numbers.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import type { LoaiMatHang } from '../core/kho';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { baoLoi, mauCuaMon, vietTat, type Man } from './chung';
 import { chuLoiKho, docMaLoi, THONG_BAO_KHO } from './chung_loi';
 import { chuSoLuongGo } from './kho_tinh';
+import { useTapTrung } from './tap_trung';
 
 export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 
@@ -15,6 +17,25 @@ export function baoLoiKho(man: Man, e: unknown): void {
   const ma = docMaLoi(e)?.ma;
   if (ma !== undefined && Object.hasOwn(THONG_BAO_KHO, ma)) man.bao(chuLoiKho(e), true);
   else baoLoi(man, e);
+}
+
+/** The two kinds of stock items, as the damage report offers them. */
+export const LOAI_MAT_HANG: readonly { ma: LoaiMatHang; nhan: string }[] = [
+  { ma: 'hang', nhan: 'Hàng hoá' },
+  { ma: 'nguyen_lieu', nhan: 'Nguyên liệu' },
+];
+
+/** Goods or ingredients: two options side by side. */
+export function ChonLoaiHang(p: { loai: LoaiMatHang; datLoai: (l: LoaiMatHang) => void; id: string }) {
+  return (
+    <div className="zt-hai-chon" role="tablist" id={p.id}>
+      {LOAI_MAT_HANG.map((l) => (
+        <button key={l.ma} type="button" role="tab" data-loai={l.ma} aria-selected={p.loai === l.ma} className={p.loai === l.ma ? 'dang' : ''} onClick={() => p.datLoai(l.ma)}>
+          {l.nhan}
+        </button>
+      ))}
+    </div>
+  );
 }
 
 /** The search box under a header. */
@@ -58,11 +79,7 @@ export function OSoLuong(p: {
   onXong?: () => void;
 }) {
   const o = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!p.tuDong) return;
-    const h = setTimeout(() => o.current?.focus(), 320);
-    return () => clearTimeout(h);
-  }, [p.tuDong]);
+  useTapTrung(o, { bat: !!p.tuDong });
   return (
     <label className={'zt-o-sl' + (p.lon ? ' lon' : '')}>
       <input

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MatHangKho } from '../core/kho';
-import { chuChenh, chuDaNhap, datDong, dongKiem, soPhieuNgan } from './kho_tinh';
+import { chuChenh, chuDaNhap, datDong, dongKiem, khoaDem, ngayGioPhieu, soPhieuNgan } from './kho_tinh';
 
 const sp = (id: string) => ({ id, ten: 'Món ' + id, don_vi: 'cái' });
 const mat = (id: string, ton: number): MatHangKho => ({ loai: 'hang', id, ma: id, ten: id, donVi: 'cái', nhom: '', ton, tonToiThieu: null });
@@ -55,6 +55,17 @@ describe('stock count', () => {
     ]);
   });
 
+  it('counts goods and ingredients apart, even under one id', () => {
+    const nl: MatHangKho = { ...mat('a', 900), loai: 'nguyen_lieu', donVi: 'g' };
+    const ds = [mat('a', 12), nl];
+    expect(ds.map(khoaDem)).toEqual(['a', 'nguyen_lieu-a']);
+    const dong = dongKiem(ds, { a: '11', 'nguyen_lieu-a': '850' });
+    expect(dong.map((d) => [d.loai, d.id, d.soLuong])).toEqual([
+      ['hang', 'a', 11],
+      ['nguyen_lieu', 'a', 850],
+    ]);
+  });
+
   it.each([
     [11, 12, '−1', true],
     [12, 12, 'khớp', false],
@@ -63,5 +74,17 @@ describe('stock count', () => {
     const c = chuChenh(dem, uoc);
     expect(c.chu).toBe(chu);
     expect(c.mau === '#E5484D').toBe(do_);
+  });
+});
+
+describe('receipt card time', () => {
+  it.each([
+    // 01:30 in Vietnam on the 21st still belongs to the business day of the 20th.
+    ['2026-12-20T18:30:00.000Z', '2026-12-20', '21/12 01:30'],
+    ['2026-12-20T03:05:00.000Z', '2026-12-20', '20/12 10:05'],
+    ['2026-12-31T17:00:00.000Z', '2026-12-31', '01/01 00:00'],
+    ['hỏng', '2026-12-20', '20/12'],
+  ])('%s (business day %s) shows %s', (luc, ngayBan, chu) => {
+    expect(ngayGioPhieu(luc, ngayBan)).toBe(chu);
   });
 });

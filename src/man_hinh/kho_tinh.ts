@@ -1,6 +1,7 @@
 // Pure pieces of the inventory screens: the texts of quantities, receipt numbers and notices,
 // the chosen lines of a goods receipt and the lines of a count.
 import type { SanPham } from '../core/danh_muc';
+import { docLuc, gioPhut, ngayVN } from '../core/gio';
 import { dong as dongTien } from '../core/hoa_don';
 import { docSo, DongKho, soLe, type HinhThucNhap, type MatHangKho, type PhieuKho } from '../core/kho';
 import { MAU } from './chu_de';
@@ -13,6 +14,20 @@ export function chuSoLuong(x: number, donVi: string): string {
 /** A receipt number without its first two "-"-separated parts (PN-Q1-03-251026-02 → 03-251026-02). */
 export function soPhieuNgan(soPhieu: string): string {
   return soPhieu.split('-').slice(2).join('-');
+}
+
+/** "dd/mm" of a "yyyy-mm-dd" date. */
+function _ngayThang(ngay: string): string {
+  const [, m, d] = ngay.split('-');
+  return d && m ? `${d}/${m}` : ngay;
+}
+
+/** The day and time of a receipt card: the calendar date of its time in Vietnam (past midnight
+ * that is not the business date), then the clock time; the business date when the time is
+ * unreadable. */
+export function ngayGioPhieu(luc: string, ngayBan: string): string {
+  const d = docLuc(luc);
+  return d ? _ngayThang(ngayVN(d)) + ' ' + gioPhut(luc) : _ngayThang(ngayBan);
 }
 
 /** What a quantity field keeps of a typed text: digits, "." and ",". */
@@ -42,10 +57,16 @@ export function chuDaNhap(kq: string, lyDo: string, p: Pick<PhieuKho, 'soPhieu'>
 }
 
 /** The lines a count makes of the listed items: every item whose field reads as a number. */
+/** The key of an item's count field: goods by their id, ingredients apart (the two lists are
+ * numbered by different tables). */
+export function khoaDem(m: { loai: string; id: string }): string {
+  return m.loai === 'hang' ? m.id : m.loai + '-' + m.id;
+}
+
 export function dongKiem(ds: readonly MatHangKho[], o: Readonly<Record<string, string>>): DongKho[] {
   const ra: DongKho[] = [];
   for (const m of ds) {
-    const q = docSo(o[m.id] ?? '');
+    const q = docSo(o[khoaDem(m)] ?? '');
     if (q !== null) ra.push(new DongKho(m.loai, m.id, m.ten, m.donVi, q));
   }
   return ra;

@@ -49,8 +49,9 @@ export async function taoLop(lop: string): Promise<{ modal: HTMLIonModalElement;
 
 _lamSan();
 
-/** The one message of the screen tree, above the tab bar when there is one. */
-export function ThongBao(p: { mo: boolean; chu: string; loi: boolean; ma?: string; moc?: string; daDong: () => void }) {
+/** The one message of the screen tree; KhungMan keeps it above the bars at the foot of the
+ * screen. */
+export function ThongBao(p: { mo: boolean; chu: string; loi: boolean; ma?: string; daDong: () => void }) {
   return (
     <IonToast
       id="thong-bao"
@@ -61,7 +62,6 @@ export function ThongBao(p: { mo: boolean; chu: string; loi: boolean; ma?: strin
       className={p.ma ? 'zt-toast-ma' : undefined}
       duration={p.loi ? 4000 : 2500}
       position="bottom"
-      positionAnchor={p.moc}
       color={p.loi ? 'danger' : undefined}
       style={p.loi ? undefined : ({ '--background': MAU.chu, '--color': '#fff' } as CSSProperties)}
       data-loai={p.loi ? 'loi' : 'xong'}

@@ -5,12 +5,13 @@ import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefro
 import { hostCua } from '../core/dia_chi';
 import { MA_KICH_HOAT } from '../core/may_chu';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
-import { baoLoi, baoXong, ChipTt, Khoi, useDoc, useMan, useTheoDoi } from './chung';
+import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from './chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from './chung_loi';
 import { NutCongTyKhac } from './cong_ty';
 import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
 import { ManHinhQuet } from './quet';
 import { Trang } from './trang';
+import { useTapTrung } from './tap_trung';
 
 
 /** The app name; a long press toggles test mode. */
@@ -70,9 +71,13 @@ function _ChipThu() {
   return <ChipTt chu="Chế độ thử — nhận máy chủ http" tone="cho" id="chip-che-do-thu" />;
 }
 
+// The address left by "Đổi" on the activation screen, per company: the address screen starts
+// from it, for a small fix rather than retyping it whole.
+const _diaChiCu = new WeakMap<object, string>();
+
 export function ManHinhDiaChi() {
   const man = useMan();
-  const [chu, datChu] = useState('');
+  const [chu, datChu] = useState(() => _diaChiCu.get(man.t) ?? '');
   const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
   const [ban, datBan] = useState(false);
   const [banKh, kichHoat] = useKichHoat(man);
@@ -84,10 +89,7 @@ export function ManHinhDiaChi() {
   banKhRef.current = banKh;
   useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, true));
 
-  useEffect(() => {
-    const h = setTimeout(() => void o.current?.setFocus(), 350);
-    return () => clearTimeout(h);
-  }, []);
+  useTapTrung(o);
 
   const tiep = async () => {
     if (dangKiem.current || banKhRef.current) return;
@@ -240,6 +242,8 @@ export function ManHinhKichHoat() {
   const doi = async () => {
     datBanDoi(true);
     try {
+      const cu = await man.t.diaChiCty();
+      if (cu) _diaChiCu.set(man.t, cu);
       await man.t.boDiaChiCty();
     } catch (e) {
       baoLoi(man, e);
@@ -307,6 +311,7 @@ export function ManHinhThuHoi() {
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
   const dangLam = useRef(false);
+  useEffect(() => dongLopPhu(), []);
 
   const lam = async () => {
     datBan(true);

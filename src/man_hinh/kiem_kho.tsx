@@ -2,10 +2,10 @@
 // with a confirmation that shows each difference against the phone's estimate.
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { MatHangKho } from '../core/kho';
-import { baoLoi, baoXong, Khoi, MAU, useMan, type Man } from './chung';
+import { baoLoi, baoXong, Khoi, MAU, TieuDeMuc, useMan, type Man } from './chung';
 import { hoiHop as moHopThoai, KhungHop } from './hop';
-import { baoLoiKho, chuSoLuong, OSoLuong } from './kho_chung';
-import { chuChenh, dongKiem } from './kho_tinh';
+import { baoLoiKho, chuSoLuong, LOAI_MAT_HANG, OSoLuong } from './kho_chung';
+import { chuChenh, dongKiem, khoaDem } from './kho_tinh';
 import { useChayMotLan } from './mot_lan';
 
 type ODem = Readonly<Record<string, string>>;
@@ -16,29 +16,32 @@ export function MucKiemKho({ ds, o, datO }: { ds: readonly MatHangKho[]; o: ODem
       <p className="zt-ghi-chu-kho" style={{ fontSize: 13.5, color: MAU.chu }}>
         Đếm hàng đang có rồi ghi số vào ô — mặt hàng không đếm thì để trống. Máy tự tính phần đã dùng / hao hụt.
       </p>
-      {ds.length === 0 ? (
-        <Khoi>Chưa có mặt hàng giữ tồn — bật "Quản lý tồn kho" cho sản phẩm trên Zentrova.</Khoi>
-      ) : (
-        <Khoi dem={false}>
-          {ds.map((m) => (
-            <div className="zt-hang-kho" key={m.id} data-kiem={m.id}>
-              <div className="giua">
-                <div className="ten">{m.ten}</div>
-                <div className="phu">{'máy ghi ' + chuSoLuong(m.ton, m.donVi)}</div>
-              </div>
-              <div className="o-dem">
-                <OSoLuong
-                  id={'dem-' + m.id}
-                  goiY="đếm"
-                  donVi={m.donVi}
-                  chu={o[m.id] ?? ''}
-                  datChu={(chu) => datO((cu) => ({ ...cu, [m.id]: chu }))}
-                />
-              </div>
-            </div>
-          ))}
-        </Khoi>
-      )}
+      {ds.length === 0 && <Khoi>Chưa có mặt hàng giữ tồn — bật "Quản lý tồn kho" cho sản phẩm trên Zentrova.</Khoi>}
+      {LOAI_MAT_HANG.map((l) => {
+        const nhom = ds.filter((m) => m.loai === l.ma);
+        if (nhom.length === 0) return null;
+        return (
+          <div key={l.ma} data-nhom-kiem={l.ma}>
+            <TieuDeMuc chu={l.nhan} />
+            <Khoi dem={false}>
+              {nhom.map((m) => {
+                const k = khoaDem(m);
+                return (
+                  <div className="zt-hang-kho" key={k} data-kiem={k}>
+                    <div className="giua">
+                      <div className="ten">{m.ten}</div>
+                      <div className="phu">{'máy ghi ' + chuSoLuong(m.ton, m.donVi)}</div>
+                    </div>
+                    <div className="o-dem">
+                      <OSoLuong id={'dem-' + k} goiY="đếm" donVi={m.donVi} chu={o[k] ?? ''} datChu={(chu) => datO((cu) => ({ ...cu, [k]: chu }))} />
+                    </div>
+                  </div>
+                );
+              })}
+            </Khoi>
+          </div>
+        );
+      })}
     </>
   );
 }
@@ -64,7 +67,7 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
     baoLoi(man, 'Ghi số đếm được của ít nhất một mặt hàng');
     return;
   }
-  const uoc = new Map(ds.map((m) => [m.id, m.ton]));
+  const uoc = new Map(ds.map((m) => [khoaDem(m), m.ton]));
   const ok = await moHopThoai<boolean>(man, (xong) => (
     <KhungHop
       id="hop-kiem"
@@ -76,9 +79,10 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
     >
       <div>
         {dong.map((d) => {
-          const c = chuChenh(d.soLuong, uoc.get(d.id) ?? 0);
+          const k = khoaDem(d);
+          const c = chuChenh(d.soLuong, uoc.get(k) ?? 0);
           return (
-            <div className="zt-hang-xac" key={d.id} data-xac={d.id}>
+            <div className="zt-hang-xac" key={k} data-xac={k}>
               <span className="ten">{d.ten}</span>
               <b>{chuSoLuong(d.soLuong, d.donVi)}</b>
               <span className="chenh" style={{ color: c.mau }}>

@@ -1,6 +1,7 @@
 // The money field of every screen that takes an amount, and its thousands formatter.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { docTien, tien } from '../core/hoa_don';
+import { useTapTrung } from './tap_trung';
 
 const _SO_CHU_SO = 12;
 
@@ -60,12 +61,7 @@ export function NhapTien(p: {
 }) {
   const o = useRef<HTMLInputElement>(null);
   const [dangGo, datDangGo] = useState(false);
-  useEffect(() => {
-    if (!p.tuDong) return;
-    // After the screen's opening transition, so the keyboard does not fight the animation.
-    const h = setTimeout(() => o.current?.focus(), 350);
-    return () => clearTimeout(h);
-  }, [p.tuDong]);
+  useTapTrung(o, { bat: !!p.tuDong });
   const doi = (tho: string) => {
     const chu = ChamNghin.dinhDang(tho);
     p.bo.datChu(chu);

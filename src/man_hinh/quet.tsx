@@ -17,6 +17,8 @@ const _LOI: Record<LoiQuet['loai'], { dau: string; khuyen: string }> = {
   },
 };
 
+const _GOI_Y_VACH = 'Cách khác: quay lại, gõ số in dưới mã vạch vào ô tìm.';
+
 const _GOI_Y_QR =
   'Cách khác: quét mã QR trên màn hình bằng camera điện thoại (hoặc Zalo) ⇒ mở trang kích hoạt ⇒ bấm «Mở app». Hoặc quay lại, bấm «Nhập mã thay vì quét».';
 
@@ -114,7 +116,7 @@ function _ManQuet(p: { tieuDe: string; chiQr: boolean; dong: DongMan<string> }) 
                 <IonIcon slot="start" icon={refreshOutline} />
                 Thử lại
               </IonButton>
-              {p.chiQr && <div className="goi-y">{_GOI_Y_QR}</div>}
+              <div className="goi-y">{p.chiQr ? _GOI_Y_QR : _GOI_Y_VACH}</div>
               <div className="ma-loi">Mã lỗi: {chuMa}</div>
             </div>
           )}

@@ -6,6 +6,7 @@ import { dong, tien } from '../core/hoa_don';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
 import { noiDungCk, vietQr } from '../core/vietqr';
 import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from './chung';
+import { moiMoCa } from './mo_ca';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
 import { HD, NutHuongDan } from './huong_dan';
 import { useDaMo } from './hop';
@@ -122,7 +123,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       if (conMo.current) datXong(du);
       else void man.day<void>((d) => <ManHinhXong {...du} dong={() => d()} />);
     } catch (e) {
-      baoLoi(man, e);
+      if (!(await moiMoCa(man, e))) baoLoi(man, e);
     } finally {
       luu.current = false;
       if (conMo.current) datDangLuu(false);

@@ -16,16 +16,18 @@ import {
   storefrontOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PHIEN_BAN_APP } from '../core/phien_ban';
 import { gioPhut, gioCua } from '../core/gio';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../app/su_kien_tu_choi';
 import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from './chung';
 import { kiemCapNhat } from './cap_nhat';
+import { docMaDaGhi } from './chung_loi';
 import { moCaKet } from './them_ca';
 import { CaiPhaChe, chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
 import { moTamDuoi } from './tam_duoi';
 import { hoiHop, KhungHop } from './hop';
+import { useTapTrung } from './tap_trung';
 
 const CHIP_SO_BAN = [6, 8, 10, 12, 16, 20, 30];
 
@@ -37,11 +39,7 @@ function _soBanGo(chu: string): string {
 function _HopSoBan({ hienTai, dong }: { hienTai: number; dong: DongMan<number | null> }) {
   const [chu, datChu] = useState(String(hienTai));
   const o = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    // The dialog is still coming in when this runs; focus once it is there.
-    const h = setTimeout(() => void o.current?.setFocus(), 250);
-    return () => clearTimeout(h);
-  }, []);
+  useTapTrung(o, { chon: true });
   // An empty or unreadable field answers null: nothing is stored.
   const luu = () => dong(/^\d+$/.test(chu) ? Number.parseInt(chu, 10) : null);
   return (
@@ -158,7 +156,10 @@ export function TabThem(_p: { den: (i: number) => void }) {
 
   let phuDongBo = 'Lần cuối ' + gioCua(d?.dongBoLuc);
   if (!t.coMang) phuDongBo += ' · đang mất mạng';
-  if (t.loiDongBo) phuDongBo += ' · lỗi ' + t.loiDongBo;
+  if (t.loiDongBo) {
+    const loi = docMaDaGhi(t.loiDongBo);
+    phuDongBo += ' · chưa gửi được: ' + loi.chu + (loi.ma ? ' · mã ' + loi.ma : '');
+  }
   const choGui = (d?.soCho ?? 0) > 0;
 
   return (

@@ -14,6 +14,7 @@ import type { MayInAoDoi } from '../app/nen_tang/may_in_ao_doi';
 import type { TrangThai } from '../app/trang_thai';
 import { baoLoi, baoXong, useDoc, useTheoDoi, type Man } from './chung';
 import { moTamDuoi } from './tam_duoi';
+import { hoi } from './hoi';
 
 /** A row of the "Thêm" tab and of its sheets: icon square, title, grey subtitle, and at its end
  * the given element, or a chevron when it can be tapped. */
@@ -167,6 +168,19 @@ function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
         if ((await hang.soLoi()) === 0) dong();
       }
     });
+  // A dropped print is gone for good: ask first.
+  const bo = async (viec: ViecIn, ten: string) => {
+    const { vai } = await hoi({
+      id: 'hoi-bo-phieu',
+      tieuDe: 'Bỏ ' + ten + '?',
+      chu: 'Phiếu này sẽ không in nữa.',
+      nut: [
+        { text: 'Không', role: 'cancel' },
+        { text: 'Bỏ', role: 'confirm', cssClass: 'zt-nut-do' },
+      ],
+    });
+    if (vai === 'confirm') await hang.bo(viec.id);
+  };
   const inHet = () =>
     chay(async () => {
       const kq = await hang.inHet();
@@ -193,10 +207,10 @@ function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
               <IonSpinner name="crescent" />
             ) : (
               <span className="zt-tam-nut">
-                <IonButton fill="clear" className="nut-bo" disabled={dang} onClick={() => void hang.bo(viec.id)}>
+                <IonButton fill="clear" className="zt-nut-chu nut-bo" disabled={dang} onClick={() => void bo(viec, ten)}>
                   Bỏ
                 </IonButton>
-                <IonButton fill="outline" className="nut-in-lai" disabled={dang} onClick={() => inMot(viec)}>
+                <IonButton fill="outline" className="zt-nut-chu nut-in-lai" disabled={dang} onClick={() => inMot(viec)}>
                   In lại
                 </IonButton>
               </span>

@@ -24,9 +24,15 @@ export function _CotGio({ don }: { don: readonly DonGio[] }) {
         ))}
       </div>
       <div className="truc">
-        {nhan.map((n) => (
-          <span key={n}>{n}</span>
-        ))}
+        {nhan.map((n) => {
+          // Under the middle of its own column.
+          const i = parseInt(n, 10) - (cot[0]?.gio ?? 0);
+          return (
+            <span key={n} style={{ left: ((i + 0.5) * 100) / Math.max(1, cot.length) + '%' }}>
+              {n}
+            </span>
+          );
+        })}
       </div>
     </div>
   );
