@@ -16,6 +16,7 @@ import { trungVi } from './do_dac';
 import { dungAppBench } from './dung_app';
 import { trangKeo } from './mau';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
+import type { LanGoiCsdl } from '../src/app/nen_tang/csdl_web';
 import { chamVao, DO_CHAM, doCham, rafRong } from './cham';
 
 const GOC = join(import.meta.dirname, '..');
@@ -265,6 +266,45 @@ async function moAppVoi(hs: HoSo, app: MayTinh, m: { mc: MayChuMau; may: MayDang
   return p;
 }
 
+/** Starts keeping the app's database requests (the driver's own times); the page's clock now. */
+async function batDoCsdl(p: Page): Promise<number> {
+  return p.evaluate(() => {
+    (window as unknown as { __ztDoCsdl: LanGoiCsdl[] }).__ztDoCsdl = [];
+    return performance.now();
+  });
+}
+
+/** The requests kept since `batDoCsdl`, their times from `t0`; keeping stops. */
+async function docDoCsdl(p: Page, t0: number): Promise<LanGoiCsdl[]> {
+  const ds = await p.evaluate(() => {
+    const w = window as unknown as { __ztDoCsdl?: LanGoiCsdl[] };
+    const ds = w.__ztDoCsdl ?? [];
+    delete w.__ztDoCsdl;
+    return ds;
+  });
+  return ds.map((d) => ({ ...d, gui: d.gui - t0, ve: d.ve === undefined ? undefined : d.ve - t0 }));
+}
+
+/** The requests sent before `den` ms: how many, how long the page had one or more waiting on
+ * the worker (their union), and the longest two. */
+function tomTatCsdl(ds: readonly LanGoiCsdl[], den: number): { so: number; cho: number; chu: string } {
+  const truoc = ds.filter((d) => d.gui < den);
+  let cho = 0;
+  let het = -Infinity;
+  for (const d of [...truoc].sort((a, b) => a.gui - b.gui)) {
+    const ve = Math.min(d.ve ?? den, den);
+    const tu = Math.max(d.gui, het);
+    if (ve > tu) cho += ve - tu;
+    het = Math.max(het, ve);
+  }
+  const lau = [...truoc]
+    .map((d) => ({ d, t: Math.min(d.ve ?? den, den) - d.gui }))
+    .sort((a, b) => b.t - a.t)
+    .slice(0, 2)
+    .map(({ d, t }) => `${d.lenh} "${d.sql.slice(0, 40)}" +${ms(d.gui)} ${ms(t)} ms`);
+  return { so: truoc.length, cho, chu: `${truoc.length} lenh CSDL, cho worker ${ms(cho)} ms; lau nhat: ${lau.join('; ') || '-'}` };
+}
+
 /** One DevTools session per page, kept open: an emulation ends with the session that set it. */
 const _phien = new WeakMap<Page, Promise<CDPSession>>();
 function phienCua(p: Page): Promise<CDPSession> {
@@ -312,6 +352,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
   };
   p.on('requestfinished', ghiYeuCau);
   const ds: Record<string, number>[] = [];
+  let cuoiCsdl = '';
   for (let i = 0; i <= SO_BAN; i++) {
     const d: Record<string, number> = {};
     // Each gesture's Event Timing figure, kept as et_<gesture>.
@@ -338,6 +379,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
     await p.locator('#man-thanh-toan[data-da-mo]').last().waitFor({ state: 'visible' });
     yeuCau = [];
     mangMs = 0;
+    const t0 = await batDoCsdl(p);
     them(
       'phanHoi',
       await doCham(
@@ -350,6 +392,12 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
       ),
     );
     d.mang = mangMs;
+    const dsCsdl = await docDoCsdl(p, t0);
+    if (process.env.ZT_BENCH_CSDL === '1' && i === SO_BAN) for (const c of dsCsdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
+    const csdl = tomTatCsdl(dsCsdl, d.xong as number);
+    d.csdlCho = csdl.cho;
+    d.csdlSo = csdl.so;
+    if (i === SO_BAN) cuoiCsdl = csdl.chu;
     const cacYeuCau = yeuCau;
     yeuCau = null;
     await p.locator('#nut-don-moi').last().click();
@@ -379,6 +427,9 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
   console.log(`chromium.cham.${nhan}.hoan_tat.phan_hoi: ${tv('phanHoi')}`);
   console.log(
     `chromium.cham.${nhan}.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, may chu tham chieu qua loopback, ${muc(300)}; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`,
+  );
+  console.log(
+    `chromium.cham.${nhan}.hoan_tat.man_xong.csdl: cho worker ${trungViMs(ds, 'csdlCho')} ms, ${trungViMs(ds, 'csdlSo')} lenh (trung vi; lan cuoi: ${cuoiCsdl}; so sanh)`,
   );
   console.log(
     `chromium.cham.${nhan}.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, ${muc(100)}; ${et('phim')}; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms / ${et('sanPhim')}, vong rAF rong ${ms(rong)} ms)`,
@@ -422,6 +473,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
   const m = await mayChuVoi(soSp);
   try {
     const p = await moAppVoi(hs, app, m);
+    const t0 = await batDoCsdl(p);
     const vao = await doCham(
       p,
       [
@@ -434,6 +486,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
       },
       60_000,
     );
+    const csdl = await docDoCsdl(p, t0);
     // Whatever the tabs still read after their first frame.
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
     const d = await doNutVaHeap(p);
@@ -442,6 +495,8 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     console.log(
       `chromium.luoi.${soSp}.dang_nhap_den_o_mon_dau: ${ms(vao.o as number)} ms (${lon ? 'muc tieu <= 300 ms; ' : ''}trong do dang nhap den man chinh ${ms(vao.chinh as number)} ms, gom kiem tra voi may chu)`,
     );
+    if (process.env.ZT_BENCH_CSDL === '1') for (const c of csdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
+    console.log(`chromium.luoi.${soSp}.dang_nhap_den_o_mon_dau.csdl: ${tomTatCsdl(csdl, vao.o as number).chu} (so sanh)`);
     console.log(
       `chromium.luoi.${soSp}.dom: ${d.nut} nut, ${d.phanTu} phan tu, ${soO} o mon (${lon ? 'muc tieu <= 5000 nut' : 'so sanh'}); heap: ${d.heapMb.toFixed(1)} MB (${lon ? 'muc tieu <= 20 MB' : 'so sanh'})`,
     );

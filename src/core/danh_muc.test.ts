@@ -171,6 +171,17 @@ describe('theoMaVach', () => {
 });
 
 describe('apDung', () => {
+  it('a page without records keeps the built search index; a page with one builds it again', async () => {
+    const dau = await dm.chiMucTim();
+    await dm.apDung([], 43, [['diem_ban_bat', '1']]);
+    expect(await dm.conTro()).toBe(43);
+    expect(await dm.chiMucTim()).toBe(dau);
+    await dm.apDung([sp('p4', 'Nước Suối Lạnh', 12000)], 44);
+    const moi = await dm.chiMucTim();
+    expect(moi).not.toBe(dau);
+    expect((await dm.dsBan('lạnh')).map((s) => s.id)).toEqual(['p4']);
+  });
+
   const maVach = async (id: string) =>
     (await csdl.doc<{ ma_vach: string }>('SELECT ma_vach FROM dm_ma_vach WHERE san_pham_id = ? AND xoa = 0 ORDER BY ma_vach', [id])).map(
       (r) => r.ma_vach,

@@ -121,10 +121,13 @@ export class DanhMuc {
     // Built before the transaction: a record without its key fails the page with nothing run.
     const caiDatTrang = [...caiDat, [CAI_DAT.dmConTro.khoa, CAI_DAT.dmConTro.chu(tiep)] as const];
     const ds = [...lenhTrang(thayDoi), ...caiDatTrang.map(([k, v]) => [SQL_DAT_CAI_DAT, [k, v]] as const)];
-    // The whole page and its settings go to the driver as one call.
-    await this._doiDanhMuc(async (gd) => {
+    // The whole page and its settings go to the driver as one call. A page without records
+    // leaves the catalog as it was: the search index stays (every start's pull is such a page).
+    const ham = async (gd: GiaoDich) => {
       await gd.chayChuoi(ds);
-    });
+    };
+    if (thayDoi.length === 0) await this.csdl.giaoDich(ham, { taiLaiDuoc: true });
+    else await this._doiDanhMuc(ham);
   }
 
   /** Runs a catalog change in one transaction; the search index is built again afterwards. */

@@ -89,6 +89,11 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     // The sale as confirmed: later edits of the field do not change its change.
     const cachTra = cach;
     const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
+    // Asked before the sale: after it, this read would queue behind every tab's refresh.
+    const mayIn = t.mayInMac().then(
+      (m) => m !== null,
+      () => false,
+    );
     try {
       const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
       const tuChoi = (soDon: string, lyDo: string) =>
@@ -110,7 +115,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
         don: kq.don,
         cach: chiaDs ? chiaDs.map((x) => x.hinh_thuc).join(',') : cachTra,
         thoi,
-        inNgay: (await t.mayInMac()) !== null,
+        inNgay: await mayIn,
         guiXong: kq.guiXong,
         ...(ghiChu ? { ghiChu } : {}),
       };

@@ -34,9 +34,31 @@ function _layTho(): Worker {
   return tho;
 }
 
+/** One request's times, kept only when a measuring page sets `__ztDoCsdl` to an array. */
+export interface LanGoiCsdl {
+  lenh: string;
+  sql: string;
+  gui: number;
+  ve?: number;
+}
+
+/** The head of a request's statement, for a measurement; never the key's. */
+function _dauSql(y: BoId<YeuCauCsdl>): string {
+  const sql = y.lenh === 'khoa' ? '' : 'sql' in y ? y.sql : y.lenh === 'chuoi' ? (y.ds[0]?.[0] ?? '') : '';
+  return sql.replace(/\s+/g, ' ').slice(0, 80);
+}
+
 function _goi<T>(y: BoId<YeuCauCsdl>): Promise<T> {
   const id = ++_soYeuCau;
-  return new Promise<T>((xong, hong) => {
+  const so = (globalThis as { __ztDoCsdl?: LanGoiCsdl[] }).__ztDoCsdl;
+  let lan: LanGoiCsdl | undefined;
+  if (Array.isArray(so)) {
+    lan = { lenh: y.lenh, sql: _dauSql(y), gui: performance.now() };
+    so.push(lan);
+  }
+  return new Promise<T>((xong0, hong0) => {
+    const xong = lan ? (v: T) => ((lan.ve = performance.now()), xong0(v)) : xong0;
+    const hong = lan ? (e: Error) => ((lan.ve = performance.now()), hong0(e)) : hong0;
     _dangCho.set(id, { xong: xong as (v: unknown) => void, hong });
     _layTho().postMessage({ ...y, id } as YeuCauCsdl);
   });
