@@ -26,7 +26,7 @@ export default tseslint.config(
             { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'core must not import Ionic' },
             { group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*', 'capacitor-*'], message: 'core must not import Capacitor' },
             { group: ['node:*', 'fs', 'path', 'os', 'crypto', 'http', 'https', 'url', 'child_process', 'worker_threads'], message: 'core must not import Node built-ins' },
-            { group: ['**/app/*', '**/app', '**/man_hinh/*', '**/man_hinh'], message: 'core must not import the outer layers' },
+            { group: ['**/app/*', '**/app/**', '**/app', '**/man_hinh/*', '**/man_hinh/**', '**/man_hinh'], message: 'core must not import the outer layers' },
           ],
         },
       ],

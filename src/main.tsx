@@ -13,11 +13,11 @@ import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
 import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
-import { taiTruoc, UngDung } from './man_hinh/chinh';
-import { ManHinhLoiKhoiDong } from './man_hinh/loi_khoi_dong';
+import { taiTruoc, UngDung } from './man_hinh/chung/chinh';
+import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
-import { ManHinhWebViewCu } from './man_hinh/webview_cu';
-import type { NenTangMan } from './man_hinh/nen_tang';
+import { ManHinhWebViewCu } from './man_hinh/vao/webview_cu';
+import type { NenTangMan } from './man_hinh/chung/nen_tang';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
 
@@ -32,15 +32,15 @@ async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   if (ANDROID) {
     const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
       import('./app/nen_tang/he_thong_android'),
-      import('./man_hinh/quet_may_android'),
+      import('./man_hinh/vao/quet_may_android'),
       import('./app/nen_tang/mang_android'),
-      import('./man_hinh/hoi_thoat'),
+      import('./man_hinh/chung/hoi_thoat'),
     ]);
     return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
   }
   const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
     import('./app/nen_tang/he_thong_web'),
-    import('./man_hinh/quet_may_web'),
+    import('./man_hinh/vao/quet_may_web'),
     import('./app/nen_tang/mang_web'),
   ]);
   return { man: { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) }, mang: new TheoDoiMangWeb() };

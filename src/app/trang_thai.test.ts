@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TrangThai } from './trang_thai';
 import { LoiMayChu, MayBiThuHoi } from '../core/loi';
-import { chuLoiVao } from '../man_hinh/chung_loi';
+import { chuLoiVao } from '../man_hinh/chung/chung_loi';
 import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
 

@@ -1,5 +1,5 @@
 // Error kinds of the app. Every kind carries its code in `ma`; the screens choose their message
-// by that code (man_hinh/chung_loi). The text forms are fixed too, for logs and stored reasons.
+// by that code (man_hinh/chung/chung_loi). The text forms are fixed too, for logs and stored reasons.
 
 /** Base: an error with a code, whose text form is exactly `message`. */
 export abstract class LoiCoMa extends Error {

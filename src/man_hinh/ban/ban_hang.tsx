@@ -1,0 +1,303 @@
+// Folder ban/: selling — the sell tab, cart and line notes, payment (split, VietQR, bank credits),
+// done screen, tables, orders tab and the overview tab with its figures.
+//
+// The "Bán hàng" tab: groups, product tiles, search as you type, barcode scan, the cart bar.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { barcodeOutline, closeCircle, closeOutline, handLeftOutline, lockClosedOutline, restaurantOutline, searchOutline } from 'ionicons/icons';
+import type { TrangThai } from '../../app/trang_thai';
+import type { SanPham } from '../../core/danh_muc';
+import { dong, soLe, tien } from '../../core/hoa_don';
+import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
+import { ManHinhGioHang } from './gio_hang';
+import { HD, NutHuongDan } from '../them/huong_dan';
+import { hoiMoCa, moSoQuy } from '../ca/mo_ca';
+import { BaoCaDaChot } from '../ca/ca_may_chu';
+import { ManHinhQuet } from '../vao/quet';
+import { useChayMotLan } from '../chung/mot_lan';
+import { useCuaSo } from '../chung/cua_so';
+import './ban_hang.css';
+
+/** The one call from the sell tab to the catalog: search as you type, within a group. */
+export function timMon(t: TrangThai, truyVan: string, nhom: string | null): Promise<SanPham[]> {
+  return t.danhMuc.dsBan(truyVan, { nhomHang: nhom });
+}
+
+/** Scans a barcode into the cart. */
+export async function quetVaoGio(man: Man): Promise<void> {
+  const ma = await ManHinhQuet.mo(man, 'Quét mã vạch');
+  if (ma === null) return;
+  const t = man.t;
+  try {
+    const sp = await t.danhMuc.theoMaVach(ma);
+    if (!sp) {
+      baoLoi(man, 'Không có hàng mã ' + ma + ' ở điểm này');
+      return;
+    }
+    await t.themVaoGio(sp);
+    baoXong(man, 'Đã thêm ' + sp.ten);
+  } catch (e) {
+    baoLoi(man, e);
+  }
+}
+
+/** A product picture: initials on the product's colour. */
+export function AnhMon(p: { ten: string; ma: string; cao: number; rong?: number | string }) {
+  return (
+    <div
+      className="zt-anh"
+      aria-hidden
+      style={{ background: mauCuaMon(p.ma), height: p.cao, width: p.rong ?? '100%', fontSize: p.cao > 50 ? 16 : 13 }}
+    >
+      {vietTat(p.ten, p.ma)}
+    </div>
+  );
+}
+
+/** The search field; `sang` draws it light-on-dark (in a coloured header). */
+export function OTim(p: { gt: string; datGt: (s: string) => void; goiY: string; sang?: boolean; id?: string }) {
+  return (
+    <label className={'zt-tim' + (p.sang ? ' sang' : '')}>
+      <IonIcon icon={searchOutline} aria-hidden />
+      <input
+        id={p.id}
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder={p.goiY}
+        aria-label={p.goiY}
+        value={p.gt}
+        onChange={(e) => p.datGt(e.target.value)}
+      />
+      {p.gt !== '' && (
+        <button type="button" title="Xoá chữ tìm" aria-label="Xoá chữ tìm" onClick={() => p.datGt('')}>
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </label>
+  );
+}
+
+/** One product tile; a tap adds one unit. Drawn again only when its own product or count
+ * changes: a tap at a busy counter must not redraw a grid of thousands. */
+export const OMon = memo(_OMon, (a, b) => a.soLuong === b.soLuong && a.onCham === b.onCham && _cungMon(a.sp, b.sp));
+
+function _cungMon(a: SanPham, b: SanPham): boolean {
+  return a === b || (a.id === b.id && a.ma === b.ma && a.ten === b.ten && a.gia === b.gia && a.lop === b.lop && a.laZuvo === b.laZuvo);
+}
+
+function _OMon(p: { sp: SanPham; soLuong: number; onCham: (sp: SanPham) => void }) {
+  const sp = p.sp;
+  return (
+    <button type="button" className="zt-mon" data-ma={sp.ma} onClick={() => p.onCham(sp)} aria-label={sp.ten}>
+      <AnhMon ten={sp.ten} ma={sp.ma} cao={56} />
+      <span className="ten">{sp.ten}</span>
+      <span className="gia">
+        {tien(sp.gia)}
+        {sp.laZuvo && <IonIcon icon={handLeftOutline} aria-label="Hàng của hãng" />}
+        {sp.lop === 'velmara' && <IonIcon icon={lockClosedOutline} aria-label="Giữ đúng giá" />}
+      </span>
+      {p.soLuong > 0 && <span className="huy">{soHuy(p.soLuong)}</span>}
+    </button>
+  );
+}
+
+/** Tile height and gap of the sell grid; tiles are at least `_RONG_MON` wide. */
+const _CAO_MON = 118;
+const _KHE_MON = 10;
+const _RONG_MON = 104;
+
+/** The product grid, windowed: a catalog of 100,000 products draws a few rows of tiles. */
+function _LuoiMon(p: {
+  ds: SanPham[];
+  soTheoMon: Map<string, number>;
+  them: (sp: SanPham) => void;
+  cuon: HTMLElement | null;
+  datLai: unknown;
+}) {
+  const khung = useRef<HTMLDivElement | null>(null);
+  const h = useCuaSo(p.cuon, khung, { soMuc: p.ds.length, rongToiThieu: _RONG_MON, caoHang: _CAO_MON, khe: _KHE_MON, du: 8 }, p.datLai);
+  const phan = p.ds.slice(h.tu * h.cot, h.den * h.cot);
+  return (
+    <div className="zt-luoi-khung" id="luoi-mon" ref={khung} style={{ height: h.cao }}>
+      <div
+        className="zt-luoi-mon"
+        style={{ gridTemplateColumns: `repeat(${h.cot}, minmax(0, 1fr))`, gridAutoRows: _CAO_MON, transform: `translateY(${h.tu * h.buoc}px)` }}
+      >
+        {phan.map((sp) => (
+          <OMon key={sp.id} sp={sp} soLuong={p.soTheoMon.get(sp.id) ?? 0} onCham={p.them} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the cart screen over the main screen. */
+export function moGio(man: Man): Promise<unknown> {
+  return man.day<void>((dongMan) => <ManHinhGioHang dong={dongMan} />);
+}
+
+/** The cart bar at the foot of the sell tab. */
+export function ThanhGio() {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const ten = useDoc(() => t.tenGio(), [v]);
+  const gio = t.gioHang;
+  const [ban, datBan] = useState(false);
+  const [, chay] = useChayMotLan();
+  if (gio.dong.length > 0) {
+    const xong = async () => {
+      if (ban) return;
+      datBan(true);
+      try {
+        const da = await t.catGioDangDo();
+        if (da) baoXong(man, 'Đã lưu "' + da + '" — xem ở Đơn hàng › Bàn');
+      } catch (e) {
+        baoLoi(man, e);
+      } finally {
+        datBan(false);
+      }
+    };
+    return (
+      <div className="zt-thanh-gio" id="thanh-gio">
+        <button type="button" className="mo" id="nut-mo-gio" onClick={() => void chay(() => moGio(man))}>
+          <span className="chu">
+            <div className="ten">
+              {ten ? ten + ' · ' : ''}
+              {soLe(gio.soMon)} món
+            </div>
+            <div className="phu">Chạm để xem giỏ</div>
+          </span>
+          <span className="tong" id="tong-gio">
+            {dong(gio.tongHang)} ›
+          </span>
+        </button>
+        {t.idDonMo && (
+          <button type="button" className="xong" id="nut-xong-ban" disabled={ban} onClick={() => void xong()}>
+            Xong
+          </button>
+        )}
+      </div>
+    );
+  }
+  if (ten) {
+    return (
+      <div className="zt-cho-ban" id="cho-ban">
+        <IonIcon icon={restaurantOutline} aria-hidden />
+        <span className="chu">Đang gọi món cho {ten} — chạm món để thêm</span>
+        <button type="button" title="Thôi chọn bàn" aria-label="Thôi chọn bàn" onClick={() => t.xoaGio()}>
+          <IonIcon icon={closeOutline} />
+        </button>
+      </div>
+    );
+  }
+  return null;
+}
+
+export function TabBanHang(_p: { den: (i: number) => void }) {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const [tim, datTim] = useState('');
+  const [nhom, datNhom] = useState<string | null>(null);
+  const [, chay] = useChayMotLan();
+  const [cuon, datCuon] = useState<HTMLDivElement | null>(null);
+  // A new search or group starts at the top of the grid.
+  const datLai = tim + '\u0000' + (nhom ?? '');
+  const tt = useDoc(
+    async () => ({
+      bat: await t.diemBanBat(),
+      ca: await t.caDangMo(),
+      dsNhom: await t.danhMuc.nhomHang(),
+      conTro: await t.danhMuc.conTro(),
+      soDonMo: await t.donMo.soDon(),
+      soBan: await t.soBan(),
+      duAn: await t.tenDuAn(),
+    }),
+    [v],
+  );
+  const ds = useDoc(() => timMon(t, tim, nhom), [v, tim, nhom]);
+  // The next customer starts from the whole grid once the cart has gone (paid, parked, emptied).
+  const coHang = t.gioHang.dong.length > 0;
+  const coHangTruoc = useRef(coHang);
+  useEffect(() => {
+    if (coHangTruoc.current && !coHang) datTim('');
+    coHangTruoc.current = coHang;
+  }, [coHang]);
+  const soTheoMon = new Map<string, number>();
+  for (const d of t.gioHang.dong) soTheoMon.set(d.sanPham.id, (soTheoMon.get(d.sanPham.id) ?? 0) + d.soLuong);
+
+  const phu = tt && tt.soDonMo === 0 && tt.soBan === 0 && tt.duAn !== '' ? 'Bảng giá: ' + tt.duAn : undefined;
+  const nutBan =
+    tt && (tt.soDonMo > 0 || tt.soBan > 0) ? (
+      <button type="button" className="zt-nut-ban" id="nut-chon-ban" onClick={() => t.denSoDoBan()}>
+        <IonIcon icon={restaurantOutline} aria-hidden />
+        {tt.soDonMo > 0 ? tt.soDonMo + ' bàn đang mở' : 'Chọn bàn'}
+      </button>
+    ) : undefined;
+  // One handler for every tile, stable across redraws, so the tiles' memo holds.
+  const manRef = useRef(man);
+  manRef.current = man;
+  const them = useCallback((sp: SanPham) => {
+    const m = manRef.current;
+    m.t.themVaoGio(sp).catch((e: unknown) => baoLoi(m, e));
+  }, []);
+
+  return (
+    <div className="zt-tab">
+      <DauApp
+        tieuDe="Bán hàng"
+        phu={phu}
+        phai={nutBan}
+        huongDan={<NutHuongDan hd={HD.banHang} />}
+        duoi={
+          <div className="zt-hang-tim">
+            <OTim id="o-tim-mon" gt={tim} datGt={datTim} goiY="Tìm món, mã vạch…" sang />
+            <button type="button" className="zt-nut-vuong" id="nut-quet-vach" aria-label="Quét mã vạch" title="Quét mã vạch" onClick={() => void chay(() => quetVaoGio(man))}>
+              <IonIcon icon={barcodeOutline} />
+            </button>
+          </div>
+        }
+      />
+      <div className="zt-cuon" ref={datCuon}>
+        <div className="zt-ban-than">
+          {tt && !tt.bat && (
+            <div className="zt-bao do" id="bao-tat-ban">
+              Điểm bán đang tắt — không bán mới được.
+            </div>
+          )}
+          {tt && tt.bat && !tt.ca && (
+            <div className="zt-bao vang" id="bao-chua-mo-ca">
+              <span className="chu">Chưa mở ca — mở ca (đếm tiền đầu ca) trước khi bán.</span>
+              <IonButton className="zt-nut" color="warning" id="nut-mo-ca-ban" onClick={() => void chay(() => hoiMoCa(man))}>
+                Mở ca
+              </IonButton>
+            </div>
+          )}
+          <BaoCaDaChot onChot={() => void chay(() => moSoQuy(man))} />
+          {tt && tt.dsNhom.length >= 2 && (
+            <div className="zt-nhom" id="ds-nhom" role="tablist">
+              {[null, ...tt.dsNhom].map((n) => (
+                <button key={n ?? ''} type="button" role="tab" aria-selected={nhom === n} className={nhom === n ? 'dang' : ''} onClick={() => datNhom(n)}>
+                  {n ?? 'Tất cả'}
+                </button>
+              ))}
+            </div>
+          )}
+          {ds && ds.length > 0 && <_LuoiMon ds={ds} soTheoMon={soTheoMon} them={them} cuon={cuon} datLai={datLai} />}
+          {ds && ds.length === 0 && tt && (
+            <div className="zt-rong-mon" id="khong-co-mon">
+              {tt.conTro !== 0
+                ? 'Không có món khớp "' + tim.trim() + '" — thử gõ ít chữ hơn, không cần dấu'
+                : 'Chưa có danh mục — chạm dải xanh ở Tổng quan để kéo về'}
+            </div>
+          )}
+        </div>
+      </div>
+      <ThanhGio />
+    </div>
+  );
+}

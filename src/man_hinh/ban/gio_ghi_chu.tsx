@@ -1,0 +1,92 @@
+// The note sheet of one cart line: quick chips the bar reads at a glance, and a free text.
+import { useEffect, useRef, useState } from 'react';
+import { chuanGhiChu, GHI_CHU_TOI_DA, type DongGio } from '../../core/gio_hang';
+import { soLe } from '../../core/hoa_don';
+import { MAU, type DongMan } from '../chung/chung';
+import { KhungHop } from '../chung/hop';
+
+/** The quick notes, in the order a barista asks. */
+export const GHI_CHU_NHANH: readonly string[] = ['ít đá', 'không đá', 'ít đường', 'không đường', 'nóng', 'mang về'];
+
+export interface KetQuaGhiChu {
+  ghiChu: string;
+  /** For one cup of the line only. */
+  motLy: boolean;
+}
+
+/** A chip toggled in or out of the note text, kept as ", "-joined parts. */
+export function batTatChip(chu: string, chip: string): string {
+  const phan = chu
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const i = phan.indexOf(chip);
+  if (i >= 0) phan.splice(i, 1);
+  else phan.push(chip);
+  return phan.join(', ');
+}
+
+export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
+  const d = p.d;
+  const [chu, datChu] = useState(d.ghiChu);
+  const nhieuLy = d.soLuong > 1;
+  const donVi = d.sanPham.don_vi || 'ly';
+  const [motLy, datMotLy] = useState(false);
+  const o = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // After the dialog's opening transition, as the money fields do.
+    const h = setTimeout(() => o.current?.focus(), 350);
+    return () => clearTimeout(h);
+  }, []);
+  const coChip = (c: string) => chu.split(',').some((s) => s.trim() === c);
+  const xong = () => p.dong({ ghiChu: chuanGhiChu(chu), motLy: nhieuLy && motLy });
+  return (
+    <KhungHop
+      id="hop-ghi-chu"
+      tieuDe={'Ghi chú · ' + d.sanPham.ten}
+      chu={soLe(d.soLuong) + (d.sanPham.don_vi ? ' ' + d.sanPham.don_vi : '')}
+      nut={[
+        ...(d.ghiChu !== '' ? [{ chu: 'Bỏ ghi chú', do: true, onClick: () => p.dong({ ghiChu: '', motLy: false }), id: 'nut-bo-ghi-chu' }] : []),
+        { chu: 'Huỷ', onClick: () => p.dong() },
+        { chu: 'Xong', dam: true, onClick: xong, id: 'nut-xong-ghi-chu' },
+      ]}
+    >
+      <div className="zt-chon-chip" id="ghi-chu-nhanh">
+        {GHI_CHU_NHANH.map((c) => (
+          <button key={c} type="button" className={coChip(c) ? 'dang' : ''} onClick={() => datChu((s) => [...batTatChip(s, c)].slice(0, GHI_CHU_TOI_DA).join(''))}>
+            {c}
+          </button>
+        ))}
+      </div>
+      <input
+        ref={o}
+        id="o-ghi-chu"
+        className="zt-o-thuong"
+        style={{ width: '100%' }}
+        type="text"
+        autoComplete="off"
+        maxLength={GHI_CHU_TOI_DA}
+        placeholder="Ghi chú khác cho quầy pha chế"
+        aria-label="Ghi chú"
+        value={chu}
+        onChange={(e) => datChu(e.target.value.slice(0, GHI_CHU_TOI_DA))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') xong();
+        }}
+      />
+      <div style={{ fontSize: 12, color: MAU.phu, textAlign: 'right' }}>
+        {[...chu].length}/{GHI_CHU_TOI_DA}
+      </div>
+      {nhieuLy && (
+        <div className="zt-chon-chip" id="ghi-chu-pham-vi">
+          <button type="button" className={motLy ? '' : 'dang'} onClick={() => datMotLy(false)}>
+            Cả {soLe(d.soLuong)} {donVi}
+          </button>
+          <button type="button" className={motLy ? 'dang' : ''} onClick={() => datMotLy(true)} id="nut-mot-ly">
+            Chỉ 1 {donVi}
+          </button>
+        </div>
+      )}
+    </KhungHop>
+  );
+}

@@ -1,0 +1,177 @@
+// The done screen: the result, the change, the receipt as printed, printing and the next sale.
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, closeCircle, printOutline } from 'ionicons/icons';
+import type { DonDaLuu } from '../../core/ban_hang';
+import { NGAN_SACH_TRUOC_BAN_MS, type KetQuaGuiDon } from '../../core/thanh_toan';
+import { chuCacHinhThuc } from './ban_chu';
+import type { Phieu } from '../../core/phieu';
+import { dong, soLe, tien } from '../../core/hoa_don';
+import { baoLoi, baoXong, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+
+export interface DuLieuXong {
+  don: DonDaLuu;
+  cach: string;
+  thoi: number;
+  inNgay: boolean;
+  /** The send behind the sale; its end turns "Đang gửi…" into what became of the order. */
+  guiXong?: Promise<KetQuaGuiDon>;
+  /** A line under the method, such as what the bank reported; `canh` when it asks for care. */
+  ghiChu?: { chu: string; canh: boolean };
+}
+
+/** Prints an order's receipt through the print queue; `chuXong` is the success toast. `banSao`
+ * false (the done screen's own print) prints nothing if the receipt already came out; a tap on
+ * "In lại" asks for another copy. */
+export async function inDon(man: Man, donId: string, chuXong: string, { banSao = true }: { banSao?: boolean } = {}): Promise<void> {
+  if (!(await man.t.phieu(donId))) {
+    baoLoi(man, 'Không tìm thấy đơn trên máy');
+    return;
+  }
+  const loi = await man.t.inDon(donId, { banSao });
+  if (loi) baoLoi(man, loi);
+  else baoXong(man, chuXong);
+}
+
+/** The receipt as the paper shows it: point, number and time, lines, discount, total. */
+export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
+  return (
+    <Khoi vien className="zt-phieu">
+      <div className="diem" id="phieu-diem">
+        {tenDiem.toLocaleUpperCase('vi')}
+      </div>
+      <div className="so-luc">{p.so + ' · ' + p.luc}</div>
+      <div className="vach" />
+      {p.dong.map((d, i) => (
+        <div key={i}>
+          <DongSo nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+          {d.ghiChu && <div className="zt-ghi-chu-dong">{d.ghiChu}</div>}
+        </div>
+      ))}
+      {p.giamGia > 0 && <DongSo nhan="Giảm giá" gia={'−' + tien(p.giamGia)} />}
+      <GachDut />
+      <DongSo nhan="Tổng" gia={dong(p.thanhTien)} dam />
+      {p.thanhToan.length > 1 && p.thanhToan.map((t, i) => <DongSo key={'tt' + i} nhan={t.nhan} gia={tien(t.soTien)} />)}
+    </Khoi>
+  );
+}
+
+export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const [dangIn, datDangIn] = useState(false);
+  const daIn = useRef(false);
+  const dangInRef = useRef(false);
+  const tt = useDoc(
+    async () => ({ phieu: await t.phieu(p.don.id), tenDiem: await t.tenDiem(), soCho: await t.soCho(), mayIn: (await t.mayInMac()) !== null }),
+    [v],
+  );
+  const inLai = async (banSao = true) => {
+    if (dangInRef.current) return;
+    dangInRef.current = true;
+    datDangIn(true);
+    try {
+      await inDon(man, p.don.id, 'Đã in phiếu', { banSao });
+    } finally {
+      dangInRef.current = false;
+      datDangIn(false);
+    }
+  };
+  // Once, when the send behind the sale has settled: a receipt for a sale the server refuses a
+  // moment later must not come out. A send that hangs holds it no longer than the pre-sale wait
+  // (the sale then stands as an offline one, whose receipt comes out at once); it still comes out
+  // if the screen was left meanwhile.
+  useEffect(() => {
+    if (!p.inNgay || daIn.current) return;
+    daIn.current = true;
+    const het = new Promise<null>((xong) => setTimeout(() => xong(null), NGAN_SACH_TRUOC_BAN_MS));
+    void (p.guiXong ? Promise.race([p.guiXong, het]) : Promise.resolve(null)).then((g) => {
+      if (g?.kq !== 'tu_choi') requestAnimationFrame(() => void inLai(false));
+    });
+  }, []);
+
+  const [gui, datGui] = useState<KetQuaGuiDon | null>(null);
+  useEffect(() => {
+    let bo = false;
+    void p.guiXong?.then((g) => {
+      if (!bo) datGui(g);
+    });
+    return () => {
+      bo = true;
+    };
+  }, [p.guiXong]);
+
+  let trangThai: { chu: string; mau: string };
+  if (gui?.kq === 'tu_choi') {
+    trangThai = { chu: 'Zentrova KHÔNG nhận đơn ' + p.don.so_don + ': ' + chuLoi(gui.lyDo) + ' — đừng giao hàng, báo quản lý.', mau: MAU.loi };
+  } else if (p.guiXong && !gui) trangThai = { chu: 'Đang gửi…', mau: MAU.phu };
+  else if (gui?.kq === 'da_gui') trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
+  else if (!t.coMang || gui?.kq === 'cho') trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
+  else if ((tt?.soCho ?? 0) > 0) trangThai = { chu: 'Đang gửi về hệ thống…', mau: MAU.phu };
+  else trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
+
+  return (
+    <>
+      <DauApp tieuDe={gui?.kq === 'tu_choi' ? 'Bị từ chối' : 'Đã thanh toán'} phu={p.don.so_don} />
+      <IonContent>
+        <div className="zt-tt-than" id="man-xong">
+          <div className="zt-xong-dau">
+            {gui?.kq === 'tu_choi' ? (
+              <IonIcon icon={closeCircle} className="tich" style={{ color: MAU.loi }} aria-hidden />
+            ) : (
+              <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
+            )}
+            <div className="so" id="xong-so-tien">
+              {gui?.kq === 'tu_choi' ? 'Zentrova không nhận đơn ' : 'Đã thanh toán '}
+              {dong(p.don.thanh_tien)}
+            </div>
+            <div className="cach" id="xong-cach">
+              {chuCacHinhThuc(p.cach)}
+            </div>
+            {p.ghiChu && (
+              <div className="cach" id="xong-ghi-chu" style={{ color: p.ghiChu.canh ? MAU.canh : MAU.xong }}>
+                {p.ghiChu.chu}
+              </div>
+            )}
+          </div>
+          {p.thoi > 0 && (
+            <div className="zt-thoi" id="xong-thoi">
+              <span>Thối lại khách</span>
+              <span className="so">{dong(p.thoi)}</span>
+            </div>
+          )}
+          {tt?.phieu && <XemPhieu p={tt.phieu} tenDiem={tt.tenDiem} />}
+          {tt && (
+            <div className="zt-tt-gui" id="xong-gui" role="status" data-kq={gui?.kq ?? 'dang'} style={{ color: trangThai.mau }}>
+              {trangThai.chu}
+            </div>
+          )}
+          {tt && !tt.mayIn && (
+            <div className="zt-tt-gui" id="xong-chua-may-in">
+              Chưa chọn máy in — chọn ở Thêm › Máy in.
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <ThanhNut>
+        <IonButton className="zt-nut" fill="outline" id="nut-in-lai" disabled={dangIn || !tt?.mayIn || gui?.kq === 'tu_choi'} onClick={() => void inLai()}>
+          {dangIn ? (
+            <>
+              <IonSpinner name="crescent" style={{ width: 18, height: 18, marginRight: 6 }} />
+              Đang in…
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={printOutline} />
+              In lại
+            </>
+          )}
+        </IonButton>
+        <IonButton className="zt-nut" id="nut-don-moi" onClick={p.dong}>
+          Đơn mới
+        </IonButton>
+      </ThanhNut>
+    </>
+  );
+}

@@ -1,0 +1,25 @@
+// The way from the overview and the sell tab into the till: the open-shift dialog and the
+// shift screen ("Sổ quỹ"), both in ca_ket.
+import type { Man } from '../chung/chung';
+import { maCuaLoi } from '../chung/chung_loi';
+import { hoiMoCa } from './ca_ket';
+import { hoi } from '../chung/hoi';
+
+export { hoiMoCa, moCaKet as moSoQuy } from './ca_ket';
+
+/** A sale refused for want of an open shift: says so and offers to open one now. Answers whether
+ * the error was that one. */
+export async function moiMoCa(man: Man, loi: unknown): Promise<boolean> {
+  if (maCuaLoi(loi) !== 'CHUA_MO_CA') return false;
+  const { vai } = await hoi({
+    id: 'hoi-chua-mo-ca',
+    tieuDe: 'Chưa mở ca',
+    chu: 'Mở ca (đếm tiền đầu ca) rồi bấm thanh toán lại.',
+    nut: [
+      { text: 'Để sau', role: 'cancel' },
+      { text: 'Mở ca', role: 'confirm' },
+    ],
+  });
+  if (vai === 'confirm') await hoiMoCa(man);
+  return true;
+}

@@ -1,0 +1,304 @@
+// Folder chung/: what every screen shares — the app root and shell, this frame, dialogs and sheets,
+// messages and error texts, the money field, focus, windowed lists, look and platform bridge.
+//
+// The shared frame of every screen: the screen context (company manager, current company state,
+// platform bridge, messages, pushed screens), hooks that redraw on notification, and the common
+// pieces re-exported from their files.
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { IonContent } from '@ionic/react';
+import type { QuanLyCongTy } from '../../app/cong_ty';
+import type { TrangThai } from '../../app/trang_thai';
+import type { HeThong } from '../../core/he_thong';
+import type { NenTangMan } from './nen_tang';
+import { docLoi } from './chung_loi';
+
+export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
+export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
+export { soLe } from '../../core/hoa_don';
+export { chuDe, MAU } from './chu_de';
+export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
+export type { NutDau } from './chung_the';
+
+/** Closes a pushed screen, handing back its result (none: left without one). */
+export type DongMan<T> = (kq?: T) => void;
+
+/** What every screen reaches through `useMan()`. */
+export interface Man {
+  /** The company manager above this tree, or null where none is provided. */
+  readonly ql: QuanLyCongTy | null;
+  /** The current company's state. */
+  readonly t: TrangThai;
+  /** What the platform gives the screens (chosen once, in `main`). */
+  readonly nenTang: NenTangMan;
+  /** Same as `nenTang.heThong`. */
+  readonly heThong: HeThong;
+  /** Hides the message shown now, if any, and shows this one; `ma`, the code of an error no
+   * table knows, goes under it in small type. */
+  bao(chu: string, loi: boolean, ma?: string): void;
+  /** Hides the message shown now, if any (an error the next success has made stale). */
+  anBao(): void;
+  /** Pushes a full-screen screen over the current one; resolves when it closes (the hardware
+   * back button closes it without a result). */
+  day<T>(ve: (dong: DongMan<T>) => ReactNode, lop?: string): Promise<T | undefined>;
+}
+
+const _ManCtx = createContext<Man | null>(null);
+
+export function useMan(): Man {
+  const m = useContext(_ManCtx);
+  if (!m) throw new Error('useMan() outside the app root');
+  return m;
+}
+
+/** The company manager the screen tree provides, or null. */
+export function qlCua(man: Man): QuanLyCongTy | null {
+  return man.ql;
+}
+
+export function baoLoi(man: Man, loi: unknown): void {
+  const { chu, ma } = docLoi(loi);
+  man.bao(chu, true, ma ?? undefined);
+}
+
+export function baoXong(man: Man, chu: string): void {
+  man.bao(chu, false);
+}
+
+/** Anything with a change notifier: the company manager and each company state. */
+export interface CoThongBao {
+  subscribe(nghe: () => void): () => void;
+  getSnapshot(): number;
+}
+
+/** Redraws the caller on every notification of `nguon`; returns the version seen. */
+export function useTheoDoi(nguon: CoThongBao | null): number {
+  const dangKy = useCallback((f: () => void) => (nguon ? nguon.subscribe(f) : () => {}), [nguon]);
+  return useSyncExternalStore(dangKy, () => (nguon ? nguon.getSnapshot() : 0));
+}
+
+/** Reads something asynchronous (settings, counts) again whenever `phienBan` changes; keeps the
+ * last value while the next read runs. */
+export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | undefined {
+  const [gt, datGt] = useState<T | undefined>(undefined);
+  const docRef = useRef(doc);
+  docRef.current = doc;
+  useEffect(() => {
+    let bo = false;
+    Promise.resolve()
+      .then(() => docRef.current())
+      .then(
+        (v) => {
+          if (!bo) datGt(() => v);
+        },
+        () => {},
+      );
+    return () => {
+      bo = true;
+    };
+  }, phienBan);
+  return gt;
+}
+
+interface _ManDay {
+  id: number;
+  chua: HTMLElement;
+  ve: (dong: DongMan<unknown>) => ReactNode;
+  dong: DongMan<unknown>;
+  moRa: () => void;
+}
+
+let _soToast = 0;
+
+// What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
+// tab's cart bar or table panel, a screen's bottom buttons.
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+
+/** How far above the bottom of the window messages go: over the highest bar at the foot of
+ * what is shown. */
+function _tamTrenDay(): number {
+  const cao = window.innerHeight;
+  let tren = cao;
+  for (const el of document.querySelectorAll(_DAY)) {
+    const r = el.getBoundingClientRect();
+    // Hidden tabs and screens have no box; a bar scrolled up into a page is not a foot bar.
+    if (r.height === 0 || r.bottom < cao * 0.6) continue;
+    tren = Math.min(tren, r.top);
+  }
+  return Math.max(0, Math.round(cao - tren));
+}
+
+let _khungLop: Promise<typeof import('./khung_lop')> | null = null;
+
+/** Fetches the shell's overlays (toast, pushed screens) ahead of their first use. */
+export function taiTruocKhung(): Promise<unknown> {
+  return (_khungLop ??= import('./khung_lop'));
+}
+
+const _ThongBao = lazy(async () => ({ default: (await (_khungLop ??= import('./khung_lop'))).ThongBao }));
+
+async function _taoLop(lop: string): Promise<{ modal: HTMLIonModalElement; chua: HTMLElement }> {
+  return (await (_khungLop ??= import('./khung_lop'))).taoLop(lop);
+}
+
+/** Presents the overlay once its screen has been drawn (no empty first frame). */
+function _KhiVe({ moRa }: { moRa: () => void }) {
+  // Right after the commit, before the frame is painted: the overlay starts opening in the
+  // same frame as its screen is drawn.
+  useLayoutEffect(() => moRa(), [moRa]);
+  return null;
+}
+
+/** Provides the screen context to one company's tree, with its message and pushed screens. */
+export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenTang: NenTangMan; children: ReactNode }) {
+  const [toast, datToast] = useState<{ n: number; chu: string; loi: boolean; ma?: string; mo: boolean } | null>(null);
+  const [ds, datDs] = useState<_ManDay[]>([]);
+  const soDay = useRef(0);
+  const dangMo = useRef(new Set<HTMLIonModalElement>());
+
+  const man = useMemo<Man>(
+    () => ({
+      ql: p.ql,
+      get t(): TrangThai {
+        // Only the chooser is drawn over a company that could not be opened, and it reads none.
+        if (!p.t) throw new Error('KHONG_MO_DUOC_CONG_TY');
+        return p.t;
+      },
+      nenTang: p.nenTang,
+      heThong: p.nenTang.heThong,
+      bao(chu: string, loi: boolean, ma?: string) {
+        datToast({ n: ++_soToast, chu, loi, ma, mo: true });
+      },
+      anBao() {
+        datToast((c) => (c && c.mo ? { ...c, mo: false } : c));
+      },
+      async day<T>(ve: (dong: DongMan<T>) => ReactNode, lop = ''): Promise<T | undefined> {
+        const { modal, chua } = await _taoLop(lop);
+        const id = ++soDay.current;
+        dangMo.current.add(modal);
+        return new Promise<T | undefined>((xong) => {
+          let kq: T | undefined;
+          let daTra = false;
+          let daMo = false;
+          let daGoiMo = false;
+          // Closing twice, or while the opening transition runs, dismisses once, after it opened.
+          const dong: DongMan<T> = (k) => {
+            if (daTra) return;
+            daTra = true;
+            kq = k;
+            if (daMo) void modal.dismiss();
+          };
+          const moRa = () => {
+            if (daGoiMo) return;
+            daGoiMo = true;
+            void modal.present().then(() => {
+              daMo = true;
+              if (daTra) void modal.dismiss();
+            });
+          };
+          // The back button, Escape and the backdrop dismiss it too, without a result. The
+          // screen leaves React only once Ionic is done with its overlay.
+          modal.addEventListener(
+            'ionModalDidDismiss',
+            () => {
+              daTra = true;
+              dangMo.current.delete(modal);
+              xong(kq);
+              datDs((c) => c.filter((x) => x.id !== id));
+            },
+            { once: true },
+          );
+          datDs((c) => [...c, { id, chua, ve: ve as (dong: DongMan<unknown>) => ReactNode, dong: dong as DongMan<unknown>, moRa }]);
+        });
+      },
+    }),
+    [p.ql, p.t, p.nenTang],
+  );
+
+  // While a message shows, it stays above whatever bar is at the foot of the screen now (the
+  // cart bar may come up under it after a tap).
+  const dangBao = !!toast?.mo;
+  useEffect(() => {
+    if (!dangBao) return;
+    const dat = () => document.documentElement.style.setProperty('--zt-toast-duoi', _tamTrenDay() + 'px');
+    dat();
+    const h = setInterval(dat, 100);
+    return () => clearInterval(h);
+  }, [dangBao]);
+
+  // A notice left for whichever tree is shown (the one that asked may be gone).
+  const vQl = useTheoDoi(p.ql);
+  useEffect(() => {
+    const chu = p.ql?.layThongBao();
+    if (chu) man.bao(chu, false);
+  }, [vQl, p.ql, man]);
+
+  // A tree dropped with screens still pushed (another company chosen) takes their overlays along.
+  useEffect(() => {
+    const mo = dangMo.current;
+    return () => {
+      for (const modal of mo) {
+        modal.animated = false;
+        void modal.dismiss().then((ok) => {
+          if (!ok) modal.remove();
+        });
+      }
+      mo.clear();
+    };
+  }, []);
+
+  return (
+    <_ManCtx.Provider value={man}>
+      {p.children}
+      {ds.map((m) =>
+        createPortal(
+          <>
+            {m.ve(m.dong)}
+            <_KhiVe moRa={m.moRa} />
+          </>,
+          m.chua,
+          'man-day-' + m.id,
+        ),
+      )}
+      {toast && (
+        <Suspense fallback={null}>
+          <_ThongBao
+            key={toast.n}
+            mo={toast.mo}
+            chu={toast.chu}
+            loi={toast.loi}
+            ma={toast.ma}
+            daDong={() => datToast((c) => (c && c.n === toast.n ? { ...c, mo: false } : c))}
+          />
+        </Suspense>
+      )}
+    </_ManCtx.Provider>
+  );
+}
+
+/** Closes every pushed screen, sheet, dialog and menu still shown: a screen the gate puts up in
+ * their place (the phone found revoked) must not sit under them. */
+export function dongLopPhu(): void {
+  for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading')) {
+    el.animated = false;
+    void el.dismiss().catch(() => undefined);
+  }
+}
+
+/** The body of a pushed screen: Ionic's scrolling content. */
+export function ThanMan({ children, className }: { children: ReactNode; className?: string }) {
+  return <IonContent className={className}>{children}</IonContent>;
+}

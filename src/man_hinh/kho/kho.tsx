@@ -1,0 +1,245 @@
+// Folder kho/: stock — the inventory tab, goods receipt and its till payment, damage report,
+// stock count, and the document photos.
+//
+// The "Kho hàng" tab: stock of the store's products, the count for managers, recent goods
+// receipts, and the way to the goods-receipt and damage screens.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { addCircleOutline, clipboardOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import type { DanhMuc, SanPham } from '../../core/danh_muc';
+import { gioPhut } from '../../core/gio';
+import { tien } from '../../core/hoa_don';
+import { canhBaoTon, HINH_THUC_NHAP, type Kho, type MatHangKho, type PhieuKho } from '../../core/kho';
+import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { DaiAnhDaLuu, DauChungTu, NutThemChungTu } from './chung_tu';
+import { HD, NutHuongDan } from '../them/huong_dan';
+import { ManHinhBaoHong } from './bao_hong';
+import { MucKiemKho, NutLuuKiem } from './kiem_kho';
+import { AnhMon, chuSoLuong, OTim, soPhieuNgan } from './kho_chung';
+import { ngayGioPhieu } from './kho_tinh';
+import { useCuaSo } from '../chung/cua_so';
+import { ManHinhNhapHang } from './nhap_hang';
+
+type MucKho = 'hang' | 'kiem' | 'phieu';
+
+const _MUC: ReadonlyArray<{ ma: MucKho; nhan: string; quanLy: boolean }> = [
+  { ma: 'hang', nhan: 'Hàng hoá', quanLy: false },
+  { ma: 'kiem', nhan: 'Kiểm kho', quanLy: true },
+  { ma: 'phieu', nhan: 'Phiếu nhập', quanLy: false },
+];
+
+const _HD_MUC = { hang: HD.kho, kiem: HD.kiemKho, phieu: HD.phieuNhap } as const;
+
+type _DuLieu =
+  | { muc: 'hang'; sp: SanPham[]; ton: Map<string, MatHangKho> }
+  | { muc: 'kiem'; ds: MatHangKho[] }
+  | { muc: 'phieu'; ds: PhieuKho[]; soAnh: Map<string, number>; soCho: Map<string, number> };
+
+async function _doc(kho: Kho, danhMuc: DanhMuc, man: Man, muc: MucKho, tim: string): Promise<_DuLieu> {
+  if (muc === 'hang') {
+    const [sp, ds] = await Promise.all([danhMuc.dsBan(tim), kho.ton('hang')]);
+    return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])) };
+  }
+  // A count takes goods and ingredients in one document.
+  if (muc === 'kiem') return { muc, ds: [...(await kho.ton('hang', { tim })), ...(await kho.ton('nguyen_lieu', { tim }))] };
+  const ds = await kho.dsPhieuNhap();
+  const ids = ds.map((p) => p.id);
+  const ct = man.t.dongBo.chungTu;
+  return { muc, ds, soAnh: await ct.dem(ids), soCho: await ct.dem(ids, true) };
+}
+
+/** Opens the goods-receipt steps over the tab. */
+export function moNhapHang(man: Man): Promise<unknown> {
+  return man.day<void>((dong) => <ManHinhNhapHang dong={dong} />);
+}
+
+/** Opens the damage-report screen over the tab. */
+export function moBaoHong(man: Man): Promise<unknown> {
+  return man.day<void>((dong) => <ManHinhBaoHong dong={dong} />);
+}
+
+export function TabKho(_p: { den: (i: number) => void }) {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const [muc, datMuc] = useState<MucKho>('hang');
+  const [tim, datTim] = useState('');
+  const [oDem, datODem] = useState<Record<string, string>>({});
+  const quanLy = t.laQuanLy;
+  const mucThat: MucKho = muc === 'kiem' && !quanLy ? 'hang' : muc;
+  useEffect(() => {
+    if (mucThat !== muc) datMuc(mucThat);
+  }, [muc, mucThat]);
+  const kho = t.kho;
+  const khoLuc = useDoc(() => (kho ? kho.capNhatLuc() : null), [v, kho]);
+  const dl = useDoc(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim]);
+  // The list scrolls inside Ionic's content (its pull-to-refresh needs it).
+  const [cuon, datCuon] = useState<HTMLElement | null>(null);
+  const noiNoiDung = useCallback((el: HTMLIonContentElement | null) => {
+    if (el) void el.getScrollElement().then(datCuon);
+  }, []);
+  const dangMo = useRef(false);
+  const mo = (f: (man: Man) => Promise<unknown>) => {
+    // A second tap while the first screen is opening would open it twice.
+    if (dangMo.current) return;
+    dangMo.current = true;
+    void f(man).finally(() => {
+      dangMo.current = false;
+    });
+  };
+
+  const phu = t.dangTaiKho ? 'đang tải…' : !khoLuc ? 'chưa tải sổ' : 'sổ lúc ' + gioPhut(khoLuc);
+  const nutHanhDong = (
+    <div className="zt-nut-kho">
+      <button type="button" className="day" id="nut-nhap" onClick={() => mo(moNhapHang)}>
+        <IonIcon icon={addCircleOutline} />
+        Nhập hàng
+      </button>
+      <button type="button" className="do" id="nut-hong" onClick={() => mo(moBaoHong)}>
+        <IonIcon icon={trashOutline} />
+        Báo hỏng
+      </button>
+      {quanLy && (
+        <button type="button" id="nut-kiem" onClick={() => datMuc('kiem')}>
+          <IonIcon icon={clipboardOutline} />
+          Kiểm kho
+        </button>
+      )}
+    </div>
+  );
+
+  return (
+    <div className="zt-tab" id="tab-kho">
+      <DauApp
+        tieuDe="Kho hàng"
+        phu={phu}
+        huongDan={<NutHuongDan hd={_HD_MUC[mucThat]} />}
+        nut={[{ bieu: refreshOutline, nhan: 'Tải lại tồn', id: 'nut-tai-kho', tat: t.dangTaiKho, onClick: () => void t.taiKho() }]}
+        duoi={<OTim chu={tim} datChu={datTim} goiY="Tìm mặt hàng" id="tim-kho" />}
+      />
+      <div className="zt-muc-kho" role="tablist">
+        {_MUC.filter((m) => !m.quanLy || quanLy).map((m) => (
+          <button
+            key={m.ma}
+            type="button"
+            role="tab"
+            id={'kho-' + m.ma}
+            aria-selected={mucThat === m.ma}
+            className={mucThat === m.ma ? 'dang' : ''}
+            onClick={() => datMuc(m.ma)}
+          >
+            {m.nhan}
+          </button>
+        ))}
+      </div>
+      <IonContent ref={noiNoiDung}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void t.taiKho().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="zt-than">
+          {mucThat !== 'kiem' && nutHanhDong}
+          {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} cuon={cuon} datLai={tim} />}
+          {dl?.muc === 'kiem' && <MucKiemKho ds={dl.ds} o={oDem} datO={datODem} />}
+          {dl?.muc === 'phieu' &&
+            (dl.ds.length === 0 ? (
+              <Khoi>Chưa có phiếu nhập 14 ngày gần đây.</Khoi>
+            ) : (
+              dl.ds.map((p) => <_ThePhieu key={p.id} p={p} soAnh={dl.soAnh.get(p.id) ?? 0} soCho={dl.soCho.get(p.id) ?? 0} />)
+            ))}
+        </div>
+      </IonContent>
+      {dl?.muc === 'kiem' && dl.ds.length > 0 && (
+        <ThanhNut>
+          <NutLuuKiem ds={dl.ds} o={oDem} xoaO={() => datODem({})} />
+        </ThanhNut>
+      )}
+    </div>
+  );
+}
+
+/** Row height of the stock list, fixed so that the list can be windowed. */
+const _CAO_HANG_KHO = 66;
+
+function _MucHang({ sp, ton, cuon, datLai }: { sp: SanPham[]; ton: Map<string, MatHangKho>; cuon: HTMLElement | null; datLai: unknown }) {
+  const khung = useRef<HTMLDivElement | null>(null);
+  const h = useCuaSo(cuon, khung, { soMuc: sp.length, caoHang: _CAO_HANG_KHO, khe: 0, du: 24 }, datLai);
+  return (
+    <>
+      {sp.length === 0 ? (
+        <Khoi>Chưa có sản phẩm đang bán trên Zentrova.</Khoi>
+      ) : (
+        <Khoi dem={false}>
+          <div className="zt-ds-kho" ref={khung} style={{ height: h.cao }}>
+            <div style={{ transform: `translateY(${h.tu * h.buoc}px)` }}>
+              {sp.slice(h.tu, h.den).map((s) => (
+                <_HangKho key={s.id} s={s} m={ton.get(s.id)} />
+              ))}
+            </div>
+          </div>
+        </Khoi>
+      )}
+      <p className="zt-ghi-chu-kho">
+        Giá bán và "Quản lý tồn kho" đặt ở Zentrova (CRM › Sản phẩm), không sửa ở máy. Món "không giữ tồn" bán không trừ kho.
+      </p>
+    </>
+  );
+}
+
+function _HangKho({ s, m }: { s: SanPham; m: MatHangKho | undefined }) {
+  const canh = m ? canhBaoTon(m.ton, m.tonToiThieu) : null;
+  return (
+    <div className="zt-hang-kho" data-hang={s.id}>
+      <AnhMon ten={s.ten} ma={s.ma} />
+      <div className="giua">
+        <div className="ten">{s.ten}</div>
+        <div className="phu">{[s.ma, s.nhom_hang, tien(s.gia)].filter((x) => x !== '').join(' · ')}</div>
+      </div>
+      <div className="phai" data-ton={s.id}>
+        {m ? (
+          <>
+            <span style={m.ton < 0 ? { color: MAU.loi } : undefined}>{chuSoLuong(m.ton, m.donVi || s.don_vi)}</span>
+            {canh && <ChipTt chu={canh} tone="xau" />}
+          </>
+        ) : (
+          <span className="xam">không giữ tồn</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One goods receipt. */
+function _ThePhieu({ p, soAnh, soCho }: { p: PhieuKho; soAnh: number; soCho: number }) {
+  const chip = p.cho
+    ? { chu: 'Chờ gửi', tone: 'cho' }
+    : { chu: p.hinhThuc ? (HINH_THUC_NHAP[p.hinhThuc as keyof typeof HINH_THUC_NHAP] ?? p.hinhThuc) : 'Đã gửi', tone: 'tot' };
+  return (
+    <div className="zt-the-phieu" data-phieu={p.soPhieu}>
+      <Khoi>
+        <div className="hang1">
+          <div className="giua">
+            <div className="so">{'…' + soPhieuNgan(p.soPhieu)}</div>
+            <div className="phu">
+              {[ngayGioPhieu(p.luc, p.ngayBan), p.nguoi, p.nhaCungCap].filter((x) => x.trim() !== '').join(' · ')}
+            </div>
+          </div>
+          <div className="phai">
+            {p.tongTien >= 1 ? <span>{tien(p.tongTien)}</span> : <span className="xam">không trả tiền</span>}
+            <ChipTt chu={chip.chu} tone={chip.tone} />
+          </div>
+        </div>
+        <div className="dong">{p.dong.map((d) => d.ten + ' ' + chuSoLuong(d.soLuong, d.donVi)).join(' · ')}</div>
+        <DaiAnhDaLuu loai="phieu_kho" doiTuongId={p.id} />
+        <div className="chan">
+          {(p.tuMay || soAnh > 0) && <DauChungTu so={soAnh} cho={soCho} />}
+          <NutThemChungTu loai="phieu_kho" doiTuongId={p.id} coAnh={soAnh >= 1} />
+        </div>
+      </Khoi>
+    </div>
+  );
+}

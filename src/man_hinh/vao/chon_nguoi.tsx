@@ -1,0 +1,175 @@
+// The staff sign-in screen of an enrolled phone.
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
+import { hostCua } from '../../core/dia_chi';
+import { PHIEN_BAN_APP } from '../../core/phien_ban';
+import { useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { chuLoiVao, maCuaLoi } from '../chung/chung_loi';
+import { MAU } from '../chung/chu_de';
+import { NutCongTyKhac } from './cong_ty_nut';
+import { Trang } from '../chung/trang';
+import { useTapTrung } from '../chung/tap_trung';
+
+
+export function ManHinhDangNhap() {
+  const man = useMan();
+  const t = man.t;
+  const v = useTheoDoi(t);
+  const [ten, datTen] = useState('');
+  const [mk, datMk] = useState('');
+  const [hien, datHien] = useState(false);
+  const [loi, datLoi] = useState<string | null>(null);
+  const [ban, datBan] = useState(false);
+  const oTen = useRef<HTMLIonInputElement>(null);
+  const oMk = useRef<HTMLIonInputElement>(null);
+  // Set before the first wait: the go key and the button can both fire before the redraw.
+  const dangVao = useRef(false);
+
+  useTapTrung(oTen);
+  const tt = useDoc(
+    async () => ({
+      diaChi: await t.diaChiCty(),
+      tenDiem: await t.tenDiem(),
+      tenDuAn: await t.tenDuAn(),
+      daVao: await t.dangNhapMay.daVao(),
+    }),
+    [v],
+  );
+  const may = t.thongTinMay;
+
+  const vao = async () => {
+    if (dangVao.current) return;
+    dangVao.current = true;
+    datLoi(null);
+    datBan(true);
+    try {
+      await t.dangNhap(ten, mk);
+    } catch (e) {
+      datLoi(chuLoiVao(e));
+      // A refused secret goes; the field is ready for the next try.
+      if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
+        datMk('');
+        void oMk.current?.setFocus();
+      }
+    } finally {
+      dangVao.current = false;
+      datBan(false);
+    }
+  };
+  // Editing either field takes the old error away.
+  const sua = (f: (x: string) => void) => (x: string) => {
+    f(x);
+    datLoi(null);
+  };
+
+  const phu = [tt?.tenDiem ?? '', tt?.tenDuAn ?? ''].filter((x) => x !== '').join(' · ');
+  return (
+    <Trang id="man-dang-nhap">
+      <IonContent>
+        <div className="zt-giua">
+          <div className="zt-chu-zt">ZT</div>
+          <div className="zt-diem" id="diem-ma">
+            Điểm {may?.diemMa ?? ''}
+          </div>
+          {phu && <div className="zt-diem-phu">{phu}</div>}
+          {tt?.diaChi && <div className="zt-diem-mien">{hostCua(tt.diaChi, { cong: true })}</div>}
+          <NutCongTyKhac />
+          <div className="zt-khoi dem vien zt-the-vao">
+            <div className="dam">Đăng nhập vào điểm bán</div>
+            <div className="zt-goi-y">Mã nhân viên hoặc tên đăng nhập, cùng PIN bán hàng hoặc mật khẩu Zentrova.</div>
+            <IonInput
+              ref={oTen}
+              id="o-ten"
+              className="zt-o"
+              fill="outline"
+              label="Mã nhân viên hoặc tên đăng nhập"
+              labelPlacement="stacked"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="next"
+              value={ten}
+              onIonInput={(e) => sua(datTen)(String(e.detail.value ?? ''))}
+              onKeyDown={(e: KeyboardEvent) => {
+                if (e.key === 'Enter') void oMk.current?.setFocus();
+              }}
+            >
+              <IonIcon slot="start" icon={idCardOutline} aria-hidden style={{ color: MAU.phu }} />
+            </IonInput>
+            <IonInput
+              ref={oMk}
+              id="o-mat-khau"
+              className="zt-o"
+              fill="outline"
+              label="PIN hoặc mật khẩu"
+              labelPlacement="stacked"
+              type={hien ? 'text' : 'password'}
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="go"
+              value={mk}
+              onIonInput={(e) => sua(datMk)(String(e.detail.value ?? ''))}
+              onKeyDown={(e: KeyboardEvent) => {
+                if (e.key === 'Enter' && !ban) void vao();
+              }}
+            >
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                id="nut-hien-mat-khau"
+                title={hien ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
+                aria-label={hien ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
+                onClick={() => datHien((x) => !x)}
+              >
+                <IonIcon slot="icon-only" icon={hien ? eyeOffOutline : eyeOutline} />
+              </IonButton>
+            </IonInput>
+            {loi && (
+              <div className="zt-hop-loi" id="loi-dang-nhap">
+                {loi}
+              </div>
+            )}
+            <IonButton className="zt-nut" expand="block" id="nut-vao-ban" disabled={ban} onClick={() => void vao()}>
+              {ban ? <IonSpinner name="crescent" /> : 'Vào bán'}
+            </IonButton>
+          </div>
+          {tt && tt.daVao.length > 0 && (
+            <div>
+              <div className="zt-da-vao" id="nhan-da-vao">
+                Đã vào trên máy này
+              </div>
+              <div className="zt-chips" id="ds-da-vao">
+                {tt.daVao.map((d) => (
+                  <button
+                    type="button"
+                    key={d.sdt}
+                    data-sdt={d.sdt}
+                    onClick={() => {
+                      datTen(d.sdt);
+                      datMk('');
+                      datLoi(null);
+                      // The PIN is what comes next.
+                      void oMk.current?.setFocus();
+                    }}
+                  >
+                    {d.ten}
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+          <div className="zt-mang" id="trang-thai-mang" data-co-mang={t.coMang ? '1' : '0'}>
+            <span className="cham" style={{ background: t.coMang ? MAU.xong : MAU.canh }} />
+            {t.coMang ? 'Có mạng' : 'Mất mạng — người đã từng vào máy này vẫn đăng nhập được'}
+          </div>
+          <div className="zt-chan" id="chan-dang-nhap">
+            {'Máy ' + (may?.soMay2 ?? '') + ' · đã kích hoạt bằng mã QR · thu hồi được từ trang quản lý · bản ' + PHIEN_BAN_APP}
+          </div>
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}

@@ -1,0 +1,381 @@
+// Folder vao/: getting in — enrolment, the company chooser, staff sign-in, the scanner, and the
+// start-up screens (data that cannot open, lost data, a WebView too old).
+//
+// Enrolment: the company address (step 1), the activation (step 2) and the revoked screen.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
+import { hostCua } from '../../core/dia_chi';
+import { MA_KICH_HOAT } from '../../core/may_chu';
+import { PHIEN_BAN_APP } from '../../core/phien_ban';
+import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { chuLoiDiaChi, DIA_CHI_MAU } from '../chung/chung_loi';
+import { NutCongTyKhac } from './cong_ty';
+import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
+import { ManHinhQuet } from './quet';
+import { Trang } from '../chung/trang';
+import { useTapTrung } from '../chung/tap_trung';
+
+
+/** The app name; a long press toggles test mode. */
+export function _TenApp() {
+  const man = useMan();
+  const hen = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const thoi = () => {
+    if (hen.current !== null) clearTimeout(hen.current);
+    hen.current = null;
+  };
+  const bam = () => {
+    thoi();
+    hen.current = setTimeout(() => {
+      hen.current = null;
+      void (async () => {
+        try {
+          const bat = !(await man.t.cheDoThu());
+          await man.t.datCheDoThu(bat);
+          baoXong(man, bat ? 'Đã bật chế độ thử (nhận máy chủ http)' : 'Đã tắt chế độ thử');
+        } catch (e) {
+          baoLoi(man, e);
+        }
+      })();
+    }, 650);
+  };
+  return (
+    <div
+      className="zt-ten-app"
+      id="ten-app"
+      onPointerDown={bam}
+      onPointerUp={thoi}
+      onPointerLeave={thoi}
+      onPointerCancel={thoi}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      Zentrova Bán hàng
+    </div>
+  );
+}
+
+/** Foot of the address and activation screens: other company, test-mode chip, version. */
+function _ChanEnrol() {
+  return (
+    <>
+      <NutCongTyKhac />
+      <_ChipThu />
+      <div className="zt-phien-ban">Phiên bản {PHIEN_BAN_APP}</div>
+    </>
+  );
+}
+
+function _ChipThu() {
+  const man = useMan();
+  const v = useTheoDoi(man.t);
+  const thu = useDoc(() => man.t.cheDoThu(), [v]);
+  if (!thu) return null;
+  return <ChipTt chu="Chế độ thử — nhận máy chủ http" tone="cho" id="chip-che-do-thu" />;
+}
+
+// The address left by "Đổi" on the activation screen, per company: the address screen starts
+// from it, for a small fix rather than retyping it whole.
+const _diaChiCu = new WeakMap<object, string>();
+
+export function ManHinhDiaChi() {
+  const man = useMan();
+  const [chu, datChu] = useState(() => _diaChiCu.get(man.t) ?? '');
+  const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
+  const [ban, datBan] = useState(false);
+  const [banKh, kichHoat] = useKichHoat(man);
+  const o = useRef<HTMLIonInputElement>(null);
+  // Set before the first wait: the keyboard's go key can fire again before the redraw, and an
+  // activation from a link may be running.
+  const dangKiem = useRef(false);
+  const banKhRef = useRef(banKh);
+  banKhRef.current = banKh;
+  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, true));
+
+  useTapTrung(o);
+
+  const tiep = async () => {
+    if (dangKiem.current || banKhRef.current) return;
+    dangKiem.current = true;
+    datLoi(null);
+    datBan(true);
+    try {
+      await man.t.datDiaChiCty(chu);
+    } catch (e) {
+      // Outside test mode an http address is tried as https; say why it may have failed.
+      datLoi({ chu: chuLoiDiaChi(e), http: laHttp(chu) && !(await man.t.cheDoThu().catch(() => true)) });
+    } finally {
+      dangKiem.current = false;
+      datBan(false);
+    }
+  };
+
+  return (
+    <Trang id="man-dia-chi">
+      <IonContent>
+        <div className="zt-giua">
+          <IonIcon icon={storefrontOutline} className="zt-bieu-lon" />
+          <_TenApp />
+          <div className="zt-buoc">Bước 1/3 · Địa chỉ công ty</div>
+          <IonInput
+            ref={o}
+            id="o-dia-chi"
+            className="zt-o"
+            fill="outline"
+            label="Địa chỉ Zentrova"
+            labelPlacement="stacked"
+            placeholder={DIA_CHI_MAU}
+            type="url"
+            inputmode="url"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            enterkeyhint="go"
+            value={chu}
+            onIonInput={(e) => datChu(String(e.detail.value ?? ''))}
+            onKeyDown={(e: KeyboardEvent) => {
+              if (e.key === 'Enter') void tiep();
+            }}
+          />
+          <div className="zt-goi-y">Là địa chỉ công ty đang dùng để mở Zentrova trên máy tính. Chỉ cần điền một lần.</div>
+          {loi && (
+            <div className="zt-hop-loi" id="hop-loi-dia-chi">
+              <div id="loi-dia-chi">{loi.chu}</div>
+              {loi.http && (
+                <div id="goi-y-che-do-thu" style={{ marginTop: 6 }}>
+                  {DONG_CHE_DO_THU_DIA_CHI}
+                </div>
+              )}
+            </div>
+          )}
+          <IonButton className="zt-nut" expand="block" id="nut-tiep-tuc" disabled={ban || banKh} onClick={() => void tiep()}>
+            {ban ? <IonSpinner name="crescent" /> : 'Tiếp tục'}
+          </IonButton>
+          {banKh && (
+            <div className="zt-goi-y" style={{ textAlign: 'center' }}>
+              Đang kích hoạt…
+            </div>
+          )}
+          <_ChanEnrol />
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}
+
+function _oNhapMa(): HTMLTextAreaElement | null {
+  return document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea');
+}
+
+/** Why a typed text cannot be an activation code (a code or a pasted activation link), or null. */
+export function loiMaGo(chu: string): string | null {
+  const ma = chu.toUpperCase().replace(/\s+/g, '');
+  if (ma === '') return 'MA_TRONG';
+  if (!MA_KICH_HOAT.test(ma) && !chu.includes('://')) return 'MA_SAI_DANG';
+  return null;
+}
+
+export function ManHinhKichHoat() {
+  const man = useMan();
+  const v = useTheoDoi(man.t);
+  const [ban, kichHoat] = useKichHoat(man);
+  const [banDoi, datBanDoi] = useState(false);
+  const [hoi] = useIonAlert();
+  const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
+  // One scanner / one code dialog at a time: a second tap before it covers the screen would
+  // open another.
+  const dangQuet = useRef(false);
+  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk, true));
+
+  const quet = async () => {
+    if (dangQuet.current) return;
+    dangQuet.current = true;
+    let chu: string | null;
+    try {
+      chu = await ManHinhQuet.mo(man, 'Quét mã kích hoạt', true);
+    } finally {
+      dangQuet.current = false;
+    }
+    await kichHoat(chu);
+  };
+
+  const dangHoiMa = useRef(false);
+  const nhap = () => {
+    if (dangHoiMa.current) return;
+    dangHoiMa.current = true;
+    void hoi({
+      header: 'Nhập mã kích hoạt',
+      cssClass: 'zt-hoi-nhap-ma',
+      inputs: [
+        {
+          name: 'ma',
+          type: 'textarea',
+          placeholder: 'ZTK-XXXX-XXXX',
+          attributes: { autocapitalize: 'characters', rows: 2, spellcheck: false, id: 'o-nhap-ma' },
+        },
+      ],
+      buttons: [
+        { text: 'Huỷ', role: 'cancel' },
+        {
+          text: 'Kích hoạt',
+          role: 'confirm',
+          handler: (gt: { ma?: string }) => {
+            const chu = gt?.ma ?? '';
+            // A code that cannot be one keeps the dialog open with its message, the text kept.
+            const loi = loiMaGo(chu);
+            if (loi) {
+              baoLoi(man, loi);
+              _oNhapMa()?.focus();
+              return false;
+            }
+            setTimeout(() => void kichHoat(chu), 0);
+            return true;
+          },
+        },
+      ],
+      // Right after this event the dialog moves the focus to its own frame (in a promise
+      // callback): the field takes it once that is done, so the keyboard comes up and stays.
+      onDidPresent: () => setTimeout(() => _oNhapMa()?.focus(), 0),
+      onDidDismiss: () => {
+        dangHoiMa.current = false;
+      },
+    });
+  };
+
+  const doi = async () => {
+    datBanDoi(true);
+    try {
+      const cu = await man.t.diaChiCty();
+      if (cu) _diaChiCu.set(man.t, cu);
+      await man.t.boDiaChiCty();
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      datBanDoi(false);
+    }
+  };
+
+  return (
+    <Trang id="man-kich-hoat">
+      <IonContent>
+        <div className="zt-giua">
+          <IonIcon icon={storefrontOutline} className="zt-bieu-lon" />
+          <_TenApp />
+          <div className="zt-buoc">Bước 2/3 · Gắn máy vào điểm bán</div>
+          {tt?.diaChi && (
+            <div className="zt-hang-dc" id="hang-dia-chi">
+              <IonIcon icon={globeOutline} style={{ fontSize: 22, color: 'var(--zt-chinh)' }} />
+              <div className="chu">
+                {tt.ten && <div className="ten">{tt.ten}</div>}
+                <div className="mien">{hostCua(tt.diaChi, { cong: true }) ?? tt.diaChi}</div>
+              </div>
+              <IonButton fill="clear" className="zt-nut-chu" id="nut-doi-dia-chi" disabled={ban || banDoi} onClick={() => void doi()}>
+                Đổi
+              </IonButton>
+            </div>
+          )}
+          <Khoi tieuDe="Cách gắn máy" vien>
+            <div className="zt-cach">
+              {'1. Quản lý mở Zentrova › CRM › Cài đặt › Máy bán hàng › thẻ Kích hoạt máy\n' +
+                '2. Bấm Tạo mã kích hoạt, màn hình hiện mã QR\n' +
+                '3. Bấm "Quét mã kích hoạt" bên dưới, đưa camera vào mã QR\n' +
+                '   (hoặc quét bằng camera điện thoại / Zalo rồi bấm «Mở app»)'}
+              <div className="nho">Mã dùng một lần, hết hạn sau 10 phút.</div>
+            </div>
+          </Khoi>
+          <IonButton className="zt-nut" expand="block" id="nut-quet-ma" disabled={ban || banDoi} onClick={() => void quet()}>
+            {ban ? (
+              <>
+                <IonSpinner name="crescent" slot="start" />
+                Đang kích hoạt…
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={qrCodeOutline} />
+                Quét mã kích hoạt
+              </>
+            )}
+          </IonButton>
+          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-nhap-ma" disabled={ban || banDoi} onClick={nhap}>
+            Nhập mã thay vì quét
+          </IonButton>
+          <_ChanEnrol />
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}
+
+export function ManHinhThuHoi() {
+  const man = useMan();
+  const v = useTheoDoi(man.t);
+  const soCho = useDoc(() => man.t.soCho(), [v]);
+  const [hoi] = useIonAlert();
+  const [ban, datBan] = useState(false);
+  // From the tap until the reset ends or the question is answered: a second tap does nothing.
+  const dangLam = useRef(false);
+  useEffect(() => dongLopPhu(), []);
+
+  const lam = async () => {
+    datBan(true);
+    try {
+      await man.t.kichHoatLai();
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      dangLam.current = false;
+      datBan(false);
+    }
+  };
+
+  const bam = async () => {
+    if (dangLam.current) return;
+    dangLam.current = true;
+    let n: number;
+    try {
+      n = await man.t.soCho();
+    } catch (e) {
+      dangLam.current = false;
+      baoLoi(man, e);
+      return;
+    }
+    if (n > 0) {
+      void hoi({
+        header: 'Kích hoạt lại máy này?',
+        // The outbox stays with the company: its events go out under the new activation.
+        message: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì máy vẫn gửi các thao tác đó lên Zentrova, theo lần kích hoạt mới — đừng ghi lại chúng lần nữa.',
+        buttons: [
+          { text: 'Huỷ', role: 'cancel' },
+          { text: 'Vẫn kích hoạt lại', role: 'confirm' },
+        ],
+        onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
+          if (e.detail.role === 'confirm') void lam();
+          else dangLam.current = false;
+        },
+      });
+    } else await lam();
+  };
+
+  return (
+    <Trang id="man-thu-hoi">
+      <IonContent>
+        <div className="zt-giua thap">
+          <div style={{ position: 'relative', alignSelf: 'center', color: 'var(--zt-loi)' }}>
+            <IonIcon icon={phonePortraitOutline} style={{ fontSize: 60 }} />
+            <IonIcon icon={lockClosed} style={{ fontSize: 22, position: 'absolute', left: 19, top: 18 }} />
+          </div>
+          <div className="zt-ten-app">Máy đã bị thu hồi</div>
+          <div style={{ fontSize: 15, lineHeight: 1.45, textAlign: 'center' }} id="chu-thu-hoi">
+            {/* Until the count is read, no claim either way about what was sent. */}
+            {'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
+              (soCho === undefined ? '' : soCho === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + soCho + ' thao tác chưa gửi — báo quản lý để xử lý.')}
+          </div>
+          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
+            Kích hoạt lại bằng mã mới
+          </IonButton>
+          <NutCongTyKhac />
+        </div>
+      </IonContent>
+    </Trang>
+  );
+}
