@@ -12,7 +12,21 @@ test('a scrolled grid keeps its place across tabs; a search starts at the top', 
   await vaoBan(page, may);
   await denBan(page);
   const cuoi = page.locator('#tab-2 .zt-mon[data-ma="CH01"]');
-  await page.locator('#tab-2 .zt-cuon').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  // To the end once the grid has its full height (the groups and the shift banner draw late on
+  // a busy machine, and each changes the height under the scroll).
+  const cuon = page.locator('#tab-2 .zt-cuon');
+  let caoTruoc = -1;
+  await expect
+    .poll(async () => {
+      const k = await cuon.evaluate((e) => {
+        e.scrollTo(0, e.scrollHeight);
+        return { cao: e.scrollHeight, cuoi: e.scrollHeight - e.clientHeight - e.scrollTop };
+      });
+      const yen = k.cao === caoTruoc && k.cuoi <= 1;
+      caoTruoc = k.cao;
+      return yen;
+    }, { intervals: [250] })
+    .toBe(true);
   await expect(cuoi).toBeInViewport();
   const truoc = await viTri(page);
   expect(truoc).toBeGreaterThan(0);
