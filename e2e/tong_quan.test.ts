@@ -45,6 +45,7 @@ test('overview after three sales, order detail, lock and sign in again', async (
   // The guide names the shortcuts the screen has.
   await page.locator('#tab-0 #hd-tong-quan').click();
   const buocTat = page.locator('.zt-hd-buoc li', { hasText: 'Lối tắt' }).last();
+  await expect(buocTat.locator('b').first()).toBeVisible();
   const tatHd = await buocTat.locator('b').allInnerTexts();
   await page.locator('#hd-da-hieu').last().click();
   expect(tatHd.map((x) => x.trim())).toEqual(await page.locator('#tab-0 .zt-loi-tat button').allInnerTexts());
