@@ -194,7 +194,7 @@ test('the automatic receipt waits for the send: offline and sent print once, ref
   await expect(page.locator('#xong-gui')).toHaveAttribute('data-kq', 'tu_choi', { timeout: 30_000 });
   await chup(page, 'android-72-xong-tu-choi-khong-in');
   // Nor by hand: the copy button is off for a refused sale.
-  await expect(page.locator('#nut-in-lai')).toHaveAttribute('disabled', '');
+  await expect(page.locator('#nut-in-lai')).toHaveAttribute('aria-disabled', 'true');
   await nut(page, 'nut-don-moi').click();
   // Selling is back on at the server; a sync pass from the strip brings it to the phone.
   await may.mc.datDiemBan(DEMO.diemMacDinh, true);
