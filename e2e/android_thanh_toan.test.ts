@@ -2,7 +2,7 @@
 // payment screen takes input and the back button leaves it alone; the automatic receipt comes
 // out only once the send behind the sale has settled, and never for a sale the server refused.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chup, dangNhap, DEMO, diaChiApp, ganMay, kiemCham, MayChuThu, NV } from './ho_tro';
+import { chup, dangNhap, DEMO, diaChiApp, ganMay, kiemCham, MayChuThu, NV, chonMayInDau } from './ho_tro';
 import { ghiLoiConsole } from './ca_ho_tro';
 import { DienThoaiAndroid } from './android_gia/dien_thoai';
 import { chamMon, choMo, denBan, moCa, nut } from './ban_ho_tro';
@@ -38,8 +38,7 @@ async function vaoQuaCau(page: Page, mayIn: boolean): Promise<DienThoaiAndroid> 
   await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
   if (mayIn) {
     await page.locator('#the-4').click();
-    await page.locator('#hang-may-in').click();
-    await page.locator('#may-in-0').click();
+    await chonMayInDau(page);
     await expect(page.locator('#hang-may-in')).toContainText(MAY_IN.address);
   }
   await moCa(page);

@@ -1,6 +1,6 @@
 // Steps the shift and inventory browser tests share.
 import { expect, type Page } from '@playwright/test';
-import { dangNhap, ganMay, moApp, type MayChuThu } from './ho_tro';
+import { dangNhap, ganMay, moApp, type MayChuThu, chonMayInDau } from './ho_tro';
 
 /** The maker's update server, which the test machine cannot reach: its failed check is not
  * an error of the screens under test. */
@@ -31,8 +31,7 @@ export async function vaoBan(page: Page, may: MayChuThu, ma: string, pin: string
 /** The first virtual printer becomes the default printer (More tab). */
 export async function chonMayInAo(page: Page): Promise<void> {
   await page.locator('#the-4').click();
-  await page.locator('#hang-may-in').click();
-  await page.locator('#may-in-0').click();
+  await chonMayInDau(page);
   await expect(page.locator('#hang-may-in')).toContainText('Máy in ảo');
 }
 

@@ -90,6 +90,15 @@ export const NV = {
 };
 
 /** Saves a screenshot of the screen now shown. */
+/** Opens the printer sheet from the More tab's printer row and picks its first printer, once the
+ * sheet has finished rising (a tap during its rise can land on the backdrop and close it). */
+export async function chonMayInDau(page: Page): Promise<void> {
+  const daHien = page.evaluate(() => new Promise<void>((xong) => document.addEventListener('ionModalDidPresent', () => xong(), { once: true })));
+  await page.locator('#hang-may-in').click();
+  await daHien;
+  await page.locator('#may-in-0').click();
+}
+
 export async function chup(page: Page, ten: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: join(THU_MUC_ANH, ten + '.png') });

@@ -1,7 +1,7 @@
 // Printing a sale: at once from the done screen when a printer is chosen, and again from the
 // order detail; the virtual printer gets the same slip both times.
 import { expect, test } from '@playwright/test';
-import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chup, choThongBao, MayChuThu, chonMayInDau } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
@@ -11,8 +11,7 @@ test('done screen prints at once, the orders tab reprints the same slip', async 
   const loi = ghiLoi(page);
   await vaoBan(page, may);
   await page.locator('#the-4').click();
-  await page.locator('#hang-may-in').click();
-  await page.locator('#may-in-0').click();
+  await chonMayInDau(page);
   await expect(page.locator('#hang-may-in')).toContainText('Máy in ảo');
   await moCa(page);
   await denBan(page);

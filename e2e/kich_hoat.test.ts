@@ -168,7 +168,8 @@ test('revoked with a shift opening still to send: the warning says it goes under
   await ganMay(page, may);
   await dangNhap(page, NV.lan.ma, NV.lan.pin);
   await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 20_000 });
-  // Revoked once the start-up pass is over: the shift opening below is what learns it.
+  // The shift opens offline, so its event is still waiting when the phone learns of the
+  // revocation (online, a background pass could learn it first and the opening would be refused).
   await mayChu.choYen();
   await expect(page.locator('#nut-mo-ca')).toBeVisible();
   const ds = await may.dsThietBi();
@@ -179,11 +180,15 @@ test('revoked with a shift opening still to send: the warning says it goes under
       [cu],
     );
   const truoc = (await caMo()).length;
-  await may.mc.thuHoi(cu);
-  // Opened from the overview: the event waits, its send learns of the revocation.
+  await page.context().setOffline(true);
   await page.locator('#nut-mo-ca').click();
   await page.locator('#o-dau-ca').fill('200000');
   await page.locator('#nut-xac-nhan-mo-ca').click();
+  await expect(page.locator('#dai-dong-bo')).toContainText('1 thao tác chờ gửi');
+  await may.mc.thuHoi(cu);
+  await page.context().setOffline(false);
+  // A sync from the strip: the waiting event's send learns of the revocation.
+  await page.locator('#dai-dong-bo').click();
   await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#chu-thu-hoi')).toContainText('Còn 1 thao tác chưa gửi');
   await page.locator('#nut-kich-hoat-lai').click();
