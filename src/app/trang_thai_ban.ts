@@ -11,7 +11,7 @@ import { gioPhut, lucIso } from '../core/gio';
 import { DongGio, GioHang } from '../core/gio_hang';
 import { lamTron } from '../core/hoa_don';
 import { LoiBan } from '../core/loi';
-import { ghiPhieuPhaChe } from '../core/pha_che';
+import { dongChuaPhaChe, ghiPhieuPhaChe, noiPhaChe } from '../core/pha_che';
 import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
 import { thanhToanGio, type KetQuaThanhToan } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
@@ -411,6 +411,8 @@ export class PhanBan {
   private async _phaCheSauBan(gio: GioHang, tenDonMo: string | null, soDon: string): Promise<void> {
     const ten = tenDonMo ?? (gio.tenKhach.trim() || `Đơn ${soDon}`);
     try {
+      // With tickets off (the default) or nothing new for the bar, no transaction at all.
+      if ((await noiPhaChe(this.nen.csdl)) === 'tat' || dongChuaPhaChe(gio).length === 0) return;
       await this.inPhaChe.sanSang();
       const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, gio, ten));
       if (viec === null) return;

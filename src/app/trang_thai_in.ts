@@ -3,7 +3,7 @@
 // Nothing here throws: a failure is the message to show.
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { loiBangLoi } from '../core/loi';
-import type { NoiPhaChe } from '../core/pha_che';
+import { noiPhaChe, type NoiPhaChe } from '../core/pha_che';
 import type { Phieu } from '../core/phieu';
 import type { MayIn } from './may_in';
 import type { NenNgan } from './trang_thai_nen';
@@ -43,7 +43,7 @@ export class PhanIn {
   }
 
   noiPhaChe(): Promise<NoiPhaChe> {
-    return docCaiDat(this.nen.csdl, CAI_DAT.inPhaChe);
+    return noiPhaChe(this.nen.csdl);
   }
 
   async datNoiPhaChe(noi: NoiPhaChe): Promise<void> {

@@ -196,6 +196,7 @@ export class LienKet {
     const goc = this.nen.may()?.thongTinMay.mayChu || (await docCaiDat(this.nen.csdl, CAI_DAT.diaChiCty));
     if (!goc) return;
     let co: boolean;
+    let loi: MatMang | undefined;
     try {
       const mc = this.nen.dongBo.taoMayChu(goc);
       try {
@@ -207,15 +208,14 @@ export class LienKet {
     } catch (e) {
       if (e instanceof MatMang) {
         co = false;
-        this._canDangNhapMang = e.nguyenNhan === MANG_CAN_DANG_NHAP;
+        loi = e;
       }
       // Any answer at all means the server is there.
       else if (e instanceof LoiMayChu) co = true;
       else return;
     }
     const truoc = this._coMang;
-    this._coMang = co;
-    this._matMangLuc = co ? null : bayGioMs();
+    this.ghiMang(co, loi);
     this.nen.bao();
     if (co && !truoc) this.guiNgam();
   }

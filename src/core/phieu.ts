@@ -37,7 +37,7 @@ export function canGiua(s: string, w: number): string {
 }
 
 /** Centred lines of `s` broken at spaces to fit the paper; a word wider than the paper is cut. */
-export function canGiuaGap(s: string, w: number): string[] {
+function canGiuaGap(s: string, w: number): string[] {
   const ra: string[] = [];
   let dong = '';
   for (const tu of s.split(' ').filter((x) => x !== '')) {

@@ -10,7 +10,7 @@ import { dong, tien } from '../../core/hoa_don';
 import { soLe } from '../../core/hoa_don';
 import { docSo } from '../../core/kho';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
-import { hoi } from '../chung/hoi';
+import { hoi, hoiCo } from '../chung/hoi';
 import { hoiHop } from '../chung/hop';
 import { HopGiam, KetQuaGiam } from './gio_giam';
 import { HopGhiChu, type KetQuaGhiChu } from './gio_ghi_chu';
@@ -23,16 +23,15 @@ import { ManHinhThanhToan } from './thanh_toan';
 /** Asks, then cancels open order `id`; true when it was cancelled. */
 export async function hoiHuyDonMo(man: Man, t: TrangThai, id: string): Promise<boolean> {
   const ten = (await t.donMo.tenCua(id)) ?? 'đơn';
-  const { vai } = await hoi({
+  const co = await hoiCo({
     id: 'hoi-huy-don',
     tieuDe: 'Huỷ đơn "' + ten + '"?',
     chu: 'Khách không dùng nữa hoặc lưu nhầm. Đơn bị xoá khỏi Đang mở, không tính tiền, không vào doanh số.',
-    nut: [
-      { text: 'Không', role: 'cancel' },
-      { text: 'Huỷ đơn', role: 'destructive', cssClass: 'zt-nut-do' },
-    ],
+    khong: 'Không',
+    co: 'Huỷ đơn',
+    do: true,
   });
-  if (vai !== 'destructive') return false;
+  if (!co) return false;
   try {
     await t.huyDonMo(id);
   } catch (e) {
@@ -212,15 +211,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     }
   };
   const xoaHet = async () => {
-    const { vai } = await hoi({
-      id: 'hoi-xoa-gio',
-      tieuDe: 'Xoá cả giỏ?',
-      nut: [
-        { text: 'Không', role: 'cancel' },
-        { text: 'Xoá', role: 'destructive', cssClass: 'zt-nut-do' },
-      ],
-    });
-    if (vai !== 'destructive') return;
+    if (!(await hoiCo({ id: 'hoi-xoa-gio', tieuDe: 'Xoá cả giỏ?', khong: 'Không', co: 'Xoá', do: true }))) return;
     t.xoaGio();
     dongMan();
   };

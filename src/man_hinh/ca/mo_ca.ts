@@ -3,7 +3,7 @@
 import type { Man } from '../chung/chung';
 import { maCuaLoi } from '../chung/chung_loi';
 import { hoiMoCa } from './ca_ket';
-import { hoi } from '../chung/hoi';
+import { hoiCo } from '../chung/hoi';
 
 export { hoiMoCa, moCaKet as moSoQuy } from './ca_ket';
 
@@ -11,15 +11,8 @@ export { hoiMoCa, moCaKet as moSoQuy } from './ca_ket';
  * the error was that one. */
 export async function moiMoCa(man: Man, loi: unknown): Promise<boolean> {
   if (maCuaLoi(loi) !== 'CHUA_MO_CA') return false;
-  const { vai } = await hoi({
-    id: 'hoi-chua-mo-ca',
-    tieuDe: 'Chưa mở ca',
-    chu: 'Mở ca (đếm tiền đầu ca) rồi bấm thanh toán lại.',
-    nut: [
-      { text: 'Để sau', role: 'cancel' },
-      { text: 'Mở ca', role: 'confirm' },
-    ],
-  });
-  if (vai === 'confirm') await hoiMoCa(man);
+  if (await hoiCo({ id: 'hoi-chua-mo-ca', tieuDe: 'Chưa mở ca', chu: 'Mở ca (đếm tiền đầu ca) rồi bấm thanh toán lại.', khong: 'Để sau', co: 'Mở ca' })) {
+    await hoiMoCa(man);
+  }
   return true;
 }

@@ -31,3 +31,18 @@ export async function hoi(c: CauHoi): Promise<{ vai: string | undefined; gt: Rec
   const { role, data } = await a.onDidDismiss<{ values?: Record<string, string> }>();
   return { vai: role, gt: (data?.values as Record<string, string> | undefined) ?? {} };
 }
+
+/** A yes-or-no question: `khong` dismisses, `co` answers true (red when `do`, for what cannot be
+ * undone). */
+export async function hoiCo(c: { id: string; tieuDe: string; chu?: string; khong: string; co: string; do?: boolean }): Promise<boolean> {
+  const { vai } = await hoi({
+    id: c.id,
+    tieuDe: c.tieuDe,
+    ...(c.chu !== undefined ? { chu: c.chu } : {}),
+    nut: [
+      { text: c.khong, role: 'cancel' },
+      { text: c.co, role: 'confirm', ...(c.do ? { cssClass: 'zt-nut-do' } : {}) },
+    ],
+  });
+  return vai === 'confirm';
+}

@@ -1,17 +1,14 @@
 // The question before the back button leaves the app (nothing was left to close on screen): a
 // cashier's stray press must not drop the till out of sight in the middle of a sale.
-import { hoi } from './hoi';
+import { hoiCo } from './hoi';
 
 /** True when the user chose to leave. */
 export async function hoiThoatApp(): Promise<boolean> {
-  const { vai } = await hoi({
+  return hoiCo({
     id: 'hoi-thoat-app',
     tieuDe: 'Thoát ứng dụng?',
     chu: 'Ứng dụng chạy tiếp ở nền — đơn chưa gửi vẫn được giữ trong máy.',
-    nut: [
-      { text: 'Ở lại', role: 'cancel' },
-      { text: 'Thoát', role: 'thoat' },
-    ],
+    khong: 'Ở lại',
+    co: 'Thoát',
   });
-  return vai === 'thoat';
 }

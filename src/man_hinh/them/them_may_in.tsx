@@ -14,7 +14,7 @@ import type { MayInAoDoi } from '../../app/nen_tang/may_in_ao_doi';
 import type { TrangThai } from '../../app/trang_thai';
 import { baoLoi, baoXong, useDoc, useTheoDoi, type Man } from '../chung/chung';
 import { moTamDuoi } from '../chung/tam_duoi';
-import { hoi } from '../chung/hoi';
+import { hoiCo } from '../chung/hoi';
 
 /** A row of the "Thêm" tab and of its sheets: icon square, title, grey subtitle, and at its end
  * the given element, or a chevron when it can be tapped. */
@@ -170,16 +170,9 @@ function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
     });
   // A dropped print is gone for good: ask first.
   const bo = async (viec: ViecIn, ten: string) => {
-    const { vai } = await hoi({
-      id: 'hoi-bo-phieu',
-      tieuDe: 'Bỏ ' + ten + '?',
-      chu: 'Phiếu này sẽ không in nữa.',
-      nut: [
-        { text: 'Không', role: 'cancel' },
-        { text: 'Bỏ', role: 'confirm', cssClass: 'zt-nut-do' },
-      ],
-    });
-    if (vai === 'confirm') await hang.bo(viec.id);
+    if (await hoiCo({ id: 'hoi-bo-phieu', tieuDe: 'Bỏ ' + ten + '?', chu: 'Phiếu này sẽ không in nữa.', khong: 'Không', co: 'Bỏ', do: true })) {
+      await hang.bo(viec.id);
+    }
   };
   const inHet = () =>
     chay(async () => {

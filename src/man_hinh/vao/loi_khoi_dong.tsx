@@ -1,5 +1,6 @@
 // The screen shown when the app cannot open the phone's data at start-up. It stands outside
 // Ionic (which may be what failed), in plain markup.
+import type { ReactNode } from 'react';
 import { docMaLoi } from '../chung/chung_loi';
 import { chuCuaLoi } from '../../core/loi';
 
@@ -11,14 +12,19 @@ export function loiKhuyenKhoiDong(loi: unknown): string {
   return 'Bấm «Thử lại». Nếu vẫn không được, mở lại ứng dụng — dữ liệu trên máy vẫn được giữ nguyên.';
 }
 
-export function ManHinhLoiKhoiDong({ loi }: { loi: unknown }) {
+/** A screen outside Ionic: a title, its paragraphs (`chu` the advice, `nho` the small detail),
+ * and "Thử lại" reloading the page. */
+export function KhungNgoaiIonic(p: { id: string; tieuDe: string; chu: ReactNode; idChu: string; nho: ReactNode; idNho?: string; tren?: string; truoc?: ReactNode }) {
   return (
-    <div id="man-loi-khoi-dong" style={{ padding: 24, fontFamily: 'Roboto, sans-serif', maxWidth: 420, margin: '15vh auto', textAlign: 'center', color: '#1A2233' }}>
-      <h2 style={{ fontSize: 18 }}>Không mở được dữ liệu trên máy</h2>
-      <p style={{ color: '#555', lineHeight: 1.45 }} id="khuyen-khoi-dong">
-        {loiKhuyenKhoiDong(loi)}
+    <div id={p.id} style={{ padding: 24, fontFamily: 'Roboto, sans-serif', maxWidth: 420, margin: `${p.tren ?? '15vh'} auto`, textAlign: 'center', color: '#1A2233' }}>
+      <h2 style={{ fontSize: 18 }}>{p.tieuDe}</h2>
+      {p.truoc}
+      <p style={{ color: '#555', lineHeight: 1.45 }} id={p.idChu}>
+        {p.chu}
       </p>
-      <p style={{ color: '#6B7487', fontSize: 12, wordBreak: 'break-word' }}>{chuCuaLoi(loi)}</p>
+      <p style={{ color: '#6B7487', fontSize: 12, wordBreak: 'break-word' }} id={p.idNho}>
+        {p.nho}
+      </p>
       <button
         type="button"
         onClick={() => location.reload()}
@@ -27,5 +33,17 @@ export function ManHinhLoiKhoiDong({ loi }: { loi: unknown }) {
         Thử lại
       </button>
     </div>
+  );
+}
+
+export function ManHinhLoiKhoiDong({ loi }: { loi: unknown }) {
+  return (
+    <KhungNgoaiIonic
+      id="man-loi-khoi-dong"
+      tieuDe="Không mở được dữ liệu trên máy"
+      idChu="khuyen-khoi-dong"
+      chu={loiKhuyenKhoiDong(loi)}
+      nho={chuCuaLoi(loi)}
+    />
   );
 }
