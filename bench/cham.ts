@@ -77,3 +77,12 @@ export function chamVao(l: Locator): () => Promise<void> {
 export function rafRong(p: Page, n: number): Promise<number[]> {
   return p.evaluate((k) => (window as unknown as CuaSoCham).__ztCham.rafRong(k), n);
 }
+
+/** Opens a shift of 500.000 from the overview card and waits until the card has gone. */
+export async function moCaTuTongQuan(p: Page): Promise<void> {
+  await p.locator('#the-0').click();
+  await p.locator('#nut-mo-ca').click();
+  await p.locator('#o-dau-ca').fill('500000');
+  await p.locator('#nut-xac-nhan-mo-ca').click();
+  await p.locator('#tq-chua-mo-ca').waitFor({ state: 'detached', timeout: 20_000 });
+}

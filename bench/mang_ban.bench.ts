@@ -12,7 +12,7 @@ import { CauNoi, type KieuLienKet } from '../e2e/cau_noi';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../src/core/thanh_toan';
 import { trungVi } from './do_dac';
 import { dungAppBench } from './dung_app';
-import { chamVao, DO_CHAM, doCham } from './cham';
+import { chamVao, DO_CHAM, doCham, moCaTuTongQuan } from './cham';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
 
 const GOC = join(import.meta.dirname, '..');
@@ -92,11 +92,7 @@ export async function chay(): Promise<void> {
     await p.locator('#o-mat-khau input').fill(nv?.pin ?? '');
     await p.locator('#nut-vao-ban').click();
     await p.locator('#man-chinh').waitFor({ state: 'visible', timeout: 30_000 });
-    await p.locator('#the-0').click();
-    await p.locator('#nut-mo-ca').click();
-    await p.locator('#o-dau-ca').fill('500000');
-    await p.locator('#nut-xac-nhan-mo-ca').click();
-    await p.locator('#tq-chua-mo-ca').waitFor({ state: 'detached', timeout: 20_000 });
+    await moCaTuTongQuan(p);
     await p.locator('#the-2').click();
     await p.locator('#tab-2 .zt-mon[data-ma="CF02"]').waitFor({ state: 'visible' });
     // A first sale warms the screens' code: not counted.

@@ -17,7 +17,7 @@ import { dungAppBench } from './dung_app';
 import { trangKeo } from './mau';
 import type { BenchTrinhDuyet } from './trinh_duyet/trang';
 import type { LanGoiCsdl } from '../src/app/nen_tang/csdl_web';
-import { chamVao, DO_CHAM, doCham, rafRong } from './cham';
+import { chamVao, DO_CHAM, doCham, moCaTuTongQuan, rafRong } from './cham';
 
 const GOC = join(import.meta.dirname, '..');
 const RA = join(GOC, '.tmp', 'bench_app');
@@ -450,11 +450,7 @@ async function doBan(hs: HoSo, app: MayTinh): Promise<void> {
     );
 
     // A shift, opened from the overview card.
-    await p.locator('#the-0').click();
-    await p.locator('#nut-mo-ca').click();
-    await p.locator('#o-dau-ca').fill('500000');
-    await p.locator('#nut-xac-nhan-mo-ca').click();
-    await p.locator('#tq-chua-mo-ca').waitFor({ state: 'detached', timeout: 20_000 });
+    await moCaTuTongQuan(p);
     await p.locator('#the-2').click();
     await vongBan(p, m, 'x1', false);
     await datCpu(p, 4);

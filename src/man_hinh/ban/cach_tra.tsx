@@ -2,12 +2,13 @@
 // part of a split payment.
 import { IonIcon } from '@ionic/react';
 import { cardOutline, cashOutline, qrCodeOutline } from 'ionicons/icons';
+import { tenHinhThuc } from '../../core/thu_chi';
 import type { CachTra } from './chia_tinh';
 
 export const CACH_TRA: readonly { ma: CachTra; chu: string; bieu: string }[] = [
-  { ma: 'tien_mat', chu: 'Tiền mặt', bieu: cashOutline },
-  { ma: 'chuyen_khoan', chu: 'Chuyển khoản', bieu: qrCodeOutline },
-  { ma: 'the', chu: 'Thẻ', bieu: cardOutline },
+  { ma: 'tien_mat', chu: tenHinhThuc('tien_mat'), bieu: cashOutline },
+  { ma: 'chuyen_khoan', chu: tenHinhThuc('chuyen_khoan'), bieu: qrCodeOutline },
+  { ma: 'the', chu: tenHinhThuc('the'), bieu: cardOutline },
 ];
 
 /** `o`: tiles with icons and ids "cach-…" (one per screen); otherwise chips. */

@@ -1,9 +1,10 @@
 // The note sheet of one cart line: quick chips the bar reads at a glance, and a free text.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { chuanGhiChu, GHI_CHU_TOI_DA, type DongGio } from '../../core/gio_hang';
 import { soLe } from '../../core/hoa_don';
 import { MAU, type DongMan } from '../chung/chung';
 import { KhungHop } from '../chung/hop';
+import { useTapTrung } from '../chung/tap_trung';
 
 /** The quick notes, in the order a barista asks. */
 export const GHI_CHU_NHANH: readonly string[] = ['ít đá', 'không đá', 'ít đường', 'không đường', 'nóng', 'mang về'];
@@ -33,11 +34,7 @@ export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
   const donVi = d.sanPham.don_vi || 'ly';
   const [motLy, datMotLy] = useState(false);
   const o = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    // After the dialog's opening transition, as the money fields do.
-    const h = setTimeout(() => o.current?.focus(), 350);
-    return () => clearTimeout(h);
-  }, []);
+  useTapTrung(o);
   const coChip = (c: string) => chu.split(',').some((s) => s.trim() === c);
   const xong = () => p.dong({ ghiChu: chuanGhiChu(chu), motLy: nhieuLy && motLy });
   return (

@@ -19,7 +19,6 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { IonContent } from '@ionic/react';
 import type { QuanLyCongTy } from '../../app/cong_ty';
 import type { TrangThai } from '../../app/trang_thai';
 import type { HeThong } from '../../core/he_thong';
@@ -298,7 +297,3 @@ export function dongLopPhu(): void {
   }
 }
 
-/** The body of a pushed screen: Ionic's scrolling content. */
-export function ThanMan({ children, className }: { children: ReactNode; className?: string }) {
-  return <IonContent className={className}>{children}</IonContent>;
-}

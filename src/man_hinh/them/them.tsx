@@ -25,7 +25,7 @@ import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../../app/su_kien_tu_choi';
 import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { kiemCapNhat } from './cap_nhat';
 import { docMaDaGhi } from '../chung/chung_loi';
-import { moCaKet } from '../ca/them_ca';
+import { moSoQuy as moCaKet } from '../ca/mo_ca';
 import { CaiPhaChe, chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
 import { moTamDuoi } from '../chung/tam_duoi';
 import { hoiHop, KhungHop } from '../chung/hop';

@@ -8,7 +8,6 @@ import { hostCua } from '../../core/dia_chi';
 import { baoLoi, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
 import { Trang } from '../chung/trang';
 
-export { NutCongTyKhac } from './cong_ty_nut';
 
 /** Makes the caller redraw when any company's state notifies. */
 function useMoiCongTy(ql: QuanLyCongTy): number {

@@ -10,7 +10,7 @@ import { MA_KICH_HOAT } from '../../core/may_chu';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from '../chung/chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from '../chung/chung_loi';
-import { NutCongTyKhac } from './cong_ty';
+import { NutCongTyKhac } from './cong_ty_nut';
 import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
 import { ManHinhQuet } from './quet';
 import { Trang } from '../chung/trang';

@@ -7,7 +7,7 @@ import { batDauLai, matDuLieuCua } from '../../app/canh_bao_mat';
 import { docLuc, ngayGioIn } from '../../core/gio';
 import type { MatDuLieu } from '../../core/moc_du_lieu';
 import { baoLoi, useMan } from '../chung/chung';
-import { NutCongTyKhac } from './cong_ty';
+import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from '../chung/trang';
 
 /** The screen's texts, in order: the statement, the count, and the steps. */
