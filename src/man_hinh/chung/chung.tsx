@@ -238,6 +238,18 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     return () => clearInterval(h);
   }, [dangBao]);
 
+  // A dialog, sheet or screen opening over the page takes the message away: it spoke of what
+  // was there before, and it would lie over the new one's fields and buttons.
+  useEffect(() => {
+    if (!dangBao) return;
+    const an = () => man.anBao();
+    const loai = ['ionAlertWillPresent', 'ionModalWillPresent', 'ionActionSheetWillPresent'];
+    for (const l of loai) document.addEventListener(l, an);
+    return () => {
+      for (const l of loai) document.removeEventListener(l, an);
+    };
+  }, [dangBao, man]);
+
   // A notice left for whichever tree is shown (the one that asked may be gone).
   const vQl = useTheoDoi(p.ql);
   useEffect(() => {
