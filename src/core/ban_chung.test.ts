@@ -217,7 +217,7 @@ describe('reading operations', () => {
   const tot = { id: 'op-1', don: 'd1', hlc: '2027-01-03T08:00:00.000Z-0000-may-1', so_may: 1, loai: 'them_dong', dong: 'l1', sp: 'sp-01', sl: 1.00049, giam: 0, pt: null, ghi_chu: '' };
 
   it('reads a good one with its members in one order, the quantity rounded', () => {
-    const t = docThaoTac({ ghi_chu: '', ...tot, thua: 1 });
+    const t = docThaoTac(Object.fromEntries(Object.entries({ ...tot, thua: 1 }).reverse()));
     expect(JSON.stringify(t)).toBe(JSON.stringify({ ...tot, sl: 1 }));
   });
 
