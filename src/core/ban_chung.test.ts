@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chuThaoTac,
   chuHlc,
   docHlc,
   docThaoTac,
@@ -213,12 +214,18 @@ describe('turning a cart into operations', () => {
   });
 });
 
-describe('reading operations', () => {
-  const tot = { id: 'op-1', don: 'd1', hlc: '2027-01-03T08:00:00.000Z-0000-may-1', so_may: 1, loai: 'them_dong', dong: 'l1', sp: 'sp-01', sl: 1.00049, giam: 0, pt: null, ghi_chu: '' };
+describe('writing and reading operations', () => {
+  const tot = { id: 'op-1', don: 'd1', hlc: '2027-01-03T08:00:00.000Z-0000-may-1', so_may: 1, loai: 'them_dong', dong: 'l1', sp: 'sp-01', sl: 1.5, giam: 0, pt: null, ghi_chu: '' };
 
-  it('reads a good one with its members in one order, the quantity rounded', () => {
-    const t = docThaoTac(Object.fromEntries(Object.entries({ ...tot, thua: 1 }).reverse()));
-    expect(JSON.stringify(t)).toBe(JSON.stringify({ ...tot, sl: 1 }));
+  it('writes one form, which reads back unchanged with its members in one order', () => {
+    const dh = new DongHoLai('may-1', () => T0);
+    const t = taoThaoTac(dh, 1, 'd1', 'op-1', { loai: 'them_dong', dong: 'l1', sp: 'sp-01', sl: 1.50049, giam: 0, pt: null, ghi_chu: '  ít   đá ' });
+    expect(t).toMatchObject({ sl: 1.5, ghi_chu: 'ít đá' });
+    expect(taoThaoTac(dh, 1, 'd1', 'op-2', { loai: 'ten', ten: ` ${'x'.repeat(120)} ` })).toMatchObject({ ten: 'x'.repeat(100) });
+    expect(taoThaoTac(dh, 1, 'd1', 'op-3', { loai: 'huy', cac_dong: ['l2', 'l1', 'l2'] })).toMatchObject({ cac_dong: ['l1', 'l2'] });
+    expect(docThaoTac(JSON.parse(JSON.stringify(t)))).toEqual(t);
+    expect(JSON.stringify(docThaoTac(Object.fromEntries(Object.entries({ ...tot, thua: 1 }).reverse())))).toBe(JSON.stringify(tot));
+    expect(() => taoThaoTac(dh, 1, 'd1', 'op-4', { loai: 'so_luong', dong: 'l1', sl: 0.0004 })).toThrow(/THAO_TAC_SAI/);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -226,23 +233,25 @@ describe('reading operations', () => {
     ['a stamp of no phone', { hlc: '2027-01-03T08:00:00.000Z-0000-' }],
     ['phone number 0', { so_may: 0 }],
     ['quantity 0', { sl: 0 }],
-    ['quantity rounding to 0', { sl: 0.0004 }],
+    ['a quantity of four decimals', { sl: 1.0004 }],
     ['quantity as text', { sl: '1' }],
     ['a negative discount', { giam: -1 }],
     ['a percent above 100', { pt: 101 }],
     ['a note of 61 characters', { ghi_chu: 'x'.repeat(61) }],
+    ['a note not as the cart keeps it', { ghi_chu: ' ít đá' }],
+    ['a name with spaces around', { loai: 'ten', ten: ' Bàn 5' }],
     ['an unknown kind', { loai: 'xoa_het' }],
     ['an id with a space', { dong: 'l 1' }],
   ])('refuses %s', (_ten, sua) => {
     expect(docThaoTac({ ...tot, ...sua })).toBeNull();
   });
 
-  it('refuses a payment without its sale, and a list that is no list of ids', () => {
-    const goc = { id: 'op-2', don: 'd1', hlc: tot.hlc, so_may: 1, loai: 'tra', cac_dong: ['l1'], don_ban: 'b1', so_don: 'CH01-01-270103-0001' };
+  it('refuses a payment without its sale, and a list that is no sorted list of ids', () => {
+    const goc = { id: 'op-2', don: 'd1', hlc: tot.hlc, so_may: 1, loai: 'tra', cac_dong: ['l1', 'l2'], don_ban: 'b1', so_don: 'CH01-01-270103-0001' };
     expect(docThaoTac(goc)).not.toBeNull();
-    expect(docThaoTac({ ...goc, don_ban: undefined })).toBeNull();
-    expect(docThaoTac({ ...goc, cac_dong: 'l1' })).toBeNull();
-    expect(docThaoTac({ ...goc, cac_dong: [1] })).toBeNull();
+    for (const sua of [{ don_ban: undefined }, { cac_dong: 'l1' }, { cac_dong: [1] }, { cac_dong: ['l2', 'l1'] }, { cac_dong: ['l1', 'l1'] }]) {
+      expect(docThaoTac({ ...goc, ...sua })).toBeNull();
+    }
   });
 });
 
@@ -256,7 +265,7 @@ describe('three phones, random changes, random delivery', () => {
     const moi = () => `l${++demDong.n}`;
     if (mo.length === 0 || r.so() < 0.15) {
       const don = r.so() < 0.5 && dsDon.length ? r.chon(dsDon) : `don-${dsDon.push(`don-${dsDon.length + 1}`)}`;
-      if (!ban.get(don)) may.lam(don, { loai: 'ten', ten: `Bàn ${r.nguyen(12) + 1}` });
+      if (!ban.get(don)) may.lam(don, { loai: 'ten', ten: ` Bàn ${r.nguyen(12) + 1} ` });
       may.lam(don, { loai: 'them_dong', dong: moi(), sp: r.chon(dsSp), sl: r.nguyen(3) + 1, giam: 0, pt: null, ghi_chu: '' });
       return;
     }
@@ -264,8 +273,8 @@ describe('three phones, random changes, random delivery', () => {
     const l = r.chon(d.dong);
     const nd: NoiDung = r.chon<() => NoiDung>([
       () => ({ loai: 'them_dong', dong: moi(), sp: r.chon(dsSp), sl: 1, giam: 0, pt: null, ghi_chu: '' }),
-      () => ({ loai: 'so_luong', dong: l.id, sl: r.nguyen(5) + 1 }),
-      () => ({ loai: 'ghi_chu', dong: l.id, ghi_chu: r.chon(['', 'ít đá', 'không đường', 'mang về']) }),
+      () => ({ loai: 'so_luong', dong: l.id, sl: r.nguyen(5) + 1 + r.so() }),
+      () => ({ loai: 'ghi_chu', dong: l.id, ghi_chu: r.chon(['', 'ít đá', '  không   đường ', 'mang về'.repeat(10)]) }),
       () => ({ loai: 'giam', dong: l.id, giam: r.nguyen(3) * 1000, pt: r.so() < 0.3 ? 10 : null }),
       () => ({ loai: 'pha_che', dong: l.id, sl: l.sl }),
       () => ({ loai: 'bo_dong', dong: l.id }),
@@ -276,6 +285,13 @@ describe('three phones, random changes, random delivery', () => {
     ])();
     may.lam(d.id, nd);
   }
+
+  /** What the server keeps of an operation: the one it read from the wire. */
+  const quaMang = (t: ThaoTac): ThaoTac => {
+    const doc = docThaoTac(JSON.parse(chuThaoTac(t)));
+    if (!doc) throw new Error(`the server would refuse ${chuThaoTac(t)}`);
+    return doc;
+  };
 
   it(`every phone ends with the same open orders (${LAN} seeded runs)`, () => {
     for (let hat = 1; hat <= LAN; hat++) {
@@ -298,14 +314,14 @@ describe('three phones, random changes, random delivery', () => {
         else if (viec < 0.75) {
           // Sends what it has not sent (and now and then some of it again).
           const tu = r.so() < 0.2 ? 0 : (daGui.get(may.soMay) ?? 0);
-          mayChu.push(...may.cuaMinh.slice(tu));
+          mayChu.push(...may.cuaMinh.slice(tu).map(quaMang));
           daGui.set(may.soMay, may.cuaMinh.length);
         } else {
           // Hears a random part of what the server has, in a random order, with repeats.
           may.nhanTu(r.tron(mayChu.filter(() => r.so() < 0.6)).concat(mayChu.filter(() => r.so() < 0.1)));
         }
       }
-      for (const may of dsMay) mayChu.push(...may.cuaMinh);
+      for (const may of dsMay) mayChu.push(...may.cuaMinh.map(quaMang));
       for (const may of dsMay) may.nhanTu(r.tron([...mayChu, ...mayChu.filter(() => r.so() < 0.3)]));
 
       const chuan = gop([...new Map(mayChu.map((t) => [t.id, t])).values()].sort((x, y) => (x.hlc < y.hlc ? -1 : 1)));

@@ -5,6 +5,8 @@
 // closed. So any set, delivered in any order and with repeats, gives every phone the same tables.
 import { lamTron } from './hoa_don';
 import { bayGioMs } from './gio';
+import { chuanGhiChu, GHI_CHU_TOI_DA } from './gio_hang';
+import { LoiMa } from './loi';
 
 // ---- hybrid logical clock ----
 
@@ -128,7 +130,6 @@ export type LoaiThaoTac = NoiDung['loai'];
 export type ThaoTac = _Goc & NoiDung;
 
 export const TEN_TOI_DA = 100;
-export const GHI_CHU_TOI_DA = 60;
 const _SL_TOI_DA = 1_000_000;
 const _DONG_TOI_DA = 500;
 const _ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -138,25 +139,61 @@ export function mayCua(t: ThaoTac): string {
   return docHlc(t.hlc)?.may ?? '';
 }
 
-/** Builds an operation of this phone. */
-export function taoThaoTac(dongHo: DongHoLai, soMay: number, don: string, id: string, nd: NoiDung): ThaoTac {
-  return { id, don, hlc: dongHo.tao(), so_may: soMay, ...nd };
+const _cat = (chu: string, toiDa: number): string => [...chu].slice(0, toiDa).join('');
+const _chuanTen = (ten: string): string => _cat(ten.trim(), TEN_TOI_DA).trim();
+
+/** The content in its one form: names trimmed and cut, notes as the cart keeps them, quantities
+ * to three decimals, line lists sorted once each. */
+function _chuan(nd: NoiDung): NoiDung {
+  switch (nd.loai) {
+    case 'ten':
+      return { ...nd, ten: _chuanTen(nd.ten) };
+    case 'khach':
+      return { ...nd, sdt: _cat(nd.sdt, 40), ten_khach: _cat(nd.ten_khach, TEN_TOI_DA), ma_gt: _cat(nd.ma_gt, 40) };
+    case 'them_dong':
+      return { ...nd, sl: lamTron(nd.sl), ghi_chu: chuanGhiChu(nd.ghi_chu) };
+    case 'so_luong':
+    case 'pha_che':
+      return { ...nd, sl: lamTron(nd.sl) };
+    case 'ghi_chu':
+      return { ...nd, ghi_chu: chuanGhiChu(nd.ghi_chu) };
+    case 'huy':
+    case 'tra':
+      return { ...nd, cac_dong: [...new Set(nd.cac_dong)].sort() };
+    default:
+      return nd;
+  }
 }
 
+/** Builds an operation of this phone, in the one form every phone and the server read back
+ * unchanged (two copies of one id must never differ). Content that cannot be sent (a quantity
+ * of 0, an id that is none) is a caller's fault: THAO_TAC_SAI. */
+export function taoThaoTac(dongHo: DongHoLai, soMay: number, don: string, id: string, nd: NoiDung): ThaoTac {
+  const t = docThaoTac({ id, don, hlc: dongHo.tao(), so_may: soMay, ..._chuan(nd) });
+  if (!t) throw new LoiMa('THAO_TAC_SAI', `${nd.loai} ${don}`);
+  return t;
+}
+
+// Reading refuses rather than mends: a mended copy would differ from the sender's own.
 const _chu = (v: unknown, toiDa: number): string | null => (typeof v === 'string' && [...v].length <= toiDa ? v : null);
 const _id = (v: unknown): string | null => (typeof v === 'string' && _ID.test(v) ? v : null);
 function _sl(v: unknown): number | null {
-  const sl = typeof v === 'number' && Number.isFinite(v) && v <= _SL_TOI_DA ? lamTron(v) : 0;
-  return sl > 0 ? sl : null;
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= _SL_TOI_DA && lamTron(v) === v ? v : null;
 }
 const _giam = (v: unknown): number | null => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : null);
 const _pt = (v: unknown): number | null | undefined =>
   v === null || v === undefined ? null : typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 100 ? v : undefined;
 
+function _ghiChu(v: unknown): string | null {
+  const chu = _chu(v, GHI_CHU_TOI_DA);
+  return chu !== null && chu === chuanGhiChu(chu) ? chu : null;
+}
+
 function _cacDong(v: unknown): string[] | null {
   if (!Array.isArray(v) || v.length > _DONG_TOI_DA) return null;
   const ds = v.map(_id);
-  return ds.every((x): x is string => x !== null) ? [...new Set(ds)].sort() : null;
+  if (!ds.every((x): x is string => x !== null)) return null;
+  return ds.every((x, i) => i === 0 || (ds[i - 1] as string) < x) ? ds : null;
 }
 
 function _noiDung(o: Record<string, unknown>): NoiDung | null {
@@ -164,14 +201,14 @@ function _noiDung(o: Record<string, unknown>): NoiDung | null {
   switch (o.loai) {
     case 'ten': {
       const ten = _chu(o.ten, TEN_TOI_DA);
-      return ten === null ? null : { loai: 'ten', ten: ten.trim() };
+      return ten === null || ten !== _chuanTen(ten) ? null : { loai: 'ten', ten };
     }
     case 'khach': {
       const [sdt, tenKhach, maGt] = [_chu(o.sdt, 40), _chu(o.ten_khach, TEN_TOI_DA), _chu(o.ma_gt, 40)];
       return sdt === null || tenKhach === null || maGt === null ? null : { loai: 'khach', sdt, ten_khach: tenKhach, ma_gt: maGt };
     }
     case 'them_dong': {
-      const [sp, sl, giam, pt, ghiChu] = [_id(o.sp), _sl(o.sl), _giam(o.giam ?? 0), _pt(o.pt), _chu(o.ghi_chu ?? '', GHI_CHU_TOI_DA)];
+      const [sp, sl, giam, pt, ghiChu] = [_id(o.sp), _sl(o.sl), _giam(o.giam ?? 0), _pt(o.pt), _ghiChu(o.ghi_chu ?? '')];
       if (dong === null || sp === null || sl === null || giam === null || pt === undefined || ghiChu === null) return null;
       return { loai: 'them_dong', dong, sp, sl, giam, pt, ghi_chu: ghiChu };
     }
@@ -185,7 +222,7 @@ function _noiDung(o: Record<string, unknown>): NoiDung | null {
       return dong === null || giam === null || pt === undefined ? null : { loai: 'giam', dong, giam, pt };
     }
     case 'ghi_chu': {
-      const ghiChu = _chu(o.ghi_chu, GHI_CHU_TOI_DA);
+      const ghiChu = _ghiChu(o.ghi_chu);
       return dong === null || ghiChu === null ? null : { loai: 'ghi_chu', dong, ghi_chu: ghiChu };
     }
     case 'bo_dong':
@@ -203,8 +240,9 @@ function _noiDung(o: Record<string, unknown>): NoiDung | null {
   }
 }
 
-/** An operation read from stored or received JSON (members in one fixed order, so its JSON text
- * is one per operation), or null when it is not one. */
+/** An operation read from stored or received JSON, with its members in one fixed order and its
+ * values as sent (so its JSON text is one per operation), or null when it is not one in the form
+ * `taoThaoTac` writes. */
 export function docThaoTac(v: unknown): ThaoTac | null {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
@@ -452,7 +490,7 @@ export interface GioChung {
  * fields that changed, so a change made elsewhere to another field or line is kept. */
 export function thaoTacDoi(truoc: DonChung | null, sau: GioChung): NoiDung[] {
   const ds: NoiDung[] = [];
-  const ten = sau.ten.trim();
+  const ten = _chuanTen(sau.ten);
   if (truoc === null || truoc.ten !== ten) ds.push({ loai: 'ten', ten });
   if (truoc === null ? sau.sdt !== '' || sau.tenKhach !== '' || sau.maGt !== '' : truoc.sdt !== sau.sdt || truoc.tenKhach !== sau.tenKhach || truoc.maGt !== sau.maGt) {
     ds.push({ loai: 'khach', sdt: sau.sdt, ten_khach: sau.tenKhach, ma_gt: sau.maGt });
@@ -468,7 +506,7 @@ export function thaoTacDoi(truoc: DonChung | null, sau: GioChung): NoiDung[] {
     }
     if (c.sl !== sl) ds.push({ loai: 'so_luong', dong: l.id, sl });
     if (c.giam !== l.giam || c.pt !== l.pt) ds.push({ loai: 'giam', dong: l.id, giam: l.giam, pt: l.pt });
-    if (c.ghiChu !== l.ghiChu) ds.push({ loai: 'ghi_chu', dong: l.id, ghi_chu: l.ghiChu });
+    if (c.ghiChu !== chuanGhiChu(l.ghiChu)) ds.push({ loai: 'ghi_chu', dong: l.id, ghi_chu: chuanGhiChu(l.ghiChu) });
   }
   for (const id of cu.keys()) ds.push({ loai: 'bo_dong', dong: id });
   return ds;
