@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { moTepNode } from '../app/nen_tang/csdl_node';
 import { KHOA_THU } from '../thu_nghiem/csdl_tam';
 import { DongHoLai, gop, taoThaoTac, type ThaoTac } from './ban_chung';
-import { batDauLai, chayLuocDoBanChung, choGui, conTro, ghiCuaMinh, ghiDaNhan, ghiKetQua, hlcCuoi, soCho, thaoTacCua, xoaDon } from './ban_chung_luu';
+import { batDauLai, chayLuocDoBanChung, choGui, conTro, donNhatKy, ghiCuaMinh, ghiDaNhan, ghiKetQua, hlcCuoi, soCho, thaoTacCua, xoaDon } from './ban_chung_luu';
 import { Csdl } from './csdl';
 import { DS_DI_CHUYEN } from './luoc_do';
 
@@ -53,6 +53,14 @@ describe('the log of shared operations', () => {
     expect((await thaoTacCua(csdl, ['ban5'])).map((t) => t.id)).toEqual(['op-4']);
     await csdl.giaoDich((gd) => xoaDon(gd, ['ban5']));
     expect((await choGui(csdl)).map((t) => t.id)).toEqual(['op-4']);
+
+    // An order off the map is forgotten once it is old enough, an open one never.
+    const tra = taoThaoTac(a, 1, 'ban6', 'op-6', { loai: 'tra', cac_dong: ['m1'], don_ban: 'don-1', so_don: 'CH01-01-270103-0001' });
+    await csdl.giaoDich((gd) => ghiDaNhan(gd, [taoThaoTac(a, 1, 'ban6', 'op-5', { loai: 'them_dong', dong: 'm1', sp: 'sp-01', sl: 1, giam: 0, pt: null, ghi_chu: '' }), tra], 9));
+    await csdl.giaoDich((gd) => ghiKetQua(gd, [{ id: 'op-4', kq: 'ok' }]));
+    expect(await csdl.giaoDich((gd) => donNhatKy(gd, gio))).toBe(0);
+    expect(await csdl.giaoDich((gd) => donNhatKy(gd, gio + 1))).toBe(1);
+    expect((await thaoTacCua(csdl)).map((t) => t.id)).toEqual(['op-4']);
     await csdl.dong();
   });
 });

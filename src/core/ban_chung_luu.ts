@@ -1,7 +1,7 @@
 // The phone's copy of its point's shared open orders: the log of operations (its own, kept first
 // and sent behind, and those heard from the server) and the cursor of what it has heard. The
 // open orders themselves are never stored: they are merged from the log (core/ban_chung).
-import { docHlc, docThaoTac, chuThaoTac, type ThaoTac } from './ban_chung';
+import { chuThaoTac, dangMo, docHlc, docThaoTac, gop, type ThaoTac } from './ban_chung';
 import type { KetNoiCsdl } from './csdl_mo_io';
 import type { TruyVan } from './truy_van';
 import { lucIso } from './gio';
@@ -141,4 +141,13 @@ export async function xoaDon(gd: TruyVan, donIds: readonly string[]): Promise<vo
     "DELETE FROM bc_thao_tac WHERE don_id = ? AND trang_thai <> 'cho'",
     donIds.map((id) => [id]),
   );
+}
+
+/** Forgets the orders that left the map before `truocMs` (the server keeps them 7 days; so may
+ * the phone); returns how many. */
+export async function donNhatKy(gd: TruyVan, truocMs: number): Promise<number> {
+  const truoc = new Date(truocMs).toISOString();
+  const cu = [...gop(await thaoTacCua(gd)).values()].filter((d) => !dangMo(d) && d.suaLuc < truoc).map((d) => d.id);
+  await xoaDon(gd, cu);
+  return cu.length;
 }
