@@ -156,7 +156,7 @@ describe('paying a shared table', () => {
     const qs = await mc.fetch(`${GOC}/_quan-ly/ban-chung`);
     const diem = ((await qs.json()) as { diem: Dt[] }).diem.find((x) => x.id === 'diem-ch01') as Dt;
     expect(diem.ban).toEqual([expect.objectContaining({ don_id: 'ban7', ten: 'Bàn 7', so_dong: 1, sua_so_may: a.may.soMay })]);
-    expect(diem.tra_hai_lan).toEqual([expect.objectContaining(bao)]);
+    expect(diem.tra_hai_lan).toEqual([expect.objectContaining({ ...bao, thong_bao: 'Bàn 5 thanh toán hai lần — kiểm tra' })]);
   });
 });
 

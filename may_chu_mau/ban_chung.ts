@@ -5,7 +5,7 @@
 // same way for the claims and the console. An open order is not an order: nothing here books
 // stock or money.
 import type { Hono, MiddlewareHandler } from 'hono';
-import { chuThaoTac, docThaoTac, gop, mayCua, type DonChung, type ThaoTac } from '../src/core/ban_chung';
+import { chuThaoTac, chuTraHaiLan, docThaoTac, gop, mayCua, type DonChung, type ThaoTac } from '../src/core/ban_chung';
 import { datCaiDat, type CsdlMayChu, type ViecCsdl } from './csdl';
 import { docDoiTuong, traLoi, type Ctx, type MoiTruong } from './http_chung';
 
@@ -142,7 +142,8 @@ export async function tongQuanBanChung(csdl: CsdlMayChu, bayGio: number) {
   const kq = [];
   for (const d of diem) {
     const ban = await csdl.doc('SELECT don_id, ten, so_dong, so_mon, sua_luc, sua_so_may FROM bc_don WHERE diem_id = ? AND dong_luc IS NULL ORDER BY sua_luc DESC', [d.id]);
-    kq.push({ ...d, ban, giu: await _giuCua(csdl, d.id, bayGio), tra_hai_lan: await traHaiLanCua(csdl, d.id, bayGio - _GIU_TRA_HAI_LAN_MS) });
+    const traHaiLan = (await traHaiLanCua(csdl, d.id, bayGio - _GIU_TRA_HAI_LAN_MS)).map((t) => ({ ...t, thong_bao: chuTraHaiLan(t.ten) }));
+    kq.push({ ...d, ban, giu: await _giuCua(csdl, d.id, bayGio), tra_hai_lan: traHaiLan });
   }
   return { diem: kq };
 }

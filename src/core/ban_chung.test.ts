@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  chuDaThanhToan,
+  chuDangThanhToan,
+  chuTraHaiLan,
   chuThaoTac,
   chuHlc,
   docHlc,
@@ -190,6 +193,16 @@ describe('merging operations', () => {
     b.nhanTu([huy]);
     expect(a.ban.get('ban7')?.dong.map((l) => l.id)).toEqual(['m2']);
     expect(b.ban).toEqual(a.ban);
+  });
+});
+
+describe('what the phones say', () => {
+  it('names the phone with two digits', () => {
+    expect([chuDangThanhToan('Bàn 5', 2), chuDaThanhToan('Bàn 5', 12), chuTraHaiLan('Bàn 5')]).toEqual([
+      'Bàn 5 đang thanh toán trên máy 02',
+      'Bàn 5 đã thanh toán trên máy 12',
+      'Bàn 5 thanh toán hai lần — kiểm tra',
+    ]);
   });
 });
 

@@ -522,3 +522,25 @@ export function thaoTacHuy(d: DonChung): NoiDung {
 export function thaoTacTra(d: DonChung, donBan: string, soDon: string): NoiDung {
   return { loai: 'tra', cac_dong: d.dong.map((l) => l.id).sort(), don_ban: donBan, so_don: soDon };
 }
+
+// ---- what the phones and the console say ----
+
+/** "máy 02": a phone of the point as the map and the messages name it. */
+export function tenMay(soMay: number): string {
+  return `máy ${String(soMay).padStart(2, '0')}`;
+}
+
+/** The claim went to another phone: "Bàn 5 đang thanh toán trên máy 02". */
+export function chuDangThanhToan(ten: string, soMay: number): string {
+  return `${ten} đang thanh toán trên ${tenMay(soMay)}`;
+}
+
+/** Paid on another phone: "Bàn 5 đã thanh toán trên máy 02". */
+export function chuDaThanhToan(ten: string, soMay: number): string {
+  return `${ten} đã thanh toán trên ${tenMay(soMay)}`;
+}
+
+/** Two sales paid one table: "Bàn 5 thanh toán hai lần — kiểm tra". */
+export function chuTraHaiLan(ten: string): string {
+  return `${ten} thanh toán hai lần — kiểm tra`;
+}
