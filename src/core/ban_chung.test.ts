@@ -238,7 +238,7 @@ describe('writing and reading operations', () => {
     expect(taoThaoTac(dh, 1, 'd1', 'op-3', { loai: 'huy', cac_dong: ['l2', 'l1', 'l2'] })).toMatchObject({ cac_dong: ['l1', 'l2'] });
     expect(docThaoTac(JSON.parse(JSON.stringify(t)))).toEqual(t);
     expect(JSON.stringify(docThaoTac(Object.fromEntries(Object.entries({ ...tot, thua: 1 }).reverse())))).toBe(JSON.stringify(tot));
-    expect(() => taoThaoTac(dh, 1, 'd1', 'op-4', { loai: 'so_luong', dong: 'l1', sl: 0.0004 })).toThrow(/THAO_TAC_SAI/);
+    expect(() => taoThaoTac(dh, 1, 'd1', 'op-4', { loai: 'so_luong', dong: 'l1', sl: 0.0004 })).toThrow(RangeError);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -6,7 +6,6 @@
 import { lamTron } from './hoa_don';
 import { bayGioMs } from './gio';
 import { chuanGhiChu, GHI_CHU_TOI_DA } from './gio_hang';
-import { LoiMa } from './loi';
 
 // ---- hybrid logical clock ----
 
@@ -167,10 +166,10 @@ function _chuan(nd: NoiDung): NoiDung {
 
 /** Builds an operation of this phone, in the one form every phone and the server read back
  * unchanged (two copies of one id must never differ). Content that cannot be sent (a quantity
- * of 0, an id that is none) is a caller's fault: THAO_TAC_SAI. */
+ * of 0, an id that is none) is a caller's fault, as a cart line that is not there. */
 export function taoThaoTac(dongHo: DongHoLai, soMay: number, don: string, id: string, nd: NoiDung): ThaoTac {
   const t = docThaoTac({ id, don, hlc: dongHo.tao(), so_may: soMay, ..._chuan(nd) });
-  if (!t) throw new LoiMa('THAO_TAC_SAI', `${nd.loai} ${don}`);
+  if (!t) throw new RangeError(`not an operation: ${nd.loai} on ${don}`);
   return t;
 }
 
