@@ -40,6 +40,8 @@ export interface CauHinhApi {
   cuaSoMs: number;
   /** Version named by the heartbeat. */
   banMoi: string;
+  /** Named in /thong-tin's chuc_nang beyond CHUC_NANG. */
+  chucNangThem?: readonly string[];
 }
 
 export class ApiDongBo {
@@ -68,7 +70,7 @@ export class ApiDongBo {
     for (const p of ['/sync/v1/su-kien', '/sync/v1/danh-muc', '/sync/v1/ton-kho', '/sync/v1/nhip-tim', '/sync/v1/dang-nhap', '/sync/v1/chung-tu']) app.use(p, this._canToken);
 
     app.get('/sync/v1/thong-tin', async (c) =>
-      c.json({ ung_dung: UNG_DUNG, ten_cong_ty: (await this.csdl.caiDat('ten_cong_ty')) ?? '', gio_chuan: this._luc(), chuc_nang: [...CHUC_NANG] }),
+      c.json({ ung_dung: UNG_DUNG, ten_cong_ty: (await this.csdl.caiDat('ten_cong_ty')) ?? '', gio_chuan: this._luc(), chuc_nang: [...CHUC_NANG, ...(this.ch.chucNangThem ?? [])] }),
     );
     app.post('/sync/v1/kich-hoat', (c) => this._kichHoat(c));
     app.post('/sync/v1/token', (c) => this._token(c));

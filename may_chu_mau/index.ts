@@ -27,7 +27,8 @@
  * banMoi (manifest version, default "zt-0.6.0"), tepCaiDat (installer file), nguonCho (extra
  * CORS origins; every loopback origin and the Capacitor origins are always allowed),
  * quanLyTuXa (console and fault switches for non-loopback callers), hatLoiGia, diaChiCongKhai,
- * khoaBaoCo (key of bank credit notifications, 16 to 200 visible ASCII characters).
+ * khoaBaoCo (key of bank credit notifications, 16 to 200 visible ASCII characters), banChung
+ * (name `ban_chung` in chuc_nang).
  *
  * Endpoints, all under /sync/v1:
  *   GET  /thong-tin   → { ung_dung: "zentrova-selvio", ten_cong_ty, gio_chuan, chuc_nang }
@@ -53,6 +54,9 @@
  *   GET  /bao-co?noi_dung=&so_tien= → { bao_co: [{ so_tien, ma_gd, luc }], gio_chuan }   credits for a transfer
  *        text of this phone's order numbers (403 NOI_DUNG_KHAC otherwise); the screen's amount is noted
  *        for the console's waiting transfers
+ *   POST /ban-chung/thao-tac, GET /ban-chung/thao-tac?since=&limit=, POST /ban-chung/giu, POST /ban-chung/tha
+ *        open orders shared by a point's phones: operations, claims for payment, double payments
+ *        (README, "Shared tables"; console: GET /_quan-ly/ban-chung)
  *   POST /ngan-hang/bao-co (not under /sync/v1) { so_tien, noi_dung, ma_gd, luc } with
  *        "authorization: Bearer <mc.khoaBaoCo()>" → { ok, trung }   a bank credit, stored once per ma_gd
  *        401 KHONG_XAC_THUC · 400 DU_LIEU_SAI / SO_TIEN_SAI / NOI_DUNG_SAI / MA_GD_SAI / LUC_SAI

@@ -8,6 +8,7 @@ import { v7 as uuidv7 } from 'uuid';
 import { bienDang, doiMot, thanXau, type Sinh } from '../src/thu_nghiem/tra_loi_xau';
 import { caMo, donBan, GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
 import { jsonChuan } from '../src/core/json_chuan';
+import { DongHoLai, taoThaoTac } from '../src/core/ban_chung';
 import { taoMayChu, type MayChuMau } from './index';
 
 const HAT = 20261221;
@@ -41,6 +42,15 @@ const DIEM_CUOI: DiemCuoi[] = [
   { method: 'GET', duong: '/sync/v1/bao-co?noi_dung=CH01%2001%20261219%200001&so_tien=36000' },
   { method: 'POST', duong: '/ngan-hang/bao-co', than: () => ({ so_tien: 36000, noi_dung: 'CH01 01 261219 0001', ma_gd: uuidv7(), luc: new Date().toISOString() }) },
   { method: 'POST', duong: '/_quan-ly/gia-lap-ck', than: () => ({ noi_dung: 'CH01 01 261219 0001', so_tien: 36000 }) },
+  {
+    method: 'POST',
+    duong: '/sync/v1/ban-chung/thao-tac',
+    than: (m) => ({ thao_tac: [taoThaoTac(new DongHoLai(m.id), m.soMay, 'ban5', uuidv7(), { loai: 'them_dong', dong: uuidv7(), sp: 'sp-01', sl: 1, giam: 0, pt: null, ghi_chu: '' })] }),
+  },
+  { method: 'GET', duong: '/sync/v1/ban-chung/thao-tac?since=0&limit=50' },
+  { method: 'POST', duong: '/sync/v1/ban-chung/giu', than: () => ({ don_id: 'ban5' }) },
+  { method: 'POST', duong: '/sync/v1/ban-chung/tha', than: () => ({ don_id: 'ban5' }) },
+  { method: 'GET', duong: '/_quan-ly/ban-chung' },
   { method: 'GET', duong: '/may-ban-hang/ban-moi.json' },
   { method: 'GET', duong: '/may-ban-hang/Zentrova-Selvio.apk' },
   { method: 'GET', duong: '/k/ZTK-AAAA-BBBB' },

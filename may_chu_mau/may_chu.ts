@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiDongBo } from './api_dong_bo';
+import { tuyenBanChung } from './ban_chung';
 import { giaLapChuyenKhoan, khoaBaoCo, tuyenBaoCo, type BaoCoGhi } from './bao_co';
 import { CsdlMayChu } from './csdl';
 import { anhTonKho } from './kho';
@@ -58,6 +59,9 @@ export interface TuyChonMayChuMau {
   /** The key bank credit notifications are posted with. Default: made on the first start and
    * kept in the data file. */
   khoaBaoCo?: string;
+  /** Announce the open orders shared between a point's phones (`ban_chung` in /thong-tin's
+   * chuc_nang). Its routes answer either way. Default false. */
+  banChung?: boolean;
 }
 
 export interface MaKichHoatMoi {
@@ -228,6 +232,7 @@ export class MayChuMau {
       songGiay: this.tc.songGiayToken ?? 900,
       cuaSoMs: (this.tc.cuaSoGiay ?? 600) * 1000,
       banMoi: this._banMoi,
+      chucNangThem: this.tc.banChung ? ['ban_chung'] : [],
     });
     api.gan(app);
     tuyenBaoCo(app, { csdl: this.csdl, bayGio: () => this.bayGio(), khoa: () => this.khoaBaoCo(), canToken: api.canToken });
@@ -262,6 +267,7 @@ export class MayChuMau {
     );
     app.get('/favicon.ico', (c) => c.body(null, 204));
     tuyenQuanLy(app, this, { tuXa: this.tc.quanLyTuXa, diaChiCongKhai: this.tc.diaChiCongKhai });
+    tuyenBanChung(app, { csdl: this.csdl, bayGio: () => this.bayGio(), canToken: api.canToken });
     tuyenLoiGia(app, this.loiGia);
 
     app.notFound((c) => traLoi(c, 404, 'KHONG_CO'));
