@@ -17,6 +17,8 @@ const _GIU_MS = 3 * 86400_000;
  * at most 10 minutes). */
 export const CHO_MO_MS = 10 * 60_000;
 const SO_TIEN_TOI_DA = 1e12;
+/** The most a waiting transfer may be for: one order at a counter. */
+export const SO_TIEN_CHO_TOI_DA = 1_000_000_000;
 
 export interface BaoCoGhi {
   ma_gd: string;
@@ -111,6 +113,8 @@ export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
     const noiDung = c.req.query('noi_dung') ?? '';
     const soTienChu = c.req.query('so_tien') ?? '0';
     if (!noiDung || noiDung.length > 25 || !/^\d{1,13}$/.test(soTienChu)) return traLoi(c, 400, 'DU_LIEU_SAI');
+    // The console lists what a phone says it waits for; no order at a counter comes near this.
+    if (Number(soTienChu) > SO_TIEN_CHO_TOI_DA) return traLoi(c, 422, 'SO_TIEN_CHO_SAI');
     const tb = c.get('tb');
     const diem = await csdl.docMot<{ ma: string }>('SELECT ma FROM diem WHERE id = ?', [tb.diem_id]);
     // A phone hears only of the transfers its own order numbers name.

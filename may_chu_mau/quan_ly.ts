@@ -105,11 +105,17 @@ async function tongQuan(mc: MayChuQuanLy) {
     'SELECT id, ma, ten, nhom_hang, lop, gia, con_ban, theo_doi_ton FROM san_pham WHERE xoa_luc IS NULL ORDER BY nhom_hang, ten',
   );
   const ca = await mc.csdl.doc('SELECT id, diem_id, so_ca, mo_luc, tien_dau_ca FROM ca WHERE dong_luc IS NULL ORDER BY mo_luc DESC');
+  // Closes whose expected cash the phone gave differently from what the server booked.
+  const caLech = await mc.csdl.doc(
+    `SELECT id, diem_id, so_ca, dong_luc, tien_dem, tien_ly_thuyet, tien_ly_thuyet_may, chenh FROM ca
+      WHERE tien_ly_thuyet_may IS NOT NULL AND tien_ly_thuyet_may <> tien_ly_thuyet ORDER BY dong_luc DESC LIMIT 50`,
+  );
   return {
     ten_cong_ty: (await mc.csdl.caiDat('ten_cong_ty')) ?? '',
     gio_chuan: new Date(mc.bayGio()).toISOString(),
     diem: diem.map((d) => ({ ...d, may: may.filter((m) => m.diem_id === d.id) })),
     ca_mo: ca,
+    ca_lech: caLech,
     su_kien: suKien,
     san_pham: sanPham,
     loi_gia: mc.loiGia.ds(),
