@@ -14,7 +14,9 @@
  *     await mc.chotCa(caId)       close a shift from the back office (later events on it: CA_KHONG_MO)
  *     await mc.donDanhMuc(truocMs?)   forget deletions older than that; older cursors get can_tai_lai
  *     await mc.tonKho(diemId?)    the /ton-kho snapshot of a point
- *     await mc.khoaBaoCo()        the key of bank credit notifications (option khoaBaoCo, else made once and kept)
+ *     await mc.khoaBaoCo()        { khoa, nguon } of the bank-notification key: khoa when given (option khoaBaoCo)
+ *                                 or made by this start, null when made earlier (only its digest is kept)
+ *     await mc.taoKhoaBaoCo()     a new bank-notification key; the old one stops at once
  *     await mc.giaLapChuyenKhoan(noiDung, soTien)   a made-up credit, as the console's "Giả lập chuyển khoản"
  *     mc.datLoi({ duong, kieu, trang_thai?, loi?, lan?, ti_le?, giay_treo? }) / mc.xoaLoi(duong?)   fault switches
  *     mc.csdl.doc(sql, params)    read the server's tables (tests)
@@ -54,7 +56,7 @@
  *        text of this phone's order numbers (403 NOI_DUNG_KHAC otherwise); the screen's amount is noted
  *        for the console's waiting transfers
  *   POST /ngan-hang/bao-co (not under /sync/v1) { so_tien, noi_dung, ma_gd, luc } with
- *        "authorization: Bearer <mc.khoaBaoCo()>" → { ok, trung }   a bank credit, stored once per ma_gd
+ *        "authorization: Bearer <key>" → { ok, trung }   a bank credit, stored once per ma_gd
  *        401 KHONG_XAC_THUC · 400 DU_LIEU_SAI / SO_TIEN_SAI / NOI_DUNG_SAI / MA_GD_SAI / LUC_SAI
  *   GET  /may-ban-hang/ban-moi.json → { phien_ban, tai: "/may-ban-hang/Zentrova-Selvio.apk" }
  *   GET  /  console (loopback only) · GET /k/CODE page of the web activation link
