@@ -116,7 +116,19 @@ describe('events an activated phone may not book', () => {
     expect([qua.status, qua.json.loi]).toEqual([422, 'SO_TIEN_CHO_SAI']);
     expect(docLoi('SO_TIEN_CHO_SAI').ma).toBeNull();
     expect((await hoi(54_000)).status).toBe(200);
-    const v = (await (await mc.fetch('http://may-chu.test/_quan-ly/tong-quan')).json()) as { ck_mo: Dt[] };
-    expect(v.ck_mo.map((k) => k.so_tien)).toEqual([54_000]);
+    const ckMo = async () => ((await (await mc.fetch('http://may-chu.test/_quan-ly/tong-quan')).json()) as { ck_mo: Dt[] }).ck_mo;
+    expect((await ckMo()).map((k) => k.so_tien)).toEqual([54_000]);
+    // The customer paid that order in cash after all: the transfer waits no more.
+    const r = await a.gui(a.suKien('ca.mo', { ...caMo('ca-a2'), so_ca: 'CH01-01-261219-C2' }), a.suKien('don.tao', { ...ly('ca-a2', 0), so_don: 'CH01-01-261219-0009' }));
+    expect(r.json.ket_qua).toMatchObject([{ kq: 'ok' }, { kq: 'ok' }]);
+    expect(await ckMo()).toEqual([]);
+  });
+
+  it('names every refusal on the console in the words the phone shows', async () => {
+    const v = (await (await mc.fetch('http://may-chu.test/_quan-ly/tong-quan')).json()) as { su_kien: Dt[] };
+    const tuChoi = v.su_kien.filter((k) => k.kq === 'tu_choi');
+    expect(tuChoi.length).toBeGreaterThan(10);
+    for (const k of tuChoi) expect([k.ly_do, k.ly_do_chu]).toEqual([k.ly_do, docLoi(k.ly_do).chu]);
+    expect(tuChoi.find((k) => k.ly_do === 'CHI_QUAN_LY')?.ly_do_chu).toBe('Chỉ quản lý cửa hàng được kiểm kho');
   });
 });
