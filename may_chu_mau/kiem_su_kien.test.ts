@@ -59,6 +59,11 @@ describe('events an activated phone may not book', () => {
       ['change that is not what was handed over less the amount', a.suKien('don.tao', { ...ly('ca-a', 0), thanh_toan: [{ stt: 1, hinh_thuc: 'tien_mat', so_tien: 30000, khach_dua: 50000, tien_thoi: 0 }] }), 'TONG_KHONG_KHOP'],
       ["a sale on phone B's shift", a.suKien('don.tao', ly('ca-b', 0)), 'CA_CUA_MAY_KHAC'],
       ["9.000.000 out of phone B's till", a.suKien('ca.tien', tien('ca-b', 'rut', 9_000_000)), 'CA_CUA_MAY_KHAC'],
+      [
+        "a goods receipt paid from phone B's till",
+        a.suKien('nhap.tao', { id: uuidv7(), so_phieu: 'PN-CH01-01-261219-01', ca_id: 'ca-b', tong_tien: 50000, hinh_thuc: 'tien_mat', thu_chi_id: uuidv7(), nha_cung_cap: 'Chợ Hàn', ghi_chu: '', nhan_vien_id: 'nv-01', dong: [{ loai: 'hang', id: 'sp-33', so_luong: 1 }] }),
+        'CA_CUA_MAY_KHAC',
+      ],
       ["phone B's shift closed", a.suKien('ca.chot', { ca_id: 'ca-b', tien_dem: 0, dem_chi_tiet: {}, tien_ly_thuyet: 0, so_don_may: 0, tong_may: 0 }), 'CA_CUA_MAY_KHAC'],
       [
         'a return from the phone',
@@ -92,15 +97,20 @@ describe('events an activated phone may not book', () => {
       ["cash into the phone's own till", a.suKien('ca.tien', tien('ca-a', 'nop', 100_000))],
       ["cash out of the phone's own till", a.suKien('ca.tien', tien('ca-a', 'rut', 40_000))],
       ['a sale just after the day changed', { ...a.suKien('don.tao', ly('ca-a', 0)), ngay_ban: '2026-12-18' }],
+      [
+        "a goods receipt paid from the phone's own till",
+        a.suKien('nhap.tao', { id: uuidv7(), so_phieu: 'PN-CH01-01-261219-01', ca_id: 'ca-a', tong_tien: 20000, hinh_thuc: 'tien_mat', thu_chi_id: uuidv7(), nha_cung_cap: 'Chợ Hàn', ghi_chu: '', nhan_vien_id: 'nv-01', dong: [{ loai: 'hang', id: 'sp-33', so_luong: 1 }] }),
+      ],
     ];
     const r = await a.gui(...cases.map(([, e]) => e));
     expect(cases.map(([ten], i) => [ten, (r.json.ket_qua as Dt[])[i]?.kq])).toEqual(cases.map(([ten]) => [ten, 'ok']));
-    expect(await mc.csdl.doc("SELECT ton FROM ton WHERE id = 'sp-33'")).toEqual([{ ton: 40 }]);
+    expect(await mc.csdl.doc("SELECT ton FROM ton WHERE id = 'sp-33'")).toEqual([{ ton: 41 }]);
   });
 
   it("recomputes a close's expected cash from what it booked and keeps the phone's figure beside it, shown on the console", async () => {
-    // Booked on ca-a: 500.000 opening, cash sales 29.000 + 24.000 + 0 + 30.000 + 30.000, 100.000 in, 40.000 out.
-    const tinh = 500_000 + 29_000 + 24_000 + 0 + 30_000 + 30_000 + 100_000 - 40_000;
+    // Booked on ca-a: 500.000 opening, cash sales 29.000 + 24.000 + 0 + 30.000 + 30.000, 100.000 in,
+    // 40.000 out, a receipt of 20.000 paid from the till.
+    const tinh = 500_000 + 29_000 + 24_000 + 0 + 30_000 + 30_000 + 100_000 - 40_000 - 20_000;
     const chot = a.suKien('ca.chot', { ca_id: 'ca-a', tien_dem: tinh, dem_chi_tiet: {}, tien_ly_thuyet: 500_000, so_don_may: 5, tong_may: 0 });
     expect((await a.gui(chot)).json.ket_qua).toMatchObject([{ kq: 'ok' }]);
     expect(await mc.csdl.doc("SELECT tien_dem, tien_ly_thuyet, tien_ly_thuyet_may, chenh FROM ca WHERE id = 'ca-a'")).toEqual([
