@@ -1,7 +1,10 @@
 // Bank credit notifications on the reference server: the key, the body, duplicates, and what a
 // phone may learn of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GOC, goi, MayThu, type Dt } from '../src/thu_nghiem/may_thu';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
 import { MayChuMau, taoMayChu } from './index';
 
 const KHOA = 'khoa-bao-co-thu-0123456789';
@@ -64,15 +67,53 @@ describe('POST /ngan-hang/bao-co', () => {
   });
 });
 
-describe('the key when none is given', () => {
-  it('is made on the first start and kept in the data file', async () => {
-    const mc = await taoMayChu();
-    const k = await mc.khoaBaoCo();
-    expect(k).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(await mc.khoaBaoCo()).toBe(k);
-    expect((await guiBaoCo(mc, { so_tien: 1000, noi_dung: 'x', ma_gd: 'A', luc: LUC }, k)).status).toBe(200);
+describe('the key, kept only as its digest', () => {
+  let thu: string;
+  beforeAll(() => {
+    thu = mkdtempSync(join(tmpdir(), 'zt-khoa-'));
+  });
+  afterAll(() => rmSync(thu, { recursive: true, force: true }));
+
+  const mo = (tep: string, khoaBaoCo?: string) => taoMayChu({ duLieu: join(thu, tep), khoaBaoCo });
+  const caiDat = (mc: MayChuMau) => mc.csdl.doc<{ khoa: string; gia_tri: string }>("SELECT khoa, gia_tri FROM cai_dat WHERE khoa LIKE 'khoa_bao_co%'");
+  const nhan = async (mc: MayChuMau, khoa: string) => (await guiBaoCo(mc, { so_tien: 1000, noi_dung: 'x', ma_gd: `A${Math.random()}`, luc: LUC }, khoa)).status;
+  /** Whether the key's text lies anywhere in the data file. */
+  const trongTep = (tep: string, khoa: string) => readdirSync(thu).filter((t) => t.startsWith(tep)).some((t) => readFileSync(join(thu, t)).includes(khoa));
+
+  it('is made on the first start and told once; a later start knows only its digest; a new one replaces it', async () => {
+    const mc = await mo('a.sqlite');
+    const dau = await mc.khoaBaoCo();
+    expect(dau).toMatchObject({ nguon: 'moi', khoa: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    const k = dau.khoa as string;
+    expect(await mc.khoaBaoCo()).toBe(dau);
+    expect(await caiDat(mc)).toEqual([{ khoa: 'khoa_bao_co_bam', gia_tri: sha(k) }]);
+    expect(await nhan(mc, k)).toBe(200);
     await mc.dong();
-    expect(await (await taoMayChu()).khoaBaoCo()).not.toBe(k);
+    expect(trongTep('a.sqlite', k)).toBe(false);
+
+    const lai = await mo('a.sqlite');
+    expect(await lai.khoaBaoCo()).toEqual({ khoa: null, nguon: 'da_co' });
+    expect(await nhan(lai, k)).toBe(200);
+    const moi = await lai.taoKhoaBaoCo();
+    expect(moi).not.toBe(k);
+    expect([await nhan(lai, k), await nhan(lai, moi)]).toEqual([401, 200]);
+    await lai.dong();
+  });
+
+  it('given from outside, only its digest is stored; a key an older server kept as it is becomes its digest', async () => {
+    const mc = await mo('b.sqlite', KHOA);
+    expect(await mc.khoaBaoCo()).toEqual({ khoa: KHOA, nguon: 'cho' });
+    expect(await caiDat(mc)).toEqual([{ khoa: 'khoa_bao_co_bam', gia_tri: sha(KHOA) }]);
+    expect(await nhan(mc, KHOA)).toBe(200);
+    await mc.csdl.chay("DELETE FROM cai_dat WHERE khoa = 'khoa_bao_co_bam'");
+    await mc.csdl.chay("INSERT INTO cai_dat (khoa, gia_tri) VALUES ('khoa_bao_co', 'khoa-cu-trong-tep-0123456789')");
+    await mc.dong();
+
+    const cu = await mo('b.sqlite');
+    expect(await cu.khoaBaoCo()).toEqual({ khoa: 'khoa-cu-trong-tep-0123456789', nguon: 'moi' });
+    expect(await caiDat(cu)).toEqual([{ khoa: 'khoa_bao_co_bam', gia_tri: sha('khoa-cu-trong-tep-0123456789') }]);
+    expect(await nhan(cu, 'khoa-cu-trong-tep-0123456789')).toBe(200);
+    await cu.dong();
   });
 
   it('a key given too short is refused', async () => {

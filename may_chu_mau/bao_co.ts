@@ -5,18 +5,22 @@ import type { Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { khopNoiDung, laNoiDungCuaMay } from '../src/core/bao_co';
 import { docLuc } from '../src/core/gio';
-import { datCaiDat, type CsdlMayChu } from './csdl';
+import { datCaiDat, type CsdlMayChu, type ViecCsdl } from './csdl';
 import { docDoiTuong, traLoi, type Ctx, type MoiTruong } from './http_chung';
 import { bam, bangNhau, taoToken } from './xac_thuc';
 
 export const DUONG_BAO_CO = '/ngan-hang/bao-co';
-const _KHOA_CAI_DAT = 'khoa_bao_co';
+/** The key's digest; `khoa_bao_co` held the key itself on servers before. */
+const _BAM_KHOA = 'khoa_bao_co_bam';
+const _KHOA_CU = 'khoa_bao_co';
 /** Credits older than this are no longer matched against a phone's question. */
 const _GIU_MS = 3 * 86400_000;
 /** A transfer a phone asked about within this window counts as waiting (the screen asks for
  * at most 10 minutes). */
 export const CHO_MO_MS = 10 * 60_000;
 const SO_TIEN_TOI_DA = 1e12;
+/** The most a waiting transfer may be for: one order at a counter. */
+export const SO_TIEN_CHO_TOI_DA = 1_000_000_000;
 
 export interface BaoCoGhi {
   ma_gd: string;
@@ -30,18 +34,46 @@ export function khoaBaoCoHopLe(khoa: string): boolean {
   return /^[\x21-\x7e]{16,200}$/.test(khoa);
 }
 
-/** The key banks post with: the one given, else the one stored, else a new one, stored. */
-export async function khoaBaoCo(csdl: CsdlMayChu, cho?: string): Promise<string> {
-  if (cho !== undefined) {
-    if (!khoaBaoCoHopLe(cho)) throw new Error('Khoá báo có phải dài 16–200 ký tự, không có dấu cách');
-    return cho;
-  }
+/** Where the bank-notification key of this start came from: given (`ZT_KHOA_BAO_CO`), made
+ * now, or made on an earlier start (then only its digest is known). */
+export interface KhoaBaoCo {
+  /** The key itself, when this start knows it; null when it was made on an earlier start. */
+  khoa: string | null;
+  nguon: 'cho' | 'moi' | 'da_co';
+}
+
+/** Sets up the key banks post with. Only its SHA-256 is kept in the data file: a key given is
+ * stored as its digest; without one a stored digest stays; a key an older server kept as it
+ * is turns into its digest (and is given back this once, to be printed); else a new one. */
+export async function khoaBaoCo(csdl: CsdlMayChu, cho?: string): Promise<KhoaBaoCo> {
+  if (cho !== undefined && !khoaBaoCoHopLe(cho)) throw new Error('Khoá báo có phải dài 16–200 ký tự, không có dấu cách');
   return csdl.giaoDich(async (gd) => {
-    const r = await gd.docMot<{ gia_tri: string }>('SELECT gia_tri FROM cai_dat WHERE khoa = ?', [_KHOA_CAI_DAT]);
-    if (r) return r.gia_tri;
-    const moi = taoToken();
-    await datCaiDat(gd, _KHOA_CAI_DAT, moi);
-    return moi;
+    const cu = await gd.docMot<{ gia_tri: string }>('SELECT gia_tri FROM cai_dat WHERE khoa = ?', [_KHOA_CU]);
+    await gd.chay('DELETE FROM cai_dat WHERE khoa = ?', [_KHOA_CU]);
+    if (cho !== undefined) {
+      await datCaiDat(gd, _BAM_KHOA, bam(cho));
+      return { khoa: cho, nguon: 'cho' };
+    }
+    if (cu) {
+      await datCaiDat(gd, _BAM_KHOA, bam(cu.gia_tri));
+      return { khoa: cu.gia_tri, nguon: 'moi' };
+    }
+    if (await gd.docMot('SELECT 1 AS c FROM cai_dat WHERE khoa = ?', [_BAM_KHOA])) return { khoa: null, nguon: 'da_co' };
+    return { khoa: await _khoaMoi(gd), nguon: 'moi' };
+  });
+}
+
+async function _khoaMoi(gd: ViecCsdl): Promise<string> {
+  const moi = taoToken();
+  await datCaiDat(gd, _BAM_KHOA, bam(moi));
+  return moi;
+}
+
+/** A new key in place of the old one, which stops working at once. */
+export function taoKhoaBaoCoMoi(csdl: CsdlMayChu): Promise<string> {
+  return csdl.giaoDich(async (gd) => {
+    await gd.chay('DELETE FROM cai_dat WHERE khoa = ?', [_KHOA_CU]);
+    return _khoaMoi(gd);
   });
 }
 
@@ -80,8 +112,8 @@ export async function baoCoCua(csdl: CsdlMayChu, noiDung: string, tuMs: number):
 export interface CauHinhBaoCo {
   csdl: CsdlMayChu;
   bayGio: () => number;
-  /** The key, read once the server has started. */
-  khoa: () => Promise<string>;
+  /** Sets the key up once the server has started. */
+  khoa: () => Promise<KhoaBaoCo>;
   /** The phones' token check (sets `tb`). */
   canToken: MiddlewareHandler<MoiTruong>;
 }
@@ -95,8 +127,11 @@ export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
     bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ loi: 'LO_QUA_LON' }, 413) }),
     async (c: Ctx) => {
       const m = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '');
-      // Hashes first, so that the comparison takes the same time whatever the length sent.
-      if (!m || !bangNhau(bam(m[1]), bam(await ch.khoa()))) return traLoi(c, 401, 'KHONG_XAC_THUC');
+      // The digest is read for each notification, so a key made while the server runs works
+      // at once; digests compare in the same time whatever the length sent.
+      await ch.khoa();
+      const luu = await csdl.caiDat(_BAM_KHOA);
+      if (!m || !luu || !bangNhau(bam(m[1]), luu)) return traLoi(c, 401, 'KHONG_XAC_THUC');
       const v = await docDoiTuong(c);
       if (v instanceof Response) return v;
       const bc = docBaoCoGui(v);
@@ -111,6 +146,8 @@ export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
     const noiDung = c.req.query('noi_dung') ?? '';
     const soTienChu = c.req.query('so_tien') ?? '0';
     if (!noiDung || noiDung.length > 25 || !/^\d{1,13}$/.test(soTienChu)) return traLoi(c, 400, 'DU_LIEU_SAI');
+    // The console lists what a phone says it waits for; no order at a counter comes near this.
+    if (Number(soTienChu) > SO_TIEN_CHO_TOI_DA) return traLoi(c, 422, 'SO_TIEN_CHO_SAI');
     const tb = c.get('tb');
     const diem = await csdl.docMot<{ ma: string }>('SELECT ma FROM diem WHERE id = ?', [tb.diem_id]);
     // A phone hears only of the transfers its own order numbers name.

@@ -1,12 +1,15 @@
 // `npm run may-chu [-- --port N --host H --du-lieu FILE ...]` starts the reference server;
-// `npm run may-chu -- ma-kich-hoat [--diem ID] [--du-lieu FILE]` mints one activation code.
+// `npm run may-chu -- ma-kich-hoat [--diem ID] [--du-lieu FILE]` mints one activation code;
+// `npm run may-chu -- khoa-bao-co [--du-lieu FILE]` makes a new bank-notification key.
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
+import { dongKhoaBaoCo } from './in_khoa_bao_co';
 import { DEMO, MayChuMau, nghe, taoMayChu } from './index';
 
 const HUONG_DAN = `Máy chủ mẫu Zentrova
   npm run may-chu [-- tuỳ chọn]                 chạy máy chủ
   npm run may-chu -- ma-kich-hoat [--diem ID]   tạo một mã kích hoạt (dùng cùng tệp dữ liệu)
+  npm run may-chu -- khoa-bao-co                tạo khoá báo có ngân hàng mới (khoá cũ hết dùng)
 Tuỳ chọn:
   --port N              cổng (mặc định 8787)
   --host H              địa chỉ nghe (mặc định 127.0.0.1; 0.0.0.0 để điện thoại trong mạng LAN vào được)
@@ -19,7 +22,8 @@ Tuỳ chọn:
   --cho-quan-ly-tu-xa   cho máy khác mở trang quản lý và lỗi giả
   --van-tay-app SHA256  vân tay chứng chỉ ký APK, ghi vào /.well-known/assetlinks.json (lặp lại được)
 Biến môi trường ZT_MAY_CHU_KHOA (64 chữ số hex): mã hoá tệp dữ liệu bằng SQLCipher.
-Biến môi trường ZT_KHOA_BAO_CO: khoá ngân hàng dùng gửi báo có (mặc định: tạo lần đầu, giữ trong tệp dữ liệu).`;
+Biến môi trường ZT_KHOA_BAO_CO: khoá ngân hàng dùng gửi báo có (mặc định: tạo lần đầu và in ra một lần;
+  tệp dữ liệu chỉ giữ dấu băm của khoá, không giữ khoá).`;
 
 function _diaChiLan(cong: number): string[] {
   const ds: string[] = [];
@@ -86,6 +90,14 @@ async function main() {
     await mc.dong();
     return;
   }
+  if (positionals[0] === 'khoa-bao-co') {
+    const k = await mc.taoKhoaBaoCo();
+    console.log(`Khoá báo có ngân hàng mới: ${k}`);
+    console.log('  Chỉ in lần này — tệp dữ liệu chỉ giữ dấu băm của khoá. Khoá cũ hết dùng ngay, kể cả với máy chủ đang chạy.');
+    if (process.env.ZT_KHOA_BAO_CO) console.log('  Lưu ý: ZT_KHOA_BAO_CO đang đặt — lần chạy sau máy chủ sẽ dùng khoá đó thay cho khoá mới này.');
+    await mc.dong();
+    return;
+  }
   if (positionals.length) throw new Error(`Lệnh không rõ: ${positionals.join(' ')}\n\n${HUONG_DAN}`);
 
   const may = await nghe(mc, { port, host: v.host });
@@ -99,7 +111,7 @@ async function main() {
   ];
   if (v.host === '0.0.0.0') for (const d of _diaChiLan(may.cong)) dong.push(`  Trong mạng LAN: ${d}`);
   dong.push(`  Dữ liệu: ${v['du-lieu']}${khoa ? ' (mã hoá)' : ''}`);
-  dong.push(`  Khoá báo có ngân hàng: ${await mc.khoaBaoCo()}   (POST ${may.goc}/ngan-hang/bao-co, Authorization: Bearer …)`);
+  dong.push(...dongKhoaBaoCo(await mc.khoaBaoCo(), may.goc, `npm run may-chu -- khoa-bao-co --du-lieu ${v['du-lieu']}`));
   dong.push('', `Mã kích hoạt (điểm ${DEMO.diem.find((d) => d.id === m.diem_id)?.ma}, hết hạn sau 10 phút): ${m.ma}`, `  ${l.app}`, `  ${l.web}`, '', 'Nhân viên mẫu:');
   for (const n of DEMO.nhanVien) {
     const diem = DEMO.diem.find((d) => d.id === n.diem_id)?.ma ?? 'mọi điểm';

@@ -74,7 +74,7 @@ CREATE INDEX IF NOT EXISTS su_kien_nhan ON su_kien (nhan_luc);
 CREATE TABLE IF NOT EXISTS ca (
   id TEXT PRIMARY KEY, diem_id TEXT NOT NULL, thiet_bi_id TEXT NOT NULL, so_ca TEXT NOT NULL, ngay_ban TEXT NOT NULL,
   nhan_vien_id TEXT, tien_dau_ca INTEGER NOT NULL, mo_luc TEXT NOT NULL, dong_luc TEXT, dong_boi TEXT,
-  tien_dem INTEGER, tien_ly_thuyet INTEGER, chenh INTEGER);
+  tien_dem INTEGER, tien_ly_thuyet INTEGER, chenh INTEGER, tien_ly_thuyet_may INTEGER);
 CREATE TABLE IF NOT EXISTS ca_tien (
   id TEXT PRIMARY KEY, ca_id TEXT NOT NULL, loai TEXT NOT NULL, so_tien INTEGER NOT NULL, ly_do TEXT NOT NULL, luc TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS don (
@@ -129,6 +129,9 @@ export class CsdlMayChu implements ViecCsdl {
     if (duong !== ':memory:') await kn.doc('PRAGMA journal_mode=WAL');
     await kn.kichBan('PRAGMA foreign_keys=ON; PRAGMA busy_timeout=5000;');
     await kn.kichBan(SO_DO);
+    // Files made before the phone's own close figure was kept beside the server's.
+    const cot = await kn.doc<{ name: string }>('PRAGMA table_info(ca)');
+    if (!cot.some((c) => c.name === 'tien_ly_thuyet_may')) await kn.kichBan('ALTER TABLE ca ADD COLUMN tien_ly_thuyet_may INTEGER');
     return new CsdlMayChu(kn);
   }
 

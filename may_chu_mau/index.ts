@@ -14,7 +14,9 @@
  *     await mc.chotCa(caId)       close a shift from the back office (later events on it: CA_KHONG_MO)
  *     await mc.donDanhMuc(truocMs?)   forget deletions older than that; older cursors get can_tai_lai
  *     await mc.tonKho(diemId?)    the /ton-kho snapshot of a point
- *     await mc.khoaBaoCo()        the key of bank credit notifications (option khoaBaoCo, else made once and kept)
+ *     await mc.khoaBaoCo()        { khoa, nguon } of the bank-notification key: khoa when given (option khoaBaoCo)
+ *                                 or made by this start, null when made earlier (only its digest is kept)
+ *     await mc.taoKhoaBaoCo()     a new bank-notification key; the old one stops at once
  *     await mc.giaLapChuyenKhoan(noiDung, soTien)   a made-up credit, as the console's "Giả lập chuyển khoản"
  *     mc.datLoi({ duong, kieu, trang_thai?, loi?, lan?, ti_le?, giay_treo? }) / mc.xoaLoi(duong?)   fault switches
  *     mc.csdl.doc(sql, params)    read the server's tables (tests)
@@ -53,12 +55,12 @@
  *        422 DU_LIEU_SAI / THIEU_ANH / ANH_SAI (bytes are not the declared type) / BAM_SAI
  *   GET  /bao-co?noi_dung=&so_tien= → { bao_co: [{ so_tien, ma_gd, luc }], gio_chuan }   credits for a transfer
  *        text of this phone's order numbers (403 NOI_DUNG_KHAC otherwise); the screen's amount is noted
- *        for the console's waiting transfers
+ *        for the console's waiting transfers (422 SO_TIEN_CHO_SAI above 1.000.000.000đ)
  *   POST /ban-chung/thao-tac, GET /ban-chung/thao-tac?since=&limit=, POST /ban-chung/giu, POST /ban-chung/tha
  *        open orders shared by a point's phones: operations, claims for payment, double payments
  *        (README, "Shared tables"; console: GET /_quan-ly/ban-chung)
  *   POST /ngan-hang/bao-co (not under /sync/v1) { so_tien, noi_dung, ma_gd, luc } with
- *        "authorization: Bearer <mc.khoaBaoCo()>" → { ok, trung }   a bank credit, stored once per ma_gd
+ *        "authorization: Bearer <key>" → { ok, trung }   a bank credit, stored once per ma_gd
  *        401 KHONG_XAC_THUC · 400 DU_LIEU_SAI / SO_TIEN_SAI / NOI_DUNG_SAI / MA_GD_SAI / LUC_SAI
  *   GET  /may-ban-hang/ban-moi.json → { phien_ban, tai: "/may-ban-hang/Zentrova-Selvio.apk" }
  *   GET  /  console (loopback only) · GET /k/CODE page of the web activation link
@@ -76,10 +78,20 @@
  *   shift open at another point), SP_KHONG_CON (product unknown, deleted, off sale or not sold
  *   at the point), HANG_VELMARA_KHONG_GIAM, THIEU_TIEN (payments below the total, or cash handed
  *   over below its amount), THANH_TOAN_LECH (payments above the total), DU_AN_TAT_DIEM_BAN
- *   (selling switched off), NHAN_VIEN_KHONG_HOP_LE, DON_DA_CO, DONG_TRA_SAI (a return beyond what
- *   was sold; a `don.tao` with `don_goc_id` is a return), THIEU_NHA_CUNG_CAP, HANG_SAI,
+ *   (selling switched off), NHAN_VIEN_KHONG_HOP_LE, DON_DA_CO, THIEU_NHA_CUNG_CAP, HANG_SAI,
  *   HANG_KHONG_GIU_TON, SO_LUONG_SAI, CHI_QUAN_LY (counts by non-managers), LY_DO_SAI,
- *   MON_CHUA_CONG_THUC (damage of an untracked product without a recipe).
+ *   MON_CHUA_CONG_THUC (damage of an untracked product without a recipe). What the app never
+ *   sends (kiem_su_kien.ts): GIAM_QUA_MUC_THU_NGAN (a cashier's line discount over 20 %),
+ *   GIAM_QUA_DONG (a discount over its line), TONG_KHONG_KHOP (an order discount, or change that
+ *   is not cash handed over less its amount), CA_CUA_MAY_KHAC (a shift or till of another phone),
+ *   SO_CUA_MAY_KHAC (an order, shift, receipt or count number outside the phone's series),
+ *   TRA_HANG_O_VAN_PHONG (a `don.tao` with `don_goc_id`: returns are the back office's),
+ *   THIEU_NHAN_VIEN (a sale without staff), NGAY_BAN_NGOAI_HAN (a time ahead of the server or
+ *   before the activation, or a business day that is neither that of the time nor the day
+ *   before; the shift's own day for cash and closes).
+ * - A close books the expected cash the server counts from what it booked (opening cash, cash
+ *   parts of sales, cash in, less cash out and receipts paid from the till); the phone's figure
+ *   is kept beside it (ca.tien_ly_thuyet_may) and the console lists the closes where they differ.
  * - Stock: a sale lowers each tracked product by its quantity and each recipe ingredient by
  *   quantity × recipe amount; a return adds tracked products back; receipts add; damage
  *   lowers (a drink without own stock through its recipe); a count sets the level and its

@@ -165,7 +165,7 @@ describe('fuzzed requests', () => {
         const n = g(fc.integer, { min: 2, max: 7 });
         for (let i = 0; i < n; i++) {
           if (g(fc.boolean)) viec.push(['ca.tien', { id: uuidv7(), ca_id: caId, loai: g(fc.constantFrom, 'nop', 'rut'), so_tien: 1000 + i, ly_do: '', nhan_vien_id: null }]);
-          else viec.push(['don.tao', { ...donBan(caId, [{ sp: 'sp-02', sl: 1, gia: 29000 }, { sp: 'sp-01', sl: 2, gia: 25000 }]), nhan_vien_id: null }]);
+          else viec.push(['don.tao', donBan(caId, [{ sp: 'sp-02', sl: 1, gia: 29000 }, { sp: 'sp-01', sl: 2, gia: 25000 }])]);
         }
         const xau = 1 + g(fc.nat, { max: viec.length - 2 });
         const [loai, tot] = viec[xau];

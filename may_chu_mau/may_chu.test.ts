@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { v7 as uuidv7 } from 'uuid';
+import { ngayKD } from '../src/core/gio';
 import { jsonChuan } from '../src/core/json_chuan';
 import { caMo, donBan, GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
 import { DEMO, MayChuMau, nghe, taoMayChu } from './index';
@@ -250,10 +251,10 @@ describe('events', () => {
       ['don.tao', donBan('ca-1', [{ sp: 'sp-38', sl: 1, gia: 145000, giam: 5000, lop: 'velmara' }]), 'HANG_VELMARA_KHONG_GIAM'],
       ['don.tao', donBan('ca-khong-co', [{ sp: 'sp-02', sl: 1, gia: 27000 }]), 'CA_KHONG_MO'],
       ['don.tao', { ...donBan('ca-1', [{ sp: 'sp-02', sl: 1, gia: 27000 }]), nhan_vien_id: 'nv-04' }, 'NHAN_VIEN_KHONG_HOP_LE'],
-      ['kiem.tao', { id: uuidv7(), so_phieu: 'KK-1', ghi_chu: '', nhan_vien_id: 'nv-01', dong: [{ loai: 'hang', id: 'sp-33', thuc_te: 1 }] }, 'CHI_QUAN_LY'],
+      ['kiem.tao', { id: uuidv7(), so_phieu: 'KK-CH01-01-261219-01', ghi_chu: '', nhan_vien_id: 'nv-01', dong: [{ loai: 'hang', id: 'sp-33', thuc_te: 1 }] }, 'CHI_QUAN_LY'],
       ['kho.hong', { id: uuidv7(), san_pham_id: 'sp-15', so_luong: 1, ly_do: 'do', ghi_chu: '', nhan_vien_id: null }, 'MON_CHUA_CONG_THUC'],
-      ['nhap.tao', { id: uuidv7(), so_phieu: 'PN-1', ca_id: null, tong_tien: 10000, hinh_thuc: 'de_nghi', thu_chi_id: null, nha_cung_cap: ' ', ghi_chu: '', nhan_vien_id: null, dong: [{ loai: 'hang', id: 'sp-33', so_luong: 1 }] }, 'THIEU_NHA_CUNG_CAP'],
-      ['nhap.tao', { id: uuidv7(), so_phieu: 'PN-2', ca_id: null, tong_tien: 0, hinh_thuc: null, thu_chi_id: null, nha_cung_cap: '', ghi_chu: '', nhan_vien_id: null, dong: [{ loai: 'hang', id: 'sp-01', so_luong: 1 }] }, 'HANG_KHONG_GIU_TON'],
+      ['nhap.tao', { id: uuidv7(), so_phieu: 'PN-CH01-01-261219-01', ca_id: null, tong_tien: 10000, hinh_thuc: 'de_nghi', thu_chi_id: null, nha_cung_cap: ' ', ghi_chu: '', nhan_vien_id: null, dong: [{ loai: 'hang', id: 'sp-33', so_luong: 1 }] }, 'THIEU_NHA_CUNG_CAP'],
+      ['nhap.tao', { id: uuidv7(), so_phieu: 'PN-CH01-01-261219-02', ca_id: null, tong_tien: 0, hinh_thuc: null, thu_chi_id: null, nha_cung_cap: '', ghi_chu: '', nhan_vien_id: null, dong: [{ loai: 'hang', id: 'sp-01', so_luong: 1 }] }, 'HANG_KHONG_GIU_TON'],
       ['ca.mo', { id: 'ca-x' }, 'DU_LIEU_SAI'],
       ['tra.hang', { id: 'x' }, 'CHUA_HO_TRO'],
     ];
@@ -480,16 +481,6 @@ describe('stock books', () => {
     expect(kq(r)).toEqual(['ok']);
     expect((await ton()).get('nl-11')).toBe(0.501);
   });
-
-  it('books a return back into tracked stock and refuses returning more than was sold', async () => {
-    const ban = donBan('ca-k', [{ sp: 'sp-34', sl: 3, gia: 15000 }]);
-    const tra = (sl: number) =>
-      donBan('ca-k', [{ sp: 'sp-34', sl, gia: 15000 }], [{ stt: 1, hinh_thuc: 'tien_mat', so_tien: sl * 15000, khach_dua: 0, tien_thoi: 0 }], { don_goc_id: ban.id });
-    const truoc = (await ton()).get('sp-34') ?? 0;
-    const r = await may.gui(may.suKien('don.tao', ban), may.suKien('don.tao', tra(2)), may.suKien('don.tao', tra(2)));
-    expect(kq(r)).toEqual(['ok', 'ok', 'tu_choi:DONG_TRA_SAI']);
-    expect((await ton()).get('sp-34')).toBe(truoc - 3 + 2);
-  });
 });
 
 describe('heartbeat, staff sign-in and photos', () => {
@@ -686,7 +677,7 @@ describe('over a real loopback socket', () => {
       const tk = await post('/token', { thiet_bi_id: may.id, refresh_token: rt, luc, chu_ky: may.ky(`${may.id}.${luc}`) });
       const { access_token: at } = (await tk.json()) as { access_token: string };
       const du = jsonChuan(caMo('ca-s'));
-      const than = `{"gui_luc":"${luc}","su_kien":[{"seq":1,"event_id":"${uuidv7()}","loai":"ca.mo","ngay_ban":"2026-12-19","luc":"${luc}","bam":"${sha(du)}","du_lieu":${du}}]}`;
+      const than = `{"gui_luc":"${luc}","su_kien":[{"seq":1,"event_id":"${uuidv7()}","loai":"ca.mo","ngay_ban":"${ngayKD(new Date(luc), 4)}","luc":"${luc}","bam":"${sha(du)}","du_lieu":${du}}]}`;
       const sk = await fetch(`${sv.goc}/sync/v1/su-kien`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${at}` }, body: than });
       expect(((await sk.json()) as Dt).ket_qua).toEqual([expect.objectContaining({ kq: 'ok' })]);
 

@@ -8,7 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiDongBo } from './api_dong_bo';
 import { tuyenBanChung } from './ban_chung';
-import { giaLapChuyenKhoan, khoaBaoCo, tuyenBaoCo, type BaoCoGhi } from './bao_co';
+import { giaLapChuyenKhoan, khoaBaoCo, taoKhoaBaoCoMoi, tuyenBaoCo, type BaoCoGhi, type KhoaBaoCo } from './bao_co';
 import { CsdlMayChu } from './csdl';
 import { anhTonKho } from './kho';
 import { donDanhMuc, ghiSanPham } from './danh_muc';
@@ -56,8 +56,8 @@ export interface TuyChonMayChuMau {
   /** SHA-256 fingerprints of the app's signing certificates, named in assetlinks.json so that
    * Android opens the https activation links in the app. */
   vanTayApp?: readonly string[];
-  /** The key bank credit notifications are posted with. Default: made on the first start and
-   * kept in the data file. */
+  /** The key bank credit notifications are posted with. Default: made on the first start; the
+   * data file keeps only its digest. */
   khoaBaoCo?: string;
   /** Announce the open orders shared between a point's phones (`ban_chung` in /thong-tin's
    * chuc_nang). Its routes answer either way. Default false. */
@@ -77,7 +77,7 @@ export class MayChuMau {
   private readonly _banMoi: string;
   private readonly _treo = new Set<() => void>();
   private _daDong = false;
-  private _khoaBaoCo: Promise<string> | null = null;
+  private _khoaBaoCo: Promise<KhoaBaoCo> | null = null;
 
   private constructor(
     readonly csdl: CsdlMayChu,
@@ -178,10 +178,18 @@ export class MayChuMau {
     return anhTonKho(this.csdl, diemId, this.bayGio());
   }
 
-  /** The key banks post credit notifications with (Authorization: Bearer …). */
-  khoaBaoCo(): Promise<string> {
+  /** The key banks post credit notifications with (Authorization: Bearer …), set up on first
+   * call: the key itself only when given or made by this start; the data file keeps its digest. */
+  khoaBaoCo(): Promise<KhoaBaoCo> {
     this._khoaBaoCo ??= khoaBaoCo(this.csdl, this.tc.khoaBaoCo);
     return this._khoaBaoCo;
+  }
+
+  /** A new bank-notification key; the old one stops working at once. */
+  async taoKhoaBaoCo(): Promise<string> {
+    const khoa = await taoKhoaBaoCoMoi(this.csdl);
+    this._khoaBaoCo = Promise.resolve({ khoa, nguon: 'moi' });
+    return khoa;
   }
 
   /** A made-up credit for a transfer text, as the bank would post it. */

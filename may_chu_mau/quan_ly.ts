@@ -3,6 +3,9 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import QRCode from 'qrcode';
 import { trangQuanLy } from './bang_dieu_khien';
+import { khoaNoiDung } from '../src/core/bao_co';
+import { noiDungCk } from '../src/core/vietqr';
+import { chuLoi, chuLoiKho } from '../src/man_hinh/chung/chung_loi';
 import { tongQuanBaoCo } from './bao_co';
 import { DIEM_MAC_DINH } from './mau';
 import { docDoiTuong, laNguonMayNay, traLoi, tuMayNay, type MoiTruong } from './http_chung';
@@ -90,6 +93,23 @@ export function tuyenQuanLy(app: Hono<MoiTruong>, mc: MayChuQuanLy, { tuXa = fal
   });
 }
 
+const _LOAI_KHO = ['nhap.tao', 'kiem.tao', 'kho.hong'];
+
+/** The console's credits and waiting transfers; a transfer whose order has been booked (paid
+ * in cash, say, after the screen showed the code) waits no more. */
+async function _baoCoConCho(mc: MayChuQuanLy) {
+  const bc = await tongQuanBaoCo(mc.csdl, mc.bayGio());
+  const ck_mo = [];
+  for (const k of bc.ck_mo) {
+    const don = await mc.csdl.doc<{ so_don: string }>('SELECT so_don FROM don WHERE thiet_bi_id = ? AND luc >= ?', [
+      k.thiet_bi_id,
+      new Date(Date.parse(k.hoi_luc) - 86_400_000).toISOString(),
+    ]);
+    if (!don.some((d) => khoaNoiDung(noiDungCk(d.so_don)) === khoaNoiDung(k.noi_dung))) ck_mo.push(k);
+  }
+  return { ...bc, ck_mo };
+}
+
 async function tongQuan(mc: MayChuQuanLy) {
   const diem = await mc.csdl.doc<{ id: string; ma: string; ten: string; trang_thai: string }>('SELECT id, ma, ten, trang_thai FROM diem ORDER BY ma');
   const may = await mc.csdl.doc(
@@ -97,22 +117,30 @@ async function tongQuan(mc: MayChuQuanLy) {
             (SELECT max(nhan_luc) FROM su_kien s WHERE s.thiet_bi_id = thiet_bi.id) AS nhan_cuoi_luc
        FROM thiet_bi ORDER BY diem_id, so_may, tao_luc`,
   );
-  const suKien = await mc.csdl.doc(
-    `SELECT s.event_id, s.thiet_bi_id, t.so_may, s.seq, s.loai, s.ngay_ban, s.luc, s.nhan_luc, s.kq, s.ly_do
-       FROM su_kien s LEFT JOIN thiet_bi t ON t.id = s.thiet_bi_id ORDER BY s.nhan_luc DESC, s.seq DESC LIMIT 100`,
+  const suKien = await mc.csdl.doc<{ loai: string; ly_do: string }>(
+    `SELECT s.event_id, s.thiet_bi_id, t.so_may, d.ma AS diem_ma, s.seq, s.loai, s.ngay_ban, s.luc, s.nhan_luc, s.kq, s.ly_do
+       FROM su_kien s LEFT JOIN thiet_bi t ON t.id = s.thiet_bi_id LEFT JOIN diem d ON d.id = t.diem_id
+      ORDER BY s.nhan_luc DESC, s.seq DESC LIMIT 100`,
   );
   const sanPham = await mc.csdl.doc(
     'SELECT id, ma, ten, nhom_hang, lop, gia, con_ban, theo_doi_ton FROM san_pham WHERE xoa_luc IS NULL ORDER BY nhom_hang, ten',
   );
   const ca = await mc.csdl.doc('SELECT id, diem_id, so_ca, mo_luc, tien_dau_ca FROM ca WHERE dong_luc IS NULL ORDER BY mo_luc DESC');
+  // Closes whose expected cash the phone gave differently from what the server booked.
+  const caLech = await mc.csdl.doc(
+    `SELECT id, diem_id, so_ca, dong_luc, tien_dem, tien_ly_thuyet, tien_ly_thuyet_may, chenh FROM ca
+      WHERE tien_ly_thuyet_may IS NOT NULL AND tien_ly_thuyet_may <> tien_ly_thuyet ORDER BY dong_luc DESC LIMIT 50`,
+  );
   return {
     ten_cong_ty: (await mc.csdl.caiDat('ten_cong_ty')) ?? '',
     gio_chuan: new Date(mc.bayGio()).toISOString(),
     diem: diem.map((d) => ({ ...d, may: may.filter((m) => m.diem_id === d.id) })),
     ca_mo: ca,
-    su_kien: suKien,
+    ca_lech: caLech,
+    // A refusal in the words the phone shows for it.
+    su_kien: suKien.map((k) => ({ ...k, ly_do_chu: k.ly_do ? (_LOAI_KHO.includes(k.loai) ? chuLoiKho(k.ly_do) : chuLoi(k.ly_do)) : '' })),
     san_pham: sanPham,
     loi_gia: mc.loiGia.ds(),
-    ...(await tongQuanBaoCo(mc.csdl, mc.bayGio())),
+    ...(await _baoCoConCho(mc)),
   };
 }

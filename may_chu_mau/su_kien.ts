@@ -5,6 +5,7 @@
 import { tronDong } from '../src/core/gio_hang';
 import { lamTron } from '../src/core/hoa_don';
 import type { ViecCsdl } from './csdl';
+import { kiemSuKien, tienLyThuyetCa } from './kiem_su_kien';
 import { laDoiTuong, type GiaTriJson, type JsonTho } from './json_tho';
 import { bam } from './xac_thuc';
 
@@ -158,14 +159,14 @@ async function _caChotSk({ gd, tb, luc }: BoiCanh, d: DoiTuong) {
   _nguyen(d.tong_may);
   await _caMo(gd, tb, caId);
   // The difference waits in the shift row for a manager: an excess becomes other income, a
-  // shortage other expense, once approved in the back office.
-  await gd.chay("UPDATE ca SET dong_luc = ?, dong_boi = 'may', tien_dem = ?, tien_ly_thuyet = ?, chenh = ? WHERE id = ?", [
-    luc,
-    tienDem,
-    lyThuyet,
-    tienDem - lyThuyet,
-    caId,
-  ]);
+  // shortage other expense, once approved in the back office. It is counted against the cash
+  // the server booked; the phone's own figure stays beside it, and the console shows the two
+  // when they differ.
+  const tinh = await tienLyThuyetCa(gd, caId);
+  await gd.chay(
+    "UPDATE ca SET dong_luc = ?, dong_boi = 'may', tien_dem = ?, tien_ly_thuyet = ?, tien_ly_thuyet_may = ?, chenh = ? WHERE id = ?",
+    [luc, tienDem, tinh, lyThuyet, tienDem - tinh, caId],
+  );
 }
 
 async function _donSk({ gd, tb, eventId, luc, ngayBan }: BoiCanh, d: DoiTuong) {
@@ -421,6 +422,8 @@ export async function nhanLo(gd: ViecCsdl, tb: ThietBiGui, ds: DoiTuong[], json:
         // Business checks and their bookings run in a savepoint: a refusal leaves nothing behind.
         await gd.chay('SAVEPOINT su_kien');
         try {
+          const khongDuoc = await kiemSuKien({ gd, thietBiId: tb.id, loai, ngayBan, luc, nhanLuc }, e.du_lieu);
+          if (khongDuoc) throw new TuChoi(khongDuoc);
           await xuLy({ gd, tb, eventId, luc, ngayBan }, e.du_lieu);
           await gd.chay('RELEASE su_kien');
         } catch (loi) {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { p256 } from '@noble/curves/nist.js';
 import { KhoaMay } from '../src/core/khoa_may';
-import { docKhoaCongKhai, kiemChuKy } from './xac_thuc';
+import { docKhoaCongKhai, kiemChuKy, MAU_MA_KICH_HOAT, taoMaKichHoat } from './xac_thuc';
 
 describe('device signatures', () => {
   it('verifies the phone key class signatures, high s included, and refuses them on another text', () => {
@@ -26,5 +26,15 @@ describe('device signatures', () => {
     ['a point off the curve', Buffer.concat([Buffer.from('3059301306072a8648ce3d020106082a8648ce3d030107034200', 'hex'), Buffer.from([4, ...Array(64).fill(7)])]).toString('base64')],
   ])('refuses a public key that is %s', (_ten, b64) => {
     expect(docKhoaCongKhai(b64)).toBeNull();
+  });
+});
+
+describe('activation codes', () => {
+  it('keep to the code pattern and never use a look-alike character (0/O, 1/I)', () => {
+    const ds = Array.from({ length: 2000 }, taoMaKichHoat);
+    for (const ma of ds) expect(ma).toMatch(MAU_MA_KICH_HOAT);
+    const kyTu = new Set(ds.flatMap((ma) => [...ma.slice(4).replace('-', '')]));
+    expect([...kyTu].filter((c) => '0O1I'.includes(c))).toEqual([]);
+    expect(kyTu.size).toBe(32);
   });
 });

@@ -20,12 +20,13 @@ export function taoToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-const _KY_TU = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+// Codes are read off a screen and typed: no 0 beside O, no 1 beside I.
+export const KY_TU_MA_KICH_HOAT = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const MAU_MA_KICH_HOAT = /^ZTK-[A-Z0-9]{4}-[A-Z0-9]{4}$/;
 
 export function taoMaKichHoat(): string {
   let s = '';
-  for (let i = 0; i < 8; i++) s += _KY_TU[randomInt(_KY_TU.length)];
+  for (let i = 0; i < 8; i++) s += KY_TU_MA_KICH_HOAT[randomInt(KY_TU_MA_KICH_HOAT.length)];
   return `ZTK-${s.slice(0, 4)}-${s.slice(4)}`;
 }
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { build } from 'vite';
 import { DEMO, MayChuMau, nghe, taoMayChu } from '../may_chu_mau/index';
+import { dongKhoaBaoCo } from '../may_chu_mau/in_khoa_bao_co';
 import { phucVuTinh } from './phuc_vu';
 
 const GOC_DU_AN = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,8 +59,7 @@ async function chay(): Promise<void> {
     `  Ứng dụng (mở trong trình duyệt, khung điện thoại): ${app.goc}`,
     `  Máy chủ mẫu — ${DEMO.congTy}: ${may.goc}`,
     `  Trang quản lý của máy chủ (tạo mã, thu hồi máy): ${may.goc}/`,
-    `  Khoá báo có ngân hàng: ${khoaBaoCo}`,
-    `    (ngân hàng gửi POST ${may.goc}/ngan-hang/bao-co với Authorization: Bearer <khoá>)`,
+    ...dongKhoaBaoCo(khoaBaoCo, may.goc, `npm run may-chu -- khoa-bao-co --du-lieu ${join('.tmp', 'may_chu_mau.sqlite')}`),
     '',
     `Mã kích hoạt: ${m.ma}  (điểm ${diem?.ma ?? m.diem_id}, dùng một lần, hết hạn lúc ${_gioVN(m.het_luc)})`,
     `  Liên kết mở app: ${lkApp}`,

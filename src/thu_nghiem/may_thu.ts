@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { v7 as uuidv7 } from 'uuid';
 import type { MayChuMau } from '../../may_chu_mau/index';
 import { TIEN_TO_SPKI } from '../../may_chu_mau/xac_thuc';
+import { ngayKD } from '../core/gio';
 import { jsonChuan } from '../core/json_chuan';
 
 export const GOC = 'http://may-chu.test';
@@ -64,7 +65,8 @@ export class MayThu {
   /** One event in the outbox's envelope; `duLieu` as text is sent byte for byte. */
   suKien(loai: string, duLieu: Dt | string, seq = ++this.seq, bam?: string) {
     const chu = typeof duLieu === 'string' ? duLieu : jsonChuan(duLieu);
-    return { seq, event_id: uuidv7(), loai, ngay_ban: '2026-12-19', luc: new Date(this.mc.bayGio()).toISOString(), bam: bam ?? sha(chu), du_lieu: chu };
+    const luc = new Date(this.mc.bayGio());
+    return { seq, event_id: uuidv7(), loai, ngay_ban: ngayKD(luc, 4), luc: luc.toISOString(), bam: bam ?? sha(chu), du_lieu: chu };
   }
 
   async gui(...ds: ReturnType<MayThu['suKien']>[]) {

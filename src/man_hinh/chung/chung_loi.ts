@@ -84,6 +84,20 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['ANH_SAI', 'Ảnh hỏng — chụp lại'],
   ['THIEU_ANH', 'Thiếu ảnh — chụp lại'],
   ['NOI_DUNG_KHAC', 'Nội dung chuyển khoản này không phải của đơn trên máy'],
+  // What the company server refuses from a phone (the app does not send these itself).
+  ['GIAM_QUA_MUC_THU_NGAN', 'Thu ngân giảm quá 20% một món — Zentrova không nhận đơn; nhờ quản lý giảm'],
+  ['GIAM_QUA_DONG', 'Giảm giá lớn hơn tiền của món — Zentrova không nhận đơn'],
+  ['TONG_KHONG_KHOP', 'Tiền của đơn không cộng khớp từ các món — Zentrova không nhận đơn'],
+  ['CA_CUA_MAY_KHAC', 'Ca này của máy khác — mỗi máy chỉ bán, nộp rút và chốt ca của mình'],
+  ['SO_CUA_MAY_KHAC', 'Số chứng từ không thuộc dãy số của máy này — báo quản lý'],
+  ['TRA_HANG_O_VAN_PHONG', 'Trả hàng do quản lý làm trên Zentrova, không làm trên máy bán hàng'],
+  ['THIEU_NHAN_VIEN', 'Đơn không có người bán — đăng nhập rồi bán lại'],
+  [
+    'NGAY_BAN_NGOAI_HAN',
+    'Ngày bán nằm ngoài khoảng máy được bán: mất mạng chỉ bán được tối đa 24 giờ, và ngày giờ trên máy phải đúng — bật ngày giờ tự động, báo quản lý',
+  ],
+  ['CHI_QUAN_LY', 'Chỉ quản lý cửa hàng được kiểm kho'],
+  ['SO_TIEN_CHO_SAI', 'Số tiền chuyển khoản quá lớn cho một đơn — xem lại đơn'],
 ];
 
 /** Said for a code no table knows (the code follows in small type). */
