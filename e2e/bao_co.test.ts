@@ -45,8 +45,19 @@ test('a transfer sale completes by itself when the bank reports the money', asyn
   expect(await baoCo(20_000, `MBVCB.88123.${nd1.replaceAll(' ', '-')}.CT tu NGUYEN VAN A`)).toBe(200);
   await expect(page.locator('#bao-co-ngan-hang')).toHaveText('Khách mới chuyển 20.000đ — còn thiếu 16.000đ', { timeout: 10_000 });
   await expect(page.locator('#man-thanh-toan')).toBeVisible();
+  // The code now asks for the rest only, with the same text; the amount shown is the rest.
+  await expect(page.locator('#ma-qr')).toHaveAttribute('data-qr', new RegExp('540516000.*0819' + nd1 + '6304'));
+  await expect(page.locator('#qr-so-tien')).toHaveText('16.000đ');
   await chup(page, '70-bao-co-thieu');
   await kiemCham(page);
+  // "Khách đã chuyển" on a part asks first; "Chờ thêm" records nothing.
+  await page.locator('#nut-hoan-tat').click();
+  const hoiThieu = page.locator('#hoi-ck-thieu');
+  await expect(hoiThieu).toContainText('Ngân hàng mới báo 20.000đ — vẫn ghi đã nhận đủ 36.000đ?');
+  await chup(page, '70b-bao-co-thieu-hoi');
+  await hoiThieu.getByRole('button', { name: 'Chờ thêm' }).click();
+  await expect(hoiThieu).toHaveCount(0);
+  await expect(page.locator('#man-thanh-toan')).toBeVisible();
   // The rest arrives: the screen finishes without a tap.
   const luc = Date.now();
   expect(await baoCo(16_000, nd1.toLowerCase())).toBe(200);
