@@ -91,15 +91,26 @@ test('a transfer sale completes by itself when the bank reports the money', asyn
   await chup(page, '73-bao-co-thua');
   await page.locator('#nut-don-moi').click();
 
-  // The server got three transfer sales, their payloads as any transfer sale's.
+  // A part only, and the cashier has seen the rest in the banking app: asked, then recorded.
+  const nd4 = await moChuyenKhoan(page, 'CF01');
+  expect(await baoCo(10_000, nd4)).toBe(200);
+  await expect(page.locator('#bao-co-ngan-hang')).toHaveText('Khách mới chuyển 10.000đ — còn thiếu 15.000đ', { timeout: 10_000 });
+  await page.locator('#nut-hoan-tat').click();
+  await page.locator('#hoi-ck-thieu').getByRole('button', { name: 'Vẫn ghi đủ' }).click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#xong-cach')).toHaveText('Chuyển khoản');
+  await page.locator('#nut-don-moi').click();
+
+  // The server got four transfer sales, their payloads as any transfer sale's.
   await expect
     .poll(async () => (await may.mc.csdl.doc("SELECT 1 FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok'", [])).length, { timeout: 20_000 })
-    .toBe(3);
+    .toBe(4);
   const don = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = 'don.tao' ORDER BY seq", []);
   expect(don.map((d) => (JSON.parse(d.du_lieu) as { thanh_toan: unknown[] }).thanh_toan)).toEqual([
     [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 36_000, khach_dua: 0, tien_thoi: 0 }],
     [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 25_000, khach_dua: 0, tien_thoi: 0 }],
     [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 36_000, khach_dua: 0, tien_thoi: 0 }],
+    [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 25_000, khach_dua: 0, tien_thoi: 0 }],
   ]);
   expect(don.map((d) => d.du_lieu).join()).not.toMatch(/FT\d|ma_gd|ngan_hang/);
   expect([loi, loiTrang]).toEqual([[], []]);

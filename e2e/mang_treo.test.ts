@@ -119,6 +119,13 @@ test('PIN sign-in after a lock on a hanging link: the saved sign-in serves after
     await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 10_000 });
     console.log(`mang treo: PIN sign-in ${Date.now() - luc} ms (goal: within 3500 ms)`);
     await chup(page, '96-dang-nhap-mang-treo');
+    // A cold start on the same link: the start-up pass hangs too.
+    await moApp(page);
+    await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+    const lucLanh = Date.now();
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 10_000 });
+    console.log(`mang treo: PIN sign-in at a cold start ${Date.now() - lucLanh} ms (goal: within 3500 ms)`);
   } finally {
     cau.dat({ kieu: 'qua' });
   }
