@@ -115,3 +115,22 @@ test('a transfer sale completes by itself when the bank reports the money', asyn
   expect(don.map((d) => d.du_lieu).join()).not.toMatch(/FT\d|ma_gd|ngan_hang/);
   expect([loi, loiTrang]).toEqual([[], []]);
 });
+
+test('two transfer parts of a split bill: texts a bank statement tells apart', async ({ page }) => {
+  test.setTimeout(120_000);
+  await vaoBanCoCa(page, may);
+  await chamMon(page, 'TR01');
+  await denThanhToan(page);
+  await page.locator('#nut-chia-nhieu-cach').click();
+  await page.locator('[data-phan="1"] [data-cach="chuyen_khoan"]').click();
+  await page.locator('#o-chia-1').fill('10000');
+  const nd = async (thu: number) => (await page.locator(`[data-phan="${thu}"] .zt-qr .nd`).innerText()).replace('Nội dung: ', '');
+  await expect(page.locator('#ma-qr-2')).toBeVisible();
+  const [a, b] = [await nd(1), await nd(2)];
+  expect(a).toMatch(/^CH01 \d\d \d{6} \d{4} C1$/);
+  expect(b).toBe(a.replace(/C1$/, 'C2'));
+  // Each code carries its own part's text.
+  await expect(page.locator('#ma-qr-1')).toHaveAttribute('data-qr', new RegExp('08' + String(a.length).padStart(2, '0') + a + '6304'));
+  await expect(page.locator('#ma-qr-2')).toHaveAttribute('data-qr', new RegExp('08' + String(b.length).padStart(2, '0') + b + '6304'));
+  await chup(page, '74-chia-hai-chuyen-khoan');
+});
