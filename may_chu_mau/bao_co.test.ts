@@ -1,7 +1,7 @@
 // Bank credit notifications on the reference server: the key, the body, duplicates, and what a
 // phone may learn of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GOC, goi, MayThu, type Dt } from '../src/thu_nghiem/may_thu';
+import { caMo, donBan, GOC, goi, MayThu, type Dt } from '../src/thu_nghiem/may_thu';
 import { noiDungCk } from '../src/core/vietqr';
 import { MayChuMau, taoMayChu } from './index';
 
@@ -194,6 +194,26 @@ describe('a credit pays one order of one phone', () => {
     expect([maGd(r1), r1.json.khong_ro]).toEqual([['FT-DAI-1'], true]);
     const r2 = await hoi(khac, nd1);
     expect([r2.status, maGd(r2), r2.json.khong_ro]).toEqual([200, [], true]);
+  });
+
+  it('once the server has booked the order a text names, its credits count for no later order of that number', async () => {
+    const m = await taoMayChu({ dongHo: () => bayGio, khoaBaoCo: KHOA, songGiayToken: 86_400 });
+    try {
+      const may = new MayThu(m);
+      await may.kichHoat();
+      const soDon = `CH01-${String(may.soMay).padStart(2, '0')}-261219-0001`;
+      const nd = noiDungCk(soDon);
+      await guiBaoCo(m, { so_tien: 25000, noi_dung: nd, ma_gd: 'FT-DA-BAN', luc: LUC });
+      const hoiM = async () => ((await goi(m, 'GET', `/bao-co?noi_dung=${encodeURIComponent(nd)}&so_tien=25000`, undefined, may.token)).json.bao_co as Dt[]).map((b) => b.ma_gd);
+      expect(await hoiM()).toEqual(['FT-DA-BAN']);
+      const ca = may.suKien('ca.mo', caMo('ca-ck'));
+      const don = may.suKien('don.tao', donBan('ca-ck', [{ sp: 'sp-01', sl: 1, gia: 25000 }], [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 25000, khach_dua: 0, tien_thoi: 0 }], { so_don: soDon }));
+      expect((await may.gui(ca, don)).status).toBe(200);
+      // The same number again (a phone whose data was restored from an older copy): nothing.
+      expect(await hoiM()).toEqual([]);
+    } finally {
+      await m.dong();
+    }
   });
 
   it('a machine number freed by a revocation: the new phone hears only credits after its activation', async () => {

@@ -3,7 +3,7 @@
 // payment screen shows; the console lists both and can make up a credit for a waiting transfer.
 import type { Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { khopNoiDung, laNoiDungCuaMay, soDonCuaNoiDung } from '../src/core/bao_co';
+import { khopNoiDung, soDonCuaNoiDung } from '../src/core/bao_co';
 import { docLuc } from '../src/core/gio';
 import { datCaiDat, type CsdlMayChu, type ViecCsdl } from './csdl';
 import { docDoiTuong, traLoi, type Ctx, type MoiTruong } from './http_chung';
@@ -136,7 +136,13 @@ export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
     const soMay2 = String(tb.so_may).padStart(2, '0');
     const diem = await csdl.docMot<{ ma: string }>('SELECT ma FROM diem WHERE id = ?', [tb.diem_id]);
     // A phone hears only of the transfers its own order numbers name.
-    if (!diem || !laNoiDungCuaMay(noiDung, diem.ma, soMay2)) return traLoi(c, 403, 'NOI_DUNG_KHAC');
+    const soDon = diem ? soDonCuaNoiDung(noiDung, diem.ma, soMay2) : null;
+    if (soDon === null) return traLoi(c, 403, 'NOI_DUNG_KHAC');
+    // That order is booked already: its credits paid it, and count for no later order of the
+    // same number (a phone whose data came back from an older copy).
+    if (await csdl.docMot('SELECT 1 AS c FROM don WHERE thiet_bi_id = ? AND so_don = ?', [tb.id, soDon])) {
+      return c.json({ bao_co: [], gio_chuan: luc() });
+    }
     await csdl.chay(
       `INSERT INTO ck_cho (thiet_bi_id, noi_dung, diem_id, so_tien, hoi_luc) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (thiet_bi_id, noi_dung) DO UPDATE SET so_tien = excluded.so_tien, hoi_luc = excluded.hoi_luc`,
