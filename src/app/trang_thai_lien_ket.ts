@@ -14,6 +14,8 @@ export const NHIP_MS = 30_000;
 export const CHO_VONG_MS = 100;
 export const CHO_VONG_LAN = 150;
 export const KHO_CU_GIAY = 1800;
+/** How far "now" runs ahead of the stored clock floor before the floor is written again. */
+export const MOC_GHI_MS = 60_000;
 
 export interface TuyChonLienKet {
   goiHttp?: GoiHttp;
@@ -117,7 +119,9 @@ export class LienKet {
     let ms = Math.max(bayGioMs(), mocMs, this._mocLuu);
     if (this._mocGio) ms = Math.max(ms, this._mocGio.ms + Math.max(0, deu - this._mocGio.deu));
     this._mocGio = { ms, deu };
-    if (ms > this._mocLuu) {
+    // Written at most once a minute: hours are what the rule weighs, and a sale's tap should
+    // not queue a commit before its own.
+    if (ms >= this._mocLuu + MOC_GHI_MS) {
       this._mocLuu = ms;
       void nangMocGio(this.nen.csdl, ms).catch(() => undefined);
     }
