@@ -118,7 +118,23 @@ export async function chay(): Promise<void> {
       }
       ketQua.set(lk.ten, { dau: trungVi(dau), sau: trungVi(sau) });
     }
+    // PIN sign-in after a lock, on a hanging link: the saved sign-in serves after the budget.
+    const vao: number[] = [];
+    for (let i = 0; i < LAN; i++) {
+      await veTot(p, ctx, cau);
+      cau.dat({ kieu: 'treo' });
+      await p.locator('#the-0').click();
+      await p.locator('#nut-khoa-may').click();
+      await p.locator('#man-dang-nhap').waitFor({ state: 'visible', timeout: 10_000 });
+      await p.locator('#o-ten input').fill(nv?.ma ?? '');
+      await p.locator('#o-mat-khau input').fill(nv?.pin ?? '');
+      const kq = await doCham(p, [{ ten: 'vao', sel: '#man-chinh' }], chamVao(p.locator('#nut-vao-ban')), 40_000);
+      vao.push(kq.vao as number);
+    }
     await veTot(p, ctx, cau);
+    console.log(
+      `chromium.mang.dang_nhap_pin.treo: ${ms(trungVi(vao))} ms (trung vi ${LAN} lan, muc tieu <= ${NGAN_SACH_TRUOC_BAN_MS + 500} ms)`,
+    );
     const tot = ketQua.get('tot')?.dau ?? NaN;
     for (const [ten, { dau, sau }] of ketQua) {
       const mucTieu = ten === 'tot' ? 'muc tieu: nhu truoc' : `muc tieu <= ${NGAN_SACH_TRUOC_BAN_MS + 500} ms`;

@@ -45,8 +45,19 @@ test('a transfer sale completes by itself when the bank reports the money', asyn
   expect(await baoCo(20_000, `MBVCB.88123.${nd1.replaceAll(' ', '-')}.CT tu NGUYEN VAN A`)).toBe(200);
   await expect(page.locator('#bao-co-ngan-hang')).toHaveText('Khách mới chuyển 20.000đ — còn thiếu 16.000đ', { timeout: 10_000 });
   await expect(page.locator('#man-thanh-toan')).toBeVisible();
+  // The code now asks for the rest only, with the same text; the amount shown is the rest.
+  await expect(page.locator('#ma-qr')).toHaveAttribute('data-qr', new RegExp('540516000.*0819' + nd1 + '6304'));
+  await expect(page.locator('#qr-so-tien')).toHaveText('16.000đ');
   await chup(page, '70-bao-co-thieu');
   await kiemCham(page);
+  // "Khách đã chuyển" on a part asks first; "Chờ thêm" records nothing.
+  await page.locator('#nut-hoan-tat').click();
+  const hoiThieu = page.locator('#hoi-ck-thieu');
+  await expect(hoiThieu).toContainText('Ngân hàng mới báo 20.000đ — vẫn ghi đã nhận đủ 36.000đ?');
+  await chup(page, '70b-bao-co-thieu-hoi');
+  await hoiThieu.getByRole('button', { name: 'Chờ thêm' }).click();
+  await expect(hoiThieu).toHaveCount(0);
+  await expect(page.locator('#man-thanh-toan')).toBeVisible();
   // The rest arrives: the screen finishes without a tap.
   const luc = Date.now();
   expect(await baoCo(16_000, nd1.toLowerCase())).toBe(200);
@@ -80,16 +91,46 @@ test('a transfer sale completes by itself when the bank reports the money', asyn
   await chup(page, '73-bao-co-thua');
   await page.locator('#nut-don-moi').click();
 
-  // The server got three transfer sales, their payloads as any transfer sale's.
+  // A part only, and the cashier has seen the rest in the banking app: asked, then recorded.
+  const nd4 = await moChuyenKhoan(page, 'CF01');
+  expect(await baoCo(10_000, nd4)).toBe(200);
+  await expect(page.locator('#bao-co-ngan-hang')).toHaveText('Khách mới chuyển 10.000đ — còn thiếu 15.000đ', { timeout: 10_000 });
+  await page.locator('#nut-hoan-tat').click();
+  await page.locator('#hoi-ck-thieu').getByRole('button', { name: 'Vẫn ghi đủ' }).click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#xong-cach')).toHaveText('Chuyển khoản');
+  await page.locator('#nut-don-moi').click();
+
+  // The server got four transfer sales, their payloads as any transfer sale's.
   await expect
     .poll(async () => (await may.mc.csdl.doc("SELECT 1 FROM su_kien WHERE loai = 'don.tao' AND kq = 'ok'", [])).length, { timeout: 20_000 })
-    .toBe(3);
+    .toBe(4);
   const don = await may.mc.csdl.doc<{ du_lieu: string }>("SELECT du_lieu FROM su_kien WHERE loai = 'don.tao' ORDER BY seq", []);
   expect(don.map((d) => (JSON.parse(d.du_lieu) as { thanh_toan: unknown[] }).thanh_toan)).toEqual([
     [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 36_000, khach_dua: 0, tien_thoi: 0 }],
     [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 25_000, khach_dua: 0, tien_thoi: 0 }],
     [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 36_000, khach_dua: 0, tien_thoi: 0 }],
+    [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 25_000, khach_dua: 0, tien_thoi: 0 }],
   ]);
   expect(don.map((d) => d.du_lieu).join()).not.toMatch(/FT\d|ma_gd|ngan_hang/);
   expect([loi, loiTrang]).toEqual([[], []]);
+});
+
+test('two transfer parts of a split bill: texts a bank statement tells apart', async ({ page }) => {
+  test.setTimeout(120_000);
+  await vaoBanCoCa(page, may);
+  await chamMon(page, 'TR01');
+  await denThanhToan(page);
+  await page.locator('#nut-chia-nhieu-cach').click();
+  await page.locator('[data-phan="1"] [data-cach="chuyen_khoan"]').click();
+  await page.locator('#o-chia-1').fill('10000');
+  const nd = async (thu: number) => (await page.locator(`[data-phan="${thu}"] .zt-qr .nd`).innerText()).replace('Nội dung: ', '');
+  await expect(page.locator('#ma-qr-2')).toBeVisible();
+  const [a, b] = [await nd(1), await nd(2)];
+  expect(a).toMatch(/^CH01 \d\d \d{6} \d{4} C1$/);
+  expect(b).toBe(a.replace(/C1$/, 'C2'));
+  // Each code carries its own part's text.
+  await expect(page.locator('#ma-qr-1')).toHaveAttribute('data-qr', new RegExp('08' + String(a.length).padStart(2, '0') + a + '6304'));
+  await expect(page.locator('#ma-qr-2')).toHaveAttribute('data-qr', new RegExp('08' + String(b.length).padStart(2, '0') + b + '6304'));
+  await chup(page, '74-chia-hai-chuyen-khoan');
 });

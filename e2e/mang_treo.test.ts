@@ -103,3 +103,31 @@ test('a hanging link: done screen within the wait, the order sent once the link 
   await expect.poll(soDonMayChu, { timeout: 60_000 }).toBe(truoc + 2);
   expect(loiTrang).toEqual([]);
 });
+
+test('PIN sign-in after a lock on a hanging link: the saved sign-in serves after the pre-sale wait', async ({ page }) => {
+  test.setTimeout(120_000);
+  const loiTrang = ghiLoiTrang(page);
+  await vaoQuaCau(page);
+  await page.locator('#the-0').click();
+  await page.locator('#nut-khoa-may').click();
+  await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 10_000 });
+  cau.dat({ kieu: 'treo' });
+  try {
+    const luc = Date.now();
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    // Far under the server call's own time-outs (about 20 s before).
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 10_000 });
+    console.log(`mang treo: PIN sign-in ${Date.now() - luc} ms (goal: within 3500 ms)`);
+    await chup(page, '96-dang-nhap-mang-treo');
+    // A cold start on the same link: the start-up pass hangs too.
+    await moApp(page);
+    await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+    const lucLanh = Date.now();
+    await dangNhap(page, NV.lan.ma, NV.lan.pin);
+    await expect(page.locator('#man-chinh')).toBeVisible({ timeout: 10_000 });
+    console.log(`mang treo: PIN sign-in at a cold start ${Date.now() - lucLanh} ms (goal: within 3500 ms)`);
+  } finally {
+    cau.dat({ kieu: 'qua' });
+  }
+  expect(loiTrang).toEqual([]);
+});

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
+import { caMo, donBan, GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
+import { noiDungCk } from '../src/core/vietqr';
 import { MayChuMau, taoMayChu } from './index';
 
 const KHOA = 'khoa-bao-co-thu-0123456789';
@@ -196,5 +197,80 @@ describe('GET /sync/v1/bao-co', () => {
     const sau = (await (await mc.fetch(`${GOC}/_quan-ly/tong-quan`)).json()) as { ck_mo: Dt[]; bao_co: Dt[] };
     expect(sau.ck_mo.map((k) => k.noi_dung)).not.toContain(noiDung);
     expect(sau.bao_co[0]).toMatchObject({ noi_dung: noiDung, so_tien: 45000, nguon: 'gia_lap' });
+  });
+});
+
+describe('a credit pays one order of one phone', () => {
+  let bayGio = Date.parse(LUC);
+  let mc: MayChuMau;
+  const hoi = (m: MayThu, noiDung: string) => goi(mc, 'GET', `/bao-co?noi_dung=${encodeURIComponent(noiDung)}&so_tien=35000`, undefined, m.token);
+  const maGd = (r: { json: Dt }) => (r.json.bao_co as Dt[]).map((b) => b.ma_gd);
+  const baoCo = (noi_dung: string, ma_gd: string) => guiBaoCo(mc, { so_tien: 35000, noi_dung, ma_gd, luc: new Date(bayGio).toISOString() });
+  const themDiem = (id: string, ma: string) =>
+    mc.csdl.chay("INSERT INTO diem (id, ma, ten, du_an_id) SELECT ?, ?, 'Quán dài', du_an_id FROM diem WHERE id = 'diem-ch01'", [id, ma]);
+
+  beforeAll(async () => {
+    mc = await taoMayChu({ dongHo: () => bayGio, khoaBaoCo: KHOA, songGiayToken: 86_400 });
+  });
+  afterAll(() => mc.dong());
+
+  it('a long point code: the credit of order 0001 is not order 0002s, and a look-alike point only sees it, once', async () => {
+    await themDiem('diem-dai', 'QUAN1SONGHAN');
+    const may = new MayThu(mc);
+    await may.kichHoat((await mc.maKichHoat('diem-dai')).ma);
+    const [nd1, nd2] = ['0001', '0002'].map((dem) => noiDungCk(`QUAN1SONGHAN-${String(may.soMay).padStart(2, '0')}-261219-${dem}`)) as [string, string];
+    expect(nd1).not.toBe(nd2);
+    await baoCo(nd1, 'FT-DAI-1');
+    expect(maGd(await hoi(may, nd2))).toEqual([]);
+    const r = await hoi(may, nd1);
+    expect([maGd(r), r.json.khong_ro]).toEqual([['FT-DAI-1'], undefined]);
+
+    // Another point whose code shortens the same way: the text names either; nobody's screen
+    // takes it as paid by itself, and the credit stays with the phone that heard it first.
+    await themDiem('diem-dai-2', 'QUAN1SONGHA2');
+    const khac = new MayThu(mc);
+    await khac.kichHoat((await mc.maKichHoat('diem-dai-2')).ma);
+    expect(khac.soMay).toBe(may.soMay);
+    const r1 = await hoi(may, nd1);
+    expect([maGd(r1), r1.json.khong_ro]).toEqual([['FT-DAI-1'], true]);
+    const r2 = await hoi(khac, nd1);
+    expect([r2.status, maGd(r2), r2.json.khong_ro]).toEqual([200, [], true]);
+  });
+
+  it('once the server has booked the order a text names, its credits count for no later order of that number', async () => {
+    const m = await taoMayChu({ dongHo: () => bayGio, khoaBaoCo: KHOA, songGiayToken: 86_400 });
+    try {
+      const may = new MayThu(m);
+      await may.kichHoat();
+      const soDon = `CH01-${String(may.soMay).padStart(2, '0')}-261219-0001`;
+      const nd = noiDungCk(soDon);
+      await guiBaoCo(m, { so_tien: 25000, noi_dung: nd, ma_gd: 'FT-DA-BAN', luc: LUC });
+      const hoiM = async () => ((await goi(m, 'GET', `/bao-co?noi_dung=${encodeURIComponent(nd)}&so_tien=25000`, undefined, may.token)).json.bao_co as Dt[]).map((b) => b.ma_gd);
+      expect(await hoiM()).toEqual(['FT-DA-BAN']);
+      const ca = may.suKien('ca.mo', caMo('ca-ck'));
+      const don = may.suKien('don.tao', donBan('ca-ck', [{ sp: 'sp-01', sl: 1, gia: 25000 }], [{ stt: 1, hinh_thuc: 'chuyen_khoan', so_tien: 25000, khach_dua: 0, tien_thoi: 0 }], { so_don: soDon }));
+      expect((await may.gui(ca, don)).status).toBe(200);
+      // The same number again (a phone whose data was restored from an older copy): nothing.
+      expect(await hoiM()).toEqual([]);
+    } finally {
+      await m.dong();
+    }
+  });
+
+  it('a machine number freed by a revocation: the new phone hears only credits after its activation', async () => {
+    const cu = new MayThu(mc);
+    await cu.kichHoat();
+    const nd = `CH01 ${String(cu.soMay).padStart(2, '0')} 261219 0001`;
+    await baoCo(nd, 'FT-CU');
+    bayGio += 60_000;
+    await mc.thuHoi(cu.id);
+    bayGio += 60_000;
+    const moi = new MayThu(mc);
+    await moi.kichHoat();
+    expect(moi.soMay).toBe(cu.soMay);
+    expect(maGd(await hoi(moi, nd))).toEqual([]);
+    bayGio += 60_000;
+    await baoCo(nd, 'FT-MOI');
+    expect(maGd(await hoi(moi, nd))).toEqual(['FT-MOI']);
   });
 });

@@ -3,7 +3,7 @@
 // payment screen shows; the console lists both and can make up a credit for a waiting transfer.
 import type { Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { khopNoiDung, laNoiDungCuaMay } from '../src/core/bao_co';
+import { khopNoiDung, soDonCuaNoiDung } from '../src/core/bao_co';
 import { docLuc } from '../src/core/gio';
 import { datCaiDat, type CsdlMayChu, type ViecCsdl } from './csdl';
 import { docDoiTuong, traLoi, type Ctx, type MoiTruong } from './http_chung';
@@ -101,12 +101,33 @@ export function docBaoCoGui(v: Record<string, unknown>): BaoCoGhi | string {
   return { so_tien: soTien as number, noi_dung: noiDung, ma_gd: maGd.trim(), luc: d.toISOString() };
 }
 
-/** Credits received since `tuMs` whose text names the transfer `noiDung`, oldest first. */
-export async function baoCoCua(csdl: CsdlMayChu, noiDung: string, tuMs: number): Promise<BaoCoGhi[]> {
-  const ds = await csdl.doc<BaoCoGhi>('SELECT ma_gd, so_tien, noi_dung, luc FROM bao_co WHERE nhan_luc >= ? ORDER BY nhan_luc, ma_gd', [
-    new Date(tuMs).toISOString(),
-  ]);
-  return ds.filter((b) => khopNoiDung(noiDung, b.noi_dung));
+/** Credits received since `tuMs` whose text names the transfer `noiDung`, oldest first, but
+ * for those already answered to another phone or another text: a bank reference pays one order. */
+export async function baoCoCua(v: ViecCsdl, thietBiId: string, noiDung: string, tuMs: number): Promise<BaoCoGhi[]> {
+  const ds = await v.doc<BaoCoGhi & { dung_tb: string | null; dung_nd: string | null }>(
+    `SELECT b.ma_gd, b.so_tien, b.noi_dung, b.luc, d.thiet_bi_id AS dung_tb, d.noi_dung AS dung_nd
+       FROM bao_co b LEFT JOIN bao_co_dung d ON d.ma_gd = b.ma_gd
+      WHERE b.nhan_luc >= ? ORDER BY b.nhan_luc, b.ma_gd`,
+    [new Date(tuMs).toISOString()],
+  );
+  return ds
+    .filter((b) => (b.dung_tb === null || (b.dung_tb === thietBiId && b.dung_nd === noiDung)) && khopNoiDung(noiDung, b.noi_dung))
+    .map(({ ma_gd, so_tien, noi_dung, luc }) => ({ ma_gd, so_tien, noi_dung, luc }));
+}
+
+/** Where a phone's credits start: three days back, never before its activation (a machine
+ * number freed by a revocation goes to the next phone, which must not hear the old one's). */
+async function _tuLuc(v: ViecCsdl, thietBiId: string, bayGio: number): Promise<number> {
+  const tb = await v.docMot<{ tao_luc: string }>('SELECT tao_luc FROM thiet_bi WHERE id = ?', [thietBiId]);
+  const kichHoat = tb ? (docLuc(tb.tao_luc)?.getTime() ?? bayGio) : bayGio;
+  return Math.max(bayGio - _GIU_MS, kichHoat);
+}
+
+/** Whether the transfer text could also be an order of another point (its code shortened to
+ * the same letters), so that no screen may take a credit for it as paid by itself. */
+async function _khongRo(v: ViecCsdl, noiDung: string, diemId: string, soMay2: string): Promise<boolean> {
+  const ds = await v.doc<{ ma: string }>('SELECT ma FROM diem WHERE id <> ?', [diemId]);
+  return ds.some((d) => soDonCuaNoiDung(noiDung, d.ma, soMay2) !== null);
 }
 
 export interface CauHinhBaoCo {
@@ -149,16 +170,35 @@ export function tuyenBaoCo(app: Hono<MoiTruong>, ch: CauHinhBaoCo): void {
     // The console lists what a phone says it waits for; no order at a counter comes near this.
     if (Number(soTienChu) > SO_TIEN_CHO_TOI_DA) return traLoi(c, 422, 'SO_TIEN_CHO_SAI');
     const tb = c.get('tb');
+    const soMay2 = String(tb.so_may).padStart(2, '0');
     const diem = await csdl.docMot<{ ma: string }>('SELECT ma FROM diem WHERE id = ?', [tb.diem_id]);
     // A phone hears only of the transfers its own order numbers name.
-    if (!diem || !laNoiDungCuaMay(noiDung, diem.ma, String(tb.so_may).padStart(2, '0'))) return traLoi(c, 403, 'NOI_DUNG_KHAC');
+    const soDon = diem ? soDonCuaNoiDung(noiDung, diem.ma, soMay2) : null;
+    if (soDon === null) return traLoi(c, 403, 'NOI_DUNG_KHAC');
+    // That order is booked already: its credits paid it, and count for no later order of the
+    // same number (a phone whose data came back from an older copy).
+    if (await csdl.docMot('SELECT 1 AS c FROM don WHERE thiet_bi_id = ? AND so_don = ?', [tb.id, soDon])) {
+      return c.json({ bao_co: [], gio_chuan: luc() });
+    }
     await csdl.chay(
       `INSERT INTO ck_cho (thiet_bi_id, noi_dung, diem_id, so_tien, hoi_luc) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (thiet_bi_id, noi_dung) DO UPDATE SET so_tien = excluded.so_tien, hoi_luc = excluded.hoi_luc`,
       [tb.id, noiDung, tb.diem_id, Number(soTienChu), luc()],
     );
-    const ds = await baoCoCua(csdl, noiDung, ch.bayGio() - _GIU_MS);
-    return c.json({ bao_co: ds.map((b) => ({ so_tien: b.so_tien, ma_gd: b.ma_gd, luc: b.luc })), gio_chuan: luc() });
+    const khongRo = await _khongRo(csdl, noiDung, tb.diem_id, soMay2);
+    const ds = await csdl.giaoDich(async (gd) => {
+      const moi = await baoCoCua(gd, tb.id, noiDung, await _tuLuc(gd, tb.id, ch.bayGio()));
+      // Answered once to this phone for this text: from now on the credit is theirs.
+      for (const b of moi) {
+        await gd.chay('INSERT OR IGNORE INTO bao_co_dung (ma_gd, thiet_bi_id, noi_dung, luc) VALUES (?, ?, ?, ?)', [b.ma_gd, tb.id, noiDung, luc()]);
+      }
+      return moi;
+    });
+    return c.json({
+      bao_co: ds.map((b) => ({ so_tien: b.so_tien, ma_gd: b.ma_gd, luc: b.luc })),
+      ...(khongRo ? { khong_ro: true } : {}),
+      gio_chuan: luc(),
+    });
   });
 }
 
@@ -174,7 +214,7 @@ export async function tongQuanBaoCo(csdl: CsdlMayChu, bayGio: number) {
   );
   const mo = [];
   for (const k of cho) {
-    const da = (await baoCoCua(csdl, k.noi_dung, bayGio - _GIU_MS)).reduce((s, b) => s + b.so_tien, 0);
+    const da = (await baoCoCua(csdl, k.thiet_bi_id, k.noi_dung, await _tuLuc(csdl, k.thiet_bi_id, bayGio))).reduce((s, b) => s + b.so_tien, 0);
     if (da < k.so_tien) mo.push({ ...k, da_nhan: da });
   }
   return { bao_co: baoCo, ck_mo: mo };

@@ -92,6 +92,9 @@ CREATE TABLE IF NOT EXISTS bao_co (
   ma_gd TEXT PRIMARY KEY, so_tien INTEGER NOT NULL, noi_dung TEXT NOT NULL, luc TEXT NOT NULL,
   nhan_luc TEXT NOT NULL, nguon TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS bao_co_nhan ON bao_co (nhan_luc);
+-- A credit answered to one phone for one transfer text is never answered for another.
+CREATE TABLE IF NOT EXISTS bao_co_dung (
+  ma_gd TEXT PRIMARY KEY, thiet_bi_id TEXT NOT NULL, noi_dung TEXT NOT NULL, luc TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS ck_cho (
   thiet_bi_id TEXT NOT NULL, noi_dung TEXT NOT NULL, diem_id TEXT NOT NULL, so_tien INTEGER NOT NULL,
   hoi_luc TEXT NOT NULL, PRIMARY KEY (thiet_bi_id, noi_dung));

@@ -1,7 +1,7 @@
 // What every route of the reference server shares: the context type, the error answer, reading
 // a body, telling this machine's callers apart.
 import type { IncomingMessage } from 'node:http';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { laDoiTuong } from './json_tho';
 
 export type MoiTruong = {
@@ -17,6 +17,12 @@ export interface ThietBiXacThuc {
 }
 
 export type Ctx = Context<MoiTruong>;
+
+/** Every sync answer says no cache may keep it: it carries the catalog, the staff and prices. */
+export const khongLuu: MiddlewareHandler<MoiTruong> = async (c, next) => {
+  await next();
+  c.header('Cache-Control', 'no-store');
+};
 
 export function traLoi(c: Ctx, trangThai: number, ma: string) {
   return c.json({ loi: ma }, trangThai as 400);

@@ -47,6 +47,24 @@ describe('thong-tin and the update manifest', () => {
   });
 });
 
+// Catalog, staff and prices must not stay behind in a browser's HTTP cache.
+describe('no sync answer is kept by a cache', () => {
+  it.each([
+    ['the catalog', '/danh-muc?since=0', true],
+    ['the stock', '/ton-kho', true],
+    ['the server information', '/thong-tin', false],
+    ['a refusal for a missing token', '/danh-muc?since=0', false],
+  ])('%s', async (_, duong, coToken) => {
+    const { mc, may } = await mayDaKichHoat(dongHo());
+    try {
+      const r = await goi(mc, 'GET', duong, undefined, coToken ? may.token : undefined);
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await mc.dong();
+    }
+  });
+});
+
 describe('activation', () => {
   const gio = dongHo();
   let mc: MayChuMau;

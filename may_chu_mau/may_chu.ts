@@ -18,7 +18,7 @@ import { BoLoiGia, type CongTacLoi } from './loi_gia';
 import { chanLoiGia, tuyenLoiGia } from './loi_gia_http';
 import { DIEM_MAC_DINH } from './mau';
 import { trangKichHoat } from './bang_dieu_khien';
-import { laNguonMayNay, NGUON_CAPACITOR, traLoi, type MoiTruong } from './http_chung';
+import { khongLuu, laNguonMayNay, NGUON_CAPACITOR, traLoi, type MoiTruong } from './http_chung';
 import { linkKichHoat, tuyenQuanLy } from './quan_ly';
 import { bam, taoMaKichHoat } from './xac_thuc';
 
@@ -223,6 +223,7 @@ export class MayChuMau {
       allowHeaders: ['authorization', 'content-type', 'accept'],
       maxAge: 600,
     });
+    app.use('/sync/v1/*', khongLuu);
     app.use('/sync/v1/*', cho);
     app.use('/may-ban-hang/*', cho);
     const loiGia = chanLoiGia(this.loiGia, this._treo);

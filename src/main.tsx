@@ -12,6 +12,7 @@ import { khoiDong, MAY_CAP_NHAT, moNganVoi } from './app/nen_tang_may';
 import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
 import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
+import { taoGoiHttpWeb } from './app/nen_tang/http_web';
 // Importing the app root also sets up Ionic for this platform.
 import { taiTruoc, UngDung } from './man_hinh/chung/chinh';
 import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
@@ -22,9 +23,7 @@ import type { NenTangMan } from './man_hinh/chung/nen_tang';
 const ANDROID = Capacitor.getPlatform() === 'android';
 
 // On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
-const goiHttp: GoiHttp = ANDROID
-  ? taoGoiHttpAndroid()
-  : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+const goiHttp: GoiHttp = ANDROID ? taoGoiHttpAndroid() : taoGoiHttpWeb();
 
 /** The screens' platform pieces and the network watcher; each platform's modules load only on
  * that platform. */

@@ -20,7 +20,7 @@
 // Built by `TrangThai.tao(csdl, ngan, tieuPin, mayIn, tuyChon)` (ready: device info loaded).
 import type { ThanhToan } from '../core/ban_hang';
 import { BanHang } from '../core/ban_hang';
-import { ghiBaoCoDon, hoiBaoCo, type BaoCo } from '../core/bao_co';
+import { ghiBaoCoDon, hoiBaoCo, type BaoCo, type TraLoiBaoCo } from '../core/bao_co';
 import type { BanMoi } from '../core/ban_moi';
 import type { KhoBiMat } from '../core/bi_mat';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
@@ -391,7 +391,7 @@ export class TrangThai extends CoTheoDoi {
   /** The provisional bill of an open order through the print queue; it records nothing else. */
   inTamTinh = (donMoId: string): Promise<string | null> => this.hangIn.inTamTinh(donMoId);
   /** The credits the company server has received for a transfer text of this phone. */
-  hoiBaoCo = (noiDung: string, soTien: number): Promise<BaoCo[]> => hoiBaoCo(this.dongBo, noiDung, soTien);
+  hoiBaoCo = (noiDung: string, soTien: number): Promise<TraLoiBaoCo> => hoiBaoCo(this.dongBo, this.csdl, noiDung, soTien);
   /** Keeps the bank credits a recorded order was paid with. */
   ghiBaoCoDon = (donId: string, ds: readonly BaoCo[]): Promise<void> => ghiBaoCoDon(this.csdl, donId, ds);
 

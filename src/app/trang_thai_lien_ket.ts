@@ -6,6 +6,7 @@ import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { bayGioMs, docLuc } from '../core/gio';
 import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
 import { chuanDiaChiCty, cungMayChu, docMaKichHoat, MANG_CAN_DANG_NHAP, type GoiHttp } from '../core/may_chu';
+import { datMocGioMayChu, docMocGio, nangMocGio } from '../core/moc_gio';
 import { BO_QUA_MANG_MS, type NganSach } from '../core/thanh_toan';
 import type { NenNgan } from './trang_thai_nen';
 
@@ -13,6 +14,8 @@ export const NHIP_MS = 30_000;
 export const CHO_VONG_MS = 100;
 export const CHO_VONG_LAN = 150;
 export const KHO_CU_GIAY = 1800;
+/** How far "now" runs ahead of the stored clock floor before the floor is written again. */
+export const MOC_GHI_MS = 60_000;
 
 export interface TuyChonLienKet {
   goiHttp?: GoiHttp;
@@ -42,6 +45,8 @@ export class LienKet {
   /** The latest "now" the 24-hour rule used, with the steady clock then: a clock set back
    * while the app runs does not turn that rule's time back. */
   private _mocGio: { ms: number; deu: number } | null = null;
+  /** The floor kept in the company database (read at start, raised as time is seen). */
+  private _mocLuu = 0;
   private _loiDongBo: string | null = null;
   private _henGio: ReturnType<typeof setInterval> | null = null;
   private _soNhip = 0;
@@ -53,7 +58,17 @@ export class LienKet {
   constructor(
     private readonly nen: NenNgan,
     private readonly tuyChon: TuyChonLienKet,
-  ) {}
+  ) {
+    // Queued first on the database, so it is read before any payment's own reads answer; from
+    // then on the steady clock carries it forward.
+    void docMocGio(nen.csdl).then(
+      (ms) => {
+        this._mocLuu = Math.max(this._mocLuu, ms);
+        this._mocGio ??= { ms: Math.max(bayGioMs(), this._mocLuu), deu: _dongHoDeu() };
+      },
+      () => undefined,
+    );
+  }
 
   /** A sync pass, a payment or a goods receipt is running. */
   get dangDongBo(): boolean {
@@ -97,14 +112,29 @@ export class LienKet {
     return da >= 0 && da < BO_QUA_MANG_MS;
   }
 
-  /** "Now" for the 24-hour rule: never behind `mocMs` (the latest recorded instant) nor behind
-   * the last such "now" plus the steady time since. */
+  /** "Now" for the 24-hour rule: never behind `mocMs` (the latest recorded instant), the floor
+   * kept in the database, nor the last such "now" plus the steady time since. The floor follows. */
   gioLuat(mocMs: number): number {
     const deu = _dongHoDeu();
-    let ms = Math.max(bayGioMs(), mocMs);
+    let ms = Math.max(bayGioMs(), mocMs, this._mocLuu);
     if (this._mocGio) ms = Math.max(ms, this._mocGio.ms + Math.max(0, deu - this._mocGio.deu));
     this._mocGio = { ms, deu };
+    // Written at most once a minute: hours are what the rule weighs, and a sale's tap should
+    // not queue a commit before its own.
+    if (ms >= this._mocLuu + MOC_GHI_MS) {
+      this._mocLuu = ms;
+      void nangMocGio(this.nen.csdl, ms).catch(() => undefined);
+    }
     return ms;
+  }
+
+  /** The server's time, heard in a pass, replaces the floor (a clock once set forward does not
+   * hold the rule's time ahead for ever). */
+  private async _mocTheoMayChu(): Promise<void> {
+    const ms = bayGioMs() + (await docCaiDat(this.nen.csdl, CAI_DAT.lechGioMs));
+    await datMocGioMayChu(this.nen.csdl, ms);
+    this._mocLuu = ms;
+    this._mocGio = { ms, deu: _dongHoDeu() };
   }
 
   get banMoiApp(): BanMoi {
@@ -155,6 +185,7 @@ export class LienKet {
         await this.nen.dongBo.keoChucNang();
         this.ghiMang(true);
         this._loiDongBo = null;
+        await this._mocTheoMayChu().catch(() => undefined);
         const khoLuc = docLuc(await docCaiDat(this.nen.csdl, CAI_DAT.khoLuc));
         khoDenHan = !khoLuc || bayGioMs() - khoLuc.getTime() > KHO_CU_GIAY * 1000;
       } catch (e) {
@@ -239,6 +270,8 @@ export class LienKet {
 
   private async _nhip(): Promise<void> {
     try {
+      // The time seen while the app runs is kept, offline too.
+      this.gioLuat(0);
       await this.dongBoNgay();
       if (this.nen.daHuy()) return;
       void this.kiemBanMoi();

@@ -5,6 +5,7 @@ import { gioPhut, lucIso } from '../core/gio';
 import { GIAM_TOI_DA_THU_NGAN } from '../core/gio_hang';
 import { LoiMa, LoiMayChu, MatMang, trangThaiMayChuLoi } from '../core/loi';
 import { laQuanLy as _laQuanLy, type NhanVien } from '../core/pin';
+import { HET_HAN, NGAN_SACH_TRUOC_BAN_MS, NganSach } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
 
@@ -53,20 +54,36 @@ export class PhanNhanVien {
     }
   }
 
+  /** The server's sign-in; the answer's staff member, with the offline mark saved for later. */
+  private async _hoiMayChu(ten: string, matKhau: string): Promise<NhanVien> {
+    const tl = await this.nen.dongBo.dangNhap(ten, matKhau);
+    const nv = tl.nhan_vien as Record<string, unknown> | null | undefined;
+    if (!nv || typeof nv !== 'object' || typeof nv.id !== 'string' || typeof nv.ten !== 'string' || typeof nv.vai !== 'string') {
+      throw new LoiMayChu(200, 'TRA_LOI_SAI');
+    }
+    const nhanVien: NhanVien = { id: nv.id, ten: nv.ten, vai: nv.vai };
+    await this.dangNhapMay.luu(ten, nhanVien, matKhau);
+    this.lienKet.ghiMang(true);
+    return nhanVien;
+  }
+
   private async _dangNhap(ten: string, matKhau: string): Promise<void> {
     // A server that answered with a fault: with no mark to check, that fault is what to say.
     let loiMayChu: LoiMayChu | null = null;
+    const hoi = this._hoiMayChu(ten, matKhau);
+    // Its failure is read below, or dropped once the saved sign-in served.
+    hoi.catch(() => undefined);
     try {
-      const tl = await this.nen.dongBo.dangNhap(ten, matKhau);
-      const nv = tl.nhan_vien as Record<string, unknown> | null | undefined;
-      if (!nv || typeof nv !== 'object' || typeof nv.id !== 'string' || typeof nv.ten !== 'string' || typeof nv.vai !== 'string') {
-        throw new LoiMayChu(200, 'TRA_LOI_SAI');
+      // A hanging network gets the pre-sale wait, no more, when a saved sign-in can serve; the
+      // request goes on behind and refreshes the mark if it ever answers.
+      const nganSach = new NganSach(NGAN_SACH_TRUOC_BAN_MS);
+      const kq = await (await this.dangNhapMay.coDau(ten) ? nganSach.trong(hoi) : hoi).finally(() => nganSach.dong());
+      if (kq !== HET_HAN) {
+        this.chonNguoi(kq);
+        return;
       }
-      const nhanVien: NhanVien = { id: nv.id, ten: nv.ten, vai: nv.vai };
-      await this.dangNhapMay.luu(ten, nhanVien, matKhau);
-      this.lienKet.ghiMang(true);
-      this.chonNguoi(nhanVien);
-      return;
+      this.lienKet.ghiMang(false);
+      this.nen.bao();
     } catch (e) {
       const trangThai = e instanceof MatMang ? trangThaiMayChuLoi(e) : null;
       if (trangThai !== null) loiMayChu = new LoiMayChu(trangThai, 'LOI_MAY_CHU');

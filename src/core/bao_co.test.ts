@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moCsdlTam } from '../thu_nghiem/csdl_tam';
-import { baoCoCuaDon, doiChieuBaoCo, ghiBaoCoDon, khopNoiDung, laNoiDungCuaMay, type BaoCo } from './bao_co';
+import { baoCoCuaDon, boBaoCoDaDung, docBaoCo, doiChieuBaoCo, ghiBaoCoDon, khopNoiDung, laNoiDungCuaMay, type BaoCo } from './bao_co';
 
 const ND = 'CH01 03 251026 0012';
 
@@ -77,12 +77,41 @@ describe('laNoiDungCuaMay', () => {
     ['CH01-03-251026-0012', 'CH01', '03', false],
     ['CH01 03 251026 0012 X', 'CH01', '03', false],
     ['', 'CH01', '03', false],
-    // a long point code: the text is cut at 25 characters
-    ['QUAN CAFE SO 1 03 251026 ', 'QUAN-CAFE-SO-1', '03', true],
-    ['QUAN CAFE SO 1 03 25102', 'QUAN-CAFE-SO-1', '03', false],
-    ['QUANCAFESO1234567 03 2510', 'QUANCAFESO1234567', '03', true],
-    ['QUANCAFESO1234567 03 2510', 'QUANCAFESO1234567', '04', false],
+    // a long point code gives way, the day and the counter never do
+    ['QUAN CAFE 03 251026 0012', 'QUAN-CAFE-SO-1', '03', true],
+    ['QUANCAFESO 03 251026 0012', 'QUANCAFESO1234567', '03', true],
+    ['QUANCAFESO 03 251026 0012', 'QUANCAFESO1234567', '04', false],
+    ['QUAN1SONGH 01 260310 0001', 'QUAN1SONGHAN', '01', true],
+    ['QUAN1SONG 01 260310 10001', 'QUAN1SONGHAN', '01', true],
+    // shortened more than the phone does, or cut inside the day or the counter: not its text
+    ['QUAN1SONG 01 260310 0001', 'QUAN1SONGHAN', '01', false],
+    ['QUAN1SONGHAN 01 260310 00', 'QUAN1SONGHAN', '01', false],
+    ['QUAN CAFE SO 1 03 251026 ', 'QUAN-CAFE-SO-1', '03', false],
+    ['QUANCAFESO1234567 03 2510', 'QUANCAFESO1234567', '03', false],
   ])('%j for %s-%s → %s', (nd, ma, so, ra) => expect(laNoiDungCuaMay(nd, ma, so)).toBe(ra));
+});
+
+describe('a bank reference pays one order only', () => {
+  it('credits already kept with a recorded order are left out of what the next one hears', async () => {
+    const t = await moCsdlTam();
+    try {
+      const a = { soTien: 35000, maGd: 'FT1', luc: '2026-12-19T03:00:05.000Z' };
+      const b = { soTien: 35000, maGd: 'FT2', luc: '2026-12-19T03:10:00.000Z' };
+      await ghiBaoCoDon(t.csdl, 'd1', [a]);
+      expect(await boBaoCoDaDung(t.csdl, [a, b])).toEqual([b]);
+      expect(await boBaoCoDaDung(t.csdl, [])).toEqual([]);
+    } finally {
+      await t.don();
+    }
+  });
+
+  it('an answer the server cannot tell apart from another point is marked so', () => {
+    expect(docBaoCo({ bao_co: [] })).toEqual({ ds: [], khongRo: false });
+    expect(docBaoCo({ bao_co: [{ so_tien: 1000, ma_gd: 'A', luc: 'x' }], khong_ro: true })).toEqual({
+      ds: [{ soTien: 1000, maGd: 'A', luc: 'x' }],
+      khongRo: true,
+    });
+  });
 });
 
 describe('the bank references kept with an order', () => {

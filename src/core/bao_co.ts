@@ -85,25 +85,37 @@ export function doiChieuBaoCo(noiDung: string, phaiTra: number, ds: readonly (Ba
   return { kieu, daNhan, chenh: Math.abs(daNhan - phaiTra), maGd: [...gap.keys()] };
 }
 
+/** The machine, day and counter of an order's transfer text (what follows its point code). */
+const _DUOI_NOI_DUNG = / (\d{2}) (\d{6}) (\d{4,})$/;
+
+/** The order number a transfer text of this phone's point names, or null when it is not the
+ * text the payment screen writes for an order of the point `diemMa` and machine `soMay2`. */
+export function soDonCuaNoiDung(noiDung: string, diemMa: string, soMay2: string): string | null {
+  const m = _DUOI_NOI_DUNG.exec(noiDung);
+  if (!m || m[1] !== soMay2) return null;
+  const soDon = `${diemMa}-${m[1]}-${m[2]}-${m[3]}`;
+  // The same text the phone writes, byte for byte: a point code shortened another way, or a
+  // text cut inside its day or counter (which names many orders at once), is not it.
+  return noiDungCk(soDon) === noiDung ? soDon : null;
+}
+
 /** Whether `noiDung` is a transfer text of an order number of this phone (point code, machine
- * number, six-digit day, counter), as the payment screen writes it, the 25-character cut
- * included. */
+ * number, six-digit day, counter), as the payment screen writes it. */
 export function laNoiDungCuaMay(noiDung: string, diemMa: string, soMay2: string): boolean {
-  // The note's own form: letters and digits in words one space apart (a cut may leave a
-  // trailing space).
-  if (!/^[A-Za-z0-9]+( [A-Za-z0-9]+)* ?$/.test(noiDung) || noiDung.length > 25) return false;
-  const dau = noiDungCk(`${diemMa}-${soMay2}`) + ' ';
-  if (noiDung.length === 25 && dau.startsWith(noiDung)) return true;
-  if (!noiDung.startsWith(dau)) return false;
-  const con = noiDung.slice(dau.length);
-  if (/^\d{6} \d{4,}$/.test(con)) return true;
-  // Cut at 25 characters inside the day or the counter.
-  return noiDung.length === 25 && /^\d{1,6}( \d*)?$/.test(con);
+  return soDonCuaNoiDung(noiDung, diemMa, soMay2) !== null;
+}
+
+/** What the server answers of a transfer text. */
+export interface TraLoiBaoCo {
+  ds: BaoCo[];
+  /** The text may name an order of another point too (a shortened point code): the credits are
+   * shown, never taken as paid by themselves. */
+  khongRo: boolean;
 }
 
 /** The credits of a server answer; an answer without the list is a wrong answer, an item that
  * is not a credit is left out. */
-export function docBaoCo(tl: Record<string, unknown>): BaoCo[] {
+export function docBaoCo(tl: Record<string, unknown>): TraLoiBaoCo {
   const ds = tl.bao_co;
   if (!Array.isArray(ds)) throw new LoiMayChu(200, 'TRA_LOI_SAI');
   const ra: BaoCo[] = [];
@@ -113,12 +125,26 @@ export function docBaoCo(tl: Record<string, unknown>): BaoCo[] {
     if (!Number.isSafeInteger(soTien) || (soTien as number) <= 0 || typeof maGd !== 'string' || !maGd) continue;
     ra.push({ soTien: soTien as number, maGd, luc: typeof luc === 'string' ? luc : '' });
   }
-  return ra;
+  return { ds: ra, khongRo: tl.khong_ro === true };
 }
 
-/** Asks the server, with the phone's token, for the credits of a transfer text. */
-export async function hoiBaoCo(dongBo: DongBo, noiDung: string, soTien: number): Promise<BaoCo[]> {
-  return docBaoCo(await dongBo._coToken((mc) => mc.baoCo(noiDung, soTien)));
+/** `ds` without the credits already kept with a recorded order: a bank reference pays one
+ * order only. */
+export async function boBaoCoDaDung(csdl: Csdl, ds: readonly BaoCo[]): Promise<BaoCo[]> {
+  if (ds.length === 0) return [];
+  const da = await csdl.doc<{ ma_gd: string }>(
+    `SELECT DISTINCT ma_gd FROM bao_co_don WHERE ma_gd IN (${ds.map(() => '?').join(', ')})`,
+    ds.map((b) => b.maGd),
+  );
+  const dung = new Set(da.map((r) => r.ma_gd));
+  return ds.filter((b) => !dung.has(b.maGd));
+}
+
+/** Asks the server, with the phone's token, for the credits of a transfer text, leaving out
+ * those that already paid an order of this phone. */
+export async function hoiBaoCo(dongBo: DongBo, csdl: Csdl, noiDung: string, soTien: number): Promise<TraLoiBaoCo> {
+  const tl = docBaoCo(await dongBo._coToken((mc) => mc.baoCo(noiDung, soTien)));
+  return { ...tl, ds: await boBaoCoDaDung(csdl, tl.ds) };
 }
 
 /** The bank credits an order was paid with, kept on the phone beside the order (its event

@@ -148,6 +148,8 @@ export const CAI_DAT = {
   dongBoLuc: _luc('dong_bo_luc'),
   guiCuoiLuc: _luc('gui_cuoi_luc'),
   lechGioMs: _nguyen('lech_gio_ms', 0),
+  /** The latest instant the company has seen (clock, server, records): core/moc_gio. */
+  mocGio: _luc('moc_gio'),
   appMoiNhat: _chu('app_moi_nhat'),
   thuHoi: _bat('thu_hoi'),
   /** What the server says it takes beyond the base exchange (`chuc_nang` of /thong-tin). */

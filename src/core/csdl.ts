@@ -5,7 +5,7 @@ import type { DongSql, KetNoiCsdl, LenhSql, MoTepCsdl, ThamSo } from './csdl_mo_
 import type { GiaoDich, TruyVan } from './truy_van';
 import { ngayKD } from './gio';
 import { LoiMa } from './loi';
-import { chayDiChuyen, type DiChuyen } from './di_chuyen';
+import { chayDiChuyen, kiemPhienBan, type DiChuyen } from './di_chuyen';
 
 export type { GiaoDich, TruyVan } from './truy_van';
 
@@ -85,6 +85,8 @@ export class Csdl extends _TruyVan implements TruyVan {
     await kn.apKhoa(khoa);
     // First read: a wrong key or a damaged file fails here, before anything is written.
     await kn.doc('SELECT count(*) AS n FROM sqlite_master');
+    // A newer build's file is refused before the journal mode or a step touches it.
+    await kiemPhienBan(kn, diChuyen);
     await kn.doc('PRAGMA journal_mode = WAL');
     await kn.kichBan('PRAGMA foreign_keys = ON');
     await chayDiChuyen(kn, diChuyen);

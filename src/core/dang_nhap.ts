@@ -94,6 +94,11 @@ export class DangNhapMay {
     return { loai: 'sai', conLai: SAI_TOI_DA - 1 - f };
   }
 
+  /** Whether `ten` has a mark to check offline. */
+  async coDau(ten: string): Promise<boolean> {
+    return (await this.csdl.docMot('SELECT 1 AS c FROM dang_nhap WHERE sdt = ?', [chuanSdt(ten)])) !== undefined;
+  }
+
   async bo(ten: string): Promise<void> {
     await this.csdl.chay('DELETE FROM dang_nhap WHERE sdt = ?', [chuanSdt(ten)]);
   }

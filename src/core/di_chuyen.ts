@@ -13,16 +13,22 @@ export interface DiChuyen {
   chay(kn: KetNoiCsdl): Promise<void>;
 }
 
-/** Brings the file on `kn` to the last step of `ds`, all pending steps
- * in one transaction with the new number: the file is at its old version or at the new one,
- * never in between (and a new file pays for one commit, which is slow in the browser). A file
- * of a newer version (an older app build opening it) is left as it is: its extra parts are
- * additions. */
-export async function chayDiChuyen(kn: KetNoiCsdl, ds: readonly DiChuyen[]): Promise<number> {
+/** The file's version; refuses, before anything is written, a file of a version newer than
+ * the last step of `ds` (an older app build opening it): its steps do not know that file's rules. */
+export async function kiemPhienBan(kn: KetNoiCsdl, ds: readonly DiChuyen[]): Promise<number> {
   for (const [i, b] of ds.entries()) {
     if (b.phienBan !== i + 1) throw new LoiMa('DI_CHUYEN_SAI_THU_TU', `step ${b.phienBan} listed at place ${i + 1}`);
   }
   const dau = Number((await kn.doc<{ user_version: number | bigint }>('PRAGMA user_version'))[0]?.user_version ?? 0);
+  if (dau > ds.length) throw new LoiMa('CSDL_MOI_HON', `file version ${dau}, this build knows ${ds.length}`);
+  return dau;
+}
+
+/** Brings the file on `kn` to the last step of `ds`, all pending steps
+ * in one transaction with the new number: the file is at its old version or at the new one,
+ * never in between (and a new file pays for one commit, which is slow in the browser). */
+export async function chayDiChuyen(kn: KetNoiCsdl, ds: readonly DiChuyen[]): Promise<number> {
+  const dau = await kiemPhienBan(kn, ds);
   const conLai = ds.filter((b) => b.phienBan > dau);
   if (conLai.length === 0) return dau;
   await kn.kichBan('BEGIN IMMEDIATE');

@@ -271,7 +271,7 @@ describe('fuzzed answers', () => {
             ['motVong', () => db.motVong()],
             ['dangNhap', () => db.dangNhap('0905123456', '1234')],
             ['guiChungTu', () => db.guiChungTu()],
-            ['hoiBaoCo', () => hoiBaoCo(db, 'CH01 01 261220 0001', 36000)],
+            ['hoiBaoCo', () => hoiBaoCo(db, t.csdl, 'CH01 01 261220 0001', 36000)],
           ];
           const n = g(fc.integer, { min: 1, max: 6 });
           for (let i = 0; i < n; i++) {

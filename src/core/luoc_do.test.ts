@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { chuLoi } from '../man_hinh/chung/chung_loi';
 import { describe, expect, it } from 'vitest';
 import { moTepNode } from '../app/nen_tang/csdl_node';
 import { KHOA_THU, moCsdlTam, moLai } from '../thu_nghiem/csdl_tam';
@@ -170,14 +171,24 @@ describe('numbered schema steps', () => {
     }
   });
 
-  it('a file of a newer version (an older build opening it) opens unchanged', async () => {
+  // An older build must not write into a file a newer one has shaped: its steps would not know
+  // the newer tables' rules.
+  it('refuses a file of a newer version (an older build opening it), writing nothing', async () => {
     const t = await moCsdlTam();
     try {
       await t.csdl.chay('PRAGMA user_version = 99');
-      const csdl = await moLai(t);
-      expect(await phienBan(csdl)).toBe(99);
+      await t.csdl.chotNhatKy();
+      await t.csdl.dong();
+      const truoc = readFileSync(t.duong);
+      const loi = await Csdl.moTep(moTepNode, t.duong, KHOA_THU, DS_DI_CHUYEN).catch((e: unknown) => e);
+      expect(loi).toMatchObject({ ma: 'CSDL_MOI_HON' });
+      expect(chuLoi(loi)).toBe('Dữ liệu do bản app mới hơn tạo — cập nhật app');
+      expect(readFileSync(t.duong).equals(truoc)).toBe(true);
+      // One step newer than an older build: refused the same way.
+      const cu = await Csdl.moTep(moTepNode, t.duong, KHOA_THU, DS_DI_CHUYEN.slice(0, 2)).catch((e: unknown) => e);
+      expect(cu).toMatchObject({ ma: 'CSDL_MOI_HON' });
     } finally {
-      await t.don();
+      rmSync(t.thuMuc, { recursive: true, force: true });
     }
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _o, crc16, noiDungCk, vietQr } from './vietqr';
+import { khopNoiDung } from './bao_co';
+import { _o, crc16, noiDungCk, noiDungPhan, vietQr } from './vietqr';
 
 const TK = { bin: '970436', so_tk: '0123456789', ten_tk: 'CONG TY A' };
 
@@ -47,6 +48,32 @@ describe('noiDungCk', () => {
     ['ABCDEFGHIJKLMNOPQRSTUVWX YZ1234', 'ABCDEFGHIJKLMNOPQRSTUVWX '],
     ['A'.repeat(30), 'A'.repeat(25)],
   ])('%j → %j', (vao, ra) => expect(noiDungCk(vao)).toBe(ra));
+
+  // The text must name its order for any point code: what gives way is the point code, never
+  // the machine, the day or the counter (a bank credit is matched on them).
+  it.each([
+    ['CH01-01-270103-0001', 'CH01 01 270103 0001'],
+    ['QUAN1SONGHAN-01-260310-0001', 'QUAN1SONGH 01 260310 0001'],
+    ['QUAN1SONGHAN-01-260310-0002', 'QUAN1SONGH 01 260310 0002'],
+    ['QUAN1SONGHAN-01-260310-10001', 'QUAN1SONG 01 260310 10001'],
+    ['QUAN-CAFE-SO-1-03-251026-0012', 'QUAN CAFE 03 251026 0012'],
+    ['QUANCAFESO1234567-03-251026-0012', 'QUANCAFESO 03 251026 0012'],
+    // a part of a split bill
+    ['CH01-01-270103-0001 C2', 'CH01 01 270103 0001 C2'],
+    ['QUAN1SONGHAN-01-260310-0001 C2', 'QUAN1SO 01 260310 0001 C2'],
+  ])('order number %j → %j', (soDon, ra) => {
+    expect(noiDungCk(soDon)).toBe(ra);
+    expect(ra.length).toBeLessThanOrEqual(25);
+  });
+
+  it('two transfer parts of one order get texts apart, the same for any point code', () => {
+    for (const so of ['CH01-01-270103-0001', 'QUAN1SONGHAN-01-260310-0001']) {
+      const [a, b] = [noiDungPhan(so, 1), noiDungPhan(so, 2)];
+      expect(a).not.toBe(b);
+      expect(khopNoiDung(a, b)).toBe(false);
+      expect(khopNoiDung(b, a)).toBe(false);
+    }
+  });
 });
 
 describe('vietQr', () => {

@@ -17,14 +17,34 @@ export function crc16(chu: string): string {
   return crc.toString(16).toUpperCase().padStart(4, '0');
 }
 
-/** Transfer note: only ASCII letters, digits and single spaces, trimmed, at most 25 characters
- * (the cut may leave a trailing space). */
+/** The most a banking app takes as a transfer note. */
+const _DAI_TOI_DA = 25;
+/** The end of an order number's text: machine, day, counter, and a split part's mark. */
+const _DUOI_DON = / \d{2} \d{6} \d{4,}(?: C\d)?$/;
+
+/** Transfer note: only ASCII letters, digits and single spaces, trimmed, at most 25 characters.
+ * An order number too long for it gives up the end of its point code, never its machine, day
+ * or counter, so every order keeps a text of its own; any other text is cut at 25 (the cut may
+ * leave a trailing space). */
 export function noiDungCk(chu: string): string {
   const sach = chu
     .replace(/[^A-Za-z0-9 ]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-  return sach.length > 25 ? sach.slice(0, 25) : sach;
+  if (sach.length <= _DAI_TOI_DA) return sach;
+  const m = _DUOI_DON.exec(sach);
+  if (m) {
+    const duoi = m[0];
+    const dau = sach.slice(0, m.index).slice(0, _DAI_TOI_DA - duoi.length).trimEnd();
+    if (dau) return dau + duoi;
+  }
+  return sach.slice(0, _DAI_TOI_DA);
+}
+
+/** The note of transfer part `thu` ("Cách 2") of a split bill: the order's text and the part's
+ * mark, so that a bank statement tells the parts apart. */
+export function noiDungPhan(soDon: string, thu: number): string {
+  return noiDungCk(`${soDon} C${thu}`);
 }
 
 function _chuCua(v: unknown): string {

@@ -12,9 +12,10 @@ function mayChu(coBaoCo = true) {
   const m = {
     hoi: 0,
     tra: (): Promise<BaoCo[]> => Promise.resolve([]),
-    hoiBaoCo: () => {
+    khongRo: false,
+    hoiBaoCo: async () => {
       m.hoi++;
-      return m.tra();
+      return { ds: await m.tra(), khongRo: m.khongRo };
     },
     coChucNang: (ten: string) => Promise.resolve(coBaoCo && ten === 'bao_co'),
   };
@@ -93,6 +94,19 @@ describe('asking the server for the credits of a transfer', () => {
     await vi.advanceTimersByTimeAsync(HOI_BAO_CO_MS * 5);
     expect(du).toHaveLength(2);
     expect(du[0]?.doiChieu).toMatchObject({ kieu: 'thua', chenh: 14_000 });
+  });
+
+  it('a text the server cannot tell apart from another point never finishes the sale by itself', async () => {
+    const m = mayChu();
+    m.tra = async () => [bc(36_000, 'FT1')];
+    m.khongRo = true;
+    const { thay, du } = chay(m);
+    await vi.advanceTimersByTimeAsync(HOI_BAO_CO_MS * 3);
+    expect(du).toEqual([]);
+    expect(thay.at(-1)).toMatchObject({ doiChieu: { kieu: 'du', daNhan: 36_000 }, khongRo: true });
+    expect(chuBaoCo(thay.at(-1)!.doiChieu, true)).toBe(
+      'Ngân hàng báo 36.000đ với nội dung giống đơn này — xem app ngân hàng, đúng thì bấm "Khách đã chuyển"',
+    );
   });
 
   it.each([

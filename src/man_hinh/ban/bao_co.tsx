@@ -3,7 +3,7 @@
 // most 10 minutes) and say what came in. Without the network or the server's support the screen
 // stays as it always was.
 import { useEffect, useRef, useState } from 'react';
-import { doiChieuBaoCo, type BaoCo, type DoiChieu } from '../../core/bao_co';
+import { doiChieuBaoCo, type BaoCo, type DoiChieu, type TraLoiBaoCo } from '../../core/bao_co';
 import { bayGioMs } from '../../core/gio';
 import { dong } from '../../core/hoa_don';
 import { choBanNgoaiTuyen } from '../../core/thanh_toan';
@@ -15,25 +15,28 @@ export interface TheoDoiBaoCo {
   doiChieu: DoiChieu;
   /** The credits that counted, kept with the order once it is recorded. */
   ds: BaoCo[];
+  /** The text may name another point's order too: the cashier decides, never the screen. */
+  khongRo: boolean;
 }
 
 /** What the screen says of the credits, or null when there is nothing to say. */
-export function chuBaoCo(dc: DoiChieu): string | null {
+export function chuBaoCo(dc: DoiChieu, khongRo = false): string | null {
   if (dc.kieu === 'chua') return null;
+  if (khongRo) return 'Ngân hàng báo ' + dong(dc.daNhan) + ' với nội dung giống đơn này — xem app ngân hàng, đúng thì bấm "Khách đã chuyển"';
   if (dc.kieu === 'thieu') return 'Khách mới chuyển ' + dong(dc.daNhan) + ' — còn thiếu ' + dong(dc.chenh);
   const nhan = 'Đã nhận ' + dong(dc.daNhan) + ' từ ngân hàng';
   return dc.kieu === 'thua' ? nhan + ' — khách chuyển thừa ' + dong(dc.chenh) : nhan;
 }
 
 export interface NguonBaoCo {
-  hoiBaoCo(noiDung: string, soTien: number): Promise<BaoCo[]>;
+  hoiBaoCo(noiDung: string, soTien: number): Promise<TraLoiBaoCo>;
   coChucNang(ten: string): Promise<boolean>;
 }
 
 /** Asks every 2 s, for at most 10 minutes, when the server takes bank notifications. `khiCo`
  * gets each answer (null: the server could not be asked); once the amount due or more came
- * in, `khiDu` runs and asking stops, unless `khiDu` answers false (it could not take it yet).
- * Returns the stop. */
+ * in, `khiDu` runs and asking stops, unless `khiDu` answers false (it could not take it yet),
+ * or the server could not tell the text apart from another point's. Returns the stop. */
 export function hoiBaoCoDeu(
   t: NguonBaoCo,
   noiDung: string,
@@ -48,12 +51,12 @@ export function hoiBaoCoDeu(
     hen = null;
     let tiep = true;
     try {
-      const ds = await t.hoiBaoCo(noiDung, phaiTra);
+      const { ds, khongRo } = await t.hoiBaoCo(noiDung, phaiTra);
       if (dung) return;
       const dc = doiChieuBaoCo(noiDung, phaiTra, ds);
-      const moi = { doiChieu: dc, ds: dc.kieu === 'chua' ? [] : ds.filter((b) => dc.maGd.includes(b.maGd)) };
+      const moi = { doiChieu: dc, ds: dc.kieu === 'chua' ? [] : ds.filter((b) => dc.maGd.includes(b.maGd)), khongRo };
       khiCo(moi);
-      if ((dc.kieu === 'du' || dc.kieu === 'thua') && (await khiDu(moi))) tiep = false;
+      if (!khongRo && (dc.kieu === 'du' || dc.kieu === 'thua') && (await khiDu(moi))) tiep = false;
     } catch (e) {
       if (dung) return;
       // Away from the server: the screen as without the bank. Refused or revoked: stop asking.
@@ -94,9 +97,9 @@ export function useBaoCo(t: NguonBaoCo, bat: boolean, noiDung: string, phaiTra: 
 
 /** The line under the transfer code. */
 export function DongBaoCo({ kq }: { kq: TheoDoiBaoCo | null }) {
-  const chu = kq ? chuBaoCo(kq.doiChieu) : null;
+  const chu = kq ? chuBaoCo(kq.doiChieu, kq.khongRo) : null;
   if (!kq || !chu) return null;
-  const du = kq.doiChieu.kieu !== 'thieu';
+  const du = kq.doiChieu.kieu !== 'thieu' && !kq.khongRo;
   return (
     <div
       className={'zt-bao' + (du ? '' : ' vang')}

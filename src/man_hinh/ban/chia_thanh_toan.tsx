@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
 import type { ThanhToan } from '../../core/ban_hang';
 import { dong, tien } from '../../core/hoa_don';
-import { noiDungCk, vietQr } from '../../core/vietqr';
+import { noiDungCk, noiDungPhan, vietQr } from '../../core/vietqr';
 import { goiYTien } from './ban_chu';
 import { ChonCachTra } from './cach_tra';
 import { chiaThanhToan, type PhanTra } from './chia_tinh';
@@ -37,6 +37,8 @@ export function ManChiaThanhToan(p: {
     { khoa: 2, cach: 'chuyen_khoan', soTien: 0, khachDua: 0 },
   ]);
   const kq = chiaThanhToan(phan, p.phaiTra);
+  // Two transfers of one bill carry their part's mark, so the bank statement tells them apart.
+  const haiCk = phan.filter((x) => x.cach === 'chuyen_khoan').length > 1;
   const sua = (khoa: number, doi: Partial<PhanTra>) => datPhan((ds) => ds.map((x) => (x.khoa === khoa ? { ...x, ...doi } : x)));
   const them = () =>
     datPhan((ds) => (ds.length >= PHAN_TOI_DA ? ds : [...ds, { khoa: Math.max(...ds.map((x) => x.khoa)) + 1, cach: 'chuyen_khoan', soTien: 0, khachDua: 0 }]));
@@ -57,7 +59,7 @@ export function ManChiaThanhToan(p: {
               soTien={kq.soTien[i] ?? 0}
               cuoi={i === phan.length - 1}
               boDuoc={phan.length > 2}
-              soSap={p.soSap}
+              noiDung={haiCk ? noiDungPhan(p.soSap, i + 1) : noiDungCk(p.soSap)}
               tk={p.tk}
               sua={(doi) => sua(x.khoa, doi)}
               bo={() => bo(x.khoa)}
@@ -93,7 +95,8 @@ function _Phan(p: {
   soTien: number;
   cuoi: boolean;
   boDuoc: boolean;
-  soSap: string;
+  /** This part's transfer text. */
+  noiDung: string;
   tk: Readonly<Record<string, unknown>>;
   sua: (doi: Partial<PhanTra>) => void;
   bo: () => void;
@@ -101,7 +104,7 @@ function _Phan(p: {
   const boTien = useBoTien(p.phan.soTien);
   const boDua = useBoTien(p.phan.khachDua);
   const x = p.phan;
-  const qr = x.cach === 'chuyen_khoan' && p.soTien >= 1 ? vietQr(p.tk, p.soTien, p.soSap) : null;
+  const qr = x.cach === 'chuyen_khoan' && p.soTien >= 1 ? vietQr(p.tk, p.soTien, p.noiDung) : null;
   return (
     <div data-phan={p.thu}>
       <Khoi vien className="zt-chia-phan">
@@ -151,7 +154,7 @@ function _Phan(p: {
         <div className="zt-qr">
           <MaQr chu={qr} id={'ma-qr-' + p.thu} />
           <div className="so">{dong(p.soTien)}</div>
-          <div className="nd">{'Nội dung: ' + noiDungCk(p.soSap)}</div>
+          <div className="nd">{'Nội dung: ' + p.noiDung}</div>
         </div>
       )}
       {x.cach === 'chuyen_khoan' && !qr && p.soTien >= 1 && (

@@ -17,6 +17,7 @@ import { ManChiaThanhToan } from './chia_thanh_toan';
 import { tienThoiChia, type CachTra } from './chia_tinh';
 import { ChonCachTra } from './cach_tra';
 import { MaQr } from './thanh_toan_qr';
+import { hoiCo } from '../chung/hoi';
 import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 
 
@@ -75,6 +76,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
   // A split bill's transfer is confirmed by the cashier on its own screen.
   const baoCo = useBaoCo(t, !xong && !chia && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
+  // After a part came in, the code asks for the rest only, with the same text.
+  const conThieu = baoCo?.doiChieu.kieu === 'thieu' ? baoCo.doiChieu.chenh : 0;
+  const qrHien = qr && conThieu > 0 && tt ? (vietQr(tt.tk, conThieu, soSap) ?? qr) : qr;
 
   /** False when the press was not taken (the opening transition, a payment running).
    * `chiaDs`: the parts of a split payment, checked by its screen. */
@@ -83,6 +87,19 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     if (!chiaDs && thieu > 0) {
       baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
       return true;
+    }
+    if (!chiaDs && cach === 'chuyen_khoan' && nganHang?.doiChieu.kieu === 'thieu') {
+      // The bank said less came in: recording the full amount is the cashier's word, asked for.
+      luu.current = true;
+      const du = await hoiCo({
+        id: 'hoi-ck-thieu',
+        tieuDe: 'Ngân hàng mới báo ' + dong(nganHang.doiChieu.daNhan) + ' — vẫn ghi đã nhận đủ ' + dong(phaiTra) + '?',
+        khong: 'Chờ thêm',
+        co: 'Vẫn ghi đủ',
+      }).finally(() => {
+        luu.current = false;
+      });
+      if (!du) return true;
     }
     luu.current = true;
     datDangLuu(true);
@@ -216,9 +233,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           )}
           {chuyen && qr && (
             <Khoi vien className="zt-qr">
-              <MaQr chu={qr} />
+              <MaQr chu={qrHien ?? qr} />
               <div className="so" id="qr-so-tien">
-                {dong(phaiTra)}
+                {dong(conThieu > 0 ? conThieu : phaiTra)}
               </div>
               <div className="nd" id="qr-noi-dung">
                 {'Nội dung: ' + noiDungCk(soSap) + ' · TK ' + (typeof tk['ten_tk'] === 'string' && tk['ten_tk'] ? tk['ten_tk'] : 'công ty') + ' ' + String(tk['so_tk'] ?? '')}

@@ -55,6 +55,7 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['CON_MOT_CONG_TY', 'Máy chỉ còn một công ty — không gỡ được'],
   ['DANG_MO_O_THE_KHAC', 'Ứng dụng đang mở ở thẻ hoặc cửa sổ khác — đóng chỗ đó rồi mở lại'],
   ['CSDL_BAN', 'Dữ liệu đang bận ở chỗ khác — thử lại sau ít giây'],
+  ['CSDL_MOI_HON', 'Dữ liệu do bản app mới hơn tạo — cập nhật app'],
   ['MAY_THU_HOI', 'Máy đã bị thu hồi — báo quản lý'],
   ['KHOA_SAI', 'Khoá của máy không hợp lệ — kích hoạt lại máy'],
   // The printer.

@@ -6,6 +6,7 @@ import { matDuLieuCua } from '../../app/canh_bao_mat';
 import type { NganCongTy, QuanLyCongTy } from '../../app/cong_ty';
 import { hostCua } from '../../core/dia_chi';
 import { baoLoi, ChipTt, DauApp, qlCua, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { chuLoi, docMaLoi } from '../chung/chung_loi';
 import { Trang } from '../chung/trang';
 
 
@@ -39,7 +40,10 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
     return {
       ten: await ng.ten(),
       khongDoc: true,
-      chiTiet: 'Không mở được dữ liệu công ty này trên máy — thử mở lại, hoặc gỡ khỏi máy',
+      chiTiet:
+        docMaLoi(ng.loi)?.ma === 'CSDL_MOI_HON'
+          ? chuLoi('CSDL_MOI_HON')
+          : 'Không mở được dữ liệu công ty này trên máy — thử mở lại, hoặc gỡ khỏi máy',
       caMo: false,
       soCho: 0,
       thuHoi: false,

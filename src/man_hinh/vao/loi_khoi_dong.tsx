@@ -1,11 +1,12 @@
 // The screen shown when the app cannot open the phone's data at start-up. It stands outside
 // Ionic (which may be what failed), in plain markup.
 import type { ReactNode } from 'react';
-import { docMaLoi } from '../chung/chung_loi';
+import { chuLoi, docMaLoi } from '../chung/chung_loi';
 import { chuCuaLoi } from '../../core/loi';
 
 /** The advice under the title: closing other windows only helps when another one holds the data. */
 export function loiKhuyenKhoiDong(loi: unknown): string {
+  if (docMaLoi(loi)?.ma === 'CSDL_MOI_HON') return chuLoi(loi) + ' rồi mở lại — dữ liệu trên máy vẫn được giữ nguyên.';
   if (docMaLoi(loi)?.ma === 'DANG_MO_O_THE_KHAC') {
     return 'Đóng các cửa sổ khác đang mở ứng dụng rồi thử lại — dữ liệu trên máy vẫn được giữ nguyên.';
   }
