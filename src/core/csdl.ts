@@ -8,6 +8,7 @@ import { LoiMa } from './loi';
 import { chayDiChuyen, kiemPhienBan, type DiChuyen } from './di_chuyen';
 
 export type { GiaoDich, TruyVan } from './truy_van';
+export type { CsdlDoc, CsdlGhi } from './truy_van';
 
 export const SQL_DAT_CAI_DAT =
   'INSERT INTO cai_dat (khoa, gia_tri) VALUES (?, ?) ON CONFLICT (khoa) DO UPDATE SET gia_tri = excluded.gia_tri';

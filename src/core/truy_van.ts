@@ -23,3 +23,10 @@ export interface GiaoDich extends TruyVan {
   /** Next number of day counter `khoa` (1, 2, 3 …); given back if the transaction rolls back. */
   dem(khoa: string): Promise<number>;
 }
+
+/** What may run outside a transaction: reads only. Every write goes through `csdl.giaoDich`,
+ * whose handle is the one write type, so it lands in one transaction beside its outbox row. */
+export type CsdlDoc = Pick<TruyVan, 'doc' | 'docMot' | 'caiDat'>;
+
+/** The write handle: it exists only inside `csdl.giaoDich`. */
+export type CsdlGhi = GiaoDich;
