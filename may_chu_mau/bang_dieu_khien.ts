@@ -50,6 +50,14 @@ async function goi(duong, than) {
   if (!r.ok) { alert('Không làm được: ' + (v.chi_tiet || v.loi || r.status)); throw new Error(v.loi); }
   return v;
 }
+// What a phone sent again because the server no longer held it (after a restore), under the
+// phone's "received up to" figure.
+function veNhanLai(v) {
+  for (const d of v.diem) for (const m of d.may) {
+    const o = document.querySelector('[data-seq-cuoi="' + CSS.escape(m.id) + '"]');
+    if (o && m.nhan_lai > 0) o.insertAdjacentHTML('beforeend', '<div class="nho" data-nhan-lai="' + e(m.id) + '">Nhận lại ' + e(m.nhan_lai) + ' thao tác</div>');
+  }
+}
 let daChonDiem = false;
 async function taiLai() {
   const v = await goi('/_quan-ly/tong-quan');
@@ -59,6 +67,7 @@ async function taiLai() {
     ' <button class="phu" data-diem="' + e(d.id) + '" data-bat="' + (d.trang_thai === 'dong' ? '1' : '0') + '">' + (d.trang_thai === 'dong' ? 'Bật bán' : 'Tắt bán') + '</button></h3>' +
     (d.may.length ? '<table><tr><th>Máy</th><th>Kích hoạt</th><th>Nhịp tim</th><th>Chờ gửi</th><th>Đã nhận đến</th><th></th></tr>' + d.may.map((m) => '<tr><td>' + e(d.ma) + '-' + String(m.so_may).padStart(2, '0') + ' · ' + e(m.ten) + '<div class="nho">' + e(m.id) + ' · ' + e(m.phien_ban_app) + '</div></td><td>' + gio(m.tao_luc) + '</td><td>' + gio(m.nhip_luc) + '</td><td>' + e(m.cho_gui ?? '—') + '</td><td data-seq-cuoi="' + e(m.id) + '">thao tác số ' + e(m.seq_cuoi) + '<div class="nho">' + (m.nhan_cuoi_luc ? 'lúc ' + gio(m.nhan_cuoi_luc) : 'chưa nhận') + '</div></td><td>' +
       (m.thu_hoi_luc ? '<span class="tu_choi">Đã thu hồi</span>' : '<button class="do" data-thu-hoi="' + e(m.id) + '">Thu hồi</button>') + '</td></tr>').join('') + '</table>' : '<p class="nho">Chưa có máy nào.</p>')).join('');
+  veNhanLai(v);
   $('ds-ca').innerHTML = v.ca_mo.length ? '<table><tr><th>Ca</th><th>Mở lúc</th><th>Đầu ca</th><th></th></tr>' + v.ca_mo.map((c) => '<tr><td>' + e(c.so_ca) + '</td><td>' + gio(c.mo_luc) + '</td><td>' + tien(c.tien_dau_ca) + '</td><td><button class="phu" data-chot="' + e(c.id) + '">Chốt ca trên máy chủ</button></td></tr>').join('') + '</table>' : '<p class="nho">Không có ca nào đang mở.</p>';
   $('ds-su-kien').innerHTML = v.su_kien.length ? '<table><tr><th>Nhận lúc</th><th>Máy</th><th>Số</th><th>Loại</th><th>Kết quả</th></tr>' + v.su_kien.map((s) => '<tr><td>' + gio(s.nhan_luc) + '</td><td>' + e(s.so_may ?? '') + '</td><td>' + e(s.seq) + '</td><td>' + e(s.loai) + '<div class="nho">' + e(s.event_id) + '</div></td><td class="' + e(s.kq) + '">' + (s.kq === 'ok' ? 'Đã nhận' : 'Từ chối: ' + e(s.ly_do)) + '</td></tr>').join('') + '</table>' : '<p class="nho">Chưa nhận thao tác nào.</p>';
   $('ds-sp').innerHTML = '<table><tr><th>Mã</th><th>Tên</th><th>Giá</th><th></th></tr>' + v.san_pham.map((p) => '<tr><td>' + e(p.ma) + '</td><td>' + e(p.ten) + '<div class="nho">' + e(p.nhom_hang) + (p.lop !== 'thuong' ? ' · ' + e(p.lop) : '') + '</div></td><td><input size="7" value="' + e(p.gia) + '" data-gia-o="' + e(p.id) + '"> <button class="phu" data-gia="' + e(p.id) + '">Lưu giá</button></td><td><button class="' + (p.con_ban ? 'phu' : '') + '" data-ban="' + e(p.id) + '" data-con="' + (p.con_ban ? '0' : '1') + '">' + (p.con_ban ? 'Ngừng bán' : 'Bán lại') + '</button></td></tr>').join('') + '</table>';

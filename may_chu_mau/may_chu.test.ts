@@ -35,7 +35,7 @@ describe('thong-tin and the update manifest', () => {
   it('names the app and the company without a token', async () => {
     const r = await goi(mc, 'GET', '/thong-tin');
     expect(r.status).toBe(200);
-    expect(r.json).toMatchObject({ ung_dung: 'zentrova-selvio', ten_cong_ty: DEMO.congTy, chuc_nang: ['nhieu_hinh_thuc', 'bao_co'] });
+    expect(r.json).toMatchObject({ ung_dung: 'zentrova-selvio', ten_cong_ty: DEMO.congTy, chuc_nang: ['nhieu_hinh_thuc', 'bao_co', 'doi_chieu_su_kien'] });
   });
 
   it('serves the manifest with the configured version; no installer configured gives 404', async () => {

@@ -72,6 +72,8 @@ export class LoiMayChu extends LoiCoMa {
   constructor(
     readonly trangThai: number,
     readonly ma: string,
+    /** The answer's `ly_do` when it gave one: what more the code means (not in the text form). */
+    readonly lyDo = '',
   ) {
     super(`LoiMayChu(${trangThai} ${ma})`);
   }
