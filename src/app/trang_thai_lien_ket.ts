@@ -125,6 +125,11 @@ export class LienKet {
     return this.nen.dongBo.mayChuQuenMay();
   }
 
+  /** The error for a phone that must be activated again, saying which case it is. */
+  async loiThuHoi(): Promise<MayBiThuHoi> {
+    return new MayBiThuHoi((await this.mayChuQuenMay()) ? 'MAY_CHU_QUEN_MAY' : 'MAY_THU_HOI');
+  }
+
   // ---- the busy flag ----
 
   /** Waits up to 150 × 100 ms for a running pass (never past `nganSach`), then marks the
@@ -166,7 +171,7 @@ export class LienKet {
         khoDenHan = !khoLuc || bayGioMs() - khoLuc.getTime() > KHO_CU_GIAY * 1000;
       } catch (e) {
         if (e instanceof MatMang) this.ghiMang(false, e);
-        else if (e instanceof MayBiThuHoi) this._loiDongBo = (await this.mayChuQuenMay()) ? 'MAY_CHU_QUEN_MAY' : 'MAY_THU_HOI';
+        else if (e instanceof MayBiThuHoi) this._loiDongBo = (await this.mayChuQuenMay()) ? 'MAY_CHU_QUEN_MAY' : e.ma;
         else if (e instanceof LoiMayChu) {
           this._coMang = true;
           this._loiDongBo = e.ma;

@@ -145,7 +145,7 @@ describe('a company server restored from a backup mid-day', () => {
     await a.may.db.motVong();
     await b.may.db.motVong();
     // The phone the restored server never saw: told so, activated again, and everything goes.
-    expect(await loiCua(c.may.db.motVong())).toBe('MAY_THU_HOI');
+    expect(await loiCua(c.may.db.motVong())).toBe('MAY_CHU_QUEN_MAY');
     expect(await c.may.db.mayChuQuenMay()).toBe(true);
     await c.may.db.boKichHoat();
     await kichHoat(c.may);

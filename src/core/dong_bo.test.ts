@@ -386,12 +386,12 @@ describe('DongBo', () => {
     });
 
     it.each([
-      ['has no record of the phone', { loi: 'KHONG_XAC_THUC', ly_do: 'MAY_KHONG_CO' }, true, 0],
-      ['refuses the refresh', { loi: 'KHONG_XAC_THUC' }, false, 4],
-    ])('a server that %s: revoked; the next activation keeps the numbering only when the server forgot the phone', async (_ten, loi, quen, goc) => {
+      ['has no record of the phone', { loi: 'KHONG_XAC_THUC', ly_do: 'MAY_KHONG_CO' }, true, 0, 'MAY_CHU_QUEN_MAY'],
+      ['refuses the refresh', { loi: 'KHONG_XAC_THUC' }, false, 4, 'MAY_THU_HOI'],
+    ])('a server that %s: revoked; the next activation keeps the numbering only when the server forgot the phone', async (_ten, loi, quen, goc, ma) => {
       mg.xuLy['/token'] = () => [401, loi];
       gio += 1000 * 1000;
-      expect(await loiCua(db.nhipTim())).toBe('MAY_THU_HOI');
+      expect(await loiCua(db.nhipTim())).toBe(ma);
       expect([await db.daThuHoi(), await db.mayChuQuenMay()]).toEqual([true, quen]);
       await db.boKichHoat();
       expect(await db.mayChuQuenMay()).toBe(quen);

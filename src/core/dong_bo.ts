@@ -190,7 +190,7 @@ export class DongBo {
           await ghiCaiDat(gd, CAI_DAT.thuHoi, true);
           if (quen) await ghiCaiDat(gd, CAI_DAT.mayChuQuen, true);
         });
-        throw new MayBiThuHoi();
+        throw new MayBiThuHoi(quen ? 'MAY_CHU_QUEN_MAY' : 'MAY_THU_HOI');
       }
       throw e;
     }
