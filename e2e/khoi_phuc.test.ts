@@ -45,3 +45,31 @@ test('a server that no longer knows the phone: the screen says so, re-activation
     .poll(async () => may.mc.csdl.doc<{ loai: string; kq: string; seq: number }>('SELECT loai, kq, seq FROM su_kien WHERE thiet_bi_id = ? ORDER BY seq', [moi]), { timeout: 20_000 })
     .toEqual([{ loai: 'ca.mo', kq: 'ok', seq: 1 }]);
 });
+
+test('a server that lost what the phone had sent gets it again at the next tap, and its console says so', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const mayChu = theoDoiMayChu(page);
+  await vaoBan(page, may, NV.lan.ma, NV.lan.pin);
+  await moSoQuy(page);
+  await moCaVoi(page, '200000');
+  await mayChu.choYen();
+  const [id] = (await may.dsThietBi()).slice(-1);
+  await expect.poll(async () => (await may.mc.csdl.doc('SELECT 1 FROM su_kien WHERE thiet_bi_id = ?', [id])).length, { timeout: 20_000 }).toBe(1);
+  // The restore: the file as it was just before the shift was opened.
+  for (const bang of ['su_kien', 'ca']) await may.mc.csdl.chay(`DELETE FROM ${bang} WHERE thiet_bi_id = ?`, [id]);
+  await may.mc.csdl.chay('UPDATE thiet_bi SET seq_cuoi = 0 WHERE id = ?', [id]);
+
+  await page.locator('#nut-lui').last().click();
+  await page.locator('#the-0').click();
+  await page.locator('#dai-dong-bo').click();
+  await expect
+    .poll(async () => may.mc.csdl.doc<{ loai: string; kq: string }>('SELECT loai, kq FROM su_kien WHERE thiet_bi_id = ?', [id]), { timeout: 20_000 })
+    .toEqual([{ loai: 'ca.mo', kq: 'ok' }]);
+  await expect(page.locator('#dai-dong-bo .chu')).toContainText('Đã gửi hết');
+
+  const bang = await context.newPage();
+  await bang.goto(may.goc + '/');
+  await expect(bang.locator(`[data-nhan-lai="${id}"]`)).toHaveText('Nhận lại 1 thao tác');
+  await chup(bang, '96-bang-dieu-khien-nhan-lai');
+  await bang.close();
+});
