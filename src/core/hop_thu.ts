@@ -177,11 +177,12 @@ export class HopThu {
   async docLo(toiDa: number, tv: TruyVan = this.csdl, kemTuChoi = false): Promise<SuKien[]> {
     const goc = await this.seqGoc(tv);
     const coDen = kemTuChoi ? await docCaiDat(tv, CAI_DAT.mayChuCoDen) : -1;
-    const dong = await tv.doc<_DongHopThu>(
-      'SELECT seq, event_id, loai, ngay_ban, luc, du_lieu, bam, trang_thai, ly_do, gui_luc FROM hop_thu ' +
-        "WHERE trang_thai = 'cho' OR (trang_thai = 'tu_choi' AND ? >= 0 AND seq > ?) ORDER BY seq LIMIT ?",
-      [coDen, goc + coDen, Number.isFinite(toiDa) ? Math.max(0, Math.trunc(toiDa)) : 0],
-    );
+    const toi = Number.isFinite(toiDa) ? Math.max(0, Math.trunc(toiDa)) : 0;
+    const cot = 'SELECT seq, event_id, loai, ngay_ban, luc, du_lieu, bam, trang_thai, ly_do, gui_luc FROM hop_thu ';
+    const dong =
+      coDen < 0
+        ? await tv.doc<_DongHopThu>(cot + "WHERE trang_thai = 'cho' ORDER BY seq LIMIT ?", [toi])
+        : await tv.doc<_DongHopThu>(cot + "WHERE trang_thai = 'cho' OR (trang_thai = 'tu_choi' AND seq > ?) ORDER BY seq LIMIT ?", [goc + coDen, toi]);
     return dong.map((d) => {
       const e: SuKien = { seq: Number(d.seq) - goc, eventId: d.event_id, loai: d.loai, ngayBan: d.ngay_ban, luc: d.luc, duLieu: d.du_lieu, bam: d.bam };
       // A verdict was written once: this is a second sending.
