@@ -5,13 +5,16 @@ import type { CsdlMayChu } from './csdl';
 import { anhTonKho } from './kho';
 import { khoiDiem, trangDanhMuc } from './danh_muc';
 import { docJsonTho, laDoiTuong, type GiaTriJson } from './json_tho';
-import { kiemLo, nhanLo } from './su_kien';
+import { daNhanDen, kiemLo, nhanLo } from './su_kien';
 import { bam, bamMatKhau, bangNhau, docKhoaCongKhai, dungMatKhau, kiemChuKy, MAU_MA_KICH_HOAT, taoToken } from './xac_thuc';
 import { docDoiTuong, docThan, traLoi, type Ctx, type MoiTruong } from './http_chung';
 
 export const UNG_DUNG = 'zentrova-selvio';
+/** Every answer to a send, and GET /da-nhan, name the last event held from the phone
+ * (`da_nhan_den`); an event re-sent with `tu_choi_truoc` is stored refused and books nothing. */
+export const DOI_CHIEU_SU_KIEN = 'doi_chieu_su_kien';
 /** What this server takes beyond the base exchange, announced by /thong-tin. */
-export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc', 'bao_co'];
+export const CHUC_NANG: readonly string[] = ['nhieu_hinh_thuc', 'bao_co', DOI_CHIEU_SU_KIEN];
 const MAY_TOI_DA = 99;
 const SAI_TOI_DA = 5;
 const KHOA_DANG_NHAP_MS = 15 * 60_000;
@@ -67,7 +70,7 @@ export class ApiDongBo {
 
   /** Adds the routes to `app`, behind the guards the caller put on /sync/v1/* before. */
   gan(app: Hono<MoiTruong>): void {
-    for (const p of ['/sync/v1/su-kien', '/sync/v1/danh-muc', '/sync/v1/ton-kho', '/sync/v1/nhip-tim', '/sync/v1/dang-nhap', '/sync/v1/chung-tu']) app.use(p, this._canToken);
+    for (const p of ['/sync/v1/su-kien', '/sync/v1/da-nhan', '/sync/v1/danh-muc', '/sync/v1/ton-kho', '/sync/v1/nhip-tim', '/sync/v1/dang-nhap', '/sync/v1/chung-tu']) app.use(p, this._canToken);
 
     app.get('/sync/v1/thong-tin', async (c) =>
       c.json({ ung_dung: UNG_DUNG, ten_cong_ty: (await this.csdl.caiDat('ten_cong_ty')) ?? '', gio_chuan: this._luc(), chuc_nang: [...CHUC_NANG, ...(this.ch.chucNangThem ?? [])] }),
@@ -75,6 +78,7 @@ export class ApiDongBo {
     app.post('/sync/v1/kich-hoat', (c) => this._kichHoat(c));
     app.post('/sync/v1/token', (c) => this._token(c));
     app.post('/sync/v1/su-kien', (c) => this._suKien(c));
+    app.get('/sync/v1/da-nhan', (c) => this._daNhan(c));
     app.get('/sync/v1/danh-muc', (c) => this._danhMuc(c));
     app.get('/sync/v1/ton-kho', async (c) => c.json({ ...(await anhTonKho(this.csdl, c.get('tb').diem_id, this.bayGio())), gio_chuan: this._luc() }));
     app.post('/sync/v1/nhip-tim', (c) => this._nhipTim(c));
@@ -165,7 +169,10 @@ export class ApiDongBo {
       'SELECT khoa_cong_khai, refresh_bam, thu_hoi_luc FROM thiet_bi WHERE id = ?',
       [id],
     );
-    if (!tb || !bangNhau(tb.refresh_bam, bam(rt))) return traLoi(c, 401, 'KHONG_XAC_THUC');
+    // A phone this server has no record of (a restore to before its activation) is told so,
+    // under the code older phones already read as "activate again".
+    if (!tb) return c.json({ loi: 'KHONG_XAC_THUC', ly_do: 'MAY_KHONG_CO' }, 401);
+    if (!bangNhau(tb.refresh_bam, bam(rt))) return traLoi(c, 401, 'KHONG_XAC_THUC');
     const diem = docKhoaCongKhai(tb.khoa_cong_khai);
     if (!diem || !kiemChuKy(diem, `${id}.${luc}`, ck)) return traLoi(c, 401, 'KHONG_XAC_THUC');
     if (tb.thu_hoi_luc !== null) return traLoi(c, 403, 'MAY_THU_HOI');
@@ -201,6 +208,16 @@ export class ApiDongBo {
       return nhanLo(gd, { ...c.get('tb'), seq_cuoi: tb?.seq_cuoi ?? 0 }, ds, json, nhanLuc);
     });
     return c.json({ ...kq, gio_chuan: this._luc() });
+  }
+
+  /** The last event held from the calling phone, for a phone with nothing new to send. */
+  private async _daNhan(c: Ctx) {
+    const tbId = c.get('tb').id;
+    const den = await this.csdl.giaoDich(async (gd) => {
+      const tb = await gd.docMot<{ seq_cuoi: number }>('SELECT seq_cuoi FROM thiet_bi WHERE id = ?', [tbId]);
+      return daNhanDen(gd, tbId, tb?.seq_cuoi ?? 0);
+    });
+    return c.json({ da_nhan_den: den, gio_chuan: this._luc() });
   }
 
   private async _danhMuc(c: Ctx) {

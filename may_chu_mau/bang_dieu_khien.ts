@@ -101,7 +101,9 @@ function veMay(d, m) {
   return dong('<b>Máy ' + soMay(d.ma, m.so_may) + '</b> · ' + tt +
     '<div class="nho">Kích hoạt lúc ' + gio(m.tao_luc) + ' · ' + e(m.ten) + ' · ' + e(m.phien_ban_app) + ' · mã máy …' + e(String(m.id).slice(-6)) + '</div>' +
     '<div class="nho">Nhịp tim: ' + gio(m.nhip_luc) + ' · chờ gửi: ' + e(m.cho_gui ?? '—') + '</div>' +
-    '<div class="nho" data-seq-cuoi="' + e(m.id) + '">Đã nhận đến thao tác số ' + e(m.seq_cuoi) + ' · ' + (m.nhan_cuoi_luc ? 'lúc ' + gio(m.nhan_cuoi_luc) : 'chưa nhận') + '</div>',
+    '<div class="nho" data-seq-cuoi="' + e(m.id) + '">Đã nhận đến thao tác số ' + e(m.seq_cuoi) + ' · ' + (m.nhan_cuoi_luc ? 'lúc ' + gio(m.nhan_cuoi_luc) : 'chưa nhận') + '</div>' +
+    // What the phone sent again because the server no longer held it (after a restore).
+    (m.nhan_lai > 0 ? '<div class="nho" data-nhan-lai="' + e(m.id) + '">Nhận lại ' + e(m.nhan_lai) + ' thao tác</div>' : ''),
     m.thu_hoi_luc ? '' : '<button class="do" data-thu-hoi="' + e(m.id) + '" data-ten="' + soMay(d.ma, m.so_may) + '">Thu hồi</button>');
 }
 async function taiLai(ep) {

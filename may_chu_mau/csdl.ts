@@ -71,6 +71,10 @@ CREATE TABLE IF NOT EXISTS su_kien (
   ngay_ban TEXT NOT NULL, luc TEXT NOT NULL, bam TEXT NOT NULL, du_lieu TEXT NOT NULL, nhan_luc TEXT NOT NULL,
   kq TEXT NOT NULL, ly_do TEXT NOT NULL DEFAULT '');
 CREATE INDEX IF NOT EXISTS su_kien_nhan ON su_kien (nhan_luc);
+CREATE INDEX IF NOT EXISTS su_kien_may ON su_kien (thiet_bi_id, seq);
+-- Events a phone sent again because this server no longer held them (after a restore).
+CREATE TABLE IF NOT EXISTS nhan_lai (event_id TEXT PRIMARY KEY, thiet_bi_id TEXT NOT NULL, nhan_luc TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS nhan_lai_may ON nhan_lai (thiet_bi_id);
 CREATE TABLE IF NOT EXISTS ca (
   id TEXT PRIMARY KEY, diem_id TEXT NOT NULL, thiet_bi_id TEXT NOT NULL, so_ca TEXT NOT NULL, ngay_ban TEXT NOT NULL,
   nhan_vien_id TEXT, tien_dau_ca INTEGER NOT NULL, mo_luc TEXT NOT NULL, dong_luc TEXT, dong_boi TEXT,

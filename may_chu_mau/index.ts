@@ -34,16 +34,23 @@
  *
  * Endpoints, all under /sync/v1:
  *   GET  /thong-tin   → { ung_dung: "zentrova-selvio", ten_cong_ty, gio_chuan, chuc_nang }
+ *        chuc_nang: "nhieu_hinh_thuc", "bao_co", "doi_chieu_su_kien" (da_nhan_den, tu_choi_truoc)
  *   POST /kich-hoat   { ma, thiet_bi_id, khoa_cong_khai, ten, phien_ban_app }
  *        → { refresh_token, access_token, song_giay, thiet_bi_id, so_may, diem, du_an, gio_chuan }
  *        404 MA_KICH_HOAT_SAI · 409 MA_DA_DUNG · 410 MA_HET_HAN · 409 DIEM_DU_MAY ·
  *        400 KHOA_SAI (public key not a P-256 SubjectPublicKeyInfo) · 409 THIET_BI_TRUNG · 400 DU_LIEU_SAI
  *   POST /token       { thiet_bi_id, refresh_token, luc, chu_ky } → { access_token, song_giay, gio_chuan }
- *        401 KHONG_XAC_THUC (unknown phone, wrong refresh token, bad signature) · 403 MAY_THU_HOI ·
+ *        401 KHONG_XAC_THUC (wrong refresh token, bad signature; an unknown phone adds ly_do
+ *        "MAY_KHONG_CO") · 403 MAY_THU_HOI ·
  *        400 LUC_SAI (luc outside the window around server time, or the same signed request again)
  *   Every call below needs "authorization: Bearer <access token>":
  *        401 THIEU_TOKEN (none) · 401 TOKEN_SAI (unknown, or the phone was revoked) · 401 TOKEN_HET_HAN
- *   POST /su-kien     { gui_luc, su_kien: [...] } → { ket_qua: [{ event_id, kq, ly_do? }], gio_chuan, thieu_tu? }
+ *   POST /su-kien     { gui_luc, su_kien: [...] } → { ket_qua: [{ event_id, kq, ly_do? }], gio_chuan, thieu_tu?, da_nhan_den }
+ *        da_nhan_den: { seq, event_id?, bam? } the last event of the phone's unbroken run held here
+ *        (seq 0: none). An event with tu_choi_truoc: "<reason>" (the phone holds it as refused and
+ *        this server lost it) is stored refused with that reason and books nothing; one with
+ *        gui_lai: true that was not held is counted under the console's «Nhận lại»
+ *   GET  /da-nhan     → { da_nhan_den, gio_chuan }
  *   GET  /danh-muc?since=&limit= → { diem, can_tai_lai, thay_doi: [{ bang, dong }], tiep, con_nua, gio_chuan }
  *   GET  /ton-kho     → { ton, phieu, cong_thuc, luc, gio_chuan }
  *   POST /nhip-tim    { gio_may, cho_gui, phien_ban_app } → { gio_chuan, app_moi_nhat }

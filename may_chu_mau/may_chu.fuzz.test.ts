@@ -32,6 +32,7 @@ const DIEM_CUOI: DiemCuoi[] = [
   },
   { method: 'GET', duong: '/sync/v1/danh-muc?since=0&limit=50' },
   { method: 'GET', duong: '/sync/v1/ton-kho' },
+  { method: 'GET', duong: '/sync/v1/da-nhan' },
   { method: 'POST', duong: '/sync/v1/nhip-tim', than: () => ({ gio_may: new Date().toISOString(), cho_gui: 0, phien_ban_app: 'zt-0.6.0' }) },
   { method: 'POST', duong: '/sync/v1/dang-nhap', than: () => ({ sdt: '0905123456', mat_khau: 'sai' }) },
   {

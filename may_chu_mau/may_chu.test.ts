@@ -36,7 +36,7 @@ describe('thong-tin and the update manifest', () => {
   it('names the app and the company without a token', async () => {
     const r = await goi(mc, 'GET', '/thong-tin');
     expect(r.status).toBe(200);
-    expect(r.json).toMatchObject({ ung_dung: 'zentrova-selvio', ten_cong_ty: DEMO.congTy, chuc_nang: ['nhieu_hinh_thuc', 'bao_co'] });
+    expect(r.json).toMatchObject({ ung_dung: 'zentrova-selvio', ten_cong_ty: DEMO.congTy, chuc_nang: ['nhieu_hinh_thuc', 'bao_co', 'doi_chieu_su_kien'] });
   });
 
   it('serves the manifest with the configured version; no installer configured gives 404', async () => {
@@ -343,6 +343,42 @@ describe('events', () => {
       const r = await goi(mc, 'POST', '/su-kien', than, may.token);
       expect([than, r.status, r.json.loi]).toEqual([than, 400, 'DU_LIEU_SAI']);
     }
+  });
+});
+
+describe('a phone sending again what this server lost', () => {
+  const gio = dongHo();
+  let mc: MayChuMau;
+  let may: MayThu;
+  beforeAll(async () => ({ mc, may } = await mayDaKichHoat(gio)));
+  afterAll(() => mc.dong());
+  /** A batch with extra envelope members per event. */
+  const gui = (ds: [ReturnType<MayThu['suKien']>, Dt][]) =>
+    goi(mc, 'POST', '/su-kien', { gui_luc: 'x', su_kien: ds.map(([e, them]) => ({ ...e, du_lieu: JSON.parse(e.du_lieu) as Dt, ...them })) }, may.token);
+
+  it('names the last event it holds in every send answer and on /da-nhan; a refusal sent back is stored refused and books nothing', async () => {
+    expect((await goi(mc, 'GET', '/da-nhan', undefined, may.token)).json.da_nhan_den).toEqual({ seq: 0 });
+    const mo = may.suKien('ca.mo', caMo('ca-lai'));
+    // Good on its merits, but the phone holds it as refused: it must stay a refusal.
+    const don = may.suKien('don.tao', donBan('ca-lai', [{ sp: DEMO.sanPham[0].id, sl: 1, gia: DEMO.sanPham[0].gia }]));
+    const r = await gui([[mo, { gui_lai: true }], [don, { gui_lai: true, tu_choi_truoc: 'SP_KHONG_CON' }]]);
+    expect(kq(r)).toEqual(['ok', 'tu_choi:SP_KHONG_CON']);
+    expect(r.json.da_nhan_den).toEqual({ seq: 2, event_id: don.event_id, bam: don.bam });
+    expect(await mc.csdl.doc('SELECT 1 FROM don WHERE ca_id = ?', ['ca-lai'])).toEqual([]);
+    expect(await mc.csdl.doc("SELECT 1 FROM so_kho WHERE event_id = ?", [don.event_id])).toEqual([]);
+    expect((await goi(mc, 'GET', '/da-nhan', undefined, may.token)).json.da_nhan_den).toEqual({ seq: 2, event_id: don.event_id, bam: don.bam });
+    // Sent a third time it keeps its refusal, and counts once on the console.
+    expect(kq(await gui([[don, { gui_lai: true, tu_choi_truoc: 'SP_KHONG_CON' }]]))).toEqual(['tu_choi:SP_KHONG_CON']);
+    const v = (await (await mc.app.fetch(new Request(`${GOC}/_quan-ly/tong-quan`))).json()) as { diem: { may: Dt[] }[] };
+    expect(v.diem.flatMap((d) => d.may).find((x) => x.id === may.id)).toMatchObject({ seq_cuoi: 2, nhan_lai: 2 });
+  });
+
+  it('tells a phone it has no record of apart from a refused refresh', async () => {
+    const la = new MayThu(mc);
+    const r = await la.doiToken(new Date(gio.ms).toISOString());
+    expect([r.status, r.json]).toEqual([401, { loi: 'KHONG_XAC_THUC', ly_do: 'MAY_KHONG_CO' }]);
+    const sai = await may.doiToken(new Date(gio.ms).toISOString(), undefined, 'x'.repeat(43));
+    expect([sai.status, sai.json]).toEqual([401, { loi: 'KHONG_XAC_THUC' }]);
   });
 });
 

@@ -114,7 +114,8 @@ async function tongQuan(mc: MayChuQuanLy) {
   const diem = await mc.csdl.doc<{ id: string; ma: string; ten: string; trang_thai: string }>('SELECT id, ma, ten, trang_thai FROM diem ORDER BY ma');
   const may = await mc.csdl.doc(
     `SELECT id, diem_id, so_may, ten, phien_ban_app, tao_luc, thu_hoi_luc, seq_cuoi, nhip_luc, gio_may, cho_gui,
-            (SELECT max(nhan_luc) FROM su_kien s WHERE s.thiet_bi_id = thiet_bi.id) AS nhan_cuoi_luc
+            (SELECT max(nhan_luc) FROM su_kien s WHERE s.thiet_bi_id = thiet_bi.id) AS nhan_cuoi_luc,
+            (SELECT count(*) FROM nhan_lai n WHERE n.thiet_bi_id = thiet_bi.id) AS nhan_lai
        FROM thiet_bi ORDER BY diem_id, so_may, tao_luc`,
   );
   const suKien = await mc.csdl.doc<{ loai: string; ly_do: string }>(

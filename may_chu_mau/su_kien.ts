@@ -388,8 +388,28 @@ export function kiemLo(suKien: unknown): suKien is DoiTuong[] {
   );
 }
 
-/** Gives every event of the batch its verdict, in order, stopping at a gap in the sequence. */
-export async function nhanLo(gd: ViecCsdl, tb: ThietBiGui, ds: DoiTuong[], json: JsonTho, nhanLuc: string): Promise<{ ket_qua: KetQuaSuKien[]; thieu_tu?: number }> {
+/** The last event of a phone's unbroken run that the server holds: its relative sequence (0
+ * when none) and, past 0, its id and hash, so the phone can tell whether both speak of the same
+ * event. */
+export interface DaNhanDen {
+  seq: number;
+  event_id?: string;
+  bam?: string;
+}
+
+export async function daNhanDen(gd: ViecCsdl, thietBiId: string, seqCuoi: number): Promise<DaNhanDen> {
+  if (seqCuoi < 1) return { seq: 0 };
+  // The first one stored at that number is the one that moved the run on (later ones at or
+  // below it were judged apart).
+  const r = await gd.docMot<{ event_id: string; bam: string }>('SELECT event_id, bam FROM su_kien WHERE thiet_bi_id = ? AND seq = ? ORDER BY rowid LIMIT 1', [thietBiId, seqCuoi]);
+  return r ? { seq: seqCuoi, event_id: r.event_id, bam: r.bam } : { seq: seqCuoi };
+}
+
+/** Gives every event of the batch its verdict, in order, stopping at a gap in the sequence. An
+ * event the phone holds as refused and re-sends after this server lost it (`tu_choi_truoc`: its
+ * old reason) is stored refused with that reason and books nothing; one marked `gui_lai` that
+ * this server did not hold is counted as received again. */
+export async function nhanLo(gd: ViecCsdl, tb: ThietBiGui, ds: DoiTuong[], json: JsonTho, nhanLuc: string): Promise<{ ket_qua: KetQuaSuKien[]; thieu_tu?: number; da_nhan_den: DaNhanDen }> {
   const ketQua: KetQuaSuKien[] = [];
   let seqCuoi = tb.seq_cuoi;
   let thieuTu: number | undefined;
@@ -413,7 +433,9 @@ export async function nhanLo(gd: ViecCsdl, tb: ThietBiGui, ds: DoiTuong[], json:
     const luc = typeof e.luc === 'string' ? e.luc : '';
     const bamGui = typeof e.bam === 'string' ? e.bam : '';
     let lyDo = '';
-    if (tho === undefined || !laDoiTuong(e.du_lieu) || !loai || !/^\d{4}-\d{2}-\d{2}$/.test(ngayBan) || Number.isNaN(Date.parse(luc))) lyDo = 'DU_LIEU_SAI';
+    const tuChoiTruoc = e.tu_choi_truoc;
+    if (tuChoiTruoc !== undefined) lyDo = typeof tuChoiTruoc === 'string' && tuChoiTruoc ? tuChoiTruoc.slice(0, 200) : 'DU_LIEU_SAI';
+    else if (tho === undefined || !laDoiTuong(e.du_lieu) || !loai || !/^\d{4}-\d{2}-\d{2}$/.test(ngayBan) || Number.isNaN(Date.parse(luc))) lyDo = 'DU_LIEU_SAI';
     else if (bam(tho) !== bamGui) lyDo = 'BAM_SAI';
     else {
       const xuLy = _XU_LY[loai];
@@ -437,9 +459,11 @@ export async function nhanLo(gd: ViecCsdl, tb: ThietBiGui, ds: DoiTuong[], json:
       'INSERT INTO su_kien (event_id, thiet_bi_id, seq, loai, ngay_ban, luc, bam, du_lieu, nhan_luc, kq, ly_do) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [eventId, tb.id, seq, loai, ngayBan, luc, bamGui, tho ?? '', nhanLuc, lyDo ? 'tu_choi' : 'ok', lyDo],
     );
+    if (e.gui_lai === true || tuChoiTruoc !== undefined) await gd.chay('INSERT OR IGNORE INTO nhan_lai (event_id, thiet_bi_id, nhan_luc) VALUES (?, ?, ?)', [eventId, tb.id, nhanLuc]);
     ketQua.push(lyDo ? { event_id: eventId, kq: 'tu_choi', ly_do: lyDo } : { event_id: eventId, kq: 'ok' });
     if (seq === seqCuoi + 1) seqCuoi = seq;
   }
   if (seqCuoi !== tb.seq_cuoi) await gd.chay('UPDATE thiet_bi SET seq_cuoi = ? WHERE id = ?', [seqCuoi, tb.id]);
-  return thieuTu === undefined ? { ket_qua: ketQua } : { ket_qua: ketQua, thieu_tu: thieuTu };
+  const den = await daNhanDen(gd, tb.id, seqCuoi);
+  return thieuTu === undefined ? { ket_qua: ketQua, da_nhan_den: den } : { ket_qua: ketQua, thieu_tu: thieuTu, da_nhan_den: den };
 }

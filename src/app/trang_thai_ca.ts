@@ -1,6 +1,6 @@
 // Shifts and the cash book: opening, cash in and out, closing, and the book's rows.
 import type { CaBan, DemTo } from '../core/ca';
-import { LoiBan, MayBiThuHoi } from '../core/loi';
+import { LoiBan } from '../core/loi';
 import { ThuChi } from '../core/thu_chi';
 import type { LienKet } from './trang_thai_lien_ket';
 import { canMay, type NenNgan } from './trang_thai_nen';
@@ -36,13 +36,13 @@ export class PhanCa {
   }
 
   async moCa(tienDauCa: number): Promise<CaBan> {
-    if (await this.lienKet.daThuHoi()) throw new MayBiThuHoi();
+    if (await this.lienKet.daThuHoi()) throw await this.lienKet.loiThuHoi();
     const ca = await canMay(this.nen).quanLyCa.mo(tienDauCa, this.nen.nhanVien()?.id ?? null);
     this.nen.bao();
     // The opening's send is where a revoked phone learns it: the cashier is told that, not
     // "opened". A slow server gets a short wait; the send goes on behind.
     await this.lienKet.dongBoCho(_CHO_GUI_MO_CA_MS);
-    if (await this.lienKet.daThuHoi()) throw new MayBiThuHoi();
+    if (await this.lienKet.daThuHoi()) throw await this.lienKet.loiThuHoi();
     return ca;
   }
 

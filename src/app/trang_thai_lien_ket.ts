@@ -150,6 +150,16 @@ export class LienKet {
     return this.nen.dongBo.daThuHoi();
   }
 
+  /** The server has no record of this phone (restored to before its activation). */
+  mayChuQuenMay(): Promise<boolean> {
+    return this.nen.dongBo.mayChuQuenMay();
+  }
+
+  /** The error for a phone that must be activated again, saying which case it is. */
+  async loiThuHoi(): Promise<MayBiThuHoi> {
+    return new MayBiThuHoi((await this.mayChuQuenMay()) ? 'MAY_CHU_QUEN_MAY' : 'MAY_THU_HOI');
+  }
+
   // ---- the busy flag ----
 
   /** Waits up to 150 × 100 ms for a running pass (never past `nganSach`), then marks the
@@ -184,13 +194,15 @@ export class LienKet {
         // What the server takes beyond the base exchange can change with its version.
         await this.nen.dongBo.keoChucNang();
         this.ghiMang(true);
-        this._loiDongBo = null;
+        // A server that lost a refused event and cannot take it back holds the rest: the pass
+        // went through, but the cashier and the manager must see why events still wait.
+        this._loiDongBo = (await this.nen.dongBo.mayChuThieuTuChoi()) !== null ? 'MAY_CHU_THIEU_SU_KIEN' : null;
         await this._mocTheoMayChu().catch(() => undefined);
         const khoLuc = docLuc(await docCaiDat(this.nen.csdl, CAI_DAT.khoLuc));
         khoDenHan = !khoLuc || bayGioMs() - khoLuc.getTime() > KHO_CU_GIAY * 1000;
       } catch (e) {
         if (e instanceof MatMang) this.ghiMang(false, e);
-        else if (e instanceof MayBiThuHoi) this._loiDongBo = 'MAY_THU_HOI';
+        else if (e instanceof MayBiThuHoi) this._loiDongBo = (await this.mayChuQuenMay()) ? 'MAY_CHU_QUEN_MAY' : e.ma;
         else if (e instanceof LoiMayChu) {
           this._coMang = true;
           this._loiDongBo = e.ma;

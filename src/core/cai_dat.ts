@@ -155,6 +155,14 @@ export const CAI_DAT = {
   /** What the server says it takes beyond the base exchange (`chuc_nang` of /thong-tin). */
   chucNangMayChu: _dsChu('chuc_nang_may_chu'),
   seqGoc: _nguyen('seq_goc', 0),
+  /** The relative sequence of the last event the server said it holds from this activation;
+   * -1 when it has not said (a server that does not tell). */
+  mayChuCoDen: _nguyen('may_chu_co_den', -1),
+  /** The server answered that it has no record of this phone (restored to before its
+   * activation): the next activation sends everything again under the same numbers. */
+  mayChuQuen: _bat('may_chu_quen'),
+  /** The relative sequence of a refused event a server that cannot take it back lost; 0 none. */
+  mayChuThieuTuChoi: _nguyen('may_chu_thieu_tu_choi', 0),
   ctNghiDen: _luc('ct_nghi_den'),
   // stock
   khoLuc: _luc('kho_luc'),

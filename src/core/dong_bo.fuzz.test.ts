@@ -50,8 +50,12 @@ function traLoiTot(duong: string, than: Dt | null, url: string, g: Sinh): unknow
         .filter(() => g(fc.boolean))
         .map((e) => ({ event_id: e.event_id, kq: g(fc.constantFrom, 'ok', 'trung', 'tu_choi', 'la'), ly_do: g(fc.constantFrom, '', 'SP_KHONG_CON') }));
       const thieu = g(fc.integer, { min: 0, max: 8 });
-      return thieu === 0 ? { ket_qua: ketQua, gio_chuan: gio, thieu_tu: 1 + g(fc.nat, { max: 40 }) } : { ket_qua: ketQua, gio_chuan: gio };
+      // What the server says it holds: often one of the events sent, sometimes another.
+      const den = { seq: g(fc.nat, { max: 40 }), event_id: ds.length && g(fc.boolean) ? ds[g(fc.nat, { max: ds.length - 1 })].event_id : 'khac' };
+      return thieu === 0 ? { ket_qua: ketQua, gio_chuan: gio, thieu_tu: 1 + g(fc.nat, { max: 40 }), da_nhan_den: den } : { ket_qua: ketQua, gio_chuan: gio, da_nhan_den: den };
     }
+    case '/da-nhan':
+      return { da_nhan_den: { seq: g(fc.nat, { max: 40 }) }, gio_chuan: gio };
     case '/danh-muc': {
       const since = Number(new URL(url).searchParams.get('since'));
       const k = g(fc.nat, { max: 99 });
@@ -130,6 +134,7 @@ describe('fuzzed answers', () => {
       ['kichHoat', (mc) => mc.kichHoat('ZTK-AAAA-BBBB', 'tb', 'k')],
       ['doiToken', (mc) => mc.doiToken('tb', 'rt', 'l', 'ck')],
       ['suKien', (mc) => mc.suKien('l', [{ seq: 1, eventId: 'e', loai: 'don.tao', ngayBan: '2026-12-20', luc: 'l', duLieu: '{}', bam: 'b' }])],
+      ['daNhan', (mc) => mc.daNhan()],
       ['danhMuc', (mc) => mc.danhMuc(0)],
       ['tonKho', (mc) => mc.tonKho()],
       ['nhipTim', (mc) => mc.nhipTim('l', 0)],
@@ -255,6 +260,8 @@ describe('fuzzed answers', () => {
           }
           const may = (await ThongTinMay.doc(t.csdl))!;
           await dm.chup();
+          // Half the runs talk to a server that tells what it holds.
+          if (g(fc.boolean)) await t.csdl.datCaiDat('chuc_nang_may_chu', '["doi_chieu_su_kien"]');
 
           const soSuKien = g(fc.nat, { max: 30 });
           await t.csdl.giaoDich(async (gd) => {

@@ -266,7 +266,7 @@ describe('DongBo', () => {
       expect(await t.csdl.caiDat('gui_cuoi_luc')).not.toBeNull();
     });
 
-    it('a gap at an event refused on this phone stops the pass with its code instead of sending it again', async () => {
+    it('a server that cannot take a lost refusal back gets nothing past it; the run ends without failing and says which', async () => {
       await themSuKien(3);
       let n = 0;
       mg.xuLy['/su-kien'] = (than) => {
@@ -277,9 +277,13 @@ describe('DongBo', () => {
       };
       await db.guiHet();
       await t.csdl.giaoDich((gd) => db.hopThu.xepLaiTu(2, gd));
-      expect(await loiCua(db.guiHet())).toMatch(/^MAY_CHU_THIEU_SU_KIEN/);
+      expect(String(await db.guiHet())).toBe('gửi 1 lô: 0 mới · 0 trùng · 0 bị từ chối');
       expect(mg.dem('/su-kien')).toBe(2);
-      expect([await db.hopThu.soCho(), await db.hopThu.soTuChoi()]).toEqual([1, 1]);
+      expect([await db.hopThu.soCho(), await db.hopThu.soTuChoi(), await db.mayChuThieuTuChoi()]).toEqual([1, 1, 2]);
+      // A run that gets through clears it.
+      mg.xuLy['/su-kien'] = tatCaOk;
+      await db.guiHet();
+      expect(await db.mayChuThieuTuChoi()).toBeNull();
     });
 
     it('a gap report overrides the verdicts of the same answer from that sequence on', async () => {
@@ -302,6 +306,102 @@ describe('DongBo', () => {
       expect(await loiCua(db.guiHet())).toBe('MatMang(HTTP 503)');
       expect(await db.hopThu.soCho()).toBe(50);
       expect(await t.csdl.caiDat('gui_cuoi_luc')).toBeNull();
+    });
+  });
+
+  describe('a server restored from a backup', () => {
+    // A server that tells what it holds: answers every send with da_nhan_den and keeps what it
+    // stored, so that a test can make it "forget" (restore) by cutting its list.
+    let giu: { seq: number; event_id: string; kq: string; ly_do: string }[];
+    const den = () => (giu.length ? { seq: giu.at(-1)!.seq, event_id: giu.at(-1)!.event_id, bam: 'x' } : { seq: 0 });
+    type Gui = { seq: number; event_id: string; gui_lai?: boolean; tu_choi_truoc?: string };
+    const nhan: XuLy = (than) => {
+      const ket_qua: Record<string, unknown>[] = [];
+      for (const e of than!.su_kien as Gui[]) {
+        const co = giu.find((g) => g.event_id === e.event_id);
+        if (co) {
+          ket_qua.push(co.kq === 'ok' ? { event_id: e.event_id, kq: 'trung' } : { event_id: e.event_id, kq: 'tu_choi', ly_do: co.ly_do });
+          continue;
+        }
+        if (e.seq > (giu.at(-1)?.seq ?? 0) + 1) return [200, { ket_qua, thieu_tu: (giu.at(-1)?.seq ?? 0) + 1, da_nhan_den: den() }];
+        // The server would refuse event 2 on its merits the first time, and take it now.
+        const kq = e.tu_choi_truoc !== undefined ? 'tu_choi' : e.seq === 2 && !e.gui_lai ? 'tu_choi' : 'ok';
+        const ly_do = e.tu_choi_truoc ?? (kq === 'tu_choi' ? 'SP_KHONG_CON' : '');
+        giu.push({ seq: e.seq, event_id: e.event_id, kq, ly_do });
+        ket_qua.push(kq === 'ok' ? { event_id: e.event_id, kq } : { event_id: e.event_id, kq, ly_do });
+      }
+      return [200, { ket_qua, da_nhan_den: den() }];
+    };
+    const loGui = () => mg.goi.filter((g) => g.duong === '/su-kien').map((g) => JSON.parse(g.than).su_kien as Gui[]);
+
+    beforeEach(async () => {
+      await db.kichHoat('https://shop.vn', 'ZTK-AB12-CD34');
+      await t.csdl.datCaiDat('chuc_nang_may_chu', '["doi_chieu_su_kien"]');
+      giu = [];
+      mg.xuLy['/su-kien'] = nhan;
+      mg.xuLy['/da-nhan'] = () => [200, { da_nhan_den: den() }];
+      mg.xuLy['/danh-muc'] = () => [200, { diem: {}, thay_doi: [], tiep: 0 }];
+      await themSuKien(4);
+      await db.guiHet();
+      mg.goi = [];
+    });
+
+    it('a phone that keeps selling re-sends in order what the server lost; the refusal goes back as a refusal', async () => {
+      giu = giu.slice(0, 1);
+      await themSuKien(2);
+      await db.guiHet();
+      expect(loGui().map((lo) => lo.map((e) => [e.seq, e.gui_lai ?? false, e.tu_choi_truoc ?? null]))).toEqual([
+        [[5, false, null], [6, false, null]],
+        [[2, true, 'SP_KHONG_CON'], [3, true, null], [4, true, null], [5, false, null], [6, false, null]],
+      ]);
+      expect(giu.map((g) => `${g.seq}:${g.kq}`)).toEqual(['1:ok', '2:tu_choi', '3:ok', '4:ok', '5:ok', '6:ok']);
+      expect([await db.hopThu.soCho(), await db.hopThu.soTuChoi()]).toEqual([0, 1]);
+      // Everything agrees now: the next pass sends nothing again.
+      mg.goi = [];
+      await db.motVong();
+      expect(mg.goi.map((g) => g.duong)).toEqual(['/da-nhan', '/danh-muc']);
+    });
+
+    it('a phone with nothing new asks in its pass and re-sends; without the announcement it neither asks nor re-sends', async () => {
+      giu = [];
+      await t.csdl.datCaiDat('chuc_nang_may_chu', '[]');
+      await db.motVong();
+      expect(mg.dem('/da-nhan') + mg.dem('/su-kien')).toBe(0);
+      await t.csdl.datCaiDat('chuc_nang_may_chu', '["doi_chieu_su_kien"]');
+      const kq = await db.motVong();
+      expect(mg.dem('/da-nhan')).toBe(1);
+      expect(String(kq)).toBe('gửi 1 lô: 3 mới · 0 trùng · 1 bị từ chối');
+      expect(giu.map((g) => `${g.seq}:${g.kq}`)).toEqual(['1:ok', '2:tu_choi', '3:ok', '4:ok']);
+    });
+
+    it.each([
+      ['holds more than the phone wrote', () => ({ seq: 9, event_id: 'khac' })],
+      ['holds another event at that number', () => ({ seq: 2, event_id: 'khac' })],
+      ['answers something unreadable', () => 'hai'],
+    ])('a server that %s is no restore of it: nothing is sent again', async (_ten, daNhan) => {
+      mg.xuLy['/da-nhan'] = () => [200, { da_nhan_den: daNhan() }];
+      await db.motVong();
+      expect(mg.dem('/su-kien')).toBe(0);
+      expect([await db.hopThu.soCho(), await t.csdl.caiDat('may_chu_co_den')]).toEqual([0, '4']);
+    });
+
+    it.each([
+      ['has no record of the phone', { loi: 'KHONG_XAC_THUC', ly_do: 'MAY_KHONG_CO' }, true, 0, 'MAY_CHU_QUEN_MAY'],
+      ['refuses the refresh', { loi: 'KHONG_XAC_THUC' }, false, 4, 'MAY_THU_HOI'],
+    ])('a server that %s: revoked; the next activation keeps the numbering only when the server forgot the phone', async (_ten, loi, quen, goc, ma) => {
+      mg.xuLy['/token'] = () => [401, loi];
+      gio += 1000 * 1000;
+      expect(await loiCua(db.nhipTim())).toBe(ma);
+      expect([await db.daThuHoi(), await db.mayChuQuenMay()]).toEqual([true, quen]);
+      await db.boKichHoat();
+      expect(await db.mayChuQuenMay()).toBe(quen);
+      await db.kichHoat('https://shop.vn', 'ZTK-AB12-CD35');
+      expect([await t.csdl.caiDat('seq_goc'), await db.mayChuQuenMay(), await t.csdl.caiDat('may_chu_co_den')]).toEqual([String(goc), false, null]);
+      if (!quen) return;
+      // The new activation's server holds nothing: all four go again, the refusal as one.
+      giu = [];
+      await db.motVong();
+      expect(giu.map((g) => `${g.seq}:${g.kq}`)).toEqual(['1:ok', '2:tu_choi', '3:ok', '4:ok']);
     });
   });
 

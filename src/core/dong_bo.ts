@@ -7,7 +7,7 @@ import { ChungTu, guiLuotChungTu } from './chung_tu';
 import type { Csdl } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
 import { bayGioMs, docLuc, lucIso } from './gio';
-import { HopThu, KetQuaGui, type KetQuaMayChu } from './hop_thu';
+import { HopThu, KetQuaGui, type DaNhanDen, type KetQuaMayChu } from './hop_thu';
 import { KhoaMay } from './khoa_may';
 import { LoiMa, LoiMayChu, MayBiThuHoi } from './loi';
 import { ThongTinMay } from './may';
@@ -75,6 +75,18 @@ function _trangHong(e: unknown): boolean {
   const ma = (e as { code?: unknown } | null)?.code;
   if (typeof ma === 'string') return ma.startsWith('SQLITE_CONSTRAINT') || ma === 'SQLITE_MISMATCH';
   return e instanceof Error && /constraint failed|datatype mismatch/i.test(e.message);
+}
+
+/** What the server takes beyond the base exchange: it says which of a phone's events it holds,
+ * and takes an event back as refused. */
+export const DOI_CHIEU_SU_KIEN = 'doi_chieu_su_kien';
+
+/** The `da_nhan_den` of an answer, or null when it has none in a readable shape. */
+function _daNhanDen(v: unknown): DaNhanDen | null {
+  if (!_laDoiTuong(v) || !Number.isInteger(v.seq)) return null;
+  const seq = _soNguyen(v.seq, 0);
+  if (seq === null) return null;
+  return { seq, eventId: typeof v.event_id === 'string' ? v.event_id : null };
 }
 
 /** A success answer that lacks a member the phone needs (`_ten` names it, for the reader). */
@@ -172,8 +184,13 @@ export class DongBo {
       // about the identity that is gone.
       if (this._theHe !== theHe) throw new LoiMa('CHUA_KICH_HOAT');
       if (e instanceof LoiMayChu && (e.ma === 'MAY_THU_HOI' || e.ma === 'KHONG_XAC_THUC')) {
-        await ghiCaiDat(this.csdl, CAI_DAT.thuHoi, true);
-        throw new MayBiThuHoi();
+        // No record of this phone at all: the server went back to before this activation.
+        const quen = e.ma === 'KHONG_XAC_THUC' && e.lyDo === 'MAY_KHONG_CO';
+        await this.csdl.giaoDich(async (gd) => {
+          await ghiCaiDat(gd, CAI_DAT.thuHoi, true);
+          if (quen) await ghiCaiDat(gd, CAI_DAT.mayChuQuen, true);
+        });
+        throw new MayBiThuHoi(quen ? 'MAY_CHU_QUEN_MAY' : 'MAY_THU_HOI');
       }
       throw e;
     }
@@ -231,11 +248,21 @@ export class DongBo {
     return ds;
   }
 
-  /** Sends every waiting event: batches of at most 200, at most 50 rounds. */
+  /** The server said it tells which events it holds and takes refusals back. */
+  async doiChieuDuoc(): Promise<boolean> {
+    return (await docCaiDat(this.csdl, CAI_DAT.chucNangMayChu)).includes(DOI_CHIEU_SU_KIEN);
+  }
+
+  /** Sends every waiting event: batches of at most 200, at most 50 rounds. With a server that
+   * tells what it holds, whatever it lost is sent again in order (refused events as refused).
+   * A server that cannot take a lost refusal back gets nothing past it: the run ends there
+   * without failing, and `mayChuThieuTuChoi` names that event until a run gets past it. */
   async guiHet(): Promise<KetQuaGui> {
     const kq = new KetQuaGui();
+    const doiChieu = await this.doiChieuDuoc();
+    let giuTu = 0;
     for (let vong = 0; vong < VONG_TOI_DA; vong++) {
-      const lo = await this.hopThu.docLo(LO_TOI_DA);
+      const lo = await this.hopThu.docLo(LO_TOI_DA, this.csdl, doiChieu);
       if (lo.length === 0) break;
       const tl = await this._coToken((mc) => mc.suKien(lucIso(), lo));
       const ketQua = (Array.isArray(tl.ket_qua) ? tl.ket_qua : []) as KetQuaMayChu[];
@@ -245,22 +272,49 @@ export class DongBo {
       // The verdicts' time on the server's clock, as the stock snapshot's time is: the
       // answer's own time, else now moved by the last offset learned.
       const gioMayChu = (typeof tl.gio_chuan === 'string' ? docLuc(tl.gio_chuan) : null) ?? new Date(bayGioMs() + (await docCaiDat(this.csdl, CAI_DAT.lechGioMs)));
-      // Verdicts, and the gap re-queue that overrides them, land together or not at all.
+      const den = doiChieu ? _daNhanDen(tl.da_nhan_den) : null;
+      // Verdicts, and the re-queue that overrides them, land together or not at all.
       const thieuTuChoi = await this.csdl.giaoDich(async (gd) => {
         await this.hopThu.ghiKetQua(gd, ketQua, lucIso(gioMayChu));
+        if (den && (await this.hopThu.doiChieu(gd, den))) return false;
         if (thieuTu === null) return false;
         await this.hopThu.xepLaiTu(thieuTu, gd);
         return (await this.hopThu.trangThaiTu(thieuTu, gd)) === 'tu_choi';
       });
       await this._ghiLech(tl.gio_chuan);
-      // The server lost an event it had refused: sending it again could book it now, and
-      // without it the server waits for it forever. Someone has to look.
-      if (thieuTuChoi) throw new LoiMa('MAY_CHU_THIEU_SU_KIEN', `máy chủ đòi lại thao tác số ${thieuTu} đã bị từ chối`);
+      // The server lost an event it had refused and cannot be told so: sent again it could be
+      // booked now, and without it the server waits for it. What follows stays on the phone.
+      if (thieuTuChoi) {
+        giuTu = thieuTu ?? 0;
+        break;
+      }
       if (thieuTu !== null) continue;
       if (ketQua.length === 0) break;
     }
     await ghiCaiDat(this.csdl, CAI_DAT.guiCuoiLuc, lucIso());
+    await ghiCaiDat(this.csdl, CAI_DAT.mayChuThieuTuChoi, giuTu);
     return kq;
+  }
+
+  /** The refused event a server that cannot take it back lost (relative sequence), or null. */
+  async mayChuThieuTuChoi(): Promise<number | null> {
+    const n = await docCaiDat(this.csdl, CAI_DAT.mayChuThieuTuChoi);
+    return n > 0 ? n : null;
+  }
+
+  /** The server answered that it has no record of this phone. */
+  async mayChuQuenMay(): Promise<boolean> {
+    return docCaiDat(this.csdl, CAI_DAT.mayChuQuen);
+  }
+
+  /** Asks the server which events it holds and compares: true when it named a point this
+   * outbox agrees with (whatever it lacks then waits to be sent). */
+  private async _hoiDaNhan(): Promise<boolean> {
+    const tl = await this._coToken((mc) => mc.daNhan());
+    await this._ghiLech(tl.gio_chuan);
+    const den = _daNhanDen(tl.da_nhan_den);
+    if (!den) return false;
+    return this.csdl.giaoDich((gd) => this.hopThu.doiChieu(gd, den));
   }
 
   /** The point settings a catalog page carries in `diem` (and its `du_an`), as stored. */
@@ -344,9 +398,11 @@ export class DongBo {
     return tl;
   }
 
-  /** One sync cycle: send, pull the catalog, upload photos. */
+  /** One sync cycle: send, pull the catalog, upload photos. A phone that had nothing to send
+   * still asks what the server holds, so that what a restored server lost goes again. */
   async motVong(): Promise<KetQuaGui> {
     const kq = await this.guiHet();
+    if (kq.soLo === 0 && (await this.doiChieuDuoc()) && (await this._hoiDaNhan())) kq.cong(await this.guiHet());
     await this.keoDanhMuc();
     await this.guiChungTu();
     await ghiCaiDat(this.csdl, CAI_DAT.dongBoLuc, lucIso());
@@ -409,8 +465,12 @@ export class DongBo {
     await this.biMat.ghi('khoa_may', khoa.luuTru());
     await this.biMat.ghi('refresh_token', refresh);
     await this.csdl.giaoDich(async (gd) => {
+      // The server forgot the last activation: its events go again under the same numbers.
+      const quen = await docCaiDat(gd, CAI_DAT.mayChuQuen);
       await may.ghi(gd);
-      await this.hopThu.datMocKichHoat(gd);
+      await this.hopThu.datMocKichHoat(gd, quen);
+      await boCaiDat(gd, CAI_DAT.mayChuQuen);
+      await ghiCaiDat(gd, CAI_DAT.mayChuThieuTuChoi, 0);
       await this.chungTu.boChoGui(gd);
       await ghiCaiDat(gd, CAI_DAT.diemBanBat, true);
       if (typeof diem.gio_doi_ngay === 'number' && Number.isInteger(diem.gio_doi_ngay)) await ghiCaiDat(gd, CAI_DAT.gioDoiNgay, diem.gio_doi_ngay);

@@ -1,7 +1,7 @@
 // The outbox: every business action the server must learn of is one row of `hop_thu`, written
 // in the same transaction as the action's own rows and sent later in `seq` order.
 import { v7 as uuidv7 } from 'uuid';
-import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
+import { boCaiDat, CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich, TruyVan } from './csdl';
 import { lucIso } from './gio';
 import { bamSha256, chuoiJson, jsonChuan, MA_JSON_KHONG_GHI_DUOC } from './json_chuan';
@@ -23,6 +23,18 @@ export interface SuKien {
   luc: string;
   duLieu: string;
   bam: string;
+  /** Sent before and sent again: the server lost it. */
+  guiLai?: boolean;
+  /** Held here as refused: the reason it was refused with, sent so that the server stores the
+   * refusal again instead of judging (and booking) it anew. */
+  tuChoiTruoc?: string;
+}
+
+/** What the server says it holds of this activation's events: the relative sequence of the last
+ * one of its unbroken run (0: none) and that event's id when it gives it. */
+export interface DaNhanDen {
+  seq: number;
+  eventId: string | null;
 }
 
 /** One per-event result of the server's answer, as received (fields unchecked). */
@@ -55,6 +67,14 @@ export class KetQuaGui {
     }
   }
 
+  /** Adds the counts of another run. */
+  cong(k: KetQuaGui): void {
+    this.moi += k.moi;
+    this.trung += k.trung;
+    this.tuChoi += k.tuChoi;
+    this.soLo += k.soLo;
+  }
+
   /** "gửi 2 lô: 3 mới · 1 trùng · 0 bị từ chối" */
   toString(): string {
     return `gửi ${this.soLo} lô: ${this.moi} mới · ${this.trung} trùng · ${this.tuChoi} bị từ chối`;
@@ -69,6 +89,9 @@ interface _DongHopThu {
   luc: string;
   du_lieu: string;
   bam: string;
+  trang_thai: string;
+  ly_do: string;
+  gui_luc: string | null;
 }
 
 const _SQL_THEM = 'INSERT INTO hop_thu (event_id, loai, ngay_ban, luc, du_lieu, bam) VALUES (?, ?, ?, ?, ?, ?)';
@@ -148,22 +171,25 @@ export class HopThu {
     return docCaiDat(tv, CAI_DAT.seqGoc);
   }
 
-  /** Up to `toiDa` waiting events in `seq` order, numbered relative to `seq_goc` as read now. */
-  async docLo(toiDa: number, tv: TruyVan = this.csdl): Promise<SuKien[]> {
+  /** Up to `toiDa` waiting events in `seq` order, numbered relative to `seq_goc` as read now.
+   * With `kemTuChoi` (for a server that takes refusals back), the refused events past the
+   * point the server last said it holds come in their place in the order, marked as refused. */
+  async docLo(toiDa: number, tv: TruyVan = this.csdl, kemTuChoi = false): Promise<SuKien[]> {
     const goc = await this.seqGoc(tv);
-    const dong = await tv.doc<_DongHopThu>(
-      "SELECT seq, event_id, loai, ngay_ban, luc, du_lieu, bam FROM hop_thu WHERE trang_thai = 'cho' ORDER BY seq LIMIT ?",
-      [Number.isFinite(toiDa) ? Math.max(0, Math.trunc(toiDa)) : 0],
-    );
-    return dong.map((d) => ({
-      seq: Number(d.seq) - goc,
-      eventId: d.event_id,
-      loai: d.loai,
-      ngayBan: d.ngay_ban,
-      luc: d.luc,
-      duLieu: d.du_lieu,
-      bam: d.bam,
-    }));
+    const coDen = kemTuChoi ? await docCaiDat(tv, CAI_DAT.mayChuCoDen) : -1;
+    const toi = Number.isFinite(toiDa) ? Math.max(0, Math.trunc(toiDa)) : 0;
+    const cot = 'SELECT seq, event_id, loai, ngay_ban, luc, du_lieu, bam, trang_thai, ly_do, gui_luc FROM hop_thu ';
+    const dong =
+      coDen < 0
+        ? await tv.doc<_DongHopThu>(cot + "WHERE trang_thai = 'cho' ORDER BY seq LIMIT ?", [toi])
+        : await tv.doc<_DongHopThu>(cot + "WHERE trang_thai = 'cho' OR (trang_thai = 'tu_choi' AND seq > ?) ORDER BY seq LIMIT ?", [goc + coDen, toi]);
+    return dong.map((d) => {
+      const e: SuKien = { seq: Number(d.seq) - goc, eventId: d.event_id, loai: d.loai, ngayBan: d.ngay_ban, luc: d.luc, duLieu: d.du_lieu, bam: d.bam };
+      // A verdict was written once: this is a second sending.
+      if (d.gui_luc !== null) e.guiLai = true;
+      if (d.trang_thai === 'tu_choi') e.tuChoiTruoc = d.ly_do;
+      return e;
+    });
   }
 
   /** Writes the server's verdicts, in order, inside the caller's transaction: "tu_choi" →
@@ -197,6 +223,25 @@ export class HopThu {
       return r.thayDoi;
     };
     return gd ? lam(gd) : this.csdl.giaoDich(lam);
+  }
+
+  /** Compares what the server says it holds with this outbox, inside the caller's transaction.
+   * A server holding less than this phone sent was put back to an older copy: every accepted
+   * event past its point waits again, and the point is kept, so that the batch read offers the
+   * refused ones past it too (marked as refused). A server holding more, or another event at
+   * that number, is no restore of the server (this phone's own data went back: the lost-data
+   * mark's business): nothing changes and the answer is false. */
+  async doiChieu(gd: GiaoDich, den: DaNhanDen): Promise<boolean> {
+    const goc = await this.seqGoc(gd);
+    const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
+    if (den.seq > Number(r?.m ?? 0) - goc) return false;
+    if (den.seq > 0 && den.eventId !== null) {
+      const d = await gd.docMot<{ event_id: string }>('SELECT event_id FROM hop_thu WHERE seq = ?', [goc + den.seq]);
+      if (d?.event_id !== den.eventId) return false;
+    }
+    await ghiCaiDat(gd, CAI_DAT.mayChuCoDen, den.seq);
+    await this.xepLaiTu(den.seq + 1, gd);
+    return true;
   }
 
   /** State of the event at relative sequence `n`, or null when there is none. */
@@ -244,10 +289,15 @@ export class HopThu {
   }
 
   /** Activation: sets `seq_goc` to the highest `seq` now in the table (0 when empty), inside the
-   * caller's transaction. */
-  async datMocKichHoat(gd: GiaoDich): Promise<void> {
-    const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
-    await ghiCaiDat(gd, CAI_DAT.seqGoc, Number(r?.m ?? 0));
+   * caller's transaction; `giuGoc` keeps it where it was (the server forgot the activation, and
+   * the new one carries the same events under the same numbers). What the server was last said
+   * to hold is forgotten either way. */
+  async datMocKichHoat(gd: GiaoDich, giuGoc = false): Promise<void> {
+    if (!giuGoc) {
+      const r = await gd.docMot<{ m: number | null }>('SELECT max(seq) AS m FROM hop_thu');
+      await ghiCaiDat(gd, CAI_DAT.seqGoc, Number(r?.m ?? 0));
+    }
+    await boCaiDat(gd, CAI_DAT.mayChuCoDen);
     this._doi();
   }
 }

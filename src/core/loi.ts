@@ -72,16 +72,18 @@ export class LoiMayChu extends LoiCoMa {
   constructor(
     readonly trangThai: number,
     readonly ma: string,
+    /** The answer's `ly_do` when it gave one: what more the code means (not in the text form). */
+    readonly lyDo = '',
   ) {
     super(`LoiMayChu(${trangThai} ${ma})`);
   }
 }
 
-/** The server revoked this phone. */
+/** The server revoked this phone, or (`MAY_CHU_QUEN_MAY`) has no record of it any more: either
+ * way it must be activated again. */
 export class MayBiThuHoi extends LoiCoMa {
-  readonly ma = 'MAY_THU_HOI';
-  constructor() {
-    super('MAY_THU_HOI');
+  constructor(readonly ma: 'MAY_THU_HOI' | 'MAY_CHU_QUEN_MAY' = 'MAY_THU_HOI') {
+    super(ma);
   }
 }
 

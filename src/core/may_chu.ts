@@ -41,13 +41,16 @@ export interface ChungTuGui {
   chup_luc: string;
 }
 
-/** The /su-kien body as text: each stored payload goes in byte for byte, never re-encoded. */
+/** The /su-kien body as text: each stored payload goes in byte for byte, never re-encoded. An
+ * event sent again after the server lost it says so (`gui_lai`), and one this phone holds as
+ * refused carries its old reason (`tu_choi_truoc`). */
 export function thanSuKien(guiLuc: string, ds: readonly SuKien[]): string {
   const phan: string[] = [];
   for (const e of ds) {
+    const them = (e.guiLai ? ',"gui_lai":true' : '') + (e.tuChoiTruoc !== undefined ? `,"tu_choi_truoc":${chuoiJson(e.tuChoiTruoc)}` : '');
     phan.push(
       `{"seq":${e.seq},"event_id":${chuoiJson(e.eventId)},"loai":${chuoiJson(e.loai)},"ngay_ban":${chuoiJson(e.ngayBan)}` +
-        `,"luc":${chuoiJson(e.luc)},"bam":${chuoiJson(e.bam)},"du_lieu":${e.duLieu}}`,
+        `,"luc":${chuoiJson(e.luc)},"bam":${chuoiJson(e.bam)}${them},"du_lieu":${e.duLieu}}`,
     );
   }
   return `{"gui_luc":${chuoiJson(guiLuc)},"su_kien":[${phan.join(',')}]}`;
@@ -161,7 +164,7 @@ export class MayChu {
     const ma = _maLoi(obj.loi);
     // A server failing without a readable code is a server away: the sale goes on offline.
     if (trangThai >= 500 && ma === null) throw new MatMang(`HTTP ${trangThai}`);
-    throw new LoiMayChu(trangThai, ma ?? `HTTP_${trangThai}`);
+    throw new LoiMayChu(trangThai, ma ?? `HTTP_${trangThai}`, typeof obj.ly_do === 'string' ? obj.ly_do : '');
   }
 
   /** Nothing to release with a fetch-shaped transport; kept so callers can end a throw-away client. */
@@ -185,6 +188,11 @@ export class MayChu {
 
   suKien(guiLuc: string, ds: readonly SuKien[]) {
     return this._goi('POST', '/su-kien', thanSuKien(guiLuc, ds));
+  }
+
+  /** The last event the server holds from this phone (`da_nhan_den`). */
+  daNhan() {
+    return this._goi('GET', '/da-nhan');
   }
 
   danhMuc(conTro: number) {

@@ -65,7 +65,11 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['CHUA_CHO_VI_TRI', 'Chưa cho phép quyền Vị trí — Android 11 trở xuống cần quyền này để đọc máy in đã ghép'],
   ['MAY_IN_KHONG_TRA_LOI', 'Máy in không trả lời — tắt bật máy in rồi in lại'],
   // The company server.
-  ['MAY_CHU_THIEU_SU_KIEN', 'Zentrova thiếu một thao tác đã bị từ chối — báo quản lý kiểm tra (máy không gửi lại)'],
+  [
+    'MAY_CHU_THIEU_SU_KIEN',
+    'Zentrova vừa mất một thao tác đã bị từ chối (có thể vừa khôi phục bản sao lưu) và bản Zentrova này chưa nhận lại được — các thao tác sau vẫn giữ trên máy; báo quản lý cập nhật Zentrova',
+  ],
+  ['MAY_CHU_QUEN_MAY', 'Máy chủ không còn nhận ra máy này — kích hoạt lại bằng mã mới'],
   ['QUA_CO', 'Zentrova đang quá tải — thử lại sau ít phút'],
   ['CHAM_LAI', 'Gửi dồn quá nhanh — chờ một chút rồi thử lại'],
   ['LOI_MAY_CHU', 'Zentrova đang gặp lỗi — thử lại sau'],

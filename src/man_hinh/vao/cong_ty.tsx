@@ -28,6 +28,8 @@ interface _TinCty {
   caMo: boolean;
   soCho: number;
   thuHoi: boolean;
+  /** Revoked because the server no longer knows the phone (restored from a backup). */
+  quen: boolean;
   goDuoc: boolean;
   coMay: boolean;
   matDuLieu: boolean;
@@ -47,6 +49,7 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
       caMo: false,
       soCho: 0,
       thuHoi: false,
+      quen: false,
       goDuoc: await ng.goDuoc(),
       coMay: false,
       matDuLieu: false,
@@ -67,6 +70,7 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
     caMo: may ? (await t.caDangMo()) !== null : false,
     soCho: may ? await t.soCho() : 0,
     thuHoi: may ? await t.daThuHoi() : false,
+    quen: may ? await t.lienKet.mayChuQuenMay() : false,
     goDuoc: await ng.goDuoc(),
     coMay: may !== null,
     matDuLieu: matDuLieuCua(t) !== null,
@@ -119,7 +123,7 @@ function _TheCty(p: {
             {dang && <ChipTt chu="Vừa dùng" tone="nhan" />}
             {tin.caMo && <ChipTt chu="Ca đang mở" tone="tot" />}
             {tin.soCho > 0 && <ChipTt chu={tin.soCho + ' chờ gửi'} tone="cho" />}
-            {tin.thuHoi && <ChipTt chu="Bị thu hồi" tone="xau" />}
+            {tin.thuHoi && <ChipTt chu={tin.quen ? 'Cần kích hoạt lại' : 'Bị thu hồi'} tone="xau" />}
             {tin.khongDoc && <ChipTt chu="Không mở được" tone="xau" />}
             {tin.matDuLieu && <ChipTt chu="Mất dữ liệu" tone="xau" />}
           </div>

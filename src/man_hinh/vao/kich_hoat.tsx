@@ -306,10 +306,17 @@ export function ManHinhKichHoat() {
   );
 }
 
+/** What the screen says when the server has no record of the phone (restored from a backup
+ * taken before its activation): nothing is lost, the next activation sends it all. */
+export function chuMayChuQuen(soCho: number): string {
+  return 'Máy chủ không còn nhận ra máy này — có thể máy chủ vừa khôi phục bản sao lưu. Kích hoạt lại: ' + soCho + ' thao tác chờ gửi sẽ được gửi theo lần kích hoạt mới';
+}
+
 export function ManHinhThuHoi() {
   const man = useMan();
   const v = useTheoDoi(man.t);
   const soCho = useDoc(() => man.t.soCho(), [v]);
+  const quen = useDoc(() => man.t.lienKet.mayChuQuenMay(), [v]);
   const [hoi] = useIonAlert();
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
@@ -339,7 +346,8 @@ export function ManHinhThuHoi() {
       baoLoi(man, e);
       return;
     }
-    if (n > 0) {
+    // A server that forgot the phone takes everything again: nothing to warn about.
+    if (n > 0 && !(await man.t.lienKet.mayChuQuenMay().catch(() => false))) {
       void hoi({
         header: 'Kích hoạt lại máy này?',
         // The outbox stays with the company: its events go out under the new activation.
@@ -364,11 +372,17 @@ export function ManHinhThuHoi() {
             <IonIcon icon={phonePortraitOutline} style={{ fontSize: 60 }} />
             <IonIcon icon={lockClosed} style={{ fontSize: 22, position: 'absolute', left: 19, top: 18 }} />
           </div>
-          <div className="zt-ten-app">Máy đã bị thu hồi</div>
-          <div style={{ fontSize: 15, lineHeight: 1.45, textAlign: 'center' }} id="chu-thu-hoi">
+          <div className="zt-ten-app">{quen ? 'Cần kích hoạt lại' : 'Máy đã bị thu hồi'}</div>
+          <div style={{ fontSize: 15, lineHeight: 1.45, textAlign: 'center' }} id="chu-thu-hoi" data-quen={quen ? '1' : undefined}>
             {/* Until the count is read, no claim either way about what was sent. */}
-            {'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
-              (soCho === undefined ? '' : soCho === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + soCho + ' thao tác chưa gửi — báo quản lý để xử lý.')}
+            {quen === undefined
+              ? ''
+              : quen
+                ? soCho === undefined
+                  ? ''
+                  : chuMayChuQuen(soCho)
+                : 'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
+                  (soCho === undefined ? '' : soCho === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + soCho + ' thao tác chưa gửi — báo quản lý để xử lý.')}
           </div>
           <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
             Kích hoạt lại bằng mã mới
