@@ -127,14 +127,20 @@ export class ApiDongBo {
       if (m.dung_luc !== null) return [409, 'MA_DA_DUNG'] as const;
       if (m.het_ms <= bayGio) return [410, 'MA_HET_HAN'] as const;
       if (await gd.docMot('SELECT 1 AS c FROM thiet_bi WHERE id = ?', [id])) return [409, 'THIET_BI_TRUNG'] as const;
-      const dang = await gd.doc<{ so_may: number }>('SELECT so_may FROM thiet_bi WHERE diem_id = ? AND thu_hoi_luc IS NULL', [m.diem_id]);
-      const dung = new Set(dang.map((r) => r.so_may));
+      // A number never used comes first: order, shift and transfer texts carry it, and a second
+      // phone under a revoked phone's number would repeat its numbers of the day and hear its
+      // bank credits. Only a full point takes back the number revoked longest ago.
+      const dang = await gd.doc<{ so_may: number; dang_dung: number; thu_hoi_cuoi: string | null }>(
+        `SELECT so_may, max(thu_hoi_luc IS NULL) AS dang_dung, max(thu_hoi_luc) AS thu_hoi_cuoi
+           FROM thiet_bi WHERE diem_id = ? GROUP BY so_may`,
+        [m.diem_id],
+      );
+      const daCo = new Map(dang.map((r) => [Number(r.so_may), r]));
       let soMay = 0;
-      for (let n = 1; n <= MAY_TOI_DA; n++) {
-        if (!dung.has(n)) {
-          soMay = n;
-          break;
-        }
+      for (let n = 1; n <= MAY_TOI_DA && soMay === 0; n++) if (!daCo.has(n)) soMay = n;
+      if (soMay === 0) {
+        const ranh = dang.filter((r) => !r.dang_dung && r.thu_hoi_cuoi !== null).sort((a, b) => (a.thu_hoi_cuoi ?? '').localeCompare(b.thu_hoi_cuoi ?? ''));
+        soMay = ranh[0] ? Number(ranh[0].so_may) : 0;
       }
       if (!soMay) return [409, 'DIEM_DU_MAY'] as const;
       await gd.chay(

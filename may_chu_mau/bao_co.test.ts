@@ -257,17 +257,19 @@ describe('a credit pays one order of one phone', () => {
     }
   });
 
-  it('a machine number freed by a revocation: the new phone hears only credits after its activation', async () => {
+  it('a new phone hears only credits that came after its activation, and never a revoked number', async () => {
     const cu = new MayThu(mc);
     await cu.kichHoat();
-    const nd = `CH01 ${String(cu.soMay).padStart(2, '0')} 261219 0001`;
-    await baoCo(nd, 'FT-CU');
+    const ndCua = (so: number) => `CH01 ${String(so).padStart(2, '0')} 261219 0001`;
+    // Credits already there for every number the next phone could get.
+    for (let so = 1; so <= 99; so++) await baoCo(ndCua(so), `FT-CU-${so}`);
     bayGio += 60_000;
     await mc.thuHoi(cu.id);
     bayGio += 60_000;
     const moi = new MayThu(mc);
     await moi.kichHoat();
-    expect(moi.soMay).toBe(cu.soMay);
+    expect(moi.soMay).not.toBe(cu.soMay);
+    const nd = ndCua(moi.soMay);
     expect(maGd(await hoi(moi, nd))).toEqual([]);
     bayGio += 60_000;
     await baoCo(nd, 'FT-MOI');

@@ -107,6 +107,25 @@ describe('events an activated phone may not book', () => {
     expect(await mc.csdl.doc("SELECT ton FROM ton WHERE id = 'sp-33'")).toEqual([{ ton: 41 }]);
   });
 
+  it('books what a phone activated again held from its revoked activation: its shift and its numbers', async () => {
+    const cu = new MayThu(mc);
+    await cu.kichHoat();
+    const soCu = String(cu.soMay).padStart(2, '0');
+    const ca = { ...caMo('ca-cu'), so_ca: `CH01-${soCu}-261219-C1` };
+    expect((await cu.gui(cu.suKien('ca.mo', ca))).json.ket_qua).toMatchObject([{ kq: 'ok' }]);
+    await mc.thuHoi(cu.id);
+    const lai = new MayThu(mc);
+    await lai.kichHoat();
+    expect(lai.soMay).not.toBe(cu.soMay);
+    const don = { ...ly('ca-cu', 0), so_don: `CH01-${soCu}-261219-0001` };
+    expect((await lai.gui(lai.suKien('don.tao', don))).json.ket_qua).toMatchObject([{ kq: 'ok' }]);
+    // A phone in use keeps its shift and its numbers to itself.
+    const cuaB = { ...ly('ca-b', 0), so_don: 'CH01-02-261219-0042' };
+    expect((await lai.gui(lai.suKien('don.tao', cuaB))).json.ket_qua).toMatchObject([{ kq: 'tu_choi', ly_do: 'CA_CUA_MAY_KHAC' }]);
+    const soB = { ...ly('ca-cu', 0), so_don: 'CH01-02-261219-0043' };
+    expect((await lai.gui(lai.suKien('don.tao', soB))).json.ket_qua).toMatchObject([{ kq: 'tu_choi', ly_do: 'SO_CUA_MAY_KHAC' }]);
+  });
+
   it("recomputes a close's expected cash from what it booked and keeps the phone's figure beside it, shown on the console", async () => {
     // Booked on ca-a: 500.000 opening, cash sales 29.000 + 24.000 + 0 + 30.000 + 30.000, 100.000 in,
     // 40.000 out, a receipt of 20.000 paid from the till.

@@ -14,6 +14,9 @@ export const VAI_QUAN_LY: readonly string[] = ['quan_ly_diem', 'chu_diem'];
 
 /** How far a phone's clock may run ahead of the server's. */
 const _LECH_GIO_MS = 3600_000;
+/** How long before its activation an event may have been recorded: a phone activated again
+ * (revoked, or forgotten by a server restored from a backup) sends what it held from before. */
+const _TRUOC_KICH_HOAT_MS = 7 * 86_400_000;
 /** The longest a phone sells without reaching the server. */
 const _MAT_MANG_MS = 86_400_000;
 
@@ -61,10 +64,24 @@ function _ngayHopLe(ngayBan: string, luc: Date, gioDoiNgay: number): boolean {
 
 /** Whether a document number is of this phone's series: the optional prefix, the point code,
  * the phone's two-digit number, a six-digit day, then its own part. */
-function _soCuaMay(so: string | null, tienTo: string, may: May, duoi: RegExp): boolean {
+function _soCuaMay(so: string | null, tienTo: string, may: May, duoi: RegExp, soCu: ReadonlySet<number>): boolean {
   if (so === null) return true;
-  const dau = `${tienTo}${may.diem_ma}-${String(may.so_may).padStart(2, '0')}-`;
-  return so.startsWith(dau) && /^\d{6}-/.test(so.slice(dau.length)) && duoi.test(so.slice(dau.length + 7));
+  const dau = `${tienTo}${may.diem_ma}-`;
+  const m = /^(\d{2})-\d{6}-(.*)$/.exec(so.startsWith(dau) ? so.slice(dau.length) : '');
+  if (!m || !duoi.test(m[2] ?? '')) return false;
+  const soMay = Number(m[1]);
+  return soMay === may.so_may || soCu.has(soMay);
+}
+
+/** Machine numbers of this point that only revoked phones held: a phone activated again sends
+ * what it numbered under its earlier activation. A number a phone in use holds is never one. */
+async function _soMayCu(gd: ViecCsdl, diemId: string): Promise<Set<number>> {
+  const r = await gd.doc<{ so_may: number }>(
+    `SELECT DISTINCT so_may FROM thiet_bi t WHERE diem_id = ? AND thu_hoi_luc IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM thiet_bi k WHERE k.diem_id = t.diem_id AND k.so_may = t.so_may AND k.thu_hoi_luc IS NULL)`,
+    [diemId],
+  );
+  return new Set(r.map((x) => Number(x.so_may)));
 }
 
 /** The refusal of an event that breaks a rule the booking handlers do not check, or null. */
@@ -75,38 +92,43 @@ export async function kiemSuKien(v: ViecKiem, du: GiaTriJson | undefined): Promi
   if (!may) return null;
   const { gd, loai, ngayBan } = v;
 
-  // The business day: the phone's clock may not run ahead of the server's, nor go back to before
-  // the phone was activated; and the day must be the day of the recorded time, or the day of
+  // The business day: the phone's clock may not run ahead of the server's, nor go back to long
+  // before the phone was activated; and the day must be the day of the recorded time, or the day of
   // the shift for what is booked on a shift.
   const luc = new Date(v.luc);
   const nhan = Date.parse(v.nhanLuc);
-  if (luc.getTime() > nhan + _LECH_GIO_MS || luc.getTime() < Date.parse(may.tao_luc) - _LECH_GIO_MS) return 'NGAY_BAN_NGOAI_HAN';
+  if (luc.getTime() > nhan + _LECH_GIO_MS || luc.getTime() < Date.parse(may.tao_luc) - _TRUOC_KICH_HOAT_MS) return 'NGAY_BAN_NGOAI_HAN';
   const caId = _chu(d.ca_id);
   const ca = loai === 'ca.mo' ? null : await _ca(gd, caId);
   const theoCa = loai === 'ca.tien' || loai === 'ca.chot' || (loai === 'nhap.tao' && ca !== null);
   const ngayDung = (theoCa && ca !== null && ca.ngay_ban === ngayBan) || (loai !== 'ca.tien' && loai !== 'ca.chot' && _ngayHopLe(ngayBan, luc, may.gio_doi_ngay));
   if (!ngayDung && !(theoCa && ca === null)) return 'NGAY_BAN_NGOAI_HAN';
 
-  // A shift, and the till in it, belong to the phone that opened it.
-  if (ca && ca.diem_id === may.diem_id && ca.thiet_bi_id !== v.thietBiId) return 'CA_CUA_MAY_KHAC';
+  // A shift, and the till in it, belong to the phone that opened it (or to its activation again,
+  // once the one that opened it was revoked).
+  if (ca && ca.diem_id === may.diem_id && ca.thiet_bi_id !== v.thietBiId) {
+    const chu = await gd.docMot<{ thu_hoi_luc: string | null }>('SELECT thu_hoi_luc FROM thiet_bi WHERE id = ?', [ca.thiet_bi_id]);
+    if (!chu || chu.thu_hoi_luc === null) return 'CA_CUA_MAY_KHAC';
+  }
+  const soCu = loai === 'ca.mo' || loai === 'nhap.tao' || loai === 'kiem.tao' || loai === 'don.tao' ? await _soMayCu(gd, may.diem_id) : new Set<number>();
 
   switch (loai) {
     case 'ca.mo':
-      if (!_soCuaMay(_chu(d.so_ca), '', may, /^C\d+$/)) return 'SO_CUA_MAY_KHAC';
+      if (!_soCuaMay(_chu(d.so_ca), '', may, /^C\d+$/, soCu)) return 'SO_CUA_MAY_KHAC';
       return null;
     case 'nhap.tao':
-      return _soCuaMay(_chu(d.so_phieu), 'PN-', may, /^\d{2,}$/) ? null : 'SO_CUA_MAY_KHAC';
+      return _soCuaMay(_chu(d.so_phieu), 'PN-', may, /^\d{2,}$/, soCu) ? null : 'SO_CUA_MAY_KHAC';
     case 'kiem.tao':
-      return _soCuaMay(_chu(d.so_phieu), 'KK-', may, /^\d{2,}$/) ? null : 'SO_CUA_MAY_KHAC';
+      return _soCuaMay(_chu(d.so_phieu), 'KK-', may, /^\d{2,}$/, soCu) ? null : 'SO_CUA_MAY_KHAC';
     case 'don.tao':
-      return _kiemDon(gd, may, d);
+      return _kiemDon(gd, may, d, soCu);
     default:
       return null;
   }
 }
 
-async function _kiemDon(gd: ViecCsdl, may: May, d: DoiTuong): Promise<string | null> {
-  if (!_soCuaMay(_chu(d.so_don), '', may, /^\d{4,}$/)) return 'SO_CUA_MAY_KHAC';
+async function _kiemDon(gd: ViecCsdl, may: May, d: DoiTuong, soCu: ReadonlySet<number>): Promise<string | null> {
+  if (!_soCuaMay(_chu(d.so_don), '', may, /^\d{4,}$/, soCu)) return 'SO_CUA_MAY_KHAC';
   // Returns are made by a manager in the back office, against the order they refund.
   if (d.don_goc_id !== undefined && d.don_goc_id !== null) return 'TRA_HANG_O_VAN_PHONG';
   const nvId = _chu(d.nhan_vien_id);

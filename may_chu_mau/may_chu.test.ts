@@ -129,16 +129,29 @@ describe('activation', () => {
     expect((await may.kichHoat(ma)).status).toBe(200);
   });
 
+  it("never gives a revoked phone's number to another phone while a number was never used", async () => {
+    // Order numbers, shift numbers and bank texts carry the machine number: a second phone
+    // under the same number would repeat the first one's numbers of the day.
+    const a = new MayThu(mc);
+    await a.kichHoat();
+    await mc.thuHoi(a.id);
+    const b = new MayThu(mc);
+    const soB = (await b.kichHoat()).json.so_may;
+    expect(soB).not.toBe(a.soMay);
+    await mc.thuHoi(b.id);
+  });
+
   it('gives at most 99 phones to a point and frees the number of a revoked phone', async () => {
-    const dang = await mc.csdl.doc<{ n: number }>("SELECT count(*) AS n FROM thiet_bi WHERE diem_id = 'diem-ch01'");
+    // Until the point is full: the numbers of phones revoked by earlier tests are taken back too.
     const ds: MayThu[] = [];
-    for (let i = dang[0].n; i < 99; i++) {
+    let thua = await new MayThu(mc).kichHoat();
+    for (let i = 0; i < 120 && thua.status === 200; i++) {
       const m = new MayThu(mc);
-      expect((await m.kichHoat()).status).toBe(200);
-      ds.push(m);
+      thua = await m.kichHoat();
+      if (thua.status === 200) ds.push(m);
     }
-    const thua = await new MayThu(mc).kichHoat();
     expect(thua.json).toEqual({ loi: 'DIEM_DU_MAY' });
+    expect((await mc.csdl.doc("SELECT 1 FROM thiet_bi WHERE diem_id = 'diem-ch01' AND thu_hoi_luc IS NULL")).length).toBe(99);
     await mc.thuHoi(ds[3].id);
     expect((await new MayThu(mc).kichHoat()).json.so_may).toBe(ds[3].soMay);
     // Another point still has room.
