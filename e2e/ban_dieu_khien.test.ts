@@ -56,12 +56,13 @@ for (const rong of [390, 360]) {
     expect(chu).toContain('Từ chối: Điểm bán đang tắt — không bán mới được');
     expect(chu).toContain('Từ chối: Thu ngân giảm quá 20% một món');
     expect(chu).toContain('Máy chủ tính 529.000đ · máy bán hàng gửi 500.000đ');
-    // The two phones numbered 01 read apart: one in use, one revoked, each with its activation.
-    const mot = page.locator('#ds-diem li', { hasText: 'Máy CH01-01' });
-    await expect(mot).toHaveCount(2);
-    await expect(mot.nth(0)).toContainText('đang dùng');
-    await expect(mot.nth(1)).toContainText('đã thu hồi');
-    for (const i of [0, 1]) await expect(mot.nth(i)).toContainText('Kích hoạt lúc');
+    // A revoked phone and the phones in use read apart, each with its number and activation.
+    const cu = page.locator('#ds-diem li', { hasText: 'Máy CH01-01' });
+    await expect(cu).toHaveCount(1);
+    await expect(cu).toContainText('đã thu hồi');
+    const dung = page.locator('#ds-diem li', { hasText: 'đang dùng' });
+    await expect(dung.first()).not.toContainText('Máy CH01-01');
+    for (const o of [cu, dung.first()]) await expect(o).toContainText('Kích hoạt lúc');
     await page.screenshot({ path: `e2e/artefacts/90-ban-dieu-khien-${rong}.png`, fullPage: true });
     for (const [i, phan] of ['#ds-diem', '#ds-ca-lech', '#ds-su-kien', '#ds-bao-co'].entries()) {
       await page.locator(phan).evaluate((el) => el.closest('section')!.scrollIntoView());
