@@ -8,6 +8,7 @@ import { banCuaTen, tenBan } from '../../core/don_mo';
 import type { DongGio } from '../../core/gio_hang';
 import { dong, tien } from '../../core/hoa_don';
 import { soLe } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { docSo } from '../../core/kho';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { hoi, hoiCo } from '../chung/hoi';
@@ -243,7 +244,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     );
   }
 
-  const soMon = soLe(gio.soMon);
+  const soMon = soLuong(gio.soMon);
   const tamTinh = gio.dong.reduce((s, d) => s + d.tienDong, 0);
   const tongGiam = gio.dong.reduce((s, d) => s + d.giam, 0);
   const coVelmara = gio.dong.some((d) => d.sanPham.lop === 'velmara');
@@ -373,7 +374,7 @@ function _DongGio(p: { d: DongGio; onGiam: () => void; onGhiChu: () => void; onS
             onCham={() => p.onDoi(d.soLuong - 1)}
           />
           <button type="button" className="so" onClick={p.onSl} aria-label="Sửa số lượng" data-so-luong>
-            {soLe(d.soLuong)}
+            {soLuong(d.soLuong)}
           </button>
           <NutSl bieu={addOutline} nhan="Thêm một" onCham={() => p.onDoi(d.soLuong + 1)} />
         </div>

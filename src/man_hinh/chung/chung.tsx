@@ -126,8 +126,28 @@ let _soToast = 0;
 // tab's cart bar or table panel, a screen's bottom buttons.
 const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
 
+// The control last touched, wherever it is (a row of the More tab, a chip, a tile): a message
+// must not lie over what the person is using either.
+let _vuaCham: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      _vuaCham = e.target instanceof Element ? e.target.closest('button, ion-button, [role="button"], a[href], input, label') : null;
+    },
+    true,
+  );
+}
+
+/** Height of the message as drawn, or a one-line message's before it is. */
+function _caoToast(): number {
+  const w = [...document.querySelectorAll('ion-toast#thong-bao')].pop()?.shadowRoot?.querySelector('.toast-wrapper');
+  const h = w?.getBoundingClientRect().height ?? 0;
+  return h > 0 ? h : 56;
+}
+
 /** How far above the bottom of the window messages go: over the highest bar at the foot of
- * what is shown. */
+ * what is shown, and over the control just touched when it would lie beneath. */
 function _tamTrenDay(): number {
   const cao = window.innerHeight;
   let tren = cao;
@@ -137,6 +157,9 @@ function _tamTrenDay(): number {
     if (r.height === 0 || r.bottom < cao * 0.6) continue;
     tren = Math.min(tren, r.top);
   }
+  const r = _vuaCham?.isConnected ? _vuaCham.getBoundingClientRect() : null;
+  // 4 px of air between them; a control high on the screen is never reached.
+  if (r && r.height > 0 && r.top > cao * 0.3 && r.top < tren && r.bottom > tren - _caoToast() - 4) tren = r.top - 4;
   return Math.max(0, Math.round(cao - tren));
 }
 

@@ -15,6 +15,7 @@ import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich
 import { ManHinhQuet } from './quet';
 import { Trang } from '../chung/trang';
 import { useTapTrung } from '../chung/tap_trung';
+import { duoiSo } from '../ban/ban_chu';
 
 
 /** The app name; a long press toggles test mode. */
@@ -90,7 +91,7 @@ export function ManHinhDiaChi() {
   const dangKiem = useRef(false);
   const banKhRef = useRef(banKh);
   banKhRef.current = banKh;
-  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, true));
+  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, 'lien_ket'));
 
   useTapTrung(o);
 
@@ -185,7 +186,7 @@ export function ManHinhKichHoat() {
   // One scanner / one code dialog at a time: a second tap before it covers the screen would
   // open another.
   const dangQuet = useRef(false);
-  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk, true));
+  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk, 'lien_ket'));
 
   const quet = async () => {
     if (dangQuet.current) return;
@@ -196,7 +197,7 @@ export function ManHinhKichHoat() {
     } finally {
       dangQuet.current = false;
     }
-    await kichHoat(chu);
+    await kichHoat(chu, 'qr');
   };
 
   const dangHoiMa = useRef(false);
@@ -228,7 +229,7 @@ export function ManHinhKichHoat() {
               _oNhapMa()?.focus();
               return false;
             }
-            setTimeout(() => void kichHoat(chu), 0);
+            setTimeout(() => void kichHoat(chu, 'ma'), 0);
             return true;
           },
         },
@@ -310,6 +311,8 @@ export function ManHinhThuHoi() {
   const man = useMan();
   const v = useTheoDoi(man.t);
   const soCho = useDoc(() => man.t.soCho(), [v]);
+  // A shift left open here can no longer be closed from this phone: only the back office can.
+  const caMo = useDoc(() => man.t.caDangMo().catch(() => null), [v]);
   const [hoi] = useIonAlert();
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
@@ -370,6 +373,11 @@ export function ManHinhThuHoi() {
             {'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
               (soCho === undefined ? '' : soCho === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + soCho + ' thao tác chưa gửi — báo quản lý để xử lý.')}
           </div>
+          {caMo && (
+            <div className="zt-bao vang" id="thu-hoi-ca-mo">
+              {'Ca ' + duoiSo(caMo.so_ca) + ' còn mở — báo quản lý chốt ca'}
+            </div>
+          )}
           <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
             Kích hoạt lại bằng mã mới
           </IonButton>
