@@ -10,7 +10,7 @@ import { dong, tien } from '../../core/hoa_don';
 import { soLe } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
 import { docSo } from '../../core/kho';
-import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, DongSo, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { hoi, hoiCo } from '../chung/hoi';
 import { hoiHop } from '../chung/hop';
 import { HopGiam, KetQuaGiam } from './gio_giam';
@@ -252,7 +252,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     <>
       <DauApp
         tieuDe={(laDonMo ? tenDon : 'Giỏ hàng') + ' · ' + soMon + ' món'}
-        phu={laDonMo ? 'Đơn đang mở — thêm món hoặc thanh toán' : undefined}
+        phu={laDonMo ? 'Đơn đang mở' : undefined}
         lui={() => {
           void chep();
           dongMan();
@@ -318,12 +318,12 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
               </div>
             </Khoi>
           )}
-          <Khoi vien>
-            <DongSo nhan="Tạm tính" gia={tien(tamTinh)} />
-            {tongGiam >= 1 && <DongSo nhan="Giảm giá" gia={'−' + tien(tongGiam)} mau={MAU.loi} />}
-            <GachDut />
-            <DongSo nhan="Khách phải trả" gia={<span id="gio-phai-tra">{dong(gio.tongHang)}</span>} dam />
-          </Khoi>
+          {tongGiam >= 1 && (
+            <Khoi vien>
+              <DongSo nhan="Tạm tính" gia={tien(tamTinh)} />
+              <DongSo nhan="Giảm giá" gia={'−' + tien(tongGiam)} mau={MAU.loi} />
+            </Khoi>
+          )}
           {laDonMo && (
             <IonButton className="zt-nut" fill="outline" expand="block" id="nut-in-tam-tinh" onClick={() => void chay(inTamTinh)}>
               <IonIcon slot="start" icon={printOutline} aria-hidden />
@@ -332,6 +332,10 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
           )}
         </div>
       </IonContent>
+      {/* Above the buttons, not at the end of the lines: in sight however long the cart is. */}
+      <div className="zt-tong-gio">
+        <DongSo nhan="Khách phải trả" gia={<span id="gio-phai-tra">{dong(gio.tongHang)}</span>} dam />
+      </div>
       <ThanhNut>
         <IonButton className="zt-nut" fill="outline" id="nut-luu-tam" disabled={ban} onClick={() => void luuTam()}>
           Lưu tạm

@@ -123,17 +123,21 @@ interface _ManDay {
 let _soToast = 0;
 
 // What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
-// tab's cart bar or table panel, a screen's bottom buttons.
-const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+// tab's cart bar or table panel, the cart's total, a screen's bottom buttons.
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-tong-gio, .zt-thanh-nut, .zt-hop-nut';
 
-// The control last touched, wherever it is (a row of the More tab, a chip, a tile): a message
-// must not lie over what the person is using either.
+// The control last touched, wherever it is (a row of the More tab, a chip, a tile), with the
+// row of controls it stands in: a message must not lie over what the person is using either.
 let _vuaCham: Element | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'pointerdown',
     (e) => {
-      _vuaCham = e.target instanceof Element ? e.target.closest('button, ion-button, [role="button"], a[href], input, label') : null;
+      const nut = e.target instanceof Element ? e.target.closest('button, ion-button, [role="button"], a[href], input, label') : null;
+      // Up to the row holding it: the highest of its boxes still a row high (two lines of chips).
+      let hang = nut;
+      for (let i = 0; i < 3 && hang?.parentElement && hang.parentElement.getBoundingClientRect().height <= 130; i++) hang = hang.parentElement;
+      _vuaCham = hang;
     },
     true,
   );
