@@ -109,7 +109,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await page.locator('#to-1000').fill('0');
   await expect(page.locator('#tong-dem')).toContainText('635.000đ');
   await expect(page.locator('#ket-qua-dem')).toContainText('Chênh lệch−5.000');
-  await expect(page.locator('#chan-ca')).toContainText(/^Ca CH01-\d\d-\d{6}-C1 · ngày bán \d{4}-\d\d-\d\d$/);
+  await expect(page.locator('#chan-ca')).toContainText(/^Ca CH01-\d\d-\d{6}-C1 · ngày bán \d\d\/\d\d\/\d{4}$/);
   await chup(page, '43-so-quy-dem');
   // Still right on a 360-px phone.
   await page.setViewportSize({ width: 360, height: 780 });

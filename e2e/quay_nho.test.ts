@@ -1,10 +1,10 @@
 // Small things a cashier meets every hour: a group search that finds nothing, notes that
 // contradict, a bill split across methods, the done screen over the tab bar, a float of 0đ,
-// the More tab's messages, the shift screen's date, and the revoked screen with a shift open.
+// the More tab's messages, and the revoked screen with a shift open.
 import { expect, test, type Page } from '@playwright/test';
 import { chup, choThongBao, deLen, kiemCham, MayChuThu, thongBao } from './ho_tro';
 import { chamMon, choMo, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
-import { chonMayInAo, moSoQuy, quayLai } from './ca_ho_tro';
+import { chonMayInAo } from './ca_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -172,7 +172,7 @@ test('group search, contradicting notes, a split bill and the done screen, at 39
   expect(loi).toEqual([]);
 });
 
-test('a float of 0đ is asked once; the shift screen writes its date dd/mm/yyyy; the More tab keeps its messages off the row in use', async ({ page }) => {
+test('a float of 0đ is asked once; the More tab keeps its messages off the row in use', async ({ page }) => {
   test.setTimeout(180_000);
   const loi = ghiLoi(page);
   await vaoBan(page, may);
@@ -187,11 +187,6 @@ test('a float of 0đ is asked once; the shift screen writes its date dd/mm/yyyy;
   await choThongBao(page, /^Đã mở ca /);
   await expect(page.locator('#hop-mo-ca')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-
-  await moSoQuy(page);
-  await expect(page.locator('#chan-ca')).toHaveText(/ · ngày bán \d\d\/\d\d\/\d{4}$/);
-  await chup(page, 'qn-10-so-quy-ngay');
-  await quayLai(page);
 
   // "In thử" and the paper chips brought down to the foot of the tab, right above the tab bar:
   // the message goes above the row that was tapped.
