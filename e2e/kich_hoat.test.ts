@@ -133,10 +133,16 @@ test('an http link on a fresh phone names test mode, and is used once test mode 
   await moApp(page, '/?lien_ket=' + encodeURIComponent(lk.web));
   await expect(page.locator('#man-dia-chi')).toBeVisible();
   // It is an activation link, for a test server: said so, with the way on, not "not a code".
-  await expect(thongBao(page).locator('.toast-message')).toHaveText(
+  // Kept in sight on the screen, not a message that is gone before it is read.
+  await expect(page.locator('#bao-lien-ket-thu')).toHaveText(
     'Đây là liên kết kích hoạt của máy chủ thử (http) — giữ tay lên tên app «Zentrova Bán hàng» để bật chế độ thử, máy sẽ dùng lại liên kết này.',
   );
+  await expect(page.locator('#bao-lien-ket-thu')).toBeVisible();
+  await expect(thongBao(page)).toHaveCount(0);
   await chup(page, '09b-lien-ket-http');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await chup(page, '09b-lien-ket-http-360');
+  await page.setViewportSize({ width: 390, height: 844 });
   await giuTenApp(page);
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
 });

@@ -11,7 +11,7 @@ import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from '../chung/chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from '../chung/chung_loi';
 import { NutCongTyKhac } from './cong_ty_nut';
-import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
+import { DONG_CHE_DO_THU_DIA_CHI, DONG_CHE_DO_THU_LIEN_KET, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
 import { ManHinhQuet } from './quet';
 import { Trang } from '../chung/trang';
 import { useTapTrung } from '../chung/tap_trung';
@@ -84,7 +84,7 @@ export function ManHinhDiaChi() {
   const [chu, datChu] = useState(() => _diaChiCu.get(man.t) ?? '');
   const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
   const [ban, datBan] = useState(false);
-  const [banKh, kichHoat] = useKichHoat(man);
+  const [banKh, kichHoat, lienKetCho] = useKichHoat(man);
   const o = useRef<HTMLIonInputElement>(null);
   // Set before the first wait: the keyboard's go key can fire again before the redraw, and an
   // activation from a link may be running.
@@ -139,6 +139,7 @@ export function ManHinhDiaChi() {
             }}
           />
           <div className="zt-goi-y">Là địa chỉ công ty đang dùng để mở Zentrova trên máy tính. Chỉ cần điền một lần.</div>
+          {lienKetCho && <_BaoLienKetCho />}
           {loi && (
             <div className="zt-hop-loi" id="hop-loi-dia-chi">
               <div id="loi-dia-chi">{loi.chu}</div>
@@ -164,6 +165,16 @@ export function ManHinhDiaChi() {
   );
 }
 
+/** An activation link for a test (http) server opened outside test mode: what it is and how to
+ * go on, kept in sight until test mode is on (a message would be gone before it is read). */
+function _BaoLienKetCho() {
+  return (
+    <div className="zt-bao vang" id="bao-lien-ket-thu" role="status">
+      {DONG_CHE_DO_THU_LIEN_KET}
+    </div>
+  );
+}
+
 function _oNhapMa(): HTMLTextAreaElement | null {
   return document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea');
 }
@@ -179,7 +190,7 @@ export function loiMaGo(chu: string): string | null {
 export function ManHinhKichHoat() {
   const man = useMan();
   const v = useTheoDoi(man.t);
-  const [ban, kichHoat] = useKichHoat(man);
+  const [ban, kichHoat, lienKetCho] = useKichHoat(man);
   const [banDoi, datBanDoi] = useState(false);
   const [hoi] = useIonAlert();
   const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
@@ -275,6 +286,7 @@ export function ManHinhKichHoat() {
               </IonButton>
             </div>
           )}
+          {lienKetCho && <_BaoLienKetCho />}
           <Khoi tieuDe="Cách gắn máy" vien>
             <div className="zt-cach">
               {'1. Quản lý mở Zentrova › CRM › Cài đặt › Máy bán hàng › thẻ Kích hoạt máy\n' +

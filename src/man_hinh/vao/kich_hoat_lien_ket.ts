@@ -25,9 +25,13 @@ export function laHttp(chu: string): boolean {
 // An http link refused outside test mode, per company, until test mode is turned on.
 const _lienKetCho = new WeakMap<TrangThai, string>();
 
-/** Runs an activation with a scanned, typed or linked text; errors become a red notice. */
-export function useKichHoat(man: Man): [boolean, (chu: string | null | undefined, bang: CachKichHoat) => Promise<void>] {
+/** Runs an activation with a scanned, typed or linked text; errors become a red notice. The
+ * third value: an http link waits for test mode (the screen says so where it stays in sight). */
+export function useKichHoat(man: Man): [boolean, (chu: string | null | undefined, bang: CachKichHoat) => Promise<void>, boolean] {
   const [ban, datBan] = useState(false);
+  const [choThu, datChoThu] = useState(() => _lienKetCho.has(man.t));
+  const v = useTheoDoi(man.t);
+  const thu = useDoc(() => man.t.cheDoThu(), [v]);
   const dangChay = useRef(false);
   const chay = async (chu: string | null | undefined, bang: CachKichHoat) => {
     if (!chu || !chu.trim() || dangChay.current) return;
@@ -38,15 +42,14 @@ export function useKichHoat(man: Man): [boolean, (chu: string | null | undefined
     } catch (e) {
       if (bang === 'lien_ket' && e instanceof LoiDinhDang && laHttp(chu) && !(await man.t.cheDoThu().catch(() => true))) {
         _lienKetCho.set(man.t, chu);
-        // Not "not an activation code": it is one, for a server this mode does not take yet.
-        baoLoi(man, DONG_CHE_DO_THU_LIEN_KET);
+        datChoThu(true);
       } else baoLoi(man, e);
     } finally {
       dangChay.current = false;
       datBan(false);
     }
   };
-  return [ban, chay];
+  return [ban, chay, choThu && thu === false];
 }
 
 /** Links from outside (the starting link, links while open) run the activation, unless busy; a
