@@ -64,7 +64,8 @@ export function ManChiaThanhToan(p: {
           if (!p.dangLuu) p.dong();
         }}
         luiTat={p.dangLuu}
-        huongDan={<NutHuongDan hd={HD.thanhToan} />} />
+        huongDan={<NutHuongDan hd={HD.thanhToan} />}
+      />
       <IonContent>
         <div className="zt-tt-than" id="man-chia-thanh-toan" ref={goc}>
           {phan.map((x, i) => (

@@ -6,9 +6,10 @@ import type { CachKichHoat } from '../../core/cai_dat';
 import { LoiDinhDang } from '../../core/loi';
 import { baoLoi, useDoc, useTheoDoi, type Man } from '../chung/chung';
 
-/** The line added under a refusal when the address or link was http and test mode is off. */
+/** The line added under a refusal when the address was http and test mode is off. */
 export const DONG_CHE_DO_THU_DIA_CHI =
   'Địa chỉ http chỉ dùng được ở chế độ thử — giữ tay lên tên app «Zentrova Bán hàng» để bật.';
+/** What an http activation link opened outside test mode is, and the way on. */
 export const DONG_CHE_DO_THU_LIEN_KET =
   'Đây là liên kết kích hoạt của máy chủ thử (http) — giữ tay lên tên app «Zentrova Bán hàng» để bật chế độ thử, máy sẽ dùng lại liên kết này.';
 
