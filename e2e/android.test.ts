@@ -65,7 +65,7 @@ test.describe('selling on the phone', () => {
     dt.lienKetMo = lienKet(await may.maMoi());
     await page.goto(diaChiApp());
     await expect(page.locator('#man-dia-chi')).toBeVisible({ timeout: 30_000 });
-    await choThongBao(page, /chế độ thử/);
+    await expect(page.locator('#bao-lien-ket-thu')).toContainText('chế độ thử');
     // The kept link runs as soon as test mode is on.
     await giuTenApp(page);
     await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
