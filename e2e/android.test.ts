@@ -2,7 +2,7 @@
 // and a simulated native side behind the bridge, so main's platform choice, the plugins' own
 // JavaScript and the app's Android adapters all run as on a phone.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, choThongBao, chup, dangNhap, diaChiApp, ganMay, giuTenApp, kiemCham, MayChuThu, NV, thongBao } from './ho_tro';
+import { batCheDoThu, chup, dangNhap, diaChiApp, ganMay, giuTenApp, kiemCham, MayChuThu, NV, thongBao } from './ho_tro';
 import { ghiLoiConsole, taoJpeg } from './ca_ho_tro';
 import { DienThoaiAndroid, type TuyChonDienThoai } from './android_gia/dien_thoai';
 import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
@@ -65,7 +65,7 @@ test.describe('selling on the phone', () => {
     dt.lienKetMo = lienKet(await may.maMoi());
     await page.goto(diaChiApp());
     await expect(page.locator('#man-dia-chi')).toBeVisible({ timeout: 30_000 });
-    await choThongBao(page, /chế độ thử/);
+    await expect(page.locator('#bao-lien-ket-thu')).toContainText('chế độ thử');
     // The kept link runs as soon as test mode is on.
     await giuTenApp(page);
     await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });

@@ -83,8 +83,8 @@ function soLanDong(page: Page): Promise<number> {
 test.describe('while the sale is being saved', () => {
   // Each row: the method, and the controls of that method's screen that must read as off.
   const HANG: { cach: 'tien_mat' | 'chuyen_khoan'; tat: string[] }[] = [
-    { cach: 'tien_mat', tat: ['#cach-tien_mat', '#cach-chuyen_khoan', '#cach-the', '#nut-chia-nhieu-cach', '#goi-y-tien button >> nth=0', '#goi-y-tien button >> nth=-1'] },
-    { cach: 'chuyen_khoan', tat: ['#cach-tien_mat', '#cach-chuyen_khoan', '#cach-the', '#nut-chia-nhieu-cach', '#nut-cach-khac button'] },
+    { cach: 'tien_mat', tat: ['#cach-tien_mat', '#cach-chuyen_khoan', '#cach-the', '#nut-chia-nhieu-cach', '#goi-y-tien button >> nth=0', '#goi-y-tien button >> nth=-1', '#nut-lui button >> nth=-1'] },
+    { cach: 'chuyen_khoan', tat: ['#cach-tien_mat', '#cach-chuyen_khoan', '#cach-the', '#nut-chia-nhieu-cach', '#nut-cach-khac button', '#nut-lui button >> nth=-1'] },
   ];
 
   test('nothing takes input, the back button leaves the screen alone, then the done screen', async ({ page }) => {

@@ -29,7 +29,7 @@ test('offline sale is kept, then sent when the network returns; a refused sale k
   // The overview says so, and the orders tab lists it as waiting.
   await page.locator('#the-0').click();
   await expect(page.locator('#dai-dong-bo')).toHaveText('Mất mạng · vẫn bán bình thường · 1 thao tác chờ gửi');
-  await expect(page.locator('#tq-cho-gui')).toContainText('1 thao tác (mở ca, đơn, chốt ca) đang chờ gửi lên Zentrova.');
+  await expect(page.locator('#tq-cho-gui')).toContainText('1 đơn đang chờ gửi lên Zentrova.');
   await expect(page.locator('#tong-quan')).toContainText('tính trên máy');
   await expect(page.locator('#tq-ba-o')).toContainText('Chờ gửi');
   await chup(page, '31-tong-quan-mat-mang');

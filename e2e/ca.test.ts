@@ -27,7 +27,18 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await page.locator('#mo-ca-huy').click();
   await expect(page.locator('#man-ca-ket')).toContainText('Chưa mở ca');
 
-  await moCaVoi(page, '500000');
+  // Nothing typed: asked once whether the till is really empty; "Nhập tiền" goes back to the field.
+  await page.locator('#nut-mo-ca-ket').click();
+  await expect(page.locator('#o-dau-ca')).toBeFocused();
+  await page.locator('#nut-xac-nhan-mo-ca').click();
+  await expect(page.locator('#hoi-mo-ca-0d .alert-title')).toHaveText('Mở ca với 0đ trong két?');
+  await chup(page, '41b-hoi-mo-ca-0d');
+  await page.locator('#hoi-mo-ca-0d button', { hasText: 'Nhập tiền' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('#o-dau-ca')).toBeFocused();
+  await page.locator('#o-dau-ca').fill('500000');
+  await page.locator('#nut-xac-nhan-mo-ca').click();
+  await expect(page.locator('#hop-mo-ca')).toHaveCount(0);
   await choThongBao(page, /^Đã mở ca CH01-\d\d-\d{6}-C1$/);
   await expect(page.locator('#phai-co')).toContainText('500.000');
 
@@ -50,14 +61,21 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   // Said in words, no code on screen.
   await choThongBao(page, 'Số tiền phải lớn hơn 0');
 
-  // More than the till should hold: asked first, naming that amount; cancelled, nothing taken.
+  // More than the till should hold: asked first, naming that amount; cancelled, nothing taken,
+  // and the cash dialog is back with what was typed, to correct.
   await page.locator('#nut-rut-ket').click();
   await page.locator('#o-tien-ket').fill('600000');
+  await page.locator('#o-ly-do').fill('rút về chủ');
   await page.locator('#tien-ket-ghi').click();
   await expect(page.locator('#hop-vuot-ket')).toContainText('Theo sổ, két chỉ có 550.000đ. Vẫn lấy 600.000đ khỏi két?');
   await chup(page, '43-hop-vuot-ket');
   await page.locator('#vuot-ket-huy').click();
   await expect(page.locator('#hop-vuot-ket')).toHaveCount(0);
+  await expect(page.locator('#hop-tien-ket')).toBeVisible();
+  await expect(page.locator('#o-tien-ket')).toHaveValue('600.000');
+  await expect(page.locator('#o-ly-do')).toHaveValue('rút về chủ');
+  await page.locator('#tien-ket-huy').click();
+  await expect(page.locator('#hop-tien-ket')).toHaveCount(0);
 
   await expect(page.locator('#phai-co')).toContainText('550.000');
 
@@ -91,7 +109,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await page.locator('#to-1000').fill('0');
   await expect(page.locator('#tong-dem')).toContainText('635.000đ');
   await expect(page.locator('#ket-qua-dem')).toContainText('Chênh lệch−5.000');
-  await expect(page.locator('#chan-ca')).toContainText(/^Ca CH01-\d\d-\d{6}-C1 · ngày bán \d{4}-\d\d-\d\d$/);
+  await expect(page.locator('#chan-ca')).toContainText(/^Ca CH01-\d\d-\d{6}-C1 · ngày bán \d\d\/\d\d\/\d{4}$/);
   await chup(page, '43-so-quy-dem');
   // Still right on a 360-px phone.
   await page.setViewportSize({ width: 360, height: 780 });

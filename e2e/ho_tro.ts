@@ -128,6 +128,20 @@ export async function choThongBao(page: Page, chu: string | RegExp): Promise<voi
   await expect(thongBao(page).locator('.toast-message')).toHaveText(chu);
 }
 
+/** Whether the shown message's box overlaps the box of `chon`, and whether a tap at the middle
+ * of `chon` reaches it (both as drawn now). */
+export async function deLen(page: Page, chon: string): Promise<{ de: boolean; cham: boolean }> {
+  return page.evaluate((chon) => {
+    const toast = [...document.querySelectorAll('ion-toast#thong-bao')].pop();
+    const w = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    const el = [...document.querySelectorAll(chon)].pop();
+    const r = el?.getBoundingClientRect();
+    if (!w || !el || !r || w.height === 0) throw new Error('no message or no ' + chon);
+    const diem = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { de: w.top < r.bottom && r.top < w.bottom && w.left < r.right && r.left < w.right, cham: !!diem && el.contains(diem) };
+  }, chon);
+}
+
 export async function batCheDoThu(page: Page): Promise<void> {
   await giuTenApp(page);
   await choThongBao(page, 'Đã bật chế độ thử (nhận máy chủ http)');

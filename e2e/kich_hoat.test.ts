@@ -84,6 +84,8 @@ test('address screen: http needs test mode; typed code enrols the phone', async 
   await nhapMa(page, '  ' + ma.toLowerCase() + ' ');
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#diem-ma')).toHaveText('Điểm CH01');
+  // The foot says how: this phone's code was typed.
+  await expect(page.locator('#chan-dang-nhap')).toContainText(' · đã kích hoạt bằng mã gõ tay · ');
   await chup(page, '07-dang-nhap');
 
   // The code was used once.
@@ -121,6 +123,7 @@ test('enrol by opening the activation link', async ({ page }) => {
   const lk = MayChuMau.linkKichHoat(may.goc, await may.maMoi());
   await moApp(page, '/?lien_ket=' + encodeURIComponent(lk.app));
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#chan-dang-nhap')).toContainText(' · đã kích hoạt bằng liên kết · ');
   // The link is read once: the address bar no longer carries it.
   expect(page.url()).not.toContain('lien_ket');
 });
@@ -129,10 +132,17 @@ test('an http link on a fresh phone names test mode, and is used once test mode 
   const lk = MayChuMau.linkKichHoat(may.goc, await may.maMoi());
   await moApp(page, '/?lien_ket=' + encodeURIComponent(lk.web));
   await expect(page.locator('#man-dia-chi')).toBeVisible();
-  await expect(thongBao(page).locator('.toast-message')).toHaveText(
-    'Mã QR không phải mã kích hoạt Zentrova Bán hàng\nLiên kết dùng http, chỉ dùng được ở chế độ thử — giữ tay lên tên app «Zentrova Bán hàng» để bật, máy sẽ dùng lại liên kết này.',
+  // It is an activation link, for a test server: said so, with the way on, not "not a code".
+  // Kept in sight on the screen, not a message that is gone before it is read.
+  await expect(page.locator('#bao-lien-ket-thu')).toHaveText(
+    'Đây là liên kết kích hoạt của máy chủ thử (http) — giữ tay lên tên app «Zentrova Bán hàng» để bật chế độ thử, máy sẽ dùng lại liên kết này.',
   );
+  await expect(page.locator('#bao-lien-ket-thu')).toBeVisible();
+  await expect(thongBao(page)).toHaveCount(0);
   await chup(page, '09b-lien-ket-http');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await chup(page, '09b-lien-ket-http-360');
+  await page.setViewportSize({ width: 390, height: 844 });
   await giuTenApp(page);
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 20_000 });
 });

@@ -67,7 +67,9 @@ test('a hanging link: done screen within the wait, the order sent once the link 
   // While it saves nothing leaves the screen or changes the sale: back arrow, Android's back
   // button, the method tiles.
   await expect(page.locator('#nut-hoan-tat ion-spinner')).toBeVisible();
-  await page.locator('#nut-lui').last().click();
+  // The back arrow shows it does nothing now, and a tap on it indeed does nothing.
+  await expect(page.locator('#nut-lui').last()).toHaveAttribute('aria-disabled', 'true');
+  await page.locator('#nut-lui').last().click({ force: true });
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await page.keyboard.press('Escape');
   await page.locator('#cach-the').click({ force: true });

@@ -1,7 +1,7 @@
 // What a cashier trips on at the counter: messages over the bars at the foot of the screen, and
 // dialog fields that are not ready for the first key.
 import { expect, test, type Page } from '@playwright/test';
-import { batCheDoThu, chup, choThongBao, dangNhap, dienDiaChi, kiemCham, moApp, MayChuThu, NV, thongBao } from './ho_tro';
+import { batCheDoThu, chup, choThongBao, dangNhap, deLen, dienDiaChi, kiemCham, moApp, MayChuThu, NV, thongBao } from './ho_tro';
 import { chamMon, choMo, denBan, ghiLoi, vaoBan } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
@@ -9,20 +9,6 @@ const may = MayChuThu.choTep();
 test.afterEach(async ({ page }, info) => {
   if (info.status !== info.expectedStatus) await chup(page, 'loi-quay');
 });
-
-/** Whether the shown message's box overlaps the box of `chon`, and whether a tap at the middle
- * of `chon` reaches it (both as drawn now). */
-async function deLen(page: Page, chon: string): Promise<{ de: boolean; cham: boolean }> {
-  return page.evaluate((chon) => {
-    const toast = [...document.querySelectorAll('ion-toast#thong-bao')].pop();
-    const w = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-    const el = [...document.querySelectorAll(chon)].pop();
-    const r = el?.getBoundingClientRect();
-    if (!w || !el || !r || w.height === 0) throw new Error('no message or no ' + chon);
-    const diem = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return { de: w.top < r.bottom && r.top < w.bottom && w.left < r.right && r.left < w.right, cham: !!diem && el.contains(diem) };
-  }, chon);
-}
 
 /** The message is up, clear of the bars and buttons named, which still take their taps. */
 async function khongChe(page: Page, chu: string | RegExp, ban: string[]): Promise<void> {

@@ -34,6 +34,7 @@ test('the back button leaves the scanner; a scanned QR code activates the phone'
   taoVideoQr(lk.app, VIDEO);
   await page.locator('#nut-quet-ma').click();
   await expect(page.locator('#man-dang-nhap')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#chan-dang-nhap')).toContainText(' · đã kích hoạt bằng mã QR · ');
   await chup(page, '20-sau-quet');
 });
 

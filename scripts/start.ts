@@ -7,6 +7,8 @@ import { build } from 'vite';
 import { DEMO, MayChuMau, nghe, taoMayChu } from '../may_chu_mau/index';
 import { dongKhoaBaoCo } from '../may_chu_mau/in_khoa_bao_co';
 import { phucVuTinh } from './phuc_vu';
+import { soSanhBan } from '../src/core/ban_moi';
+import { PHIEN_BAN_APP } from '../src/core/phien_ban';
 
 const GOC_DU_AN = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,14 +32,23 @@ function _gioVN(iso: string): string {
   return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
 }
 
+/** The version the demo server names as the newest (`ZT_BAN_MOI`), to see the update prompt. */
+function _banMoi(): string | undefined {
+  const v = process.env.ZT_BAN_MOI?.trim();
+  if (!v) return undefined;
+  if (!/\d+(\.\d+)*/.test(v)) throw new Error(`ZT_BAN_MOI phải là số phiên bản (vd: zt-0.7.0), không phải "${v}"`);
+  return v;
+}
+
 async function chay(): Promise<void> {
   const congMayChu = _cong('ZT_CONG_MAY_CHU', 8787);
   const congApp = _cong('ZT_CONG_APP', 4173);
+  const banMoi = _banMoi();
 
   // The demo server keeps its data between runs, so phones enrolled earlier still work.
   const thuMucTam = join(GOC_DU_AN, '.tmp');
   mkdirSync(thuMucTam, { recursive: true });
-  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite'), khoaBaoCo: process.env.ZT_KHOA_BAO_CO || undefined });
+  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite'), khoaBaoCo: process.env.ZT_KHOA_BAO_CO || undefined, banMoi });
   const khoaBaoCo = await mc.khoaBaoCo();
   const may = await nghe(mc, { port: congMayChu });
 
@@ -60,6 +71,13 @@ async function chay(): Promise<void> {
     `  Máy chủ mẫu — ${DEMO.congTy}: ${may.goc}`,
     `  Trang quản lý của máy chủ (tạo mã, thu hồi máy): ${may.goc}/`,
     ...dongKhoaBaoCo(khoaBaoCo, may.goc, `npm run may-chu -- khoa-bao-co --du-lieu ${join('.tmp', 'may_chu_mau.sqlite')}`),
+    ...(banMoi
+      ? [
+          soSanhBan(banMoi) > 0
+            ? `  Bản mới máy chủ báo: ${banMoi} (ZT_BAN_MOI) — app ${PHIEN_BAN_APP} sẽ mời cập nhật (Thêm › Cập nhật app)`
+            : `  Bản mới máy chủ báo: ${banMoi} (ZT_BAN_MOI) — không mới hơn app ${PHIEN_BAN_APP}, nên app không mời cập nhật`,
+        ]
+      : [`  Muốn thấy lời mời cập nhật: chạy lại với ZT_BAN_MOI=zt-0.7.0 npm start`]),
     '',
     `Mã kích hoạt: ${m.ma}  (điểm ${diem?.ma ?? m.diem_id}, dùng một lần, hết hạn lúc ${_gioVN(m.het_luc)})`,
     `  Liên kết mở app: ${lkApp}`,

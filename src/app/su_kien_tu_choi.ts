@@ -19,6 +19,12 @@ export const TEN_LOAI_SU_KIEN: Readonly<Record<string, string>> = {
   'kho.hong': 'Báo hỏng',
 };
 
+/** Waiting events by kind ("don.tao" → 3). */
+export async function soChoTheoLoai(tv: TruyVan): Promise<Record<string, number>> {
+  const ds = await tv.doc<{ loai: string; n: number }>("SELECT loai, count(*) AS n FROM hop_thu WHERE trang_thai = 'cho' GROUP BY loai", []);
+  return Object.fromEntries(ds.map((d) => [d.loai, Number(d.n)]));
+}
+
 /** Refused events, newest first (at most `toiDa`). */
 export async function dsTuChoi(tv: TruyVan, toiDa = 50): Promise<SuKienTuChoi[]> {
   const ds = await tv.doc<{ event_id: string; loai: string; luc: string; ly_do: string }>(

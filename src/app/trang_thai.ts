@@ -23,7 +23,7 @@ import { BanHang } from '../core/ban_hang';
 import { ghiBaoCoDon, hoiBaoCo, type BaoCo, type TraLoiBaoCo } from '../core/bao_co';
 import type { BanMoi } from '../core/ban_moi';
 import type { KhoBiMat } from '../core/bi_mat';
-import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
+import { CAI_DAT, docCaiDat, ghiCaiDat, type CachKichHoat } from '../core/cai_dat';
 import { QuanLyCa, type CaBan, type DemTo } from '../core/ca';
 import type { AnhChungTu } from '../core/chung_tu';
 import type { Csdl } from '../core/csdl';
@@ -339,7 +339,8 @@ export class TrangThai extends CoTheoDoi {
 
   datDiaChiCty = (text: string): Promise<void> => this.lienKet.datDiaChiCty(text);
   boDiaChiCty = (): Promise<void> => this.lienKet.boDiaChiCty();
-  kichHoat = (code: string): Promise<void> => this.lienKet.kichHoat(code);
+  kichHoat = (code: string, bang: CachKichHoat = ''): Promise<void> => this.lienKet.kichHoat(code, bang);
+  kichHoatBang = (): Promise<CachKichHoat> => docCaiDat(this.csdl, CAI_DAT.kichHoatBang);
   /** Back to unactivated after revocation: the activation dropped, the timer stopped, the
    * staff member signed out. */
   async kichHoatLai(): Promise<void> {

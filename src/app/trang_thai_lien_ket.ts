@@ -2,7 +2,7 @@
 // network state, the busy flag payments and receipts share with sync passes, the background
 // timer and the update check.
 import { BanMoi } from '../core/ban_moi';
-import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
+import { CAI_DAT, docCaiDat, ghiCaiDat, type CachKichHoat } from '../core/cai_dat';
 import { bayGioMs, docLuc } from '../core/gio';
 import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
 import { chuanDiaChiCty, cungMayChu, docMaKichHoat, MANG_CAN_DANG_NHAP, type GoiHttp } from '../core/may_chu';
@@ -342,7 +342,7 @@ export class LienKet {
     this.nen.bao();
   }
 
-  async kichHoat(code: string): Promise<void> {
+  async kichHoat(code: string, bang: CachKichHoat = ''): Promise<void> {
     const { csdl, dongBo } = this.nen;
     const diaChi = await docCaiDat(csdl, CAI_DAT.diaChiCty);
     const ma = docMaKichHoat(code, diaChi, await docCaiDat(csdl, CAI_DAT.cheDoThu));
@@ -352,6 +352,7 @@ export class LienKet {
     await dongBo.kichHoat(ma.goc, ma.ma, 'Android');
     await dongBo.keoChucNang();
     await ghiCaiDat(csdl, CAI_DAT.diaChiCty, ma.goc);
+    await ghiCaiDat(csdl, CAI_DAT.kichHoatBang, bang);
     await this.tuyChon.napMay();
     this.nen.bao();
     await this.dongBoNgay();

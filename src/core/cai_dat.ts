@@ -121,6 +121,9 @@ function _khoGiay(): MucCaiDat<number> {
   return { khoa: 'kho_giay', doc: (v) => dung(docNguyen(v)), chu: (n) => String(dung(Number.isFinite(n) ? Math.trunc(n) : null)) };
 }
 
+/** How a phone was activated: an opened link, a scanned QR code, a typed code ("" unknown). */
+export type CachKichHoat = '' | 'lien_ket' | 'qr' | 'ma';
+
 /** Every setting, by what it means. */
 export const CAI_DAT = {
   // activation
@@ -133,6 +136,8 @@ export const CAI_DAT = {
   duAnTen: _chu('du_an_ten'),
   tkNhanTien: _doiTuong('tk_nhan_tien'),
   mayChu: _chu('may_chu'),
+  /** How the code reached the phone, for the sign-in screen's foot; "" on phones enrolled before. */
+  kichHoatBang: _motTrong<CachKichHoat>('kich_hoat_bang', ['', 'lien_ket', 'qr', 'ma'], ''),
   // company address
   diaChiCty: _chuHoacKhong('dia_chi_cty'),
   tenCty: _chu('ten_cty'),

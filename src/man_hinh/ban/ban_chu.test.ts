@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chuCacHinhThuc, chuDaiDongBo, cotGio, goiYTien, motThanhToan, soNgan, soVoiHomQua, tbDon } from './ban_chu';
+import { chuCacHinhThuc, chuChoGui, chuDaiDongBo, cotGio, goiYTien, motThanhToan, soNgan, soVoiHomQua, tbDon } from './ban_chu';
 
 describe('goiYTien', () => {
   it.each([
@@ -131,4 +131,14 @@ describe('motThanhToan', () => {
   ])('%s', (_ten, cach, khachDua, mong) => {
     expect(motThanhToan(cach, 90_000, khachDua)).toEqual(mong);
   });
+});
+
+describe('chuChoGui', () => {
+  it.each([
+    [{ 'don.tao': 3 }, '3 đơn'],
+    [{ 'ca.chot': 1, 'don.tao': 2, 'ca.mo': 1 }, '2 đơn, 1 lần mở ca, 1 lần chốt ca'],
+    [{ 'kho.hong': 1, 'ca.tien': 2 }, '2 lần nộp / rút két, 1 phiếu báo hỏng'],
+    [{ 'don.tao': 1, 'la.moi': 2 }, '1 đơn, 2 thao tác khác'],
+    [{}, ''],
+  ])('%j → %j', (theoLoai, mong) => expect(chuChoGui(theoLoai)).toBe(mong));
 });

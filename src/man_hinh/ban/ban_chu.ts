@@ -112,6 +112,27 @@ export function chuCacHinhThuc(ds: string | null): string {
 
 export type MauDai = 'chay' | 'loi' | 'xong' | 'cho';
 
+// Waiting events as counted things, sales first: they are what a cashier worries about.
+const _DEM_LOAI: readonly (readonly [string, string])[] = [
+  ['don.tao', 'đơn'],
+  ['ca.mo', 'lần mở ca'],
+  ['ca.tien', 'lần nộp / rút két'],
+  ['ca.chot', 'lần chốt ca'],
+  ['nhap.tao', 'phiếu nhập'],
+  ['kiem.tao', 'phiếu kiểm kho'],
+  ['kho.hong', 'phiếu báo hỏng'],
+];
+
+/** What waits to be sent, by kind: "3 đơn, 1 lần mở ca"; "" when nothing does. */
+export function chuChoGui(theoLoai: Readonly<Record<string, number>>): string {
+  const biet = new Set(_DEM_LOAI.map(([l]) => l));
+  const ra = _DEM_LOAI.filter(([l]) => (theoLoai[l] ?? 0) > 0).map(([l, ten]) => theoLoai[l] + ' ' + ten);
+  // A kind this table does not know yet is still counted.
+  const khac = Object.entries(theoLoai).reduce((s, [l, n]) => (biet.has(l) ? s : s + n), 0);
+  if (khac > 0) ra.push(khac + ' thao tác khác');
+  return ra.join(', ');
+}
+
 /** The sync strip's text and colour from the app state's flags. */
 export function chuDaiDongBo(tt: {
   dangDongBo: boolean;

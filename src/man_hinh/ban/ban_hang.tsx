@@ -7,7 +7,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { barcodeOutline, closeCircle, closeOutline, handLeftOutline, lockClosedOutline, restaurantOutline, searchOutline } from 'ionicons/icons';
 import type { TrangThai } from '../../app/trang_thai';
 import type { SanPham } from '../../core/danh_muc';
-import { dong, soLe, tien } from '../../core/hoa_don';
+import { dong, tien } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
@@ -167,7 +168,7 @@ export function ThanhGio() {
           <span className="chu">
             <div className="ten">
               {ten ? ten + ' · ' : ''}
-              {soLe(gio.soMon)} món
+              {soLuong(gio.soMon)} món
             </div>
             <div className="phu">Chạm để xem giỏ</div>
           </span>
@@ -290,9 +291,19 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
           {ds && ds.length > 0 && <_LuoiMon ds={ds} soTheoMon={soTheoMon} them={them} cuon={cuon} datLai={datLai} />}
           {ds && ds.length === 0 && tt && (
             <div className="zt-rong-mon" id="khong-co-mon">
-              {tt.conTro !== 0
-                ? 'Không có món khớp "' + tim.trim() + '" — thử gõ ít chữ hơn, không cần dấu'
-                : 'Chưa có danh mục — chạm dải xanh ở Tổng quan để kéo về'}
+              {tt.conTro === 0 ? (
+                'Chưa có danh mục — chạm dải xanh ở Tổng quan để kéo về'
+              ) : nhom !== null ? (
+                // Within one group the word may well be right: the product sits in another.
+                <>
+                  {'Nhóm ' + nhom + ' không có món khớp' + (tim.trim() ? ' "' + tim.trim() + '"' : '')}
+                  <button type="button" className="zt-khoi-lk" id="nut-tim-moi-nhom" onClick={() => datNhom(null)}>
+                    Tìm trong tất cả nhóm
+                  </button>
+                </>
+              ) : (
+                'Không có món khớp "' + tim.trim() + '" — thử gõ ít chữ hơn, không cần dấu'
+              )}
             </div>
           )}
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chiaThanhToan, tienThoiChia, type PhanTra } from './chia_tinh';
+import { cachMoi, chiaThanhToan, tienThoiChia, type PhanTra } from './chia_tinh';
 
 const tm = (soTien: number, khachDua = 0): PhanTra => ({ cach: 'tien_mat', soTien, khachDua });
 const ck = (soTien = 0): PhanTra => ({ cach: 'chuyen_khoan', soTien, khachDua: 0 });
@@ -31,5 +31,21 @@ describe('split payment', () => {
   ])('refuses %s', (_ten, phan, loi) => {
     const kq = chiaThanhToan(phan, 85_000);
     expect([kq.ds, kq.loi]).toEqual([null, loi]);
+  });
+
+  it('names the first part still without an amount, so the rest waits for it', () => {
+    expect(chiaThanhToan([tm(0), ck()], 85_000).chuaNhap).toBe(0);
+    expect(chiaThanhToan([tm(10_000), ck(0), ck()], 85_000).chuaNhap).toBe(1);
+    expect(chiaThanhToan([tm(10_000), ck()], 85_000).chuaNhap).toBeNull();
+    expect(chiaThanhToan([tm(85_000), ck()], 85_000).chuaNhap).toBeNull();
+  });
+
+  it.each([
+    [['tien_mat', 'chuyen_khoan'], 'the'],
+    [['chuyen_khoan', 'the'], 'tien_mat'],
+    [['tien_mat', 'the'], 'chuyen_khoan'],
+    [['tien_mat', 'chuyen_khoan', 'the'], 'chuyen_khoan'],
+  ] as const)('a new part after %j starts as %s', (co, mong) => {
+    expect(cachMoi(co.map((cach) => ({ cach })))).toBe(mong);
   });
 });

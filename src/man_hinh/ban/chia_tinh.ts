@@ -20,6 +20,15 @@ export interface KetQuaChia {
   readonly ds: ThanhToan[] | null;
   /** Why not yet, as the cashier reads it; null when `ds` is ready. */
   readonly loi: string | null;
+  /** Index of the first part before the last still without an amount, or null. Until one is
+   * typed the rest is not known: its QR code waits, and the screen names it only on "Hoàn tất". */
+  readonly chuaNhap: number | null;
+}
+
+/** The method a new part starts with: the first not used yet (a second cash part is rarely meant). */
+export function cachMoi(phan: readonly Pick<PhanTra, 'cach'>[]): CachTra {
+  const thu: readonly CachTra[] = ['tien_mat', 'chuyen_khoan', 'the'];
+  return thu.find((c) => !phan.some((p) => p.cach === c)) ?? 'chuyen_khoan';
 }
 
 export function chiaThanhToan(phan: readonly PhanTra[], phaiTra: number): KetQuaChia {
@@ -35,13 +44,14 @@ export function chiaThanhToan(phan: readonly PhanTra[], phaiTra: number): KetQua
     const thieu = phan.findIndex((p, i) => p.cach === 'tien_mat' && p.khachDua > 0 && p.khachDua < (soTien[i] as number));
     if (thieu >= 0) loi = 'Khách đưa chưa đủ phần tiền mặt — còn thiếu ' + dong((soTien[thieu] as number) - (phan[thieu] as PhanTra).khachDua);
   }
-  if (loi !== null) return { soTien, ds: null, loi };
+  const chuaNhap = i0 >= 0 ? i0 : null;
+  if (loi !== null) return { soTien, ds: null, loi, chuaNhap };
   const ds = phan.map((p, i) => {
     const n = soTien[i] as number;
     // Exact cash (nothing typed) counts as handed over in full, as on the one-method screen.
     return { hinh_thuc: p.cach, so_tien: n, khach_dua: p.cach === 'tien_mat' ? (p.khachDua > 0 ? p.khachDua : n) : 0 };
   });
-  return { soTien, ds, loi: null };
+  return { soTien, ds, loi: null, chuaNhap };
 }
 
 /** Change for the whole split: what the cash parts were over. */

@@ -6,7 +6,7 @@ import { printOutline } from 'ionicons/icons';
 import { tenNguoiMua, type DonTrongNgay, type DongDon as DongDonDb } from '../../core/ban_hang';
 import { gioPhut } from '../../core/gio';
 import { dong, tien } from '../../core/hoa_don';
-import { soLe } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { tenHinhThuc } from '../../core/thu_chi';
 import { khopTim } from '../../core/tim';
 import { ChiSo, ChipTt, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
@@ -40,7 +40,7 @@ export function DongDon(p: { d: DonTrongNgay; donGoc: DongDonDb | null; onCham: 
     <button type="button" className="zt-dong-don" data-so-don={d.so_don} onClick={p.onCham}>
       <span className="giua">
         <div className="mot">{soNgan(d.so_don) + ' · ' + ai}</div>
-        <div className="hai">{gioPhut(d.luc) + (cach ? ' · ' + cach : '') + (d.so_mon > 0 ? ' · ' + soLe(d.so_mon) + ' món' : '')}</div>
+        <div className="hai">{gioPhut(d.luc) + (cach ? ' · ' + cach : '') + (d.so_mon > 0 ? ' · ' + soLuong(d.so_mon) + ' món' : '')}</div>
       </span>
       <span className="phai">
         <span style={tra ? { color: MAU.loi } : undefined}>{(tra ? '−' : '') + tien(d.thanh_tien)}</span>
@@ -207,7 +207,7 @@ export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: Don
                       <span className="ten">{d.ten}</span>
                       {d.ghi_chu && <span className="zt-ghi-chu-dong">{d.ghi_chu}</span>}
                       <span className="phu">
-                        {soLe(d.so_luong) + ' × ' + tien(d.don_gia) + (d.giam >= 1 ? ' − ' + tien(d.giam) : '') + (daTra > 0 ? ' · đã trả ' + soLe(daTra) : '')}
+                        {soLuong(d.so_luong) + ' × ' + tien(d.don_gia) + (d.giam >= 1 ? ' − ' + tien(d.giam) : '') + (daTra > 0 ? ' · đã trả ' + soLuong(daTra) : '')}
                       </span>
                     </div>
                     <span className="tien">{tien(d.thanh_tien)}</span>

@@ -1,7 +1,7 @@
 // The note sheet of one cart line: quick chips the bar reads at a glance, and a free text.
 import { useRef, useState } from 'react';
 import { chuanGhiChu, GHI_CHU_TOI_DA, type DongGio } from '../../core/gio_hang';
-import { soLe } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { MAU, type DongMan } from '../chung/chung';
 import { KhungHop } from '../chung/hop';
 import { useTapTrung } from '../chung/tap_trung';
@@ -15,16 +15,29 @@ export interface KetQuaGhiChu {
   motLy: boolean;
 }
 
-/** A chip toggled in or out of the note text, kept as ", "-joined parts. */
+/** Quick notes that cannot stand together on one cup: ice or hot, one sugar level. */
+const _NGUOC_NHAU: readonly (readonly string[])[] = [
+  ['ít đá', 'không đá', 'nóng'],
+  ['ít đường', 'không đường'],
+];
+
+/** A chip toggled in or out of the note text, kept as ", "-joined parts; a chip that contradicts
+ * one already there takes its place. */
 export function batTatChip(chu: string, chip: string): string {
   const phan = chu
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
   const i = phan.indexOf(chip);
-  if (i >= 0) phan.splice(i, 1);
-  else phan.push(chip);
-  return phan.join(', ');
+  if (i >= 0) {
+    phan.splice(i, 1);
+    return phan.join(', ');
+  }
+  const nhom = _NGUOC_NHAU.find((n) => n.includes(chip)) ?? [];
+  const j = phan.findIndex((s) => nhom.includes(s));
+  if (j < 0) return [...phan, chip].join(', ');
+  // In the place of the first it contradicts; any other such part goes too.
+  return phan.map((s, k) => (k === j ? chip : s)).filter((s, k) => k === j || !nhom.includes(s)).join(', ');
 }
 
 export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
@@ -41,7 +54,7 @@ export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
     <KhungHop
       id="hop-ghi-chu"
       tieuDe={'Ghi chú · ' + d.sanPham.ten}
-      chu={soLe(d.soLuong) + (d.sanPham.don_vi ? ' ' + d.sanPham.don_vi : '')}
+      chu={soLuong(d.soLuong) + (d.sanPham.don_vi ? ' ' + d.sanPham.don_vi : '')}
       nut={[
         ...(d.ghiChu !== '' ? [{ chu: 'Bỏ ghi chú', do: true, onClick: () => p.dong({ ghiChu: '', motLy: false }), id: 'nut-bo-ghi-chu' }] : []),
         { chu: 'Huỷ', onClick: () => p.dong() },
@@ -77,7 +90,7 @@ export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
       {nhieuLy && (
         <div className="zt-chon-chip" id="ghi-chu-pham-vi">
           <button type="button" className={motLy ? '' : 'dang'} onClick={() => datMotLy(false)}>
-            Cả {soLe(d.soLuong)} {donVi}
+            Cả {soLuong(d.soLuong)} {donVi}
           </button>
           <button type="button" className={motLy ? 'dang' : ''} onClick={() => datMotLy(true)} id="nut-mot-ly">
             Chỉ 1 {donVi}

@@ -5,6 +5,7 @@ import type { DongGio } from '../../core/gio_hang';
 import { tronDong } from '../../core/gio_hang';
 import { dong, tien } from '../../core/hoa_don';
 import { soLe } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { MAU, type DongMan } from '../chung/chung';
 import { KhungHop } from '../chung/hop';
 import { NhapTien, useBoTien } from '../chung/nhap_tien';
@@ -67,7 +68,7 @@ export function HopGiam(p: { d: DongGio; gioiHan: number | null; giamToiDa: numb
     <KhungHop
       id="hop-giam"
       tieuDe={'Giảm giá · ' + d.sanPham.ten}
-      chu={soLe(d.soLuong) + ' × ' + tien(d.sanPham.gia) + ' = ' + dong(d.tienDong)}
+      chu={soLuong(d.soLuong) + ' × ' + tien(d.sanPham.gia) + ' = ' + dong(d.tienDong)}
       nut={[
         ...(d.giam > 0 ? [{ chu: 'Bỏ giảm', do: true, onClick: () => p.dong({ phanTram: null, soTien: 0 }), id: 'nut-bo-giam' }] : []),
         { chu: 'Huỷ', onClick: () => p.dong() },

@@ -8,8 +8,9 @@ import { banCuaTen, tenBan } from '../../core/don_mo';
 import type { DongGio } from '../../core/gio_hang';
 import { dong, tien } from '../../core/hoa_don';
 import { soLe } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { docSo } from '../../core/kho';
-import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, DongSo, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { hoi, hoiCo } from '../chung/hoi';
 import { hoiHop } from '../chung/hop';
 import { HopGiam, KetQuaGiam } from './gio_giam';
@@ -243,7 +244,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     );
   }
 
-  const soMon = soLe(gio.soMon);
+  const soMon = soLuong(gio.soMon);
   const tamTinh = gio.dong.reduce((s, d) => s + d.tienDong, 0);
   const tongGiam = gio.dong.reduce((s, d) => s + d.giam, 0);
   const coVelmara = gio.dong.some((d) => d.sanPham.lop === 'velmara');
@@ -251,7 +252,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     <>
       <DauApp
         tieuDe={(laDonMo ? tenDon : 'Giỏ hàng') + ' · ' + soMon + ' món'}
-        phu={laDonMo ? 'Đơn đang mở — thêm món hoặc thanh toán' : undefined}
+        phu={laDonMo ? 'Đơn đang mở' : undefined}
         lui={() => {
           void chep();
           dongMan();
@@ -317,12 +318,12 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
               </div>
             </Khoi>
           )}
-          <Khoi vien>
-            <DongSo nhan="Tạm tính" gia={tien(tamTinh)} />
-            {tongGiam >= 1 && <DongSo nhan="Giảm giá" gia={'−' + tien(tongGiam)} mau={MAU.loi} />}
-            <GachDut />
-            <DongSo nhan="Khách phải trả" gia={<span id="gio-phai-tra">{dong(gio.tongHang)}</span>} dam />
-          </Khoi>
+          {tongGiam >= 1 && (
+            <Khoi vien>
+              <DongSo nhan="Tạm tính" gia={tien(tamTinh)} />
+              <DongSo nhan="Giảm giá" gia={'−' + tien(tongGiam)} mau={MAU.loi} />
+            </Khoi>
+          )}
           {laDonMo && (
             <IonButton className="zt-nut" fill="outline" expand="block" id="nut-in-tam-tinh" onClick={() => void chay(inTamTinh)}>
               <IonIcon slot="start" icon={printOutline} aria-hidden />
@@ -331,6 +332,10 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
           )}
         </div>
       </IonContent>
+      {/* Above the buttons, not at the end of the lines: in sight however long the cart is. */}
+      <div className="zt-tong-gio">
+        <DongSo nhan="Khách phải trả" gia={<span id="gio-phai-tra">{dong(gio.tongHang)}</span>} dam />
+      </div>
       <ThanhNut>
         <IonButton className="zt-nut" fill="outline" id="nut-luu-tam" disabled={ban} onClick={() => void luuTam()}>
           Lưu tạm
@@ -373,7 +378,7 @@ function _DongGio(p: { d: DongGio; onGiam: () => void; onGhiChu: () => void; onS
             onCham={() => p.onDoi(d.soLuong - 1)}
           />
           <button type="button" className="so" onClick={p.onSl} aria-label="Sửa số lượng" data-so-luong>
-            {soLe(d.soLuong)}
+            {soLuong(d.soLuong)}
           </button>
           <NutSl bieu={addOutline} nhan="Thêm một" onCham={() => p.onDoi(d.soLuong + 1)} />
         </div>

@@ -6,7 +6,7 @@ import type { TrangThai } from '../../app/trang_thai';
 import { chiaBan, tenBan, type DonMo } from '../../core/don_mo';
 import { gioPhut } from '../../core/gio';
 import { dong, tien } from '../../core/hoa_don';
-import { soLe } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { baoLoi, baoXong, ChipTt, Khoi, TieuDeMuc, useMan, type Man } from '../chung/chung';
 import { moGio } from './ban_hang';
 import { hoiHuyDonMo } from './gio_hang';
@@ -21,7 +21,7 @@ export async function chonBanTrong(man: Man, ten: string): Promise<void> {
   if (gio.dong.length > 0 && !t.idDonMo) {
     const { vai } = await hoi({
       id: 'hoi-chon-ban',
-      tieuDe: 'Giỏ đang có ' + soLe(gio.soMon) + ' món',
+      tieuDe: 'Giỏ đang có ' + soLuong(gio.soMon) + ' món',
       chu: 'Các món đang chọn là của ' + ten + '?',
       nut: [
         { text: 'Không, mở bàn trống', role: 'khong' },
@@ -52,7 +52,7 @@ export async function moDonMo(man: Man, d: DonMo): Promise<void> {
   if (gio.dong.length > 0 && !t.idDonMo) {
     const { vai } = await hoi({
       id: 'hoi-mo-don',
-      tieuDe: 'Giỏ đang có ' + soLe(gio.soMon) + ' món',
+      tieuDe: 'Giỏ đang có ' + soLuong(gio.soMon) + ' món',
       chu: 'Cất giỏ đang chọn (khách lẻ) vào danh sách rồi mở "' + (d.ten || 'đơn') + '"?',
       nut: [
         { text: 'Huỷ', role: 'cancel' },
@@ -96,7 +96,7 @@ export function OBan(p: { ten: string; don: DonMo | null; trongGio: boolean; dan
           {p.trongGio && <IonIcon icon={cartOutline} aria-label="Đang trong giỏ" />}
         </span>
         <span className="tien">{tien(p.don.tien)}</span>
-        <span className="phu">{gioPhut(p.don.tao_luc) + ' · ' + soLe(p.don.so_mon) + ' món'}</span>
+        <span className="phu">{gioPhut(p.don.tao_luc) + ' · ' + soLuong(p.don.so_mon) + ' món'}</span>
       </button>
     );
   }
@@ -117,7 +117,7 @@ function _DongDonKhac(p: { d: DonMo; trongGio: boolean; onCham: () => void; onGi
       <IonIcon icon={personOutline} aria-hidden />
       <span className="giua">
         <div className="ten">{p.d.ten}</div>
-        <div className="phu">{'vào lúc ' + gioPhut(p.d.tao_luc) + ' · ' + soLe(p.d.so_mon) + ' món'}</div>
+        <div className="phu">{'vào lúc ' + gioPhut(p.d.tao_luc) + ' · ' + soLuong(p.d.so_mon) + ' món'}</div>
       </span>
       <span className="phai">
         {tien(p.d.tien)}
@@ -147,7 +147,7 @@ export function SoDoBan(p: {
         <IonIcon icon={bagHandleOutline} aria-hidden />
         <span>
           <div className="ten">Mang về / khách lẻ</div>
-          <div className="phu">{gioThuong ? 'Giỏ đang chọn ' + soLe(gio.soMon) + ' món · ' + dong(gio.tongHang) : 'Bán ngay, không giữ bàn'}</div>
+          <div className="phu">{gioThuong ? 'Giỏ đang chọn ' + soLuong(gio.soMon) + ' món · ' + dong(gio.tongHang) : 'Bán ngay, không giữ bàn'}</div>
         </span>
       </button>
       {p.soBan === 0 ? (

@@ -168,6 +168,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
         lui={() => {
           if (!luu.current) dongMan();
         }}
+        luiTat={dangLuu}
         huongDan={<NutHuongDan hd={HD.thanhToan} />}
       />
       <IonContent>

@@ -5,7 +5,7 @@ import { cubeOutline, lockClosedOutline, receiptOutline, restaurantOutline, wall
 import { gioVN } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
 import { ChiSo, DauApp, Khoi, MAU, useDoc, useMan, useTheoDoi } from '../chung/chung';
-import { CAO_BIEU_DO, cotGio, duoiSo, type DonGio } from './ban_chu';
+import { CAO_BIEU_DO, chuChoGui, cotGio, duoiSo, type DonGio } from './ban_chu';
 import { docTongQuan, theHomNay } from './tong_quan_so';
 import { DaiBanMoi } from '../them/cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
@@ -126,7 +126,8 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
               <Khoi vien tieuDe="Chờ gửi về hệ thống">
                 <div className={'zt-vach-chay' + (t.dangDongBo ? ' chay' : '')} role="progressbar" aria-busy={t.dangDongBo} />
                 <div className="zt-ghi-chu" id="tq-cho-gui">
-                  {tt.soCho + ' thao tác (mở ca, đơn, chốt ca) đang chờ gửi lên Zentrova. Có mạng lại máy tự gửi — không mất. Mất mạng vẫn bán được (tối đa 24 giờ).'}
+                  {(tt.soCho > 0 ? chuChoGui(tt.choTheoLoai) + ' đang chờ gửi lên Zentrova. Có mạng lại máy tự gửi — không mất.' : 'Không có gì chờ gửi.') +
+                    ' Mất mạng vẫn bán được (tối đa 24 giờ).'}
                 </div>
               </Khoi>
             )}

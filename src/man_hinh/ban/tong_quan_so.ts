@@ -5,6 +5,7 @@ import type { CaBan } from '../../core/ca';
 import { bayGioMs } from '../../core/gio';
 import { dong, tien } from '../../core/hoa_don';
 import { soVoiHomQua, tbDon } from './ban_chu';
+import { soChoTheoLoai } from '../../app/su_kien_tu_choi';
 
 export interface SoTongQuan {
   tenDiem: string;
@@ -15,6 +16,8 @@ export interface SoTongQuan {
   don: DonTrongNgay[];
   soMo: number;
   soCho: number;
+  /** What waits, by event kind. */
+  choTheoLoai: Record<string, number>;
 }
 
 export const SO_RONG: SoLieuNgay = { doanhThu: 0, laiGop: 0, soDonBan: 0, soDonTra: 0, soTuChoi: 0, tienTuChoi: 0 };
@@ -32,6 +35,7 @@ export async function docTongQuan(t: TrangThai): Promise<SoTongQuan> {
     don: bh ? (await bh.dsDon(await t.csdl.ngayBan())).filter((d) => d.gui !== 'tu_choi') : [],
     soMo: await t.donMo.soDon(),
     soCho: await t.soCho(),
+    choTheoLoai: await soChoTheoLoai(t.csdl),
   };
 }
 

@@ -6,7 +6,8 @@ import type { DonDaLuu } from '../../core/ban_hang';
 import { NGAN_SACH_TRUOC_BAN_MS, type KetQuaGuiDon } from '../../core/thanh_toan';
 import { chuCacHinhThuc } from './ban_chu';
 import type { Phieu } from '../../core/phieu';
-import { dong, soLe, tien } from '../../core/hoa_don';
+import { dong, tien } from '../../core/hoa_don';
+import { soLuong } from '../chung/chung_chu';
 import { baoLoi, baoXong, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
 
 export interface DuLieuXong {
@@ -44,7 +45,7 @@ export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
       <div className="vach" />
       {p.dong.map((d, i) => (
         <div key={i}>
-          <DongSo nhan={soLe(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+          <DongSo nhan={soLuong(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
           {d.ghiChu && <div className="zt-ghi-chu-dong">{d.ghiChu}</div>}
         </div>
       ))}
@@ -141,6 +142,21 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
               <span className="so">{dong(p.thoi)}</span>
             </div>
           )}
+          {/* Up here, not in the bar below: there the tab bar's tabs stand on the screen beneath,
+              and a tap meant for one would print a copy. */}
+          <IonButton className="zt-nut" fill="outline" expand="block" id="nut-in-lai" disabled={dangIn || !tt?.mayIn || gui?.kq === 'tu_choi'} onClick={() => void inLai()}>
+            {dangIn ? (
+              <>
+                <IonSpinner name="crescent" style={{ width: 18, height: 18, marginRight: 6 }} />
+                Đang in…
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={printOutline} />
+                In lại
+              </>
+            )}
+          </IonButton>
           {tt?.phieu && <XemPhieu p={tt.phieu} tenDiem={tt.tenDiem} />}
           {tt && (
             <div className="zt-tt-gui" id="xong-gui" role="status" data-kq={gui?.kq ?? 'dang'} style={{ color: trangThai.mau }}>
@@ -155,19 +171,6 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
         </div>
       </IonContent>
       <ThanhNut>
-        <IonButton className="zt-nut" fill="outline" id="nut-in-lai" disabled={dangIn || !tt?.mayIn || gui?.kq === 'tu_choi'} onClick={() => void inLai()}>
-          {dangIn ? (
-            <>
-              <IonSpinner name="crescent" style={{ width: 18, height: 18, marginRight: 6 }} />
-              Đang in…
-            </>
-          ) : (
-            <>
-              <IonIcon slot="start" icon={printOutline} />
-              In lại
-            </>
-          )}
-        </IonButton>
         <IonButton className="zt-nut" id="nut-don-moi" onClick={p.dong}>
           Đơn mới
         </IonButton>

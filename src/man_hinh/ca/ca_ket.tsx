@@ -2,7 +2,7 @@
 //
 // The till: the open-shift dialog, and the shift screen (cash in and out, the count by banknote
 // or typed total, closing with its printed report).
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, cashOutline, removeOutline, timeOutline } from 'ionicons/icons';
 import { MENH_GIA, type CaBan, type SoCa } from '../../core/ca';
@@ -34,6 +34,9 @@ import { hdChotCa, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from '../chung/hop';
 import { useChayMotLan } from '../chung/mot_lan';
 import { NhapTien, useBoTien } from '../chung/nhap_tien';
+import { hoiCo } from '../chung/hoi';
+import { ngayChu } from '../chung/chung_chu';
+import { tapTrung } from '../chung/tap_trung';
 
 /** Opens the shift screen over the current one; resolves when it is left. */
 export function moCaKet(man: Man): Promise<void> {
@@ -65,7 +68,22 @@ export async function hoiMoCa(man: Man): Promise<CaBan | null> {
 
 function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: number) => void }) {
   const bo = useBoTien();
-  const mo = () => xong(bo.so);
+  const dangHoi = useRef(false);
+  const o = useRef<HTMLFormElement>(null);
+  // An empty till is rare and an untyped field is common: asked once before it is recorded.
+  const mo = async () => {
+    if (dangHoi.current) return;
+    if (bo.so === 0) {
+      dangHoi.current = true;
+      const co = await hoiCo({ id: 'hoi-mo-ca-0d', tieuDe: 'Mở ca với 0đ trong két?', chu: 'Két trống thì không có tiền lẻ để thối.', khong: 'Nhập tiền', co: 'Mở ca 0đ' });
+      dangHoi.current = false;
+      if (!co) {
+        tapTrung(o.current?.querySelector('input') ?? null);
+        return;
+      }
+    }
+    xong(bo.so);
+  };
   return (
     <KhungHop
       id="hop-mo-ca"
@@ -73,16 +91,17 @@ function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: numb
       chu="Đếm tiền đang có trong két (tiền lẻ để thối)."
       nut={[
         { chu: 'Huỷ', id: 'mo-ca-huy', onClick: () => xong() },
-        { chu: 'Mở ca', id: 'nut-xac-nhan-mo-ca', dam: true, onClick: mo },
+        { chu: 'Mở ca', id: 'nut-xac-nhan-mo-ca', dam: true, onClick: () => void mo() },
       ]}
     >
       <form
+        ref={o}
         onSubmit={(e) => {
           e.preventDefault();
-          mo();
+          void mo();
         }}
       >
-        <NhapTien id="o-dau-ca" nhan="Đầu ca" bo={bo} tuDong onXong={mo} />
+        <NhapTien id="o-dau-ca" nhan="Đầu ca" bo={bo} tuDong onXong={() => void mo()} />
       </form>
       {truoc !== null && (
         <button type="button" className="zt-chip-nut" id="chip-ca-truoc" onClick={() => bo.datSo(truoc)}>
@@ -329,7 +348,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
           )}
 
           <div className="zt-chan-ca" id="chan-ca">
-            {'Ca ' + ca.so_ca + ' · ngày bán ' + ca.ngay_ban + (ca.ngay_ban !== dl.homNay ? ' (ca của ngày trước)' : '')}
+            {'Ca ' + ca.so_ca + ' · ngày bán ' + ngayChu(ca.ngay_ban) + (ca.ngay_ban !== dl.homNay ? ' (ca của ngày trước)' : '')}
           </div>
         </div>
       </IonContent>

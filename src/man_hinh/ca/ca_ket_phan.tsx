@@ -1,6 +1,6 @@
 // Pieces of the shift screen: the small buttons, a banknote row, the cash dialog and the
 // question before closing with a difference.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { docTien, dong, tien } from '../../core/hoa_don';
@@ -89,10 +89,9 @@ export async function choLayKhoiKet(man: Man, soTien: number): Promise<boolean> 
 
 /** Cash put into ("nop") or taken out of ("rut") the till. */
 export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
-  const kq = await moHopThoai<{ soTien: number; lyDo: string }>(man, (xong) => <_HopTienKet loai={loai} xong={xong} />);
+  const kq = await moHopThoai<{ soTien: number; lyDo: string }>(man, (xong) => <_HopTienKet man={man} loai={loai} xong={xong} />);
   if (!kq) return;
   try {
-    if (loai === 'rut' && !(await choLayKhoiKet(man, kq.soTien))) return;
     await man.t.tienKet(loai, kq.soTien, kq.lyDo);
     baoXong(man, loai === 'nop' ? 'Đã nộp ' + dong(kq.soTien) + ' vào két' : 'Đã rút ' + dong(kq.soTien) + ' khỏi két');
   } catch (e) {
@@ -100,23 +99,41 @@ export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
   }
 }
 
-function _HopTienKet({ loai, xong }: { loai: 'nop' | 'rut'; xong: (kq?: { soTien: number; lyDo: string }) => void }) {
+function _HopTienKet({ man, loai, xong }: { man: Man; loai: 'nop' | 'rut'; xong: (kq?: { soTien: number; lyDo: string }) => void }) {
   const bo = useBoTien();
   const [lyDo, datLyDo] = useState('');
-  const ghi = () => xong({ soTien: docTien(bo.chu), lyDo });
+  const dangHoi = useRef(false);
+  // The over-till question is asked with this dialog still open: "Huỷ" there leaves what was
+  // typed here, to correct rather than retype.
+  const ghi = async () => {
+    if (dangHoi.current) return;
+    const soTien = docTien(bo.chu);
+    if (loai === 'rut') {
+      dangHoi.current = true;
+      try {
+        if (!(await choLayKhoiKet(man, soTien))) return;
+      } catch (e) {
+        baoLoi(man, e);
+        return;
+      } finally {
+        dangHoi.current = false;
+      }
+    }
+    xong({ soTien, lyDo });
+  };
   return (
     <KhungHop
       id="hop-tien-ket"
       tieuDe={loai === 'nop' ? 'Nộp thêm tiền vào két' : 'Rút tiền khỏi két'}
       nut={[
         { chu: 'Huỷ', id: 'tien-ket-huy', onClick: () => xong() },
-        { chu: 'Ghi', id: 'tien-ket-ghi', dam: true, onClick: ghi },
+        { chu: 'Ghi', id: 'tien-ket-ghi', dam: true, onClick: () => void ghi() },
       ]}
     >
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          ghi();
+          void ghi();
         }}
         className="zt-hop-o"
       >

@@ -10,7 +10,7 @@ import { chuLoiAnh } from '../kho/chung_tu_chu';
 const CHUNG = LOI_CHUNG;
 const MAY_CHU = LOI_MAY_CHU;
 const LY_DO = LOI_LY_DO;
-import { mauCuaMon, soGach, tachDam, vietTat } from './chung_chu';
+import { mauCuaMon, ngayChu, soGach, soLuong, tachDam, vietTat } from './chung_chu';
 import { laHttp } from '../vao/kich_hoat_lien_ket';
 import { ChotMotLan } from '../vao/quet_may';
 
@@ -118,6 +118,25 @@ describe('screen error boxes', () => {
     [new LoiMa('MOI_LA'), LOI_CHUNG + ' (mã MOI_LA)'],
     [new MayBiThuHoi(), 'Máy đã bị thu hồi — báo quản lý'],
   ])('sign-in: %s', (loi, mong) => expect(chuLoiVao(loi)).toBe(mong));
+});
+
+describe('quantities and dates on screens', () => {
+  it.each([
+    [11_220, '11.220'],
+    [1_234.5, '1.234,5'],
+    [999, '999'],
+    [0.125, '0,125'],
+    [-2_500.25, '-2.500,25'],
+    [1_000_000, '1.000.000'],
+    [Number.NaN, ''],
+  ])('soLuong(%d) = %j', (x, mong) => expect(soLuong(x)).toBe(mong));
+
+  it.each([
+    ['2027-01-03', '03/01/2027'],
+    ['2026-12-31', '31/12/2026'],
+    ['', ''],
+    ['03/01/2027', '03/01/2027'],
+  ])('ngayChu(%j) = %j', (ngay, mong) => expect(ngayChu(ngay)).toBe(mong));
 });
 
 describe('tile initials and colours', () => {

@@ -123,11 +123,35 @@ interface _ManDay {
 let _soToast = 0;
 
 // What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
-// tab's cart bar or table panel, a screen's bottom buttons.
-const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+// tab's cart bar or table panel, the cart's total, a screen's bottom buttons.
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-tong-gio, .zt-thanh-nut, .zt-hop-nut';
+
+// The control last touched, wherever it is (a row of the More tab, a chip, a tile), with the
+// row of controls it stands in: a message must not lie over what the person is using either.
+let _vuaCham: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const nut = e.target instanceof Element ? e.target.closest('button, ion-button, [role="button"], a[href], input, label') : null;
+      // Up to the row holding it: the highest of its boxes still a row high (two lines of chips).
+      let hang = nut;
+      for (let i = 0; i < 3 && hang?.parentElement && hang.parentElement.getBoundingClientRect().height <= 130; i++) hang = hang.parentElement;
+      _vuaCham = hang;
+    },
+    true,
+  );
+}
+
+/** Height of the message as drawn, or a one-line message's before it is. */
+function _caoToast(): number {
+  const w = [...document.querySelectorAll('ion-toast#thong-bao')].pop()?.shadowRoot?.querySelector('.toast-wrapper');
+  const h = w?.getBoundingClientRect().height ?? 0;
+  return h > 0 ? h : 56;
+}
 
 /** How far above the bottom of the window messages go: over the highest bar at the foot of
- * what is shown. */
+ * what is shown, and over the control just touched when it would lie beneath. */
 function _tamTrenDay(): number {
   const cao = window.innerHeight;
   let tren = cao;
@@ -137,6 +161,9 @@ function _tamTrenDay(): number {
     if (r.height === 0 || r.bottom < cao * 0.6) continue;
     tren = Math.min(tren, r.top);
   }
+  const r = _vuaCham?.isConnected ? _vuaCham.getBoundingClientRect() : null;
+  // 4 px of air between them; a control high on the screen is never reached.
+  if (r && r.height > 0 && r.top > cao * 0.3 && r.top < tren && r.bottom > tren - _caoToast() - 4) tren = r.top - 4;
   return Math.max(0, Math.round(cao - tren));
 }
 

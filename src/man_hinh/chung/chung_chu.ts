@@ -1,9 +1,25 @@
 // Small pure helpers of the screens: tile initials and colours, chip tones, bold markup.
-import { lamTron } from '../../core/hoa_don';
+import { lamTron, soLe, tien } from '../../core/hoa_don';
 
 /** A cart count on a badge (the tab's, a tile's): whole without decimals, else with a point. */
 export function soHuy(n: number): string {
   return String(lamTron(n));
+}
+
+/** A quantity read on a screen: thousands grouped by "." as money is, decimals after a comma
+ * ("11.220", "1.234,5"). Fields keep `soLe`, which reads back as typed. */
+export function soLuong(x: number): string {
+  const chu = soLe(x);
+  if (chu === '') return chu;
+  const am = chu.startsWith('-');
+  const [nguyen, le] = (am ? chu.slice(1) : chu).split(',') as [string, string?];
+  return (am ? '-' : '') + tien(Number(nguyen)) + (le !== undefined ? ',' + le : '');
+}
+
+/** A stored date "yyyy-mm-dd" as people write it, "dd/mm/yyyy"; any other text unchanged. */
+export function ngayChu(ngay: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(ngay);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : ngay;
 }
 
 /** Two-letter initials of a product tile without a picture. */

@@ -145,12 +145,14 @@ export function DauApp(p: {
   duoi?: ReactNode;
   sang?: boolean;
   lui?: () => void;
+  /** The back arrow shown disabled (a payment saving: it would do nothing). */
+  luiTat?: boolean;
 }) {
   return (
     <header className={'zt-dau' + (p.sang ? ' sang' : '')}>
       <div className={'zt-dau-hang' + (p.lui ? ' co-lui' : '')}>
         {p.lui && (
-          <IonButton fill="clear" onClick={p.lui} title="Quay lại" aria-label="Quay lại" id="nut-lui">
+          <IonButton fill="clear" onClick={p.lui} title="Quay lại" aria-label="Quay lại" id="nut-lui" disabled={p.luiTat}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         )}

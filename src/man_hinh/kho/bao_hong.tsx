@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { gioPhut } from '../../core/gio';
-import { docSo, LY_DO_HONG, soLe, type LoaiMatHang, type MatHangKho } from '../../core/kho';
+import { docSo, LY_DO_HONG, type LoaiMatHang, type MatHangKho } from '../../core/kho';
+import { soLuong } from '../chung/chung_chu';
 import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from '../chung/hop';
@@ -128,7 +129,7 @@ function _HopHong({ m, xong }: { m: MatHangKho; xong: (tl?: TraLoiHong) => void 
     <KhungHop
       id="hop-hong"
       tieuDe={'Báo hỏng · ' + m.ten}
-      chu={'Đang còn ' + soLe(m.ton) + (m.donVi ? ' ' + m.donVi : '')}
+      chu={'Đang còn ' + soLuong(m.ton) + (m.donVi ? ' ' + m.donVi : '')}
       nut={[
         { chu: 'Huỷ', id: 'hong-huy', onClick: () => xong() },
         { chu: 'Báo hỏng', id: 'hong-ok', dam: true, do: true, tat: !duoc, onClick: bao },

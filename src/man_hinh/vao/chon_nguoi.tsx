@@ -10,6 +10,15 @@ import { MAU } from '../chung/chu_de';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from '../chung/trang';
 import { useTapTrung } from '../chung/tap_trung';
+import type { CachKichHoat } from '../../core/cai_dat';
+
+/** The foot's words for how this phone was activated. */
+const _CHU_KICH_HOAT: Readonly<Record<CachKichHoat, string>> = {
+  lien_ket: 'đã kích hoạt bằng liên kết',
+  qr: 'đã kích hoạt bằng mã QR',
+  ma: 'đã kích hoạt bằng mã gõ tay',
+  '': 'đã kích hoạt',
+};
 
 
 export function ManHinhDangNhap() {
@@ -33,6 +42,7 @@ export function ManHinhDangNhap() {
       tenDiem: await t.tenDiem(),
       tenDuAn: await t.tenDuAn(),
       daVao: await t.dangNhapMay.daVao(),
+      bang: await t.kichHoatBang(),
     }),
     [v],
   );
@@ -166,7 +176,7 @@ export function ManHinhDangNhap() {
             {t.coMang ? 'Có mạng' : 'Mất mạng — người đã từng vào máy này vẫn đăng nhập được'}
           </div>
           <div className="zt-chan" id="chan-dang-nhap">
-            {'Máy ' + (may?.soMay2 ?? '') + ' · đã kích hoạt bằng mã QR · thu hồi được từ trang quản lý · bản ' + PHIEN_BAN_APP}
+            {'Máy ' + (may?.soMay2 ?? '') + ' · ' + _CHU_KICH_HOAT[tt?.bang ?? ''] + ' · thu hồi được từ trang quản lý · bản ' + PHIEN_BAN_APP}
           </div>
         </div>
       </IonContent>

@@ -11,10 +11,11 @@ import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from '../chung/chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from '../chung/chung_loi';
 import { NutCongTyKhac } from './cong_ty_nut';
-import { DONG_CHE_DO_THU_DIA_CHI, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
+import { DONG_CHE_DO_THU_DIA_CHI, DONG_CHE_DO_THU_LIEN_KET, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
 import { ManHinhQuet } from './quet';
 import { Trang } from '../chung/trang';
 import { useTapTrung } from '../chung/tap_trung';
+import { duoiSo } from '../ban/ban_chu';
 
 
 /** The app name; a long press toggles test mode. */
@@ -83,14 +84,14 @@ export function ManHinhDiaChi() {
   const [chu, datChu] = useState(() => _diaChiCu.get(man.t) ?? '');
   const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
   const [ban, datBan] = useState(false);
-  const [banKh, kichHoat] = useKichHoat(man);
+  const [banKh, kichHoat, lienKetCho] = useKichHoat(man);
   const o = useRef<HTMLIonInputElement>(null);
   // Set before the first wait: the keyboard's go key can fire again before the redraw, and an
   // activation from a link may be running.
   const dangKiem = useRef(false);
   const banKhRef = useRef(banKh);
   banKhRef.current = banKh;
-  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, true));
+  useLienKet(man, ban || banKh, (lk) => void kichHoat(lk, 'lien_ket'));
 
   useTapTrung(o);
 
@@ -138,6 +139,7 @@ export function ManHinhDiaChi() {
             }}
           />
           <div className="zt-goi-y">Là địa chỉ công ty đang dùng để mở Zentrova trên máy tính. Chỉ cần điền một lần.</div>
+          {lienKetCho && <_BaoLienKetCho />}
           {loi && (
             <div className="zt-hop-loi" id="hop-loi-dia-chi">
               <div id="loi-dia-chi">{loi.chu}</div>
@@ -163,6 +165,16 @@ export function ManHinhDiaChi() {
   );
 }
 
+/** An activation link for a test (http) server opened outside test mode: what it is and how to
+ * go on, kept in sight until test mode is on (a message would be gone before it is read). */
+function _BaoLienKetCho() {
+  return (
+    <div className="zt-bao vang" id="bao-lien-ket-thu" role="status">
+      {DONG_CHE_DO_THU_LIEN_KET}
+    </div>
+  );
+}
+
 function _oNhapMa(): HTMLTextAreaElement | null {
   return document.querySelector<HTMLTextAreaElement>('.zt-hoi-nhap-ma textarea');
 }
@@ -178,14 +190,14 @@ export function loiMaGo(chu: string): string | null {
 export function ManHinhKichHoat() {
   const man = useMan();
   const v = useTheoDoi(man.t);
-  const [ban, kichHoat] = useKichHoat(man);
+  const [ban, kichHoat, lienKetCho] = useKichHoat(man);
   const [banDoi, datBanDoi] = useState(false);
   const [hoi] = useIonAlert();
   const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
   // One scanner / one code dialog at a time: a second tap before it covers the screen would
   // open another.
   const dangQuet = useRef(false);
-  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk, true));
+  useLienKet(man, ban || banDoi, (lk) => void kichHoat(lk, 'lien_ket'));
 
   const quet = async () => {
     if (dangQuet.current) return;
@@ -196,7 +208,7 @@ export function ManHinhKichHoat() {
     } finally {
       dangQuet.current = false;
     }
-    await kichHoat(chu);
+    await kichHoat(chu, 'qr');
   };
 
   const dangHoiMa = useRef(false);
@@ -228,7 +240,7 @@ export function ManHinhKichHoat() {
               _oNhapMa()?.focus();
               return false;
             }
-            setTimeout(() => void kichHoat(chu), 0);
+            setTimeout(() => void kichHoat(chu, 'ma'), 0);
             return true;
           },
         },
@@ -274,6 +286,7 @@ export function ManHinhKichHoat() {
               </IonButton>
             </div>
           )}
+          {lienKetCho && <_BaoLienKetCho />}
           <Khoi tieuDe="Cách gắn máy" vien>
             <div className="zt-cach">
               {'1. Quản lý mở Zentrova › CRM › Cài đặt › Máy bán hàng › thẻ Kích hoạt máy\n' +
@@ -317,6 +330,8 @@ export function ManHinhThuHoi() {
   const v = useTheoDoi(man.t);
   const soCho = useDoc(() => man.t.soCho(), [v]);
   const quen = useDoc(() => man.t.lienKet.mayChuQuenMay(), [v]);
+  // A shift left open here can no longer be closed from this phone: only the back office can.
+  const caMo = useDoc(() => man.t.caDangMo().catch(() => null), [v]);
   const [hoi] = useIonAlert();
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
@@ -384,6 +399,11 @@ export function ManHinhThuHoi() {
                 : 'Quản lý đã thu hồi máy này, hoặc đã chuyển máy sang điện thoại khác (CRM › Cài đặt › Máy bán hàng). ' +
                   (soCho === undefined ? '' : soCho === 0 ? 'Mọi đơn đã gửi đủ.' : 'Còn ' + soCho + ' thao tác chưa gửi — báo quản lý để xử lý.')}
           </div>
+          {caMo && (
+            <div className="zt-bao vang" id="thu-hoi-ca-mo">
+              {'Ca ' + duoiSo(caMo.so_ca) + ' còn mở — báo quản lý chốt ca'}
+            </div>
+          )}
           <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
             Kích hoạt lại bằng mã mới
           </IonButton>

@@ -2,15 +2,16 @@
 // outside, and an http link kept until test mode is on.
 import { useEffect, useRef, useState } from 'react';
 import type { TrangThai } from '../../app/trang_thai';
+import type { CachKichHoat } from '../../core/cai_dat';
 import { LoiDinhDang } from '../../core/loi';
 import { baoLoi, useDoc, useTheoDoi, type Man } from '../chung/chung';
-import { chuLoi } from '../chung/chung_loi';
 
-/** The line added under a refusal when the address or link was http and test mode is off. */
+/** The line added under a refusal when the address was http and test mode is off. */
 export const DONG_CHE_DO_THU_DIA_CHI =
   'Địa chỉ http chỉ dùng được ở chế độ thử — giữ tay lên tên app «Zentrova Bán hàng» để bật.';
+/** What an http activation link opened outside test mode is, and the way on. */
 export const DONG_CHE_DO_THU_LIEN_KET =
-  'Liên kết dùng http, chỉ dùng được ở chế độ thử — giữ tay lên tên app «Zentrova Bán hàng» để bật, máy sẽ dùng lại liên kết này.';
+  'Đây là liên kết kích hoạt của máy chủ thử (http) — giữ tay lên tên app «Zentrova Bán hàng» để bật chế độ thử, máy sẽ dùng lại liên kết này.';
 
 /** True when a typed address or an activation link names a plain-http server. */
 export function laHttp(chu: string): boolean {
@@ -25,27 +26,31 @@ export function laHttp(chu: string): boolean {
 // An http link refused outside test mode, per company, until test mode is turned on.
 const _lienKetCho = new WeakMap<TrangThai, string>();
 
-/** Runs an activation with a scanned, typed or linked text; errors become a red notice. */
-export function useKichHoat(man: Man): [boolean, (chu: string | null | undefined, tuLienKet?: boolean) => Promise<void>] {
+/** Runs an activation with a scanned, typed or linked text; errors become a red notice. The
+ * third value: an http link waits for test mode (the screen says so where it stays in sight). */
+export function useKichHoat(man: Man): [boolean, (chu: string | null | undefined, bang: CachKichHoat) => Promise<void>, boolean] {
   const [ban, datBan] = useState(false);
+  const [choThu, datChoThu] = useState(() => _lienKetCho.has(man.t));
+  const v = useTheoDoi(man.t);
+  const thu = useDoc(() => man.t.cheDoThu(), [v]);
   const dangChay = useRef(false);
-  const chay = async (chu: string | null | undefined, tuLienKet = false) => {
+  const chay = async (chu: string | null | undefined, bang: CachKichHoat) => {
     if (!chu || !chu.trim() || dangChay.current) return;
     dangChay.current = true;
     datBan(true);
     try {
-      await man.t.kichHoat(chu);
+      await man.t.kichHoat(chu, bang);
     } catch (e) {
-      if (tuLienKet && e instanceof LoiDinhDang && laHttp(chu) && !(await man.t.cheDoThu().catch(() => true))) {
+      if (bang === 'lien_ket' && e instanceof LoiDinhDang && laHttp(chu) && !(await man.t.cheDoThu().catch(() => true))) {
         _lienKetCho.set(man.t, chu);
-        baoLoi(man, chuLoi(e) + '\n' + DONG_CHE_DO_THU_LIEN_KET);
+        datChoThu(true);
       } else baoLoi(man, e);
     } finally {
       dangChay.current = false;
       datBan(false);
     }
   };
-  return [ban, chay];
+  return [ban, chay, choThu && thu === false];
 }
 
 /** Links from outside (the starting link, links while open) run the activation, unless busy; a
