@@ -197,7 +197,7 @@ describe('the shift report through the queue', () => {
     expect(mayIn.dsGiay).toHaveLength(1);
   });
 
-  it('a retry prints the figures and time of the close, marked IN LAI, whatever changed since', async () => {
+  it('a retry prints the figures and time of the close whatever changed since; IN LAI only on paper printed again', async () => {
     const qlc = nguon.quanLyCa!;
     const ca = await qlc.mo(500000, 'nv-01');
     // A goods receipt of 450.000 paid from the till, in the shift.
@@ -216,7 +216,11 @@ describe('the shift report through the queue', () => {
     const [v] = await hang.dsLoi();
     expect(await hang.inLai(v!.id)).toBeNull();
     const dong = chu()[0]!.map((l) => l.trimEnd());
-    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', 'IN LAI', '02/05/2026 10:00']));
+    // The first paper that ever came out: the failed connect printed nothing.
+    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', '02/05/2026 10:00']));
+    expect(dong.map((l) => l.trim())).not.toContain('IN LAI');
+    expect(await hang.inChotCa(ca.id, { banSao: true })).toBeNull();
+    expect(chu()[1]!.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', 'IN LAI']));
     for (const [trai, phai] of [
       ['Chi trong ca', '-450.000'],
       ['PHAI CO TRONG KET', '50.000'],

@@ -95,7 +95,8 @@ describe('bar tickets', () => {
     await t.themVaoGio(a);
     await t.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.gioHang.tongHang, khach_dua: t.gioHang.tongHang }]);
     await inXong(1);
-    expect(giay()[0]![1]).toMatch(/^Don /);
+    // The day's counter the barista calls out, whole on 58 mm paper.
+    expect(giay()[0]![1]!.trim()).toBe('#0001');
 
     await t.chonBan('Bàn 2', false);
     await t.themVaoGio(a);
