@@ -10,6 +10,7 @@ import { HangIn } from '../core/hang_in';
 import { ghiPhieuPhaChe } from '../core/pha_che';
 import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
 import { MayInAo } from './nen_tang/may_in_ao';
+import { MAY_IN_AO_2, MayInAoDoi } from './nen_tang/may_in_ao_doi';
 import { CamBluetoothAndroid, CHO_GHI_MS } from './nen_tang/may_in_android';
 import { MayInBluetooth } from './may_in_bluetooth';
 import { PhanIn } from './trang_thai_in';
@@ -233,5 +234,68 @@ describe('the shift report through the queue', () => {
   it('an open shift has no report yet', async () => {
     const ca = await nguon.quanLyCa!.mo(0, null);
     expect(await inHangCua(nguon).inChotCa(ca.id)).toBe(KHONG_CON_DU_LIEU);
+  });
+});
+
+describe('two printers', () => {
+  /** The queue over the counter's and the bar's virtual printers, bar tickets on the second. */
+  async function haiMay() {
+    const doi = new MayInAoDoi();
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, doi, { tenDuAn: async () => '', tenDiem: async () => '' });
+    await phan.chonMayIn('Máy in ảo', MAC);
+    await phan.chonMayIn2('Máy in ảo 2', MAY_IN_AO_2.mac);
+    await phan.datNoiPhaChe('may_2');
+    const hang = inHangCua({ ...nguon, _in: (b, phaChe) => phan.guiMay(b, phaChe) });
+    await hang.sanSang();
+    return { doi, phan, hang, quay: doi.ds[0]!, bar: doi.ds[1]! };
+  }
+
+  async function phieuBar(): Promise<string> {
+    const g = new GioHang();
+    g.them({ id: 'sp', lop: 'rieng', ma: 'BX', ten: 'Bạc xỉu', don_vi: 'ly', nhom_hang: '', gia: 32000, zuvo_sp_id: null, theo_doi_ton: true, laZuvo: false });
+    return (await tam.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, g, 'Bàn 5')))!;
+  }
+
+  it('a bar printer that hangs never holds the receipt: it prints on the counter printer at once', async () => {
+    const { hang, quay, bar } = await haiMay();
+    await donMau('d1', 'CH01-01-260502-0001');
+    bar.treo = true;
+    let barXong = false;
+    void hang.inPhaChe(await phieuBar()).then(() => (barXong = true));
+    void hang.inPhaChe(await phieuBar());
+    const phieu = hang.inDon('d1');
+    await vi.waitFor(() => expect(quay.dsGiay).toHaveLength(1), { timeout: 1000 });
+    expect(await phieu).toBeNull();
+    expect(barXong).toBe(false);
+    expect(bar.dsGiay).toHaveLength(0);
+  });
+
+  it('a second tap on a slip that is printing gets that print’s outcome, never "printed" for paper that did not come out', async () => {
+    await donMau('d1', 'CH01-01-260502-0001');
+    let traLoi: (loi: string | null) => void = () => undefined;
+    const hang = inHangCua({ ...nguon, _in: () => new Promise<string | null>((ok) => (traLoi = ok)) });
+    const mot = hang.inDon('d1');
+    const hai = hang.inDon('d1');
+    await vi.waitFor(async () => expect((await hang.dsChuaIn()).some((v) => v.trangThai === 'dang_in')).toBe(true));
+    const loi = 'Không kết nối được máy in Máy in ảo — bật máy in rồi bấm in lại';
+    traLoi(loi);
+    expect(await mot).toBe(loi);
+    expect(await hai).toBe(loi);
+    expect(mayIn.dsGiay).toHaveLength(0);
+  });
+
+  it('the next print goes to the printer just chosen; the old one lets its connection go', async () => {
+    const { doi, phan, hang, quay } = await haiMay();
+    await donMau('d1', 'CH01-01-260502-0001');
+    await donMau('d2', 'CH01-01-260502-0002');
+    expect(await hang.inDon('d1')).toBeNull();
+    expect(quay.daKetNoi).toBe(true);
+    const moi = new MayInAo({ ten: 'XP-80', mac: '00:00:00:00:00:03' });
+    (doi.ds as MayInAo[]).push(moi);
+    await phan.chonMayIn('XP-80', moi.thietBi.mac);
+    expect(quay.daKetNoi).toBe(false);
+    expect(await hang.inDon('d2')).toBeNull();
+    expect(quay.dsGiay).toHaveLength(1);
+    expect(moi.dsGiay).toHaveLength(1);
   });
 });

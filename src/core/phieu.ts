@@ -57,10 +57,12 @@ export function gapDong(s: string, w: number, thut = ''): string[] {
         co = true;
         break;
       }
-      if (!co) {
-        const gach = rong >= 2 ? 1 : 0;
-        const cho = rong - dong.length - gach;
-        ra.push(dong + tu.slice(0, cho) + (gach ? '-' : ''));
+      // A word no line can hold starts where it is when a few letters fit there.
+      const cach = co ? 1 : 0;
+      const gach = rong >= 2 ? 1 : 0;
+      const cho = rong - dong.length - cach - gach;
+      if (!co || (sau.length + tu.length > rong && cho >= 3)) {
+        ra.push(dong + (co ? ' ' : '') + tu.slice(0, cho) + (gach ? '-' : ''));
         tu = tu.slice(cho);
       } else ra.push(dong);
       dong = sau;
