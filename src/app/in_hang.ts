@@ -169,9 +169,9 @@ export class InHang {
     return this.hang.dsChuaIn();
   }
 
-  async soLoi(): Promise<number> {
+  async soLoi(loai?: LoaiIn): Promise<number> {
     await this._sanSang;
-    return this.hang.soLoi();
+    return this.hang.soLoi(loai);
   }
 
   /** What a job prints, as the cashier names it. */
