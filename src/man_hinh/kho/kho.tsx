@@ -129,6 +129,8 @@ export function TabKho(_p: { den: (i: number) => void }) {
             id={'kho-' + m.ma}
             aria-selected={mucThat === m.ma}
             className={mucThat === m.ma ? 'dang' : ''}
+            // Four tabs share a 360 px screen: no padding of the browser's, a little smaller type.
+            style={{ padding: '0 2px', minWidth: 0, fontSize: 13.5 }}
             onClick={() => datMuc(m.ma)}
           >
             {m.nhan}
