@@ -1,7 +1,8 @@
 // The bar ticket: what the barista makes, in large type, for one table or customer. A ticket is
 // stored with its lines when it is asked for and printed through the print queue, so a retry
-// prints the same paper and nothing comes out twice. An order that got a ticket before gets one
-// with only what was added since, marked "THEM".
+// prints the same paper and nothing comes out twice. A ticket names the open order it is for,
+// so the next one knows what the bar already has: only what was added since ("THEM"), the cups
+// whose note changed ("DOI") and those lowered or removed ("HUY"), each on a slip of its own.
 import { v7 as uuidv7 } from 'uuid';
 import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { GiaoDich, TruyVan } from './csdl';

@@ -124,7 +124,7 @@ let _soToast = 0;
 
 // What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
 // tab's cart bar or table panel, a screen's bottom buttons.
-const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut';
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-thanh-nut, .zt-hop-nut, #bao-pha-che';
 
 /** How far above the bottom of the window messages go: over the highest bar at the foot of
  * what is shown. */

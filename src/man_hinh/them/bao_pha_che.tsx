@@ -22,7 +22,8 @@ export function BaoPhaChe({ man }: { man: Man }) {
         gap: 8,
         width: '100%',
         minHeight: 44,
-        padding: '8px 14px',
+        // The tab bar's raised cart button reaches up into the strip: the text stays above it.
+        padding: '8px 14px 30px',
         border: 0,
         background: '#FDECEC',
         color: '#B42318',
