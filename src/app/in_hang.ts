@@ -10,7 +10,7 @@ import { CAI_DAT, docCaiDat } from '../core/cai_dat';
 import { bayGio, ngayGioIn } from '../core/gio';
 import { HangIn, LOI_DANG_IN_DO, type LoaiIn, type ViecIn } from '../core/hang_in';
 import { loiBangLoi } from '../core/loi';
-import { noiPhaChe, phieuPhaCheCua, type PhieuPhaChe } from '../core/pha_che';
+import { noiPhaChe, phieuPhaCheCua, tenPhieuPhaChe, type PhieuPhaChe } from '../core/pha_che';
 import { KHO_GIAY, PhieuChu, phieuChotCaTuCsdl, type Phieu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 
@@ -186,8 +186,7 @@ export class InHang {
       return `Phiếu chốt ca ${d?.so_ca ?? '?'}${banSao}`;
     }
     if (v.loai === 'pha_che') {
-      const d = await this.t.csdl.docMot<{ ten: string }>('SELECT ten FROM phieu_pha_che WHERE id = ?', [v.doiTuong]);
-      return `Phiếu pha chế ${d?.ten ?? '?'}`;
+      return `Phiếu pha chế ${(await tenPhieuPhaChe(this.t.csdl, v.doiTuong)) || '?'}`;
     }
     if (v.loai === 'tam_tinh') return `Phiếu tạm tính${banSao}`;
     return 'Phiếu in thử';

@@ -289,6 +289,13 @@ export async function ghiPhieuPhaChe(gd: GiaoDich, gio: GioHang, ten: string, { 
   return themViecIn(gd, 'pha_che', id);
 }
 
+/** How the cashier names a stored ticket: its table or customer, else its sale's counter. */
+export async function tenPhieuPhaChe(tv: TruyVan, id: string): Promise<string | null> {
+  const r = await tv.docMot<{ ten: string; dong: string }>('SELECT ten, dong FROM phieu_pha_che WHERE id = ?', [id]);
+  if (!r) return null;
+  return r.ten.trim() !== '' ? r.ten : soGoi(_docNoiDung(r.dong).so);
+}
+
 /** A stored ticket, or null. */
 export async function phieuPhaCheCua(tv: TruyVan, id: string): Promise<PhieuPhaChe | null> {
   const r = await tv.docMot<{ ten: string; luc: string; them: number; dong: string }>('SELECT ten, luc, them, dong FROM phieu_pha_che WHERE id = ?', [id]);

@@ -259,10 +259,10 @@ export class Phieu {
     const ra: string[] = this.tamTinh ? canGiuaGap(chuGiay(DONG_TAM_TINH), w) : [];
     ra.push(...canGiuaGap(chuGiay(this.tieuDe).toUpperCase(), w));
     if (this.phuDe !== '') ra.push(...canGiuaGap(chuGiay(this.phuDe), w));
-    if (this.inLai) ra.push(canGiua(DONG_IN_LAI, w));
+    if (this.inLai) ra.push(...canGiuaGap(DONG_IN_LAI, w));
     ra.push(_gach(w));
     if (this.tamTinh) ra.push(...canGiuaGap(chuGiay(this.so), w));
-    else ra.push(canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), ...gapDong(`So: ${this.so}`, w, '    '));
+    else ra.push(...canGiuaGap(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), ...gapDong(`So: ${this.so}`, w, '    '));
     if (this.luc !== '') ra.push(...gapDong(`Luc: ${this.luc}`, w, '     '));
     if (this.thuNgan !== '') ra.push(...gapDong(`Thu ngan: ${chuGiay(this.thuNgan)}`, w, '  '));
     ra.push(_gach(w));
