@@ -96,11 +96,11 @@ const BANG: readonly Giay[] = [
         phieuChotCa({
           soCa: 'CH01-01-270103-C1',
           so: SO,
-          tienDem: 610000,
+          tienDem: 605000,
           menhGia: new Map([
             [500000, 1],
             [100000, 1],
-            [10000, 1],
+            [5000, 1],
           ]),
           nguoiChot: 'Nguyễn Thị Lan Anh của ca sáng hôm nay',
           duAnTen: 'Chuỗi Cà phê Sông Hàn',
@@ -162,6 +162,18 @@ describe.each([32, 48])('every slip at %s columns', (w) => {
     expect(giam).toBe(-(18000 + 2900 + 7100));
     expect(tong! + giam!).toBe(thanhTien);
     expect(so(dong, /^ {2}(Tien mat|Chuyen khoan)/).reduce((a, b) => a + b, 0)).toBe(thanhTien);
+  });
+
+  it('the provisional bill and the shift report add up', () => {
+    const [tam] = doc(new Phieu({ ...PHIEU, tamTinh: true, thanhToan: [], khachDua: 0, tienThoi: 0 }).escPos(w));
+    const [tong] = so(tam!, /^Tong hang/);
+    const [giam] = so(tam!, /^Giam gia/);
+    expect(tong! + giam!).toBe(so(tam!, /^THANH TIEN/)[0]);
+    expect(tam!.join('\n')).not.toMatch(/Tien mat|Khach dua|Tien thoi/);
+    const [ca] = BANG.find((g) => g.ten === 'shift report')!.giay(w);
+    const to = so(ca!, /^ {2}[\d.]+ x \d+/);
+    expect(to.reduce((a, b) => a + b, 0)).toBe(so(ca!, /^DEM THUC TE/)[0]);
+    expect(so(ca!, /^DEM THUC TE/)[0]! - so(ca!, /^PHAI CO TRONG KET/)[0]!).toBe(so(ca!, /^Chenh lech/)[0]);
   });
 
   it('the bar ticket: one slip per kind, every cup counted once', () => {

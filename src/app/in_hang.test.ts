@@ -109,6 +109,35 @@ describe('receipts through the queue', () => {
     expect(await hang.soLoi()).toBe(0);
   });
 
+  it.each([
+    ['a copy asked for after the paper came out', 'ban_sao', true],
+    ['a job the app closed on mid-print, retried', 'dang_do', true],
+    ['a retry after a failed connect', 'ket_noi', false],
+  ] as const)('IN LAI on the receipt: %s → %s', async (_, cach, inLai) => {
+    await donMau('d1', 'CH01-01-260502-0001');
+    if (cach === 'dang_do') {
+      // Left printing by the previous run: nobody knows whether paper came out.
+      await new HangIn(tam.csdl).yeuCau('phieu', 'd1');
+      await tam.csdl.chay("UPDATE hang_in SET trang_thai = 'dang_in'");
+    }
+    const hang = inHangCua(nguon);
+    if (cach === 'ban_sao') {
+      expect(await hang.inDon('d1')).toBeNull();
+      expect(await hang.inDon('d1', { banSao: true })).toBeNull();
+    } else {
+      if (cach === 'ket_noi') {
+        mayIn.choKetNoi = false;
+        expect(await hang.inDon('d1')).toMatch(/^Không kết nối/);
+        mayIn.choKetNoi = true;
+      }
+      const [v] = await hang.dsLoi();
+      expect(await hang.inLai(v!.id)).toBeNull();
+    }
+    const cuoi = chu().at(-1)!.map((l) => l.trim());
+    expect(cuoi.includes('IN LAI')).toBe(inLai);
+    if (cach === 'ban_sao') expect(chu()[0]!.map((l) => l.trim())).not.toContain('IN LAI');
+  });
+
   it('a job whose order is gone fails with its own message and can be dropped', async () => {
     const hang = inHangCua(nguon);
     expect(await hang.inDon('khong-co')).toBe(KHONG_CON_DU_LIEU);
