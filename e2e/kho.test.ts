@@ -374,6 +374,11 @@ test('a café receives 2 kg of Robusta and sees its ingredient stock change', as
   await expect(page.locator('[data-ton="nl-04"]')).toContainText(/^1\d\.\d{3} ml$/);
   await chup(page, '66-kho-nguyen-lieu');
   await kiemCham(page, '#tab-kho');
+  // Four tabs on a 360-px phone, none cut.
+  await page.setViewportSize({ width: 360, height: 780 });
+  expect(await page.locator('#tab-kho .zt-muc-kho').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+  await chup(page, '66-kho-nguyen-lieu-360');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.locator('#nut-nhap').click();
   await page.locator('#loai-nhap [data-loai="nguyen_lieu"]').click();
