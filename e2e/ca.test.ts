@@ -181,7 +181,22 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await expect(giay).toContainText('500.000 x 1');
   await expect(giay).toContainText(/Chenh lech\s*-5\.000/);
   await expect(giay).toContainText(/Doanh so ca \(1 don\)\s*90\.000/);
+  await expect(giay).not.toContainText('IN LAI');
   await chup(page, '47-phieu-chot-ca');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#giay-ao')).toHaveCount(0);
+
+  // A recent shift's row prints its report again, marked as a copy.
+  await moSoQuy(page);
+  await page.locator('.zt-hang-ca').first().click();
+  await expect(page.locator('#hoi-in-lai-ca')).toContainText('In lại báo cáo chốt ca này?');
+  await chup(page, '48-hoi-in-lai-ca');
+  await page.locator('#hoi-in-lai-ca button', { hasText: 'In lại báo cáo ca' }).click();
+  await choThongBao(page, 'Đã in lại báo cáo ca');
+  await quayLai(page);
+  await page.locator('#hang-giay-ao').click();
+  await expect(page.locator('#giay-ao .zt-giay', { hasText: 'PHIEU CHOT CA' })).toHaveCount(2);
+  await expect(page.locator('#giay-ao .zt-giay').first()).toContainText(/PHIEU CHOT CA\s*IN LAI/);
   expect(loiConsole).toEqual([]);
 });
 

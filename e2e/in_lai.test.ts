@@ -46,7 +46,10 @@ test('done screen prints at once, the orders tab reprints the same slip', async 
   const giay = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:00"] .zt-giay');
   await expect(giay).toHaveCount(2);
   const [moi, cu] = await giay.allInnerTexts();
-  expect(moi).toBe(cu);
+  // The copy is the same slip, marked so that two slips of one sale never pass for two sales.
+  expect(cu).not.toContain('IN LAI');
+  expect(moi!.replace(/ *IN LAI/, '')).toBe(cu);
+  expect(moi).toMatch(/Bach Dang\s+IN LAI/);
   expect(cu).toContain('PHIEU THANH TOAN');
   expect(cu).toMatch(/Cappuccino\s+2 x 45\.000\s+90\.000/);
   expect(cu).toMatch(/THANH TIEN\s+110\.000/);

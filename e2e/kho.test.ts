@@ -36,12 +36,13 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   const loiConsole = ghiLoiConsole(page);
   await vaoCoCa(page, '1000000');
 
-  // Stock levels with their low marks; a product without a stock row is not tracked.
+  // Stock levels with their low marks; a product without a stock row is not tracked, one with a
+  // recipe takes its ingredients.
   await page.locator('#the-3').click();
   await expect(page.locator('#tab-kho .zt-dau-phu')).toContainText(/^sổ lúc \d\d:\d\d$/);
   await expect(page.locator('[data-ton="sp-32"]')).toContainText('3 hộpSắp hết');
   await expect(page.locator('[data-ton="sp-27"]')).toHaveText('30 cái');
-  await expect(page.locator('[data-ton="sp-01"]')).toHaveText('không giữ tồn');
+  await expect(page.locator('[data-ton="sp-01"]')).toHaveText('trừ nguyên liệu');
   // The list draws only the rows near the view: the last group is reached by scrolling.
   const noiDung = page.locator('#tab-kho ion-content');
   const cuon = (den: 'top' | 'bottom') =>
@@ -356,4 +357,49 @@ test('a receipt paid from the till beyond what it holds asks first', async ({ pa
   await page.locator('#vuot-ket-lay').click();
   await choThongBao(page, /^Đã nhập kho phiếu \d\d-\d{6}-\d\d · chi 300\.000đ từ két$/);
   expect(await suKien('nhap.tao')).toHaveLength(truoc + 1);
+});
+
+test('a café receives 2 kg of Robusta and sees its ingredient stock change', async ({ page }) => {
+  test.setTimeout(120_000);
+  await vaoCoCa(page, '100000');
+  await page.locator('#the-3').click();
+  await expect(page.locator('[data-ton="sp-01"]')).toHaveText('trừ nguyên liệu');
+  await expect(page.locator('#tab-kho .zt-ghi-chu-kho')).toContainText('món "trừ nguyên liệu" bán ra trừ nguyên liệu theo công thức pha chế');
+  await page.locator('#kho-nl').click();
+  const ton = page.locator('[data-ton="nl-01"]');
+  await expect(ton).toHaveText(/^[\d.]+ g$/);
+  const truoc = Number((await ton.innerText()).replace(/\D/g, ''));
+  // Under its 300 g minimum; the units carry thousands separators.
+  await expect(page.locator('[data-ton="nl-11"]')).toHaveText('250 gSắp hết');
+  await expect(page.locator('[data-ton="nl-04"]')).toContainText(/^1\d\.\d{3} ml$/);
+  await chup(page, '66-kho-nguyen-lieu');
+  await kiemCham(page, '#tab-kho');
+  // Four tabs on a 360-px phone, none cut.
+  await page.setViewportSize({ width: 360, height: 780 });
+  expect(await page.locator('#tab-kho .zt-muc-kho').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+  await chup(page, '66-kho-nguyen-lieu-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.locator('#nut-nhap').click();
+  await page.locator('#loai-nhap [data-loai="nguyen_lieu"]').click();
+  await page.locator('#tim-nhap').fill('Robusta');
+  await expect(page.locator('#man-nhap-hang .zt-hang-kho')).toHaveCount(1);
+  await page.locator('#nhap-nl-01').click();
+  await page.locator('#o-sl-nhap').fill('2000');
+  await page.locator('#sl-xong').click();
+  await expect(page.locator('#nhap-nl-01')).toContainText('2.000 g');
+  await chup(page, '67-nhap-nguyen-lieu');
+  const soTruoc = (await suKien('nhap.tao')).length;
+  await page.locator('#nhap-tiep').click();
+  await expect(page.locator('[data-dong-nhap]')).toHaveText(['Cà phê bột Robusta2.000 g']);
+  await page.locator('#nhap-luu').click();
+  await choThongBao(page, /^Đã nhập kho phiếu \d\d-\d{6}-\d\d$/);
+  const nhap = await suKien('nhap.tao');
+  expect(nhap).toHaveLength(soTruoc + 1);
+  expect(nhap.at(-1)!['dong']).toEqual([{ loai: 'nguyen_lieu', id: 'nl-01', so_luong: 2000 }]);
+
+  await expect(page.locator('#man-nhap-hang')).toHaveCount(0);
+  await page.locator('#kho-nl').click();
+  await expect(ton).toHaveText((truoc + 2000).toLocaleString('vi-VN') + ' g');
+  await chup(page, '68-kho-nguyen-lieu-sau-nhap');
 });

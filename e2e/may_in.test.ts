@@ -73,8 +73,12 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   const giay = giayCua(page, '00:00:00:00:00:00');
   await expect(giay).toHaveCount(1);
   await expect(giay.first()).toHaveAttribute('data-rong', '32');
-  await expect(giay.first()).toContainText('So: IN THU');
-  await expect(giay.first()).toContainText('Ca phe sua da');
+  // The test page says what it is, on which paper and printer: no sale on it.
+  const thu = await giay.first().locator('.dong-in').allInnerTexts();
+  expect(thu[0]!.trim()).toBe('IN THU');
+  expect(thu).toContain('Kho giay          58 mm (32 cot)');
+  expect(thu).toContain('May in                 May in ao');
+  await expect(giay.first()).not.toContainText('PHIEU THANH TOAN');
   await expect(giay.first().locator('.dong-in').first()).toHaveClass(/dam/);
   await chup(page, 'may-in-32-giay-58mm');
   // The on / off switches are tap targets too (the shared check knows buttons and fields).
@@ -100,7 +104,7 @@ test('choose the virtual printer, test page at 58 mm then 80 mm', async ({ page 
   await expect(giay.first()).toHaveAttribute('data-rong', '48');
   const dong = await giay.first().locator('.dong-in').allInnerTexts();
   expect(dong).toContain('-'.repeat(48));
-  expect(dong).toContain(' '.repeat(15) + 'Cam on quy khach!');
+  expect(dong.some((l) => l.startsWith('Kho giay') && l.endsWith('80 mm (48 cot)') && l.length === 48)).toBe(true);
   await chup(page, 'may-in-33-giay-80mm');
   await dongTam(page);
   // The queue never holds a printed page as pending.

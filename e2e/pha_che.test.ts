@@ -144,3 +144,67 @@ test('a table with notes: bar tickets, the provisional bill, cash and transfer o
   await expect(page.locator('#phai-co')).toContainText((phaiCoTruoc + 50_000).toLocaleString('de-DE'));
   expect(loi).toEqual([]);
 });
+
+test('a discount on paper and on the done screen; a chip and typed text joined; a bar ticket that did not print says so', async ({ page }) => {
+  test.setTimeout(180_000);
+  const loi = ghiLoi(page);
+  await vaoBanCoCa(page, may);
+  await chonMayInAo(page);
+  await page.locator('#pha-che-hoa_don').click();
+  await expect(page.locator('#pha-che-hoa_don')).toHaveAttribute('aria-pressed', 'true');
+
+  // A walk-in cup with 10 % off and a note of a chip and typed text.
+  await page.locator('#the-2').click();
+  await chamMon(page, 'CF01', 2);
+  await page.locator('#nut-mo-gio').click();
+  const dong = page.locator('#man-gio-hang .zt-dong-gio[data-ma="CF01"]');
+  await dong.locator('[data-nut-giam]').click();
+  await page.locator('#giam-nhanh button', { hasText: '10%' }).click();
+  await dong.locator('[data-nut-ghi-chu]').click();
+  await page.locator('#ghi-chu-nhanh button', { hasText: /^ít đá$/ }).click();
+  await page.locator('#o-ghi-chu').press('End');
+  await page.locator('#o-ghi-chu').pressSequentially('thêm sữa đặc, để riêng đá ra nhé, cảm ơn quầy');
+  await page.locator('#nut-xong-ghi-chu').click();
+  const pill = dong.locator('[data-nut-ghi-chu]');
+  await expect(pill).toHaveText('ít đá, thêm sữa đặc, để riêng đá ra nhé, cảm ơn quầy');
+  // Clipped with its ellipsis: the text box is narrower than its text.
+  const chu = pill.locator('span').last();
+  expect(await chu.evaluate((e) => [getComputedStyle(e).textOverflow, e.scrollWidth > e.clientWidth])).toEqual(['ellipsis', true]);
+  await chup(page, '96-gio-ghi-chu-dai');
+  await page.locator('#nut-thanh-toan').click();
+  await choMo(page);
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  const phieu = page.locator('#man-xong .zt-phieu');
+  await expect(phieu).toContainText('Tổng giảm giá');
+  await expect(phieu.locator('.zt-dong-so', { hasText: /^Giảm giá/ })).toHaveCount(1);
+  await chup(page, '97-xong-giam-gia');
+  await page.locator('#nut-don-moi').click();
+  const ds = await giayIn(page);
+  const ve = ds.find((g) => g[0] === 'PHIEU PHA CHE');
+  const bienLai = ds.find((g) => g.includes('PHIEU THANH TOAN'));
+  expect(bienLai).toContainEqual(expect.stringMatching(/^Giam gia +-\d{1,3}(\.\d{3})*$/));
+  expect(bienLai!.join(' ')).toContain('* it da, them sua dac, de rieng da ra nhe, cam on quay');
+  expect(ve![1]).toMatch(/^#\d{4}$/);
+
+  // The printer off: the table's ticket cannot print, and the cashier is told where she is.
+  await page.locator('#the-4').click();
+  await page.locator('#hang-giay-ao').click();
+  const congTac = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:00"] ion-toggle');
+  await congTac.click();
+  await expect(congTac).not.toHaveClass(/toggle-checked/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#giay-ao')).toHaveCount(0);
+  await page.locator('#the-2').click();
+  await page.locator('#nut-chon-ban').click();
+  await oBan(page, 'Bàn 2').click();
+  await chamMon(page, 'TR01');
+  await page.locator('#nut-xong-ban').click();
+  const bao = page.locator('#bao-pha-che');
+  await expect(bao).toHaveText('Phiếu pha chế chưa in được — xem Phiếu chưa in');
+  await kiemCham(page, '#bao-pha-che');
+  await chup(page, '98-bao-pha-che-chua-in');
+  await bao.click();
+  await expect(page.locator('#ds-phieu-chua-in')).toContainText('Phiếu pha chế Bàn 2');
+  expect(loi).toEqual([]);
+});

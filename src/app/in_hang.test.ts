@@ -10,6 +10,7 @@ import { HangIn } from '../core/hang_in';
 import { ghiPhieuPhaChe } from '../core/pha_che';
 import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
 import { MayInAo } from './nen_tang/may_in_ao';
+import { MAY_IN_AO_2, MayInAoDoi } from './nen_tang/may_in_ao_doi';
 import { CamBluetoothAndroid, CHO_GHI_MS } from './nen_tang/may_in_android';
 import { MayInBluetooth } from './may_in_bluetooth';
 import { PhanIn } from './trang_thai_in';
@@ -108,6 +109,35 @@ describe('receipts through the queue', () => {
     expect(await hang.soLoi()).toBe(0);
   });
 
+  it.each([
+    ['a copy asked for after the paper came out', 'ban_sao', true],
+    ['a job the app closed on mid-print, retried', 'dang_do', true],
+    ['a retry after a failed connect', 'ket_noi', false],
+  ] as const)('IN LAI on the receipt: %s → %s', async (_, cach, inLai) => {
+    await donMau('d1', 'CH01-01-260502-0001');
+    if (cach === 'dang_do') {
+      // Left printing by the previous run: nobody knows whether paper came out.
+      await new HangIn(tam.csdl).yeuCau('phieu', 'd1');
+      await tam.csdl.chay("UPDATE hang_in SET trang_thai = 'dang_in'");
+    }
+    const hang = inHangCua(nguon);
+    if (cach === 'ban_sao') {
+      expect(await hang.inDon('d1')).toBeNull();
+      expect(await hang.inDon('d1', { banSao: true })).toBeNull();
+    } else {
+      if (cach === 'ket_noi') {
+        mayIn.choKetNoi = false;
+        expect(await hang.inDon('d1')).toMatch(/^Không kết nối/);
+        mayIn.choKetNoi = true;
+      }
+      const [v] = await hang.dsLoi();
+      expect(await hang.inLai(v!.id)).toBeNull();
+    }
+    const cuoi = chu().at(-1)!.map((l) => l.trim());
+    expect(cuoi.includes('IN LAI')).toBe(inLai);
+    if (cach === 'ban_sao') expect(chu()[0]!.map((l) => l.trim())).not.toContain('IN LAI');
+  });
+
   it('a job whose order is gone fails with its own message and can be dropped', async () => {
     const hang = inHangCua(nguon);
     expect(await hang.inDon('khong-co')).toBe(KHONG_CON_DU_LIEU);
@@ -197,7 +227,7 @@ describe('the shift report through the queue', () => {
     expect(mayIn.dsGiay).toHaveLength(1);
   });
 
-  it('a retry prints the figures and time of the close, marked IN LAI, whatever changed since', async () => {
+  it('a retry prints the figures and time of the close whatever changed since; IN LAI only on paper printed again', async () => {
     const qlc = nguon.quanLyCa!;
     const ca = await qlc.mo(500000, 'nv-01');
     // A goods receipt of 450.000 paid from the till, in the shift.
@@ -216,7 +246,11 @@ describe('the shift report through the queue', () => {
     const [v] = await hang.dsLoi();
     expect(await hang.inLai(v!.id)).toBeNull();
     const dong = chu()[0]!.map((l) => l.trimEnd());
-    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', 'IN LAI', '02/05/2026 10:00']));
+    // The first paper that ever came out: the failed connect printed nothing.
+    expect(dong.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', '02/05/2026 10:00']));
+    expect(dong.map((l) => l.trim())).not.toContain('IN LAI');
+    expect(await hang.inChotCa(ca.id, { banSao: true })).toBeNull();
+    expect(chu()[1]!.map((l) => l.trim())).toEqual(expect.arrayContaining(['PHIEU CHOT CA', 'IN LAI']));
     for (const [trai, phai] of [
       ['Chi trong ca', '-450.000'],
       ['PHAI CO TRONG KET', '50.000'],
@@ -229,5 +263,69 @@ describe('the shift report through the queue', () => {
   it('an open shift has no report yet', async () => {
     const ca = await nguon.quanLyCa!.mo(0, null);
     expect(await inHangCua(nguon).inChotCa(ca.id)).toBe(KHONG_CON_DU_LIEU);
+  });
+});
+
+describe('two printers', () => {
+  /** The queue over the counter's and the bar's virtual printers, bar tickets on the second. */
+  async function haiMay() {
+    const doi = new MayInAoDoi();
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, doi, { tenDuAn: async () => '', tenDiem: async () => '' });
+    await phan.chonMayIn('Máy in ảo', MAC);
+    await phan.chonMayIn2('Máy in ảo 2', MAY_IN_AO_2.mac);
+    await phan.datNoiPhaChe('may_2');
+    const hang = inHangCua({ ...nguon, _in: (b, phaChe) => phan.guiMay(b, phaChe) });
+    await hang.sanSang();
+    return { doi, phan, hang, quay: doi.ds[0]!, bar: doi.ds[1]! };
+  }
+
+  async function phieuBar(): Promise<string> {
+    const g = new GioHang();
+    g.them({ id: 'sp', lop: 'rieng', ma: 'BX', ten: 'Bạc xỉu', don_vi: 'ly', nhom_hang: '', gia: 32000, zuvo_sp_id: null, theo_doi_ton: true, laZuvo: false });
+    return (await tam.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, g, 'Bàn 5')))!;
+  }
+
+  it('a bar printer that hangs never holds the receipt: it prints on the counter printer at once', async () => {
+    const { hang, quay, bar } = await haiMay();
+    await donMau('d1', 'CH01-01-260502-0001');
+    bar.treo = true;
+    let barXong = false;
+    void hang.inPhaChe(await phieuBar()).then(() => (barXong = true));
+    void hang.inPhaChe(await phieuBar());
+    const phieu = hang.inDon('d1');
+    // Well inside the bar's write limit: one queue for both would hold the receipt past it.
+    await vi.waitFor(() => expect(quay.dsGiay).toHaveLength(1), { timeout: CHO_GHI_MS / 2 });
+    expect(await phieu).toBeNull();
+    expect(barXong).toBe(false);
+    expect(bar.dsGiay).toHaveLength(0);
+  });
+
+  it('a second tap on a slip that is printing gets that print’s outcome, never "printed" for paper that did not come out', async () => {
+    await donMau('d1', 'CH01-01-260502-0001');
+    let traLoi: (loi: string | null) => void = () => undefined;
+    const hang = inHangCua({ ...nguon, _in: () => new Promise<string | null>((ok) => (traLoi = ok)) });
+    const mot = hang.inDon('d1');
+    const hai = hang.inDon('d1');
+    await vi.waitFor(async () => expect((await hang.dsChuaIn()).some((v) => v.trangThai === 'dang_in')).toBe(true));
+    const loi = 'Không kết nối được máy in Máy in ảo — bật máy in rồi bấm in lại';
+    traLoi(loi);
+    expect(await mot).toBe(loi);
+    expect(await hai).toBe(loi);
+    expect(mayIn.dsGiay).toHaveLength(0);
+  });
+
+  it('the next print goes to the printer just chosen; the old one lets its connection go', async () => {
+    const { doi, phan, hang, quay } = await haiMay();
+    await donMau('d1', 'CH01-01-260502-0001');
+    await donMau('d2', 'CH01-01-260502-0002');
+    expect(await hang.inDon('d1')).toBeNull();
+    expect(quay.daKetNoi).toBe(true);
+    const moi = new MayInAo({ ten: 'XP-80', mac: '00:00:00:00:00:03' });
+    (doi.ds as MayInAo[]).push(moi);
+    await phan.chonMayIn('XP-80', moi.thietBi.mac);
+    expect(quay.daKetNoi).toBe(false);
+    expect(await hang.inDon('d2')).toBeNull();
+    expect(quay.dsGiay).toHaveLength(1);
+    expect(moi.dsGiay).toHaveLength(1);
   });
 });

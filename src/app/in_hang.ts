@@ -1,14 +1,17 @@
 // The printing side of a company: every print goes through its print queue (core/hang_in), one
-// at a time over the phone's one printer connection. The slip is built from the stored order or
+// at a time on each printer: bar tickets on a printer of their own never wait behind the
+// receipts, nor the receipts behind them. The slip is built from the stored order or
 // the figures a shift's close kept when the job runs, at the paper width of that moment, so a
 // retry prints what the first try would have.
 import { CaBan, type QuanLyCa } from '../core/ca';
 import type { Csdl } from '../core/csdl';
 import type { GiaTriSql } from '../core/csdl_mo_io';
-import { HangIn, type LoaiIn, type ViecIn } from '../core/hang_in';
+import { CAI_DAT, docCaiDat } from '../core/cai_dat';
+import { bayGio, ngayGioIn } from '../core/gio';
+import { HangIn, LOI_DANG_IN_DO, type LoaiIn, type ViecIn } from '../core/hang_in';
 import { loiBangLoi } from '../core/loi';
-import { phieuPhaCheCua, type PhieuPhaChe } from '../core/pha_che';
-import { Phieu, phieuChotCaTuCsdl, type PhieuChu } from '../core/phieu';
+import { noiPhaChe, phieuPhaCheCua, tenPhieuPhaChe, type PhieuPhaChe } from '../core/pha_che';
+import { KHO_GIAY, PhieuChu, phieuChotCaTuCsdl, type Phieu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 
 /** What the queue needs of the app state (`TrangThai` has all of it). */
@@ -31,20 +34,25 @@ export interface NguonIn {
 
 export const DA_IN_THU = 'Đã in thử';
 export const KHONG_CON_DU_LIEU = 'Không còn dữ liệu để in phiếu này — bỏ qua được';
+/** A job is printing in another part of the app (or was left waiting): its outcome is not
+ * known here yet. */
+export const DANG_IN = 'Phiếu này đang in — xem giấy ở máy in';
 
-/** The test page: one line of a drink, the company's names, no payments. */
-export function phieuInThu(duAn: string, diem: string): Phieu {
-  return new Phieu({
-    tieuDe: duAn,
-    phuDe: diem,
-    so: 'IN THU',
-    luc: '',
-    thuNgan: '',
-    dong: [{ ten: 'Cà phê sữa đá', soLuong: 1, donGia: 25000, thanhTien: 25000 }],
-    tongHang: 25000,
-    giamGia: 0,
-    thanhTien: 25000,
-  });
+/** The test page: what it is, the paper and the printer it came out of; no sale lines. */
+export function phieuInThu(duAn: string, diem: string, rong: number, mayIn: string, luc: Date = bayGio()): PhieuChu {
+  const giay = KHO_GIAY.find((k) => k.rong === rong)?.giay;
+  const dau = [duAn, diem].filter((x, i, a) => x.trim() !== '' && a.indexOf(x) === i);
+  return new PhieuChu('IN THU', dau, [
+    ['Kho giay', giay ? `${giay} (${rong} cot)` : `${rong} cot`],
+    ['May in', mayIn.trim() === '' ? '-' : mayIn],
+    ['Luc', ngayGioIn(luc)],
+  ]);
+}
+
+/** Messages after which paper of the job may have come out (the app closed mid-print, the
+ * printer stopped answering mid-write): a retry prints as a copy. */
+function _coTheDaRa(thongBao: string): boolean {
+  return thongBao === LOI_DANG_IN_DO || /không trả lời/.test(thongBao);
 }
 
 /** Counted notes of a closed shift, from its closing event (denomination → notes). */
@@ -69,8 +77,10 @@ async function _demToCuaCa(csdl: Csdl, caId: string): Promise<Map<number, number
 export class InHang {
   readonly hang: HangIn;
   private readonly _sanSang: Promise<unknown>;
-  /** Prints run one after the other: the phone has one printer connection. */
-  private _xich: Promise<unknown> = Promise.resolve();
+  /** Each printer's tail: its prints run one after the other, in the order asked. */
+  private readonly _xich = new Map<string, Promise<unknown>>();
+  /** Outcomes of the jobs running now: a second tap waits for the paper of the first. */
+  private readonly _dangChay = new Map<string, Promise<string | null>>();
 
   constructor(private readonly t: NguonIn) {
     this.hang = new HangIn(t.csdl);
@@ -83,9 +93,9 @@ export class InHang {
     return this._yeuCau('phieu', donId, tuyChon.banSao ?? false);
   }
 
-  /** The close report of a closed shift. */
-  inChotCa(caId: string): Promise<string | null> {
-    return this._yeuCau('chot_ca', caId, false);
+  /** The close report of a closed shift; `banSao`: printed again, from the recent shifts. */
+  inChotCa(caId: string, tuyChon: { banSao?: boolean } = {}): Promise<string | null> {
+    return this._yeuCau('chot_ca', caId, tuyChon.banSao ?? false);
   }
 
   /** Resolves once what a previous run left is settled: a job stored before that would be
@@ -111,12 +121,23 @@ export class InHang {
     return this._yeuCau('in_thu', '', true);
   }
 
-  /** Prints a failed job again. */
+  /** Prints a failed job again; one already printing answers with that print's outcome. */
   async inLai(id: string): Promise<string | null> {
     await this._sanSang;
-    if (!(await this.hang.thuLai(id))) return null;
+    if (!(await this.hang.thuLai(id))) return this._ketQua(id);
     this.t.bao();
     return this._xep(id);
+  }
+
+  /** The outcome of a job that was not started here: the running print's, else its state. */
+  private async _ketQua(id: string): Promise<string | null> {
+    const dang = this._dangChay.get(id);
+    if (dang) return dang;
+    const v = await this.hang.doc(id);
+    if (!v) return KHONG_CON_DU_LIEU;
+    if (v.trangThai === 'da_in') return null;
+    if (v.trangThai === 'loi') return v.thongBao;
+    return DANG_IN;
   }
 
   /** Prints every failed job, oldest first, stopping at the first that fails again (the
@@ -148,9 +169,9 @@ export class InHang {
     return this.hang.dsChuaIn();
   }
 
-  async soLoi(): Promise<number> {
+  async soLoi(loai?: LoaiIn): Promise<number> {
     await this._sanSang;
-    return this.hang.soLoi();
+    return this.hang.soLoi(loai);
   }
 
   /** What a job prints, as the cashier names it. */
@@ -165,8 +186,7 @@ export class InHang {
       return `Phiếu chốt ca ${d?.so_ca ?? '?'}${banSao}`;
     }
     if (v.loai === 'pha_che') {
-      const d = await this.t.csdl.docMot<{ ten: string }>('SELECT ten FROM phieu_pha_che WHERE id = ?', [v.doiTuong]);
-      return `Phiếu pha chế ${d?.ten ?? '?'}`;
+      return `Phiếu pha chế ${(await tenPhieuPhaChe(this.t.csdl, v.doiTuong)) || '?'}`;
     }
     if (v.loai === 'tam_tinh') return `Phiếu tạm tính${banSao}`;
     return 'Phiếu in thử';
@@ -175,24 +195,53 @@ export class InHang {
   private async _yeuCau(loai: LoaiIn, doiTuong: string, banSao: boolean): Promise<string | null> {
     await this._sanSang;
     const { viec, chay } = await this.hang.yeuCau(loai, doiTuong, { banSao });
-    if (!chay) return null;
+    if (!chay) return viec.trangThai === 'da_in' ? null : this._ketQua(viec.id);
     this.t.bao();
     return this._xep(viec.id);
   }
 
-  private _xep(id: string): Promise<string | null> {
-    const p = this._xich.then(() => this._chay(id));
-    this._xich = p.catch(() => undefined);
-    return p;
+  /** Which printer a job goes to: bar tickets to their own when one is set. */
+  private async _may(id: string): Promise<string> {
+    const v = await this.hang.doc(id);
+    return v?.loai === 'pha_che' && (await noiPhaChe(this.t.csdl)) === 'may_2' ? 'may_2' : 'chinh';
+  }
+
+  private async _xep(id: string): Promise<string | null> {
+    const dang = this._dangChay.get(id);
+    if (dang) return dang;
+    let xong: (kq: Promise<string | null>) => void = () => undefined;
+    const p = new Promise<string | null>((ok) => (xong = ok));
+    // Taken before any wait, so a tap meanwhile finds this print.
+    this._dangChay.set(id, p);
+    try {
+      const may = await this._may(id);
+      const chay = (this._xich.get(may) ?? Promise.resolve()).then(() => this._chay(id));
+      this._xich.set(
+        may,
+        chay.catch(() => undefined),
+      );
+      xong(chay);
+    } catch (e) {
+      xong(Promise.resolve(`Lỗi máy in: ${loiBangLoi(e)}`));
+    }
+    try {
+      return await p;
+    } finally {
+      if (this._dangChay.get(id) === p) this._dangChay.delete(id);
+    }
   }
 
   /** Runs one waiting job to printed or failed; the message to show, or null. */
   private async _chay(id: string): Promise<string | null> {
-    if (!(await this.hang.batDau(id))) return null;
+    const truoc = await this.hang.doc(id);
+    if (!(await this.hang.batDau(id))) {
+      const v = await this.hang.doc(id);
+      return !v ? KHONG_CON_DU_LIEU : v.trangThai === 'da_in' ? null : v.trangThai === 'loi' ? v.thongBao : DANG_IN;
+    }
     let loi: string | null;
     try {
       const v = await this.hang.doc(id);
-      const giay = v ? await this._giay(v) : null;
+      const giay = v ? await this._giay(v, truoc?.thongBao ?? '') : null;
       loi = giay ? await this.t._in(giay.escPos(await this.t.khoGiay()), v?.loai === 'pha_che') : KHONG_CON_DU_LIEU;
     } catch (e) {
       loi = `Lỗi máy in: ${loiBangLoi(e)}`;
@@ -206,12 +255,33 @@ export class InHang {
     return loi;
   }
 
-  /** The slip of a job, built now; null when its order or shift is gone. */
-  private async _giay(v: ViecIn): Promise<Phieu | PhieuChu | PhieuPhaChe | null> {
-    if (v.loai === 'phieu') return this.t.phieu(v.doiTuong);
-    if (v.loai === 'pha_che') return phieuPhaCheCua(this.t.csdl, v.doiTuong);
+  /** Paper of this job's slip has come out before: another job of it printed, or this one
+   * may have before the app closed or the printer stopped answering. */
+  private async _daRaGiay(v: ViecIn, thongBaoTruoc: string): Promise<boolean> {
+    if (_coTheDaRa(thongBaoTruoc)) return true;
+    const r = await this.t.csdl.docMot<{ n: number }>(
+      "SELECT count(*) AS n FROM hang_in WHERE loai = ? AND doi_tuong = ? AND trang_thai = 'da_in' AND id <> ?",
+      [v.loai, v.doiTuong, v.id],
+    );
+    return Number(r?.n ?? 0) > 0;
+  }
+
+  /** The slip of a job, built now, marked IN LAI when paper of it came out before; null when
+   * its order or shift is gone. */
+  private async _giay(v: ViecIn, thongBaoTruoc: string): Promise<Phieu | PhieuChu | PhieuPhaChe | null> {
+    if (v.loai === 'in_thu') {
+      return phieuInThu(await this.t.tenDuAn(), await this.t.tenDiem(), await this.t.khoGiay(), await docCaiDat(this.t.csdl, CAI_DAT.mayInTen));
+    }
     if (v.loai === 'tam_tinh') return this.t.phieuTamTinh(v.doiTuong);
-    if (v.loai === 'in_thu') return phieuInThu(await this.t.tenDuAn(), await this.t.tenDiem());
+    const inLai = await this._daRaGiay(v, thongBaoTruoc);
+    if (v.loai === 'phieu') {
+      const p = await this.t.phieu(v.doiTuong);
+      return p && inLai ? p.banInLai() : p;
+    }
+    if (v.loai === 'pha_che') {
+      const p = await phieuPhaCheCua(this.t.csdl, v.doiTuong);
+      return p && inLai ? p.banInLai() : p;
+    }
     const quanLyCa = this.t.quanLyCa;
     if (!quanLyCa) return null;
     const d = await this.t.csdl.docMot<Record<string, GiaTriSql>>(
@@ -222,8 +292,6 @@ export class InHang {
     const ca = CaBan.tuDong(d);
     if (ca.tien_dem === null) return null;
     const dem = await _demToCuaCa(this.t.csdl, ca.id);
-    // A second attempt may follow paper that did come out; a copy is a reprint by name.
-    const inLai = v.soLan > 1 || v.banSao > 1;
     return phieuChotCaTuCsdl(this.t.csdl, quanLyCa, ca, ca.tien_dem, dem, this.t.nhanVien?.ten ?? '', { inLai });
   }
 }

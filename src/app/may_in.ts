@@ -10,12 +10,13 @@ export interface ThietBiIn {
 export interface MayIn {
   /** Paired devices in the platform's order; empty when Bluetooth is off. */
   dsDaGhep(): Promise<ThietBiIn[]>;
-  /** True when a connection is ready: an open connection counts whichever device it is;
-   * otherwise the result of connecting to `mac`. */
+  /** True when a connection to exactly this printer is ready: its open connection, else the
+   * result of connecting to it. A connection to another printer is left as it is (bar tickets
+   * may print there meanwhile). */
   ketNoi(mac: string): Promise<boolean>;
-  /** Connects to exactly this printer, leaving an open connection to another one: where a
-   * second printer takes the bar tickets. Absent where the link cannot tell them apart. */
-  ketNoiDung?(mac: string): Promise<boolean>;
-  /** Writes the whole stream in one call; false when the printer refused it. */
-  ghi(bytes: Uint8Array): Promise<boolean>;
+  /** Writes the whole stream in one call to that printer (the one last connected when no
+   * address is given); false when the printer refused it. */
+  ghi(bytes: Uint8Array, mac?: string): Promise<boolean>;
+  /** Closes the connection to this printer, if one is open: a printer no longer chosen. */
+  boKetNoi?(mac: string): Promise<void>;
 }

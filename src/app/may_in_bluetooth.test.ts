@@ -21,20 +21,14 @@ describe('Bluetooth printer link', () => {
   });
 
   it.each([
-    ['an open connection is reused whichever printer it reaches', true, 'CC:DD', true, []],
-    ['otherwise it connects to the address', false, 'AA:BB', true, ['ketNoi AA:BB']],
-    ['and reports a failed connection', false, 'CC:DD', false, ['ketNoi CC:DD']],
+    ['its own open connection is reused', 'AA:BB', 'AA:BB', true, []],
+    ['an open connection to another printer is not taken for this one', 'CC:DD', 'AA:BB', true, ['ketNoi AA:BB']],
+    ['otherwise it connects to the address', null, 'AA:BB', true, ['ketNoi AA:BB']],
+    ['and reports a failed connection', null, 'CC:DD', false, ['ketNoi CC:DD']],
   ])('%s', async (_, moSan, mac, mong, goiMong) => {
-    const { c, goi } = cam(true, moSan);
+    const { c, goi } = cam(true, false);
+    c.dangKetNoi = async (m) => m === moSan;
     expect(await new MayInBluetooth(c).ketNoi(mac)).toBe(mong);
     expect(goi).toEqual(goiMong);
-  });
-
-  it('with two printers each print connects to its own: reused only while it is still the one connected', async () => {
-    const { c, goi } = cam(true, true);
-    c.ketNoi = async (mac) => (goi.push('ketNoi ' + mac), true);
-    const m = new MayInBluetooth(c);
-    for (const mac of ['AA:BB', 'AA:BB', 'CC:DD', 'AA:BB']) expect(await m.ketNoiDung(mac)).toBe(true);
-    expect(goi).toEqual(['ketNoi AA:BB', 'ketNoi CC:DD', 'ketNoi AA:BB']);
   });
 });

@@ -6,10 +6,13 @@ import type { MayIn, ThietBiIn } from './may_in';
 export interface CamBluetooth {
   batBluetooth(): Promise<boolean>;
   dsDaGhep(): Promise<ThietBiIn[]>;
-  /** Whether the platform holds an open printer connection (to whichever device). */
-  dangKetNoi(): Promise<boolean>;
+  /** Whether the platform holds an open connection to this printer (the one last connected
+   * when no address is given). */
+  dangKetNoi(mac?: string): Promise<boolean>;
   ketNoi(mac: string): Promise<boolean>;
-  ghi(bytes: Uint8Array): Promise<boolean>;
+  ghi(bytes: Uint8Array, mac?: string): Promise<boolean>;
+  /** Closes the connection to this printer. */
+  boKetNoi?(mac: string): Promise<void>;
 }
 
 export class MayInBluetooth implements MayIn {
@@ -20,24 +23,17 @@ export class MayInBluetooth implements MayIn {
     return this.cam.dsDaGhep();
   }
 
-  /** An open connection is reused whichever printer it reaches; it stays open after printing. */
+  /** This printer's open connection is reused; another printer's is never taken for it. */
   async ketNoi(mac: string): Promise<boolean> {
-    if (await this.cam.dangKetNoi()) return true;
+    if (await this.cam.dangKetNoi(mac)) return true;
     return this.cam.ketNoi(mac);
   }
 
-  /** The address `ketNoiDung` last reached. */
-  private _macDung: string | null = null;
-
-  async ketNoiDung(mac: string): Promise<boolean> {
-    if (this._macDung === mac && (await this.cam.dangKetNoi())) return true;
-    this._macDung = null;
-    const duoc = await this.cam.ketNoi(mac);
-    if (duoc) this._macDung = mac;
-    return duoc;
+  ghi(bytes: Uint8Array, mac?: string): Promise<boolean> {
+    return this.cam.ghi(bytes, mac);
   }
 
-  ghi(bytes: Uint8Array): Promise<boolean> {
-    return this.cam.ghi(bytes);
+  async boKetNoi(mac: string): Promise<void> {
+    await this.cam.boKetNoi?.(mac);
   }
 }

@@ -349,7 +349,7 @@ export class PhanBan {
     // A refused sale leaves the cart and its open order as they were.
     if (kq.kq !== 'tu_choi') {
       await this._xep(async () => {
-        await this._phaCheSauBan(gio, tenDonMo, kq.don.so_don);
+        await this._phaCheSauBan(gio, tenDonMo, kq.don.so_don, idDonMo);
         await this._boDaBan(gio, idDonMo);
       });
     }
@@ -408,13 +408,15 @@ export class PhanBan {
   /** Inside the queue, after a sale: the bar gets what of the sold cart no ticket carried (all
    * of a walk-in sale); the sold cart is marked, so a refusal that gives it back does not send
    * it to the bar again. A ticket that cannot be stored does not undo the sale. */
-  private async _phaCheSauBan(gio: GioHang, tenDonMo: string | null, soDon: string): Promise<void> {
-    const ten = tenDonMo ?? (gio.tenKhach.trim() || `Đơn ${soDon}`);
+  private async _phaCheSauBan(gio: GioHang, tenDonMo: string | null, soDon: string, idDonMo: string | null): Promise<void> {
+    // The ticket prints the day's counter ("#0005") above this name.
+    const ten = tenDonMo ?? gio.tenKhach.trim();
     try {
-      // With tickets off (the default) or nothing new for the bar, no transaction at all.
-      if ((await noiPhaChe(this.nen.csdl)) === 'tat' || dongChuaPhaChe(gio).length === 0) return;
+      // With tickets off (the default) or nothing new for the bar, no transaction at all (a
+      // table may still have cups to cancel).
+      if ((await noiPhaChe(this.nen.csdl)) === 'tat' || (idDonMo === null && dongChuaPhaChe(gio).length === 0)) return;
       await this.inPhaChe.sanSang();
-      const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, gio, ten));
+      const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, gio, ten, { don: idDonMo, so: soDon }));
       if (viec === null) return;
       gio.danhDauPhaChe();
       this.inPhaChe.inPhaChe(viec);

@@ -37,9 +37,24 @@ export class PhanIn {
   }
 
   async chonMayIn(ten: string, mac: string): Promise<void> {
+    const cu = await this.mayInMac();
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayInTen, ten);
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayInMac, mac);
+    await this._dongCu(cu, mac);
     this.nen.bao();
+  }
+
+  /** The printer no longer chosen lets its connection go, unless the other role still uses it:
+   * the next print goes to the one just chosen. */
+  private async _dongCu(cu: string | null, moi: string): Promise<void> {
+    if (!cu || cu === moi || !this.mayIn.boKetNoi) return;
+    const conDung = [await this.mayInMac(), (await this.mayIn2()).mac];
+    if (conDung.includes(cu)) return;
+    try {
+      await this.mayIn.boKetNoi(cu);
+    } catch {
+      // a connection that will not close is dropped by the printer in time
+    }
   }
 
   noiPhaChe(): Promise<NoiPhaChe> {
@@ -56,8 +71,10 @@ export class PhanIn {
   }
 
   async chonMayIn2(ten: string, mac: string): Promise<void> {
+    const cu = (await this.mayIn2()).mac;
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayIn2Ten, ten);
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayIn2Mac, mac);
+    await this._dongCu(cu, mac);
     this.nen.bao();
   }
 
@@ -73,15 +90,13 @@ export class PhanIn {
    * else the message to show. */
   async guiMay(bytes: Uint8Array, phaChe = false): Promise<string | null> {
     try {
-      // With a second printer in use each print connects to its own printer: the open
-      // connection may reach the other one.
       const haiMay = (await this.noiPhaChe()) === 'may_2';
       const may2 = haiMay && phaChe ? await this.mayIn2() : null;
       const mac = may2 ? may2.mac : await this.mayInMac();
       if (!mac) return may2 ? CHUA_CHON_MAY_IN_2 : CHUA_CHON_MAY_IN;
-      const ketNoi = haiMay && this.mayIn.ketNoiDung ? this.mayIn.ketNoiDung(mac) : this.mayIn.ketNoi(mac);
-      if (!(await ketNoi)) return `Không kết nối được máy in ${may2 ? may2.ten : await this.mayInTen()} — bật máy in rồi bấm in lại`;
-      if (!(await this.mayIn.ghi(bytes))) return 'Máy in không nhận dữ liệu — thử in lại';
+      // Exactly this printer: an open connection to another one never takes its paper.
+      if (!(await this.mayIn.ketNoi(mac))) return `Không kết nối được máy in ${may2 ? may2.ten : await this.mayInTen()} — bật máy in rồi bấm in lại`;
+      if (!(await this.mayIn.ghi(bytes, mac))) return 'Máy in không nhận dữ liệu — thử in lại';
       return null;
     } catch (e) {
       return `Lỗi máy in: ${loiBangLoi(e)}`;

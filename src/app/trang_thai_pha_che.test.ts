@@ -89,13 +89,66 @@ describe('bar tickets', () => {
     expect((await t.csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM phieu_pha_che'))!.n).toBe(2);
   });
 
+  it('a cup the bar has that changed its note gets a DOI slip; lowered or removed cups a HUY slip, when parked again or paid', async () => {
+    await sanSang();
+    const [a, b] = await hai();
+    await t.chonBan('Bàn 3 — sân thượng', false);
+    await t.themVaoGio(a);
+    await t.themVaoGio(a);
+    await t.themVaoGio(b);
+    await t.catGioDangDo();
+    await inXong(1);
+    const id = (await t.donMo.ds())[0]!.id;
+    const than = (g: string[]) => g.slice(g.indexOf('-'.repeat(16)) + 1).join(' ');
+    const tenA = boDau(a.ten).split(' ')[0]!;
+
+    // "Only one cup" with "không đường" on a cup the bar already has.
+    await t.moLai(id);
+    await t.datGhiChu(0, 'không đường', { motLy: true });
+    await t.catGioDangDo();
+    await inXong(2);
+    const doi = giay()[1]!;
+    expect(doi.slice(0, 3)).toEqual(['PHIEU PHA CHE', '*** DOI ***', 'Ban 3 - san']);
+    expect(than(doi)).toContain('1 x ' + tenA);
+    expect(than(doi)).toMatch(/Cu: khong ghi chu .*Moi: khong duong/);
+
+    // Nothing changed since: nothing prints.
+    await t.moLai(id);
+    await t.catGioDangDo();
+    // The changed cup removed, the other line removed: one slip cancelling both.
+    await t.moLai(id);
+    const i = t.gioHang.dong.findIndex((d) => d.ghiChu === 'không đường');
+    await t.doiSoLuong(i, 0);
+    await t.doiSoLuong(t.gioHang.dong.findIndex((d) => d.sanPham.id === b.id), 0);
+    await t.catGioDangDo();
+    await inXong(3);
+    const huy = giay()[2]!;
+    expect(huy[1]).toBe('*** HUY ***');
+    expect(than(huy)).toContain('* khong duong');
+    expect(huy.filter((l) => /^\d+ x /.test(l))).toHaveLength(2);
+
+    // Paid with one cup fewer than the bar has: the cancel slip prints with the sale.
+    await t.moLai(id);
+    await t.themVaoGio(b);
+    await t.catGioDangDo();
+    await inXong(4);
+    await t.moLai(id);
+    await t.doiSoLuong(t.gioHang.dong.findIndex((d) => d.sanPham.id === b.id), 0);
+    const { don } = await t.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.gioHang.tongHang, khach_dua: t.gioHang.tongHang }]);
+    await inXong(5);
+    const tra = giay()[4]!;
+    expect(tra.slice(0, 3)).toEqual(['PHIEU PHA CHE', '*** HUY ***', '#' + don.so_don.split('-').at(-1)]);
+    expect(than(tra)).toContain('1 x ' + boDau(b.ten).split(' ')[0]);
+  });
+
   it('a walk-in sale gets its ticket when paid; a table already at the bar gets none; off prints nothing', async () => {
     await sanSang();
     const [a] = await hai();
     await t.themVaoGio(a);
     await t.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.gioHang.tongHang, khach_dua: t.gioHang.tongHang }]);
     await inXong(1);
-    expect(giay()[0]![1]).toMatch(/^Don /);
+    // The day's counter the barista calls out, whole on 58 mm paper.
+    expect(giay()[0]![1]!.trim()).toBe('#0001');
 
     await t.chonBan('Bàn 2', false);
     await t.themVaoGio(a);

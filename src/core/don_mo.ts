@@ -77,7 +77,7 @@ export class QuanLyDonMo {
     const ma = id ?? uuidv7();
     const luc = lucIso();
     const viec = await this.csdl.giaoDich(async (gd) => {
-      const viec = await ghiPhieuPhaChe(gd, gio, ten.trim());
+      const viec = await ghiPhieuPhaChe(gd, gio, ten.trim(), { don: ma });
       await gd.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu({ daPhaChe: viec !== null }), luc, luc]);
       return viec;
     });

@@ -202,8 +202,11 @@ export class HangIn {
     return ds.map(_viec);
   }
 
-  async soLoi(): Promise<number> {
-    const r = await this.csdl.docMot<{ n: number }>("SELECT count(*) AS n FROM hang_in WHERE trang_thai = 'loi'");
+  /** Failed jobs (of one kind, when given). */
+  async soLoi(loai?: LoaiIn): Promise<number> {
+    const r = loai
+      ? await this.csdl.docMot<{ n: number }>("SELECT count(*) AS n FROM hang_in WHERE trang_thai = 'loi' AND loai = ?", [loai])
+      : await this.csdl.docMot<{ n: number }>("SELECT count(*) AS n FROM hang_in WHERE trang_thai = 'loi'");
     return Number(r?.n ?? 0);
   }
 

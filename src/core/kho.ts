@@ -225,6 +225,12 @@ export class Kho {
     return lamTron(Number(r?.ton ?? 0) + _cong(ds.nhap, id, k) - _cong(ds.ban, id, k) - _cong(ds.hong, id, k)) + 0;
   }
 
+  /** The products sold by a recipe: selling them takes their ingredients. */
+  async spCoCongThuc(): Promise<Set<string>> {
+    const ds = await this.csdl.doc<{ id: string }>('SELECT DISTINCT san_pham_id AS id FROM kho_cong_thuc');
+    return new Set(ds.map((r) => r.id));
+  }
+
   /** Minimum level of an item's snapshot row, or null. */
   async tonToiThieu(id: string): Promise<number | null> {
     const r = await this.csdl.docMot<{ m: number | null }>('SELECT ton_toi_thieu AS m FROM kho_ton WHERE id = ?', [id]);

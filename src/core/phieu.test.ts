@@ -125,17 +125,19 @@ describe('receipt', () => {
     ]);
   });
 
-  it('folds names and cuts a long row so exactly one space stays before the amount', () => {
+  it('folds names and wraps a long row so exactly one space stays before the amount', () => {
     const d = new Phieu({
       ...MAU,
       tieuDe: 'Phở Hà Nội — ĐẶC BIỆT 我 chi nhánh số một',
       dong: [{ ten: 'Trà đào cam sả size L thêm trân châu hoàng kim', soLuong: 123456, donGia: 1500000, thanhTien: 185184000000 }],
       thanhToan: [{ nhan: 'Chuyển khoản ngân hàng thương mại cổ phần', soTien: 75000 }],
     }).dongChu(32);
-    expect(d[0]).toBe('PHO HA NOI - DAC BIET ? CHI NHAN'); // longer than the paper: cut
-    expect(d).toContain('Tra dao cam sa size L them tran chau hoang kim'); // item names are never cut
-    expect(d).toContain('  123456 x 1.500 185.184.000.000');
-    expect(d).toContain('  Chuyen khoan ngan hang  75.000');
+    // Longer than the paper: wrapped at spaces, never cut.
+    expect(d.slice(0, 2)).toEqual(['  PHO HA NOI - DAC BIET ? CHI', '          NHANH SO MOT']);
+    expect(d).toEqual(expect.arrayContaining(['Tra dao cam sa size L them tran', '  chau hoang kim']));
+    // The price no longer fits beside the amount: it wraps above it, whole.
+    expect(d).toEqual(expect.arrayContaining(['  123456 x', '  1.500.000      185.184.000.000']));
+    expect(d).toEqual(expect.arrayContaining(['  Chuyen khoan ngan hang', '  thuong mai co phan      75.000']));
   });
 
   it.each([
@@ -159,9 +161,10 @@ describe('receipt', () => {
       ],
     });
     const d = p.dongChu(w);
-    expect(d[2]).toBe('-'.repeat(rong));
-    expect(d).toContain('Thu ngan: ?');
-    expect(d).toContain('A'.repeat(500));
+    expect(d).toContain('-'.repeat(rong));
+    for (const s of d) expect(s.length).toBeLessThanOrEqual(rong);
+    // The long name wraps with a hyphen at each break, every letter kept.
+    if (rong >= 5) expect(d.filter((l) => /^ *A+-?$/.test(l)).join('').replace(/[^A]/g, '')).toBe('A'.repeat(500));
     for (const s of d) expect(s).toMatch(/^[\x20-\x7e]*$/);
     expect(p.escPos(w).every((x) => x < 0x80)).toBe(true);
   });
@@ -182,8 +185,8 @@ describe('receipt', () => {
 
   it('wraps the closing lines at word breaks on narrow paper, each line centred', () => {
     expect(new Phieu(MAU).dongChu(20).slice(-3)).toEqual([' Cam on quy khach!', 'Phieu nay khong phai', '    hoa don GTGT']);
-    // A word wider than the paper is cut; the words after it still print.
-    expect(new Phieu(MAU).dongChu(3).slice(-3)).toEqual(['hoa', 'don', 'GTG']);
+    // A word wider than the paper breaks with a hyphen; nothing is lost.
+    expect(new Phieu(MAU).dongChu(3).slice(-4)).toEqual(['hoa', 'don', 'GT-', 'GT']);
   });
 
   it('control characters in names never reach the printer as commands', () => {
@@ -294,7 +297,11 @@ describe('shift-close slip', () => {
   it('a free-form slip never throws on odd widths and rows', () => {
     const p = new PhieuChu('🎉', ['', 'x'.repeat(100)], [['', ''], ['a'.repeat(80), 'b'.repeat(80)], ['', 'x']]);
     for (const w of [0, -1, 1, 2, 31, 64]) expect(() => p.escPos(w)).not.toThrow();
-    expect(p.dongChu(10)).toEqual(['    ?', '     ', 'x'.repeat(10), '-'.repeat(10), '-'.repeat(10), ' ' + 'b'.repeat(80), '         x']);
+    const d = p.dongChu(10);
+    expect(d.slice(0, 2)).toEqual(['    ?', '     ']);
+    for (const s of d) expect(s.length).toBeLessThanOrEqual(10);
+    for (const c of 'xab') expect(d.join('').split(c).length - 1).toBe(c === 'x' ? 101 : 80);
+    expect(d.at(-1)).toBe('         x');
   });
 });
 

@@ -36,20 +36,46 @@ export function canGiua(s: string, w: number): string {
   return s.length < w ? ' '.repeat(Math.floor((w - s.length) / 2)) + s : s.slice(0, w);
 }
 
-/** Centred lines of `s` broken at spaces to fit the paper; a word wider than the paper is cut. */
-function canGiuaGap(s: string, w: number): string[] {
+/**
+ * `s` broken at spaces into lines of at most `w` characters, later lines starting with `thut`.
+ * A word longer than a line is split with a hyphen at the break, so nothing is ever lost. The
+ * one wrapping rule of every slip: names, notes, titles.
+ */
+export function gapDong(s: string, w: number, thut = ''): string[] {
+  const rong = Math.max(1, Math.floor(Number.isFinite(w) ? w : 32));
+  // An indent that leaves no room for a word is dropped.
+  const vua = (x: string) => (x.length + 2 <= rong ? x : '');
+  const dau = vua(/^ */.exec(s)?.[0] ?? '');
+  const sau = vua(thut);
   const ra: string[] = [];
-  let dong = '';
-  for (const tu of s.split(' ').filter((x) => x !== '')) {
-    const t = tu.slice(0, w);
-    if (dong !== '' && dong.length + 1 + t.length <= w) dong += ' ' + t;
-    else {
-      if (dong !== '') ra.push(dong);
-      dong = t;
+  let dong = dau;
+  let co = false;
+  for (let tu of s.split(' ').filter((x) => x !== '')) {
+    for (;;) {
+      if (dong.length + (co ? 1 : 0) + tu.length <= rong) {
+        dong += (co ? ' ' : '') + tu;
+        co = true;
+        break;
+      }
+      // A word no line can hold starts where it is when a few letters fit there.
+      const cach = co ? 1 : 0;
+      const gach = rong >= 2 ? 1 : 0;
+      const cho = rong - dong.length - cach - gach;
+      if (!co || (sau.length + tu.length > rong && cho >= 3)) {
+        ra.push(dong + (co ? ' ' : '') + tu.slice(0, cho) + (gach ? '-' : ''));
+        tu = tu.slice(cho);
+      } else ra.push(dong);
+      dong = sau;
+      co = false;
     }
   }
-  if (dong !== '' || ra.length === 0) ra.push(dong);
-  return ra.map((x) => canGiua(x, w));
+  if (co || ra.length === 0) ra.push(co ? dong : dau);
+  return ra;
+}
+
+/** Centred lines of `s` broken at spaces to fit the paper (see `gapDong`). */
+export function canGiuaGap(s: string, w: number): string[] {
+  return gapDong(s.trim(), w).map((x) => canGiua(x, w));
 }
 
 /** Left text and right text on one line, at least one space between: the left one is cut
@@ -58,6 +84,20 @@ export function haiBen(trai: string, phai: string, w: number): string {
   const toiDa = Math.max(0, w - phai.length - 1);
   const t = trai.length > toiDa ? trai.slice(0, toiDa) : trai;
   return t + ' '.repeat(Math.min(w, Math.max(1, w - t.length - phai.length))) + phai;
+}
+
+/** Left text and right text: the left one wraps onto lines of its own above (later ones after
+ * `thut`) when both do not fit, the right one stays whole on the last line. */
+export function haiBenGap(trai: string, phai: string, w: number, thut = '  '): string[] {
+  if (trai.length + 1 + phai.length <= w) return [haiBen(trai, phai, w)];
+  const cho = w - phai.length - 1;
+  if (cho < 4) {
+    const phaiGap = gapDong(phai, w).map((x) => ' '.repeat(Math.max(0, w - x.length)) + x);
+    return [...(trai === '' ? [] : gapDong(trai, w, thut)), ...phaiGap];
+  }
+  const ra = gapDong(trai, cho, thut);
+  const cuoi = ra.pop() ?? '';
+  return [...ra, haiBen(cuoi, phai, w)];
 }
 
 // Punctuation the keyboard and the back office put into names, printed as its ASCII look-alike.
@@ -122,9 +162,20 @@ export interface DongPhieu {
   readonly ten: string;
   readonly soLuong: number;
   readonly donGia: number;
+  /** After the line's discount. */
   readonly thanhTien: number;
+  /** The line's discount in đồng; printed under it, so the line adds up. */
+  readonly giam?: number;
   /** The line's note, printed under it. */
   readonly ghiChu?: string;
+}
+
+/** The heading every copy of a slip carries once paper of it has come out. */
+export const DONG_IN_LAI = 'IN LAI';
+
+/** A note under a line, wrapped the same way on every slip. */
+export function dongGhiChu(ghiChu: string, w: number, dau = '  * '): string[] {
+  return ghiChu.trim() === '' ? [] : gapDong(dau + chuGiay(ghiChu.trim()), w, ' '.repeat(dau.length));
 }
 
 /** Heads a provisional bill: the table asked for its bill and has not paid. */
@@ -152,6 +203,8 @@ export interface DuLieuPhieu {
   tienThoi?: number;
   /** A provisional bill: headed by DONG_TAM_TINH, no payment rows. */
   tamTinh?: boolean;
+  /** A copy of a receipt that has already come out: marked DONG_IN_LAI under the title. */
+  inLai?: boolean;
 }
 
 /** Receipt of a sale or a return. */
@@ -170,8 +223,9 @@ export class Phieu {
   readonly khachDua: number;
   readonly tienThoi: number;
   readonly tamTinh: boolean;
+  readonly inLai: boolean;
 
-  constructor(d: DuLieuPhieu) {
+  constructor(private readonly d: DuLieuPhieu) {
     this.tieuDe = d.tieuDe;
     this.phuDe = d.phuDe ?? '';
     this.so = d.so;
@@ -186,32 +240,50 @@ export class Phieu {
     this.khachDua = d.khachDua ?? 0;
     this.tienThoi = d.tienThoi ?? 0;
     this.tamTinh = d.tamTinh ?? false;
+    this.inLai = d.inLai ?? false;
+  }
+
+  /** The same slip marked as a copy. */
+  banInLai(): Phieu {
+    return new Phieu({ ...this.d, inLai: true });
+  }
+
+  /** Discounts of the lines and of the order together. */
+  get tongGiam(): number {
+    return this.dong.reduce((s, d) => s + Math.max(0, d.giam ?? 0), 0) + Math.max(0, this.giamGia);
   }
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
     // The paper is ASCII: the dash of the screen text prints as its hyphen.
-    const ra: string[] = this.tamTinh ? [canGiua(chuGiay(DONG_TAM_TINH), w)] : [];
-    ra.push(canGiua(chuGiay(this.tieuDe).toUpperCase(), w));
-    if (this.phuDe !== '') ra.push(canGiua(chuGiay(this.phuDe), w));
+    const ra: string[] = this.tamTinh ? canGiuaGap(chuGiay(DONG_TAM_TINH), w) : [];
+    ra.push(...canGiuaGap(chuGiay(this.tieuDe).toUpperCase(), w));
+    if (this.phuDe !== '') ra.push(...canGiuaGap(chuGiay(this.phuDe), w));
+    if (this.inLai) ra.push(...canGiuaGap(DONG_IN_LAI, w));
     ra.push(_gach(w));
-    if (this.tamTinh) ra.push(canGiua(chuGiay(this.so), w));
-    else ra.push(canGiua(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), `So: ${this.so}`);
-    ra.push(`Luc: ${this.luc}`);
-    if (this.thuNgan !== '') ra.push(`Thu ngan: ${chuGiay(this.thuNgan)}`);
+    if (this.tamTinh) ra.push(...canGiuaGap(chuGiay(this.so), w));
+    else ra.push(...canGiuaGap(this.tra ? 'PHIEU TRA HANG' : 'PHIEU THANH TOAN', w), ...gapDong(`So: ${this.so}`, w, '    '));
+    if (this.luc !== '') ra.push(...gapDong(`Luc: ${this.luc}`, w, '     '));
+    if (this.thuNgan !== '') ra.push(...gapDong(`Thu ngan: ${chuGiay(this.thuNgan)}`, w, '  '));
     ra.push(_gach(w));
+    // Before the discounts: the amounts as sold, then each line's and the order's discount.
+    let truocGiam = 0;
     for (const d of this.dong) {
-      ra.push(chuGiay(d.ten));
-      if (d.ghiChu) ra.push(`  * ${chuGiay(d.ghiChu)}`);
-      ra.push(haiBen(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien), w));
+      const giam = Math.max(0, d.giam ?? 0);
+      truocGiam += d.thanhTien + giam;
+      ra.push(...gapDong(chuGiay(d.ten), w, '  '));
+      ra.push(...dongGhiChu(d.ghiChu ?? '', w));
+      ra.push(...haiBenGap(`  ${soLe(d.soLuong)} x ${tien(d.donGia)}`, tien(d.thanhTien + giam), w));
+      if (giam > 0) ra.push(...haiBenGap('  Giam gia', '-' + tien(giam), w));
     }
-    ra.push(_gach(w), haiBen('Tong hang', tien(this.tongHang), w));
-    if (this.giamGia > 0) ra.push(haiBen('Giam gia', '-' + tien(this.giamGia), w));
-    ra.push(haiBen(this.tra ? 'TIEN HOAN' : 'THANH TIEN', tien(this.thanhTien), w));
+    const giamDong = truocGiam - this.dong.reduce((s, d) => s + d.thanhTien, 0);
+    ra.push(_gach(w), ...haiBenGap('Tong hang', tien(this.tongHang + giamDong), w));
+    if (this.tongGiam > 0) ra.push(...haiBenGap('Giam gia', '-' + tien(this.tongGiam), w));
+    ra.push(...haiBenGap(this.tra ? 'TIEN HOAN' : 'THANH TIEN', tien(this.thanhTien), w));
     if (!this.tamTinh) {
-      for (const t of this.thanhToan) ra.push(haiBen('  ' + chuGiay(t.nhan), tien(t.soTien), w));
-      if (this.khachDua > 0) ra.push(haiBen('  Khach dua', tien(this.khachDua), w));
-      if (this.tienThoi > 0) ra.push(haiBen('  Tien thoi', tien(this.tienThoi), w));
+      for (const t of this.thanhToan) ra.push(...haiBenGap('  ' + chuGiay(t.nhan), tien(t.soTien), w));
+      if (this.khachDua > 0) ra.push(...haiBenGap('  Khach dua', tien(this.khachDua), w));
+      if (this.tienThoi > 0) ra.push(...haiBenGap('  Tien thoi', tien(this.tienThoi), w));
     }
     ra.push(_gach(w), ...canGiuaGap('Cam on quy khach!', w), ...canGiuaGap('Phieu nay khong phai hoa don GTGT', w));
     return ra.map(chuIn);
@@ -237,11 +309,12 @@ export class PhieuChu {
 
   dongChu(rong: number): string[] {
     const w = _rong(rong);
-    const ra: string[] = [canGiua(chuGiay(this.tieuDe).toUpperCase(), w)];
-    for (const d of this.dongDau) ra.push(canGiua(chuGiay(d), w));
+    const ra: string[] = canGiuaGap(chuGiay(this.tieuDe).toUpperCase(), w);
+    for (const d of this.dongDau) ra.push(...canGiuaGap(chuGiay(d), w));
     ra.push(_gach(w));
     for (const [trai, phai] of this.hang) {
-      ra.push(trai === '' && phai === '' ? _gach(w) : haiBen(chuGiay(trai), chuGiay(phai), w));
+      if (trai === '' && phai === '') ra.push(_gach(w));
+      else ra.push(...haiBenGap(chuGiay(trai), chuGiay(phai), w));
     }
     return ra.map(chuIn);
   }
@@ -284,8 +357,8 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     [donId],
   );
   if (!don) return null;
-  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; thanh_tien: number; ghi_chu: string }>(
-    'SELECT ten, so_luong, don_gia, thanh_tien, ghi_chu FROM don_dong WHERE don_id = ? ORDER BY stt',
+  const dong = await tv.doc<{ ten: string; so_luong: number; don_gia: number; giam: number; thanh_tien: number; ghi_chu: string }>(
+    'SELECT ten, so_luong, don_gia, giam, thanh_tien, ghi_chu FROM don_dong WHERE don_id = ? ORDER BY stt',
     [donId],
   );
   const tt = await tv.doc<{ hinh_thuc: string; so_tien: number; khach_dua: number; tien_thoi: number }>(
@@ -300,7 +373,14 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     luc: _luc(don.luc),
     thuNgan,
     tra: don.loai === 'tra',
-    dong: dong.map((d) => ({ ten: d.ten, soLuong: Number(d.so_luong), donGia: Number(d.don_gia), thanhTien: Number(d.thanh_tien), ghiChu: d.ghi_chu ?? '' })),
+    dong: dong.map((d) => ({
+      ten: d.ten,
+      soLuong: Number(d.so_luong),
+      donGia: Number(d.don_gia),
+      thanhTien: Number(d.thanh_tien),
+      giam: Number(d.giam) || 0,
+      ghiChu: d.ghi_chu ?? '',
+    })),
     tongHang: Number(don.tong_hang),
     giamGia: Number(don.giam_gia),
     thanhTien: Number(don.thanh_tien),
@@ -320,7 +400,7 @@ export async function phieuTamTinh(tv: TruyVan, gio: GioHang, ten: string, thuNg
     so: ten,
     luc: ngayGioIn(bayGio()),
     thuNgan,
-    dong: gio.dong.map((d) => ({ ten: d.sanPham.ten, soLuong: d.soLuong, donGia: d.sanPham.gia, thanhTien: d.thanhTien, ghiChu: d.ghiChu })),
+    dong: gio.dong.map((d) => ({ ten: d.sanPham.ten, soLuong: d.soLuong, donGia: d.sanPham.gia, thanhTien: d.thanhTien, giam: d.giam, ghiChu: d.ghiChu })),
     tongHang: gio.tongHang,
     thanhTien: gio.tongHang,
     tamTinh: true,
@@ -362,7 +442,7 @@ export function phieuChotCa(c: ChotCaIn): PhieuChu {
   const dau: string[] = [];
   if (c.diemTen !== '' && c.diemTen !== c.duAnTen) dau.push(c.diemTen);
   dau.push('PHIEU CHOT CA');
-  if (c.inLai) dau.push('IN LAI');
+  if (c.inLai) dau.push(DONG_IN_LAI);
   dau.push(c.soCa, ngayGioIn(c.luc ?? bayGio()));
   if (c.nguoiChot !== '') dau.push(`Nguoi chot: ${c.nguoiChot}`);
   const hang: HangPhieu[] = [

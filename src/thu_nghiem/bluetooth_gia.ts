@@ -34,7 +34,8 @@ export interface BluetoothMay {
   nhanKetNoi: Set<string>;
   /** The list call fails with this text (a refused permission), when set. */
   loiDs: string | null;
-  dangNoi: string | null;
+  /** Addresses with an open connection. */
+  noi: Set<string>;
   /** Writes that get no answer at all (a printer that hangs mid-job), while set. */
   treoGhi: boolean;
 }
@@ -54,7 +55,7 @@ export function bluetoothNative(daGhep: ThietBiGhep[] = []): { may: BluetoothMay
     daGhep,
     nhanKetNoi: new Set(daGhep.map((d) => d.address)),
     loiDs: null,
-    dangNoi: null,
+    noi: new Set(),
     treoGhi: false,
   };
   const chay: ChayBluetooth = (action, args, ok, loi) => {
@@ -68,12 +69,15 @@ export function bluetoothNative(daGhep: ThietBiGhep[] = []): { may: BluetoothMay
       case 'connect':
         if (!may.bat) return loi('Bluetooth is disabled.');
         if (!may.nhanKetNoi.has(mac)) return loi('Unable to connect to device');
-        may.dangNoi = mac;
+        may.noi.add(mac);
+        return ok();
+      case 'disconnect':
+        may.noi.delete(mac);
         return ok();
       case 'isConnected':
-        return may.dangNoi === mac ? ok() : loi(false);
+        return may.noi.has(mac) ? ok() : loi(false);
       case 'write':
-        if (may.dangNoi !== mac) return loi('No Interface');
+        if (!may.noi.has(mac)) return loi('No Interface');
         if (may.treoGhi) return;
         may.daGhi.push(new Uint8Array(Buffer.from(args[2] as string, 'base64')));
         return ok();

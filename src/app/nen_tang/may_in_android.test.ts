@@ -49,17 +49,21 @@ describe('Android Bluetooth printer adapter', () => {
     expect(dt.daGhi).toEqual([tatCa]);
   });
 
-  it('reuses the open connection and writes nothing before one exists', async () => {
+  it("reuses a printer's own open connection, never another's, and writes nothing before one exists", async () => {
     const { dt, mi } = mo();
     expect(await mi.ghi(Uint8Array.of(0x1b, 0x40))).toBe(false);
     expect(await mi.ketNoi('00:00:00:00:00:01')).toBe(false);
     expect(await mi.ketNoi(MAY_IN.address)).toBe(true);
-    expect(await mi.ketNoi('AA:BB:CC:DD:EE:FF')).toBe(true);
+    expect(await mi.ketNoi(MAY_IN.address)).toBe(true);
     expect(dt.hanhDong.filter((h) => h === 'connect')).toHaveLength(2);
     // The connection dropped on the printer's side: the next print connects again.
-    dt.dangNoi = null;
+    dt.noi.clear();
     expect(await mi.ketNoi(MAY_IN.address)).toBe(true);
     expect(dt.hanhDong.filter((h) => h === 'connect')).toHaveLength(3);
+    // A printer no longer chosen lets its connection go.
+    await mi.boKetNoi(MAY_IN.address);
+    expect(dt.noi.size).toBe(0);
+    expect(await mi.ghi(Uint8Array.of(7), MAY_IN.address)).toBe(false);
   });
 
   describe('a write that never answers', () => {

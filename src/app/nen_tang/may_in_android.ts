@@ -33,6 +33,7 @@ export interface BluetoothClassicSerial {
   /** `ok` once connected (kept for the connection's life); `loi` on failure or, later, on loss. */
   connect(deviceId: string, interfaceArray: string[], ok: Xong, loi: Xong): void;
   write(deviceId: string, interfaceId: string, data: ArrayBuffer, ok: Xong, loi: Xong): void;
+  disconnect(deviceId: string, interfaceId: string, ok: Xong, loi: Xong): void;
 }
 
 declare global {
@@ -57,8 +58,11 @@ function _loiDs(e: unknown): LoiMa {
 }
 
 export class CamBluetoothAndroid implements CamBluetooth {
-  /** The plugin asks for an address at every call: the one last connected. */
+  /** The plugin asks for an address at every call: the one last connected, for callers that
+   * name none. */
   private _mac: string | null = null;
+  /** Printers connected (each print names its own: the counter's and the bar's). */
+  private readonly _mo = new Set<string>();
 
   constructor(private readonly layPlugin: () => BluetoothClassicSerial | undefined = () => globalThis.bluetoothClassicSerial) {}
 
@@ -88,9 +92,8 @@ export class CamBluetoothAndroid implements CamBluetooth {
     return (Array.isArray(ds) ? ds : []).map((d) => ({ ten: d.name ?? '', mac: d.address ?? d.id ?? '' })).filter((d) => d.mac !== '');
   }
 
-  async dangKetNoi(): Promise<boolean> {
-    const mac = this._mac;
-    if (!mac) return false;
+  async dangKetNoi(mac: string | null = this._mac): Promise<boolean> {
+    if (!mac || !this._mo.has(mac)) return false;
     const p = this._p();
     return _hua((ok, loi) => p.isConnected(mac, UUID_SPP, ok, loi)).then(
       () => true,
@@ -123,14 +126,24 @@ export class CamBluetoothAndroid implements CamBluetooth {
         mot(false);
       }
     });
-    if (duoc) this._mac = mac;
+    if (duoc) {
+      this._mac = mac;
+      this._mo.add(mac);
+    }
     return duoc;
   }
 
-  async ghi(bytes: Uint8Array): Promise<boolean> {
-    const mac = this._mac;
+  async boKetNoi(mac: string): Promise<void> {
     const p = this.layPlugin();
-    if (!mac || !p) return false;
+    const co = this._mo.delete(mac);
+    if (this._mac === mac) this._mac = null;
+    if (!p || !co) return;
+    await _hua((ok, loi) => p.disconnect(mac, UUID_SPP, ok, loi)).catch(() => undefined);
+  }
+
+  async ghi(bytes: Uint8Array, mac: string | null = this._mac): Promise<boolean> {
+    const p = this.layPlugin();
+    if (!mac || !p || !this._mo.has(mac)) return false;
     // A fresh buffer of exactly these bytes: the plugin sends a typed array's whole underlying
     // buffer, which for a view is more than the view.
     const du = bytes.slice().buffer;
@@ -147,7 +160,8 @@ export class CamBluetoothAndroid implements CamBluetooth {
       clearTimeout(hen);
     }
     // The link is in an unknown state: the next print connects afresh.
-    this._mac = null;
+    this._mo.delete(mac);
+    if (this._mac === mac) this._mac = null;
     throw new LoiMa('MAY_IN_KHONG_TRA_LOI', `máy in không trả lời sau ${CHO_GHI_MS / 1000} giây — tắt bật máy in rồi in lại`);
   }
 }

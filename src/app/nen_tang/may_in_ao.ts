@@ -21,6 +21,8 @@ export class MayInAo implements MayIn {
   choKetNoi = true;
   /** False makes it refuse written data. */
   nhanDuLieu = true;
+  /** True makes it take data and never answer, as a printer that hangs mid-job. */
+  treo = false;
 
   private _daKetNoi = false;
   private readonly _giay: GiayIn[] = [];
@@ -36,7 +38,7 @@ export class MayInAo implements MayIn {
     return [this.thietBi];
   }
 
-  async ketNoi(_mac: string): Promise<boolean> {
+  async ketNoi(_mac?: string): Promise<boolean> {
     if (this._daKetNoi) return true;
     this._daKetNoi = this.choKetNoi;
     return this._daKetNoi;
@@ -53,6 +55,7 @@ export class MayInAo implements MayIn {
 
   async ghi(bytes: Uint8Array): Promise<boolean> {
     if (!this._daKetNoi || !this.nhanDuLieu) return false;
+    if (this.treo) return new Promise<boolean>(() => undefined);
     const luc = bayGio();
     const banSao = Uint8Array.from(bytes);
     for (const g of docEscPos(banSao)) this._giay.push({ luc, bytes: banSao, dong: g.dong, cat: g.cat });

@@ -7,6 +7,7 @@ export const MAY_IN_AO_2: ThietBiIn = { ten: 'Máy in ảo 2', mac: '00:00:00:00
 
 export class MayInAoDoi implements MayIn {
   readonly ds: readonly MayInAo[];
+  /** The one last connected, for a write that names no printer. */
   private _dang: MayInAo | null = null;
 
   constructor(ds: readonly MayInAo[] = [new MayInAo(MAY_IN_AO), new MayInAo(MAY_IN_AO_2)]) {
@@ -22,19 +23,21 @@ export class MayInAoDoi implements MayIn {
     return this.ds.find((m) => m.thietBi.mac === mac) ?? null;
   }
 
+  /** Each printer keeps its own connection, as two Bluetooth printers do. */
   async ketNoi(mac: string): Promise<boolean> {
     const m = this.cua(mac);
-    if (this._dang && this._dang !== m) this._dang.ngat();
+    if (!m) return false;
     this._dang = m;
-    return m ? m.ketNoi(mac) : false;
+    return m.ketNoi(mac);
   }
 
-  ketNoiDung(mac: string): Promise<boolean> {
-    return this.ketNoi(mac);
+  async ghi(bytes: Uint8Array, mac?: string): Promise<boolean> {
+    const m = mac === undefined ? this._dang : this.cua(mac);
+    return m ? m.ghi(bytes) : false;
   }
 
-  async ghi(bytes: Uint8Array): Promise<boolean> {
-    return this._dang ? this._dang.ghi(bytes) : false;
+  async boKetNoi(mac: string): Promise<void> {
+    this.cua(mac)?.ngat();
   }
 
   /** Switches a virtual printer on or off; off also drops its connection. */

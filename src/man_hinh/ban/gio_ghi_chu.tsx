@@ -21,23 +21,32 @@ const _NGUOC_NHAU: readonly (readonly string[])[] = [
   ['ít đường', 'không đường'],
 ];
 
-/** A chip toggled in or out of the note text, kept as ", "-joined parts; a chip that contradicts
- * one already there takes its place. */
-export function batTatChip(chu: string, chip: string): string {
-  const phan = chu
+function _phan(chu: string): string[] {
+  return chu
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
+}
+
+/** A chip toggled in or out of the note text, kept as ", "-joined parts; a text with parts ends
+ * with ", " so what is typed next is a part of its own ("ít đá, thêm sữa", never "ít đáthêm"). */
+export function batTatChip(chu: string, chip: string): string {
+  const phan = _phan(chu);
   const i = phan.indexOf(chip);
-  if (i >= 0) {
-    phan.splice(i, 1);
-    return phan.join(', ');
+  if (i >= 0) phan.splice(i, 1);
+  else {
+    const nhom = _NGUOC_NHAU.find((n) => n.includes(chip)) ?? [];
+    const j = phan.findIndex((s) => nhom.includes(s));
+    if (j < 0) phan.push(chip);
+    // In the place of the first it contradicts; any other such part goes too.
+    else phan.splice(0, phan.length, ...phan.map((s, k) => (k === j ? chip : s)).filter((s, k) => k === j || !nhom.includes(s)));
   }
-  const nhom = _NGUOC_NHAU.find((n) => n.includes(chip)) ?? [];
-  const j = phan.findIndex((s) => nhom.includes(s));
-  if (j < 0) return [...phan, chip].join(', ');
-  // In the place of the first it contradicts; any other such part goes too.
-  return phan.map((s, k) => (k === j ? chip : s)).filter((s, k) => k === j || !nhom.includes(s)).join(', ');
+  return phan.length > 0 ? phan.join(', ') + ', ' : '';
+}
+
+/** The note as kept: its parts joined by ", " (no trailing comma, no glued parts). */
+export function noiGhiChu(chu: string): string {
+  return chuanGhiChu(_phan(chu).join(', '));
 }
 
 export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
@@ -49,7 +58,7 @@ export function HopGhiChu(p: { d: DongGio; dong: DongMan<KetQuaGhiChu> }) {
   const o = useRef<HTMLInputElement>(null);
   useTapTrung(o);
   const coChip = (c: string) => chu.split(',').some((s) => s.trim() === c);
-  const xong = () => p.dong({ ghiChu: chuanGhiChu(chu), motLy: nhieuLy && motLy });
+  const xong = () => p.dong({ ghiChu: noiGhiChu(chu), motLy: nhieuLy && motLy });
   return (
     <KhungHop
       id="hop-ghi-chu"

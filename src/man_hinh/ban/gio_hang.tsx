@@ -128,7 +128,8 @@ export function NutGhiChu(p: { d: DongGio; onCham: () => void }) {
   return (
     <button type="button" className={'zt-nut-giam zt-nut-ghi-chu' + (co ? ' co-ghi-chu' : '')} onClick={p.onCham} data-nut-ghi-chu>
       <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden />
-      {co ? p.d.ghiChu : 'Ghi chú'}
+      {/* The text in a box of its own: a flex button's bare text is clipped without its "…". */}
+      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{co ? p.d.ghiChu : 'Ghi chú'}</span>
     </button>
   );
 }

@@ -43,13 +43,15 @@ export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
       </div>
       <div className="so-luc">{p.so + ' · ' + p.luc}</div>
       <div className="vach" />
+      {/* As the paper: each line as sold, its discount under it, then the discounts in total. */}
       {p.dong.map((d, i) => (
-        <div key={i}>
-          <DongSo nhan={soLuong(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien)} />
+        <div key={i} className="zt-dong-phieu">
+          <DongSo nhan={soLuong(d.soLuong) + ' × ' + d.ten} gia={tien(d.thanhTien + (d.giam ?? 0))} />
           {d.ghiChu && <div className="zt-ghi-chu-dong">{d.ghiChu}</div>}
+          {(d.giam ?? 0) > 0 && <DongSo nhan={<span style={{ paddingLeft: 14 }}>Giảm giá</span>} gia={'−' + tien(d.giam ?? 0)} />}
         </div>
       ))}
-      {p.giamGia > 0 && <DongSo nhan="Giảm giá" gia={'−' + tien(p.giamGia)} />}
+      {p.tongGiam > 0 && <DongSo nhan="Tổng giảm giá" gia={'−' + tien(p.tongGiam)} />}
       <GachDut />
       <DongSo nhan="Tổng" gia={dong(p.thanhTien)} dam />
       {p.thanhToan.length > 1 && p.thanhToan.map((t, i) => <DongSo key={'tt' + i} nhan={t.nhan} gia={tien(t.soTien)} />)}

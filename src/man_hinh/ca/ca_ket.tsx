@@ -29,7 +29,7 @@ import {
 } from '../chung/chung';
 import { chipCa, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { BaoCaDaChot } from './ca_may_chu';
-import { DongTo, hoiChenh, hoiTienKet, NutNho } from './ca_ket_phan';
+import { DongTo, hoiChenh, hoiInLaiCa, hoiTienKet, NutNho } from './ca_ket_phan';
 import { hdChotCa, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from '../chung/hop';
 import { useChayMotLan } from '../chung/mot_lan';
@@ -186,7 +186,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
                   {dl.gan.map((c) => {
                     const chip = chipCa(c);
                     return (
-                      <div className="zt-hang-ca" key={c.id} data-ca={c.so_ca}>
+                      <div className="zt-hang-ca" key={c.id} data-ca={c.so_ca} role="button" tabIndex={0} onClick={() => void hoiInLaiCa(man, c)}>
                         <div className="chu">
                           <div className="ten">{c.so_ca}</div>
                           <div className="phu">

@@ -6,6 +6,7 @@ import { add, remove } from 'ionicons/icons';
 import { docTien, dong, tien } from '../../core/hoa_don';
 import { baoLoi, baoXong, type Man } from '../chung/chung';
 import { buocTo, chuTo } from './ca_ket_dem';
+import { hoiCo } from '../chung/hoi';
 import { hoiHop as moHopThoai, KhungHop } from '../chung/hop';
 import { NhapTien, useBoTien } from '../chung/nhap_tien';
 
@@ -149,4 +150,18 @@ function _HopTienKet({ man, loai, xong }: { man: Man; loai: 'nop' | 'rut'; xong:
       </form>
     </KhungHop>
   );
+}
+
+/** A recent shift tapped: its close report printed again, marked IN LAI once paper of it came
+ * out before. Open shifts have no report yet. */
+export async function hoiInLaiCa(man: Man, ca: { id: string; so_ca: string; dong_luc: string | null }): Promise<void> {
+  if (!ca.dong_luc) {
+    baoLoi(man, 'Ca chưa chốt — chưa có báo cáo ca để in');
+    return;
+  }
+  const co = await hoiCo({ id: 'hoi-in-lai-ca', tieuDe: 'Ca ' + ca.so_ca, chu: 'In lại báo cáo chốt ca này?', khong: 'Đóng', co: 'In lại báo cáo ca' });
+  if (!co) return;
+  const loi = await man.t.hangIn.inChotCa(ca.id, { banSao: true });
+  if (loi) baoLoi(man, loi);
+  else baoXong(man, 'Đã in lại báo cáo ca');
 }

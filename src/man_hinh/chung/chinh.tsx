@@ -9,6 +9,7 @@ import { matDuLieuCua } from '../../app/canh_bao_mat';
 import { ManHinhDangNhap } from '../vao/chon_nguoi';
 import { Trang } from './trang';
 import { ChanLoi } from './chan_loi';
+import { BaoPhaChe } from '../them/bao_pha_che';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -160,6 +161,7 @@ export function ManHinhChinh() {
           </div>
         ))}
       </div>
+      <BaoPhaChe man={man} />
       <nav className="zt-thanh-duoi" id="thanh-duoi">
         {_THE.map((th, i) => {
           const giua = i === 2;

@@ -123,8 +123,8 @@ interface _ManDay {
 let _soToast = 0;
 
 // What sits at the foot of a screen and takes taps: the tab bar and its raised button, the sell
-// tab's cart bar or table panel, the cart's total, a screen's bottom buttons.
-const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-tong-gio, .zt-thanh-nut, .zt-hop-nut';
+// tab's cart bar or table panel, the cart's total, a screen's bottom buttons, the unprinted-ticket strip.
+const _DAY = '#thanh-duoi, .zt-the-giua .tron, .zt-thanh-gio, .zt-cho-ban, .zt-tong-gio, .zt-thanh-nut, .zt-hop-nut, #bao-pha-che';
 
 // The control last touched, wherever it is (a row of the More tab, a chip, a tile), with the
 // row of controls it stands in: a message must not lie over what the person is using either.

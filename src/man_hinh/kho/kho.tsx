@@ -1,7 +1,7 @@
 // Folder kho/: stock — the inventory tab, goods receipt and its till payment, damage report,
 // stock count, and the document photos.
 //
-// The "Kho hàng" tab: stock of the store's products, the count for managers, recent goods
+// The "Kho hàng" tab: stock of the store's products and ingredients, the count for managers, recent goods
 // receipts, and the way to the goods-receipt and damage screens.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
@@ -20,26 +20,29 @@ import { ngayGioPhieu } from './kho_tinh';
 import { useCuaSo } from '../chung/cua_so';
 import { ManHinhNhapHang } from './nhap_hang';
 
-type MucKho = 'hang' | 'kiem' | 'phieu';
+type MucKho = 'hang' | 'nl' | 'kiem' | 'phieu';
 
 const _MUC: ReadonlyArray<{ ma: MucKho; nhan: string; quanLy: boolean }> = [
   { ma: 'hang', nhan: 'Hàng hoá', quanLy: false },
+  { ma: 'nl', nhan: 'Nguyên liệu', quanLy: false },
   { ma: 'kiem', nhan: 'Kiểm kho', quanLy: true },
   { ma: 'phieu', nhan: 'Phiếu nhập', quanLy: false },
 ];
 
-const _HD_MUC = { hang: HD.kho, kiem: HD.kiemKho, phieu: HD.phieuNhap } as const;
+const _HD_MUC = { hang: HD.kho, nl: HD.kho, kiem: HD.kiemKho, phieu: HD.phieuNhap } as const;
 
 type _DuLieu =
-  | { muc: 'hang'; sp: SanPham[]; ton: Map<string, MatHangKho> }
+  | { muc: 'hang'; sp: SanPham[]; ton: Map<string, MatHangKho>; congThuc: Set<string> }
+  | { muc: 'nl'; ds: MatHangKho[] }
   | { muc: 'kiem'; ds: MatHangKho[] }
   | { muc: 'phieu'; ds: PhieuKho[]; soAnh: Map<string, number>; soCho: Map<string, number> };
 
 async function _doc(kho: Kho, danhMuc: DanhMuc, man: Man, muc: MucKho, tim: string): Promise<_DuLieu> {
   if (muc === 'hang') {
-    const [sp, ds] = await Promise.all([danhMuc.dsBan(tim), kho.ton('hang')]);
-    return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])) };
+    const [sp, ds, congThuc] = await Promise.all([danhMuc.dsBan(tim), kho.ton('hang'), kho.spCoCongThuc()]);
+    return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])), congThuc };
   }
+  if (muc === 'nl') return { muc, ds: await kho.ton('nguyen_lieu', { tim }) };
   // A count takes goods and ingredients in one document.
   if (muc === 'kiem') return { muc, ds: [...(await kho.ton('hang', { tim })), ...(await kho.ton('nguyen_lieu', { tim }))] };
   const ds = await kho.dsPhieuNhap();
@@ -126,6 +129,8 @@ export function TabKho(_p: { den: (i: number) => void }) {
             id={'kho-' + m.ma}
             aria-selected={mucThat === m.ma}
             className={mucThat === m.ma ? 'dang' : ''}
+            // Four tabs share a 360 px screen: no padding of the browser's, a little smaller type.
+            style={{ padding: '0 2px', minWidth: 0, fontSize: 13.5 }}
             onClick={() => datMuc(m.ma)}
           >
             {m.nhan}
@@ -143,7 +148,8 @@ export function TabKho(_p: { den: (i: number) => void }) {
         </IonRefresher>
         <div className="zt-than">
           {mucThat !== 'kiem' && nutHanhDong}
-          {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} cuon={cuon} datLai={tim} />}
+          {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} congThuc={dl.congThuc} cuon={cuon} datLai={tim} />}
+          {dl?.muc === 'nl' && <_MucNguyenLieu ds={dl.ds} tim={tim} />}
           {dl?.muc === 'kiem' && <MucKiemKho ds={dl.ds} o={oDem} datO={datODem} />}
           {dl?.muc === 'phieu' &&
             (dl.ds.length === 0 ? (
@@ -165,7 +171,14 @@ export function TabKho(_p: { den: (i: number) => void }) {
 /** Row height of the stock list, fixed so that the list can be windowed. */
 const _CAO_HANG_KHO = 66;
 
-function _MucHang({ sp, ton, cuon, datLai }: { sp: SanPham[]; ton: Map<string, MatHangKho>; cuon: HTMLElement | null; datLai: unknown }) {
+function _MucHang(p: {
+  sp: SanPham[];
+  ton: Map<string, MatHangKho>;
+  congThuc: Set<string>;
+  cuon: HTMLElement | null;
+  datLai: unknown;
+}) {
+  const { sp, ton, cuon, datLai } = p;
   const khung = useRef<HTMLDivElement | null>(null);
   const h = useCuaSo(cuon, khung, { soMuc: sp.length, caoHang: _CAO_HANG_KHO, khe: 0, du: 24 }, datLai);
   return (
@@ -177,20 +190,59 @@ function _MucHang({ sp, ton, cuon, datLai }: { sp: SanPham[]; ton: Map<string, M
           <div className="zt-ds-kho" ref={khung} style={{ height: h.cao }}>
             <div style={{ transform: `translateY(${h.tu * h.buoc}px)` }}>
               {sp.slice(h.tu, h.den).map((s) => (
-                <_HangKho key={s.id} s={s} m={ton.get(s.id)} />
+                <_HangKho key={s.id} s={s} m={ton.get(s.id)} congThuc={p.congThuc.has(s.id)} />
               ))}
             </div>
           </div>
         </Khoi>
       )}
       <p className="zt-ghi-chu-kho">
-        Giá bán và "Quản lý tồn kho" đặt ở Zentrova (CRM › Sản phẩm), không sửa ở máy. Món "không giữ tồn" bán không trừ kho.
+        Giá bán và "Quản lý tồn kho" đặt ở Zentrova (CRM › Sản phẩm), không sửa ở máy. Món "không giữ tồn" bán không trừ kho; món "trừ nguyên
+        liệu" bán ra trừ nguyên liệu theo công thức pha chế.
       </p>
     </>
   );
 }
 
-function _HangKho({ s, m }: { s: SanPham; m: MatHangKho | undefined }) {
+/** What the bar makes drinks of: each ingredient's estimate, those at their minimum marked. */
+function _MucNguyenLieu({ ds, tim }: { ds: MatHangKho[]; tim: string }) {
+  return (
+    <div id="ds-nguyen-lieu">
+      {ds.length === 0 ? (
+        <Khoi>{tim.trim() !== '' ? 'Không có nguyên liệu khớp.' : 'Chưa có nguyên liệu nào trên Zentrova.'}</Khoi>
+      ) : (
+        <Khoi dem={false}>
+          {ds.map((m) => (
+            <_HangNguyenLieu key={m.id} m={m} />
+          ))}
+        </Khoi>
+      )}
+      <p className="zt-ghi-chu-kho">Món có công thức pha chế bán ra trừ nguyên liệu theo công thức; nhập, báo hỏng, kiểm kho nguyên liệu ngay ở máy.</p>
+    </div>
+  );
+}
+
+/** An ingredient: its estimate in its unit, marked when at or under its minimum. */
+function _HangNguyenLieu({ m }: { m: MatHangKho }) {
+  const canh = canhBaoTon(m.ton, m.tonToiThieu);
+  return (
+    <div className="zt-hang-kho" data-nguyen-lieu={m.id}>
+      <AnhMon ten={m.ten} ma={m.ma} />
+      <div className="giua">
+        <div className="ten">{m.ten}</div>
+        <div className="phu">
+          {[m.ma, m.nhom, m.tonToiThieu !== null ? 'tối thiểu ' + chuSoLuong(m.tonToiThieu, m.donVi) : ''].filter((x) => x !== '').join(' · ')}
+        </div>
+      </div>
+      <div className="phai" data-ton={m.id}>
+        <span style={m.ton < 0 ? { color: MAU.loi } : undefined}>{chuSoLuong(m.ton, m.donVi)}</span>
+        {canh && <ChipTt chu={canh} tone="xau" />}
+      </div>
+    </div>
+  );
+}
+
+function _HangKho({ s, m, congThuc }: { s: SanPham; m: MatHangKho | undefined; congThuc: boolean }) {
   const canh = m ? canhBaoTon(m.ton, m.tonToiThieu) : null;
   return (
     <div className="zt-hang-kho" data-hang={s.id}>
@@ -206,7 +258,7 @@ function _HangKho({ s, m }: { s: SanPham; m: MatHangKho | undefined }) {
             {canh && <ChipTt chu={canh} tone="xau" />}
           </>
         ) : (
-          <span className="xam">không giữ tồn</span>
+          <span className="xam">{congThuc ? 'trừ nguyên liệu' : 'không giữ tồn'}</span>
         )}
       </div>
     </div>

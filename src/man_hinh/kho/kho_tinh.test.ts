@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MatHangKho } from '../../core/kho';
-import { chuChenh, chuDaNhap, datDong, dongKiem, khoaDem, ngayGioPhieu, soPhieuNgan } from './kho_tinh';
+import { chuChenh, chuDaNhap, chuSoLuong, datDong, dongKiem, khoaDem, ngayGioPhieu, soPhieuNgan } from './kho_tinh';
 
 const sp = (id: string) => ({ id, ten: 'Món ' + id, don_vi: 'cái' });
 const mat = (id: string, ton: number): MatHangKho => ({ loai: 'hang', id, ma: id, ten: id, donVi: 'cái', nhom: '', ton, tonToiThieu: null });
@@ -19,6 +19,18 @@ describe('goods receipt lines', () => {
     ds = datDong(ds, sp('a'), 1);
     expect(ds.map((d) => d.id)).toEqual(['b', 'a']);
     expect(datDong([], sp('x'), -1)).toEqual([]);
+    // An ingredient received keeps its kind.
+    expect(datDong([], sp('nl'), 2000, 'nguyen_lieu')[0]!.json()).toMatchObject({ loai: 'nguyen_lieu', id: 'nl', so_luong: 2000 });
+  });
+
+  it.each([
+    [11220, 'ml', '11.220 ml'],
+    [2.5, 'kg', '2,5 kg'],
+    [1234567.125, 'g', '1.234.567,125 g'],
+    [-1500, '', '-1.500'],
+    [999, 'ly', '999 ly'],
+  ])('quantity %s %s reads "%s"', (x, dv, chu) => {
+    expect(chuSoLuong(x, dv)).toBe(chu);
   });
 
   it.each([

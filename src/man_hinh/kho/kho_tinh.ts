@@ -3,12 +3,16 @@
 import type { SanPham } from '../../core/danh_muc';
 import { docLuc, gioPhut, ngayVN } from '../../core/gio';
 import { dong as dongTien } from '../../core/hoa_don';
-import { docSo, DongKho, soLe, type HinhThucNhap, type MatHangKho, type PhieuKho } from '../../core/kho';
+import { docSo, DongKho, soLe, type HinhThucNhap, type LoaiMatHang, type MatHangKho, type PhieuKho } from '../../core/kho';
 import { MAU } from '../chung/chu_de';
 
-/** "12 ly", "2,5 kg"; the unit left out when empty. */
+/** "12 ly", "2,5 kg", "11.220 ml": thousands grouped with ".", the decimal comma; the unit
+ * left out when empty. */
 export function chuSoLuong(x: number, donVi: string): string {
-  return soLe(x) + (donVi ? ' ' + donVi : '');
+  const chu = soLe(x);
+  const [nguyen = '', le] = chu.split(',');
+  const nhom = nguyen.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return nhom + (le !== undefined ? ',' + le : '') + (donVi ? ' ' + donVi : '');
 }
 
 /** A receipt number without its first two "-"-separated parts (PN-Q1-03-251026-02 → 03-251026-02). */
@@ -37,10 +41,15 @@ export function chuSoLuongGo(chu: string): string {
 
 /** The chosen lines in the order chosen: a new quantity keeps a line's place; 0 or less removes
  * it, and choosing it again puts it last. */
-export function datDong(ds: readonly DongKho[], sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, soLuong: number): DongKho[] {
+export function datDong(
+  ds: readonly DongKho[],
+  sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>,
+  soLuong: number,
+  loai: LoaiMatHang = 'hang',
+): DongKho[] {
   const i = ds.findIndex((d) => d.id === sp.id);
   if (soLuong <= 0) return ds.filter((d) => d.id !== sp.id);
-  const moi = new DongKho('hang', sp.id, sp.ten, sp.don_vi, soLuong);
+  const moi = new DongKho(loai, sp.id, sp.ten, sp.don_vi, soLuong);
   if (i < 0) return [...ds, moi];
   return ds.map((d, j) => (j === i ? moi : d));
 }

@@ -1,17 +1,27 @@
-// Goods receipt, step 1: the products received and their quantities (from the list, the search
-// or a scanned barcode). Step 2 is in tra_tien_nhap.
+// Goods receipt, step 1: the products or ingredients received and their quantities (from the
+// list, the search or a scanned barcode). Step 2 is in tra_tien_nhap.
 import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, barcodeOutline } from 'ionicons/icons';
 import type { SanPham } from '../../core/danh_muc';
-import { docSo, soLe, type DongKho } from '../../core/kho';
+import { docSo, soLe, type DongKho, type LoaiMatHang } from '../../core/kho';
 import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop, type NutHop } from '../chung/hop';
-import { AnhMon, chuSoLuong, OSoLuong, OTim } from './kho_chung';
+import { AnhMon, ChonLoaiHang, chuSoLuong, OSoLuong, OTim } from './kho_chung';
 import { datDong } from './kho_tinh';
 import { ManHinhQuet } from '../vao/quet';
 import { ManHinhTraTienNhap } from './tra_tien_nhap';
+
+/** A row of step 1: a tracked product or an ingredient, with its estimate when known. */
+interface _MucNhap {
+  id: string;
+  ma: string;
+  ten: string;
+  don_vi: string;
+  nhom: string;
+  ton: number | undefined;
+}
 
 export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
   const man = useMan();
@@ -19,22 +29,28 @@ export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
   const v = useTheoDoi(t);
   const [tim, datTim] = useState('');
   const [ds, datDs] = useState<DongKho[]>([]);
+  // A café receives its beans and milk as much as its bottled goods.
+  const [loai, datLoai] = useState<LoaiMatHang>('hang');
   const kho = t.kho;
-  const dl = useDoc(async () => {
+  const dl = useDoc(async (): Promise<{ loai: LoaiMatHang; ds: _MucNhap[] }> => {
+    if (loai === 'nguyen_lieu') {
+      const nl = kho ? await kho.ton('nguyen_lieu', { tim }) : [];
+      return { loai, ds: nl.map((m) => ({ id: m.id, ma: m.ma, ten: m.ten, don_vi: m.donVi, nhom: m.nhom, ton: m.ton })) };
+    }
     const sp = (await t.danhMuc.dsBan(tim)).filter((s) => s.theo_doi_ton);
-    const ton = kho ? await kho.ton('hang') : [];
-    return { sp, ton: new Map(ton.map((m) => [m.id, m.ton])) };
-  }, [v, tim, kho]);
+    const ton = new Map((kho ? await kho.ton('hang') : []).map((m) => [m.id, m.ton]));
+    return { loai, ds: sp.map((s) => ({ id: s.id, ma: s.ma, ten: s.ten, don_vi: s.don_vi, nhom: s.nhom_hang, ton: ton.get(s.id) })) };
+  }, [v, tim, kho, loai]);
   const dang = useRef(false);
 
-  const chon = async (sp: SanPham) => {
+  const chon = async (sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, loaiChon: LoaiMatHang) => {
     if (dang.current) return;
     dang.current = true;
     try {
       const cu = ds.find((d) => d.id === sp.id)?.soLuong ?? null;
       const sl = await hoiSoLuong(man, sp.ten, sp.don_vi, cu);
       if (sl === undefined) return;
-      datDs((c) => datDong(c, sp, sl));
+      datDs((c) => datDong(c, sp, sl, loaiChon));
     } finally {
       dang.current = false;
     }
@@ -49,7 +65,7 @@ export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
       baoLoi(man, 'Không có món giữ tồn với mã ' + ma);
       return;
     }
-    await chon(sp);
+    await chon(sp, 'hang');
   };
 
   const tiep = async () => {
@@ -74,7 +90,7 @@ export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
           <OTim
             chu={tim}
             datChu={datTim}
-            goiY="Tìm hàng hoá, mã vạch"
+            goiY={loai === 'hang' ? 'Tìm hàng hoá, mã vạch' : 'Tìm nguyên liệu'}
             id="tim-nhap"
             phai={
               <button type="button" className="zt-nut-quet" id="nut-quet-nhap" aria-label="Quét mã vạch" title="Quét mã vạch" onClick={() => void quet()}>
@@ -86,19 +102,23 @@ export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
       />
       <IonContent>
         <div className="zt-than">
-          {dl && dl.sp.length === 0 && (
+          <ChonLoaiHang id="loai-nhap" loai={loai} datLoai={datLoai} />
+          {dl && dl.ds.length === 0 && (
             <Khoi>
-              {tim.trim() !== '' ? 'Không có món khớp.' : 'Chưa có sản phẩm bật "Quản lý tồn kho" — bật ở Zentrova: CRM › Sản phẩm.'}
+              {tim.trim() !== ''
+                ? 'Không có mặt hàng khớp.'
+                : dl.loai === 'hang'
+                  ? 'Chưa có sản phẩm bật "Quản lý tồn kho" — bật ở Zentrova: CRM › Sản phẩm.'
+                  : 'Chưa có nguyên liệu nào trên Zentrova.'}
             </Khoi>
           )}
-          {dl && dl.sp.length > 0 && (
+          {dl && dl.ds.length > 0 && (
             <Khoi dem={false}>
-              {dl.sp.map((s) => {
+              {dl.ds.map((s) => {
                 const d = ds.find((x) => x.id === s.id);
-                const uoc = dl.ton.get(s.id);
-                const phu = [s.ma, s.nhom_hang, uoc !== undefined ? 'còn ' + chuSoLuong(uoc, s.don_vi) : ''].filter((x) => x !== '');
+                const phu = [s.ma, s.nhom, s.ton !== undefined ? 'còn ' + chuSoLuong(s.ton, s.don_vi) : ''].filter((x) => x !== '');
                 return (
-                  <button type="button" className="zt-hang-kho" key={s.id} id={'nhap-' + s.id} onClick={() => void chon(s)}>
+                  <button type="button" className="zt-hang-kho" key={s.id} id={'nhap-' + s.id} onClick={() => void chon(s, dl.loai)}>
                     <AnhMon ten={s.ten} ma={s.ma} />
                     <div className="giua">
                       <div className="ten">{s.ten}</div>
