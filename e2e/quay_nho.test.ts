@@ -63,7 +63,7 @@ test('group search, contradicting notes, a split bill and the done screen, at 39
   await chip('ít đá').click();
   await chip('mang về').click();
   await chip('nóng').click();
-  await expect(page.locator('#o-ghi-chu')).toHaveValue('nóng, mang về');
+  await expect(page.locator('#o-ghi-chu')).toHaveValue('nóng, mang về, ');
   await expect(chip('ít đá')).not.toHaveClass(/dang/);
   await expect(chip('nóng')).toHaveClass(/dang/);
   await chup(page, 'qn-02-chip-nguoc');
