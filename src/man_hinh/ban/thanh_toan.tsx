@@ -95,7 +95,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       () => false,
     );
     try {
-      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
+      // The credits that paid it are kept with the order, in its transaction.
+      const baoCoDon = !chiaDs && cachTra === 'chuyen_khoan' && nganHang ? nganHang.ds : [];
+      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)], { baoCo: baoCoDon });
       const tuChoi = (soDon: string, lyDo: string) =>
         'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
       if (kq.kq === 'tu_choi') {
@@ -108,7 +110,6 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      if (!chiaDs && cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
       const nh = !chiaDs && cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
       const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
       const du: DuLieuXong = {
