@@ -111,7 +111,7 @@ describe('payment', () => {
     expect(await t.donMo.tenCua(idDonMo!)).toBeNull();
     expect((await t.donMo.ds()).map((d) => [d.ten, d.tien])).toEqual([[ten, kq.don.thanh_tien]]);
     // The refused sale's copy says so on paper.
-    expect((await t.phieu(kq.don.id))?.tuChoi).toBe(true);
+    expect((await t.phieu(kq.don.id))!.dongChu(32).some((l) => l.includes('DON BI TU CHOI - KHONG THU TIEN'))).toBe(true);
   });
 
   it('selling switched back on at the server is seen by the payment\'s own contact', async () => {

@@ -237,6 +237,17 @@ export class BanHang {
     });
   }
 
+  /** Cash taken for the shift's sales the server refused: in the till, yet no takings (to give
+   * back to the customer or hand to the manager). */
+  async tienMatTuChoi(caId: string): Promise<number> {
+    const r = await this.csdl.docMot<{ n: number | null }>(
+      `SELECT SUM(t.so_tien) AS n FROM thanh_toan t JOIN don d ON d.id = t.don_id
+       WHERE d.ca_id = ? AND d.loai = 'ban' AND t.hinh_thuc = 'tien_mat' AND ${sqlBiTuChoi('d.event_id')}`,
+      [caId],
+    );
+    return soSql(r?.n ?? 0);
+  }
+
   /** The number the next order of today would get; a preview, nothing is used up. */
   async soDonSap(): Promise<string> {
     const ngayBan = await this.csdl.ngayBan();
