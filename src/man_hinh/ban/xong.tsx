@@ -36,6 +36,13 @@ export async function inDon(man: Man, donId: string, chuXong: string, { banSao =
   else baoXong(man, chuXong);
 }
 
+/** The overlay holding `el` takes no more taps while it closes (inert: hit-testing passes
+ * through it, shadow parts included): the cashier's next tap is for the sell tab beneath. */
+export function boCham(el: Element | null): void {
+  const lop = el?.closest('ion-modal');
+  if (lop) lop.inert = true;
+}
+
 /** The receipt as the paper shows it: point, number and time, lines, discount, total. */
 export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
   return (
@@ -190,7 +197,14 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
             </>
           )}
         </IonButton>
-        <IonButton className="zt-nut" id="nut-don-moi" onClick={p.dong}>
+        <IonButton
+          className="zt-nut"
+          id="nut-don-moi"
+          onClick={(e) => {
+            boCham(e.currentTarget);
+            p.dong();
+          }}
+        >
           Đơn mới
         </IonButton>
       </ThanhNut>
