@@ -46,7 +46,7 @@ export async function chamMon(page: Page, ma: string, lan = 1): Promise<void> {
 export async function denThanhToan(page: Page): Promise<void> {
   await page.locator('#nut-mo-gio').click();
   await expect(page.locator('#man-gio-hang').last()).toBeVisible();
-  await page.locator('#nut-thanh-toan').click();
+  await nut(page, 'nut-thanh-toan').click();
   await choMo(page);
 }
 
