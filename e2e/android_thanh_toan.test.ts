@@ -50,7 +50,7 @@ async function vaoQuaCau(page: Page, mayIn: boolean): Promise<DienThoaiAndroid> 
 async function denThanhToan(page: Page): Promise<void> {
   await chamMon(page, 'CF05');
   await nut(page, 'nut-mo-gio').click();
-  await expect(page.locator('#man-gio-hang')).toBeVisible();
+  await expect(page.locator('#man-gio-hang').last()).toBeVisible();
   await nut(page, 'nut-thanh-toan').click();
   await choMo(page);
 }
@@ -186,15 +186,17 @@ test('the automatic receipt waits for the send: offline and sent print once, ref
   await expect.poll(soDonMayChu, { timeout: 60_000 }).toBe(truoc + 1);
   expect(soTrenPhieu(dt)).toEqual(dsSo);
 
-  // Refused by the send behind it: no receipt. The next sale's receipt is the next one out.
+  // Selling switched off at the server: the payment's own contact learns it, nothing is recorded
+  // and nothing prints; the cart stays.
   await denThanhToan(page);
   await may.mc.datDiemBan(DEMO.diemMacDinh, false);
   await page.locator('#nut-hoan-tat').click();
-  await expect(page.locator('#xong-gui')).toHaveAttribute('data-kq', 'tu_choi', { timeout: 30_000 });
-  await chup(page, 'android-72-xong-tu-choi-khong-in');
-  // Nor by hand: the copy button is off for a refused sale.
-  await expect(page.locator('#nut-in-lai')).toHaveAttribute('aria-disabled', 'true');
-  await nut(page, 'nut-don-moi').click();
+  await expect(page.locator('ion-toast#thong-bao').last().locator('.toast-message')).toHaveText('Điểm bán đang tắt — không bán mới được', { timeout: 30_000 });
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+  await nut(page, 'nut-lui').click();
+  await expect(page.locator('#man-thanh-toan')).toHaveCount(0);
+  await nut(page, 'nut-lui').click();
+  await expect(page.locator('#man-gio-hang')).toHaveCount(0);
   // Selling is back on at the server; a sync pass from the strip brings it to the phone.
   await may.mc.datDiemBan(DEMO.diemMacDinh, true);
   const keo = dt.http.filter((h) => h.url.includes('/sync/v1/danh-muc')).length;
@@ -207,5 +209,17 @@ test('the automatic receipt waits for the send: offline and sent print once, ref
   await expect(page.locator('#xong-gui')).toHaveText('Đã gửi về hệ thống', { timeout: 30_000 });
   dsSo.push(await soDonXong(page));
   await expect.poll(() => soTrenPhieu(dt)).toEqual(dsSo);
+  await nut(page, 'nut-don-moi').click();
+
+  // Refused by the send behind it (the back office closed the shift): no receipt.
+  await denThanhToan(page);
+  for (const ca of await may.mc.csdl.doc<{ id: string }>('SELECT id FROM ca WHERE dong_luc IS NULL', [])) await may.mc.chotCa(ca.id);
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#xong-gui')).toHaveAttribute('data-kq', 'tu_choi', { timeout: 30_000 });
+  await chup(page, 'android-72-xong-tu-choi-khong-in');
+  // Nor by hand: the copy button is off for a refused sale.
+  await expect(page.locator('#nut-in-lai')).toHaveAttribute('aria-disabled', 'true');
+  await page.waitForTimeout(500);
+  expect(soTrenPhieu(dt)).toEqual(dsSo);
   expect(dt.khongRo).toEqual([]);
 });

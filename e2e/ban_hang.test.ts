@@ -149,3 +149,18 @@ test('transfer: the on-screen QR is the VietQR payload of the order; card; exact
   ]);
   expect(loi).toEqual([]);
 });
+
+test('the first tap after "Đơn mới" lands on the sell tab, not on the closing done screen', async ({ page }) => {
+  test.setTimeout(120_000);
+  await vaoBanCoCa(page, may);
+  await denBan(page);
+  await chamMon(page, 'CF10');
+  await denThanhToan(page);
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  const o = (await page.locator('#tab-2 .zt-mon[data-ma="CF10"]').boundingBox())!;
+  await page.locator('#nut-don-moi').click();
+  // A cashier's tap, at once: nothing waits for the overlay to finish closing.
+  await page.mouse.click(o.x + o.width / 2, o.y + o.height / 2);
+  await expect(page.locator('#tong-gio')).toHaveText('45.000đ ›');
+});

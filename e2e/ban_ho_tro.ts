@@ -45,8 +45,8 @@ export async function chamMon(page: Page, ma: string, lan = 1): Promise<void> {
 /** From the sell tab with a filled cart: cart bar, "Thanh toán". */
 export async function denThanhToan(page: Page): Promise<void> {
   await page.locator('#nut-mo-gio').click();
-  await expect(page.locator('#man-gio-hang')).toBeVisible();
-  await page.locator('#nut-thanh-toan').click();
+  await expect(page.locator('#man-gio-hang').last()).toBeVisible();
+  await nut(page, 'nut-thanh-toan').click();
   await choMo(page);
 }
 

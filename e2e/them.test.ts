@@ -130,7 +130,9 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
   await page.locator('#the-4').click();
   const tuChoi = page.locator('#hang-tu-choi');
   await expect(tuChoi).toContainText('1 thao tác bị máy chủ từ chối', { timeout: 20_000 });
-  await expect(tuChoi).toContainText('Đã lưu ở máy chủ để quản lý xử lý — không mất tiền');
+  await expect(tuChoi).toContainText('Đã lưu ở máy chủ để quản lý xử lý');
+  // A refused sale may have taken cash: nothing says no money is at stake.
+  await expect(tuChoi).not.toContainText('không mất tiền');
   await expect(page.locator('[data-huy="cham-4"]')).toHaveCount(1);
   await tuChoi.click();
   const ds = page.locator('#ds-tu-choi');

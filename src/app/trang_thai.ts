@@ -20,7 +20,7 @@
 // Built by `TrangThai.tao(csdl, ngan, tieuPin, mayIn, tuyChon)` (ready: device info loaded).
 import type { ThanhToan } from '../core/ban_hang';
 import { BanHang } from '../core/ban_hang';
-import { ghiBaoCoDon, hoiBaoCo, type BaoCo, type TraLoiBaoCo } from '../core/bao_co';
+import { hoiBaoCo, type BaoCo, type TraLoiBaoCo } from '../core/bao_co';
 import type { BanMoi } from '../core/ban_moi';
 import type { KhoBiMat } from '../core/bi_mat';
 import { CAI_DAT, docCaiDat, ghiCaiDat, type CachKichHoat } from '../core/cai_dat';
@@ -384,7 +384,8 @@ export class TrangThai extends CoTheoDoi {
   luuTam = (ten: string): Promise<void> => this.ban.luuTam(ten);
   huyDonMo = (id: string): Promise<void> => this.ban.huyDonMo(id);
   ghiDonMoNgam = (): Promise<void> => this.ban.ghiDonMoNgam();
-  thanhToan = (ds: readonly ThanhToan[]): Promise<KetQuaThanhToan> => this.ban.thanhToan(ds);
+  /** Pays the cart; `baoCo`: the bank credits that paid it, kept with the order in its transaction. */
+  thanhToan = (ds: readonly ThanhToan[], tuyChon: { baoCo?: readonly BaoCo[] } = {}): Promise<KetQuaThanhToan> => this.ban.thanhToan(ds, tuyChon);
   phieu = (donId: string): Promise<Phieu | null> => this.ban.phieu(donId);
   phieuTamTinh = (donMoId: string): Promise<Phieu | null> => this.ban.phieuTamTinh(donMoId);
   datGhiChu = (dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> =>
@@ -393,8 +394,6 @@ export class TrangThai extends CoTheoDoi {
   inTamTinh = (donMoId: string): Promise<string | null> => this.hangIn.inTamTinh(donMoId);
   /** The credits the company server has received for a transfer text of this phone. */
   hoiBaoCo = (noiDung: string, soTien: number): Promise<TraLoiBaoCo> => hoiBaoCo(this.dongBo, this.csdl, noiDung, soTien);
-  /** Keeps the bank credits a recorded order was paid with. */
-  ghiBaoCoDon = (donId: string, ds: readonly BaoCo[]): Promise<void> => ghiBaoCoDon(this.csdl, donId, ds);
 
   // ---- shifts ----
 

@@ -6,6 +6,7 @@ import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truo
 import { DEMO } from '../../may_chu_mau/index';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
+import { CAI_DAT, ghiCaiDat } from '../core/cai_dat';
 
 const tt = dungTrangThaiThu();
 let t: TrangThai;
@@ -94,7 +95,7 @@ describe('payment', () => {
     expect(t.dangDongBo).toBe(false);
   });
 
-  it('a refused sale keeps the cart and its open order', async () => {
+  it('a refused sale waits in an open order named for it, never back in the next cart', async () => {
     await sanSangBan();
     await t.chonBan('Bàn 1', false);
     await t.themVaoGio(await sanPham());
@@ -103,11 +104,37 @@ describe('payment', () => {
     // The back office closed the shift: the server refuses sales on it.
     await mt.mc.chotCa((await t.caDangMo())!.id);
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
-    // Recorded first; the refusal comes with the send behind it and puts the cart back.
-    expect(await kq.guiXong).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO') });
-    await vi.waitFor(() => expect(t.gioHang.dong).toHaveLength(1));
-    expect(t.idDonMo).toBe(idDonMo);
-    expect(await t.donMo.tenCua(idDonMo!)).toBe('Bàn 1');
+    const ten = 'Bị từ chối #' + kq.don.so_don.slice(-4);
+    // Recorded first; the refusal comes with the send behind it and names where its lines wait.
+    expect(await kq.guiXong).toMatchObject({ kq: 'tu_choi', lyDo: expect.stringContaining('CA_KHONG_MO'), giuO: ten });
+    expect([t.gioHang.dong.length, t.idDonMo]).toEqual([0, null]);
+    expect(await t.donMo.tenCua(idDonMo!)).toBeNull();
+    expect((await t.donMo.ds()).map((d) => [d.ten, d.tien])).toEqual([[ten, kq.don.thanh_tien]]);
+    // The refused sale's copy says so on paper.
+    expect((await t.phieu(kq.don.id))!.dongChu(32).some((l) => l.includes('DON BI TU CHOI - KHONG THU TIEN'))).toBe(true);
+  });
+
+  it('selling switched back on at the server is seen by the payment\'s own contact', async () => {
+    await sanSangBan();
+    await mt.mc.datDiemBan(DEMO.diemMacDinh, false);
+    await t.dongBoNgay();
+    expect(await t.diemBanBat()).toBe(false);
+    await mt.mc.datDiemBan(DEMO.diemMacDinh, true);
+    await t.themVaoGio(await sanPham());
+    expect((await t.thanhToan(tienMat(t.gioHang.tongHang))).ngoaiTuyen).toBe(false);
+  });
+
+  it('refuses several payment parts when the server takes one method per order', async () => {
+    await sanSangBan();
+    await ghiCaiDat(t.csdl, CAI_DAT.chucNangMayChu, ['bao_co']);
+    await t.themVaoGio(await sanPham());
+    const tong = t.gioHang.tongHang;
+    const hai = [
+      { hinh_thuc: 'tien_mat', so_tien: tong - 1000, khach_dua: tong - 1000 },
+      { hinh_thuc: 'the', so_tien: 1000, khach_dua: 0 },
+    ];
+    await expect(t.thanhToan(hai)).rejects.toThrow('LoiBan(KHONG_CHIA_THANH_TOAN)');
+    expect([await soDon(), t.gioHang.dong.length]).toEqual([0, 1]);
   });
 
   it('a running pass holds a payment no longer than the wait before recording, then it is offline', async () => {
@@ -352,6 +379,18 @@ describe('payment and the network state', () => {
     const guiHet = vi.spyOn(t.dongBo, 'guiHet');
     const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
     expect([guiHet.mock.calls.length > 0, kq.ngoaiTuyen]).toEqual([hoi, !hoi]);
+  });
+
+  it('a contact failed a moment ago and the 24-hour limit would refuse: the network is tried first', async () => {
+    await sanSangBan();
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    tt.troi(25 * GIO_MS);
+    await t.dongBoNgay();
+    expect(t.coMang).toBe(false);
+    mt.mc.xoaLoi();
+    await t.themVaoGio(await sanPham());
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect([kq.ngoaiTuyen, (await kq.guiXong).kq]).toEqual([false, 'da_gui']);
   });
 
   it('after the wait ran out, the next sale neither asks the server nor waits for the first one\'s send', async () => {

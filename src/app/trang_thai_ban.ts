@@ -11,9 +11,11 @@ import { gioPhut, lucIso } from '../core/gio';
 import { DongGio, GioHang } from '../core/gio_hang';
 import { lamTron } from '../core/hoa_don';
 import { LoiBan } from '../core/loi';
-import { dongChuaPhaChe, ghiPhieuPhaChe, noiPhaChe } from '../core/pha_che';
+import { ghiBaoCoDon, type BaoCo } from '../core/bao_co';
+import { boViecCho } from '../core/hang_in';
+import { ghiPhieuPhaChe } from '../core/pha_che';
 import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
-import { thanhToanGio, type KetQuaThanhToan } from '../core/thanh_toan';
+import { NGAN_SACH_TRUOC_BAN_MS, thanhToanGio, type KetQuaGuiDon, type KetQuaThanhToan } from '../core/thanh_toan';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
 import type { PhanNhanVien } from './trang_thai_nhan_vien';
@@ -295,10 +297,11 @@ export class PhanBan {
   }
 
   /** Pays the cart as it stands now: its lines and open order are taken here, and only those
-   * are recorded, emptied and deleted, whatever the cart becomes meanwhile. */
-  async thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
+   * are recorded, emptied and deleted, whatever the cart becomes meanwhile. `baoCo`: the bank
+   * credits that paid it, kept with the order. */
+  async thanhToan(dsThanhToan: readonly ThanhToan[], { baoCo = [] }: { baoCo?: readonly BaoCo[] } = {}): Promise<KetQuaThanhToan> {
     if (this._dangTra) throw new LoiBan('DANG_THANH_TOAN');
-    const lam = this._thanhToan(dsThanhToan);
+    const lam = this._thanhToan(dsThanhToan, baoCo);
     this._dangTra = lam;
     try {
       return await lam;
@@ -309,7 +312,7 @@ export class PhanBan {
 
   private _dangTra: Promise<unknown> | null = null;
 
-  private async _thanhToan(dsThanhToan: readonly ThanhToan[]): Promise<KetQuaThanhToan> {
+  private async _thanhToan(dsThanhToan: readonly ThanhToan[], baoCo: readonly BaoCo[]): Promise<KetQuaThanhToan> {
     const may = this.nen.may();
     // Taken now, before any wait: what the cashier sees on the payment screen is what is sold.
     const gio = _banSao(this.gioHang);
@@ -320,8 +323,13 @@ export class PhanBan {
     await this._xep(async () => undefined);
     const idDonMo = choTen || this._idDonMo !== null ? this._idDonMo : null;
     const tenDonMo = idDonMo ? await this._xep(() => this.donMo.tenCua(idDonMo)) : null;
+    // What the bar had before this sale: a refused sale's lines wait with it.
+    const gioTruocPhieu = _banSao(gio);
+    let viec: string | null = null;
+    let xoaDonMo = false;
     let batDau = false;
     let kq: KetQuaThanhToan;
+    await this.inPhaChe.sanSang();
     try {
       kq = await thanhToanGio(
         { csdl: this.nen.csdl, dongBo: this.nen.dongBo, banHang: may?.banHang ?? null, quanLyCa: may?.quanLyCa ?? null },
@@ -329,16 +337,43 @@ export class PhanBan {
         dsThanhToan,
         this.nguoi.nhanVien?.id ?? null,
         {
-          batDau: async (nganSach) => {
+          batDau: async (nganSach, boQuaMang) => {
             batDau = true;
-            // Right after a failed contact the network is not tried: nothing to wait for either.
-            if (this.lienKet.vuaMatMang()) nganSach.hetNgay();
+            // The network is not tried: nothing to wait for either.
+            if (boQuaMang) nganSach.hetNgay();
             await this.lienKet.choVong(nganSach);
           },
           mang: (co, loi) => this.lienKet.ghiMang(co, loi),
           vuaMatMang: () => this.lienKet.vuaMatMang(),
           hetNganSach: () => this.lienKet.ghiMang(false),
           bayGioMs: (moc) => this.lienKet.gioLuat(moc),
+          // Recorded in the open-order queue: no save of the paid cart can land after it.
+          xepGhi: (ghi) =>
+            this._xep(async () => {
+              const don = await ghi();
+              if (viec !== null) gio.danhDauPhaChe();
+              await this._boDaBan(gio, idDonMo, xoaDonMo ? (tenDonMo ?? tenCho ?? '') : null);
+              return don;
+            }),
+          // The bar ticket of what no ticket carried (all of a walk-in sale), the paid open order
+          // gone or left with what was added meanwhile, and the credits: with the sale or not at all.
+          trongGiaoDich: async (gd, don) => {
+            // The ticket prints the day's counter ("#0005") above this name; a table's ticket also
+            // carries what the bar must change or cancel.
+            viec = await ghiPhieuPhaChe(gd, gio, tenDonMo ?? gio.tenKhach.trim(), { don: idDonMo, so: don.so_don });
+            if (idDonMo) {
+              const con = this._idDonMo === idDonMo ? _truDaBan(_banSao(this.gioHang).dong, gio.dong) : [];
+              xoaDonMo = con.length === 0;
+              if (xoaDonMo) await this.donMo.xoa(idDonMo, gd);
+              else {
+                const conGio = new GioHang();
+                conGio.dong = con;
+                Object.assign(conGio, { sdt: this.gioHang.sdt, tenKhach: this.gioHang.tenKhach, maGt: this.gioHang.maGt });
+                await this.donMo.luu(conGio, tenDonMo ?? tenCho ?? '', { id: idDonMo }, gd);
+              }
+            }
+            await ghiBaoCoDon(gd, don.id, baoCo);
+          },
         },
         tenDonMo ?? tenCho ?? '',
       );
@@ -346,83 +381,65 @@ export class PhanBan {
       if (batDau) this.lienKet.xongViec();
       throw e;
     }
-    // A refused sale leaves the cart and its open order as they were.
-    if (kq.kq !== 'tu_choi') {
-      await this._xep(async () => {
-        await this._phaCheSauBan(gio, tenDonMo, kq.don.so_don, idDonMo);
-        await this._boDaBan(gio, idDonMo);
-      });
-    }
     this.nen.bao();
-    // The busy mark lasts as long as the send behind the sale; a refusal arriving then puts the
-    // cart back when nothing else was begun on it.
-    const guiXong = kq.guiXong.then(async (g) => {
-      if (g.kq === 'tu_choi' && kq.kq !== 'tu_choi') await this._xep(() => this._traLai(gio, idDonMo, tenDonMo)).catch(() => undefined);
-      return g;
-    });
-    void guiXong.finally(() => {
+    // A refused sale's lines wait in an open order of their own, once; its bar ticket, still
+    // unprinted, is dropped.
+    let giu: Promise<string | null> | null = null;
+    const giuTuChoi = (daIn: boolean) =>
+      (giu ??= this._xep(() => this._giuTuChoi(daIn ? gio : gioTruocPhieu, kq.don.so_don, daIn ? null : viec)).catch(() => null));
+    const ketThuc = async (g: KetQuaGuiDon): Promise<KetQuaGuiDon> => {
+      if (g.kq !== 'tu_choi') return g;
+      const ten = await giuTuChoi(inPhieu === null ? false : await inPhieu);
+      return ten === null ? g : { ...g, giuO: ten };
+    };
+    // The sale's ticket waits for the send to settle, no longer than the wait before recording
+    // (as the receipt does): none comes out for a sale refused within it.
+    const inPhieu: Promise<boolean> | null =
+      viec === null
+        ? null
+        : Promise.race([kq.guiXong, new Promise<null>((xong) => setTimeout(() => xong(null), NGAN_SACH_TRUOC_BAN_MS))]).then((g) => {
+            if (g?.kq === 'tu_choi' || kq.kq === 'tu_choi') return false;
+            this.inPhaChe.inPhaChe(viec as string);
+            return true;
+          });
+    const dau = kq.kq === 'tu_choi' ? await ketThuc(kq) : kq;
+    // The busy mark lasts as long as the send behind the sale.
+    const guiXong = kq.guiXong.then(ketThuc);
+    const xong = guiXong.finally(() => {
       if (batDau) this.lienKet.xongViec();
     });
-    return { ...kq, guiXong };
+    // Nothing sent behind an offline sale: it is not busy by the time the screens hear of it.
+    if (!kq.guiSau) await xong;
+    return { ...kq, ...dau, guiXong };
   }
 
-  /** Inside the queue: the sold lines leave the cart when it is still the paid one, and the
-   * paid open order goes (or keeps only what was added to it meanwhile). */
-  private async _boDaBan(gio: GioHang, idDonMo: string | null): Promise<void> {
+  /** Inside the queue, once the sale landed: the sold lines leave the cart when it is still the
+   * paid one. The paid open order was deleted or cut to what was added meanwhile in the sale's
+   * transaction; a line added while it committed is saved again here. */
+  private async _boDaBan(gio: GioHang, idDonMo: string | null, tenDaXoa: string | null): Promise<void> {
     const cungGio = this._idDonMo === idDonMo;
-    const conLai = cungGio ? _truDaBan(this.gioHang.dong, gio.dong) : [];
-    if (cungGio) {
-      this.gioHang.dong = conLai;
-      if (conLai.length === 0) {
-        this.gioHang.lamMoi();
-        this._tenDonMoCho = null;
-      }
-    }
-    if (idDonMo) {
-      if (cungGio && conLai.length > 0) {
-        const ten = await this.donMo.tenCua(idDonMo);
-        if (ten !== null) await this.donMo.luu(this.gioHang, ten, { id: idDonMo });
-      } else {
-        await this.donMo.xoa(idDonMo);
-        if (this._idDonMo === idDonMo) this._idDonMo = null;
-      }
+    if (!cungGio) return;
+    const conLai = _truDaBan(this.gioHang.dong, gio.dong);
+    this.gioHang.dong = conLai;
+    if (conLai.length === 0) {
+      this.gioHang.lamMoi();
+      this._tenDonMoCho = null;
+      if (idDonMo) this._idDonMo = null;
+    } else if (idDonMo && tenDaXoa !== null && (await this.donMo.tenCua(idDonMo)) === null) {
+      await this.donMo.luu(this.gioHang, tenDaXoa, { id: idDonMo });
     }
   }
 
-  /** Inside the queue: a sale refused after its cart was emptied comes back into the cart, with
-   * its open order, unless another sale was begun meanwhile. */
-  private async _traLai(gio: GioHang, idDonMo: string | null, tenDonMo: string | null): Promise<void> {
-    if (this.gioHang.dong.length > 0 || this._idDonMo || this._tenDonMoCho) return;
-    const ve = _banSao(gio);
-    this.gioHang.dong = ve.dong;
-    this.gioHang.sdt = ve.sdt;
-    this.gioHang.tenKhach = ve.tenKhach;
-    this.gioHang.maGt = ve.maGt;
-    if (idDonMo && tenDonMo !== null) {
-      await this.donMo.luu(this.gioHang, tenDonMo, { id: idDonMo });
-      this._idDonMo = idDonMo;
-    }
+  /** Inside the queue: a refused sale's cart waits as the open order "Bị từ chối #0003", and
+   * its unprinted bar ticket goes, in one transaction. Returns the open order's name. */
+  private async _giuTuChoi(gio: GioHang, soDon: string, viec: string | null): Promise<string> {
+    const ten = `Bị từ chối #${soDon.slice(soDon.lastIndexOf('-') + 1)}`;
+    await this.nen.csdl.giaoDich(async (gd) => {
+      await this.donMo.luu(gio, ten, {}, gd);
+      if (viec !== null) await boViecCho(gd, viec);
+    });
     this.nen.bao();
-  }
-
-  /** Inside the queue, after a sale: the bar gets what of the sold cart no ticket carried (all
-   * of a walk-in sale); the sold cart is marked, so a refusal that gives it back does not send
-   * it to the bar again. A ticket that cannot be stored does not undo the sale. */
-  private async _phaCheSauBan(gio: GioHang, tenDonMo: string | null, soDon: string, idDonMo: string | null): Promise<void> {
-    // The ticket prints the day's counter ("#0005") above this name.
-    const ten = tenDonMo ?? gio.tenKhach.trim();
-    try {
-      // With tickets off (the default) or nothing new for the bar, no transaction at all (a
-      // table may still have cups to cancel).
-      if ((await noiPhaChe(this.nen.csdl)) === 'tat' || (idDonMo === null && dongChuaPhaChe(gio).length === 0)) return;
-      await this.inPhaChe.sanSang();
-      const viec = await this.nen.csdl.giaoDich((gd) => ghiPhieuPhaChe(gd, gio, ten, { don: idDonMo, so: soDon }));
-      if (viec === null) return;
-      gio.danhDauPhaChe();
-      this.inPhaChe.inPhaChe(viec);
-    } catch {
-      // the sale stands; the bar is told by voice
-    }
+    return ten;
   }
 
   /** The provisional bill of an open order, from its stored cart; null when it is gone. */

@@ -162,6 +162,20 @@ describe('bar tickets', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(mt.mayIn.dsGiay).toHaveLength(2);
   });
+
+  it('a walk-in sale refused by the send behind it gets no ticket; its lines wait, not at the bar yet', async () => {
+    await sanSang();
+    const [a] = await hai();
+    await t.themVaoGio(a);
+    await mt.mc.chotCa((await t.caDangMo())!.id);
+    const kq = await t.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.gioHang.tongHang, khach_dua: t.gioHang.tongHang }]);
+    expect((await kq.guiXong).kq).toBe('tu_choi');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([mt.mayIn.dsGiay.length, await t.hangIn.dsChuaIn()]).toEqual([0, []]);
+    // Sold again from where it waits, the bar gets it then.
+    await t.moLai((await t.donMo.ds())[0]!.id);
+    expect(t.gioHang.dong[0]!.chuaPhaChe).toBe(1);
+  });
 });
 
 describe('the provisional bill', () => {

@@ -147,7 +147,8 @@ export class BanHang {
    * THANH_TIEN_AM, THANH_TOAN_LECH — also for a negative or fractional amount — nothing
    * written), then the number, the order, its lines and payments and the don.tao event in one
    * transaction, which gives the number back on failure. `banTen` is the open order paid, if
-   * any: stored on the row, not in the event. */
+   * any: stored on the row, not in the event. `trongGiaoDich` writes, in that same
+   * transaction, what else the payment changes. */
   async luuDon(
     gio: GioHang,
     dsThanhToan: readonly ThanhToan[],
@@ -155,6 +156,7 @@ export class BanHang {
     matMang: boolean,
     nhanVienId: string | null,
     banTen = '',
+    trongGiaoDich?: (gd: GiaoDich, don: DonDaLuu) => Promise<void>,
   ): Promise<DonDaLuu> {
     // A snapshot: the cart may change on screen while the database is awaited.
     const dong = gio.dong.map((d) => ({
@@ -229,8 +231,21 @@ export class BanHang {
         _SQL_THANH_TOAN,
         thanhToan.map((t) => [id, t.stt, t.hinh_thuc, t.so_tien, t.khach_dua, t.tien_thoi]),
       );
-      return { id, so_don: soDon, thanh_tien: tongHang };
+      const don = { id, so_don: soDon, thanh_tien: tongHang };
+      await trongGiaoDich?.(gd, don);
+      return don;
     });
+  }
+
+  /** Cash taken for the shift's sales the server refused: in the till, yet no takings (to give
+   * back to the customer or hand to the manager). */
+  async tienMatTuChoi(caId: string): Promise<number> {
+    const r = await this.csdl.docMot<{ n: number | null }>(
+      `SELECT SUM(t.so_tien) AS n FROM thanh_toan t JOIN don d ON d.id = t.don_id
+       WHERE d.ca_id = ? AND d.loai = 'ban' AND t.hinh_thuc = 'tien_mat' AND ${sqlBiTuChoi('d.event_id')}`,
+      [caId],
+    );
+    return soSql(r?.n ?? 0);
   }
 
   /** The number the next order of today would get; a preview, nothing is used up. */

@@ -3,6 +3,7 @@
 // Banks pass the text on loosely (case, dashes, spaces dropped or added, words before and
 // after), so texts are compared folded, with spaces and dashes ignored.
 import type { Csdl } from './csdl';
+import type { TruyVan } from './truy_van';
 import type { DongBo } from './dong_bo';
 import { boDau } from './hoa_don';
 import { LoiMayChu } from './loi';
@@ -155,15 +156,14 @@ export const SO_DO_BAO_CO: readonly string[] = [
   PRIMARY KEY (don_id, ma_gd))`,
 ];
 
-/** Keeps the credits `ds` with the order `donId`, each bank reference once. */
-export async function ghiBaoCoDon(csdl: Csdl, donId: string, ds: readonly BaoCo[]): Promise<void> {
+/** Keeps the credits `ds` with the order `donId`, each bank reference once; `tv` is the sale's
+ * transaction, so the order never lands without the credits that paid it. */
+export async function ghiBaoCoDon(tv: TruyVan, donId: string, ds: readonly BaoCo[]): Promise<void> {
   if (ds.length === 0) return;
-  await csdl.giaoDich(async (gd) => {
-    await gd.chayLo(
-      'INSERT OR IGNORE INTO bao_co_don (don_id, ma_gd, so_tien, luc) VALUES (?, ?, ?, ?)',
-      ds.map((b) => [donId, b.maGd, b.soTien, b.luc]),
-    );
-  });
+  await tv.chayLo(
+    'INSERT OR IGNORE INTO bao_co_don (don_id, ma_gd, so_tien, luc) VALUES (?, ?, ?, ?)',
+    ds.map((b) => [donId, b.maGd, b.soTien, b.luc]),
+  );
 }
 
 /** The credits kept with an order, in the order they came. */

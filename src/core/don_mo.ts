@@ -2,7 +2,7 @@
 // numbered, never sent; the table map reads which table each one holds.
 import { v7 as uuidv7 } from 'uuid';
 import { CAI_DAT } from './cai_dat';
-import type { Csdl } from './csdl';
+import type { Csdl, TruyVan } from './csdl';
 import { lucIso } from './gio';
 import type { GioHang, TimSanPham } from './gio_hang';
 import { ghiPhieuPhaChe } from './pha_che';
@@ -62,11 +62,11 @@ export class QuanLyDonMo {
   constructor(private readonly csdl: Csdl) {}
 
   /** Stores the cart under a name (new id unless `id` is given); saving again keeps the first
-   * save's `tao_luc`. Returns the id. */
-  async luu(gio: GioHang, ten: string, { id }: { id?: string } = {}): Promise<string> {
+   * save's `tao_luc`. Returns the id. `tv`: inside the caller's transaction. */
+  async luu(gio: GioHang, ten: string, { id }: { id?: string } = {}, tv: TruyVan = this.csdl): Promise<string> {
     const ma = id ?? uuidv7();
     const luc = lucIso();
-    await this.csdl.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu(), luc, luc]);
+    await tv.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu(), luc, luc]);
     return ma;
   }
 
@@ -93,9 +93,9 @@ export class QuanLyDonMo {
     return gio.docChu(d.gio, danhMuc);
   }
 
-  /** Deletes an open order. */
-  async xoa(id: string): Promise<void> {
-    await this.csdl.chay('DELETE FROM don_mo WHERE id = ?', [id]);
+  /** Deletes an open order (`tv`: inside the caller's transaction). */
+  async xoa(id: string, tv: TruyVan = this.csdl): Promise<void> {
+    await tv.chay('DELETE FROM don_mo WHERE id = ?', [id]);
   }
 
   /** The name of an open order, or null when it no longer exists. */

@@ -83,6 +83,13 @@ export async function themViecIn(gd: TruyVan, loai: LoaiIn, doiTuong: string): P
   return id;
 }
 
+/** Inside the caller's transaction: drops a job nobody began printing (its paper must not come
+ * out); false when it was taken already. */
+export async function boViecCho(gd: TruyVan, id: string): Promise<boolean> {
+  const r = await gd.chay("DELETE FROM hang_in WHERE id = ? AND trang_thai = 'cho'", [id]);
+  return r.thayDoi > 0;
+}
+
 export class HangIn {
   constructor(private readonly csdl: Csdl) {}
 

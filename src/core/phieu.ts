@@ -8,6 +8,7 @@ import type { GiaTriSql } from './csdl_mo_io';
 import { bayGio, docLuc, ngayGioIn } from './gio';
 import type { GioHang } from './gio_hang';
 import { boDau, soLe, tien } from './hoa_don';
+import { sqlBiTuChoi } from './hop_thu';
 
 /** Paper widths in characters per line, with the paper shown to the user. */
 export const KHO_GIAY: readonly { readonly rong: number; readonly giay: string }[] = [
@@ -181,6 +182,9 @@ export function dongGhiChu(ghiChu: string, w: number, dau = '  * '): string[] {
 /** Heads a provisional bill: the table asked for its bill and has not paid. */
 export const DONG_TAM_TINH = 'TAM TINH — chua thanh toan';
 
+/** Heads a copy of a sale the server refused: the money is not the shop's. */
+export const DONG_TU_CHOI = 'DON BI TU CHOI - KHONG THU TIEN';
+
 /** One printed payment. */
 export interface ThanhToanPhieu {
   readonly nhan: string;
@@ -205,6 +209,8 @@ export interface DuLieuPhieu {
   tamTinh?: boolean;
   /** A copy of a receipt that has already come out: marked DONG_IN_LAI under the title. */
   inLai?: boolean;
+  /** A sale the server refused: headed by DONG_TU_CHOI. */
+  tuChoi?: boolean;
 }
 
 /** Receipt of a sale or a return. */
@@ -224,6 +230,7 @@ export class Phieu {
   readonly tienThoi: number;
   readonly tamTinh: boolean;
   readonly inLai: boolean;
+  readonly tuChoi: boolean;
 
   constructor(private readonly d: DuLieuPhieu) {
     this.tieuDe = d.tieuDe;
@@ -241,6 +248,7 @@ export class Phieu {
     this.tienThoi = d.tienThoi ?? 0;
     this.tamTinh = d.tamTinh ?? false;
     this.inLai = d.inLai ?? false;
+    this.tuChoi = d.tuChoi ?? false;
   }
 
   /** The same slip marked as a copy. */
@@ -257,6 +265,7 @@ export class Phieu {
     const w = _rong(rong);
     // The paper is ASCII: the dash of the screen text prints as its hyphen.
     const ra: string[] = this.tamTinh ? canGiuaGap(chuGiay(DONG_TAM_TINH), w) : [];
+    if (this.tuChoi) ra.push(...canGiuaGap(DONG_TU_CHOI, w));
     ra.push(...canGiuaGap(chuGiay(this.tieuDe).toUpperCase(), w));
     if (this.phuDe !== '') ra.push(...canGiuaGap(chuGiay(this.phuDe), w));
     if (this.inLai) ra.push(...canGiuaGap(DONG_IN_LAI, w));
@@ -352,8 +361,8 @@ function _luc(luc: string | null | undefined): string {
 /** The receipt of a stored order, or null when there is no such order. `thuNgan` is the name
  * of the staff member signed in now ("" when none). */
 export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Promise<Phieu | null> {
-  const don = await tv.docMot<{ so_don: string; loai: string; luc: string; tong_hang: number; giam_gia: number; thanh_tien: number }>(
-    'SELECT so_don, loai, luc, tong_hang, giam_gia, thanh_tien FROM don WHERE id = ?',
+  const don = await tv.docMot<{ so_don: string; loai: string; luc: string; tong_hang: number; giam_gia: number; thanh_tien: number; tc: number }>(
+    `SELECT so_don, loai, luc, tong_hang, giam_gia, thanh_tien, ${sqlBiTuChoi('event_id')} AS tc FROM don WHERE id = ?`,
     [donId],
   );
   if (!don) return null;
@@ -387,6 +396,7 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     thanhToan: tt.map((t) => ({ nhan: _nhanHinhThuc(t.hinh_thuc), soTien: Number(t.so_tien) })),
     khachDua: tt.reduce((s, t) => s + Number(t.khach_dua), 0),
     tienThoi: tt.reduce((s, t) => s + Number(t.tien_thoi), 0),
+    tuChoi: Number(don.tc) === 1,
   });
 }
 

@@ -1,6 +1,7 @@
 // Paying a cart: the selling guards, the send before the sale that tells online from offline,
 // the 24-hour limit of offline selling, the order, and the send right after it.
 import type { BanHang, DonDaLuu, ThanhToan } from './ban_hang';
+import type { GiaoDich } from './csdl';
 import type { QuanLyCa } from './ca';
 import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { Csdl } from './csdl';
@@ -78,8 +79,9 @@ export const HET_HAN: unique symbol = Symbol('HET_HAN');
 /** How the caller follows a payment or a goods receipt. */
 export interface TheoDoiGui {
   /** Runs once the guards passed, before the server is asked: the app waits there for a
-   * running sync pass, never past `nganSach`, and shows itself busy. */
-  batDau?: (nganSach: NganSach) => Promise<void>;
+   * running sync pass, never past `nganSach`, and shows itself busy. `boQuaMang`: the network
+   * is not tried before recording (a contact failed a moment ago), so nothing is worth waiting for. */
+  batDau?: (nganSach: NganSach, boQuaMang?: boolean) => Promise<void>;
   /** What an exchange with the server told of the network (with the failure, when one). */
   mang?: (coMang: boolean, loi?: MatMang) => void;
   /** The last contact failed a moment ago: the network is not tried before recording. */
@@ -90,6 +92,11 @@ export interface TheoDoiGui {
   bayGioMs?: (mocMs: number) => number;
   /** The wait before recording; default `NGAN_SACH_TRUOC_BAN_MS`. */
   nganSachMs?: number;
+  /** Inside the sale's transaction, once its rows are written: what else the payment changes
+   * (the paid open order, the bar ticket, the bank credits) lands or fails with the sale. */
+  trongGiaoDich?: (gd: GiaoDich, don: DonDaLuu) => Promise<void>;
+  /** Runs the recording in the caller's order of writes (its open-order queue). */
+  xepGhi?: (ghi: () => Promise<DonDaLuu>) => Promise<DonDaLuu>;
 }
 
 export interface KetQuaGuiDon {
@@ -97,6 +104,8 @@ export interface KetQuaGuiDon {
   kq: TrangThaiSuKien;
   /** The server's reason when it refused the order. */
   lyDo: string;
+  /** The open order a refused sale's lines were put in, for the cashier to see. */
+  giuO?: string;
 }
 
 export interface KetQuaThanhToan extends KetQuaGuiDon {
@@ -105,6 +114,8 @@ export interface KetQuaThanhToan extends KetQuaGuiDon {
   ngoaiTuyen: boolean;
   /** The send that follows the recording, with the event's state once it ends (never rejects). */
   guiXong: Promise<KetQuaGuiDon>;
+  /** Whether a send goes on behind the sale (false: `guiXong` only reads the state back). */
+  guiSau: boolean;
 }
 
 /** Whether a failed exchange leaves no answer worth waiting for, so the sale goes on offline:
@@ -185,17 +196,21 @@ export async function thanhToanGio(
   theoDoi: TheoDoiGui = {},
   banTen = '',
 ): Promise<KetQuaThanhToan> {
-  if (!(await docCaiDat(nguon.csdl, CAI_DAT.diemBanBat))) throw new LoiBan('DU_AN_TAT_DIEM_BAN');
   const { banHang, quanLyCa, dongBo } = nguon;
   const ca = banHang && quanLyCa ? await quanLyCa.dangMo() : null;
-  if (!banHang || !ca) throw new LoiBan('CHUA_MO_CA');
+  // Selling switched off is checked again after the send before the sale (it may switch it back
+  // on); without a shift there is nothing to wait for.
+  if (!banHang || !ca) throw new LoiBan((await docCaiDat(nguon.csdl, CAI_DAT.diemBanBat)) ? 'CHUA_MO_CA' : 'DU_AN_TAT_DIEM_BAN');
   const nganSach = new NganSach(theoDoi.nganSachMs ?? NGAN_SACH_TRUOC_BAN_MS);
   // The send still running behind a sale recorded when the wait ran out.
   let conChay: Promise<unknown> | null = null;
   let ngoaiTuyen: boolean;
   try {
-    await theoDoi.batDau?.(nganSach);
-    if (theoDoi.vuaMatMang?.()) ngoaiTuyen = true;
+    // A contact failed a moment ago: not tried again, unless the 24-hour limit would refuse the
+    // sale offline (the network may be back).
+    const boQuaMang = !!theoDoi.vuaMatMang?.() && !(await matMangQuaLau(nguon, theoDoi.bayGioMs));
+    await theoDoi.batDau?.(nganSach, boQuaMang);
+    if (boQuaMang) ngoaiTuyen = true;
     else {
       const viec = guiTruoc(dongBo, theoDoi.mang);
       const kq = await nganSach.trong(viec);
@@ -208,9 +223,14 @@ export async function thanhToanGio(
   } finally {
     nganSach.dong();
   }
+  if (!(await docCaiDat(nguon.csdl, CAI_DAT.diemBanBat))) throw new LoiBan('DU_AN_TAT_DIEM_BAN');
+  if (dsThanhToan.length > 1 && !(await docCaiDat(nguon.csdl, CAI_DAT.chucNangMayChu)).includes('nhieu_hinh_thuc')) {
+    throw new LoiBan('KHONG_CHIA_THANH_TOAN');
+  }
   if (ngoaiTuyen && (await matMangQuaLau(nguon, theoDoi.bayGioMs))) throw new LoiBan('MAT_MANG_QUA_LAU');
   // The shift is checked again inside the recording transaction (it may close meanwhile).
-  const don = await banHang.luuDon(gio, dsThanhToan, ca.id, ngoaiTuyen, nhanVienId, banTen);
+  const ghi = () => banHang.luuDon(gio, dsThanhToan, ca.id, ngoaiTuyen, nhanVienId, banTen, theoDoi.trongGiaoDich);
+  const don = await (theoDoi.xepGhi ? theoDoi.xepGhi(ghi) : ghi());
   const ketQua = async (): Promise<KetQuaGuiDon> => {
     const k = await dongBo.hopThu.ketQuaDon(don.id);
     return { kq: k.trangThai, lyDo: k.lyDo };
@@ -227,5 +247,5 @@ export async function thanhToanGio(
       return dau;
     }
   })();
-  return { don, ...dau, ngoaiTuyen, guiXong };
+  return { don, ...dau, ngoaiTuyen, guiXong, guiSau: conChay !== null || !ngoaiTuyen };
 }

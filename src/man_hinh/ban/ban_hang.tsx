@@ -135,9 +135,21 @@ function _LuoiMon(p: {
   );
 }
 
-/** Opens the cart screen over the main screen. */
+/** Opens the cart screen over the main screen; settles once the cart closes itself (its closing
+ * animation is not waited for: the cart bar takes the next tap at once) or is dismissed. */
 export function moGio(man: Man): Promise<unknown> {
-  return man.day<void>((dongMan) => <ManHinhGioHang dong={dongMan} />);
+  return new Promise((xong) => {
+    void man
+      .day<void>((dongMan) => (
+        <ManHinhGioHang
+          dong={(k) => {
+            dongMan(k);
+            xong(undefined);
+          }}
+        />
+      ))
+      .then(xong);
+  });
 }
 
 /** The cart bar at the foot of the sell tab. */

@@ -9,7 +9,7 @@ import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
 import { tenHinhThuc } from '../../core/thu_chi';
 import { khopTim } from '../../core/tim';
-import { ChiSo, ChipTt, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { ChiSo, ChipTt, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
 import { chuCacHinhThuc, soNgan } from './ban_chu';
 import { OTim } from './ban_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
@@ -78,7 +78,9 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   }, [v]);
 
   const loc: Loc = (t.locDonHang as Loc | null) ?? (tt && (tt.soBan > 0 || tt.dsMo.length > 0) ? 'mo' : 'tat_ca');
-  const soCho = tt ? tt.ds.filter((d) => d.gui !== 'da_gui').length : 0;
+  // A refused order is not waiting: it never goes out again.
+  const choGui = (d: DonTrongNgay) => d.gui !== 'da_gui' && d.gui !== 'tu_choi';
+  const soCho = tt ? tt.ds.filter(choGui).length : 0;
   const the: { ma: Loc; chu: string }[] = [
     { ma: 'mo', chu: 'Bàn' + (tt && tt.dsMo.length > 0 ? ' · ' + tt.dsMo.length : '') },
     { ma: 'tat_ca', chu: 'Tất cả' },
@@ -89,7 +91,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   // "#0003" is how the rows write the number.
   const q = tim.trim().toLowerCase().replace(/^#/, '');
   const hang = (tt?.ds ?? []).filter((d) => {
-    if (loc === 'cho' && d.gui === 'da_gui') return false;
+    if (loc === 'cho' && !choGui(d)) return false;
     if (loc === 'tra' && d.loai !== 'tra') return false;
     return q === '' || khopTim(q, [d.so_don, d.khach_sdt, d.khach_ten, d.ban_ten]);
   });
@@ -167,7 +169,8 @@ export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: Don
     if (!bh) return null;
     const don = await bh.don(id);
     if (!don) return null;
-    return { don, dong: await bh.dongDon(id), tt: await bh.thanhToanDon(id), daTra: await bh.daTra(id) };
+    const gui = await t.dongBo.hopThu.ketQua(don.event_id);
+    return { don, dong: await bh.dongDon(id), tt: await bh.thanhToanDon(id), daTra: await bh.daTra(id), gui };
   }, [v, id]);
   const inLai = async () => {
     if (dangIn) return;
@@ -181,7 +184,7 @@ export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: Don
   const don = tt?.don;
   const tra = don?.loai === 'tra';
   const khach = don ? [don.khach_ten, don.khach_sdt].filter((x) => x !== '').join(' · ') : '';
-  const conTra = !!tt && !tra && tt.dong.some((d) => d.so_luong - (tt.daTra.get(d.san_pham_id) ?? 0) > 1e-9);
+  const conTra = !!tt && !tra && tt.gui.trangThai !== 'tu_choi' && tt.dong.some((d) => d.so_luong - (tt.daTra.get(d.san_pham_id) ?? 0) > 1e-9);
   return (
     <>
       <DauApp
@@ -191,6 +194,14 @@ export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: Don
       />
       <IonContent>
         <div className="zt-gio-than" id="man-chi-tiet-don">
+          {tt?.gui.trangThai === 'tu_choi' && (
+            <div className="zt-bao do" id="ct-tu-choi">
+              <span>
+                <b>Bị từ chối</b>
+                {' — ' + chuLoi(tt.gui.lyDo) + '. Đơn không tính vào doanh số; tiền đã thu thì trả lại khách hoặc báo quản lý.'}
+              </span>
+            </div>
+          )}
           {(khach || don?.ban_ten) && (
             <Khoi vien>
               {don?.ban_ten && <div id="ct-ban">{don.ban_ten}</div>}

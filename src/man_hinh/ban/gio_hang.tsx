@@ -20,6 +20,7 @@ import { HD, NutHuongDan } from '../them/huong_dan';
 import { useChamGiu } from '../chung/cham_giu';
 import { useChayMotLan } from '../chung/mot_lan';
 import { ManHinhThanhToan } from './thanh_toan';
+import { boCham } from './xong';
 
 /** Asks, then cancels open order `id`; true when it was cancelled. */
 export async function hoiHuyDonMo(man: Man, t: TrangThai, id: string): Promise<boolean> {
@@ -189,7 +190,20 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     dangDi.current = true;
     try {
       await chep();
-      const kq = await man.day<'xong'>((d) => <ManHinhThanhToan dong={d} />);
+      // "Đơn mới" closes the cart with the payment, at once: no tap lands on it while it goes.
+      // Its overlay is taken now: once paid, the emptied cart draws another view.
+      const lopGio = document.getElementById('man-gio-hang');
+      const kq = await man.day<'xong'>((d) => (
+        <ManHinhThanhToan
+          dong={(k) => {
+            if (k === 'xong') {
+              boCham(lopGio);
+              dongMan();
+            }
+            d(k);
+          }}
+        />
+      ));
       if (kq === 'xong') dongMan();
     } catch (e) {
       baoLoi(man, e);

@@ -5,13 +5,14 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { dong, tien } from '../../core/hoa_don';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../../core/thanh_toan';
 import { noiDungCk, vietQr } from '../../core/vietqr';
-import { baoLoi, chuLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { baoLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
 import { moiMoCa } from '../ca/mo_ca';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { useDaMo } from '../chung/hop';
 import { NhapTien, useBoTien } from '../chung/nhap_tien';
 import { ManHinhXong, type DuLieuXong } from './xong';
+import { chuBaoTuChoi } from './xong_chu';
 import type { ThanhToan } from '../../core/ban_hang';
 import { ManChiaThanhToan } from './chia_thanh_toan';
 import { tienThoiChia, type CachTra } from './chia_tinh';
@@ -112,20 +113,16 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       () => false,
     );
     try {
-      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)]);
-      const tuChoi = (soDon: string, lyDo: string) =>
-        'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
-      if (kq.kq === 'tu_choi') {
-        baoLoi(man, tuChoi(kq.don.so_don, kq.lyDo));
-        return true;
-      }
-      // A refusal that comes with the send behind the sale is told wherever the cashier is.
+      // The credits that paid it are kept with the order, in its transaction.
+      const baoCoDon = !chiaDs && cachTra === 'chuyen_khoan' && nganHang ? nganHang.ds : [];
+      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)], { baoCo: baoCoDon });
+      // A refusal, at once or with the send behind the sale, is told once wherever the cashier is;
+      // the done screen shows it too.
       void kq.guiXong.then((g) => {
-        if (g.kq === 'tu_choi') baoLoi(man, tuChoi(kq.don.so_don, g.lyDo));
+        if (g.kq === 'tu_choi') baoLoi(man, chuBaoTuChoi(kq.don.so_don, g.lyDo, g.giuO));
       });
       // "Khách đưa chưa đủ" of an earlier tap must not stand over the paid order.
       man.anBao();
-      if (!chiaDs && cachTra === 'chuyen_khoan' && nganHang) await t.ghiBaoCoDon(kq.don.id, nganHang.ds).catch(() => undefined);
       const nh = !chiaDs && cachTra === 'chuyen_khoan' ? nganHang?.doiChieu : undefined;
       const ghiChu = nh && (nh.kieu === 'du' || nh.kieu === 'thua') ? { chu: chuBaoCo(nh) ?? '', canh: nh.kieu === 'thua' } : null;
       const du: DuLieuXong = {

@@ -5,10 +5,13 @@ import { checkmarkCircle, closeCircle, printOutline } from 'ionicons/icons';
 import type { DonDaLuu } from '../../core/ban_hang';
 import { NGAN_SACH_TRUOC_BAN_MS, type KetQuaGuiDon } from '../../core/thanh_toan';
 import { chuCacHinhThuc } from './ban_chu';
+import { chuGuiXong, chuTraTien, type MauGui } from './xong_chu';
 import type { Phieu } from '../../core/phieu';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
-import { baoLoi, baoXong, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+
+const _MAU_GUI: Record<MauGui, string> = { loi: MAU.loi, canh: MAU.canh, phu: MAU.phu, xong: MAU.xong };
 
 export interface DuLieuXong {
   don: DonDaLuu;
@@ -32,6 +35,13 @@ export async function inDon(man: Man, donId: string, chuXong: string, { banSao =
   const loi = await man.t.inDon(donId, { banSao });
   if (loi) baoLoi(man, loi);
   else baoXong(man, chuXong);
+}
+
+/** The overlay holding `el` takes no more taps while it closes (inert: hit-testing passes
+ * through it, shadow parts included): the cashier's next tap is for the sell tab beneath. */
+export function boCham(el: Element | null): void {
+  const lop = el?.closest('ion-modal');
+  if (lop) lop.inert = true;
 }
 
 /** The receipt as the paper shows it: point, number and time, lines, discount, total. */
@@ -66,8 +76,15 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
   const [dangIn, datDangIn] = useState(false);
   const daIn = useRef(false);
   const dangInRef = useRef(false);
+  // Read again at each change: the order's state follows a later pass to its end.
   const tt = useDoc(
-    async () => ({ phieu: await t.phieu(p.don.id), tenDiem: await t.tenDiem(), soCho: await t.soCho(), mayIn: (await t.mayInMac()) !== null }),
+    async () => ({
+      phieu: await t.phieu(p.don.id),
+      tenDiem: await t.tenDiem(),
+      mayIn: (await t.mayInMac()) !== null,
+      luu: await t.dongBo.hopThu.ketQuaDon(p.don.id),
+      tienMat: ((await t.banHang?.thanhToanDon(p.don.id)) ?? []).filter((x) => x.hinh_thuc === 'tien_mat').reduce((a, x) => a + x.so_tien, 0),
+    }),
     [v],
   );
   const inLai = async (banSao = true) => {
@@ -105,28 +122,35 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     };
   }, [p.guiXong]);
 
-  let trangThai: { chu: string; mau: string };
-  if (gui?.kq === 'tu_choi') {
-    trangThai = { chu: 'Zentrova KHÔNG nhận đơn ' + p.don.so_don + ': ' + chuLoi(gui.lyDo) + ' — đừng giao hàng, báo quản lý.', mau: MAU.loi };
-  } else if (p.guiXong && !gui) trangThai = { chu: 'Đang gửi…', mau: MAU.phu };
-  else if (gui?.kq === 'da_gui') trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
-  else if (!t.coMang || gui?.kq === 'cho') trangThai = { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: MAU.canh };
-  else if ((tt?.soCho ?? 0) > 0) trangThai = { chu: 'Đang gửi về hệ thống…', mau: MAU.phu };
-  else trangThai = { chu: 'Đã gửi về hệ thống', mau: MAU.xong };
+  // While the send behind the sale runs, its end is awaited; then the stored state rules.
+  const ketThuc = !p.guiXong || gui !== null;
+  const daLuu = tt?.luu.trangThai ?? 'cho';
+  const kq = daLuu !== 'cho' ? daLuu : ketThuc ? (gui?.kq ?? 'cho') : null;
+  const tuChoi = kq === 'tu_choi';
+  const tg = chuGuiXong({
+    soDon: p.don.so_don,
+    kq,
+    lyDo: tt?.luu.lyDo || (gui?.lyDo ?? ''),
+    dangDongBo: t.dangDongBo,
+    loiDongBo: t.loiDongBo,
+    coMang: t.coMang,
+    canDangNhapMang: t.canDangNhapMang,
+  });
+  const trangThai = { chu: tg.chu, mau: _MAU_GUI[tg.mau] };
 
   return (
     <>
-      <DauApp tieuDe={gui?.kq === 'tu_choi' ? 'Bị từ chối' : 'Đã thanh toán'} phu={p.don.so_don} />
+      <DauApp tieuDe={tuChoi ? 'Bị từ chối' : 'Đã thanh toán'} phu={p.don.so_don} />
       <IonContent>
         <div className="zt-tt-than" id="man-xong">
           <div className="zt-xong-dau">
-            {gui?.kq === 'tu_choi' ? (
+            {tuChoi ? (
               <IonIcon icon={closeCircle} className="tich" style={{ color: MAU.loi }} aria-hidden />
             ) : (
               <IonIcon icon={checkmarkCircle} className="tich" aria-hidden />
             )}
             <div className="so" id="xong-so-tien">
-              {gui?.kq === 'tu_choi' ? 'Zentrova không nhận đơn ' : 'Đã thanh toán '}
+              {tuChoi ? 'Zentrova không nhận đơn ' : 'Đã thanh toán '}
               {dong(p.don.thanh_tien)}
             </div>
             <div className="cach" id="xong-cach">
@@ -138,7 +162,12 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
               </div>
             )}
           </div>
-          {p.thoi > 0 && (
+          {tuChoi && (tt?.tienMat ?? 0) > 0 && (
+            <div className="zt-bao do" id="xong-tra-tien">
+              {chuTraTien(tt?.tienMat ?? 0)}
+            </div>
+          )}
+          {p.thoi > 0 && !tuChoi && (
             <div className="zt-thoi" id="xong-thoi">
               <span>Thối lại khách</span>
               <span className="so">{dong(p.thoi)}</span>
@@ -146,7 +175,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
           )}
           {/* Up here, not in the bar below: there the tab bar's tabs stand on the screen beneath,
               and a tap meant for one would print a copy. */}
-          <IonButton className="zt-nut" fill="outline" expand="block" id="nut-in-lai" disabled={dangIn || !tt?.mayIn || gui?.kq === 'tu_choi'} onClick={() => void inLai()}>
+          <IonButton className="zt-nut" fill="outline" expand="block" id="nut-in-lai" disabled={dangIn || !tt?.mayIn || tuChoi} onClick={() => void inLai()}>
             {dangIn ? (
               <>
                 <IonSpinner name="crescent" style={{ width: 18, height: 18, marginRight: 6 }} />
@@ -161,7 +190,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
           </IonButton>
           {tt?.phieu && <XemPhieu p={tt.phieu} tenDiem={tt.tenDiem} />}
           {tt && (
-            <div className="zt-tt-gui" id="xong-gui" role="status" data-kq={gui?.kq ?? 'dang'} style={{ color: trangThai.mau }}>
+            <div className="zt-tt-gui" id="xong-gui" role="status" data-kq={kq ?? 'dang'} style={{ color: trangThai.mau }}>
               {trangThai.chu}
             </div>
           )}
@@ -173,7 +202,14 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
         </div>
       </IonContent>
       <ThanhNut>
-        <IonButton className="zt-nut" id="nut-don-moi" onClick={p.dong}>
+        <IonButton
+          className="zt-nut"
+          id="nut-don-moi"
+          onClick={(e) => {
+            boCham(e.currentTarget);
+            p.dong();
+          }}
+        >
           Đơn mới
         </IonButton>
       </ThanhNut>

@@ -120,6 +120,8 @@ interface _DuLieuCa {
   thuChi: DongThuChi[];
   homNay: string;
   coMayIn: boolean;
+  /** Cash of this shift's refused sales. */
+  tienTuChoi: number;
 }
 
 async function _doc(man: Man): Promise<_DuLieuCa> {
@@ -129,7 +131,8 @@ async function _doc(man: Man): Promise<_DuLieuCa> {
   const so = ca && ql ? await ql.so(ca) : null;
   const gan = ql ? await ql.gan() : [];
   const thuChi = ca ? (await t.thuChi.trongNgay(ca.ngay_ban)).filter((r) => r.ca_id === ca.id) : [];
-  return { ca, so, gan, thuChi, homNay: await t.csdl.ngayBan(), coMayIn: (await t.mayInMac()) !== null };
+  const tienTuChoi = ca && t.banHang ? await t.banHang.tienMatTuChoi(ca.id) : 0;
+  return { ca, so, gan, thuChi, homNay: await t.csdl.ngayBan(), coMayIn: (await t.mayInMac()) !== null, tienTuChoi };
 }
 
 const _O_RONG: ODem = {};
@@ -257,6 +260,11 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
                 <DongSo nhan="Tiền phải có trong két" gia={tien(lyThuyet)} dam />
               </div>
             </Khoi>
+            {dl.tienTuChoi > 0 && (
+              <div className="zt-bao do" id="ca-tien-tu-choi">
+                {'Tiền của đơn bị từ chối: ' + dong(dl.tienTuChoi) + ' — trả lại khách hoặc báo quản lý'}
+              </div>
+            )}
           </div>
 
           <div className="zt-hai-nut">

@@ -21,6 +21,7 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['MANG_CHAM', 'Mạng chậm, máy chủ chưa trả lời — kiểm tra wifi / 4G rồi bấm lại'],
   ['MANG_CAN_DANG_NHAP', 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi'],
   ['DANG_THANH_TOAN', 'Đang lưu đơn thanh toán — chờ lưu xong rồi thử lại'],
+  ['KHONG_CHIA_THANH_TOAN', 'Hệ thống của công ty chưa nhận một đơn trả bằng nhiều cách — thu bằng một cách'],
   [
     'MAT_MANG_QUA_LAU',
     'Đã quá 24 giờ chưa gửi được về Zentrova — bật wifi / 4G cho máy gửi hết rồi bán tiếp (đơn chưa lập)',

@@ -105,7 +105,7 @@ function moTuChoi(man: Man): Promise<void> {
         return (
           <div className="zt-tam" id="ds-tu-choi">
             <div className="zt-tam-ten">Thao tác bị máy chủ từ chối</div>
-            <div className="zt-rong-tam">Đã lưu ở máy chủ để quản lý xử lý — không mất tiền.</div>
+            <div className="zt-rong-tam">Đã lưu ở máy chủ để quản lý xử lý. Tiền của đơn bị từ chối không tính vào ca — trả lại khách hoặc báo quản lý.</div>
             {ds === undefined && <IonSpinner />}
             {ds?.map((s) => (
               <Hang
@@ -207,7 +207,7 @@ export function TabThem(_p: { den: (i: number) => void }) {
                   bieu={alertCircle}
                   mauBieu={MAU.loi}
                   ten={`${d.soTuChoi} thao tác bị máy chủ từ chối`}
-                  phu="Đã lưu ở máy chủ để quản lý xử lý — không mất tiền"
+                  phu="Đã lưu ở máy chủ để quản lý xử lý"
                   onClick={() => void moTuChoi(man)}
                 />
               )}
