@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GioHang } from '../core/gio_hang';
 import { MayBiThuHoi } from '../core/loi';
 import { type TrangThai } from './trang_thai';
-import { kichHoatThu, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
+import { kichHoatThu, QUAN_LY, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { DEMO } from '../../may_chu_mau/index';
 import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../core/thanh_toan';
@@ -256,6 +256,20 @@ describe('cart and open orders', () => {
     const luu = new GioHang();
     await t.donMo.napVao(ds[0].id, luu, t.danhMuc);
     expect(luu.thanhChu()).toBe(t.gioHang.thanhChu());
+  });
+
+  it("a manager's discount over the cashier's cap is paid by a manager, never sent under a cashier to be refused", async () => {
+    await sanSangBan();
+    await t.themVaoGio(await sanPham());
+    t.chonNguoi({ id: QUAN_LY.id, ten: QUAN_LY.ten, vai: QUAN_LY.vai });
+    await t.datGiam(0, 50, 0);
+    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    const truoc = await soDon();
+    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('LoiBan(GIAM_CAN_QUAN_LY_THU)');
+    expect([await soDon(), t.gioHang.dong.length]).toEqual([truoc, 1]);
+    t.chonNguoi({ id: QUAN_LY.id, ten: QUAN_LY.ten, vai: QUAN_LY.vai });
+    const kq = await t.thanhToan(tienMat(t.gioHang.tongHang));
+    expect((await kq.guiXong).kq).toBe('da_gui');
   });
 
   it('caps a cashier discount, not a manager one', async () => {

@@ -301,6 +301,11 @@ export class PhanBan {
    * credits that paid it, kept with the order. */
   async thanhToan(dsThanhToan: readonly ThanhToan[], { baoCo = [] }: { baoCo?: readonly BaoCo[] } = {}): Promise<KetQuaThanhToan> {
     if (this._dangTra) throw new LoiBan('DANG_THANH_TOAN');
+    // A manager's discount over the cashier's cap, left in the cart when a cashier took over:
+    // under the cashier the server refuses the sale after the money is taken.
+    if (this.nguoi.giamToiDaPt !== null && this.gioHang.dong.some((d) => d.giam > this.gioHang.giamToiDa(d))) {
+      throw new LoiBan('GIAM_CAN_QUAN_LY_THU');
+    }
     const lam = this._thanhToan(dsThanhToan, baoCo);
     this._dangTra = lam;
     try {

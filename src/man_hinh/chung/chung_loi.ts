@@ -49,6 +49,7 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   // The cart.
   ['THANH_TIEN_AM', 'Thành tiền không được âm — xem lại giảm giá'],
   ['GIAM_VUOT_MUC', 'Giảm quá mức được phép — nhờ quản lý giảm'],
+  ['GIAM_CAN_QUAN_LY_THU', 'Đơn có món giảm quá 20% — quản lý đăng nhập để thu tiền đơn này'],
   ['GIO_LUU_HONG', 'Giỏ lưu tạm bị hỏng — chọn món lại'],
   ['DONG_KHONG_CO', 'Món này không còn trong giỏ'],
   // The phone and its companies.
