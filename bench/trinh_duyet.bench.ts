@@ -325,6 +325,28 @@ async function datCpu(p: Page, lan: number): Promise<void> {
   await (await phienCua(p)).send('Emulation.setCPUThrottlingRate', { rate: lan });
 }
 
+/** Starts the DevTools CPU profiler; the returned call stops it and prints, to stderr, the
+ * functions that took the most of the main thread (ZT_BENCH_HO_SO=1, to find where time goes). */
+async function batHoSo(p: Page): Promise<() => Promise<void>> {
+  const cdp = await phienCua(p);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    const buoc = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples?.length ?? 1);
+    const dem = new Map<number, number>();
+    for (const id of profile.samples ?? []) dem.set(id, (dem.get(id) ?? 0) + 1);
+    const theoTen = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const f = n.callFrame;
+      const ten = `${f.functionName || '(an danh)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      theoTen.set(ten, (theoTen.get(ten) ?? 0) + (dem.get(n.id) ?? 0) * buoc);
+    }
+    for (const [ten, t] of [...theoTen].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.error(`  ${ms(t)} ms ${ten}`);
+  };
+}
+
 /** DOM nodes and JS heap of the page after a full collection, from the DevTools protocol. */
 async function doNutVaHeap(p: Page): Promise<{ nut: number; phanTu: number; heapMb: number }> {
   const cdp = await phienCua(p);
@@ -498,6 +520,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     const p = await moAppVoi(hs, app, m);
     await datCpu(p, 4);
     const sanVao = await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#man-dang-nhap .zt-chu-zt')));
+    const hoSo = process.env.ZT_BENCH_HO_SO === '1' ? await batHoSo(p) : null;
     const t0 = await batDoCsdl(p);
     const vao = await doCham(
       p,
@@ -512,6 +535,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
       60_000,
     );
     const csdl = await docDoCsdl(p, t0);
+    if (hoSo) await hoSo();
     // Whatever the tabs still read after their first frame.
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
     const d = await doNutVaHeap(p);

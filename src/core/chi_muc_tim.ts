@@ -24,6 +24,7 @@ const NGAN = '\u0000';
  * units compare the same except surrogates against U+E000–U+FFFF, moved here into place. */
 export function soSanhChu(a: string, b: string): number {
   if (a === b) return 0;
+  if (!_CAO.test(a) || !_CAO.test(b)) return a < b ? -1 : 1;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     let x = a.charCodeAt(i);
@@ -36,9 +37,18 @@ export function soSanhChu(a: string, b: string): number {
   return a.length - b.length;
 }
 
+/** A unit where the two orders can part: only when both texts have one. */
+const _CAO = /[\uD800-\uFFFF]/;
+
 /** List order: group, then name. */
 function _soSanhSp(a: SanPhamTim, b: SanPhamTim): number {
   return soSanhChu(a.nhom_hang, b.nhom_hang) || soSanhChu(a.ten, b.ten);
+}
+
+type _DsVach = readonly (readonly [string, string])[];
+
+function _laDs(v: _DsVach | object): v is _DsVach {
+  return Array.isArray(v);
 }
 
 interface _Vach {
@@ -56,6 +66,34 @@ interface _Tra<T> {
   theoId: Map<string, number>;
 }
 
+/** One catalog change as the index takes it: the products of `bo` (ids) leave, `moi` (those
+ * of them still listed, as they now are) come in with their barcodes `vach`. */
+export interface ThayChiMuc<T> {
+  readonly bo: ReadonlySet<string>;
+  readonly moi: readonly T[];
+  readonly vach: readonly (readonly [string, string])[];
+}
+
+/** Changes in the order they were written, as one: a product takes its last version. */
+export function gopThay<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[]): ThayChiMuc<T> {
+  if (ds.length === 1) return ds[0] as ThayChiMuc<T>;
+  const sp = new Map<string, T | null>();
+  const vach = new Map<string, (readonly [string, string])[]>();
+  for (const d of ds) {
+    for (const id of d.bo) {
+      sp.set(id, null);
+      vach.set(id, []);
+    }
+    for (const s of d.moi) sp.set(s.id, s);
+    for (const v of d.vach) vach.get(v[1])?.push(v);
+  }
+  return {
+    bo: new Set(sp.keys()),
+    moi: [...sp.values()].filter((s): s is T => s !== null),
+    vach: [...vach.values()].flat(),
+  };
+}
+
 export class ChiMucTim<T extends SanPhamTim> {
   /** Folded "ten ma" of each product, in list order. */
   private _khoa: string[] | null;
@@ -66,12 +104,27 @@ export class ChiMucTim<T extends SanPhamTim> {
    * @param ds the products in the order the list shows them
    * @param maVach barcode rows [barcode, product id]; rows of unlisted products are ignored
    */
+  /** Barcode rows: the built list, or the one this index came from with the changes since
+   * (put together on the first lookup or barcode search, not on every page of a pull). */
+  private _maVach: _DsVach | { goc: _DsVach; cho: ThayChiMuc<T>[] };
+
   constructor(
     readonly ds: readonly T[],
-    private readonly maVach: readonly (readonly [string, string])[],
+    maVach: readonly (readonly [string, string])[],
     khoa: string[] | null = null,
   ) {
+    this._maVach = maVach;
     this._khoa = khoa;
+  }
+
+  private _cacMaVach(): readonly (readonly [string, string])[] {
+    const v = this._maVach;
+    if (_laDs(v)) return v;
+    const { goc, cho } = v;
+    const { bo, vach: moi } = gopThay(cho);
+    const ra = goc.filter((x) => !bo.has(x[1]));
+    for (const x of moi) ra.push(x);
+    return (this._maVach = ra);
   }
 
   get soSanPham(): number {
@@ -86,35 +139,55 @@ export class ChiMucTim<T extends SanPhamTim> {
     return this;
   }
 
-  /** The index after a catalog change: the products of `bo` (ids) leave, `moi` (those of them
-   * still sellable, as they now are) come in at their place in the list, with barcodes `vachMoi`.
-   * What this index has built is carried over, so only the changed products are folded. */
-  thay(bo: ReadonlySet<string>, moi: readonly T[], vachMoi: readonly (readonly [string, string])[]): ChiMucTim<T> {
-    const vao = [...moi].sort(_soSanhSp);
+  /** The index after a catalog change, the new products at their place in the list. What this
+   * index has built is carried over, so only the changed products are folded. */
+  thay(doi: ThayChiMuc<T>): ChiMucTim<T> {
+    const { bo } = doi;
+    const vao = [...doi.moi].sort(_soSanhSp);
     const cu = this.ds;
     const khoaCu = this._khoa;
-    const ds: T[] = [];
-    const khoa: string[] | null = khoaCu ? [] : null;
-    // Kept products stay in order; each new one goes before the first kept one after it.
-    let j = 0;
+    const giu: T[] = [];
+    const khoaGiu: string[] = [];
     for (let i = 0; i < cu.length; i++) {
       const sp = cu[i] as T;
       if (bo.has(sp.id)) continue;
-      while (j < vao.length && _soSanhSp(vao[j] as T, sp) < 0) {
-        ds.push(vao[j] as T);
-        khoa?.push(_khoaCua(vao[j] as T));
-        j++;
+      giu.push(sp);
+      if (khoaCu) khoaGiu.push(khoaCu[i] as string);
+    }
+    // Where each new product goes: before the first kept one after it. A few new products are
+    // placed by halving, many by one walk down the list.
+    const viTri = new Int32Array(vao.length);
+    if (vao.length * Math.log2(giu.length + 2) < giu.length) {
+      vao.forEach((sp, j) => (viTri[j] = _viTriChen(giu, sp)));
+    } else {
+      let i = 0;
+      vao.forEach((sp, j) => {
+        while (i < giu.length && _soSanhSp(sp, giu[i] as T) >= 0) i++;
+        viTri[j] = i;
+      });
+    }
+    const ds: T[] = [];
+    const khoa: string[] | null = khoaCu ? [] : null;
+    let tu = 0;
+    vao.forEach((sp, j) => {
+      const den = viTri[j] as number;
+      for (let i = tu; i < den; i++) {
+        ds.push(giu[i] as T);
+        khoa?.push(khoaGiu[i] as string);
       }
+      tu = den;
       ds.push(sp);
-      khoa?.push(khoaCu?.[i] as string);
+      khoa?.push(_khoaCua(sp));
+    });
+    for (let i = tu; i < giu.length; i++) {
+      ds.push(giu[i] as T);
+      khoa?.push(khoaGiu[i] as string);
     }
-    for (; j < vao.length; j++) {
-      ds.push(vao[j] as T);
-      khoa?.push(_khoaCua(vao[j] as T));
-    }
-    const vach = this.maVach.filter((v) => !bo.has(v[1]));
-    for (const v of vachMoi) vach.push(v);
-    return new ChiMucTim(ds, vach, khoa);
+    const v = this._maVach;
+    const maVach = _laDs(v) ? { goc: v, cho: [doi] } : { goc: v.goc, cho: [...v.cho, doi] };
+    const ra = new ChiMucTim(ds, [], khoa);
+    ra._maVach = maVach;
+    return ra;
   }
 
   /** The products (of group `nhomHang` when given) whose name or code holds every piece of
@@ -160,7 +233,7 @@ export class ChiMucTim<T extends SanPhamTim> {
       if (!theoMa.has(sp.ma)) theoMa.set(sp.ma, sp);
     });
     const theoVach = new Map<string, T>();
-    for (const [ma, spId] of this.maVach) {
+    for (const [ma, spId] of this._cacMaVach()) {
       const i = theoId.get(spId);
       if (i !== undefined && !theoVach.has(ma)) theoVach.set(ma, this.ds[i] as T);
     }
@@ -174,7 +247,7 @@ export class ChiMucTim<T extends SanPhamTim> {
     const dau: number[] = [];
     const spVach: number[] = [];
     let viTri = 0;
-    for (const [ma, spId] of this.maVach) {
+    for (const [ma, spId] of this._cacMaVach()) {
       const i = theoId.get(spId);
       if (i === undefined) continue;
       const thuong = _thuongAscii(ma);
@@ -202,6 +275,18 @@ export class ChiMucTim<T extends SanPhamTim> {
     }
     return ra;
   }
+}
+
+/** The first position of `ds` (in list order) whose product comes after `sp`. */
+function _viTriChen<T extends SanPhamTim>(ds: readonly T[], sp: T): number {
+  let lo = 0;
+  let hi = ds.length;
+  while (lo < hi) {
+    const giua = (lo + hi) >> 1;
+    if (_soSanhSp(sp, ds[giua] as T) >= 0) lo = giua + 1;
+    else hi = giua;
+  }
+  return lo;
 }
 
 function _khoaCua(sp: SanPhamTim): string {

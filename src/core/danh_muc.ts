@@ -3,7 +3,7 @@
 import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import { SQL_DAT_CAI_DAT, type Csdl, type GiaoDich } from './csdl';
 import { soSql } from './csdl_mo_io';
-import { ChiMucTim } from './chi_muc_tim';
+import { ChiMucTim, gopThay, type ThayChiMuc } from './chi_muc_tim';
 import { docTrang, soKeo, type ThayDoiDanhMuc } from './danh_muc_trang';
 
 /** A product as the point sells it; built fresh from each query, never written back. */
@@ -92,7 +92,16 @@ function _sanPham(d: _DongSanPham): SanPham {
  * database, since the sync engine and the app state each hold a `DanhMuc` over it. */
 interface _Tim {
   phien: number;
-  dang: { phien: number; quy: number; chiMuc: Promise<ChiMucTim<SanPham>> } | null;
+  dang: _ChiMucDang | null;
+}
+
+/** The index of one `phien` and price-list key, and the changes written since, in order: they
+ * are put into it when it is next asked for, all at once (a pull writes page after page). */
+interface _ChiMucDang {
+  phien: number;
+  quy: number;
+  chiMuc: Promise<ChiMucTim<SanPham>>;
+  cho: ThayChiMuc<SanPham>[];
 }
 const _tim = new WeakMap<Csdl, _Tim>();
 
@@ -167,14 +176,9 @@ export class DanhMuc {
           const id = JSON.stringify([...cham]);
           const dong = await gd.doc<_DongSanPham>(`${_CHON_BAN} WHERE s.id IN (SELECT value FROM json_each(?2)) AND ${_BAN_DUOC}`, [quy, id]);
           const vach = await gd.doc<_DongVach>(`${_SQL_VACH} AND san_pham_id IN (SELECT value FROM json_each(?))`, [id]);
-          const moi = dong.map(_sanPham);
-          // Set inside the transaction, so changes follow one another onto the index (or the
+          // Kept inside the transaction, so changes follow one another onto the index (or the
           // build under way) in the order they were written.
-          this._datChiMuc(
-            tim,
-            quy,
-            dang.chiMuc.then((cm) => cm.thay(cham, moi, vach.map(_vach))),
-          );
+          dang.cho.push({ bo: cham, moi: dong.map(_sanPham), vach: vach.map(_vach) });
         },
         { taiLaiDuoc: true },
       );
@@ -193,12 +197,17 @@ export class DanhMuc {
   }
 
   private _datChiMuc(tim: _Tim, quy: number, chiMuc: Promise<ChiMucTim<SanPham>>): Promise<ChiMucTim<SanPham>> {
-    const moi = { phien: tim.phien, quy, chiMuc };
+    const moi: _ChiMucDang = { phien: tim.phien, quy, chiMuc, cho: [] };
     tim.dang = moi;
-    chiMuc.catch(() => {
-      if (tim.dang === moi) tim.dang = null;
-    });
+    this._khiHong(tim, moi);
     return chiMuc;
+  }
+
+  /** An index that failed to build is built again when next asked for. */
+  private _khiHong(tim: _Tim, dang: _ChiMucDang): void {
+    dang.chiMuc.catch(() => {
+      if (tim.dang === dang) tim.dang = null;
+    });
   }
 
   /** The search index for the current catalog and price-list key, built when either changed. */
@@ -206,7 +215,15 @@ export class DanhMuc {
     const tim = _timCua(this.csdl);
     const quy = await this.quyId();
     const dang = tim.dang;
-    if (dang && dang.phien === tim.phien && dang.quy === quy) return dang.chiMuc;
+    if (dang && dang.phien === tim.phien && dang.quy === quy) {
+      if (dang.cho.length > 0) {
+        const thay = gopThay(dang.cho);
+        dang.cho = [];
+        dang.chiMuc = dang.chiMuc.then((cm) => cm.thay(thay));
+        this._khiHong(tim, dang);
+      }
+      return dang.chiMuc;
+    }
     return this._datChiMuc(tim, quy, this.dungChiMuc(quy));
   }
 

@@ -43,6 +43,8 @@ class _Trang {
   readonly boVach = new Set<string>();
   /** Barcode rows by (barcode, product), the last write winning, in first-write order. */
   readonly vach = new Map<string, Hang>();
+  /** The same rows by product, for a barcode list that drops them. */
+  private readonly _vachCua = new Map<string, Hang[]>();
   /** Products whose row, barcodes, assignments or prices the page writes: what the search
    * index must read again. */
   readonly cham = new Set<string>();
@@ -55,13 +57,18 @@ class _Trang {
     this.chamSp(spId);
     const k = JSON.stringify([ma, spId]);
     this.vach.delete(k);
-    this.vach.set(k, [ma, spId, xoa]);
+    const h: Hang = [ma, spId, xoa];
+    this.vach.set(k, h);
+    if (spId === null) return;
+    const cua = this._vachCua.get(spId);
+    if (cua) cua.push(h);
+    else this._vachCua.set(spId, [h]);
   }
 
   /** A barcode list: every barcode of the product written so far, stored or in this page, is dropped. */
   boHetVach(spId: string): void {
     this.boVach.add(spId);
-    for (const h of this.vach.values()) if (h[1] === spId) h[2] = 1;
+    for (const h of this._vachCua.get(spId) ?? []) h[2] = 1;
   }
 
   lenh(): LenhSql[] {
