@@ -99,6 +99,7 @@ export class ChiMucTim<T extends SanPhamTim> {
   private _khoa: string[] | null;
   private _vach: _Vach | null = null;
   private _tra: _Tra<T> | null = null;
+  private _nhom: string[] | null = null;
 
   /**
    * @param ds the products in the order the list shows them
@@ -129,6 +130,21 @@ export class ChiMucTim<T extends SanPhamTim> {
 
   get soSanPham(): number {
     return this.ds.length;
+  }
+
+  /** Distinct non-empty groups of the listed products, in list order (the list is ordered by
+   * group first). */
+  nhomHang(): string[] {
+    if (this._nhom) return this._nhom.slice();
+    const ra: string[] = [];
+    let truoc: string | null = null;
+    for (const sp of this.ds) {
+      if (sp.nhom_hang === truoc) continue;
+      truoc = sp.nhom_hang;
+      if (truoc !== '') ra.push(truoc);
+    }
+    this._nhom = ra;
+    return ra.slice();
   }
 
   /** Builds now what the first search would build (keys, barcodes, lookups). */

@@ -246,13 +246,10 @@ export class DanhMuc {
     return (await this.chiMucTim()).tim(truyVan, nhomHang);
   }
 
-  /** Distinct non-empty groups of sellable products, in code-point order. */
+  /** Distinct non-empty groups of sellable products, in code-point order (from the search
+   * index: the same products, and no read of the whole catalog queued before the list's). */
   async nhomHang(): Promise<string[]> {
-    const ds = await this.csdl.doc<{ nhom_hang: string }>(
-      `SELECT DISTINCT s.nhom_hang FROM dm_san_pham s WHERE ${_BAN_DUOC} AND s.nhom_hang <> '' ORDER BY s.nhom_hang`,
-      [await this.quyId()],
-    );
-    return ds.map((d) => d.nhom_hang);
+    return (await this.chiMucTim()).nhomHang();
   }
 
   /** The sellable product with this barcode (exactly) or, failing that, this product code. */
