@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { moNganCoMoc } from './app/canh_bao_mat';
-import { ChonAnhCapacitor } from './app/chon_anh_may';
+import type { ChonAnhThat } from './app/chon_anh';
 import { chotKhiAn } from './app/chot_khi_an';
 import { QuanLyCongTy } from './app/cong_ty';
 import type { TheoDoiMang } from './app/nen_tang/mang';
@@ -25,6 +25,11 @@ const ANDROID = Capacitor.getPlatform() === 'android';
 const goiHttp: GoiHttp = ANDROID
   ? taoGoiHttpAndroid()
   : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
+
+/** The photo picker, fetched on first use (or while the first screen waits): the camera plugin
+ * is not part of the first download. */
+const _chonAnhMay = () => import('./app/chon_anh_may');
+const chonAnh: ChonAnhThat = { lay: async (nguon) => new (await _chonAnhMay()).ChonAnhCapacitor().lay(nguon) };
 
 /** The screens' platform pieces and the network watcher; each platform's modules load only on
  * that platform. */
@@ -62,7 +67,7 @@ async function batDau(): Promise<void> {
     nt = n;
     // The last-used company is open before the first screen; the others open after it (an
     // unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh: new ChonAnhCapacitor() })), {
+    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh })), {
       conLaiSau: true,
     });
   } catch (e) {
@@ -76,6 +81,7 @@ async function batDau(): Promise<void> {
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
     void taiTruoc();
+    void _chonAnhMay().catch(() => undefined);
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
   });
