@@ -76,12 +76,17 @@ async function batDau(): Promise<void> {
   }
   if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   goc.render(<UngDung ql={ql} nenTang={nt.man} />);
-  // While the first screen waits for the cashier's PIN: the other screens' code, and the sell
-  // tab's search index of the current company.
+  // While the first screen waits for the cashier's PIN: from its first frame on, the code of the
+  // screens after it (Ionic with them: the longest to fetch and run), then, when the page is
+  // idle, the sell tab's search index of the current company.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void taiTruoc();
+      void _chonAnhMay().catch(() => undefined);
+    }, 0),
+  );
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
-    void taiTruoc();
-    void _chonAnhMay().catch(() => undefined);
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
   });

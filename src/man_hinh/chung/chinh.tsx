@@ -1,6 +1,6 @@
 // The app root and the gate that picks the first screen; every screen after the first is fetched
 // when needed (or early, by `taiTruoc`), Ionic before it.
-import { createElement, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { NguCanhCongTy, type QuanLyCongTy } from '../../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
 import { chuDe, KhungMan, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
@@ -35,20 +35,34 @@ function _Cho() {
   );
 }
 
-/** A screen whose code is fetched (after Ionic) when it is first shown, or by `taiTruoc`: the
- * first download holds only the sign-in path. */
-function _luoi<P extends object>(tai: () => Promise<ComponentType<P>>): { Ve: (p: P) => ReactNode; tai: () => Promise<unknown> } {
+/** A screen whose code is fetched when it is first shown, or earlier by `tai`. Once fetched it
+ * is drawn at once, with no suspended frame: after a fallback React holds the content back
+ * for a while, which a cashier would see after every sign-in. Each mount keeps the way it
+ * started, so a screen is never mounted again when its code arrives. */
+export function luoiMan<P extends object>(tai: () => Promise<ComponentType<P>>, cho: ReactNode): { Ve: (p: P) => ReactNode; tai: () => Promise<unknown> } {
   let hua: Promise<ComponentType<P>> | null = null;
-  const moi = () => (hua ??= taiIonic().then(tai));
+  let xong: ComponentType<P> | null = null;
+  const moi = () =>
+    (hua ??= tai().then((c) => {
+      xong = c;
+      return c;
+    }));
   const Lz = lazy(async () => ({ default: await moi() }));
-  return {
-    Ve: (p: P) => (
-      <Suspense fallback={<_Cho />}>
+  function Ve(p: P) {
+    const [San] = useState(() => xong);
+    if (San) return <San {...p} />;
+    return (
+      <Suspense fallback={cho}>
         <Lz {...p} />
       </Suspense>
-    ),
-    tai: moi,
-  };
+    );
+  }
+  return { Ve, tai: moi };
+}
+
+/** A screen of the gate, fetched after Ionic: the first download holds only the sign-in path. */
+function _luoi<P extends object>(tai: () => Promise<ComponentType<P>>): { Ve: (p: P) => ReactNode; tai: () => Promise<unknown> } {
+  return luoiMan(() => taiIonic().then(tai), <_Cho />);
 }
 
 const _CHON_CONG_TY = _luoi(async () => (await import('../vao/cong_ty')).ManHinhChonCongTy);

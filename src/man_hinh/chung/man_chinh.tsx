@@ -1,10 +1,11 @@
 // The main screen with its five tabs, after sign-in; fetched with Ionic (the sign-in screen
 // before it draws neither).
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { soHuy, useDoc, useMan, useTheoDoi } from './chung';
 import { Trang } from './trang';
+import { luoiMan } from './chinh';
 
 interface _The {
   nhan: string;
@@ -25,17 +26,8 @@ type PropTab = { den: (i: number) => void };
 
 /** A tab whose code is fetched when the main screen first shows, or earlier by `taiTruoc`. */
 function _tabLuoi(tai: () => Promise<ComponentType<PropTab>>): { ve: VeTab; tai: () => Promise<unknown> } {
-  let hua: Promise<ComponentType<PropTab>> | null = null;
-  const moi = () => (hua ??= tai());
-  const Tab = lazy(async () => ({ default: await moi() }));
-  return {
-    ve: (p) => (
-      <Suspense fallback={null}>
-        <Tab {...p} />
-      </Suspense>
-    ),
-    tai: moi,
-  };
+  const l = luoiMan(tai, null);
+  return { ve: l.Ve, tai: l.tai };
 }
 
 const _TAB_LUOI = [
