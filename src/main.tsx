@@ -13,7 +13,7 @@ import { noiMang } from './app/theo_doi_mang';
 import type { GoiHttp } from './core/may_chu';
 import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 // Importing the app root also sets up Ionic for this platform.
-import { taiTruoc, UngDung } from './man_hinh/chung/chinh';
+import { UngDung } from './man_hinh/chung/chinh';
 import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
 import { ManHinhWebViewCu } from './man_hinh/vao/webview_cu';
@@ -76,17 +76,11 @@ async function batDau(): Promise<void> {
   }
   if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   goc.render(<UngDung ql={ql} nenTang={nt.man} />);
-  // While the first screen waits for the cashier's PIN: from its first frame on, the code of the
-  // screens after it (Ionic with them: the longest to fetch and run), then, when the page is
-  // idle, the sell tab's search index of the current company.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void taiTruoc();
-      void _chonAnhMay().catch(() => undefined);
-    }, 0),
-  );
+  // While the first screen waits for the cashier's PIN (the gate fetches the other screens'
+  // code once it shows): the photo picker and the sell tab's search index of the current company.
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
+    void _chonAnhMay().catch(() => undefined);
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
   });

@@ -110,6 +110,12 @@ export function Cong() {
   useTheoDoi(man.ql);
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
+  // Once the first screen shows, and not before (it must not wait on them): the code of the
+  // screens after it, Ionic first, fetched while the PIN is typed.
+  const daChon = tt !== undefined;
+  useEffect(() => {
+    if (daChon) requestAnimationFrame(() => setTimeout(() => void taiTruoc(), 0));
+  }, [daChon]);
   if (man.ql?.dangChon) return <ManHinhChonCongTy />;
   if (matDuLieuCua(t)) return <ManHinhMatDuLieu />;
   if (tt === undefined) return <_Cho />;
@@ -121,7 +127,7 @@ export function Cong() {
 
 /** Fetches the code of every screen not in the first download (the tabs, the enrolment and
  * chooser screens, the shell's overlays), for a moment when the first screen waits for typing. */
-export function taiTruoc(): Promise<unknown> {
+function taiTruoc(): Promise<unknown> {
   const tab = _CHINH.tai().then(async () => (await import('./man_chinh')).taiTruocTab());
   return Promise.all([_CHINH, _CHON_CONG_TY, _MAT_DU_LIEU, _KICH_HOAT].map((x) => x.tai().catch(() => undefined)).concat(taiTruocKhung(), tab.catch(() => undefined)));
 }
