@@ -26,8 +26,8 @@ const goiHttp: GoiHttp = ANDROID
   ? taoGoiHttpAndroid()
   : (url, yc) => fetch(url, { method: yc.method, headers: yc.headers, body: yc.body as BodyInit | undefined, signal: yc.signal as AbortSignal });
 
-/** The photo picker, fetched on first use (or while the first screen waits): the camera plugin
- * is not part of the first download. */
+/** The photo picker, fetched on first use (or while the first screen waits, see `taiTruoc`):
+ * the camera plugin is not part of the first download. */
 const _chonAnhMay = () => import('./app/chon_anh_may');
 const chonAnh: ChonAnhThat = { lay: async (nguon) => new (await _chonAnhMay()).ChonAnhCapacitor().lay(nguon) };
 
@@ -77,10 +77,10 @@ async function batDau(): Promise<void> {
   if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   goc.render(<UngDung ql={ql} nenTang={nt.man} />);
   // While the first screen waits for the cashier's PIN (the gate fetches the other screens'
-  // code once it shows): the photo picker and the sell tab's search index of the current company.
+  // code, the photo picker's too, once it shows): the sell tab's search index of the current
+  // company.
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
-    void _chonAnhMay().catch(() => undefined);
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
   });

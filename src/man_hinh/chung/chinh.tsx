@@ -1,6 +1,6 @@
 // The app root and the gate that picks the first screen; every screen after the first is fetched
 // when needed (or early, by `taiTruoc`), Ionic before it.
-import { createElement, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { NguCanhCongTy, type QuanLyCongTy } from '../../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
 import { chuDe, KhungMan, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
@@ -8,6 +8,7 @@ import { matDuLieuCua } from '../../app/canh_bao_mat';
 import { ManHinhDangNhap } from '../vao/chon_nguoi';
 import { Trang } from './trang';
 import { ChanLoi } from './chan_loi';
+import { luoiMan } from './luoi_man';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -33,31 +34,6 @@ function _Cho() {
       <div style={{ flex: '1 1 auto', background: 'var(--zt-nen)' }} />
     </Trang>
   );
-}
-
-/** A screen whose code is fetched when it is first shown, or earlier by `tai`. Once fetched it
- * is drawn at once, with no suspended frame: after a fallback React holds the content back
- * for a while, which a cashier would see after every sign-in. Each mount keeps the way it
- * started, so a screen is never mounted again when its code arrives. */
-export function luoiMan<P extends object>(tai: () => Promise<ComponentType<P>>, cho: ReactNode): { Ve: (p: P) => ReactNode; tai: () => Promise<unknown> } {
-  let hua: Promise<ComponentType<P>> | null = null;
-  let xong: ComponentType<P> | null = null;
-  const moi = () =>
-    (hua ??= tai().then((c) => {
-      xong = c;
-      return c;
-    }));
-  const Lz = lazy(async () => ({ default: await moi() }));
-  function Ve(p: P) {
-    const [San] = useState(() => xong);
-    if (San) return <San {...p} />;
-    return (
-      <Suspense fallback={cho}>
-        <Lz {...p} />
-      </Suspense>
-    );
-  }
-  return { Ve, tai: moi };
 }
 
 /** A screen of the gate, fetched after Ionic: the first download holds only the sign-in path. */
@@ -126,9 +102,13 @@ export function Cong() {
 }
 
 /** Fetches the code of every screen not in the first download (the tabs, the enrolment and
- * chooser screens, the shell's overlays), for a moment when the first screen waits for typing. */
+ * chooser screens, the shell's overlays, the photo picker), for a moment when the first screen
+ * waits for typing. */
 function taiTruoc(): Promise<unknown> {
   const tab = _CHINH.tai().then(async () => (await import('./man_chinh')).taiTruocTab());
-  return Promise.all([_CHINH, _CHON_CONG_TY, _MAT_DU_LIEU, _KICH_HOAT].map((x) => x.tai().catch(() => undefined)).concat(taiTruocKhung(), tab.catch(() => undefined)));
+  const anh = import('../../app/chon_anh_may');
+  return Promise.all(
+    [_CHINH, _CHON_CONG_TY, _MAT_DU_LIEU, _KICH_HOAT].map((x) => x.tai().catch(() => undefined)).concat(taiTruocKhung(), tab.catch(() => undefined), anh.catch(() => undefined)),
+  );
 }
 

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { soHuy, useDoc, useMan, useTheoDoi } from './chung';
 import { Trang } from './trang';
-import { luoiMan } from './chinh';
+import { luoiMan } from './luoi_man';
 
 interface _The {
   nhan: string;
