@@ -4,6 +4,10 @@ import react from '@vitejs/plugin-react';
 /** Ionic's component modules only declare their custom element (it is defined on first use),
  * but the package does not say so: without this, every component of the library is shipped. */
 const _IONIC_KHONG_TAC_DUNG_PHU = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/;
+/** Modules the first screen reaches only through a re-export it does not use: marked free of
+ * side effects, they (and the Ionic React bindings behind them) stay out of the first download,
+ * in the chunks of the screens that draw them. */
+const _KHONG_TAC_DUNG_PHU_KHAC = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, /[\\/]src[\\/]man_hinh[\\/]chung[\\/]chung_the\.tsx$/];
 
 export default defineConfig({
   plugins: [react()],
@@ -14,7 +18,7 @@ export default defineConfig({
     outDir: 'dist',
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !_IONIC_KHONG_TAC_DUNG_PHU.test(id),
+        moduleSideEffects: (id: string) => !_IONIC_KHONG_TAC_DUNG_PHU.test(id) && !_KHONG_TAC_DUNG_PHU_KHAC.some((r) => r.test(id)),
       },
     },
   },

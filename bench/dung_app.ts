@@ -1,4 +1,7 @@
-// The built app with the bench page beside it, served from `thuMuc` on a loopback port.
+// The built app with the bench page beside it, served from `thuMuc` on a loopback port. Two
+// builds into one folder: the app's chunks are the ones a phone is shipped (a build shared
+// with the bench page would split them around the page's imports, and the first-download
+// figure would measure that split).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { phucVuTinh, type MayTinh } from '../scripts/phuc_vu';
@@ -6,10 +9,11 @@ import { phucVuTinh, type MayTinh } from '../scripts/phuc_vu';
 const GOC = join(import.meta.dirname, '..');
 
 export async function dungAppBench(thuMuc: string): Promise<MayTinh> {
+  await build({ root: GOC, logLevel: 'error', build: { outDir: thuMuc, emptyOutDir: true } });
   await build({
     root: GOC,
     logLevel: 'error',
-    build: { outDir: thuMuc, emptyOutDir: true, rolldownOptions: { input: { app: join(GOC, 'index.html'), bench: join(GOC, 'bench/trinh_duyet/index.html') } } },
+    build: { outDir: thuMuc, emptyOutDir: false, rolldownOptions: { input: { bench: join(GOC, 'bench/trinh_duyet/index.html') } } },
   });
   return phucVuTinh(thuMuc);
 }

@@ -28,6 +28,8 @@ const SO_BAN = 7;
  * ZT_BENCH_PHAN picks parts ("tim,keo,khoi_dong,ban"; default all). */
 const NHO = process.env.ZT_BENCH_NHO === '1';
 const PHAN = new Set((process.env.ZT_BENCH_PHAN ?? 'tim,keo,khoi_dong,ban,luoi').split(','));
+/** ZT_BENCH_LUOI picks the grid's catalog sizes ("100000"; default all). */
+const CO_LUOI = process.env.ZT_BENCH_LUOI ? process.env.ZT_BENCH_LUOI.split(',').map(Number) : NHO ? [2_000, 10_000] : [2_000, 10_000, 100_000];
 /** ZT_BENCH_AN_DANH=0 leaves out the incognito runs kept beside the on-disk profile's. */
 const AN_DANH = process.env.ZT_BENCH_AN_DANH !== '0';
 
@@ -135,9 +137,11 @@ async function doDriver(hs: HoSo, app: MayTinh): Promise<void> {
       `${C}.ds_ban.${soSp}.phim: ${ms(kq.phim)} ms (muc tieu ${soSp >= 100_000 ? '< 10' : '< 2'} ms; ${kq.soBan} sp ban duoc; san: mot lan doc cai dat qua worker ${ms(kq.sanPhim)} ms)`,
     );
     console.log(
-      `${C}.ds_ban.${soSp}.tai_danh_muc_ban: ${ms(kq.dung)} ms (dung chi muc; san: SELECT tran qua worker ${ms(kq.sanDoc)} ms, may tu buoc ${kq.sanBuoc === null ? '-' : ms(kq.sanBuoc)} ms)`,
+      `${C}.ds_ban.${soSp}.dung_chi_muc: ${ms(kq.dung)} ms den danh sach dau, them ${ms(kq.chuanBi)} ms o lan tim dau (chi muc moi, khong giu; san: SELECT tran qua worker ${ms(kq.sanDoc)} ms, may tu buoc ${kq.sanBuoc === null ? '-' : ms(kq.sanBuoc)} ms)`,
     );
-    console.log(`${C}.ds_ban.${soSp}.bo_nho: ${kq.boNhoSp === null ? '-' : `~${Math.round(kq.boNhoSp)} B/sp`} (nap catalog ${ms(kq.napMs)} ms, khong tinh)`);
+    console.log(
+      `${C}.ds_ban.${soSp}.bo_nho: ${kq.boNhoSp === null ? '-' : `~${Math.round(kq.boNhoSp)} B/sp`} (mot chi muc da chuan bi; san: JSON cua san pham ${Math.round(kq.sanBoNho)} B/sp; nap catalog ${ms(kq.napMs)} ms, khong tinh)`,
+    );
     if (soSp === 10_000) {
       const ban = await goi(p, 'ban', soSp);
       console.log(`${C}.luu_don_5_dong: ${ms(ban.luuDon)} ms/don (${(ban.luuDon / ban.san).toFixed(2)}x${hs.kieu === 'dia' ? ', muc tieu <= 1.5x' : ''}; san: INSERT tran qua worker ${ms(ban.san)} ms/don)`);
@@ -321,6 +325,28 @@ async function datCpu(p: Page, lan: number): Promise<void> {
   await (await phienCua(p)).send('Emulation.setCPUThrottlingRate', { rate: lan });
 }
 
+/** Starts the DevTools CPU profiler; the returned call stops it and prints, to stderr, the
+ * functions that took the most of the main thread (ZT_BENCH_HO_SO=1, to find where time goes). */
+async function batHoSo(p: Page): Promise<() => Promise<void>> {
+  const cdp = await phienCua(p);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    const buoc = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples?.length ?? 1);
+    const dem = new Map<number, number>();
+    for (const id of profile.samples ?? []) dem.set(id, (dem.get(id) ?? 0) + 1);
+    const theoTen = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const f = n.callFrame;
+      const ten = `${f.functionName || '(an danh)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      theoTen.set(ten, (theoTen.get(ten) ?? 0) + (dem.get(n.id) ?? 0) * buoc);
+    }
+    for (const [ten, t] of [...theoTen].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.error(`  ${ms(t)} ms ${ten}`);
+  };
+}
+
 /** DOM nodes and JS heap of the page after a full collection, from the DevTools protocol. */
 async function doNutVaHeap(p: Page): Promise<{ nut: number; phanTu: number; heapMb: number }> {
   const cdp = await phienCua(p);
@@ -332,6 +358,27 @@ async function doNutVaHeap(p: Page): Promise<{ nut: number; phanTu: number; heap
   return { nut: so('Nodes'), phanTu, heapMb: so('JSHeapUsedSize') / 1048576 };
 }
 
+/** Waits until the sell grid shows the whole catalog again and has stopped changing (the
+ * windowed grid draws as many tiles as its height holds, which moves with the cart bar and
+ * the messages above it); the number of tiles it shows. */
+async function choLuoiYen(p: Page): Promise<number> {
+  const dem = () =>
+    p.evaluate(() => ({
+      n: document.querySelectorAll('#tab-2 .zt-mon').length,
+      co: document.querySelector('#tab-2 .zt-mon[data-ma="CF02"]') !== null,
+      trong: (document.querySelector('#o-tim-mon') as HTMLInputElement | null)?.value === '',
+    }));
+  const het = Date.now() + 30_000;
+  let truoc = -1;
+  for (;;) {
+    const d = await dem();
+    if (d.co && d.trong && d.n === truoc) return d.n;
+    if (Date.now() > het) throw new Error(`luoi ban hang khong yen: ${JSON.stringify(d)}`);
+    truoc = d.co && d.trong ? d.n : -1;
+    await p.waitForTimeout(150);
+  }
+}
+
 /** `SO_BAN` exact-cash sales (tile, cart bar, "Thanh toán", "Hoàn tất") and a search keystroke,
  * each from its input event to the frame after its answer, beside a tap that does nothing;
  * printed under `nhan` ("x1", "x4"). */
@@ -339,7 +386,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
   const mon = p.locator('#tab-2 .zt-mon[data-ma="CF02"]');
   await mon.waitFor({ state: 'visible' });
   const tim = p.locator('#o-tim-mon');
-  const soMon = await p.locator('#tab-2 .zt-mon').count();
+  let soMon = await choLuoiYen(p);
 
   // The requests "Hoàn tất" waits on, to tell the network's share of the done screen's time.
   let yeuCau: string[] | null = null;
@@ -408,8 +455,8 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
     them('sanPhim', await doCham(p, [{ ten: 'sanPhim' }], () => p.keyboard.press('Shift')));
     them('phim', await doCham(p, [{ ten: 'phim', sel: '#tab-2 .zt-cuon', doi: true }], () => p.keyboard.press('c')));
     await tim.fill('');
-    await p.waitForFunction((n) => document.querySelectorAll('#tab-2 .zt-mon').length === n, soMon);
     await tim.blur();
+    soMon = await choLuoiYen(p);
     // The first round warms the screens' code: not counted.
     if (i > 0) ds.push(d);
     if (i === SO_BAN) console.log(`chromium.cham.${nhan}.hoan_tat.yeu_cau: ${cacYeuCau.join(', ') || '-'} (lan cuoi)`);
@@ -418,7 +465,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
   const rong = trungVi(await rafRong(p, 30));
   const san = trungViMs(ds, 'san');
   const et = (ten: string) => `Event Timing ${trungViMs(ds, 'et_' + ten)} ms`;
-  const muc = (gh: number) => (coMucTieu ? `muc tieu <= ${gh} ms` : 'CPU that, so sanh');
+  const muc = (gh: number) => (coMucTieu ? `muc tieu <= ${gh} ms` : 'so sanh');
   const tv = (ten: string) =>
     `${trungViMs(ds, ten)} ms (trung vi ${ds.length} lan, ${muc(100)}; ${et(ten)}; san: cham cho khong lam gi ${san} ms / ${et('san')}, vong rAF rong ${ms(rong)} ms)`;
   console.log(`chromium.cham.${nhan}.o_mon: ${tv('mon')}; thanh gio hien sau ${trungViMs(ds, 'monThanh')} ms; ${soMon} o mon trong DOM`);
@@ -438,7 +485,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
 
 /** The selling path as a cashier taps it, on a phone-sized touch page against the reference
  * server (a company of 2,000 products): sign-in → main screen → sell tab, then the sales of
- * `vongBan` with the CPU as it is and slowed 4× (a cheap phone). */
+ * `vongBan` with the CPU as it is, slowed 4× and slowed 6× (a cheap phone: the goals). */
 async function doBan(hs: HoSo, app: MayTinh): Promise<void> {
   const m = await mayChuVoi(2000);
   try {
@@ -454,7 +501,9 @@ async function doBan(hs: HoSo, app: MayTinh): Promise<void> {
     await p.locator('#the-2').click();
     await vongBan(p, m, 'x1', false);
     await datCpu(p, 4);
-    await vongBan(p, m, 'x4', true);
+    await vongBan(p, m, 'x4', false);
+    await datCpu(p, 6);
+    await vongBan(p, m, 'x6', true);
     await datCpu(p, 1);
     await p.close();
   } finally {
@@ -463,12 +512,15 @@ async function doBan(hs: HoSo, app: MayTinh): Promise<void> {
   }
 }
 
-/** The sell grid at `soSp` products: sign-in to the first tile, the DOM and the heap once the
- * tab has settled, a tile tap and a fling through the grid at 4× slower CPU. */
+/** The sell grid at `soSp` products, the CPU slowed 4×: sign-in to the first tile, the DOM and
+ * the heap once the tab has settled, a tile tap and a fling through the grid. */
 async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
   const m = await mayChuVoi(soSp);
   try {
     const p = await moAppVoi(hs, app, m);
+    await datCpu(p, 4);
+    const sanVao = await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#man-dang-nhap .zt-chu-zt')));
+    const hoSo = process.env.ZT_BENCH_HO_SO === '1' ? await batHoSo(p) : null;
     const t0 = await batDoCsdl(p);
     const vao = await doCham(
       p,
@@ -483,21 +535,22 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
       60_000,
     );
     const csdl = await docDoCsdl(p, t0);
+    if (hoSo) await hoSo();
     // Whatever the tabs still read after their first frame.
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
     const d = await doNutVaHeap(p);
     const soO = await p.locator('#tab-2 .zt-mon').count();
     const lon = soSp === 10_000;
+    const mucVao = soSp === 100_000 ? 'muc tieu <= 400 ms' : soSp === 10_000 ? 'muc tieu <= 300 ms' : 'so sanh';
     console.log(
-      `chromium.luoi.${soSp}.dang_nhap_den_o_mon_dau: ${ms(vao.o as number)} ms (${lon ? 'muc tieu <= 300 ms; ' : ''}trong do dang nhap den man chinh ${ms(vao.chinh as number)} ms, gom kiem tra voi may chu)`,
+      `chromium.luoi.${soSp}.x4.dang_nhap_den_o_mon_dau: ${ms(vao.o as number)} ms (${mucVao}; trong do dang nhap den man chinh ${ms(vao.chinh as number)} ms, gom kiem tra voi may chu; san: cham cho khong lam gi ${ms(sanVao.san as number)} ms)`,
     );
     if (process.env.ZT_BENCH_CSDL === '1') for (const c of csdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
-    console.log(`chromium.luoi.${soSp}.dang_nhap_den_o_mon_dau.csdl: ${tomTatCsdl(csdl, vao.o as number).chu} (so sanh)`);
+    console.log(`chromium.luoi.${soSp}.x4.dang_nhap_den_o_mon_dau.csdl: ${tomTatCsdl(csdl, vao.o as number).chu} (so sanh)`);
     console.log(
       `chromium.luoi.${soSp}.dom: ${d.nut} nut, ${d.phanTu} phan tu, ${soO} o mon (${lon ? 'muc tieu <= 5000 nut' : 'so sanh'}); heap: ${d.heapMb.toFixed(1)} MB (${lon ? 'muc tieu <= 20 MB' : 'so sanh'})`,
     );
 
-    await datCpu(p, 4);
     const cuon = p.locator('#tab-2 .zt-cuon');
     await cuon.evaluate((e) => e.scrollTo(0, 0));
     await p.waitForTimeout(200);
@@ -551,7 +604,7 @@ export async function chay(): Promise<void> {
     if (PHAN.has('khoi_dong')) await trongHoSo('dia', (hs) => doKhoiDong(hs, app));
     if (PHAN.has('ban')) await trongHoSo('dia', (hs) => doBan(hs, app));
     if (PHAN.has('luoi')) {
-      for (const soSp of NHO ? [2_000, 10_000] : [2_000, 10_000, 100_000]) await trongHoSo('dia', (hs) => doLuoi(hs, app, soSp));
+      for (const soSp of CO_LUOI) await trongHoSo('dia', (hs) => doLuoi(hs, app, soSp));
     }
   } finally {
     await app.dong();

@@ -30,16 +30,29 @@ export interface DoTim {
   soBan: number;
   /** Median ms of one keystroke's `dsBan`. */
   phim: number;
-  /** Median ms of building the index (the first list after a catalog change). */
+  /** Median ms of building a fresh index: the reads and the product records, all the first
+   * list waits for. */
   dung: number;
+  /** Median ms of what the first search adds to a fresh index (folded keys, barcodes, lookups). */
+  chuanBi: number;
+  /** Heap bytes per product of one prepared index (null without a heap reading). */
+  boNhoSp: number | null;
+  /** Its floor: characters per product of the listed products as JSON. */
+  sanBoNho: number;
   /** Median ms of the bare product SELECT (no price, no sellable filter) through the driver. */
   sanDoc: number;
   /** Median ms of one settings read through the driver (the round trip a keystroke pays). */
   sanPhim: number;
 }
 
-/** Search over the loaded catalog: keystrokes, the index build, and their floors. */
-export async function doTim(csdl: Csdl, dm: DanhMuc, lanDung: number, demDong?: () => Promise<number>): Promise<DoTim & { sanBuoc: number | null }> {
+/** Search over the loaded catalog: keystrokes, the index build, and their floors. `boNho`
+ * reads the heap after a full collection (0: cannot). */
+export async function doTim(
+  csdl: Csdl,
+  dm: DanhMuc,
+  lanDung: number,
+  { demDong, boNho }: { demDong?: () => Promise<number>; boNho?: () => number } = {},
+): Promise<DoTim & { sanBuoc: number | null }> {
   const soBan = (await dm.dsBan('')).length;
   const phim: number[] = [];
   for (let vong = 0; vong < 5; vong++) {
@@ -51,20 +64,28 @@ export async function doTim(csdl: Csdl, dm: DanhMuc, lanDung: number, demDong?: 
       }
     }
   }
-  const tiep = await dm.conTro();
+  // A fresh index each time (the kept one follows catalog changes and is never rebuilt).
   const dung: number[] = [];
+  const chuanBi: number[] = [];
   for (let i = 0; i < lanDung; i++) {
-    // An empty page is a catalog change: the next list builds the index again.
-    await dm.apDung([], tiep);
     const t0 = performance.now();
-    await dm.chiMucTim();
-    dung.push(performance.now() - t0);
+    const cm = await dm.dungChiMuc();
+    const t1 = performance.now();
+    cm.chuanBi();
+    dung.push(t1 - t0);
+    chuanBi.push(performance.now() - t1);
   }
+  // One more, held while the heap is read, beside the kept one.
+  const truoc = boNho?.() ?? 0;
+  const giu = (await dm.dungChiMuc()).chuanBi();
+  const sau = boNho?.() ?? 0;
+  const boNhoSp = truoc > 0 && sau > 0 ? (sau - truoc) / giu.soSanPham : null;
+  const sanBoNho = JSON.stringify(giu.ds).length / Math.max(1, giu.soSanPham);
   const sql = 'SELECT id, lop, ma, ten, don_vi, nhom_hang, gia, zuvo_sp_id, theo_doi_ton FROM dm_san_pham ORDER BY nhom_hang, ten';
   const sanDoc = await doMs(lanDung, () => csdl.doc(sql), 1);
   const sanBuoc = demDong ? await doMs(lanDung, demDong, 1) : null;
   const sanPhim = await doMs(50, () => csdl.caiDat('quy_id'), KHOI_DONG);
-  return { soBan, phim: trungVi(phim), dung: trungVi(dung), sanDoc, sanBuoc, sanPhim };
+  return { soBan, phim: trungVi(phim), dung: trungVi(dung), chuanBi: trungVi(chuanBi), boNhoSp, sanBoNho, sanDoc, sanBuoc, sanPhim };
 }
 
 /** The bare product SELECT of the floor, for a driver that can step a read without reading it. */

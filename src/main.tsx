@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { moNganCoMoc } from './app/canh_bao_mat';
-import { ChonAnhCapacitor } from './app/chon_anh_may';
+import type { ChonAnhThat } from './app/chon_anh';
 import { chotKhiAn } from './app/chot_khi_an';
 import { QuanLyCongTy } from './app/cong_ty';
 import type { TheoDoiMang } from './app/nen_tang/mang';
@@ -14,7 +14,7 @@ import type { GoiHttp } from './core/may_chu';
 import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 import { taoGoiHttpWeb } from './app/nen_tang/http_web';
 // Importing the app root also sets up Ionic for this platform.
-import { taiTruoc, UngDung } from './man_hinh/chung/chinh';
+import { UngDung } from './man_hinh/chung/chinh';
 import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
 import { ManHinhWebViewCu } from './man_hinh/vao/webview_cu';
@@ -24,6 +24,11 @@ const ANDROID = Capacitor.getPlatform() === 'android';
 
 // On Android the server calls go native (no CORS needed of a company server); the browser keeps fetch.
 const goiHttp: GoiHttp = ANDROID ? taoGoiHttpAndroid() : taoGoiHttpWeb();
+
+/** The photo picker, fetched on first use (or while the first screen waits, see `taiTruoc`):
+ * the camera plugin is not part of the first download. */
+const _chonAnhMay = () => import('./app/chon_anh_may');
+const chonAnh: ChonAnhThat = { lay: async (nguon) => new (await _chonAnhMay()).ChonAnhCapacitor().lay(nguon) };
 
 /** The screens' platform pieces and the network watcher; each platform's modules load only on
  * that platform. */
@@ -61,7 +66,7 @@ async function batDau(): Promise<void> {
     nt = n;
     // The last-used company is open before the first screen; the others open after it (an
     // unreadable one is listed as such).
-    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh: new ChonAnhCapacitor() })), {
+    ql = await QuanLyCongTy.mo(kho, moNganCoMoc(moNganVoi(kho, mayIn, { goiHttp, mayCapNhat: MAY_CAP_NHAT, chonAnh })), {
       conLaiSau: true,
     });
   } catch (e) {
@@ -70,11 +75,11 @@ async function batDau(): Promise<void> {
   }
   if (ANDROID) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   goc.render(<UngDung ql={ql} nenTang={nt.man} />);
-  // While the first screen waits for the cashier's PIN: the other screens' code, and the sell
-  // tab's search index of the current company.
+  // While the first screen waits for the cashier's PIN (the gate fetches the other screens'
+  // code, the photo picker's too, once it shows): the sell tab's search index of the current
+  // company.
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
-    void taiTruoc();
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
   });

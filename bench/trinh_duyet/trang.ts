@@ -50,14 +50,9 @@ const bench = {
     const t0 = performance.now();
     await napCatalog(csdl, dm, soSp);
     const nap = performance.now() - t0;
-    const kq = await doTim(csdl, dm, soSp >= 100_000 ? 3 : 7, () => demDongWeb(csdl.db, SQL_DOC_TRAN));
-    // Memory of one index: dropped by a catalog change, measured across a fresh build.
-    await dm.apDung([], await dm.conTro());
-    const truoc = boNho();
-    const chiMuc = await dm.chiMucTim();
-    const sau = boNho();
+    const kq = await doTim(csdl, dm, soSp >= 100_000 ? 3 : 7, { demDong: () => demDongWeb(csdl.db, SQL_DOC_TRAN), boNho });
     _moCatalog.set(soSp, { csdl, dm });
-    return { ...kq, napMs: nap, boNhoSp: truoc > 0 ? (sau - truoc) / chiMuc.soSanPham : null };
+    return { ...kq, napMs: nap };
   },
 
   async ban(soSp: number) {

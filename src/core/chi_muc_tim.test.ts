@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChiMucTim } from './chi_muc_tim';
+import { ChiMucTim, soSanhChu } from './chi_muc_tim';
 
 const sp = (id: string, ten: string, ma: string, nhom_hang = '') => ({ id, ten, ma, nhom_hang });
 const ds = [sp('a', 'Cà phê sữa đá', 'CF01', 'Cà phê'), sp('b', 'Trà đào', 'TR02', 'Trà'), sp('c', 'Bánh mì', 'BM03'), sp('d', 'Ẩn', 'X')];
@@ -41,5 +41,31 @@ describe('ChiMucTim', () => {
   it('a result can be changed by its caller without changing the index', () => {
     chiMuc.tim('').pop();
     expect(chiMuc.tim('')).toHaveLength(4);
+  });
+});
+
+describe('ChiMucTim.thay', () => {
+  const ten = ['Bánh', 'Cà phê', 'Trà', 'Ẩn', 'Đá', '\u{1F600} vui', '\uFF21 rộng'];
+  const taoSp = (i: number, doi = '') => sp(`s${i}`, `${ten[(i * 7) % ten.length]} ${(i * 13) % 17}${doi}`, `M${i}`, ten[i % 3]);
+  const theoThuTu = <T extends { nhom_hang: string; ten: string }>(ds: T[]) =>
+    [...ds].sort((a, b) => soSanhChu(a.nhom_hang, b.nhom_hang) || soSanhChu(a.ten, b.ten));
+
+  // Few changes are placed by halving, many by a walk down the list: both give the fresh order.
+  it.each([
+    ['one product renamed', [3], [3]],
+    ['many products gone, many new', [0, 1, 2, 5, 8, 13, 21, 34], Array.from({ length: 40 }, (_, i) => 100 + i)],
+  ])('%s gives what a fresh index gives', (_t, bo, moi) => {
+    const goc = Array.from({ length: 60 }, (_, i) => taoSp(i));
+    const cu = new ChiMucTim(theoThuTu(goc), goc.map((s) => [`89${s.id}`, s.id] as const)).chuanBi();
+    const vao = moi.map((i) => taoSp(i, ' mới'));
+    const sau = cu.thay({ bo: new Set(bo.map((i) => `s${i}`)), moi: vao, vach: vao.map((s) => [`89${s.id}`, s.id] as const) });
+    const con = [...goc.filter((s) => !bo.includes(Number(s.id.slice(1)))), ...vao];
+    const moiDung = new ChiMucTim(theoThuTu(con), con.map((s) => [`89${s.id}`, s.id] as const));
+    for (const q of ['', 'moi', 'ca phe 1', '89s1', 'M3']) expect(sau.tim(q).map((s) => s.id)).toEqual(moiDung.tim(q).map((s) => s.id));
+    for (const m of ['89s3', '89s0', '89s100']) expect(sau.theoMaVach(m)?.ten ?? null).toBe(moiDung.theoMaVach(m)?.ten ?? null);
+  });
+
+  it('orders text as the database does (code points, not UTF-16 units)', () => {
+    expect(['\uFF21', '\u{1F600}', 'b', 'B', 'Ă'].sort(soSanhChu)).toEqual(['B', 'b', 'Ă', '\uFF21', '\u{1F600}']);
   });
 });

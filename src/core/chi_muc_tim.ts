@@ -1,6 +1,7 @@
 // The sell tab's search over one company's sellable products, held in memory: one folded key
 // per product and every barcode in one joined string, so a keystroke is a scan of strings
-// rather than a database read of the whole catalog.
+// rather than a database read of the whole catalog. Keys, barcodes and lookups are built on
+// their first use: showing the whole list (the first tile after sign-in) needs none of them.
 import { chuTim, manhTim } from './tim';
 
 /** What the index needs of a product (the catalog's `SanPham`). */
@@ -19,53 +20,190 @@ function _thuongAscii(s: string): string {
 /** Between two barcodes in the joined string; a barcode holding it is still found exactly. */
 const NGAN = '\u0000';
 
+/** Text order of the database's BINARY collation (UTF-8 bytes, that is code points): UTF-16
+ * units compare the same except surrogates against U+E000–U+FFFF, moved here into place. */
+export function soSanhChu(a: string, b: string): number {
+  if (a === b) return 0;
+  if (!_CAO.test(a) || !_CAO.test(b)) return a < b ? -1 : 1;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x >= 0xd800) x = x >= 0xe000 ? x - 0x800 : x + 0x2000;
+    if (y >= 0xd800) y = y >= 0xe000 ? y - 0x800 : y + 0x2000;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+/** A unit where the two orders can part: only when both texts have one. */
+const _CAO = /[\uD800-\uFFFF]/;
+
+/** List order: group, then name. */
+function _soSanhSp(a: SanPhamTim, b: SanPhamTim): number {
+  return soSanhChu(a.nhom_hang, b.nhom_hang) || soSanhChu(a.ten, b.ten);
+}
+
+type _DsVach = readonly (readonly [string, string])[];
+
+function _laDs(v: _DsVach | object): v is _DsVach {
+  return Array.isArray(v);
+}
+
+interface _Vach {
+  /** Every barcode of a listed product, lower-cased ASCII, joined by NGAN. */
+  chuoi: string;
+  /** Start of each barcode in `chuoi`, ascending. */
+  dau: Int32Array;
+  /** The product (list position) of each barcode. */
+  sp: Int32Array;
+}
+
+interface _Tra<T> {
+  theoVach: Map<string, T>;
+  theoMa: Map<string, T>;
+  theoId: Map<string, number>;
+}
+
+/** One catalog change as the index takes it: the products of `bo` (ids) leave, `moi` (those
+ * of them still listed, as they now are) come in with their barcodes `vach`. */
+export interface ThayChiMuc<T> {
+  readonly bo: ReadonlySet<string>;
+  readonly moi: readonly T[];
+  readonly vach: readonly (readonly [string, string])[];
+}
+
+/** Changes in the order they were written, as one: a product takes its last version. */
+export function gopThay<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[]): ThayChiMuc<T> {
+  if (ds.length === 1) return ds[0] as ThayChiMuc<T>;
+  const sp = new Map<string, T | null>();
+  const vach = new Map<string, (readonly [string, string])[]>();
+  for (const d of ds) {
+    for (const id of d.bo) {
+      sp.set(id, null);
+      vach.set(id, []);
+    }
+    for (const s of d.moi) sp.set(s.id, s);
+    for (const v of d.vach) vach.get(v[1])?.push(v);
+  }
+  return {
+    bo: new Set(sp.keys()),
+    moi: [...sp.values()].filter((s): s is T => s !== null),
+    vach: [...vach.values()].flat(),
+  };
+}
+
 export class ChiMucTim<T extends SanPhamTim> {
   /** Folded "ten ma" of each product, in list order. */
-  private readonly _khoa: string[];
-  /** Every barcode of a listed product, lower-cased ASCII, joined by NGAN. */
-  private readonly _vach: string;
-  /** Start of each barcode in `_vach`, ascending. */
-  private readonly _dauVach: Int32Array;
-  /** The product (list position) of each barcode. */
-  private readonly _spVach: Int32Array;
-  private readonly _theoVach = new Map<string, number>();
-  private readonly _theoMa = new Map<string, number>();
-  private readonly _theoId = new Map<string, number>();
+  private _khoa: string[] | null;
+  private _vach: _Vach | null = null;
+  private _tra: _Tra<T> | null = null;
+  private _nhom: string[] | null = null;
 
   /**
    * @param ds the products in the order the list shows them
    * @param maVach barcode rows [barcode, product id]; rows of unlisted products are ignored
    */
+  /** Barcode rows: the built list, or the one this index came from with the changes since
+   * (put together on the first lookup or barcode search, not on every page of a pull). */
+  private _maVach: _DsVach | { goc: _DsVach; cho: ThayChiMuc<T>[] };
+
   constructor(
     readonly ds: readonly T[],
     maVach: readonly (readonly [string, string])[],
+    khoa: string[] | null = null,
   ) {
-    this._khoa = ds.map((sp) => chuTim(`${sp.ten} ${sp.ma}`));
-    ds.forEach((sp, i) => {
-      if (!this._theoId.has(sp.id)) this._theoId.set(sp.id, i);
-      if (!this._theoMa.has(sp.ma)) this._theoMa.set(sp.ma, i);
-    });
-    const phan: string[] = [];
-    const dau: number[] = [];
-    const spVach: number[] = [];
-    let viTri = 0;
-    for (const [ma, spId] of maVach) {
-      const i = this._theoId.get(spId);
-      if (i === undefined) continue;
-      if (!this._theoVach.has(ma)) this._theoVach.set(ma, i);
-      const thuong = _thuongAscii(ma);
-      phan.push(thuong);
-      dau.push(viTri);
-      spVach.push(i);
-      viTri += thuong.length + NGAN.length;
-    }
-    this._vach = phan.join(NGAN);
-    this._dauVach = Int32Array.from(dau);
-    this._spVach = Int32Array.from(spVach);
+    this._maVach = maVach;
+    this._khoa = khoa;
+  }
+
+  private _cacMaVach(): readonly (readonly [string, string])[] {
+    const v = this._maVach;
+    if (_laDs(v)) return v;
+    const { goc, cho } = v;
+    const { bo, vach: moi } = gopThay(cho);
+    const ra = goc.filter((x) => !bo.has(x[1]));
+    for (const x of moi) ra.push(x);
+    return (this._maVach = ra);
   }
 
   get soSanPham(): number {
     return this.ds.length;
+  }
+
+  /** Distinct non-empty groups of the listed products, in list order (the list is ordered by
+   * group first). */
+  nhomHang(): string[] {
+    if (this._nhom) return this._nhom.slice();
+    const ra: string[] = [];
+    let truoc: string | null = null;
+    for (const sp of this.ds) {
+      if (sp.nhom_hang === truoc) continue;
+      truoc = sp.nhom_hang;
+      if (truoc !== '') ra.push(truoc);
+    }
+    this._nhom = ra;
+    return ra.slice();
+  }
+
+  /** Builds now what the first search would build (keys, barcodes, lookups). */
+  chuanBi(): this {
+    this._cacKhoa();
+    this._cacVach();
+    this._cacTra();
+    return this;
+  }
+
+  /** The index after a catalog change, the new products at their place in the list. What this
+   * index has built is carried over, so only the changed products are folded. */
+  thay(doi: ThayChiMuc<T>): ChiMucTim<T> {
+    const { bo } = doi;
+    const vao = [...doi.moi].sort(_soSanhSp);
+    const cu = this.ds;
+    const khoaCu = this._khoa;
+    const giu: T[] = [];
+    const khoaGiu: string[] = [];
+    for (let i = 0; i < cu.length; i++) {
+      const sp = cu[i] as T;
+      if (bo.has(sp.id)) continue;
+      giu.push(sp);
+      if (khoaCu) khoaGiu.push(khoaCu[i] as string);
+    }
+    // Where each new product goes: before the first kept one after it. A few new products are
+    // placed by halving, many by one walk down the list.
+    const viTri = new Int32Array(vao.length);
+    if (vao.length * Math.log2(giu.length + 2) < giu.length) {
+      vao.forEach((sp, j) => (viTri[j] = _viTriChen(giu, sp)));
+    } else {
+      let i = 0;
+      vao.forEach((sp, j) => {
+        while (i < giu.length && _soSanhSp(sp, giu[i] as T) >= 0) i++;
+        viTri[j] = i;
+      });
+    }
+    const ds: T[] = [];
+    const khoa: string[] | null = khoaCu ? [] : null;
+    let tu = 0;
+    vao.forEach((sp, j) => {
+      const den = viTri[j] as number;
+      for (let i = tu; i < den; i++) {
+        ds.push(giu[i] as T);
+        khoa?.push(khoaGiu[i] as string);
+      }
+      tu = den;
+      ds.push(sp);
+      khoa?.push(_khoaCua(sp));
+    });
+    for (let i = tu; i < giu.length; i++) {
+      ds.push(giu[i] as T);
+      khoa?.push(khoaGiu[i] as string);
+    }
+    const v = this._maVach;
+    const maVach = _laDs(v) ? { goc: v, cho: [doi] } : { goc: v.goc, cho: [...v.cho, doi] };
+    const ra = new ChiMucTim(ds, [], khoa);
+    ra._maVach = maVach;
+    return ra;
   }
 
   /** The products (of group `nhomHang` when given) whose name or code holds every piece of
@@ -74,58 +212,113 @@ export class ChiMucTim<T extends SanPhamTim> {
   tim(truyVan: string, nhomHang: string | null = null): T[] {
     const q = truyVan.trim();
     const manh = manhTim(q);
-    const trungVach = [...q].length >= 3 && !/\s/.test(q) ? this._trungVach(_thuongAscii(q)) : null;
-    const { ds, _khoa: khoa } = this;
+    const { ds } = this;
     if (manh.length === 0 && nhomHang === null) return ds.slice();
+    const trungVach = [...q].length >= 3 && !/\s/.test(q) ? this._trungVach(_thuongAscii(q)) : null;
+    const khoa = manh.length > 0 ? this._cacKhoa() : null;
     const ra: T[] = [];
     for (let i = 0; i < ds.length; i++) {
       const sp = ds[i] as T;
       if (nhomHang !== null && sp.nhom_hang !== nhomHang) continue;
-      if ((trungVach !== null && trungVach[i] === 1) || _coHet(khoa[i] as string, manh)) ra.push(sp);
+      if (khoa === null || (trungVach !== null && trungVach[i] === 1) || _coHet(khoa[i] as string, manh)) ra.push(sp);
     }
     return ra;
   }
 
   /** The product with this barcode exactly or, failing that, this product code. */
   theoMaVach(ma: string): T | null {
-    const i = this._theoVach.get(ma) ?? this._theoMa.get(ma);
-    return i === undefined ? null : (this.ds[i] as T);
+    const tra = this._cacTra();
+    return tra.theoVach.get(ma) ?? tra.theoMa.get(ma) ?? null;
   }
 
   theoId(id: string): T | null {
-    const i = this._theoId.get(id);
+    const i = this._cacTra().theoId.get(id);
     return i === undefined ? null : (this.ds[i] as T);
+  }
+
+  private _cacKhoa(): string[] {
+    return (this._khoa ??= this.ds.map(_khoaCua));
+  }
+
+  private _cacTra(): _Tra<T> {
+    if (this._tra) return this._tra;
+    const theoId = new Map<string, number>();
+    const theoMa = new Map<string, T>();
+    this.ds.forEach((sp, i) => {
+      if (!theoId.has(sp.id)) theoId.set(sp.id, i);
+      if (!theoMa.has(sp.ma)) theoMa.set(sp.ma, sp);
+    });
+    const theoVach = new Map<string, T>();
+    for (const [ma, spId] of this._cacMaVach()) {
+      const i = theoId.get(spId);
+      if (i !== undefined && !theoVach.has(ma)) theoVach.set(ma, this.ds[i] as T);
+    }
+    return (this._tra = { theoVach, theoMa, theoId });
+  }
+
+  private _cacVach(): _Vach {
+    if (this._vach) return this._vach;
+    const { theoId } = this._cacTra();
+    const phan: string[] = [];
+    const dau: number[] = [];
+    const spVach: number[] = [];
+    let viTri = 0;
+    for (const [ma, spId] of this._cacMaVach()) {
+      const i = theoId.get(spId);
+      if (i === undefined) continue;
+      const thuong = _thuongAscii(ma);
+      phan.push(thuong);
+      dau.push(viTri);
+      spVach.push(i);
+      viTri += thuong.length + NGAN.length;
+    }
+    return (this._vach = { chuoi: phan.join(NGAN), dau: Int32Array.from(dau), sp: Int32Array.from(spVach) });
   }
 
   /** Marks (1) the products having a barcode that contains `q` (already lower-cased). */
   private _trungVach(q: string): Uint8Array {
     const ra = new Uint8Array(this.ds.length);
-    const vach = this._vach;
+    const { chuoi: vach, dau, sp } = this._cacVach();
     let tu = 0;
     for (;;) {
       const o = vach.indexOf(q, tu);
       if (o < 0) break;
-      const k = this._vachTai(o);
-      const cuoi = k + 1 < this._dauVach.length ? (this._dauVach[k + 1] as number) - NGAN.length : vach.length;
+      const k = _vachTai(dau, o);
+      const cuoi = k + 1 < dau.length ? (dau[k + 1] as number) - NGAN.length : vach.length;
       // A hit running across the separator into the next barcode is no hit.
-      if (o + q.length <= cuoi) ra[this._spVach[k] as number] = 1;
+      if (o + q.length <= cuoi) ra[sp[k] as number] = 1;
       tu = o + 1;
     }
     return ra;
   }
+}
 
-  /** The barcode whose text covers position `o` of the joined string. */
-  private _vachTai(o: number): number {
-    const dau = this._dauVach;
-    let lo = 0;
-    let hi = dau.length - 1;
-    while (lo < hi) {
-      const giua = (lo + hi + 1) >> 1;
-      if ((dau[giua] as number) <= o) lo = giua;
-      else hi = giua - 1;
-    }
-    return lo;
+/** The first position of `ds` (in list order) whose product comes after `sp`. */
+function _viTriChen<T extends SanPhamTim>(ds: readonly T[], sp: T): number {
+  let lo = 0;
+  let hi = ds.length;
+  while (lo < hi) {
+    const giua = (lo + hi) >> 1;
+    if (_soSanhSp(sp, ds[giua] as T) >= 0) lo = giua + 1;
+    else hi = giua;
   }
+  return lo;
+}
+
+function _khoaCua(sp: SanPhamTim): string {
+  return chuTim(`${sp.ten} ${sp.ma}`);
+}
+
+/** The barcode whose text covers position `o` of the joined string. */
+function _vachTai(dau: Int32Array, o: number): number {
+  let lo = 0;
+  let hi = dau.length - 1;
+  while (lo < hi) {
+    const giua = (lo + hi + 1) >> 1;
+    if ((dau[giua] as number) <= o) lo = giua;
+    else hi = giua - 1;
+  }
+  return lo;
 }
 
 function _coHet(khoa: string, manh: readonly string[]): boolean {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import type { Csdl } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
@@ -171,15 +171,57 @@ describe('theoMaVach', () => {
 });
 
 describe('apDung', () => {
-  it('a page without records keeps the built search index; a page with one builds it again', async () => {
+  it('a page without records keeps the built search index', async () => {
     const dau = await dm.chiMucTim();
     await dm.apDung([], 43, [['diem_ban_bat', '1']]);
     expect(await dm.conTro()).toBe(43);
     expect(await dm.chiMucTim()).toBe(dau);
-    await dm.apDung([sp('p4', 'Nước Suối Lạnh', 12000)], 44);
-    const moi = await dm.chiMucTim();
-    expect(moi).not.toBe(dau);
-    expect((await dm.dsBan('lạnh')).map((s) => s.id)).toEqual(['p4']);
+  });
+
+  /** What a fresh build answers, and what the kept index answers, for the same questions. */
+  const traLoi = async (cm: Awaited<ReturnType<DanhMuc['chiMucTim']>>) => ({
+    ds: cm.tim(''),
+    tim: ['ca phe', 'lanh', '893', '8939', 'moi', 'P4'].map((q) => cm.tim(q).map((s) => s.id)),
+    ma: ['8931234567890', '8930000011112', '8939999', 'P4', 'MOI'].map((m) => cm.theoMaVach(m)?.id ?? null),
+  });
+
+  it.each<[string, ThayDoiDanhMuc[]]>([
+    ['a product renamed into another place of the list', [sp('p4', 'Nước Suối Lạnh', 12000, { nhom_hang: 'Trà' })]],
+    ['a new product with a barcode and its group', [sp('m1', 'Món Mới', 5000, { nhom_hang: 'Bánh', ma_vach: ['8939999'] }), nhom(1, 'm1', null)]],
+    ['a product off sale, another deleted', [sp('p1', 'Cà Phê Sữa Đá', 10000, { nhom_hang: 'Cà phê', con_ban: false }), sp('p3', 'Trà Đào', 10000, XOA)]],
+    ['prices moved by a gia_rieng and a project assignment', [giaRieng(5, 'p2', 100), duAn(5, 'p4', 300)]],
+    ['a barcode list replaced, a barcode deleted', [sp('p2', 'Cà Phê Đen', 10000, { nhom_hang: 'Cà phê', ma_vach: ['8939999'] }), { bang: 'ma_vach', dong: { ma_vach: '8931234567890', san_pham_id: 'p1', ...XOA } }]],
+    ['a product of another price list made sellable by a group', [nhom(2, 'p5', null)]],
+    ['an assignment carrying its product', [{ bang: 'gan_nhom', dong: { nhom_id: 4, san_pham_id: 'n9', gia: null, san_pham: { id: 'n9', lop: 'thuong', ma: 'N9', ten: 'Nước Mới', gia: 1 } } }]],
+    ['staff only', [{ bang: 'nhan_vien', dong: { id: 'nv1', ten: 'Lan', vai: 'thu_ngan', trang_thai: 'lam' } }]],
+  ])('a page with records (%s) keeps the index up to date without reading the catalog again', async (_t, trang) => {
+    // Built once, and searched once so its keys and barcodes are carried over too.
+    (await dm.chiMucTim()).chuanBi();
+    const doc = vi.spyOn(csdl.db, 'doc');
+    await dm.apDung(trang, 43);
+    const giu = await dm.chiMucTim();
+    expect(doc.mock.calls.filter(([sql]) => sql.includes('ORDER BY s.nhom_hang, s.ten'))).toEqual([]);
+    doc.mockRestore();
+    expect(await traLoi(giu)).toEqual(await traLoi(await dm.dungChiMuc()));
+  });
+
+  it('pages written while the index is being built are all in it', async () => {
+    const cho = dm.chiMucTim();
+    await Promise.all([
+      dm.apDung([sp('p4', 'Nước Suối Lạnh', 12000)], 43),
+      dm.apDung([sp('m1', 'Món Mới', 5000), nhom(1, 'm1', null), sp('p4', 'Nước Suối Ấm', 12000)], 44),
+    ]);
+    await cho;
+    expect(await traLoi(await dm.chiMucTim())).toEqual(await traLoi(await dm.dungChiMuc()));
+    expect((await dm.dsBan('suoi am')).map((s) => s.id)).toEqual(['p4']);
+  });
+
+  it('a page the database refuses leaves the index as the catalog is', async () => {
+    (await dm.chiMucTim()).chuanBi();
+    const hong = { bang: 'san_pham', dong: { id: 'thieu', lop: 'x', ma: 'M', gia: 1 } };
+    await expect(dm.apDung([sp('p4', 'Nước Suối Lạnh', 12000), hong], 43)).rejects.toThrow();
+    expect((await dm.dsBan('lanh')).map((s) => s.id)).toEqual([]);
+    expect(await traLoi(await dm.chiMucTim())).toEqual(await traLoi(await dm.dungChiMuc()));
   });
 
   const maVach = async (id: string) =>

@@ -3,8 +3,8 @@
 import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import { SQL_DAT_CAI_DAT, type Csdl, type GiaoDich } from './csdl';
 import { soSql } from './csdl_mo_io';
-import { ChiMucTim } from './chi_muc_tim';
-import { lenhTrang, soKeo, type ThayDoiDanhMuc } from './danh_muc_trang';
+import { ChiMucTim, gopThay, type ThayChiMuc } from './chi_muc_tim';
+import { docTrang, soKeo, type ThayDoiDanhMuc } from './danh_muc_trang';
 
 /** A product as the point sells it; built fresh from each query, never written back. */
 export interface SanPham {
@@ -56,6 +56,17 @@ const _BAN_DUOC = `s.xoa = 0 AND s.con_ban = 1 AND (
   OR EXISTS (SELECT 1 FROM dm_gan g WHERE g.san_pham_id = s.id AND g.xoa = 0
              AND (g.loai = 'nhom' OR (g.loai = 'du_an' AND g.khoa = ?1))))`;
 
+const _SQL_VACH = 'SELECT ma_vach, san_pham_id FROM dm_ma_vach WHERE xoa = 0';
+
+interface _DongVach {
+  ma_vach: string;
+  san_pham_id: string;
+}
+
+function _vach(v: _DongVach): readonly [string, string] {
+  return [v.ma_vach, v.san_pham_id];
+}
+
 const _BANG_DANH_MUC = ['dm_san_pham', 'dm_ma_vach', 'dm_gan', 'dm_gia_rieng', 'dm_nhan_vien', 'dm_nguyen_lieu'];
 
 
@@ -81,7 +92,16 @@ function _sanPham(d: _DongSanPham): SanPham {
  * database, since the sync engine and the app state each hold a `DanhMuc` over it. */
 interface _Tim {
   phien: number;
-  dang: { phien: number; quy: number; chiMuc: Promise<ChiMucTim<SanPham>> } | null;
+  dang: _ChiMucDang | null;
+}
+
+/** The index of one `phien` and price-list key, and the changes written since, in order: they
+ * are put into it when it is next asked for, all at once (a pull writes page after page). */
+interface _ChiMucDang {
+  phien: number;
+  quy: number;
+  chiMuc: Promise<ChiMucTim<SanPham>>;
+  cho: ThayChiMuc<SanPham>[];
 }
 const _tim = new WeakMap<Csdl, _Tim>();
 
@@ -120,26 +140,51 @@ export class DanhMuc {
   async apDung(thayDoi: readonly ThayDoiDanhMuc[], tiep: number, caiDat: readonly (readonly [string, string])[] = []): Promise<void> {
     // Built before the transaction: a record without its key fails the page with nothing run.
     const caiDatTrang = [...caiDat, [CAI_DAT.dmConTro.khoa, CAI_DAT.dmConTro.chu(tiep)] as const];
-    const ds = [...lenhTrang(thayDoi), ...caiDatTrang.map(([k, v]) => [SQL_DAT_CAI_DAT, [k, v]] as const)];
+    const trang = docTrang(thayDoi);
+    const ds = [...trang.lenh, ...caiDatTrang.map(([k, v]) => [SQL_DAT_CAI_DAT, [k, v]] as const)];
     // The whole page and its settings go to the driver as one call. A page without records
     // leaves the catalog as it was: the search index stays (every start's pull is such a page).
     const ham = async (gd: GiaoDich) => {
       await gd.chayChuoi(ds);
     };
     if (thayDoi.length === 0) await this.csdl.giaoDich(ham, { taiLaiDuoc: true });
-    else await this._doiDanhMuc(ham);
+    else await this._doiDanhMuc(ham, trang.cham);
   }
 
-  /** Runs a catalog change in one transaction; the search index is built again afterwards. */
-  private async _doiDanhMuc(ham: (gd: GiaoDich) => Promise<void>): Promise<void> {
+  /** Runs a catalog change in one transaction. The search index follows it: the products in
+   * `cham` are read again in the same transaction and replaced in it (a page pulled while the
+   * cashier signs in must not cost a rebuild of 100,000 products); `null` changes everything,
+   * and the index is built again when next asked for. */
+  private async _doiDanhMuc(ham: (gd: GiaoDich) => Promise<void>, cham: ReadonlySet<string> | null): Promise<void> {
     const tim = _timCua(this.csdl);
+    const boDi = () => {
+      tim.phien++;
+      tim.dang = null;
+    };
     try {
       // The catalog can always be pulled again: its pages do not wait for storage (on a
       // phone's flash a synced commit costs more than the page's 2,000 rows).
-      await this.csdl.giaoDich(ham, { taiLaiDuoc: true });
-    } finally {
-      tim.phien++;
-      tim.dang = null;
+      await this.csdl.giaoDich(
+        async (gd) => {
+          await ham(gd);
+          const dang = tim.dang;
+          if (dang === null || dang.phien !== tim.phien || cham === null) return boDi();
+          // Staff or ingredients only: nothing the index holds.
+          if (cham.size === 0) return;
+          const quy = await docCaiDat(gd, CAI_DAT.quyId);
+          if (quy !== dang.quy) return boDi();
+          const id = JSON.stringify([...cham]);
+          const dong = await gd.doc<_DongSanPham>(`${_CHON_BAN} WHERE s.id IN (SELECT value FROM json_each(?2)) AND ${_BAN_DUOC}`, [quy, id]);
+          const vach = await gd.doc<_DongVach>(`${_SQL_VACH} AND san_pham_id IN (SELECT value FROM json_each(?))`, [id]);
+          // Kept inside the transaction, so changes follow one another onto the index (or the
+          // build under way) in the order they were written.
+          dang.cho.push({ bo: cham, moi: dong.map(_sanPham), vach: vach.map(_vach) });
+        },
+        { taiLaiDuoc: true },
+      );
+    } catch (e) {
+      boDi();
+      throw e;
     }
   }
 
@@ -148,6 +193,20 @@ export class DanhMuc {
     await this._doiDanhMuc(async (gd) => {
       for (const bang of _BANG_DANH_MUC) await gd.chay(`DELETE FROM ${bang}`);
       await ghiCaiDat(gd, CAI_DAT.dmConTro, 0);
+    }, null);
+  }
+
+  private _datChiMuc(tim: _Tim, quy: number, chiMuc: Promise<ChiMucTim<SanPham>>): Promise<ChiMucTim<SanPham>> {
+    const moi: _ChiMucDang = { phien: tim.phien, quy, chiMuc, cho: [] };
+    tim.dang = moi;
+    this._khiHong(tim, moi);
+    return chiMuc;
+  }
+
+  /** An index that failed to build is built again when next asked for. */
+  private _khiHong(tim: _Tim, dang: _ChiMucDang): void {
+    dang.chiMuc.catch(() => {
+      if (tim.dang === dang) tim.dang = null;
     });
   }
 
@@ -156,24 +215,27 @@ export class DanhMuc {
     const tim = _timCua(this.csdl);
     const quy = await this.quyId();
     const dang = tim.dang;
-    if (dang && dang.phien === tim.phien && dang.quy === quy) return dang.chiMuc;
-    const moi = { phien: tim.phien, quy, chiMuc: this._dungChiMuc(quy) };
-    tim.dang = moi;
-    moi.chiMuc.catch(() => {
-      if (tim.dang === moi) tim.dang = null;
-    });
-    return moi.chiMuc;
+    if (dang && dang.phien === tim.phien && dang.quy === quy) {
+      if (dang.cho.length > 0) {
+        const thay = gopThay(dang.cho);
+        dang.cho = [];
+        dang.chiMuc = dang.chiMuc.then((cm) => cm.thay(thay));
+        this._khiHong(tim, dang);
+      }
+      return dang.chiMuc;
+    }
+    return this._datChiMuc(tim, quy, this.dungChiMuc(quy));
   }
 
-  /** Both reads in one transaction, so a page applied between them cannot be half seen. */
-  private _dungChiMuc(quy: number): Promise<ChiMucTim<SanPham>> {
+  /** A fresh index of the sellable products for price-list key `quy` (the point's when not
+   * given), built from the database and kept nowhere. Both reads in one transaction, so a
+   * page applied between them cannot be half seen. */
+  async dungChiMuc(quy?: number): Promise<ChiMucTim<SanPham>> {
+    const q = quy ?? (await this.quyId());
     return this.csdl.giaoDich(async (gd) => {
-      const dong = await gd.doc<_DongSanPham>(`${_CHON_BAN} WHERE ${_BAN_DUOC} ORDER BY s.nhom_hang, s.ten`, [quy]);
-      const vach = await gd.doc<{ ma_vach: string; san_pham_id: string }>('SELECT ma_vach, san_pham_id FROM dm_ma_vach WHERE xoa = 0');
-      return new ChiMucTim(
-        dong.map(_sanPham),
-        vach.map((v) => [v.ma_vach, v.san_pham_id] as const),
-      );
+      const dong = await gd.doc<_DongSanPham>(`${_CHON_BAN} WHERE ${_BAN_DUOC} ORDER BY s.nhom_hang, s.ten`, [q]);
+      const vach = await gd.doc<_DongVach>(_SQL_VACH);
+      return new ChiMucTim(dong.map(_sanPham), vach.map(_vach));
     });
   }
 
@@ -184,13 +246,10 @@ export class DanhMuc {
     return (await this.chiMucTim()).tim(truyVan, nhomHang);
   }
 
-  /** Distinct non-empty groups of sellable products, in code-point order. */
+  /** Distinct non-empty groups of sellable products, in code-point order (from the search
+   * index: the same products, and no read of the whole catalog queued before the list's). */
   async nhomHang(): Promise<string[]> {
-    const ds = await this.csdl.doc<{ nhom_hang: string }>(
-      `SELECT DISTINCT s.nhom_hang FROM dm_san_pham s WHERE ${_BAN_DUOC} AND s.nhom_hang <> '' ORDER BY s.nhom_hang`,
-      [await this.quyId()],
-    );
-    return ds.map((d) => d.nhom_hang);
+    return (await this.chiMucTim()).nhomHang();
   }
 
   /** The sellable product with this barcode (exactly) or, failing that, this product code. */

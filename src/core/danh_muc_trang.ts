@@ -43,17 +43,32 @@ class _Trang {
   readonly boVach = new Set<string>();
   /** Barcode rows by (barcode, product), the last write winning, in first-write order. */
   readonly vach = new Map<string, Hang>();
+  /** The same rows by product, for a barcode list that drops them. */
+  private readonly _vachCua = new Map<string, Hang[]>();
+  /** Products whose row, barcodes, assignments or prices the page writes: what the search
+   * index must read again. */
+  readonly cham = new Set<string>();
+
+  chamSp(spId: string | null): void {
+    if (spId !== null) this.cham.add(spId);
+  }
 
   ghiVach(ma: string | null, spId: string | null, xoa: number): void {
+    this.chamSp(spId);
     const k = JSON.stringify([ma, spId]);
     this.vach.delete(k);
-    this.vach.set(k, [ma, spId, xoa]);
+    const h: Hang = [ma, spId, xoa];
+    this.vach.set(k, h);
+    if (spId === null) return;
+    const cua = this._vachCua.get(spId);
+    if (cua) cua.push(h);
+    else this._vachCua.set(spId, [h]);
   }
 
   /** A barcode list: every barcode of the product written so far, stored or in this page, is dropped. */
   boHetVach(spId: string): void {
     this.boVach.add(spId);
-    for (const h of this.vach.values()) if (h[1] === spId) h[2] = 1;
+    for (const h of this._vachCua.get(spId) ?? []) h[2] = 1;
   }
 
   lenh(): LenhSql[] {
@@ -112,6 +127,7 @@ function _xoa(dong: Dong): number {
 /** One pulled product; a `ma_vach` list replaces the product's barcodes, no list keeps them. */
 function _sanPham(tr: _Trang, dong: Dong): void {
   const id = _khoa(dong, 'id', 'san_pham');
+  tr.chamSp(id);
   const vatTho = dong['vat_pt'] ?? 0;
   const vat = typeof vatTho === 'number' || typeof vatTho === 'string' ? Number(String(vatTho).trim()) : 0;
   tr.sanPham.push([
@@ -140,11 +156,13 @@ function _sanPham(tr: _Trang, dong: Dong): void {
 function _gan(tr: _Trang, loai: 'nhom' | 'du_an', khoa: unknown, dong: Dong): void {
   const sp = dong['san_pham'];
   if (laDoiTuong(sp)) _sanPham(tr, sp);
-  tr.gan.push([loai, soKeo(khoa), _chuHoacNull(dong['san_pham_id']), soKeo(dong['gia']), _xoa(dong)]);
+  const spId = _chuHoacNull(dong['san_pham_id']);
+  tr.chamSp(spId);
+  tr.gan.push([loai, soKeo(khoa), spId, soKeo(dong['gia']), _xoa(dong)]);
 }
 
-/** The statements of one page. Unknown tables are skipped. */
-export function lenhTrang(thayDoi: readonly ThayDoiDanhMuc[]): LenhSql[] {
+/** The statements of one page (unknown tables are skipped), and the products it touches. */
+export function docTrang(thayDoi: readonly ThayDoiDanhMuc[]): { lenh: LenhSql[]; cham: ReadonlySet<string> } {
   const tr = new _Trang();
   for (const { bang, dong } of thayDoi) {
     if (!laDoiTuong(dong)) continue;
@@ -163,6 +181,7 @@ export function lenhTrang(thayDoi: readonly ThayDoiDanhMuc[]): LenhSql[] {
         _gan(tr, 'du_an', dong['quy_id'], dong);
         break;
       case 'gia_rieng':
+        tr.chamSp(_chuHoacNull(dong['san_pham_id']));
         tr.giaRieng.push([soKeo(dong['quy_id']), _chuHoacNull(dong['san_pham_id']), soKeo(dong['gia']), xoa]);
         break;
       case 'nhan_vien':
@@ -183,5 +202,5 @@ export function lenhTrang(thayDoi: readonly ThayDoiDanhMuc[]): LenhSql[] {
         break;
     }
   }
-  return tr.lenh();
+  return { lenh: tr.lenh(), cham: tr.cham };
 }

@@ -1,15 +1,14 @@
-// The app root, the gate that picks the first screen, and the main screen with its five tabs.
-import { lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
-import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
+// The app root and the gate that picks the first screen; every screen after the first is fetched
+// when needed (or early, by `taiTruoc`), Ionic before it.
+import { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { NguCanhCongTy, type QuanLyCongTy } from '../../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
-import { chuDe, KhungMan, soHuy, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
+import { chuDe, KhungMan, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
 import { matDuLieuCua } from '../../app/canh_bao_mat';
 import { ManHinhDangNhap } from '../vao/chon_nguoi';
 import { Trang } from './trang';
 import { ChanLoi } from './chan_loi';
-import { BaoPhaChe } from '../them/bao_pha_che';
+import { luoiMan } from './luoi_man';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,22 +19,26 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './chung.css';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: true });
+let _ionic: Promise<unknown> | null = null;
 
-/** A screen whose code is fetched when it is first shown (or by `taiTruoc`): the first download
- * holds only the sign-in path. */
+/** Ionic, set up once before the first screen that draws it. The sign-in screen draws none:
+ * the first download holds neither the library nor its components. */
+export function taiIonic(): Promise<unknown> {
+  return (_ionic ??= import('./ionic'));
+}
+
+/** What shows while a screen's code is fetched. */
+function _Cho() {
+  return (
+    <Trang id="man-cho">
+      <div style={{ flex: '1 1 auto', background: 'var(--zt-nen)' }} />
+    </Trang>
+  );
+}
+
+/** A screen of the gate, fetched after Ionic: the first download holds only the sign-in path. */
 function _luoi<P extends object>(tai: () => Promise<ComponentType<P>>): { Ve: (p: P) => ReactNode; tai: () => Promise<unknown> } {
-  let hua: Promise<ComponentType<P>> | null = null;
-  const moi = () => (hua ??= tai());
-  const Lz = lazy(async () => ({ default: await moi() }));
-  return {
-    Ve: (p: P) => (
-      <Suspense fallback={<Trang id="man-cho"><IonContent /></Trang>}>
-        <Lz {...p} />
-      </Suspense>
-    ),
-    tai: moi,
-  };
+  return luoiMan(() => taiIonic().then(tai), <_Cho />);
 }
 
 const _CHON_CONG_TY = _luoi(async () => (await import('../vao/cong_ty')).ManHinhChonCongTy);
@@ -48,6 +51,8 @@ const ManHinhMatDuLieu = _MAT_DU_LIEU.Ve;
 const ManHinhDiaChi = _DIA_CHI.Ve;
 const ManHinhKichHoat = _KICH_HOAT.Ve;
 const ManHinhThuHoi = _THU_HOI.Ve;
+const _CHINH = _luoi(async () => (await import('./man_chinh')).ManHinhChinh);
+const ManHinhChinh = _CHINH.Ve;
 
 /** The app root: a fresh screen tree per current company, over the platform `main` chose. */
 export function UngDung({ ql, nenTang }: { ql: QuanLyCongTy; nenTang: NenTangMan }) {
@@ -60,13 +65,16 @@ export function UngDung({ ql, nenTang }: { ql: QuanLyCongTy; nenTang: NenTangMan
   const id = ql.idDang;
   return (
     <ChanLoi>
-      <IonApp style={de.bien}>
+      {/* Ionic's app element, defined (and so set up) when Ionic is fetched. */}
+      {createElement(
+        'ion-app',
+        { style: de.bien },
         <NguCanhCongTy.Provider value={ql}>
           <KhungMan key={'cong-ty-' + id} ql={ql} t={t} nenTang={nenTang}>
             {t ? <Cong /> : <ManHinhChonCongTy />}
           </KhungMan>
-        </NguCanhCongTy.Provider>
-      </IonApp>
+        </NguCanhCongTy.Provider>,
+      )}
     </ChanLoi>
   );
 }
@@ -78,125 +86,29 @@ export function Cong() {
   useTheoDoi(man.ql);
   const v = useTheoDoi(t);
   const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
+  // Once the first screen shows, and not before (it must not wait on them): the code of the
+  // screens after it, Ionic first, fetched while the PIN is typed.
+  const daChon = tt !== undefined;
+  useEffect(() => {
+    if (daChon) requestAnimationFrame(() => setTimeout(() => void taiTruoc(), 0));
+  }, [daChon]);
   if (man.ql?.dangChon) return <ManHinhChonCongTy />;
   if (matDuLieuCua(t)) return <ManHinhMatDuLieu />;
-  if (tt === undefined) return <Trang id="man-cho"><IonContent /></Trang>;
+  if (tt === undefined) return <_Cho />;
   if (!t.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
   if (tt.thuHoi) return <ManHinhThuHoi />;
   if (t.nhanVien) return <ManHinhChinh />;
   return <ManHinhDangNhap />;
 }
 
-interface _The {
-  nhan: string;
-  bieu: string;
-}
-
-const _THE: _The[] = [
-  { nhan: 'Tổng quan', bieu: homeOutline },
-  { nhan: 'Đơn hàng', bieu: receiptOutline },
-  { nhan: 'Bán hàng', bieu: cart },
-  { nhan: 'Kho hàng', bieu: cubeOutline },
-  { nhan: 'Thêm', bieu: menuOutline },
-];
-
-/** The tab screens, by index. */
-export type VeTab = (p: PropTab) => ReactNode;
-type PropTab = { den: (i: number) => void };
-
-/** A tab whose code is fetched when the main screen first shows, or earlier by `taiTruoc`. */
-function _tabLuoi(tai: () => Promise<ComponentType<PropTab>>): { ve: VeTab; tai: () => Promise<unknown> } {
-  let hua: Promise<ComponentType<PropTab>> | null = null;
-  const moi = () => (hua ??= tai());
-  const Tab = lazy(async () => ({ default: await moi() }));
-  return {
-    ve: (p) => (
-      <Suspense fallback={null}>
-        <Tab {...p} />
-      </Suspense>
-    ),
-    tai: moi,
-  };
-}
-
-const _TAB_LUOI = [
-  _tabLuoi(async () => (await import('../ban/tong_quan')).TabTongQuan),
-  _tabLuoi(async () => (await import('../ban/don_hang')).TabDonHang),
-  _tabLuoi(async () => (await import('../ban/ban_hang')).TabBanHang),
-  _tabLuoi(async () => (await import('../kho/kho')).TabKho),
-  _tabLuoi(async () => (await import('../them/them')).TabThem),
-];
-const _TAB: VeTab[] = _TAB_LUOI.map((x) => x.ve);
-
 /** Fetches the code of every screen not in the first download (the tabs, the enrolment and
- * chooser screens, the shell's overlays), for a moment when the first screen waits for typing. */
-export function taiTruoc(): Promise<unknown> {
-  return Promise.all([..._TAB_LUOI, _CHON_CONG_TY, _MAT_DU_LIEU, _KICH_HOAT].map((x) => x.tai().catch(() => undefined)).concat(taiTruocKhung()));
-}
-
-export function ManHinhChinh() {
-  const man = useMan();
-  const t = man.t;
-  const v = useTheoDoi(t);
-  // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
-  useTheoDoi(t.dieuHuong);
-  const tab = t.tabDang;
-  const huy = useDoc(
-    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await t.hangIn.soLoi() }),
-    [v],
-  );
-  const soHang = t.gioHang.soMon;
-
-  const den = (i: number) => {
-    if (i === 3) void t.taiKho();
-    t.datTabDang(i);
-  };
-
-  return (
-    <Trang id="man-chinh">
-      <div style={{ flex: '1 1 auto', position: 'relative', minHeight: 0 }}>
-        {_TAB.map((Ve, i) => (
-          <div key={i} className="ion-page" id={'tab-' + i} style={{ display: i === tab ? 'flex' : 'none' }} aria-hidden={i !== tab}>
-            <Ve den={den} />
-          </div>
-        ))}
-      </div>
-      <BaoPhaChe man={man} />
-      <nav className="zt-thanh-duoi" id="thanh-duoi">
-        {_THE.map((th, i) => {
-          const giua = i === 2;
-          const cham = (i === 1 && (huy?.soCho ?? 0) > 0) || (i === 4 && ((huy?.soTuChoi ?? 0) > 0 || !!huy?.banMoi));
-          const so = giua && soHang > 0 ? soHuy(soHang) : null;
-          // Prints that did not come out wait in the queue until someone prints them.
-          const soLoiIn = i === 4 ? (huy?.soLoiIn ?? 0) : 0;
-          return (
-            <button
-              key={i}
-              type="button"
-              id={'the-' + i}
-              className={'zt-the' + (giua ? ' zt-the-giua' : '') + (tab === i ? ' dang' : '')}
-              aria-current={tab === i ? 'page' : undefined}
-              onClick={() => den(i)}
-            >
-              <span className={giua ? 'tron' : 'bieu'} style={giua ? { position: 'relative' } : undefined}>
-                <IonIcon icon={th.bieu} />
-                {cham && soLoiIn === 0 && <span className="cham" data-huy={'cham-' + i} />}
-                {soLoiIn > 0 && (
-                  <span className="so-in" id="huy-in">
-                    {soLoiIn}
-                  </span>
-                )}
-                {so && (
-                  <span className="so" id="huy-gio">
-                    {so}
-                  </span>
-                )}
-              </span>
-              <span>{th.nhan}</span>
-            </button>
-          );
-        })}
-      </nav>
-    </Trang>
+ * chooser screens, the shell's overlays, the photo picker), for a moment when the first screen
+ * waits for typing. */
+function taiTruoc(): Promise<unknown> {
+  const tab = _CHINH.tai().then(async () => (await import('./man_chinh')).taiTruocTab());
+  const anh = import('../../app/chon_anh_may');
+  return Promise.all(
+    [_CHINH, _CHON_CONG_TY, _MAT_DU_LIEU, _KICH_HOAT].map((x) => x.tai().catch(() => undefined)).concat(taiTruocKhung(), tab.catch(() => undefined), anh.catch(() => undefined)),
   );
 }
+

@@ -37,10 +37,16 @@ export function vietTat(ten: string, ma: string): string {
   return (_kyTu(tu[0])[0] + _kyTu(thu2)[0]).toUpperCase();
 }
 
+/** One segmenter for every tile: building one costs more than the tile it serves. */
+let _tach: Intl.Segmenter | null | undefined;
+
 /** User-perceived characters (a letter with its combining marks counts as one). */
 function _kyTu(s: string): string[] {
-  const Seg = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Seg) return Array.from(new Seg('vi', { granularity: 'grapheme' }).segment(s), (x) => x.segment);
+  if (_tach === undefined) {
+    const Seg = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    _tach = Seg ? new Seg('vi', { granularity: 'grapheme' }) : null;
+  }
+  if (_tach) return Array.from(_tach.segment(s), (x) => x.segment);
   return Array.from(s.normalize('NFC'));
 }
 

@@ -1,7 +1,6 @@
-// The staff sign-in screen of an enrolled phone.
+// The staff sign-in screen of an enrolled phone. Drawn without Ionic: it is the first screen of
+// most starts, and the component library is fetched while the PIN is typed.
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, idCardOutline } from 'ionicons/icons';
 import { hostCua } from '../../core/dia_chi';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { useDoc, useMan, useTheoDoi } from '../chung/chung';
@@ -9,7 +8,8 @@ import { chuLoiVao, maCuaLoi } from '../chung/chung_loi';
 import { MAU } from '../chung/chu_de';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from '../chung/trang';
-import { useTapTrung } from '../chung/tap_trung';
+import { tapTrung, useTapTrung } from '../chung/tap_trung';
+import { Bieu, BIEU, NutTho, ONhap, Quay } from './vao_tho';
 import type { CachKichHoat } from '../../core/cai_dat';
 
 /** The foot's words for how this phone was activated. */
@@ -30,8 +30,8 @@ export function ManHinhDangNhap() {
   const [hien, datHien] = useState(false);
   const [loi, datLoi] = useState<string | null>(null);
   const [ban, datBan] = useState(false);
-  const oTen = useRef<HTMLIonInputElement>(null);
-  const oMk = useRef<HTMLIonInputElement>(null);
+  const oTen = useRef<HTMLLabelElement>(null);
+  const oMk = useRef<HTMLLabelElement>(null);
   // Set before the first wait: the go key and the button can both fire before the redraw.
   const dangVao = useRef(false);
 
@@ -60,7 +60,7 @@ export function ManHinhDangNhap() {
       // A refused secret goes; the field is ready for the next try.
       if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
         datMk('');
-        void oMk.current?.setFocus();
+        tapTrung(oMk.current);
       }
     } finally {
       dangVao.current = false;
@@ -76,7 +76,7 @@ export function ManHinhDangNhap() {
   const phu = [tt?.tenDiem ?? '', tt?.tenDuAn ?? ''].filter((x) => x !== '').join(' · ');
   return (
     <Trang id="man-dang-nhap">
-      <IonContent>
+      <div className="zt-noi-tho">
         <div className="zt-giua">
           <div className="zt-chu-zt">ZT</div>
           <div className="zt-diem" id="diem-ma">
@@ -88,63 +88,57 @@ export function ManHinhDangNhap() {
           <div className="zt-khoi dem vien zt-the-vao">
             <div className="dam">Đăng nhập vào điểm bán</div>
             <div className="zt-goi-y">Mã nhân viên hoặc tên đăng nhập, cùng PIN bán hàng hoặc mật khẩu Zentrova.</div>
-            <IonInput
-              ref={oTen}
+            <ONhap
+              hopRef={oTen}
               id="o-ten"
               className="zt-o"
-              fill="outline"
-              label="Mã nhân viên hoặc tên đăng nhập"
-              labelPlacement="stacked"
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              enterkeyhint="next"
+              nhan="Mã nhân viên hoặc tên đăng nhập"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="next"
               value={ten}
-              onIonInput={(e) => sua(datTen)(String(e.detail.value ?? ''))}
+              onChange={(e) => sua(datTen)(e.target.value)}
               onKeyDown={(e: KeyboardEvent) => {
-                if (e.key === 'Enter') void oMk.current?.setFocus();
+                if (e.key === 'Enter') tapTrung(oMk.current);
               }}
-            >
-              <IonIcon slot="start" icon={idCardOutline} aria-hidden style={{ color: MAU.phu }} />
-            </IonInput>
-            <IonInput
-              ref={oMk}
+              dau={<Bieu icon={BIEU.the} />}
+            />
+            <ONhap
+              hopRef={oMk}
               id="o-mat-khau"
               className="zt-o"
-              fill="outline"
-              label="PIN hoặc mật khẩu"
-              labelPlacement="stacked"
+              nhan="PIN hoặc mật khẩu"
               type={hien ? 'text' : 'password'}
-              autocapitalize="off"
-              autocorrect={false}
-              spellcheck={false}
-              enterkeyhint="go"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="go"
               value={mk}
-              onIonInput={(e) => sua(datMk)(String(e.detail.value ?? ''))}
+              onChange={(e) => sua(datMk)(e.target.value)}
               onKeyDown={(e: KeyboardEvent) => {
                 if (e.key === 'Enter' && !ban) void vao();
               }}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="medium"
-                id="nut-hien-mat-khau"
-                title={hien ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
-                aria-label={hien ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
-                onClick={() => datHien((x) => !x)}
-              >
-                <IonIcon slot="icon-only" icon={hien ? eyeOffOutline : eyeOutline} />
-              </IonButton>
-            </IonInput>
+              cuoi={
+                <button
+                  type="button"
+                  id="nut-hien-mat-khau"
+                  title={hien ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
+                  aria-label={hien ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
+                  onClick={() => datHien((x) => !x)}
+                >
+                  <Bieu icon={hien ? BIEU.anMat : BIEU.mat} />
+                </button>
+              }
+            />
             {loi && (
               <div className="zt-hop-loi" id="loi-dang-nhap">
                 {loi}
               </div>
             )}
-            <IonButton className="zt-nut" expand="block" id="nut-vao-ban" disabled={ban} onClick={() => void vao()}>
-              {ban ? <IonSpinner name="crescent" /> : 'Vào bán'}
-            </IonButton>
+            <NutTho chinh className="zt-nut" id="nut-vao-ban" disabled={ban} onClick={() => void vao()}>
+              {ban ? <Quay /> : 'Vào bán'}
+            </NutTho>
           </div>
           {tt && tt.daVao.length > 0 && (
             <div>
@@ -162,7 +156,7 @@ export function ManHinhDangNhap() {
                       datMk('');
                       datLoi(null);
                       // The PIN is what comes next.
-                      void oMk.current?.setFocus();
+                      tapTrung(oMk.current);
                     }}
                   >
                     {d.ten}
@@ -179,7 +173,7 @@ export function ManHinhDangNhap() {
             {'Máy ' + (may?.soMay2 ?? '') + ' · ' + _CHU_KICH_HOAT[tt?.bang ?? ''] + ' · thu hồi được từ trang quản lý · bản ' + PHIEN_BAN_APP}
           </div>
         </div>
-      </IonContent>
+      </div>
     </Trang>
   );
 }

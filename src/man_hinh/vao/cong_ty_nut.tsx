@@ -1,10 +1,9 @@
 // The button that leads to the company chooser, kept apart from the chooser so that the sign-in
 // screen does not bring the chooser's dialogs with it.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { swapHorizontalOutline } from 'ionicons/icons';
 import type { QuanLyCongTy } from '../../app/cong_ty';
 import { baoLoi, qlCua, useMan, useTheoDoi } from '../chung/chung';
+import { Bieu, BIEU, NutTho, Quay } from './vao_tho';
 
 /** Opens the chooser, or cancels an add in progress. Hidden where no manager is provided. */
 export function NutCongTyKhac() {
@@ -37,9 +36,9 @@ function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
     }
   };
   return (
-    <IonButton fill="clear" className="zt-nut-chu" id="nut-cong-ty-khac" disabled={ban} onClick={() => void bam()}>
-      {ban ? <IonSpinner name="crescent" slot="start" /> : <IonIcon slot="start" icon={swapHorizontalOutline} />}
+    <NutTho className="zt-nut-chu" id="nut-cong-ty-khac" disabled={ban} onClick={() => void bam()}>
+      {ban ? <Quay /> : <Bieu icon={BIEU.doi} />}
       {nhan}
-    </IonButton>
+    </NutTho>
   );
 }
