@@ -6,6 +6,19 @@ import { chup, choThongBao, deLen, kiemCham, MayChuThu, thongBao } from './ho_tr
 import { chamMon, choMo, denBan, ghiLoi, moCa, vaoBan } from './ban_ho_tro';
 import { chonMayInAo } from './ca_ho_tro';
 
+/** The two phone sizes in turn, each once its layout has settled; the page is left at 390 px. */
+async function* quaHaiKhoMan(page: Page): AsyncGenerator<number> {
+  for (const [rong, cao] of [
+    [390, 844],
+    [360, 740],
+  ] as const) {
+    await page.setViewportSize({ width: rong, height: cao });
+    await page.waitForTimeout(200);
+    yield rong;
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 const may = MayChuThu.choTep();
 
 test.afterEach(async ({ page }, info) => {
@@ -71,16 +84,10 @@ test('group search, contradicting notes, a split bill and the done screen, at 39
   await expect(page.locator('#hop-ghi-chu')).toHaveCount(0);
 
   // The total of a three-line cart is in sight without scrolling, at both widths.
-  for (const [rong, cao] of [
-    [390, 844],
-    [360, 740],
-  ] as const) {
-    await page.setViewportSize({ width: rong, height: cao });
-    await page.waitForTimeout(200);
+  for await (const rong of quaHaiKhoMan(page)) {
     expect(await trongKhung(page, '#gio-phai-tra'), 'total in sight at ' + rong).toBe(true);
     await chup(page, 'qn-03-gio-ba-dong-' + rong);
   }
-  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.locator('#nut-thanh-toan').click();
   await choMo(page);
@@ -121,12 +128,7 @@ test('group search, contradicting notes, a split bill and the done screen, at 39
 
   // "In lại" stands nowhere near the tab bar beneath: a tap there reaches no paper button.
   await choThongBao(page, 'Đã in phiếu');
-  for (const [rong, cao] of [
-    [390, 844],
-    [360, 740],
-  ] as const) {
-    await page.setViewportSize({ width: rong, height: cao });
-    await page.waitForTimeout(200);
+  for await (const rong of quaHaiKhoMan(page)) {
     const nut = (await page.locator('#nut-in-lai').boundingBox())!;
     const the = (await page.locator('#thanh-duoi').boundingBox())!;
     expect(nut.y + nut.height, 'In lại above the tab bar at ' + rong).toBeLessThanOrEqual(the.y);
@@ -137,7 +139,6 @@ test('group search, contradicting notes, a split bill and the done screen, at 39
     }
     await chup(page, 'qn-06-xong-' + rong);
   }
-  await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('#nut-don-moi').click();
   await expect(page.locator('#man-xong')).toHaveCount(0);
 
