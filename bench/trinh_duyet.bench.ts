@@ -522,7 +522,6 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     const sanVao = await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#man-dang-nhap .zt-chu-zt')));
     const hoSo = process.env.ZT_BENCH_HO_SO === '1' ? await batHoSo(p) : null;
     const t0 = await batDoCsdl(p);
-    await p.evaluate(() => ((window as unknown as { __ztThay: string[] }).__ztThay = []));
     const vao = await doCham(
       p,
       [
@@ -536,7 +535,6 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
       60_000,
     );
     const csdl = await docDoCsdl(p, t0);
-    console.error(await p.evaluate(() => (window as unknown as { __ztThay: string[] }).__ztThay.join('\n---\n')));
     if (hoSo) await hoSo();
     // Whatever the tabs still read after their first frame.
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);

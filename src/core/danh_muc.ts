@@ -229,7 +229,6 @@ export class DanhMuc {
     if (dang && dang.phien === tim.phien && dang.quy === quy) {
       if (!apCho && dang.cho.length > 0) return { chiMuc: await dang.chiMuc, conCho: true };
       if (dang.cho.length > 0) {
-        (globalThis as unknown as { __ztThay?: string[] }).__ztThay?.push(String(new Error('thay ' + dang.cho.length).stack));
         const thay = gopThay(dang.cho);
         dang.cho = [];
         dang.chiMuc = dang.chiMuc.then((cm) => cm.thay(thay));
