@@ -122,10 +122,11 @@ export class Csdl extends _TruyVan implements TruyVan {
     return chay;
   }
 
-  /** For background writes that can wait (a catalog pull's next page): returns at once when
-   * nothing else used the database since the last time it let one through; otherwise once a
-   * `buocMs` round went by with nothing else queued (a screen being drawn reads in bursts), at
-   * most `toiDa` rounds. Nothing is held: the caller queues its transaction afterwards. */
+  /** For background writes that can wait (a catalog pull's next page): returns after one turn
+   * of the event loop when nothing else used the database since it last let one through;
+   * otherwise once a `buocMs` round went by with nothing else queued (a screen being drawn
+   * reads in bursts), at most `toiDa` rounds. Nothing is held: the caller queues its
+   * transaction afterwards. */
   async choYen({ buocMs = 60, toiDa = 10 }: { buocMs?: number; toiDa?: number } = {}): Promise<void> {
     // One turn of the event loop first: what the last page set off (a screen's read) is queued.
     await _nghi(0);
