@@ -60,13 +60,22 @@ class _GiaoDich extends _TruyVan implements GiaoDich {
   }
 }
 
+function _nghi(ms: number): Promise<void> {
+  return new Promise<void>((xong) => setTimeout(xong, ms));
+}
+
 export class Csdl extends _TruyVan implements TruyVan {
   /** Tail of the FIFO: every outside call and every transaction waits for the one before. */
   private _hang: Promise<unknown> = Promise.resolve();
   private _dangMoGiaoDich = false;
+  /** Calls queued by anything but a background transaction, and how many are not done. */
+  private _soGoi = 0;
+  private _dangCho = 0;
+  /** `_soGoi` when `choYen` last let its caller through. */
+  private _soGoiDaThay = 0;
 
   private constructor(readonly db: KetNoiCsdl) {
-    super(db, (viec) => this._xepHang(viec));
+    super(db, (viec) => this._xepHangNgoai(viec));
   }
 
   /** Opens the file at `duong`, applies the key, checks it, and brings the schema up to date. */
@@ -100,13 +109,42 @@ export class Csdl extends _TruyVan implements TruyVan {
     return chay;
   }
 
+  /** Queues work of a screen or a business action: a background transaction waiting in
+   * `choYen` lets it go first. */
+  private _xepHangNgoai<T>(viec: () => Promise<T>): Promise<T> {
+    this._soGoi++;
+    this._dangCho++;
+    const chay = this._xepHang(viec);
+    void chay.then(
+      () => this._dangCho--,
+      () => this._dangCho--,
+    );
+    return chay;
+  }
+
+  /** For background writes that can wait (a catalog pull's next page): returns after one turn
+   * of the event loop when nothing else used the database since it last let one through;
+   * otherwise once a `buocMs` round went by with nothing else queued (a screen being drawn
+   * reads in bursts), at most `toiDa` rounds. Nothing is held: the caller queues its
+   * transaction afterwards. */
+  async choYen({ buocMs = 60, toiDa = 10 }: { buocMs?: number; toiDa?: number } = {}): Promise<void> {
+    // One turn of the event loop first: what the last page set off (a screen's read) is queued.
+    await _nghi(0);
+    for (let i = 0; i < toiDa && (this._soGoi !== this._soGoiDaThay || this._dangCho > 0); i++) {
+      this._soGoiDaThay = this._soGoi;
+      await _nghi(buocMs);
+    }
+    this._soGoiDaThay = this._soGoi;
+  }
+
   /** Runs `ham` in one BEGIN IMMEDIATE … COMMIT; any failure rolls everything back. Other calls
    * on this database wait until it ends. Transactions do not nest. `taiLaiDuoc`: what it writes
    * can be fetched again (a catalog page), so its commit need not wait for storage. */
   giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>, { taiLaiDuoc = false }: { taiLaiDuoc?: boolean } = {}): Promise<T> {
     if (this._dangMoGiaoDich) return Promise.reject(new LoiMa('GIAO_DICH_LONG', 'a transaction cannot open another'));
+    // What can be fetched again is a pull's page: background work, which `choYen` paces.
     if (taiLaiDuoc) return this._xepHang(() => this._khongDoiDia(() => this._giaoDich(ham)));
-    return this._xepHang(() => this._giaoDich(ham));
+    return this._xepHangNgoai(() => this._giaoDich(ham));
   }
 
   /** Runs `viec` with commits that do not wait for storage (SQLite's synchronous NORMAL), then

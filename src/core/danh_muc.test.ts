@@ -216,6 +216,20 @@ describe('apDung', () => {
     expect((await dm.dsBan('suoi am')).map((s) => s.id)).toEqual(['p4']);
   });
 
+  it('a first frame reads the index as it stands; the pages written meanwhile come in when asked for', async () => {
+    const dau = await dm.chiMucTim();
+    expect(await dm.chiMucTimNgay()).toEqual({ chiMuc: dau, conCho: false });
+    await dm.apDung([sp('m1', 'Món Mới', 5000), nhom(1, 'm1', null)], 43);
+    await dm.apDung([sp('m2', 'Món Mới Nữa', 5000), nhom(1, 'm2', null)], 44);
+    const ngay = await dm.dsBanNgay('mon moi');
+    expect(ngay).toEqual({ ds: [], conCho: true });
+    expect((await dm.chiMucTimNgay()).chiMuc).toBe(dau);
+    // Nothing was put in by the frame's reads: the exact read still has both pages.
+    expect((await dm.dsBan('mon moi')).map((s) => s.id)).toEqual(['m1', 'm2']);
+    expect(await dm.dsBanNgay('mon moi')).toEqual({ ds: expect.arrayContaining([expect.objectContaining({ id: 'm1' })]) as unknown, conCho: false });
+    expect(await traLoi((await dm.chiMucTimNgay()).chiMuc)).toEqual(await traLoi(await dm.dungChiMuc()));
+  });
+
   it('a page the database refuses leaves the index as the catalog is', async () => {
     (await dm.chiMucTim()).chuanBi();
     const hong = { bang: 'san_pham', dong: { id: 'thieu', lop: 'x', ma: 'M', gia: 1 } };

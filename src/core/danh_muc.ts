@@ -212,19 +212,31 @@ export class DanhMuc {
 
   /** The search index for the current catalog and price-list key, built when either changed. */
   async chiMucTim(): Promise<ChiMucTim<SanPham>> {
+    return (await this._chiMuc(true)).chiMuc;
+  }
+
+  /** The index as it stands, without first putting in the catalog changes written since (the
+   * pages of a pull going on while the cashier signs in cost a walk of the whole list): for a
+   * screen's first frame, which then asks `chiMucTim` for them. `conCho`: such changes wait. */
+  chiMucTimNgay(): Promise<{ chiMuc: ChiMucTim<SanPham>; conCho: boolean }> {
+    return this._chiMuc(false);
+  }
+
+  private async _chiMuc(apCho: boolean): Promise<{ chiMuc: ChiMucTim<SanPham>; conCho: boolean }> {
     const tim = _timCua(this.csdl);
     const quy = await this.quyId();
     const dang = tim.dang;
     if (dang && dang.phien === tim.phien && dang.quy === quy) {
+      if (!apCho && dang.cho.length > 0) return { chiMuc: await dang.chiMuc, conCho: true };
       if (dang.cho.length > 0) {
         const thay = gopThay(dang.cho);
         dang.cho = [];
         dang.chiMuc = dang.chiMuc.then((cm) => cm.thay(thay));
         this._khiHong(tim, dang);
       }
-      return dang.chiMuc;
+      return { chiMuc: await dang.chiMuc, conCho: false };
     }
-    return this._datChiMuc(tim, quy, this.dungChiMuc(quy));
+    return { chiMuc: await this._datChiMuc(tim, quy, this.dungChiMuc(quy)), conCho: false };
   }
 
   /** A fresh index of the sellable products for price-list key `quy` (the point's when not
@@ -244,6 +256,13 @@ export class DanhMuc {
    * without spaces, a barcode containing it. An empty query keeps everything. */
   async dsBan(truyVan: string, { nhomHang = null }: { nhomHang?: string | null } = {}): Promise<SanPham[]> {
     return (await this.chiMucTim()).tim(truyVan, nhomHang);
+  }
+
+  /** `dsBan` from the index as it stands (`chiMucTimNgay`): a screen's frame that does not
+   * wait for the changes a pull wrote meanwhile. */
+  async dsBanNgay(truyVan: string, { nhomHang = null }: { nhomHang?: string | null } = {}): Promise<{ ds: SanPham[]; conCho: boolean }> {
+    const { chiMuc, conCho } = await this.chiMucTimNgay();
+    return { ds: chiMuc.tim(truyVan, nhomHang), conCho };
   }
 
   /** Distinct non-empty groups of sellable products, in code-point order (from the search

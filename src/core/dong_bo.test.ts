@@ -1,6 +1,6 @@
 import { createPublicKey, createVerify } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import { KhoBiMatTam } from '../thu_nghiem/kho_bi_mat_tam';
 import { loiCua } from '../thu_nghiem/loi_cua';
@@ -431,6 +431,36 @@ describe('DongBo', () => {
       expect(dsSince.slice(0, 3)).toEqual([0, 1, 2]);
       expect(dsSince[50]).toBe(50);
       expect(await t.csdl.caiDat('dm_keo_luc')).toBe(lucIso());
+    });
+
+    it.each([
+      ['a background pass lets a screen draw between its pages', true, ['1', '2', '3'].flatMap((n) => [`trang ${n}`, ...Array<string>(6).fill(`doc ${n}`)]).concat('trang 4')],
+      ['the pull before a sale does not wait', false, ['trang 1', 'trang 2', 'trang 3', 'trang 4']],
+    ])('%s; every page is stored once, in order, its cursor with it', async (_ten, nhuong, dau) => {
+      const dsSince: number[] = [];
+      mg.xuLy['/danh-muc'] = (_t, _yc, url) => {
+        const s = Number(new URL(url).searchParams.get('since'));
+        dsSince.push(s);
+        return [200, trang(s + 1, { con_nua: s + 1 < 4 })];
+      };
+      const su: string[] = [];
+      const apDung = db.danhMuc.apDung.bind(db.danhMuc);
+      vi.spyOn(db.danhMuc, 'apDung').mockImplementation(async (ds, tiep, cd) => {
+        su.push(`trang ${tiep}`);
+        await apDung(ds, tiep, cd);
+        // A screen drawn after each page: six reads, its render between them.
+        const doc = (con: number) => {
+          void t.csdl.caiDat('dm_con_tro').then((v) => su.push(`doc ${v}`));
+          if (con > 1) setTimeout(() => doc(con - 1), 5);
+        };
+        if (tiep < 4) doc(6);
+      });
+      expect(await db.keoDanhMuc({ nhuong })).toBe(4);
+      await vi.waitFor(() => expect(su).toHaveLength(4 + 3 * 6));
+      expect(su.filter((x) => nhuong || x.startsWith('trang'))).toEqual(dau);
+      expect(dsSince).toEqual([0, 1, 2, 3]);
+      expect(await db.danhMuc.conTro()).toBe(4);
+      expect((await t.csdl.doc<{ id: string }>('SELECT id FROM dm_nhan_vien ORDER BY id')).map((r) => r.id)).toEqual(['nv1', 'nv2', 'nv3', 'nv4']);
     });
 
     it('a full-reload page empties the catalog and starts again from 0, counting against the 50', async () => {

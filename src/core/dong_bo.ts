@@ -340,8 +340,9 @@ export class DongBo {
   }
 
   /** Pulls catalog pages (at most 50); returns the number of changes applied. The next page is
-   * fetched while one is written. */
-  async keoDanhMuc(): Promise<number> {
+   * fetched while one is written. `nhuong`: a background pass, whose pages let the screens'
+   * reads go first (a sale's pull before recording does not wait). */
+  async keoDanhMuc({ nhuong = false }: { nhuong?: boolean } = {}): Promise<number> {
     let tong = 0;
     let sau: Promise<DoiTuongJson> | null = null;
     for (let trang = 0; trang < TRANG_TOI_DA; trang++) {
@@ -367,6 +368,9 @@ export class DongBo {
         sau.catch(() => undefined);
       }
       const thayDoi: unknown[] = Array.isArray(tl.thay_doi) ? tl.thay_doi : [];
+      // In a background pass, a screen being drawn meanwhile (the first grid after sign-in)
+      // reads before the pages after the first: each waits for a quiet moment.
+      if (nhuong && trang > 0) await this.csdl.choYen();
       // A record that is not an object carries nothing to apply.
       try {
         await this.danhMuc.apDung(thayDoi.filter(_laDoiTuong) as unknown as ThayDoiDanhMuc[], tiep, caiDat);
@@ -403,7 +407,7 @@ export class DongBo {
   async motVong(): Promise<KetQuaGui> {
     const kq = await this.guiHet();
     if (kq.soLo === 0 && (await this.doiChieuDuoc()) && (await this._hoiDaNhan())) kq.cong(await this.guiHet());
-    await this.keoDanhMuc();
+    await this.keoDanhMuc({ nhuong: true });
     await this.guiChungTu();
     await ghiCaiDat(this.csdl, CAI_DAT.dongBoLuc, lucIso());
     // A pass writes most of what the phone writes: fold it into the file while all is quiet.

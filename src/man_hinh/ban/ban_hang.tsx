@@ -17,11 +17,13 @@ import { BaoCaDaChot } from '../ca/ca_may_chu';
 import { ManHinhQuet } from '../vao/quet';
 import { useChayMotLan } from '../chung/mot_lan';
 import { useCuaSo } from '../chung/cua_so';
+import { useChiMucSauKhung } from './chi_muc_sau_khung';
 import './ban_hang.css';
 
-/** The one call from the sell tab to the catalog: search as you type, within a group. */
-export function timMon(t: TrangThai, truyVan: string, nhom: string | null): Promise<SanPham[]> {
-  return t.danhMuc.dsBan(truyVan, { nhomHang: nhom });
+/** The one call from the sell tab to the catalog: search as you type, within a group, from
+ * the index as it stands (`conCho`: catalog changes wait to be put in, after the frame). */
+export function timMon(t: TrangThai, truyVan: string, nhom: string | null): Promise<{ ds: SanPham[]; conCho: boolean }> {
+  return t.danhMuc.dsBanNgay(truyVan, { nhomHang: nhom });
 }
 
 /** Scans a barcode into the cart. */
@@ -220,19 +222,23 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
   const [cuon, datCuon] = useState<HTMLDivElement | null>(null);
   // A new search or group starts at the top of the grid.
   const datLai = tim + '\u0000' + (nhom ?? '');
+  // Moves on once the catalog changes a pull wrote while the grid was drawn are in the index.
+  const [moi, datMoi] = useState(0);
   const tt = useDoc(
     async () => ({
       bat: await t.diemBanBat(),
       ca: await t.caDangMo(),
-      dsNhom: await t.danhMuc.nhomHang(),
+      dsNhom: (await t.danhMuc.chiMucTimNgay()).chiMuc.nhomHang(),
       conTro: await t.danhMuc.conTro(),
       soDonMo: await t.donMo.soDon(),
       soBan: await t.soBan(),
       duAn: await t.tenDuAn(),
     }),
-    [v],
+    [v, moi],
   );
-  const ds = useDoc(() => timMon(t, tim, nhom), [v, tim, nhom]);
+  const kq = useDoc(() => timMon(t, tim, nhom), [v, tim, nhom, moi]);
+  const ds = kq?.ds;
+  useChiMucSauKhung(t.danhMuc, kq, () => datMoi((n) => n + 1));
   // The next customer starts from the whole grid once the cart has gone (paid, parked, emptied).
   const coHang = t.gioHang.dong.length > 0;
   const coHangTruoc = useRef(coHang);

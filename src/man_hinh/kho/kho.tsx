@@ -19,6 +19,7 @@ import { AnhMon, chuSoLuong, OTim, soPhieuNgan } from './kho_chung';
 import { ngayGioPhieu } from './kho_tinh';
 import { useCuaSo } from '../chung/cua_so';
 import { ManHinhNhapHang } from './nhap_hang';
+import { useChiMucSauKhung } from '../ban/chi_muc_sau_khung';
 
 type MucKho = 'hang' | 'nl' | 'kiem' | 'phieu';
 
@@ -32,15 +33,15 @@ const _MUC: ReadonlyArray<{ ma: MucKho; nhan: string; quanLy: boolean }> = [
 const _HD_MUC = { hang: HD.kho, nl: HD.kho, kiem: HD.kiemKho, phieu: HD.phieuNhap } as const;
 
 type _DuLieu =
-  | { muc: 'hang'; sp: SanPham[]; ton: Map<string, MatHangKho>; congThuc: Set<string> }
+  | { muc: 'hang'; sp: SanPham[]; ton: Map<string, MatHangKho>; congThuc: Set<string>; conCho: boolean }
   | { muc: 'nl'; ds: MatHangKho[] }
   | { muc: 'kiem'; ds: MatHangKho[] }
   | { muc: 'phieu'; ds: PhieuKho[]; soAnh: Map<string, number>; soCho: Map<string, number> };
 
 async function _doc(kho: Kho, danhMuc: DanhMuc, man: Man, muc: MucKho, tim: string): Promise<_DuLieu> {
   if (muc === 'hang') {
-    const [sp, ds, congThuc] = await Promise.all([danhMuc.dsBan(tim), kho.ton('hang'), kho.spCoCongThuc()]);
-    return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])), congThuc };
+    const [{ ds: sp, conCho }, ds, congThuc] = await Promise.all([danhMuc.dsBanNgay(tim), kho.ton('hang'), kho.spCoCongThuc()]);
+    return { muc, sp, ton: new Map(ds.map((m) => [m.id, m])), congThuc, conCho };
   }
   if (muc === 'nl') return { muc, ds: await kho.ton('nguyen_lieu', { tim }) };
   // A count takes goods and ingredients in one document.
@@ -75,7 +76,10 @@ export function TabKho(_p: { den: (i: number) => void }) {
   }, [muc, mucThat]);
   const kho = t.kho;
   const khoLuc = useDoc(() => (kho ? kho.capNhatLuc() : null), [v, kho]);
-  const dl = useDoc(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim]);
+  // Moves on once a pull's pages, waiting when the list was read, are in the search index.
+  const [moi, datMoi] = useState(0);
+  const dl = useDoc(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim, moi]);
+  useChiMucSauKhung(t.danhMuc, dl?.muc === 'hang' ? dl : null, () => datMoi((n) => n + 1));
   // The list scrolls inside Ionic's content (its pull-to-refresh needs it).
   const [cuon, datCuon] = useState<HTMLElement | null>(null);
   const noiNoiDung = useCallback((el: HTMLIonContentElement | null) => {
