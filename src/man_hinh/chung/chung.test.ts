@@ -4,7 +4,7 @@ import { lienKetTrongDiaChi } from '../../app/nen_tang/he_thong_web';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, docLoi, LOI_CHUNG, LOI_LY_DO, LOI_MAY_CHU, THONG_BAO_KHO } from './chung_loi';
+import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, docLoi, LOI_CHUNG, LOI_LY_DO, LOI_MAY_CHU } from './chung_loi';
 import { chuLoiAnh } from '../kho/chung_tu_chu';
 
 const CHUNG = LOI_CHUNG;
@@ -82,9 +82,23 @@ describe('chuLoi', () => {
     expect([...ma].filter((m) => !noiBo.has(m) && !coChu(m)).sort()).toEqual([]);
   });
 
-  it('knows every code of the table by its own text', () => {
-    for (const [khoa, chu] of BANG_LOI) expect(chuLoi(khoa)).toBe(chu);
+  it('knows every code of the table by its own text, and each place by its own wording', () => {
+    for (const [khoa, chu, theoNoi] of BANG_LOI) {
+      expect(chuLoi(khoa)).toBe(chu);
+      expect(chuLoi(new LoiKho(khoa))).toBe(theoNoi?.kho ?? chu);
+      expect(chuLoiDiaChi(new LoiMa(khoa))).toBe(theoNoi?.dia_chi ?? chu);
+    }
+    expect(new Set(BANG_LOI.map((d) => d[0])).size).toBe(BANG_LOI.length);
   });
+
+  it.each([
+    ['its common words', () => chuLoi(new LoiMa('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ'],
+    ['its stock wording', () => chuLoiKho('CA_KHONG_MO'), 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['its stock wording, thrown as a stock error', () => chuLoi(new LoiKho('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['a place without its own wording', () => chuLoiVao(new LoiMa('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ'],
+    ['a code read with its detail', () => chuLoi('THIEU_TIEN:12.000 đ'), 'Khách đưa chưa đủ — còn thiếu 12.000 đ'],
+    ['the same code without one', () => chuLoi(new LoiBan('THIEU_TIEN')), 'Tiền khách đưa chưa đủ'],
+  ])('one code, %s', (_ten, doc, mong) => expect(doc()).toBe(mong));
 
   it.each([
     ['PHIEU_TRONG', 'Chưa chọn mặt hàng nào'],
@@ -97,9 +111,6 @@ describe('chuLoi', () => {
     expect(chuLoiKho(ma)).toBe(chu);
   });
 
-  it('gives every stock error its stock message', () => {
-    for (const [ma, chu] of Object.entries(THONG_BAO_KHO)) expect(chuLoi(new LoiKho(ma))).toBe(chu);
-  });
 });
 
 describe('screen error boxes', () => {

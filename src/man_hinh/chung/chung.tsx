@@ -23,9 +23,9 @@ import type { QuanLyCongTy } from '../../app/cong_ty';
 import type { TrangThai } from '../../app/trang_thai';
 import type { HeThong } from '../../core/he_thong';
 import type { NenTangMan } from './nen_tang';
-import { docLoi } from './chung_loi';
+import { docLoi, type NoiLoi } from './chung_loi';
 
-export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
+export { chuLoi, chuLoiKho, BANG_LOI, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
 export { soLe } from '../../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
@@ -68,8 +68,8 @@ export function qlCua(man: Man): QuanLyCongTy | null {
   return man.ql;
 }
 
-export function baoLoi(man: Man, loi: unknown): void {
-  const { chu, ma } = docLoi(loi);
+export function baoLoi(man: Man, loi: unknown, noi?: NoiLoi): void {
+  const { chu, ma } = docLoi(loi, noi);
   man.bao(chu, true, ma ?? undefined);
 }
 
