@@ -26,7 +26,7 @@ export function datNenTangCsdl(nen: NenTangCsdl | null): void {
 }
 
 function _nenTang(): NenTangCsdl {
-  if (!_nen) throw new Error('CHUA_KHOI_DONG');
+  if (!_nen) throw new LoiMa('CHUA_KHOI_DONG');
   return _nen;
 }
 

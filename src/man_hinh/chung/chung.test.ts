@@ -13,6 +13,7 @@ const LY_DO = LOI_LY_DO;
 import { mauCuaMon, ngayChu, soGach, soLuong, tachDam, vietTat } from './chung_chu';
 import { laHttp } from '../vao/kich_hoat_lien_ket';
 import { ChotMotLan } from '../vao/quet_may';
+import { LoiCsdlWeb } from '../../app/nen_tang/csdl_web';
 
 describe('chuLoi', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('chuLoi', () => {
   it('has words for every code a cashier can meet', () => {
     const noiBo = new Set([
       'BASE64_SAI', 'HEX_SAI', 'KHOA_MAY_SAI', 'DI_CHUYEN_SAI_THU_TU', 'GIAO_DICH_DA_XONG', 'GIAO_DICH_LONG',
-      'CA_HONG', 'DANH_MUC_HONG', 'DONG_KHO_SAI', 'TON_KHO_SAI', 'KHONG_CO_HTTP', 'THIEU_TOKEN', 'TOKEN_SAI',
+      'CA_HONG', 'DANH_MUC_HONG', 'CHUA_KHOI_DONG', 'CSDL_DA_DONG', 'DONG_KHO_SAI', 'TON_KHO_SAI', 'KHONG_CO_HTTP', 'THIEU_TOKEN', 'TOKEN_SAI',
     ]);
     const goc = fileURLToPath(new URL('../../..', import.meta.url));
     const ma = new Set<string>();
@@ -222,4 +223,16 @@ describe('an address or activation link on plain http', () => {
     ['may.vn', false],
     ['ztbh://kich-hoat', false],
   ])('%s → %s', (chu, mong) => expect(laHttp(chu)).toBe(mong));
+});
+
+describe('codes carried by the database worker', () => {
+  it.each([
+    ['CSDL_DANG_MO', 'CSDL_DANG_MO', 'Dữ liệu công ty này đang mở — đóng công ty đó rồi thử lại'],
+    ['CSDL_MOI_HON: file version 9, this build knows 8', 'CSDL_MOI_HON', 'Dữ liệu do bản app mới hơn tạo — cập nhật app'],
+    ['SQLITE_BUSY: database is locked', 'SQLITE_BUSY', LOI_CHUNG + ' (mã SQLITE_BUSY)'],
+    ['no such table: don', 'CSDL_LOI', LOI_CHUNG + ' (mã CSDL_LOI)'],
+  ])('%s', (chu, ma, mong) => {
+    const e = new LoiCsdlWeb(chu);
+    expect([e.ma, e.message, chuLoi(e)]).toEqual([ma, chu, mong]);
+  });
 });

@@ -24,6 +24,7 @@ import type { TrangThai } from '../../app/trang_thai';
 import type { HeThong } from '../../core/he_thong';
 import type { NenTangMan } from './nen_tang';
 import { docLoi, type NoiLoi } from './chung_loi';
+import { LoiMa } from '../../core/loi';
 
 export { chuLoi, chuLoiKho, BANG_LOI, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
@@ -200,7 +201,7 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       ql: p.ql,
       get t(): TrangThai {
         // Only the chooser is drawn over a company that could not be opened, and it reads none.
-        if (!p.t) throw new Error('KHONG_MO_DUOC_CONG_TY');
+        if (!p.t) throw new LoiMa('KHONG_MO_DUOC_CONG_TY');
         return p.t;
       },
       nenTang: p.nenTang,

@@ -78,6 +78,10 @@ export const BANG_LOI: readonly DongLoi[] = [
   ['CSDL_BAN', 'Dữ liệu đang bận ở chỗ khác — thử lại sau ít giây'],
   ['CSDL_MOI_HON', 'Dữ liệu do bản app mới hơn tạo — cập nhật app'],
   ['MAY_THU_HOI', 'Máy đã bị thu hồi — báo quản lý'],
+  ['KHO_BI_MAT_HONG', 'Chỗ cất khoá bí mật trên máy bị hỏng — đóng app rồi mở lại; còn lỗi thì báo quản lý'],
+  ['KHONG_MO_DUOC_CONG_TY', 'Chưa mở được dữ liệu công ty này — chọn lại công ty ở danh sách'],
+  ['CSDL_DANG_MO', 'Dữ liệu công ty này đang mở — đóng công ty đó rồi thử lại'],
+  ['MANIFEST_SAI', 'Thông tin bản cài mới không đọc được — thử lại sau'],
   ['KHOA_SAI', 'Khoá của máy không hợp lệ — kích hoạt lại máy'],
   // The printer.
   ['KHONG_CO_BLUETOOTH', 'Ứng dụng chưa nạp phần Bluetooth — cài lại bản mới nhất'],
