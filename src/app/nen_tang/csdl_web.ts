@@ -55,6 +55,9 @@ function _dauSql(y: BoId<YeuCauCsdl>): string {
 }
 
 function _goi<T>(y: BoId<YeuCauCsdl>): Promise<T> {
+  // Browser tests only: a read whose statement contains `__ztHongDoc` fails as a broken disk would.
+  const hongDoc = (globalThis as { __ztHongDoc?: string }).__ztHongDoc;
+  if (hongDoc && y.lenh === 'doc' && y.sql.includes(hongDoc)) return Promise.reject(new LoiCsdlWeb('SQLITE_IOERR: disk I/O error'));
   const id = ++_soYeuCau;
   const so = (globalThis as { __ztDoCsdl?: LanGoiCsdl[] }).__ztDoCsdl;
   let lan: LanGoiCsdl | undefined;

@@ -9,7 +9,8 @@ import type { TrangThai } from '../../app/trang_thai';
 import type { SanPham } from '../../core/danh_muc';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
-import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useDocKq, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiMoCa, moSoQuy } from '../ca/mo_ca';
@@ -232,7 +233,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
     }),
     [v],
   );
-  const ds = useDoc(() => timMon(t, tim, nhom), [v, tim, nhom]);
+  const { gt: ds, loi: loiDs, docLai: docLaiDs } = useDocKq(() => timMon(t, tim, nhom), [v, tim, nhom]);
   // The next customer starts from the whole grid once the cart has gone (paid, parked, emptied).
   const coHang = t.gioHang.dong.length > 0;
   const coHangTruoc = useRef(coHang);
@@ -300,6 +301,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               ))}
             </div>
           )}
+          <LoiDoc loi={loiDs} docLai={docLaiDs} id="mon-loi-doc" />
           {ds && ds.length > 0 && <_LuoiMon ds={ds} soTheoMon={soTheoMon} them={them} cuon={cuon} datLai={datLai} />}
           {ds && ds.length === 0 && tt && (
             <div className="zt-rong-mon" id="khong-co-mon">

@@ -4,7 +4,8 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cubeOutline, lockClosedOutline, receiptOutline, restaurantOutline, walletOutline } from 'ionicons/icons';
 import { gioVN } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
-import { ChiSo, DauApp, Khoi, MAU, useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { ChiSo, DauApp, Khoi, MAU, useDocKq, useMan, useTheoDoi } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { CAO_BIEU_DO, chuChoGui, cotGio, duoiSo, type DonGio } from './ban_chu';
 import { docTongQuan, theHomNay } from './tong_quan_so';
 import { DaiBanMoi } from '../them/cap_nhat';
@@ -42,7 +43,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const tt = useDoc(() => docTongQuan(t), [v]);
+  const { gt: tt, loi, docLai } = useDocKq(() => docTongQuan(t), [v]);
   const [, chay] = useChayMotLan();
   const may = t.thongTinMay;
   const phu = [may?.diemMa ?? '', tt ? (tt.ca ? 'Ca ' + duoiSo(tt.ca.so_ca) : 'chưa mở ca') : '', t.nhanVien?.ten ?? 'không gắn người']
@@ -61,6 +62,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
       <DaiDongBo />
       <DaiBanMoi />
       <IonContent>
+        <LoiDoc loi={loi} docLai={docLai} id="tq-loi-doc" />
         {tt && the && (
           <div className="zt-tq-than" id="tong-quan">
             {!tt.bat && (

@@ -10,7 +10,8 @@ import type { DanhMuc, SanPham } from '../../core/danh_muc';
 import { gioPhut } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
 import { canhBaoTon, HINH_THUC_NHAP, type Kho, type MatHangKho, type PhieuKho } from '../../core/kho';
-import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { DaiAnhDaLuu, DauChungTu, NutThemChungTu } from './chung_tu';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { ManHinhBaoHong } from './bao_hong';
@@ -75,7 +76,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
   }, [muc, mucThat]);
   const kho = t.kho;
   const khoLuc = useDoc(() => (kho ? kho.capNhatLuc() : null), [v, kho]);
-  const dl = useDoc(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim]);
+  const { gt: dl, loi, docLai } = useDocKq(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim]);
   // The list scrolls inside Ionic's content (its pull-to-refresh needs it).
   const [cuon, datCuon] = useState<HTMLElement | null>(null);
   const noiNoiDung = useCallback((el: HTMLIonContentElement | null) => {
@@ -148,6 +149,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
         </IonRefresher>
         <div className="zt-than">
           {mucThat !== 'kiem' && nutHanhDong}
+          <LoiDoc loi={loi} docLai={docLai} id="kho-loi-doc" />
           {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} congThuc={dl.congThuc} cuon={cuon} datLai={tim} />}
           {dl?.muc === 'nl' && <_MucNguyenLieu ds={dl.ds} tim={tim} />}
           {dl?.muc === 'kiem' && <MucKiemKho ds={dl.ds} o={oDem} datO={datODem} />}
