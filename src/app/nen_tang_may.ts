@@ -35,7 +35,7 @@ export function tepCsdlNgan(id: string): string {
   return id === '' ? 'zentrova_selvio.sqlite' : `zentrova_selvio_${id}.sqlite`;
 }
 
-export function _duongCsdl(id: string): string {
+function _duongCsdl(id: string): string {
   return `${_nenTang().thuMuc}/${tepCsdlNgan(id)}`;
 }
 

@@ -13,7 +13,7 @@ import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useDocKq, useMan, us
 import { LoiDoc } from '../chung/loi_doc';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
-import { hoiMoCa, moSoQuy } from '../ca/mo_ca';
+import { hoiMoCa, moCaKet } from '../ca/ca_ket';
 import { BaoCaDaChot } from '../ca/ca_may_chu';
 import { ManHinhQuet } from '../vao/quet';
 import { useChayMotLan } from '../chung/mot_lan';
@@ -291,7 +291,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               </IonButton>
             </div>
           )}
-          <BaoCaDaChot onChot={() => void chay(() => moSoQuy(man))} />
+          <BaoCaDaChot onChot={() => void chay(() => moCaKet(man))} />
           {tt && tt.dsNhom.length >= 2 && (
             <div className="zt-nhom" id="ds-nhom" role="tablist">
               {[null, ...tt.dsNhom].map((n) => (

@@ -11,11 +11,11 @@ import { docTongQuan, theHomNay } from './tong_quan_so';
 import { DaiBanMoi } from '../them/cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from '../them/huong_dan';
-import { hoiMoCa, moSoQuy } from '../ca/mo_ca';
+import { hoiMoCa, moCaKet } from '../ca/ca_ket';
 import { useChayMotLan } from '../chung/mot_lan';
 
 /** The hourly chart of today's sales. */
-export function _CotGio({ don }: { don: readonly DonGio[] }) {
+function _CotGio({ don }: { don: readonly DonGio[] }) {
   const { cot, nhan } = cotGio(don, gioVN().getUTCHours());
   return (
     <div className="zt-bieu-do" id="bieu-do-gio" aria-label="Doanh số theo giờ">
@@ -110,7 +110,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
             )}
             <Khoi vien>
               <div className="zt-loi-tat">
-                <button type="button" id="tat-so-quy" onClick={() => void chay(() => moSoQuy(man))}>
+                <button type="button" id="tat-so-quy" onClick={() => void chay(() => moCaKet(man))}>
                   <IonIcon icon={walletOutline} aria-hidden />
                   Sổ quỹ
                 </button>

@@ -11,6 +11,7 @@ import { gioPhut } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
 import { canhBaoTon, HINH_THUC_NHAP, type Kho, type MatHangKho, type PhieuKho } from '../../core/kho';
 import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { useChayMotLan } from '../chung/mot_lan';
 import { LoiDoc } from '../chung/loi_doc';
 import { DaiAnhDaLuu, DauChungTu, NutThemChungTu } from './chung_tu';
 import { HD, NutHuongDan } from '../them/huong_dan';
@@ -82,15 +83,9 @@ export function TabKho(_p: { den: (i: number) => void }) {
   const noiNoiDung = useCallback((el: HTMLIonContentElement | null) => {
     if (el) void el.getScrollElement().then(datCuon);
   }, []);
-  const dangMo = useRef(false);
-  const mo = (f: (man: Man) => Promise<unknown>) => {
-    // A second tap while the first screen is opening would open it twice.
-    if (dangMo.current) return;
-    dangMo.current = true;
-    void f(man).finally(() => {
-      dangMo.current = false;
-    });
-  };
+  // A second tap while the first screen is opening would open it twice.
+  const [, chayMo] = useChayMotLan();
+  const mo = (f: (man: Man) => Promise<unknown>) => void chayMo(() => f(man));
 
   const phu = t.dangTaiKho ? 'đang tải…' : !khoLuc ? 'chưa tải sổ' : 'sổ lúc ' + gioPhut(khoLuc);
   const nutHanhDong = (
