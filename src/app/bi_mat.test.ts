@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _ngauNhienHex, biMat, KhoBiMatMay, KhoBiMatNgan } from './bi_mat';
+import { ngauNhienHex, biMat, KhoBiMatMay, KhoBiMatNgan } from './bi_mat';
 import { tienToNgan } from './cong_ty';
 import { KhoBiMatBoNho } from './nen_tang/bo_nho';
 
@@ -35,7 +35,7 @@ describe('secret stores', () => {
   });
 
   it('random hex is 64 lower-case digits and differs each time', () => {
-    const ds = new Set(Array.from({ length: 20 }, () => _ngauNhienHex()));
+    const ds = new Set(Array.from({ length: 20 }, () => ngauNhienHex()));
     expect(ds.size).toBe(20);
     for (const h of ds) expect(h).toMatch(/^[0-9a-f]{64}$/);
   });

@@ -37,7 +37,7 @@ export class KhoBiMatNgan implements KhoBiMat {
 }
 
 /** 64 lower-case hex digits from 32 secure random bytes. */
-export function _ngauNhienHex(): string {
+export function ngauNhienHex(): string {
   return ngauNhienAnToan().hex(32);
 }
 
@@ -45,7 +45,7 @@ export function _ngauNhienHex(): string {
 export async function biMat(ngan: KhoBiMat, ten: string): Promise<string> {
   const co = await ngan.doc(ten);
   if (co !== null) return co;
-  const moi = _ngauNhienHex();
+  const moi = ngauNhienHex();
   await ngan.ghi(ten, moi);
   return moi;
 }

@@ -26,7 +26,7 @@ export function datNenTangCsdl(nen: NenTangCsdl | null): void {
 }
 
 function _nenTang(): NenTangCsdl {
-  if (!_nen) throw new Error('CHUA_KHOI_DONG');
+  if (!_nen) throw new LoiMa('CHUA_KHOI_DONG');
   return _nen;
 }
 
@@ -35,7 +35,7 @@ export function tepCsdlNgan(id: string): string {
   return id === '' ? 'zentrova_selvio.sqlite' : `zentrova_selvio_${id}.sqlite`;
 }
 
-export function _duongCsdl(id: string): string {
+function _duongCsdl(id: string): string {
   return `${_nenTang().thuMuc}/${tepCsdlNgan(id)}`;
 }
 

@@ -38,7 +38,7 @@ export async function dsTuChoi(tv: TruyVan, toiDa = 50): Promise<SuKienTuChoi[]>
  * closed that shift (from the back office): the phone's shift is still open, the server's not. */
 export async function caDaChotTrenMayChu(tv: TruyVan, moLuc: string): Promise<boolean> {
   const ds = await tv.doc<{ co: number }>(
-    "SELECT 1 AS co FROM hop_thu WHERE trang_thai = 'tu_choi' AND ly_do LIKE '%CA_KHONG_MO%' AND luc >= ? LIMIT 1",
+    "SELECT 1 AS co FROM hop_thu WHERE trang_thai = 'tu_choi' AND (ly_do = 'CA_KHONG_MO' OR substr(ly_do, 1, 12) = 'CA_KHONG_MO:') AND luc >= ? LIMIT 1",
     [moLuc],
   );
   return ds.length > 0;

@@ -5,6 +5,7 @@ import type { TruyVan } from './csdl';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import type { GoiHttp } from './may_chu';
 import { PHIEN_BAN_APP } from './phien_ban';
+import { LoiMa } from './loi';
 
 export const DUONG_MANIFEST = '/may-ban-hang/ban-moi.json';
 export const DUONG_TAI_MAC_DINH = '/may-ban-hang/Zentrova-Selvio.apk';
@@ -127,7 +128,7 @@ export class BanMoi {
         hetGio,
       ]);
       const o: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(than));
-      if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new Error('MANIFEST_SAI');
+      if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new LoiMa('MANIFEST_SAI');
       return o as Record<string, unknown>;
     } finally {
       clearTimeout(hen);

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as gio from './gio';
-import { _hai, bayGio, bayGioMs, datDongHo, docLuc, gioCua, gioPhut, gioVN, lucIso, ngayGioIn, ngayKD, ngayVN, yymmdd } from './gio';
+import { haiSo, bayGio, bayGioMs, datDongHo, docLuc, gioCua, gioPhut, gioVN, lucIso, ngayGioIn, ngayKD, ngayVN, yymmdd } from './gio';
 
 afterEach(() => datDongHo(null));
 
@@ -83,9 +83,9 @@ describe('Vietnam time', () => {
     expect(gioCua(luc ?? null)).toBe(cua);
   });
 
-  it('yymmdd, _hai and the printed date', () => {
+  it('yymmdd, haiSo and the printed date', () => {
     expect(yymmdd('2025-10-26')).toBe('251026');
-    expect([_hai(0), _hai(7), _hai(12), _hai(123)]).toEqual(['00', '07', '12', '123']);
+    expect([haiSo(0), haiSo(7), haiSo(12), haiSo(123)]).toEqual(['00', '07', '12', '123']);
     expect(ngayGioIn(d('2025-01-04T17:05:00.000Z'))).toBe('05/01/2025 00:05');
   });
 });

@@ -29,12 +29,12 @@ export function gioVN(luc?: Date): Date {
   return new Date((luc ?? bayGio()).getTime() + BAY_GIO_GIAY_VN);
 }
 
-export function _hai(n: number): string {
+export function haiSo(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 function _ngay(d: Date): string {
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${_hai(d.getUTCMonth() + 1)}-${_hai(d.getUTCDate())}`;
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${haiSo(d.getUTCMonth() + 1)}-${haiSo(d.getUTCDate())}`;
 }
 
 /** Vietnam calendar date "yyyy-mm-dd". */
@@ -85,7 +85,7 @@ export function gioPhut(luc: string | null | undefined): string {
   const d = docLuc(luc);
   if (!d) return '';
   const v = gioVN(d);
-  return `${_hai(v.getUTCHours())}:${_hai(v.getUTCMinutes())}`;
+  return `${haiSo(v.getUTCHours())}:${haiSo(v.getUTCMinutes())}`;
 }
 
 /** "—" when there is no time, else `gioPhut`. */
@@ -101,5 +101,5 @@ export function yymmdd(ngay: string): string {
 /** Printed date and time "dd/MM/yyyy HH:mm" in Vietnam time. */
 export function ngayGioIn(luc: Date): string {
   const v = gioVN(luc);
-  return `${_hai(v.getUTCDate())}/${_hai(v.getUTCMonth() + 1)}/${v.getUTCFullYear()} ${_hai(v.getUTCHours())}:${_hai(v.getUTCMinutes())}`;
+  return `${haiSo(v.getUTCDate())}/${haiSo(v.getUTCMonth() + 1)}/${v.getUTCFullYear()} ${haiSo(v.getUTCHours())}:${haiSo(v.getUTCMinutes())}`;
 }

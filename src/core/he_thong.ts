@@ -20,13 +20,3 @@ export interface HeThong {
   /** Copies a text to the clipboard; true when it worked. */
   chepChu(chu: string): Promise<boolean>;
 }
-
-/** A bridge that answers "nothing" everywhere: for trees without a platform (unit tests). */
-export const heThongRong: HeThong = {
-  coCaiDatQuyen: false,
-  moCaiDatQuyen: async () => {},
-  layLienKet: async () => null,
-  moLienKet: async () => false,
-  ngheLienKet: () => {},
-  chepChu: async () => false,
-};

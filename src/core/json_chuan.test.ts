@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _laKhoaSo, bamSha256, chuanHoa, chuoiJson, jsonChuan } from './json_chuan';
+import { laKhoaSo, bamSha256, chuanHoa, chuoiJson, jsonChuan } from './json_chuan';
 
 /** A map built in exactly the given insertion order (a plain object would reorder it). */
 const map = (...cap: [unknown, unknown][]) => new Map(cap);
@@ -108,7 +108,7 @@ describe('jsonChuan', () => {
     [' 1', false],
     ['', false],
   ])('array-index key %j → %s', (khoa, la) => {
-    expect(_laKhoaSo(khoa)).toBe(la);
+    expect(laKhoaSo(khoa)).toBe(la);
   });
 });
 

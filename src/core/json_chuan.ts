@@ -48,7 +48,7 @@ function _them(e: unknown, doan: string): unknown {
 }
 
 /** True when `khoa` is an array-index key (sorted by value before the other keys). */
-export function _laKhoaSo(khoa: string): boolean {
+export function laKhoaSo(khoa: string): boolean {
   return _khoaSo.test(khoa) && Number(khoa) <= _KHOA_SO_TOI_DA;
 }
 
@@ -68,7 +68,7 @@ function _capMap(m: Map<unknown, unknown>): [string, unknown][] {
     const kc = _khoaChu(k);
     if (da.has(kc)) throw new _LoiTai(`khóa "${kc}" lặp lại`);
     da.add(kc);
-    (_laKhoaSo(kc) ? so : khac).push([kc, gt]);
+    (laKhoaSo(kc) ? so : khac).push([kc, gt]);
   }
   so.sort((a, b) => Number(a[0]) - Number(b[0]));
   return so.length ? so.concat(khac) : khac;
@@ -215,14 +215,6 @@ export function chuoiJson(s: string): string {
 
 /** A number as canonical JSON text (integers plain; other doubles shortest round-trip, ".0" on
  * integral ones, exponent outside 1e-6 ≤ |x| < 1e21). Throws on NaN and ±Infinity. */
-export function soJson(x: number): string {
-  try {
-    return _soJson(x);
-  } catch (e) {
-    throw _loiMa(e);
-  }
-}
-
 function _soJson(x: number): string {
   if (!Number.isFinite(x)) throw new _LoiTai(`số không hữu hạn ${x}`);
   if (Number.isInteger(x) && Math.abs(x) < _NGUONG_NGUYEN) return String(x + 0);

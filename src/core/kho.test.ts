@@ -4,7 +4,8 @@ import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
 import type { Csdl } from './csdl';
 import { datDongHo, lucIso } from './gio';
 import { HopThu } from './hop_thu';
-import { _cong, _lamTron, canhBaoTon, docSo, DongKho, Kho, soLe, type DsCho, type YeuCauNhap } from './kho';
+import { congCho, canhBaoTon, docSo, DongKho, Kho, soLe, type DsCho, type YeuCauNhap } from './kho';
+import { lamTron } from './hoa_don';
 import { LoiDinhDang, LoiKho } from './loi';
 
 let t: CsdlTam;
@@ -108,8 +109,8 @@ describe('quantities', () => {
     [-2.0005, -2.001],
     [1.2345, 1.235],
     [0.0004, 0],
-  ])('_lamTron(%s) = %s', (x, kq) => {
-    expect(_lamTron(x)).toBe(kq);
+  ])('lamTron(%s) = %s', (x, kq) => {
+    expect(lamTron(x)).toBe(kq);
   });
 
   it.each([
@@ -163,7 +164,7 @@ describe('DongKho', () => {
   });
 });
 
-describe('_cong and the low-stock rule', () => {
+describe('congCho and the low-stock rule', () => {
   const ds: DsCho = new Map([
     [
       'a',
@@ -178,8 +179,8 @@ describe('_cong and the low-stock rule', () => {
     ['2025-10-26T01:00:00.000Z', 3], // strictly later only
     ['2025-10-26T05:00:00.000Z', 0],
   ])('after a count at %s: %s', (kiemLuc, kq) => {
-    expect(_cong(ds, 'a', kiemLuc)).toBe(kq);
-    expect(_cong(ds, 'khac', kiemLuc)).toBe(0);
+    expect(congCho(ds, 'a', kiemLuc)).toBe(kq);
+    expect(congCho(ds, 'khac', kiemLuc)).toBe(0);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { Csdl, GiaoDich } from './csdl';
 import { lucIso, yymmdd } from './gio';
 import { lamTron } from './hoa_don';
 import type { HopThu } from './hop_thu';
-import { _cong, dsCho } from './kho_cho';
+import { congCho, dsCho } from './kho_cho';
 import { dsHong, dsPhieuNhap, kiemDongPhieu, rutPhieuNhapTuChoi, soLuongHopLe } from './kho_phieu';
 import {
   chuCua,
@@ -26,7 +26,7 @@ import { khopManh, manhTim } from './tim';
 
 // The records live in kho_dong and the pending lists in kho_cho; callers import them from here.
 export * from './kho_dong';
-export { _cong, type DsCho } from './kho_cho';
+export { congCho, type DsCho } from './kho_cho';
 
 // ---------------------------------------------------------------------------------------------
 // The stock manager
@@ -183,7 +183,7 @@ export class Kho {
       for (const r of dong) {
         if (!khopManh(manh, [r.ten, r.ma])) continue;
         const k = r.kiem_luc;
-        ra.push(mot(r, Number(r.ton ?? 0) + _cong(ds.nhap, r.id, k) - _cong(ds.ban, r.id, k) - _cong(ds.hong, r.id, k)));
+        ra.push(mot(r, Number(r.ton ?? 0) + congCho(ds.nhap, r.id, k) - congCho(ds.ban, r.id, k) - congCho(ds.hong, r.id, k)));
       }
       // Products received here that the server's books do not list yet.
       const coDong = new Set((await this.csdl.doc<{ id: string }>('SELECT id FROM kho_ton')).map((r) => r.id));
@@ -194,7 +194,7 @@ export class Kho {
           [id],
         );
         if (!sp || !khopManh(manh, [sp.ten, sp.ma])) continue;
-        ra.push(mot(sp, _cong(ds.nhap, id, null) - _cong(ds.ban, id, null) - _cong(ds.hong, id, null)));
+        ra.push(mot(sp, congCho(ds.nhap, id, null) - congCho(ds.ban, id, null) - congCho(ds.hong, id, null)));
       }
       return ra;
     }
@@ -207,7 +207,7 @@ export class Kho {
     for (const r of dong) {
       if (!khopManh(manh, [r.ten, r.ma])) continue;
       const k = r.kiem_luc;
-      ra.push(mot(r, Number(r.ton ?? 0) + _cong(ds.nhap, r.id, k) - _cong(ds.dung, r.id, k) - _cong(ds.hong, r.id, k)));
+      ra.push(mot(r, Number(r.ton ?? 0) + congCho(ds.nhap, r.id, k) - congCho(ds.dung, r.id, k) - congCho(ds.hong, r.id, k)));
     }
     return ra;
   }
@@ -222,7 +222,7 @@ export class Kho {
     const ds = await dsCho(this.csdl, id);
     if (!r && !ds.nhap.has(id)) return null;
     const k = r?.kiem_luc ?? null;
-    return lamTron(Number(r?.ton ?? 0) + _cong(ds.nhap, id, k) - _cong(ds.ban, id, k) - _cong(ds.hong, id, k)) + 0;
+    return lamTron(Number(r?.ton ?? 0) + congCho(ds.nhap, id, k) - congCho(ds.ban, id, k) - congCho(ds.hong, id, k)) + 0;
   }
 
   /** The products sold by a recipe: selling them takes their ingredients. */

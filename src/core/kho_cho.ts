@@ -16,7 +16,7 @@ function _themCho(ds: DsCho, id: string, luc: string, soLuong: number): void {
 
 /** Sum of the item's pending quantities later than its last count (all of them when it has
  * never been counted): a count resets the base. */
-export function _cong(ds: DsCho, id: string, kiemLuc: string | null): number {
+export function congCho(ds: DsCho, id: string, kiemLuc: string | null): number {
   let tong = 0;
   for (const m of ds.get(id) ?? []) if (kiemLuc === null || m.luc > kiemLuc) tong += m.soLuong;
   return tong;

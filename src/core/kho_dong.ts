@@ -1,15 +1,11 @@
 // Stock records as the screens and the documents see them: quantities, lines, items, slips,
 // labels, and the reading of stored and received values.
-import { lamTron } from './hoa_don';
 import { LoiDinhDang } from './loi';
 
 export { soLe } from './hoa_don';
 
 // ---------------------------------------------------------------------------------------------
 // Quantities
-
-/** Rounds a quantity to three decimals, halves away from zero (the one shared helper). */
-export const _lamTron = lamTron;
 
 const _SO_THAP_PHAN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -26,7 +22,6 @@ export function docSo(chu: string): number | null {
 // Records
 
 export type LoaiMatHang = 'hang' | 'nguyen_lieu';
-export type LoaiPhieuKho = 'nhap' | 'kiem' | 'hong';
 export type HinhThucNhap = 'de_nghi' | 'tien_mat';
 
 /** The JSON object of one document line. */

@@ -3,10 +3,6 @@ import { base64 } from './khoa_may';
 
 export const VONG_PBKDF2 = 20_000;
 
-/** Kinds of an offline check, in this order. */
-export const LOAI_KQ_PIN = ['dung', 'sai', 'dangKhoa', 'chuaDat'] as const;
-export type LoaiKqPin = (typeof LOAI_KQ_PIN)[number];
-
 export interface NhanVien {
   id: string;
   ten: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { khopNoiDung } from './bao_co';
-import { _o, crc16, noiDungCk, noiDungPhan, vietQr } from './vietqr';
+import { truongQr, crc16, noiDungCk, noiDungPhan, vietQr } from './vietqr';
 
 const TK = { bin: '970436', so_tk: '0123456789', ten_tk: 'CONG TY A' };
 
@@ -30,10 +30,10 @@ describe('crc16', () => {
   });
 });
 
-describe('_o', () => {
+describe('truongQr', () => {
   it('writes tag, two-digit length and value', () => {
-    expect(_o('58', 'VN')).toBe('5802VN');
-    expect(_o('00', '')).toBe('0000');
+    expect(truongQr('58', 'VN')).toBe('5802VN');
+    expect(truongQr('00', '')).toBe('0000');
   });
 });
 

@@ -2,7 +2,7 @@
 // service, closed by a CRC-16. Built by hand, since banking apps check it byte for byte.
 
 /** One tag-length-value field: the tag, the value's length as two digits, the value. */
-export function _o(the: string, giaTri: string): string {
+export function truongQr(the: string, giaTri: string): string {
   return the + String(giaTri.length).padStart(2, '0') + giaTri;
 }
 
@@ -61,13 +61,13 @@ export function vietQr(taiKhoan: Readonly<Record<string, unknown>>, soTien: numb
   const note = noiDungCk(ghiChu);
   const coTien = soTien >= 1;
   let p =
-    _o('00', '01') +
-    _o('01', coTien ? '12' : '11') +
-    _o('38', _o('00', 'A000000727') + _o('01', _o('00', bin) + _o('01', soTk)) + _o('02', 'QRIBFTTA')) +
-    _o('53', '704');
-  if (coTien) p += _o('54', String(Math.trunc(soTien)));
-  p += _o('58', 'VN');
-  if (note !== '') p += _o('62', _o('08', note));
+    truongQr('00', '01') +
+    truongQr('01', coTien ? '12' : '11') +
+    truongQr('38', truongQr('00', 'A000000727') + truongQr('01', truongQr('00', bin) + truongQr('01', soTk)) + truongQr('02', 'QRIBFTTA')) +
+    truongQr('53', '704');
+  if (coTien) p += truongQr('54', String(Math.trunc(soTien)));
+  p += truongQr('58', 'VN');
+  if (note !== '') p += truongQr('62', truongQr('08', note));
   p += '6304';
   return p + crc16(p);
 }

@@ -3,6 +3,7 @@
 // CryptoKey without ever exposing its bytes), so nothing readable is stored and the key never
 // leaves the browser. The entry's name is bound to its sealed value, so values cannot be swapped.
 import type { KhoBiMat } from '../../core/bi_mat';
+import { LoiMa } from '../../core/loi';
 
 const TEN_CSDL = 'zentrova_bi_mat';
 const BANG_KHOA = 'khoa';
@@ -71,7 +72,7 @@ export class KhoBiMatWeb implements KhoBiMat {
       return moi;
     } catch {
       const cua = await doc();
-      if (!cua) throw new Error('KHO_BI_MAT_HONG');
+      if (!cua) throw new LoiMa('KHO_BI_MAT_HONG');
       return cua;
     }
   }

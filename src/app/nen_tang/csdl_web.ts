@@ -1,10 +1,16 @@
 // Browser / WebView database driver: the page side of the database worker.
 import { lenhKhoa, type GiaTriSql, type KetNoiCsdl, type KetQuaChay, type LenhSql, type ThamSo } from '../../core/csdl_mo_io';
+import { LoiCoMa } from '../../core/loi';
 import type { BoId, DongDoc, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
 
-/** An error raised inside the worker, with SQLite's own text. */
-export class LoiCsdlWeb extends Error {
-  override name = 'LoiCsdlWeb';
+/** An error raised inside the worker, with its text as the worker sent it. Its code is the
+ * text's leading code ("CSDL_DANG_MO", "SQLITE_BUSY: …", "CSDL_MOI_HON: …"), else CSDL_LOI. */
+export class LoiCsdlWeb extends LoiCoMa {
+  readonly ma: string;
+  constructor(chu: string) {
+    super(chu);
+    this.ma = /^[A-Z][A-Z0-9_]*(?=$|:)/.exec(chu)?.[0] ?? 'CSDL_LOI';
+  }
 }
 
 type Cho = { xong: (v: unknown) => void; hong: (e: Error) => void };
@@ -49,6 +55,9 @@ function _dauSql(y: BoId<YeuCauCsdl>): string {
 }
 
 function _goi<T>(y: BoId<YeuCauCsdl>): Promise<T> {
+  // Browser tests only: a read whose statement contains `__ztHongDoc` fails as a broken disk would.
+  const hongDoc = (globalThis as { __ztHongDoc?: string }).__ztHongDoc;
+  if (hongDoc && y.lenh === 'doc' && y.sql.includes(hongDoc)) return Promise.reject(new LoiCsdlWeb('SQLITE_IOERR: disk I/O error'));
   const id = ++_soYeuCau;
   const so = (globalThis as { __ztDoCsdl?: LanGoiCsdl[] }).__ztDoCsdl;
   let lan: LanGoiCsdl | undefined;

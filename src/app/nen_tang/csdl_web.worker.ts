@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { GiaTriSql, LenhSql, ThamSo } from '../../core/csdl_mo_io';
 import type { DongDoc, TraLoiCsdl, YeuCauCsdl } from './csdl_web_giao_thuc';
+import { LoiMa } from '../../core/loi';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -95,7 +96,7 @@ function _khoiTao() {
 
 function _kn(so: number): KetNoiMo {
   const kn = _ketNoi.get(so);
-  if (!kn) throw new Error('CSDL_DA_DONG');
+  if (!kn) throw new LoiMa('CSDL_DA_DONG');
   return kn;
 }
 
@@ -314,7 +315,7 @@ async function _xuLy(y: YeuCauCsdl): Promise<unknown> {
       return null;
     }
     case 'xoa': {
-      for (const kn of _ketNoi.values()) if (kn.duong === y.duong) throw new Error('CSDL_DANG_MO');
+      for (const kn of _ketNoi.values()) if (kn.duong === y.duong) throw new LoiMa('CSDL_DANG_MO');
       for (const duoi of DUOI_KEM) pool.unlink(y.duong + duoi);
       return null;
     }

@@ -9,10 +9,11 @@ import type { TrangThai } from '../../app/trang_thai';
 import type { SanPham } from '../../core/danh_muc';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
-import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useDocKq, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
-import { hoiMoCa, moSoQuy } from '../ca/mo_ca';
+import { hoiMoCa, moCaKet } from '../ca/ca_ket';
 import { BaoCaDaChot } from '../ca/ca_may_chu';
 import { ManHinhQuet } from '../vao/quet';
 import { useChayMotLan } from '../chung/mot_lan';
@@ -236,7 +237,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
     }),
     [v, moi],
   );
-  const kq = useDoc(() => timMon(t, tim, nhom), [v, tim, nhom, moi]);
+  const { gt: kq, loi: loiDs, docLai: docLaiDs } = useDocKq(() => timMon(t, tim, nhom), [v, tim, nhom, moi]);
   const ds = kq?.ds;
   useChiMucSauKhung(t.danhMuc, kq, () => datMoi((n) => n + 1));
   // The next customer starts from the whole grid once the cart has gone (paid, parked, emptied).
@@ -296,7 +297,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               </IonButton>
             </div>
           )}
-          <BaoCaDaChot onChot={() => void chay(() => moSoQuy(man))} />
+          <BaoCaDaChot onChot={() => void chay(() => moCaKet(man))} />
           {tt && tt.dsNhom.length >= 2 && (
             <div className="zt-nhom" id="ds-nhom" role="tablist">
               {[null, ...tt.dsNhom].map((n) => (
@@ -306,6 +307,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
               ))}
             </div>
           )}
+          <LoiDoc loi={loiDs} docLai={docLaiDs} id="mon-loi-doc" />
           {ds && ds.length > 0 && <_LuoiMon ds={ds} soTheoMon={soTheoMon} them={them} cuon={cuon} datLai={datLai} />}
           {ds && ds.length === 0 && tt && (
             <div className="zt-rong-mon" id="khong-co-mon">

@@ -9,7 +9,8 @@ import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
 import { tenHinhThuc } from '../../core/thu_chi';
 import { khopTim } from '../../core/tim';
-import { ChiSo, ChipTt, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { ChiSo, ChipTt, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { chuCacHinhThuc, soNgan } from './ban_chu';
 import { OTim } from './ban_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
@@ -58,7 +59,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   useTheoDoi(t.dieuHuong);
   const [tim, datTim] = useState('');
   const [, chay] = useChayMotLan();
-  const tt = useDoc(async () => {
+  const { gt: tt, loi, docLai } = useDocKq(async () => {
     const bh = t.banHang;
     const ngay = await t.csdl.ngayBan();
     const ds = bh ? await bh.dsDon(ngay) : [];
@@ -118,6 +119,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
         ))}
       </div>
       <IonContent>
+        <LoiDoc loi={loi} docLai={docLai} id="don-loi-doc" />
         {tt && loc === 'mo' && (
           <SoDoBan
             t={t}

@@ -86,7 +86,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const xacNhan = async (nganHang: TheoDoiBaoCo | null = baoCo, chiaDs?: ThanhToan[]): Promise<boolean> => {
     if (!daMo() || luu.current) return false;
     if (!chiaDs && thieu > 0) {
-      baoLoi(man, 'Khách đưa chưa đủ — còn thiếu ' + dong(thieu));
+      baoLoi(man, 'THIEU_TIEN:' + dong(thieu));
       return true;
     }
     if (!chiaDs && cach === 'chuyen_khoan' && nganHang?.doiChieu.kieu === 'thieu') {

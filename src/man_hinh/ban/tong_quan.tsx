@@ -4,17 +4,18 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cubeOutline, lockClosedOutline, receiptOutline, restaurantOutline, walletOutline } from 'ionicons/icons';
 import { gioVN } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
-import { ChiSo, DauApp, Khoi, MAU, useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { ChiSo, DauApp, Khoi, MAU, useDocKq, useMan, useTheoDoi } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { CAO_BIEU_DO, chuChoGui, cotGio, duoiSo, type DonGio } from './ban_chu';
 import { docTongQuan, theHomNay } from './tong_quan_so';
 import { DaiBanMoi } from '../them/cap_nhat';
 import { DaiDongBo } from './dai_dong_bo';
 import { HD, NutHuongDan } from '../them/huong_dan';
-import { hoiMoCa, moSoQuy } from '../ca/mo_ca';
+import { hoiMoCa, moCaKet } from '../ca/ca_ket';
 import { useChayMotLan } from '../chung/mot_lan';
 
 /** The hourly chart of today's sales. */
-export function _CotGio({ don }: { don: readonly DonGio[] }) {
+function _CotGio({ don }: { don: readonly DonGio[] }) {
   const { cot, nhan } = cotGio(don, gioVN().getUTCHours());
   return (
     <div className="zt-bieu-do" id="bieu-do-gio" aria-label="Doanh số theo giờ">
@@ -42,7 +43,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const tt = useDoc(() => docTongQuan(t), [v]);
+  const { gt: tt, loi, docLai } = useDocKq(() => docTongQuan(t), [v]);
   const [, chay] = useChayMotLan();
   const may = t.thongTinMay;
   const phu = [may?.diemMa ?? '', tt ? (tt.ca ? 'Ca ' + duoiSo(tt.ca.so_ca) : 'chưa mở ca') : '', t.nhanVien?.ten ?? 'không gắn người']
@@ -61,6 +62,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
       <DaiDongBo />
       <DaiBanMoi />
       <IonContent>
+        <LoiDoc loi={loi} docLai={docLai} id="tq-loi-doc" />
         {tt && the && (
           <div className="zt-tq-than" id="tong-quan">
             {!tt.bat && (
@@ -108,7 +110,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
             )}
             <Khoi vien>
               <div className="zt-loi-tat">
-                <button type="button" id="tat-so-quy" onClick={() => void chay(() => moSoQuy(man))}>
+                <button type="button" id="tat-so-quy" onClick={() => void chay(() => moCaKet(man))}>
                   <IonIcon icon={walletOutline} aria-hidden />
                   Sổ quỹ
                 </button>

@@ -10,6 +10,7 @@ import type { Phieu } from '../../core/phieu';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
 import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { useChayMotLan } from '../chung/mot_lan';
 
 const _MAU_GUI: Record<MauGui, string> = { loi: MAU.loi, canh: MAU.canh, phu: MAU.phu, xong: MAU.xong };
 
@@ -73,9 +74,8 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const [dangIn, datDangIn] = useState(false);
+  const [dangIn, chayIn] = useChayMotLan();
   const daIn = useRef(false);
-  const dangInRef = useRef(false);
   // Read again at each change: the order's state follows a later pass to its end.
   const tt = useDoc(
     async () => ({
@@ -87,17 +87,7 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     }),
     [v],
   );
-  const inLai = async (banSao = true) => {
-    if (dangInRef.current) return;
-    dangInRef.current = true;
-    datDangIn(true);
-    try {
-      await inDon(man, p.don.id, 'Đã in phiếu', { banSao });
-    } finally {
-      dangInRef.current = false;
-      datDangIn(false);
-    }
-  };
+  const inLai = (banSao = true) => chayIn(() => inDon(man, p.don.id, 'Đã in phiếu', { banSao }));
   // Once, when the send behind the sale has settled: a receipt for a sale the server refuses a
   // moment later must not come out. A send that hangs holds it no longer than the pre-sale wait
   // (the sale then stands as an offline one, whose receipt comes out at once); it still comes out

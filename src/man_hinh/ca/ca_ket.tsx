@@ -21,12 +21,13 @@ import {
   MAU,
   ThanhNut,
   TieuDeMuc,
-  useDoc,
+  useDocKq,
   useMan,
   useTheoDoi,
   type DongMan,
   type Man,
 } from '../chung/chung';
+import { LoiDoc } from '../chung/loi_doc';
 import { chipCa, soTo, tienDem, type CheDoDem, type ODem } from './ca_ket_dem';
 import { BaoCaDaChot } from './ca_may_chu';
 import { DongTo, hoiChenh, hoiInLaiCa, hoiTienKet, NutNho } from './ca_ket_phan';
@@ -142,7 +143,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const man = useMan();
   const t = man.t;
   const v = useTheoDoi(t);
-  const dl = useDoc(() => _doc(man), [v]);
+  const { gt: dl, loi, docLai } = useDocKq(() => _doc(man), [v]);
   const [cheDo, datCheDo] = useState<CheDoDem>('to');
   const boTong = useBoTien();
   const [o, datO] = useState<ODem>(_O_RONG);
@@ -159,9 +160,13 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       <div className="ion-page" id="man-ca-ket">
         <DauApp tieuDe="Sổ quỹ & chốt ca" lui={lui} huongDan={huongDan} />
         <IonContent>
-          <div className="zt-rong" style={{ textAlign: 'center' }}>
-            <IonSpinner />
-          </div>
+          {loi === null ? (
+            <div className="zt-rong" style={{ textAlign: 'center' }}>
+              <IonSpinner />
+            </div>
+          ) : (
+            <LoiDoc loi={loi} docLai={docLai} id="ca-loi-doc" />
+          )}
         </IonContent>
       </div>
     );

@@ -1,11 +1,8 @@
-// The way from the overview and the sell tab into the till: the open-shift dialog and the
-// shift screen ("Sổ quỹ"), both in ca_ket.
+// A sale refused for want of an open shift: the offer to open one there and then.
 import type { Man } from '../chung/chung';
 import { maCuaLoi } from '../chung/chung_loi';
 import { hoiMoCa } from './ca_ket';
 import { hoiCo } from '../chung/hoi';
-
-export { hoiMoCa, moCaKet as moSoQuy } from './ca_ket';
 
 /** A sale refused for want of an open shift: says so and offers to open one now. Answers whether
  * the error was that one. */

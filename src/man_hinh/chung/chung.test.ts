@@ -4,7 +4,7 @@ import { lienKetTrongDiaChi } from '../../app/nen_tang/he_thong_web';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, docLoi, LOI_CHUNG, LOI_LY_DO, LOI_MAY_CHU, THONG_BAO_KHO } from './chung_loi';
+import { BANG_LOI, chuLoi, chuLoiDiaChi, chuLoiKho, chuLoiVao, DIA_CHI_MAU, docLoi, LOI_CHUNG, LOI_LY_DO, LOI_MAY_CHU } from './chung_loi';
 import { chuLoiAnh } from '../kho/chung_tu_chu';
 
 const CHUNG = LOI_CHUNG;
@@ -13,6 +13,7 @@ const LY_DO = LOI_LY_DO;
 import { mauCuaMon, ngayChu, soGach, soLuong, tachDam, vietTat } from './chung_chu';
 import { laHttp } from '../vao/kich_hoat_lien_ket';
 import { ChotMotLan } from '../vao/quet_may';
+import { LoiCsdlWeb } from '../../app/nen_tang/csdl_web';
 
 describe('chuLoi', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('chuLoi', () => {
   it('has words for every code a cashier can meet', () => {
     const noiBo = new Set([
       'BASE64_SAI', 'HEX_SAI', 'KHOA_MAY_SAI', 'DI_CHUYEN_SAI_THU_TU', 'GIAO_DICH_DA_XONG', 'GIAO_DICH_LONG',
-      'CA_HONG', 'DANH_MUC_HONG', 'DONG_KHO_SAI', 'TON_KHO_SAI', 'KHONG_CO_HTTP', 'THIEU_TOKEN', 'TOKEN_SAI',
+      'CA_HONG', 'DANH_MUC_HONG', 'CHUA_KHOI_DONG', 'CSDL_DA_DONG', 'DONG_KHO_SAI', 'TON_KHO_SAI', 'KHONG_CO_HTTP', 'THIEU_TOKEN', 'TOKEN_SAI',
     ]);
     const goc = fileURLToPath(new URL('../../..', import.meta.url));
     const ma = new Set<string>();
@@ -82,9 +83,23 @@ describe('chuLoi', () => {
     expect([...ma].filter((m) => !noiBo.has(m) && !coChu(m)).sort()).toEqual([]);
   });
 
-  it('knows every code of the table by its own text', () => {
-    for (const [khoa, chu] of BANG_LOI) expect(chuLoi(khoa)).toBe(chu);
+  it('knows every code of the table by its own text, and each place by its own wording', () => {
+    for (const [khoa, chu, theoNoi] of BANG_LOI) {
+      expect(chuLoi(khoa)).toBe(chu);
+      expect(chuLoi(new LoiKho(khoa))).toBe(theoNoi?.kho ?? chu);
+      expect(chuLoiDiaChi(new LoiMa(khoa))).toBe(theoNoi?.dia_chi ?? chu);
+    }
+    expect(new Set(BANG_LOI.map((d) => d[0])).size).toBe(BANG_LOI.length);
   });
+
+  it.each([
+    ['its common words', () => chuLoi(new LoiMa('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ'],
+    ['its stock wording', () => chuLoiKho('CA_KHONG_MO'), 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['its stock wording, thrown as a stock error', () => chuLoi(new LoiKho('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['a place without its own wording', () => chuLoiVao(new LoiMa('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ'],
+    ['a code read with its detail', () => chuLoi('THIEU_TIEN:12.000 đ'), 'Khách đưa chưa đủ — còn thiếu 12.000 đ'],
+    ['the same code without one', () => chuLoi(new LoiBan('THIEU_TIEN')), 'Tiền khách đưa chưa đủ'],
+  ])('one code, %s', (_ten, doc, mong) => expect(doc()).toBe(mong));
 
   it.each([
     ['PHIEU_TRONG', 'Chưa chọn mặt hàng nào'],
@@ -97,9 +112,6 @@ describe('chuLoi', () => {
     expect(chuLoiKho(ma)).toBe(chu);
   });
 
-  it('gives every stock error its stock message', () => {
-    for (const [ma, chu] of Object.entries(THONG_BAO_KHO)) expect(chuLoi(new LoiKho(ma))).toBe(chu);
-  });
 });
 
 describe('screen error boxes', () => {
@@ -211,4 +223,16 @@ describe('an address or activation link on plain http', () => {
     ['may.vn', false],
     ['ztbh://kich-hoat', false],
   ])('%s → %s', (chu, mong) => expect(laHttp(chu)).toBe(mong));
+});
+
+describe('codes carried by the database worker', () => {
+  it.each([
+    ['CSDL_DANG_MO', 'CSDL_DANG_MO', 'Dữ liệu công ty này đang mở — đóng công ty đó rồi thử lại'],
+    ['CSDL_MOI_HON: file version 9, this build knows 8', 'CSDL_MOI_HON', 'Dữ liệu do bản app mới hơn tạo — cập nhật app'],
+    ['SQLITE_BUSY: database is locked', 'SQLITE_BUSY', LOI_CHUNG + ' (mã SQLITE_BUSY)'],
+    ['no such table: don', 'CSDL_LOI', LOI_CHUNG + ' (mã CSDL_LOI)'],
+  ])('%s', (chu, ma, mong) => {
+    const e = new LoiCsdlWeb(chu);
+    expect([e.ma, e.message, chuLoi(e)]).toEqual([ma, chu, mong]);
+  });
 });

@@ -23,9 +23,10 @@ import type { QuanLyCongTy } from '../../app/cong_ty';
 import type { TrangThai } from '../../app/trang_thai';
 import type { HeThong } from '../../core/he_thong';
 import type { NenTangMan } from './nen_tang';
-import { docLoi } from './chung_loi';
+import { docLoi, type NoiLoi } from './chung_loi';
+import { LoiMa } from '../../core/loi';
 
-export { chuLoi, chuLoiKho, BANG_LOI, THONG_BAO_KHO, maCuaLoi, docMaLoi } from './chung_loi';
+export { chuLoi, chuLoiKho, BANG_LOI, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
 export { soLe } from '../../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
@@ -68,8 +69,8 @@ export function qlCua(man: Man): QuanLyCongTy | null {
   return man.ql;
 }
 
-export function baoLoi(man: Man, loi: unknown): void {
-  const { chu, ma } = docLoi(loi);
+export function baoLoi(man: Man, loi: unknown, noi?: NoiLoi): void {
+  const { chu, ma } = docLoi(loi, noi);
   man.bao(chu, true, ma ?? undefined);
 }
 
@@ -89,10 +90,21 @@ export function useTheoDoi(nguon: CoThongBao | null): number {
   return useSyncExternalStore(dangKy, () => (nguon ? nguon.getSnapshot() : 0));
 }
 
-/** Reads something asynchronous (settings, counts) again whenever `phienBan` changes; keeps the
- * last value while the next read runs. */
-export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | undefined {
-  const [gt, datGt] = useState<T | undefined>(undefined);
+/** A read's latest outcome: its value, or the error of the read that failed (and no value, so
+ * a failed read never passes for the data it could not read). */
+export interface KetQuaDoc<T> {
+  gt: T | undefined;
+  /** null while the last read succeeded or is still running for the first time. */
+  loi: unknown;
+  /** Reads again now (the notice's "Đọc lại"). */
+  docLai: () => void;
+}
+
+/** Reads something asynchronous again whenever `phienBan` changes, keeping a failed read's
+ * error; keeps the last value while the next read runs. */
+export function useDocKq<T>(doc: () => Promise<T> | T, phienBan: unknown[]): KetQuaDoc<T> {
+  const [kq, datKq] = useState<{ gt: T | undefined; loi: unknown }>({ gt: undefined, loi: null });
+  const [lan, datLan] = useState(0);
   const docRef = useRef(doc);
   docRef.current = doc;
   useEffect(() => {
@@ -100,16 +112,29 @@ export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | u
     Promise.resolve()
       .then(() => docRef.current())
       .then(
-        (v) => {
-          if (!bo) datGt(() => v);
+        (gt) => {
+          if (!bo) datKq({ gt, loi: null });
         },
-        () => {},
+        (loi: unknown) => {
+          if (!bo) datKq({ gt: undefined, loi: loi ?? 'LOI_DOC' });
+        },
       );
     return () => {
       bo = true;
     };
-  }, phienBan);
-  return gt;
+  }, [...phienBan, lan]);
+  const docLai = useCallback(() => datLan((n) => n + 1), []);
+  return { ...kq, docLai };
+}
+
+/** Reads something asynchronous (settings, counts) again whenever `phienBan` changes; keeps the
+ * last value while the next read runs, and after a failed one (a screen that shows the error
+ * where the data would be reads through `useDocKq`). */
+export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | undefined {
+  const { gt, loi } = useDocKq(doc, phienBan);
+  const cu = useRef<T | undefined>(undefined);
+  if (loi === null) cu.current = gt;
+  return cu.current;
 }
 
 interface _ManDay {
@@ -200,7 +225,7 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
       ql: p.ql,
       get t(): TrangThai {
         // Only the chooser is drawn over a company that could not be opened, and it reads none.
-        if (!p.t) throw new Error('KHONG_MO_DUOC_CONG_TY');
+        if (!p.t) throw new LoiMa('KHONG_MO_DUOC_CONG_TY');
         return p.t;
       },
       nenTang: p.nenTang,

@@ -1,24 +1,43 @@
-// Turning an error into the Vietnamese sentence the user reads. Every table of messages lives
-// here, keyed by code: an error is read through its fields (its kind, its `ma` code and the
-// detail after the code's first ":"), never by searching its text.
+// Turning an error into the Vietnamese sentence the user reads. The one table of words lives
+// here, keyed by code, with a place's own wording where one code must read differently. An
+// error is read through its fields (its kind, its `ma` code and the detail after the code's
+// first ":"), never by searching its text.
 import { chuCuaLoi, LoiCoMa, LoiKho, LoiMayChu, MatMang } from '../../core/loi';
 
-/** General messages by code. */
-export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
+/** The sample address shown as the field's hint and in its error. */
+export const DIA_CHI_MAU = 'zentrova.congty.vn';
+
+/** The places where one code reads differently from its common words. */
+export type NoiLoi = 'kho' | 'dia_chi' | 'vao' | 'anh';
+
+/** A code's own wording per place, and its words around the detail after its ":" (a host, an
+ * amount) when it carries one. */
+export type TheoNoi = Partial<Record<NoiLoi, string>> & { chiTiet?: (chiTiet: string) => string };
+
+/** One code: its words, then where it must read differently. */
+export type DongLoi = readonly [ma: string, chu: string, theoNoi?: TheoNoi];
+
+/** The one table of error words, by code. */
+export const BANG_LOI: readonly DongLoi[] = [
   ['GIO_TRONG', 'Giỏ đang trống'],
   ['THANH_TOAN_LECH', 'Số tiền thanh toán chưa khớp thành tiền'],
   ['HANG_VELMARA_KHONG_GIAM', 'Hàng của velmara giữ đúng giá — không giảm tay'],
-  ['CHUA_MO_CA', 'Chưa mở ca — mở ca (đếm tiền đầu ca) trước khi bán'],
+  ['CHUA_MO_CA', 'Chưa mở ca — mở ca (đếm tiền đầu ca) trước khi bán', { kho: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két' }],
   ['DU_AN_TAT_DIEM_BAN', 'Điểm bán đang tắt — không bán mới được'],
   ['DONG_TRA_SAI', 'Số lượng trả vượt số đã bán'],
   ['CON_DON_CHUA_GUI', 'Còn đơn chưa gửi lên máy chủ — kiểm tra mạng rồi thử lại'],
   ['MA_KICH_HOAT_SAI', 'Mã kích hoạt không đúng'],
+  [
+    'MA_CONG_TY_KHAC',
+    'Mã này của công ty khác. Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.',
+    { chiTiet: (host) => 'Mã này của công ty khác (' + host + '). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.' },
+  ],
   ['MA_DA_DUNG', 'Mã kích hoạt đã dùng — tạo mã mới ở CRM › Cài đặt › Máy bán hàng'],
   ['MA_HET_HAN', 'Mã kích hoạt hết hạn (10 phút) — tạo mã mới'],
   ['DIEM_DU_MAY', 'Điểm đã đủ 99 máy'],
   ['MA_QR_KHONG_DUNG', 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
-  ['CAN_MANG', 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại'],
-  ['MANG_CHAM', 'Mạng chậm, máy chủ chưa trả lời — kiểm tra wifi / 4G rồi bấm lại'],
+  ['CAN_MANG', 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại', { kho: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng' }],
+  ['MANG_CHAM', 'Mạng chậm, máy chủ chưa trả lời — kiểm tra wifi / 4G rồi bấm lại', { kho: 'Mạng chậm, máy chủ chưa trả lời sau 10 giây — phiếu chưa lập, kiểm tra wifi / 4G rồi bấm lưu lại' }],
   ['MANG_CAN_DANG_NHAP', 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi'],
   ['DANG_THANH_TOAN', 'Đang lưu đơn thanh toán — chờ lưu xong rồi thử lại'],
   ['KHONG_CHIA_THANH_TOAN', 'Hệ thống của công ty chưa nhận một đơn trả bằng nhiều cách — thu bằng một cách'],
@@ -28,13 +47,13 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ],
   ['SP_KHONG_CON', 'Có món đã ngừng bán trên Zentrova — tải lại danh mục rồi bán lại'],
   ['SP_KHONG_QUYEN', 'Bạn không được bán món này (phân quyền khối hàng trên Zentrova)'],
-  ['NHAN_VIEN_KHONG_HOP_LE', 'Người bán không còn quyền bán hàng trên Zentrova'],
-  ['THIEU_TIEN', 'Tiền khách đưa chưa đủ'],
+  ['NHAN_VIEN_KHONG_HOP_LE', 'Người bán không còn quyền bán hàng trên Zentrova', { kho: 'Người bán không còn quyền — đăng nhập lại' }],
+  ['THIEU_TIEN', 'Tiền khách đưa chưa đủ', { chiTiet: (con) => 'Khách đưa chưa đủ — còn thiếu ' + con }],
   ['CA_KHAC_NUT', 'Ca đang mở ở cửa hàng khác — chốt ca rồi mở lại'],
-  ['CA_KHONG_MO', 'Ca đã chốt trên máy chủ'],
+  ['CA_KHONG_MO', 'Ca đã chốt trên máy chủ', { kho: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại' }],
   ['NHIEU_HINH_THUC', 'Bản này chưa nhận chia nhiều hình thức trong một đơn'],
   ['CHUA_HO_TRO', 'Việc này bản Zentrova chưa nhận'],
-  ['DA_CO_CONG_TY', 'Công ty này đã có trên máy — chọn ở danh sách công ty'],
+  ['DA_CO_CONG_TY', 'Công ty này đã có trên máy — chọn ở danh sách công ty', { dia_chi: 'Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn' }],
   ['MA_TRONG', 'Chưa nhập mã kích hoạt — mã có dạng ZTK-XXXX-XXXX'],
   ['MA_SAI_DANG', 'Mã kích hoạt có dạng ZTK-XXXX-XXXX (chữ in hoa và số) — kiểm tra lại mã'],
   ['CON_VIEC_CHUA_XONG', 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ'],
@@ -59,6 +78,10 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ['CSDL_BAN', 'Dữ liệu đang bận ở chỗ khác — thử lại sau ít giây'],
   ['CSDL_MOI_HON', 'Dữ liệu do bản app mới hơn tạo — cập nhật app'],
   ['MAY_THU_HOI', 'Máy đã bị thu hồi — báo quản lý'],
+  ['KHO_BI_MAT_HONG', 'Chỗ cất khoá bí mật trên máy bị hỏng — đóng app rồi mở lại; còn lỗi thì báo quản lý'],
+  ['KHONG_MO_DUOC_CONG_TY', 'Chưa mở được dữ liệu công ty này — chọn lại công ty ở danh sách'],
+  ['CSDL_DANG_MO', 'Dữ liệu công ty này đang mở — đóng công ty đó rồi thử lại'],
+  ['MANIFEST_SAI', 'Thông tin bản cài mới không đọc được — thử lại sau'],
   ['KHOA_SAI', 'Khoá của máy không hợp lệ — kích hoạt lại máy'],
   // The printer.
   ['KHONG_CO_BLUETOOTH', 'Ứng dụng chưa nạp phần Bluetooth — cài lại bản mới nhất'],
@@ -105,6 +128,39 @@ export const BANG_LOI: ReadonlyArray<readonly [string, string]> = [
   ],
   ['CHI_QUAN_LY', 'Chỉ quản lý cửa hàng được kiểm kho'],
   ['SO_TIEN_CHO_SAI', 'Số tiền chuyển khoản quá lớn cho một đơn — xem lại đơn'],
+  // Stock documents and the server's reasons for refusing one.
+  ['MON_CHUA_CONG_THUC', 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức'],
+  ['PHIEU_TRONG', 'Chưa chọn mặt hàng nào'],
+  ['SO_LUONG_SAI', 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)'],
+  ['TRUNG_DONG', 'Một mặt hàng ghi hai dòng'],
+  ['TIEN_SAI', 'Số tiền không hợp lệ'],
+  ['HINH_THUC_SAI', 'Chọn Đề nghị chi hoặc Tiền mặt từ két'],
+  ['THIEU_NCC', 'Gõ tên nhà cung cấp để lập đề nghị chi'],
+  ['THIEU_NHA_CUNG_CAP', 'Thiếu nhà cung cấp'],
+  ['HANG_KHONG_GIU_TON', 'Có món không bật "Quản lý tồn kho" trên Zentrova'],
+  ['CHUA_CO_KHO', 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho'],
+  ['KY_KHOA', 'Kỳ kế toán đã khoá sổ — báo kế toán'],
+  ['HANG_SAI', 'Mặt hàng không hợp lệ'],
+  ['LY_DO_SAI', 'Chọn lý do hỏng'],
+  // The company address.
+  ['DIA_CHI_SAI', 'Địa chỉ chưa đúng. Ví dụ: ' + DIA_CHI_MAU],
+  ['KHONG_PHAI_ZENTROVA', 'Địa chỉ này không phải Zentrova, hoặc Zentrova của công ty chưa có app bán hàng'],
+  ['KHONG_KET_NOI', 'Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G'],
+  // Signing in.
+  ['SDT_SAI', 'Gõ mã nhân viên hoặc tên đăng nhập'],
+  ['SAI_THONG_TIN', 'Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng'],
+  ['TAM_KHOA', 'Sai quá 5 lần — tạm khoá 15 phút. Quên PIN: đặt lại ở /pos/pin trên Zentrova.'],
+  ['TAI_KHOAN_KHOA', 'Tài khoản đã bị khoá — liên hệ quản lý'],
+  ['DA_NGHI', 'Tài khoản không vào được máy bán hàng (đã nghỉ, bị khoá hoặc chưa có quyền CRM)'],
+  ['CHUA_HO_SO', 'Tài khoản này chưa có hồ sơ nhân viên nên chưa bán hàng được — nhờ quản lý tạo ở Nhân sự'],
+  ['KHONG_LAM_O_DIEM', 'Tài khoản này không làm ở điểm bán của máy này'],
+  ['CAN_MANG_LAN_DAU', 'Lần đầu đăng nhập trên máy này cần có mạng — bật wifi / 4G rồi thử lại'],
+  // Photos of a document.
+  ['KHONG_PHAI_ANH', 'Tệp này không phải ảnh — chọn ảnh JPG / PNG'],
+  ['ANH_QUA_LON', 'Ảnh quá lớn — chụp lại gần hơn hoặc chọn ảnh khác'],
+  ['CHUA_CHO_CAMERA', 'Chưa cho app dùng camera / ảnh — mở Cài đặt › Ứng dụng › Zentrova Bán hàng › Quyền'],
+  ['KHONG_MO_CAMERA', 'Không mở được camera / ảnh', { chiTiet: (vi) => 'Không mở được camera / ảnh (' + vi + ')' }],
+  ['LOAI_SAI', 'Ảnh này không gắn được với phiếu nào — lưu phiếu trước rồi thêm ảnh'],
 ];
 
 /** Said for a code no table knows (the code follows in small type). */
@@ -114,39 +170,14 @@ export const LOI_MAY_CHU = 'Zentrova báo lỗi — thử lại sau; còn lỗi 
 /** Said for a server's refusal reason no table knows. */
 export const LOI_LY_DO = 'Zentrova không nhận — báo quản lý xem lý do';
 
-/** Inventory messages: the codes of stock errors and the server's reasons for refusing a stock
- * document. */
-export const THONG_BAO_KHO: Readonly<Record<string, string>> = {
-  MON_CHUA_CONG_THUC: 'Món này chưa có công thức pha chế — báo hỏng từng nguyên liệu, hoặc nhờ quản lý lập công thức',
-  PHIEU_TRONG: 'Chưa chọn mặt hàng nào',
-  SO_LUONG_SAI: 'Số lượng phải lớn hơn 0 (tối đa 3 số lẻ)',
-  TRUNG_DONG: 'Một mặt hàng ghi hai dòng',
-  TIEN_SAI: 'Số tiền không hợp lệ',
-  HINH_THUC_SAI: 'Chọn Đề nghị chi hoặc Tiền mặt từ két',
-  CHUA_MO_CA: 'Chưa mở ca — chọn Đề nghị chi, hoặc mở ca rồi trả tiền mặt từ két',
-  THIEU_NCC: 'Gõ tên nhà cung cấp để lập đề nghị chi',
-  CAN_MANG: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng',
-  MANG_CHAM: 'Mạng chậm, máy chủ chưa trả lời sau 10 giây — phiếu chưa lập, kiểm tra wifi / 4G rồi bấm lưu lại',
-  THIEU_NHA_CUNG_CAP: 'Thiếu nhà cung cấp',
-  HANG_KHONG_GIU_TON: 'Có món không bật "Quản lý tồn kho" trên Zentrova',
-  CHUA_CO_KHO: 'Zentrova chưa khai kho nào — quản lý thêm ở CRM › Kho hàng › Danh sách kho',
-  CA_KHONG_MO: 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại',
-  NHAN_VIEN_KHONG_HOP_LE: 'Người bán không còn quyền — đăng nhập lại',
-  CHI_QUAN_LY: 'Chỉ quản lý cửa hàng được kiểm kho',
-  KY_KHOA: 'Kỳ kế toán đã khoá sổ — báo kế toán',
-  HANG_SAI: 'Mặt hàng không hợp lệ',
-  LY_DO_SAI: 'Chọn lý do hỏng',
-};
-
-const _CHUNG: ReadonlyMap<string, string> = new Map(BANG_LOI);
-const _KHO: ReadonlyMap<string, string> = new Map(Object.entries(THONG_BAO_KHO));
+const _BANG: ReadonlyMap<string, DongLoi> = new Map(BANG_LOI.map((d) => [d[0], d]));
 
 /** What a message is chosen by: the error's code and the detail its code carries. */
 export interface MaLoi {
   ma: string;
   /** The part after the code's first ":" ("MA_CONG_TY_KHAC:ban.vn" → "ban.vn"), else "". */
   chiTiet: string;
-  /** The code came from a stock error, so the stock messages come first. */
+  /** The code came from a stock error, so it reads at the stock place. */
   kho: boolean;
 }
 
@@ -174,82 +205,67 @@ export interface LoiDeDoc {
   ma: string | null;
 }
 
-/** The words of an error or a code. A sentence is shown as it is; a code no table knows, or an
- * error without a code, gets a general message with the code (or the error's text) apart. */
-export function docLoi(loi: unknown): LoiDeDoc {
+/** The words of an error or a code, read at `noi` (a stock error reads at the stock place
+ * wherever it is shown). A sentence is shown as it is; a code no table knows, or an error
+ * without a code, gets a general message with the code (or the error's text) apart. */
+export function docLoi(loi: unknown, noi?: NoiLoi): LoiDeDoc {
   if (loi instanceof MatMang) return { chu: 'Không có mạng — thử lại khi có mạng', ma: null };
   const m = docMaLoi(loi);
   if (!m) {
     if (typeof loi === 'string') return { chu: loi, ma: null };
     return { chu: LOI_CHUNG, ma: chuCuaLoi(loi).slice(0, 80) };
   }
-  if (m.ma === 'MA_CONG_TY_KHAC' && m.chiTiet) {
-    return { chu: 'Mã này của công ty khác (' + m.chiTiet + '). Kiểm tra lại mã, hoặc bấm «Đổi» để sửa địa chỉ công ty.', ma: null };
-  }
-  const chu = (m.kho ? _KHO.get(m.ma) : undefined) ?? _CHUNG.get(m.ma);
+  const chu = _chuCuaMa(m, noi ?? (m.kho ? 'kho' : undefined));
   if (chu !== undefined) return { chu, ma: null };
   if (loi instanceof LoiMayChu) return { chu: LOI_MAY_CHU, ma: loi.trangThai + ' ' + loi.ma };
   return { chu: typeof loi === 'string' ? LOI_LY_DO : LOI_CHUNG, ma: m.ma };
+}
+
+/** A code's words at a place: the place's own, else its words around its detail, else its own. */
+function _chuCuaMa(m: MaLoi, noi: NoiLoi | undefined): string | undefined {
+  const dong = _BANG.get(m.ma);
+  if (!dong) return undefined;
+  const [, chu, theoNoi] = dong;
+  const oNoi = noi === undefined ? undefined : theoNoi?.[noi];
+  if (oNoi !== undefined) return oNoi;
+  if (m.chiTiet && theoNoi?.chiTiet) return theoNoi.chiTiet(m.chiTiet);
+  return chu;
 }
 
 /** The words of a code or an error's text form kept as a mark (the sync error): never shown as
  * it stands, since it is no sentence; what no table knows goes apart in small type. */
 export function docMaDaGhi(s: string): LoiDeDoc {
   const m = docMaLoi(s);
-  const chu = m ? _CHUNG.get(m.ma) : undefined;
+  const chu = m ? _BANG.get(m.ma)?.[1] : undefined;
   if (chu !== undefined) return { chu, ma: null };
   return { chu: LOI_CHUNG, ma: (m?.ma ?? s).slice(0, 80) };
 }
 
-/** The Vietnamese text of an error or a code, an unknown code after it in brackets. */
-export function chuLoi(loi: unknown): string {
-  const { chu, ma } = docLoi(loi);
+/** The Vietnamese text of an error or a code (read at `noi` when given), an unknown code after
+ * it in brackets. */
+export function chuLoi(loi: unknown, noi?: NoiLoi): string {
+  const { chu, ma } = docLoi(loi, noi);
   return ma === null ? chu : chu + ' (mã ' + ma + ')';
 }
 
 /** The inventory message of a stock error, or of a server reason refusing a stock document
- * ("CODE" or "CODE:detail"); an unknown code is shown unchanged. */
+ * ("CODE" or "CODE:detail"). */
 export function chuLoiKho(loi: unknown): string {
-  const m = docMaLoi(loi);
-  const chu = m ? _KHO.get(m.ma) : undefined;
-  return chu ?? chuLoi(loi);
+  return chuLoi(loi, 'kho');
 }
-
-/** The sample address shown as the field's hint and in its error. */
-export const DIA_CHI_MAU = 'zentrova.congty.vn';
-
-const _LOI_DIA_CHI: Record<string, string> = {
-  DIA_CHI_SAI: 'Địa chỉ chưa đúng. Ví dụ: ' + DIA_CHI_MAU,
-  KHONG_PHAI_ZENTROVA: 'Địa chỉ này không phải Zentrova, hoặc Zentrova của công ty chưa có app bán hàng',
-  KHONG_KET_NOI: 'Không kết nối được tới địa chỉ này — kiểm tra lại địa chỉ và wifi / 4G',
-  DA_CO_CONG_TY: 'Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn',
-};
 
 /** The text of an address error under the field. */
 export function chuLoiDiaChi(loi: unknown): string {
-  const ma = docMaLoi(loi)?.ma;
-  return (ma !== undefined && Object.hasOwn(_LOI_DIA_CHI, ma) ? _LOI_DIA_CHI[ma] : undefined) ?? chuLoi(loi);
+  return chuLoi(loi, 'dia_chi');
 }
-
-const _LOI_VAO: Record<string, string> = {
-  SDT_SAI: 'Gõ mã nhân viên hoặc tên đăng nhập',
-  SAI_THONG_TIN: 'Mã nhân viên / tên đăng nhập hoặc PIN / mật khẩu chưa đúng',
-  TAM_KHOA: 'Sai quá 5 lần — tạm khoá 15 phút. Quên PIN: đặt lại ở /pos/pin trên Zentrova.',
-  TAI_KHOAN_KHOA: 'Tài khoản đã bị khoá — liên hệ quản lý',
-  DA_NGHI: 'Tài khoản không vào được máy bán hàng (đã nghỉ, bị khoá hoặc chưa có quyền CRM)',
-  CHUA_HO_SO: 'Tài khoản này chưa có hồ sơ nhân viên nên chưa bán hàng được — nhờ quản lý tạo ở Nhân sự',
-  KHONG_LAM_O_DIEM: 'Tài khoản này không làm ở điểm bán của máy này',
-  CAN_MANG_LAN_DAU: 'Lần đầu đăng nhập trên máy này cần có mạng — bật wifi / 4G rồi thử lại',
-};
 
 /** The text of a sign-in error in the red box. */
 export function chuLoiVao(loi: unknown): string {
   const m = docMaLoi(loi);
   if (!m) return chuLoi(loi);
-  if (Object.hasOwn(_LOI_VAO, m.ma)) return _LOI_VAO[m.ma]!;
   const con = /^SAI_CON_(\d+)$/.exec(m.ma);
   if (con) return 'Mất mạng: chỉ nhận đúng PIN hoặc mật khẩu của lần vào trước trên máy này — còn ' + con[1] + ' lần';
   // "KHOA_DEN_14:05": the code ends with the time the lock ends.
   if (m.ma.startsWith('KHOA_DEN_')) return 'Sai quá 5 lần — thử lại lúc ' + m.ma.slice('KHOA_DEN_'.length) + (m.chiTiet ? ':' + m.chiTiet : '');
-  return chuLoi(loi);
+  return chuLoi(loi, 'vao');
 }

@@ -1,11 +1,12 @@
 // The damage report: pick the damaged item, say how much and why; the estimate drops at once.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { gioPhut } from '../../core/gio';
 import { docSo, LY_DO_HONG, type LoaiMatHang, type MatHangKho } from '../../core/kho';
 import { soLuong } from '../chung/chung_chu';
 import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { useChayMotLan } from '../chung/mot_lan';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from '../chung/hop';
 import { AnhMon, baoLoiKho, ChonLoaiHang, chuSoLuong, OSoLuong, OTim } from './kho_chung';
@@ -28,12 +29,10 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
     async () => (kho ? { loai, ds: await kho.ton(loai, { tim }), hong: await kho.dsHong(await t.csdl.ngayBan()) } : null),
     [v, kho, tim, loai],
   );
-  const dang = useRef(false);
+  const [, chay] = useChayMotLan();
 
-  const bao = async (m: MatHangKho) => {
-    if (dang.current) return;
-    dang.current = true;
-    try {
+  const bao = (m: MatHangKho) =>
+    chay(async () => {
       const tl = await hoiBaoHong(man, m);
       if (!tl) return;
       try {
@@ -49,10 +48,7 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
         man,
         'Đã báo hỏng ' + chuSoLuong(tl.soLuong, m.donVi) + ' ' + m.ten + ' (' + nhan + ')' + (moi ? ' — còn ' + chuSoLuong(moi.ton, m.donVi) : ''),
       );
-    } finally {
-      dang.current = false;
-    }
-  };
+    });
 
   return (
     <div className="ion-page" id="man-bao-hong">

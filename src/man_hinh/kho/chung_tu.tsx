@@ -95,7 +95,7 @@ export function KhungChungTu(p: { anh: readonly AnhChungTu[]; doi: (anh: AnhChun
 
 /** A square thumbnail: the image cropped to fill (tap: full view), a cloud when its data was
  * dropped after sending, a broken image when it cannot be decoded. */
-export function _AnhNho(p: { duLieu: Uint8Array | null; mime: string; co: number }) {
+function _AnhNho(p: { duLieu: Uint8Array | null; mime: string; co: number }) {
   const man = useMan();
   const url = useUrlAnh(p.duLieu, p.mime);
   const [hong, datHong] = useState(false);

@@ -10,7 +10,9 @@ import type { DanhMuc, SanPham } from '../../core/danh_muc';
 import { gioPhut } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
 import { canhBaoTon, HINH_THUC_NHAP, type Kho, type MatHangKho, type PhieuKho } from '../../core/kho';
-import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { useChayMotLan } from '../chung/mot_lan';
+import { LoiDoc } from '../chung/loi_doc';
 import { DaiAnhDaLuu, DauChungTu, NutThemChungTu } from './chung_tu';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { ManHinhBaoHong } from './bao_hong';
@@ -78,22 +80,16 @@ export function TabKho(_p: { den: (i: number) => void }) {
   const khoLuc = useDoc(() => (kho ? kho.capNhatLuc() : null), [v, kho]);
   // Moves on once a pull's pages, waiting when the list was read, are in the search index.
   const [moi, datMoi] = useState(0);
-  const dl = useDoc(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim, moi]);
+  const { gt: dl, loi, docLai } = useDocKq(() => (kho ? _doc(kho, t.danhMuc, man, mucThat, tim) : null), [v, kho, mucThat, tim, moi]);
   useChiMucSauKhung(t.danhMuc, dl?.muc === 'hang' ? dl : null, () => datMoi((n) => n + 1));
   // The list scrolls inside Ionic's content (its pull-to-refresh needs it).
   const [cuon, datCuon] = useState<HTMLElement | null>(null);
   const noiNoiDung = useCallback((el: HTMLIonContentElement | null) => {
     if (el) void el.getScrollElement().then(datCuon);
   }, []);
-  const dangMo = useRef(false);
-  const mo = (f: (man: Man) => Promise<unknown>) => {
-    // A second tap while the first screen is opening would open it twice.
-    if (dangMo.current) return;
-    dangMo.current = true;
-    void f(man).finally(() => {
-      dangMo.current = false;
-    });
-  };
+  // A second tap while the first screen is opening would open it twice.
+  const [, chayMo] = useChayMotLan();
+  const mo = (f: (man: Man) => Promise<unknown>) => void chayMo(() => f(man));
 
   const phu = t.dangTaiKho ? 'đang tải…' : !khoLuc ? 'chưa tải sổ' : 'sổ lúc ' + gioPhut(khoLuc);
   const nutHanhDong = (
@@ -152,6 +148,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
         </IonRefresher>
         <div className="zt-than">
           {mucThat !== 'kiem' && nutHanhDong}
+          <LoiDoc loi={loi} docLai={docLai} id="kho-loi-doc" />
           {dl?.muc === 'hang' && <_MucHang sp={dl.sp} ton={dl.ton} congThuc={dl.congThuc} cuon={cuon} datLai={tim} />}
           {dl?.muc === 'nl' && <_MucNguyenLieu ds={dl.ds} tim={tim} />}
           {dl?.muc === 'kiem' && <MucKiemKho ds={dl.ds} o={oDem} datO={datODem} />}

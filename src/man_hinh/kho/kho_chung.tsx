@@ -5,18 +5,14 @@ import type { LoaiMatHang } from '../../core/kho';
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { baoLoi, mauCuaMon, vietTat, type Man } from '../chung/chung';
-import { chuLoiKho, docMaLoi, THONG_BAO_KHO } from '../chung/chung_loi';
 import { chuSoLuongGo } from './kho_tinh';
 import { useTapTrung } from '../chung/tap_trung';
 
 export { chuSoLuong, soPhieuNgan } from './kho_tinh';
 
-/** Shows a stock error with its inventory message; any other error, or a code without one,
- * through the common table. */
+/** Shows an error with its inventory wording where its code has one. */
 export function baoLoiKho(man: Man, e: unknown): void {
-  const ma = docMaLoi(e)?.ma;
-  if (ma !== undefined && Object.hasOwn(THONG_BAO_KHO, ma)) man.bao(chuLoiKho(e), true);
-  else baoLoi(man, e);
+  baoLoi(man, e, 'kho');
 }
 
 /** The two kinds of stock items, as the damage report offers them. */

@@ -1,11 +1,12 @@
 // Goods receipt, step 1: the products or ingredients received and their quantities (from the
 // list, the search or a scanned barcode). Step 2 is in tra_tien_nhap.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, barcodeOutline } from 'ionicons/icons';
 import type { SanPham } from '../../core/danh_muc';
 import { docSo, soLe, type DongKho, type LoaiMatHang } from '../../core/kho';
 import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { useChayMotLan } from '../chung/mot_lan';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop, type NutHop } from '../chung/hop';
 import { AnhMon, ChonLoaiHang, chuSoLuong, OSoLuong, OTim } from './kho_chung';
@@ -41,43 +42,34 @@ export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
     const ton = new Map((kho ? await kho.ton('hang') : []).map((m) => [m.id, m.ton]));
     return { loai, ds: sp.map((s) => ({ id: s.id, ma: s.ma, ten: s.ten, don_vi: s.don_vi, nhom: s.nhom_hang, ton: ton.get(s.id) })) };
   }, [v, tim, kho, loai]);
-  const dang = useRef(false);
+  // One dialog at a time: the quantity, the scanner, the payment step.
+  const [, chay] = useChayMotLan();
 
-  const chon = async (sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, loaiChon: LoaiMatHang) => {
-    if (dang.current) return;
-    dang.current = true;
-    try {
-      const cu = ds.find((d) => d.id === sp.id)?.soLuong ?? null;
-      const sl = await hoiSoLuong(man, sp.ten, sp.don_vi, cu);
-      if (sl === undefined) return;
-      datDs((c) => datDong(c, sp, sl, loaiChon));
-    } finally {
-      dang.current = false;
-    }
+  const hoiDong = async (sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, loaiChon: LoaiMatHang) => {
+    const cu = ds.find((d) => d.id === sp.id)?.soLuong ?? null;
+    const sl = await hoiSoLuong(man, sp.ten, sp.don_vi, cu);
+    if (sl === undefined) return;
+    datDs((c) => datDong(c, sp, sl, loaiChon));
   };
+  const chon = (sp: Pick<SanPham, 'id' | 'ten' | 'don_vi'>, loaiChon: LoaiMatHang) => chay(() => hoiDong(sp, loaiChon));
 
-  const quet = async () => {
-    if (dang.current) return;
-    const ma = await ManHinhQuet.mo(man, 'Quét mã vạch hàng nhập');
-    if (!ma) return;
-    const sp = await t.danhMuc.theoMaVach(ma);
-    if (!sp || !sp.theo_doi_ton) {
-      baoLoi(man, 'Không có món giữ tồn với mã ' + ma);
-      return;
-    }
-    await chon(sp, 'hang');
-  };
+  const quet = () =>
+    chay(async () => {
+      const ma = await ManHinhQuet.mo(man, 'Quét mã vạch hàng nhập');
+      if (!ma) return;
+      const sp = await t.danhMuc.theoMaVach(ma);
+      if (!sp || !sp.theo_doi_ton) {
+        baoLoi(man, 'Không có món giữ tồn với mã ' + ma);
+        return;
+      }
+      await hoiDong(sp, 'hang');
+    });
 
-  const tiep = async () => {
-    if (dang.current) return;
-    dang.current = true;
-    try {
+  const tiep = () =>
+    chay(async () => {
       const kq = await man.day<'xong'>((dongB2) => <ManHinhTraTienNhap dong={dongB2} dong0={[...ds]} />);
       if (kq === 'xong') dong();
-    } finally {
-      dang.current = false;
-    }
-  };
+    });
 
   return (
     <div className="ion-page" id="man-nhap-hang">

@@ -21,11 +21,12 @@ import {
 import { useRef, useState } from 'react';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { gioPhut, gioCua } from '../../core/gio';
+import { KHO_GIAY } from '../../core/phieu';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../../app/su_kien_tu_choi';
 import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { kiemCapNhat } from './cap_nhat';
 import { docMaDaGhi } from '../chung/chung_loi';
-import { moSoQuy as moCaKet } from '../ca/mo_ca';
+import { moCaKet } from '../ca/ca_ket';
 import { CaiPhaChe, chonMayInTuDs, Hang, inThu, mayAoCua, moGiayAo, moPhieuChuaIn, useMotLan } from './them_may_in';
 import { moTamDuoi } from '../chung/tam_duoi';
 import { hoiHop, KhungHop } from '../chung/hop';
@@ -242,17 +243,14 @@ export function TabThem(_p: { den: (i: number) => void }) {
               />
               <div className="zt-kho-giay">
                 <span className="nhan">Khổ giấy</span>
-                {[
-                  [32, '58 mm'],
-                  [48, '80 mm'],
-                ].map(([rong, giay]) => (
+                {KHO_GIAY.map(({ rong, giay }) => (
                   <button
                     key={rong}
                     type="button"
                     className="zt-chip-kho"
                     id={'kho-' + rong}
                     aria-pressed={d.khoGiay === rong || (rong === 32 && d.khoGiay !== 48)}
-                    onClick={() => void t.datKhoGiay(rong as number)}
+                    onClick={() => void t.datKhoGiay(rong)}
                   >
                     {giay}
                   </button>

@@ -19,7 +19,7 @@ import { duoiSo } from '../ban/ban_chu';
 
 
 /** The app name; a long press toggles test mode. */
-export function _TenApp() {
+function _TenApp() {
   const man = useMan();
   const hen = useRef<ReturnType<typeof setTimeout> | null>(null);
   const thoi = () => {
