@@ -7,7 +7,7 @@ import { ghiLoiConsole, taoJpeg } from './ca_ho_tro';
 import { DienThoaiAndroid, type TuyChonDienThoai } from './android_gia/dien_thoai';
 import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
 import { docEscPos } from '../src/core/escpos_doc';
-import { escPosCuaDong } from '../src/core/phieu';
+import { escPosCuaDong } from '../src/core/giay';
 
 const may = MayChuThu.choTep();
 

@@ -11,7 +11,8 @@ import { bayGio, ngayGioIn } from '../core/gio';
 import { HangIn, LOI_DANG_IN_DO, type LoaiIn, type ViecIn } from '../core/hang_in';
 import { loiBangLoi } from '../core/loi';
 import { noiPhaChe, phieuPhaCheCua, tenPhieuPhaChe, type PhieuPhaChe } from '../core/pha_che';
-import { KHO_GIAY, PhieuChu, phieuChotCaTuCsdl, type Phieu } from '../core/phieu';
+import { KHO_GIAY } from '../core/giay';
+import { PhieuChu, phieuChotCaTuCsdl, type Phieu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 
 /** What the queue needs of the app state (`TrangThai` has all of it). */

@@ -10,7 +10,7 @@ import { docLuc, gioPhut, lucIso } from './gio';
 import type { GioHang } from './gio_hang';
 import { themViecIn } from './hang_in';
 import { lamTron, soLe } from './hoa_don';
-import { canGiuaGap, chuGiay, chuIn, DONG_IN_LAI, dongGhiChu, escPosCuaDong, gapDong } from './phieu';
+import { canGiuaGap, chuGiay, chuIn, DONG_IN_LAI, dongGhiChu, escPosCuaDong, gapDong } from './giay';
 
 /** The table, one statement: part of schema step 5 (core/luoc_do). */
 export const SO_DO_PHA_CHE: readonly string[] = [

@@ -4,11 +4,8 @@ import { QuanLyCa, SoCa } from './ca';
 import { datDongHo } from './gio';
 import { HopThu } from './hop_thu';
 import { ThongTinMay } from './may';
+import { canGiua, docKhoGiay, escPosCuaDong, haiBen } from './giay';
 import {
-  canGiua,
-  docKhoGiay,
-  escPosCuaDong,
-  haiBen,
   Phieu,
   PhieuChu,
   phieuChotCa,

@@ -21,7 +21,7 @@ import {
 import { useRef, useState } from 'react';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { gioPhut, gioCua } from '../../core/gio';
-import { KHO_GIAY } from '../../core/phieu';
+import { KHO_GIAY } from '../../core/giay';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../../app/su_kien_tu_choi';
 import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
 import { kiemCapNhat } from './cap_nhat';
