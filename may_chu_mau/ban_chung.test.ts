@@ -1,6 +1,7 @@
 // Shared open orders on the reference server, with phones activated as the app activates them.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DongHoLai, taoThaoTac, thaoTacTra, gop, type DonChung, type NoiDung, type ThaoTac } from '../src/core/ban_chung';
+import { taoThaoTac, thaoTacTra, gop, type DonChung, type NoiDung, type ThaoTac } from '../src/core/ban_chung';
+import { DongHoLai } from '../src/core/dong_ho_lai';
 import { GOC, goi, MayThu, type Dt } from '../src/thu_nghiem/may_thu';
 import { GIU_DON_DONG_MS, GIU_MS, donBanChung } from './ban_chung';
 import { taoMayChu, type MayChuMau } from './index';

@@ -8,7 +8,8 @@ import { v7 as uuidv7 } from 'uuid';
 import { bienDang, doiMot, thanXau, type Sinh } from '../src/thu_nghiem/tra_loi_xau';
 import { caMo, donBan, GOC, goi, MayThu, sha, type Dt } from '../src/thu_nghiem/may_thu';
 import { jsonChuan } from '../src/core/json_chuan';
-import { DongHoLai, taoThaoTac } from '../src/core/ban_chung';
+import { taoThaoTac } from '../src/core/ban_chung';
+import { DongHoLai } from '../src/core/dong_ho_lai';
 import { taoMayChu, type MayChuMau } from './index';
 
 const HAT = 20261221;

@@ -4,10 +4,7 @@ import {
   chuDangThanhToan,
   chuTraHaiLan,
   chuThaoTac,
-  chuHlc,
-  docHlc,
   docThaoTac,
-  DongHoLai,
   dsDangMo,
   gop,
   taoThaoTac,
@@ -18,6 +15,7 @@ import {
   type NoiDung,
   type ThaoTac,
 } from './ban_chung';
+import { chuHlc, docHlc, DongHoLai } from './dong_ho_lai';
 
 const T0 = Date.parse('2027-01-03T08:00:00.000Z');
 

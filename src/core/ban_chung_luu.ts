@@ -1,7 +1,8 @@
 // The phone's copy of its point's shared open orders: the log of operations (its own, kept first
 // and sent behind, and those heard from the server) and the cursor of what it has heard. The
 // open orders themselves are never stored: they are merged from the log (core/ban_chung).
-import { chuThaoTac, dangMo, docHlc, docThaoTac, gop, type ThaoTac } from './ban_chung';
+import { chuThaoTac, dangMo, docThaoTac, gop, type ThaoTac } from './ban_chung';
+import { docHlc } from './dong_ho_lai';
 import type { KetNoiCsdl } from './csdl_mo_io';
 import type { TruyVan } from './truy_van';
 import { lucIso } from './gio';

@@ -2,7 +2,8 @@
 // that sends this phone's waiting operations and hears the others' (core/ban_chung_luu keeps
 // both). Answers are checked member by member: a bent answer is TRA_LOI_SAI, never a half-read
 // table.
-import { docThaoTac, type DongHoLai, type ThaoTac } from './ban_chung';
+import { docThaoTac, type ThaoTac } from './ban_chung';
+import type { DongHoLai } from './dong_ho_lai';
 import { batDauLai, choGui, conTro, ghiDaNhan, ghiKetQua, type KetQuaThaoTac } from './ban_chung_luu';
 import type { Csdl } from './csdl';
 import { LoiMayChu } from './loi';
