@@ -169,18 +169,37 @@ async function doDriver(hs: HoSo, app: MayTinh): Promise<void> {
   await p.close();
 }
 
-/** JS the page loaded, gzip-compressed as a browser would be sent it, main page and worker. */
-function doJs(dsUrl: string[]): { trang: number; tho: number } {
+/** JS the page loaded, gzip-compressed as a browser would be sent it, main page and worker;
+ * the page's files by size (name without its hash, bytes). */
+function doJs(dsUrl: string[]): { trang: number; tho: number; tep: [string, number][] } {
   let trang = 0;
   let tho = 0;
+  const tep: [string, number][] = [];
   for (const u of new Set(dsUrl)) {
     const duong = new URL(u).pathname;
     if (!duong.endsWith('.js')) continue;
     const n = gzipSync(readFileSync(join(RA, duong))).length;
     if (duong.includes('worker')) tho += n;
-    else trang += n;
+    else {
+      trang += n;
+      tep.push([duong.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, ''), n]);
+    }
   }
-  return { trang, tho };
+  return { trang, tho, tep: tep.sort((a, b) => b[1] - a[1]) };
+}
+
+function kb(n: number): string {
+  return (n / 1024).toFixed(n < 10 * 1024 ? 1 : 0);
+}
+
+/** The floor of the first download: a page that draws one line with React, built as the app. */
+async function jsReactRong(hs: HoSo, app: MayTinh): Promise<number> {
+  const p = await hs.ctx.newPage();
+  await p.goto(app.goc + '/bench/trinh_duyet/react_rong.html');
+  await p.locator('#rong').waitFor();
+  const ds = await p.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+  await p.close();
+  return doJs(ds).trang;
 }
 
 async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
@@ -231,9 +250,11 @@ async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
       san.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
     }
     console.log(`chromium.khoi_dong_3_cong_ty.man_dang_nhap: ${ms(trungVi(lanDo))} ms (trung vi ${SO_KHOI_DONG} lan, muc tieu <= 800 ms; san: trang rong ${ms(trungVi(san))} ms)`);
+    const sanJs = await jsReactRong(hs, app);
     console.log(
-      `chromium.tai_ve.js_man_dau: ${(dau.trang / 1024).toFixed(0)} KB gzip (den khi man dang nhap hien; muc tieu <= 150 KB; them worker CSDL ${(dau.tho / 1024).toFixed(0)} KB gzip; ca app tai sau do ${(js.trang / 1024).toFixed(0)} KB gzip)`,
+      `chromium.tai_ve.js_man_dau: ${kb(dau.trang)} KB gzip (den khi man dang nhap hien; muc tieu <= 150 KB; san: trang React ve mot dong ${kb(sanJs)} KB gzip; them worker CSDL ${kb(dau.tho)} KB gzip; ca app tai sau do ${kb(js.trang)} KB gzip)`,
     );
+    console.log(`chromium.tai_ve.js_man_dau.tep: ${dau.tep.map(([t, n]) => `${t} ${kb(n)}`).join(', ')} KB gzip (${dau.tep.length} tep; so sanh)`);
 
     await p.close();
   } finally {
