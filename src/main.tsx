@@ -82,6 +82,8 @@ async function batDau(): Promise<void> {
   ranh(() => {
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
+    // The device key's curve library, before the first request that is signed.
+    void import('./core/khoa_may').catch(() => undefined);
   });
   // For the life of the page.
   noiMang(ql, nt.mang);
