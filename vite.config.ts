@@ -16,6 +16,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // Android's WebView (Chromium) preloads modules itself: the polyfill would be first-download
+    // weight for nothing.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !_IONIC_KHONG_TAC_DUNG_PHU.test(id) && !_KHONG_TAC_DUNG_PHU_KHAC.some((r) => r.test(id)),

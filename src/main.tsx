@@ -19,6 +19,7 @@ import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
 import { ManHinhWebViewCu } from './man_hinh/vao/webview_cu';
 import type { NenTangMan } from './man_hinh/chung/nen_tang';
+import { BoQuetTre } from './man_hinh/vao/quet_may';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
 
@@ -31,23 +32,20 @@ const _chonAnhMay = () => import('./app/chon_anh_may');
 const chonAnh: ChonAnhThat = { lay: async (nguon) => new (await _chonAnhMay()).ChonAnhCapacitor().lay(nguon) };
 
 /** The screens' platform pieces and the network watcher; each platform's modules load only on
- * that platform. */
+ * that platform, its scanner engine when a scanner first opens. */
 async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   if (ANDROID) {
-    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
+    const [{ HeThongAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
       import('./app/nen_tang/he_thong_android'),
-      import('./man_hinh/vao/quet_may_android'),
       import('./app/nen_tang/mang_android'),
       import('./man_hinh/chung/hoi_thoat'),
     ]);
-    return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
+    const taoBoQuet = (chiQr: boolean) => new BoQuetTre(async () => new (await import('./man_hinh/vao/quet_may_android')).BoQuetAndroid(chiQr), true);
+    return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet }, mang: new TheoDoiMangAndroid() };
   }
-  const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
-    import('./app/nen_tang/he_thong_web'),
-    import('./man_hinh/vao/quet_may_web'),
-    import('./app/nen_tang/mang_web'),
-  ]);
-  return { man: { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) }, mang: new TheoDoiMangWeb() };
+  const [{ HeThongWeb }, { TheoDoiMangWeb }] = await Promise.all([import('./app/nen_tang/he_thong_web'), import('./app/nen_tang/mang_web')]);
+  const taoBoQuet = (chiQr: boolean) => new BoQuetTre(async () => new (await import('./man_hinh/vao/quet_may_web')).BoQuetWeb(chiQr), false);
+  return { man: { heThong: new HeThongWeb(), taoBoQuet }, mang: new TheoDoiMangWeb() };
 }
 
 async function batDau(): Promise<void> {
