@@ -7,7 +7,7 @@ const _IONIC_KHONG_TAC_DUNG_PHU = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-
 /** Modules the first screen reaches only through a re-export it does not use: marked free of
  * side effects, they (and the Ionic React bindings behind them) stay out of the first download,
  * in the chunks of the screens that draw them. */
-const _KHONG_TAC_DUNG_PHU_KHAC = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, /[\\/]src[\\/]man_hinh[\\/]chung[\\/]chung_the\.tsx$/];
+const _KHONG_TAC_DUNG_PHU_KHAC = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, /[\\/]src[\\/]man_hinh[\\/]chung[\\/]chung_(the|dau)\.tsx$/];
 
 export default defineConfig({
   plugins: [react()],

@@ -30,8 +30,9 @@ export { chuLoi, chuLoiKho, BANG_LOI, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
 export { soLe } from '../../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
-export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
-export type { NutDau } from './chung_the';
+export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa } from './chung_the';
+// The header draws Ionic's buttons: apart, so the pieces above stay free of the library.
+export { DauApp, type NutDau } from './chung_dau';
 
 /** Closes a pushed screen, handing back its result (none: left without one). */
 export type DongMan<T> = (kq?: T) => void;
