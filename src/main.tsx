@@ -15,9 +15,7 @@ import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 import { taoGoiHttpWeb } from './app/nen_tang/http_web';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chung/chinh';
-import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
-import { ManHinhWebViewCu } from './man_hinh/vao/webview_cu';
 import type { NenTangMan } from './man_hinh/chung/nen_tang';
 import { BoQuetTre } from './man_hinh/vao/quet_may';
 
@@ -48,12 +46,15 @@ async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   return { man: { heThong: new HeThongWeb(), taoBoQuet }, mang: new TheoDoiMangWeb() };
 }
 
+/** Start-up: the screens of a start that cannot go on (a WebView too old, data that does not
+ * open) are fetched only then, with the error words they show. */
 async function batDau(): Promise<void> {
   const goc = createRoot(document.getElementById('root')!);
   // Before any database is opened: a WebView without the storage gets a screen that says what
   // to update, not a failure.
   const wv = await kiemWebView();
   if (wv.thieu.length > 0) {
+    const { ManHinhWebViewCu } = await import('./man_hinh/vao/webview_cu');
     goc.render(<ManHinhWebViewCu kq={wv} android={ANDROID} />);
     return;
   }
@@ -68,6 +69,7 @@ async function batDau(): Promise<void> {
       conLaiSau: true,
     });
   } catch (e) {
+    const { ManHinhLoiKhoiDong } = await import('./man_hinh/vao/loi_khoi_dong');
     goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;
   }
@@ -80,8 +82,10 @@ async function batDau(): Promise<void> {
   ranh(() => {
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
-    // The device key's curve library, before the first request that is signed.
+    // The device key's curve library, before the first request that is signed; the error
+    // words, before the first error.
     void import('./core/khoa_may').catch(() => undefined);
+    void import('./man_hinh/chung/chung_loi').catch(() => undefined);
   });
   // For the life of the page.
   noiMang(ql, nt.mang);
