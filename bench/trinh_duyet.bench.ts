@@ -542,6 +542,14 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     await datCpu(p, 4);
     const sanVao = await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#man-dang-nhap .zt-chu-zt')));
     const hoSo = process.env.ZT_BENCH_HO_SO === '1' ? await batHoSo(p) : null;
+    // The main thread's long tasks from the sign-in tap on: a tap waits behind the one under way.
+    await p.evaluate(() => {
+      const w = window as unknown as { __ztViecDai: { bat: number; dai: number }[] };
+      w.__ztViecDai = [];
+      new PerformanceObserver((ds) => {
+        for (const d of ds.getEntries()) w.__ztViecDai.push({ bat: d.startTime, dai: d.duration });
+      }).observe({ type: 'longtask' });
+    });
     const t0 = await batDoCsdl(p);
     const vao = await doCham(
       p,
@@ -556,9 +564,11 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
       60_000,
     );
     const csdl = await docDoCsdl(p, t0);
-    if (hoSo) await hoSo();
-    // Whatever the tabs still read after their first frame.
+    // Whatever the tabs still read after their first frame (in the profile too).
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
+    if (hoSo) await hoSo();
+    const viecDai = await p.evaluate((t) => (window as unknown as { __ztViecDai: { bat: number; dai: number }[] }).__ztViecDai.filter((v) => v.bat >= t), t0);
+    const dd = viecDai.reduce((a, v) => Math.max(a, v.dai), 0);
     const d = await doNutVaHeap(p);
     const soO = await p.locator('#tab-2 .zt-mon').count();
     const lon = soSp === 10_000;
@@ -568,6 +578,9 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     );
     if (process.env.ZT_BENCH_CSDL === '1') for (const c of csdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
     console.log(`chromium.luoi.${soSp}.x4.dang_nhap_den_o_mon_dau.csdl: ${tomTatCsdl(csdl, vao.o as number).chu} (so sanh)`);
+    console.log(
+      `chromium.luoi.${soSp}.x4.viec_dai_nhat: ${ms(dd)} ms (tu cham "Vao ban" den khi tab yen; ${soSp === 100_000 ? 'muc tieu <= 100 ms: mot cham trong do tra loi kip' : 'so sanh'}; ${viecDai.length} viec > 50 ms, cong ${ms(viecDai.reduce((a, v) => a + v.dai, 0))} ms; san: 50 ms, nguong cua mot viec dai)`,
+    );
     console.log(
       `chromium.luoi.${soSp}.dom: ${d.nut} nut, ${d.phanTu} phan tu, ${soO} o mon (${lon ? 'muc tieu <= 5000 nut' : 'so sanh'}); heap: ${d.heapMb.toFixed(1)} MB (${lon ? 'muc tieu <= 20 MB' : 'so sanh'})`,
     );

@@ -50,15 +50,22 @@ describe('ChiMucTim.thay', () => {
   const theoThuTu = <T extends { nhom_hang: string; ten: string }>(ds: T[]) =>
     [...ds].sort((a, b) => soSanhChu(a.nhom_hang, b.nhom_hang) || soSanhChu(a.ten, b.ten));
 
-  // Few changes are placed by halving, many by a walk down the list: both give the fresh order.
+  // Few changes are placed by halving, many by a walk down the list, a whole catalog again in
+  // slices (the page answering between them): each gives the fresh order.
+  const tu = (n: number, dau = 0) => Array.from({ length: n }, (_, i) => dau + i);
   it.each([
-    ['one product renamed', [3], [3]],
-    ['many products gone, many new', [0, 1, 2, 5, 8, 13, 21, 34], Array.from({ length: 40 }, (_, i) => 100 + i)],
-  ])('%s gives what a fresh index gives', (_t, bo, moi) => {
-    const goc = Array.from({ length: 60 }, (_, i) => taoSp(i));
+    ['one product renamed', 60, [3], [3], 0],
+    ['many products gone, many new', 60, [0, 1, 2, 5, 8, 13, 21, 34], tu(40, 100), 0],
+    ['a whole catalog written again', 20_000, tu(20_000), tu(20_000), 5],
+  ])('%s gives what a fresh index gives', async (_t, soSp, bo, moi, nhuongIt) => {
+    const goc = Array.from({ length: soSp }, (_, i) => taoSp(i));
     const cu = new ChiMucTim(theoThuTu(goc), goc.map((s) => [`89${s.id}`, s.id] as const)).chuanBi();
     const vao = moi.map((i) => taoSp(i, ' mới'));
-    const sau = cu.thay({ bo: new Set(bo.map((i) => `s${i}`)), moi: vao, vach: vao.map((s) => [`89${s.id}`, s.id] as const) });
+    let soLanNhuong = 0;
+    const sau = await cu.thay({ bo: new Set(bo.map((i) => `s${i}`)), moi: vao, vach: vao.map((s) => [`89${s.id}`, s.id] as const) }, async () => {
+      soLanNhuong++;
+    });
+    expect(soLanNhuong).toBeGreaterThanOrEqual(nhuongIt);
     const con = [...goc.filter((s) => !bo.includes(Number(s.id.slice(1)))), ...vao];
     const moiDung = new ChiMucTim(theoThuTu(con), con.map((s) => [`89${s.id}`, s.id] as const));
     for (const q of ['', 'moi', 'ca phe 1', '89s1', 'M3']) expect(sau.tim(q).map((s) => s.id)).toEqual(moiDung.tim(q).map((s) => s.id));
