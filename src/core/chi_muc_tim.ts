@@ -77,21 +77,42 @@ export interface ThayChiMuc<T> {
 /** Changes in the order they were written, as one: a product takes its last version. */
 export function gopThay<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[]): ThayChiMuc<T> {
   if (ds.length === 1) return ds[0] as ThayChiMuc<T>;
+  return _gop(ds, () => false).next().value as ThayChiMuc<T>;
+}
+
+/** `gopThay`, the page answering between slices (a whole catalog pulled again is 100,000). */
+async function _gopTungPhan<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[], nhuong: () => Promise<void>): Promise<ThayChiMuc<T>> {
+  if (ds.length === 1) return ds[0] as ThayChiMuc<T>;
+  const g = _gop(ds, _lat());
+  for (;;) {
+    const r = g.next();
+    if (r.done) return r.value;
+    await nhuong();
+  }
+}
+
+/** The merge of `gopThay`, pausing (a `yield`) wherever `lat` says a slice ends. */
+function* _gop<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[], lat: () => boolean): Generator<void, ThayChiMuc<T>> {
   const sp = new Map<string, T | null>();
   const vach = new Map<string, (readonly [string, string])[]>();
   for (const d of ds) {
     for (const id of d.bo) {
       sp.set(id, null);
       vach.set(id, []);
+      if (lat()) yield;
     }
     for (const s of d.moi) sp.set(s.id, s);
-    for (const v of d.vach) vach.get(v[1])?.push(v);
+    for (const v of d.vach) {
+      vach.get(v[1])?.push(v);
+      if (lat()) yield;
+    }
   }
-  return {
-    bo: new Set(sp.keys()),
-    moi: [...sp.values()].filter((s): s is T => s !== null),
-    vach: [...vach.values()].flat(),
-  };
+  const moi: T[] = [];
+  for (const s of sp.values()) {
+    if (s !== null) moi.push(s);
+    if (lat()) yield;
+  }
+  return { bo: new Set(sp.keys()), moi, vach: [...vach.values()].flat() };
 }
 
 export class ChiMucTim<T extends SanPhamTim> {
@@ -155,11 +176,13 @@ export class ChiMucTim<T extends SanPhamTim> {
     return this;
   }
 
-  /** The index after a catalog change, the new products at their place in the list. What this
+  /** The index after catalog changes (in the order they were written), the new products at
+   * their place in the list. What this
    * index has built is carried over, so only the changed products are folded. A large change
    * (a whole catalog pulled again) is walked in slices, `nhuong` letting the page answer a tap
    * between them. */
-  async thay(doi: ThayChiMuc<T>, nhuong: () => Promise<void> = nhuongTrang): Promise<ChiMucTim<T>> {
+  async thay(cacThay: readonly ThayChiMuc<T>[], nhuong: () => Promise<void> = nhuongTrang): Promise<ChiMucTim<T>> {
+    const doi = await _gopTungPhan(cacThay, nhuong);
     const { bo } = doi;
     const lat = _lat();
     const vao = await _sapTungPhan([...doi.moi], _soSanhSp, nhuong);
