@@ -542,7 +542,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     await datCpu(p, 4);
     const sanVao = await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#man-dang-nhap .zt-chu-zt')));
     const hoSo = process.env.ZT_BENCH_HO_SO === '1' ? await batHoSo(p) : null;
-    // The main thread's long tasks from the sign-in tap on: a tap waits behind the one under way.
+    // The main thread's long tasks (over 50 ms): a tap waits behind the one under way.
     await p.evaluate(() => {
       const w = window as unknown as { __ztViecDai: { bat: number; dai: number }[] };
       w.__ztViecDai = [];
@@ -567,7 +567,11 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     // Whatever the tabs still read after their first frame (in the profile too).
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
     if (hoSo) await hoSo();
-    const viecDai = await p.evaluate((t) => (window as unknown as { __ztViecDai: { bat: number; dai: number }[] }).__ztViecDai.filter((v) => v.bat >= t), t0);
+    // Those that start once the first tile shows: where the cashier's first taps land.
+    const viecDai = await p.evaluate(
+      (t) => (window as unknown as { __ztViecDai: { bat: number; dai: number }[] }).__ztViecDai.filter((v) => v.bat >= t),
+      t0 + (vao.o as number),
+    );
     const dd = viecDai.reduce((a, v) => Math.max(a, v.dai), 0);
     const d = await doNutVaHeap(p);
     const soO = await p.locator('#tab-2 .zt-mon').count();
@@ -579,7 +583,7 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     if (process.env.ZT_BENCH_CSDL === '1') for (const c of csdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
     console.log(`chromium.luoi.${soSp}.x4.dang_nhap_den_o_mon_dau.csdl: ${tomTatCsdl(csdl, vao.o as number).chu} (so sanh)`);
     console.log(
-      `chromium.luoi.${soSp}.x4.viec_dai_nhat: ${ms(dd)} ms (tu cham "Vao ban" den khi tab yen; ${soSp === 100_000 ? 'muc tieu <= 100 ms: mot cham trong do tra loi kip' : 'so sanh'}; ${viecDai.length} viec > 50 ms, cong ${ms(viecDai.reduce((a, v) => a + v.dai, 0))} ms; san: 50 ms, nguong cua mot viec dai)`,
+      `chromium.luoi.${soSp}.x4.viec_dai_nhat_sau_o_dau: ${ms(dd)} ms (tu o mon dau den khi tab yen; ${soSp === 100_000 ? 'muc tieu <= 67 ms o 4x, tuc mot cham trong do tra loi trong 100 ms o 6x' : 'so sanh'}; ${viecDai.length} viec > 50 ms, cong ${ms(viecDai.reduce((a, v) => a + v.dai, 0))} ms; san: 50 ms, nguong cua mot viec dai)`,
     );
     console.log(
       `chromium.luoi.${soSp}.dom: ${d.nut} nut, ${d.phanTu} phan tu, ${soO} o mon (${lon ? 'muc tieu <= 5000 nut' : 'so sanh'}); heap: ${d.heapMb.toFixed(1)} MB (${lon ? 'muc tieu <= 20 MB' : 'so sanh'})`,
