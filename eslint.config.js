@@ -66,6 +66,18 @@ export default tseslint.config(
     rules: { 'luat/nhap-core': ['error', { goi: GOI_CORE, trongCore: true }] },
   },
   {
+    // The first download: the device key's module carries the curve library, fetched with
+    // `import()` on the first signature (its byte helpers are in core/bien_ma).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/thu_nghiem/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/khoa_may'], allowTypeImports: true, message: "fetch it with import('…/khoa_may'): the curve library stays out of the first download" }] },
+      ],
+    },
+  },
+  {
     // Tests of the core may also reach fixtures, the Node file system and the real driver.
     files: ['src/core/**/*.test.ts'],
     plugins: { luat: LUAT },

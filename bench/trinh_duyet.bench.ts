@@ -169,18 +169,37 @@ async function doDriver(hs: HoSo, app: MayTinh): Promise<void> {
   await p.close();
 }
 
-/** JS the page loaded, gzip-compressed as a browser would be sent it, main page and worker. */
-function doJs(dsUrl: string[]): { trang: number; tho: number } {
+/** JS the page loaded, gzip-compressed as a browser would be sent it, main page and worker;
+ * the page's files by size (name without its hash, bytes). */
+function doJs(dsUrl: string[]): { trang: number; tho: number; tep: [string, number][] } {
   let trang = 0;
   let tho = 0;
+  const tep: [string, number][] = [];
   for (const u of new Set(dsUrl)) {
     const duong = new URL(u).pathname;
     if (!duong.endsWith('.js')) continue;
     const n = gzipSync(readFileSync(join(RA, duong))).length;
     if (duong.includes('worker')) tho += n;
-    else trang += n;
+    else {
+      trang += n;
+      tep.push([duong.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, ''), n]);
+    }
   }
-  return { trang, tho };
+  return { trang, tho, tep: tep.sort((a, b) => b[1] - a[1]) };
+}
+
+function kb(n: number): string {
+  return (n / 1024).toFixed(n < 10 * 1024 ? 1 : 0);
+}
+
+/** The floor of the first download: a page that draws one line with React, built as the app. */
+async function jsReactRong(hs: HoSo, app: MayTinh): Promise<number> {
+  const p = await hs.ctx.newPage();
+  await p.goto(app.goc + '/bench/trinh_duyet/react_rong.html');
+  await p.locator('#rong').waitFor();
+  const ds = await p.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+  await p.close();
+  return doJs(ds).trang;
 }
 
 async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
@@ -231,9 +250,11 @@ async function doKhoiDong(hs: HoSo, app: MayTinh): Promise<void> {
       san.push(await p.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
     }
     console.log(`chromium.khoi_dong_3_cong_ty.man_dang_nhap: ${ms(trungVi(lanDo))} ms (trung vi ${SO_KHOI_DONG} lan, muc tieu <= 800 ms; san: trang rong ${ms(trungVi(san))} ms)`);
+    const sanJs = await jsReactRong(hs, app);
     console.log(
-      `chromium.tai_ve.js_man_dau: ${(dau.trang / 1024).toFixed(0)} KB gzip (den khi man dang nhap hien; muc tieu <= 150 KB; them worker CSDL ${(dau.tho / 1024).toFixed(0)} KB gzip; ca app tai sau do ${(js.trang / 1024).toFixed(0)} KB gzip)`,
+      `chromium.tai_ve.js_man_dau: ${kb(dau.trang)} KB gzip (den khi man dang nhap hien; muc tieu <= 150 KB; san: trang React ve mot dong ${kb(sanJs)} KB gzip; them worker CSDL ${kb(dau.tho)} KB gzip; ca app tai sau do ${kb(js.trang)} KB gzip)`,
     );
+    console.log(`chromium.tai_ve.js_man_dau.tep: ${dau.tep.map(([t, n]) => `${t} ${kb(n)}`).join(', ')} KB gzip (${dau.tep.length} tep; so sanh)`);
 
     await p.close();
   } finally {
@@ -521,6 +542,14 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     await datCpu(p, 4);
     const sanVao = await doCham(p, [{ ten: 'san' }], chamVao(p.locator('#man-dang-nhap .zt-chu-zt')));
     const hoSo = process.env.ZT_BENCH_HO_SO === '1' ? await batHoSo(p) : null;
+    // The main thread's long tasks (over 50 ms): a tap waits behind the one under way.
+    await p.evaluate(() => {
+      const w = window as unknown as { __ztViecDai: { bat: number; dai: number }[] };
+      w.__ztViecDai = [];
+      new PerformanceObserver((ds) => {
+        for (const d of ds.getEntries()) w.__ztViecDai.push({ bat: d.startTime, dai: d.duration });
+      }).observe({ type: 'longtask' });
+    });
     const t0 = await batDoCsdl(p);
     const vao = await doCham(
       p,
@@ -535,9 +564,15 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
       60_000,
     );
     const csdl = await docDoCsdl(p, t0);
-    if (hoSo) await hoSo();
-    // Whatever the tabs still read after their first frame.
+    // Whatever the tabs still read after their first frame (in the profile too).
     await p.waitForTimeout(soSp >= 100_000 ? 4000 : 2000);
+    if (hoSo) await hoSo();
+    // Those that start once the first tile shows: where the cashier's first taps land.
+    const viecDai = await p.evaluate(
+      (t) => (window as unknown as { __ztViecDai: { bat: number; dai: number }[] }).__ztViecDai.filter((v) => v.bat >= t),
+      t0 + (vao.o as number),
+    );
+    const dd = viecDai.reduce((a, v) => Math.max(a, v.dai), 0);
     const d = await doNutVaHeap(p);
     const soO = await p.locator('#tab-2 .zt-mon').count();
     const lon = soSp === 10_000;
@@ -547,6 +582,9 @@ async function doLuoi(hs: HoSo, app: MayTinh, soSp: number): Promise<void> {
     );
     if (process.env.ZT_BENCH_CSDL === '1') for (const c of csdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
     console.log(`chromium.luoi.${soSp}.x4.dang_nhap_den_o_mon_dau.csdl: ${tomTatCsdl(csdl, vao.o as number).chu} (so sanh)`);
+    console.log(
+      `chromium.luoi.${soSp}.x4.viec_dai_nhat_sau_o_dau: ${ms(dd)} ms (tu o mon dau den khi tab yen; ${soSp === 100_000 ? 'muc tieu <= 67 ms o 4x, tuc mot cham trong do tra loi trong 100 ms o 6x' : 'so sanh'}; ${viecDai.length} viec > 50 ms, cong ${ms(viecDai.reduce((a, v) => a + v.dai, 0))} ms; san: 50 ms, nguong cua mot viec dai)`,
+    );
     console.log(
       `chromium.luoi.${soSp}.dom: ${d.nut} nut, ${d.phanTu} phan tu, ${soO} o mon (${lon ? 'muc tieu <= 5000 nut' : 'so sanh'}); heap: ${d.heapMb.toFixed(1)} MB (${lon ? 'muc tieu <= 20 MB' : 'so sanh'})`,
     );

@@ -15,10 +15,9 @@ import { taoGoiHttpAndroid } from './app/nen_tang/http_android';
 import { taoGoiHttpWeb } from './app/nen_tang/http_web';
 // Importing the app root also sets up Ionic for this platform.
 import { UngDung } from './man_hinh/chung/chinh';
-import { ManHinhLoiKhoiDong } from './man_hinh/vao/loi_khoi_dong';
 import { kiemWebView } from './app/kiem_webview';
-import { ManHinhWebViewCu } from './man_hinh/vao/webview_cu';
 import type { NenTangMan } from './man_hinh/chung/nen_tang';
+import { BoQuetTre } from './man_hinh/vao/quet_may';
 
 const ANDROID = Capacitor.getPlatform() === 'android';
 
@@ -31,31 +30,31 @@ const _chonAnhMay = () => import('./app/chon_anh_may');
 const chonAnh: ChonAnhThat = { lay: async (nguon) => new (await _chonAnhMay()).ChonAnhCapacitor().lay(nguon) };
 
 /** The screens' platform pieces and the network watcher; each platform's modules load only on
- * that platform. */
+ * that platform, its scanner engine when a scanner first opens. */
 async function nenTang(): Promise<{ man: NenTangMan; mang: TheoDoiMang }> {
   if (ANDROID) {
-    const [{ HeThongAndroid }, { BoQuetAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
+    const [{ HeThongAndroid }, { TheoDoiMangAndroid }, { hoiThoatApp }] = await Promise.all([
       import('./app/nen_tang/he_thong_android'),
-      import('./man_hinh/vao/quet_may_android'),
       import('./app/nen_tang/mang_android'),
       import('./man_hinh/chung/hoi_thoat'),
     ]);
-    return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet: (chiQr) => new BoQuetAndroid(chiQr) }, mang: new TheoDoiMangAndroid() };
+    const taoBoQuet = (chiQr: boolean) => new BoQuetTre(async () => new (await import('./man_hinh/vao/quet_may_android')).BoQuetAndroid(chiQr), true);
+    return { man: { heThong: new HeThongAndroid(hoiThoatApp), taoBoQuet }, mang: new TheoDoiMangAndroid() };
   }
-  const [{ HeThongWeb }, { BoQuetWeb }, { TheoDoiMangWeb }] = await Promise.all([
-    import('./app/nen_tang/he_thong_web'),
-    import('./man_hinh/vao/quet_may_web'),
-    import('./app/nen_tang/mang_web'),
-  ]);
-  return { man: { heThong: new HeThongWeb(), taoBoQuet: (chiQr) => new BoQuetWeb(chiQr) }, mang: new TheoDoiMangWeb() };
+  const [{ HeThongWeb }, { TheoDoiMangWeb }] = await Promise.all([import('./app/nen_tang/he_thong_web'), import('./app/nen_tang/mang_web')]);
+  const taoBoQuet = (chiQr: boolean) => new BoQuetTre(async () => new (await import('./man_hinh/vao/quet_may_web')).BoQuetWeb(chiQr), false);
+  return { man: { heThong: new HeThongWeb(), taoBoQuet }, mang: new TheoDoiMangWeb() };
 }
 
+/** Start-up: the screens of a start that cannot go on (a WebView too old, data that does not
+ * open) are fetched only then, with the error words they show. */
 async function batDau(): Promise<void> {
   const goc = createRoot(document.getElementById('root')!);
   // Before any database is opened: a WebView without the storage gets a screen that says what
   // to update, not a failure.
   const wv = await kiemWebView();
   if (wv.thieu.length > 0) {
+    const { ManHinhWebViewCu } = await import('./man_hinh/vao/webview_cu');
     goc.render(<ManHinhWebViewCu kq={wv} android={ANDROID} />);
     return;
   }
@@ -70,6 +69,7 @@ async function batDau(): Promise<void> {
       conLaiSau: true,
     });
   } catch (e) {
+    const { ManHinhLoiKhoiDong } = await import('./man_hinh/vao/loi_khoi_dong');
     goc.render(<ManHinhLoiKhoiDong loi={e} />);
     return;
   }
@@ -82,6 +82,10 @@ async function batDau(): Promise<void> {
   ranh(() => {
     const t = ql.t;
     if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
+    // The device key's curve library, before the first request that is signed; the error
+    // words, before the first error.
+    void import('./core/khoa_may').catch(() => undefined);
+    void import('./man_hinh/chung/chung_loi').catch(() => undefined);
   });
   // For the life of the page.
   noiMang(ql, nt.mang);

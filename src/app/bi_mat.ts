@@ -1,7 +1,7 @@
 // Secret stores: the phone-wide store and each company compartment's view of it (its names
 // under a prefix of its own). The platform adapter behind them lives in `nen_tang/`.
 import type { KhoBiMat } from '../core/bi_mat';
-import { ngauNhienAnToan } from '../core/khoa_may';
+import { ngauNhienAnToan } from '../core/bien_ma';
 
 export type { KhoBiMat };
 

@@ -14,7 +14,7 @@
 //   retried (`thuMoLai`) or removed (`go`). `ql.t` is null only when every compartment is
 //   unreadable; then `dangChon` is true and the chooser is the only screen.
 import { createContext, use } from 'react';
-import { ngauNhienAnToan } from '../core/khoa_may';
+import { ngauNhienAnToan } from '../core/bien_ma';
 import { hostCua } from '../core/dia_chi';
 import { chuCuaLoi, LoiMa } from '../core/loi';
 import { cungMayChu } from '../core/may_chu';

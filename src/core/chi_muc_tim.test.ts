@@ -50,15 +50,30 @@ describe('ChiMucTim.thay', () => {
   const theoThuTu = <T extends { nhom_hang: string; ten: string }>(ds: T[]) =>
     [...ds].sort((a, b) => soSanhChu(a.nhom_hang, b.nhom_hang) || soSanhChu(a.ten, b.ten));
 
-  // Few changes are placed by halving, many by a walk down the list: both give the fresh order.
+  // Few changes are placed by halving, many by a walk down the list, a whole catalog again (in
+  // pages, a product in two of them) in slices, the page answering between them: each gives
+  // the fresh order.
+  const tu = (n: number, dau = 0) => Array.from({ length: n }, (_, i) => dau + i);
   it.each([
-    ['one product renamed', [3], [3]],
-    ['many products gone, many new', [0, 1, 2, 5, 8, 13, 21, 34], Array.from({ length: 40 }, (_, i) => 100 + i)],
-  ])('%s gives what a fresh index gives', (_t, bo, moi) => {
-    const goc = Array.from({ length: 60 }, (_, i) => taoSp(i));
+    ['one product renamed', 60, [3], [3], 1, 0],
+    ['many products gone, many new', 60, [0, 1, 2, 5, 8, 13, 21, 34], tu(40, 100), 1, 0],
+    ['a whole catalog written again', 20_000, tu(20_000), tu(20_000), 10, 5],
+  ])('%s gives what a fresh index gives', async (_t, soSp, bo, moi, soTrang, nhuongIt) => {
+    const goc = Array.from({ length: soSp }, (_, i) => taoSp(i));
     const cu = new ChiMucTim(theoThuTu(goc), goc.map((s) => [`89${s.id}`, s.id] as const)).chuanBi();
     const vao = moi.map((i) => taoSp(i, ' mới'));
-    const sau = cu.thay({ bo: new Set(bo.map((i) => `s${i}`)), moi: vao, vach: vao.map((s) => [`89${s.id}`, s.id] as const) });
+    const thayCua = (ds: typeof vao) => ({ bo: new Set(ds.map((s) => s.id)), moi: ds, vach: ds.map((s) => [`89${s.id}`, s.id] as const) });
+    const co = Math.ceil(vao.length / soTrang);
+    const trang = Array.from({ length: soTrang }, (_, k) => thayCua(vao.slice(k * co, (k + 1) * co)));
+    // The products that leave go with the first page; with several pages the first product
+    // is written twice, its older version first.
+    trang[0] = { ...trang[0]!, bo: new Set([...trang[0]!.bo, ...bo.map((i) => `s${i}`)]) };
+    if (soTrang > 1) trang.unshift(thayCua([taoSp(moi[0]!, ' cũ')]));
+    let soLanNhuong = 0;
+    const sau = await cu.thay(trang, async () => {
+      soLanNhuong++;
+    });
+    expect(soLanNhuong).toBeGreaterThanOrEqual(nhuongIt);
     const con = [...goc.filter((s) => !bo.includes(Number(s.id.slice(1)))), ...vao];
     const moiDung = new ChiMucTim(theoThuTu(con), con.map((s) => [`89${s.id}`, s.id] as const));
     for (const q of ['', 'moi', 'ca phe 1', '89s1', 'M3']) expect(sau.tim(q).map((s) => s.id)).toEqual(moiDung.tim(q).map((s) => s.id));

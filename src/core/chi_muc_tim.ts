@@ -77,21 +77,42 @@ export interface ThayChiMuc<T> {
 /** Changes in the order they were written, as one: a product takes its last version. */
 export function gopThay<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[]): ThayChiMuc<T> {
   if (ds.length === 1) return ds[0] as ThayChiMuc<T>;
+  return _gop(ds, () => false).next().value as ThayChiMuc<T>;
+}
+
+/** `gopThay`, the page answering between slices (a whole catalog pulled again is 100,000). */
+async function _gopTungPhan<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[], nhuong: () => Promise<void>): Promise<ThayChiMuc<T>> {
+  if (ds.length === 1) return ds[0] as ThayChiMuc<T>;
+  const g = _gop(ds, _lat());
+  for (;;) {
+    const r = g.next();
+    if (r.done) return r.value;
+    await nhuong();
+  }
+}
+
+/** The merge of `gopThay`, pausing (a `yield`) wherever `lat` says a slice ends. */
+function* _gop<T extends SanPhamTim>(ds: readonly ThayChiMuc<T>[], lat: () => boolean): Generator<void, ThayChiMuc<T>> {
   const sp = new Map<string, T | null>();
   const vach = new Map<string, (readonly [string, string])[]>();
   for (const d of ds) {
     for (const id of d.bo) {
       sp.set(id, null);
       vach.set(id, []);
+      if (lat()) yield;
     }
     for (const s of d.moi) sp.set(s.id, s);
-    for (const v of d.vach) vach.get(v[1])?.push(v);
+    for (const v of d.vach) {
+      vach.get(v[1])?.push(v);
+      if (lat()) yield;
+    }
   }
-  return {
-    bo: new Set(sp.keys()),
-    moi: [...sp.values()].filter((s): s is T => s !== null),
-    vach: [...vach.values()].flat(),
-  };
+  const moi: T[] = [];
+  for (const s of sp.values()) {
+    if (s !== null) moi.push(s);
+    if (lat()) yield;
+  }
+  return { bo: new Set(sp.keys()), moi, vach: [...vach.values()].flat() };
 }
 
 export class ChiMucTim<T extends SanPhamTim> {
@@ -155,17 +176,23 @@ export class ChiMucTim<T extends SanPhamTim> {
     return this;
   }
 
-  /** The index after a catalog change, the new products at their place in the list. What this
-   * index has built is carried over, so only the changed products are folded. */
-  thay(doi: ThayChiMuc<T>): ChiMucTim<T> {
+  /** The index after catalog changes (in the order they were written), the new products at
+   * their place in the list. What this
+   * index has built is carried over, so only the changed products are folded. A large change
+   * (a whole catalog pulled again) is walked in slices, `nhuong` letting the page answer a tap
+   * between them. */
+  async thay(cacThay: readonly ThayChiMuc<T>[], nhuong: () => Promise<void> = nhuongTrang): Promise<ChiMucTim<T>> {
+    const doi = await _gopTungPhan(cacThay, nhuong);
     const { bo } = doi;
-    const vao = [...doi.moi].sort(_soSanhSp);
+    const lat = _lat();
+    const vao = await _sapTungPhan([...doi.moi], _soSanhSp, nhuong);
     const cu = this.ds;
     const khoaCu = this._khoa;
     const giu: T[] = [];
     const khoaGiu: string[] = [];
     for (let i = 0; i < cu.length; i++) {
       const sp = cu[i] as T;
+      if (lat()) await nhuong();
       if (bo.has(sp.id)) continue;
       giu.push(sp);
       if (khoaCu) khoaGiu.push(khoaCu[i] as string);
@@ -177,15 +204,18 @@ export class ChiMucTim<T extends SanPhamTim> {
       vao.forEach((sp, j) => (viTri[j] = _viTriChen(giu, sp)));
     } else {
       let i = 0;
-      vao.forEach((sp, j) => {
+      for (let j = 0; j < vao.length; j++) {
+        const sp = vao[j] as T;
         while (i < giu.length && _soSanhSp(sp, giu[i] as T) >= 0) i++;
         viTri[j] = i;
-      });
+        if (lat()) await nhuong();
+      }
     }
     const ds: T[] = [];
     const khoa: string[] | null = khoaCu ? [] : null;
     let tu = 0;
-    vao.forEach((sp, j) => {
+    for (let j = 0; j < vao.length; j++) {
+      const sp = vao[j] as T;
       const den = viTri[j] as number;
       for (let i = tu; i < den; i++) {
         ds.push(giu[i] as T);
@@ -194,7 +224,8 @@ export class ChiMucTim<T extends SanPhamTim> {
       tu = den;
       ds.push(sp);
       khoa?.push(_khoaCua(sp));
-    });
+      if (lat()) await nhuong();
+    }
     for (let i = tu; i < giu.length; i++) {
       ds.push(giu[i] as T);
       khoa?.push(khoaGiu[i] as string);
@@ -291,6 +322,62 @@ export class ChiMucTim<T extends SanPhamTim> {
     }
     return ra;
   }
+}
+
+/** Products a slice of a long walk goes through before the page may answer a tap (at six
+ * times a phone's slowness, well under the 100 ms a tap may wait). */
+const _LAT = 4096;
+
+/** Lets the page's waiting events (a tap, a frame) run before the walk goes on. */
+export function nhuongTrang(): Promise<void> {
+  return new Promise((xong) => setTimeout(xong, 0));
+}
+
+/** Call once per item of a walk: true every `_LAT`-th call, when the walk awaits `nhuong` (an
+ * await per item would cost a turn of the job queue each). */
+function _lat(): () => boolean {
+  let n = 0;
+  return () => {
+    if (++n < _LAT) return false;
+    n = 0;
+    return true;
+  };
+}
+
+/** `ds` in the order of `so` (stable), sorted in slices of `_LAT` then merged, a slice at a
+ * time. */
+async function _sapTungPhan<T>(ds: T[], so: (a: T, b: T) => number, nhuong: () => Promise<void>): Promise<T[]> {
+  if (ds.length <= _LAT) return ds.sort(so);
+  let phan: T[][] = [];
+  for (let i = 0; i < ds.length; i += _LAT) {
+    phan.push(ds.slice(i, i + _LAT).sort(so));
+    await nhuong();
+  }
+  const lat = _lat();
+  while (phan.length > 1) {
+    const sau: T[][] = [];
+    for (let k = 0; k < phan.length; k += 2) {
+      const a = phan[k] as T[];
+      const b = phan[k + 1];
+      if (!b) {
+        sau.push(a);
+        continue;
+      }
+      const ra: T[] = [];
+      let i = 0;
+      let j = 0;
+      // The earlier slice first when equal: the order stays stable.
+      while (i < a.length && j < b.length) {
+        ra.push(so(b[j] as T, a[i] as T) < 0 ? (b[j++] as T) : (a[i++] as T));
+        if (lat()) await nhuong();
+      }
+      while (i < a.length) ra.push(a[i++] as T);
+      while (j < b.length) ra.push(b[j++] as T);
+      sau.push(ra);
+    }
+    phan = sau;
+  }
+  return phan[0] as T[];
 }
 
 /** The first position of `ds` (in list order) whose product comes after `sp`. */

@@ -5,7 +5,7 @@ import { v7 as uuidv7 } from 'uuid';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import type { Csdl, TruyVan } from './csdl';
 import { bayGio, docLuc, lucIso } from './gio';
-import { base64, hexCua } from './khoa_may';
+import { base64, hexCua } from './bien_ma';
 import { LoiChungTu, LoiMayChu } from './loi';
 import type { ChungTuGui, DoiTuongJson } from './may_chu';
 

@@ -1,7 +1,7 @@
 // Offline sign-in marks: one per sign-in name that once succeeded online on this phone.
 import type { Csdl } from './csdl';
 import { bayGio, lucIso, docLuc } from './gio';
-import { base64, ngauNhienAnToan, tuBase64 } from './khoa_may';
+import { base64, ngauNhienAnToan, tuBase64 } from './bien_ma';
 import { bamPin, type KqPin, type NhanVien } from './pin';
 
 export const SAI_TOI_DA = 5;

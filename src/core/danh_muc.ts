@@ -3,7 +3,7 @@
 import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
 import { SQL_DAT_CAI_DAT, type Csdl, type GiaoDich } from './csdl';
 import { soSql } from './csdl_mo_io';
-import { ChiMucTim, gopThay, type ThayChiMuc } from './chi_muc_tim';
+import { ChiMucTim, type ThayChiMuc } from './chi_muc_tim';
 import { docTrang, soKeo, type ThayDoiDanhMuc } from './danh_muc_trang';
 
 /** A product as the point sells it; built fresh from each query, never written back. */
@@ -229,9 +229,9 @@ export class DanhMuc {
     if (dang && dang.phien === tim.phien && dang.quy === quy) {
       if (!apCho && dang.cho.length > 0) return { chiMuc: await dang.chiMuc, conCho: true };
       if (dang.cho.length > 0) {
-        const thay = gopThay(dang.cho);
+        const cho = dang.cho;
         dang.cho = [];
-        dang.chiMuc = dang.chiMuc.then((cm) => cm.thay(thay));
+        dang.chiMuc = dang.chiMuc.then((cm) => cm.thay(cho));
         this._khiHong(tim, dang);
       }
       return { chiMuc: await dang.chiMuc, conCho: false };

@@ -8,11 +8,14 @@ import type { Csdl } from './csdl';
 import { DanhMuc, type ThayDoiDanhMuc } from './danh_muc';
 import { bayGioMs, docLuc, lucIso } from './gio';
 import { HopThu, KetQuaGui, type DaNhanDen, type KetQuaMayChu } from './hop_thu';
-import { KhoaMay } from './khoa_may';
 import { LoiMa, LoiMayChu, MayBiThuHoi } from './loi';
 import { ThongTinMay } from './may';
 import { MayChu, type DoiTuongJson, type GoiHttp } from './may_chu';
 import { PHIEN_BAN_APP } from './phien_ban';
+
+/** The device key's module, fetched on the first signature: the curve library it carries is
+ * not needed to draw the first screen. */
+const _khoaMay = () => import('./khoa_may').then((m) => m.KhoaMay);
 
 export const LO_TOI_DA = 200;
 export const VONG_TOI_DA = 50;
@@ -158,7 +161,7 @@ export class DongBo {
     const khoa = await this.biMat.doc('khoa_may');
     const refresh = await this.biMat.doc('refresh_token');
     if (!khoa || !refresh) throw new MayBiThuHoi();
-    const khoaMay = KhoaMay.tuLuuTru(khoa);
+    const khoaMay = (await _khoaMay()).tuLuuTru(khoa);
     const mc = await this._mayChu();
     // Signed with the server's time as last learned: a phone clock minutes off would have every
     // refresh refused (LUC_SAI), and with it every online sale.
@@ -436,7 +439,7 @@ export class DongBo {
 
   /** Enrols the phone with a one-time code; nothing is stored unless the server accepted it. */
   async kichHoat(goc: string, ma: string, ten = 'Android'): Promise<ThongTinMay> {
-    const khoa = KhoaMay.sinh();
+    const khoa = (await _khoaMay()).sinh();
     const mc = this.taoMayChu(goc);
     const tl = await mc.kichHoat(ma, uuidv7(), khoa.congKhaiSpki(), ten);
     // Every required member is checked before anything is written.

@@ -1,5 +1,5 @@
 // Offline sign-in check results and the check value (salted, peppered PBKDF2 of the secret).
-import { base64 } from './khoa_may';
+import { base64 } from './bien_ma';
 
 export const VONG_PBKDF2 = 20_000;
 

@@ -43,9 +43,10 @@ function _luoi<P extends object>(tai: () => Promise<ComponentType<P>>): { Ve: (p
 
 const _CHON_CONG_TY = _luoi(async () => (await import('../vao/cong_ty')).ManHinhChonCongTy);
 const _MAT_DU_LIEU = _luoi(async () => (await import('../vao/mat_du_lieu')).ManHinhMatDuLieu);
-const _DIA_CHI = _luoi(async () => (await import('../vao/kich_hoat')).ManHinhDiaChi);
-const _KICH_HOAT = _luoi(async () => (await import('../vao/kich_hoat')).ManHinhKichHoat);
-const _THU_HOI = _luoi(async () => (await import('../vao/kich_hoat')).ManHinhThuHoi);
+// The enrolment screens draw no Ionic either: a fresh phone's first screen comes without it.
+const _DIA_CHI = luoiMan(async () => (await import('../vao/kich_hoat')).ManHinhDiaChi, <_Cho />);
+const _KICH_HOAT = luoiMan(async () => (await import('../vao/kich_hoat')).ManHinhKichHoat, <_Cho />);
+const _THU_HOI = luoiMan(async () => (await import('../vao/kich_hoat')).ManHinhThuHoi, <_Cho />);
 const ManHinhChonCongTy = _CHON_CONG_TY.Ve;
 const ManHinhMatDuLieu = _MAT_DU_LIEU.Ve;
 const ManHinhDiaChi = _DIA_CHI.Ve;

@@ -23,15 +23,16 @@ import type { QuanLyCongTy } from '../../app/cong_ty';
 import type { TrangThai } from '../../app/trang_thai';
 import type { HeThong } from '../../core/he_thong';
 import type { NenTangMan } from './nen_tang';
-import { docLoi, type NoiLoi } from './chung_loi';
+import type { NoiLoi } from './chung_loi';
 import { LoiMa } from '../../core/loi';
 
 export { chuLoi, chuLoiKho, BANG_LOI, maCuaLoi, docMaLoi } from './chung_loi';
 export { vietTat, mauCuaMon, sacChip, soHuy } from './chung_chu';
 export { soLe } from '../../core/hoa_don';
 export { chuDe, MAU } from './chu_de';
-export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa, DauApp } from './chung_the';
-export type { NutDau } from './chung_the';
+export { Khoi, TieuDeMuc, DongSo, ChiSo, ChipTt, GachDut, ThanhNut, chuDam, nutXanhLa } from './chung_the';
+// The header draws Ionic's buttons: apart, so the pieces above stay free of the library.
+export { DauApp, type NutDau } from './chung_dau';
 
 /** Closes a pushed screen, handing back its result (none: left without one). */
 export type DongMan<T> = (kq?: T) => void;
@@ -69,9 +70,13 @@ export function qlCua(man: Man): QuanLyCongTy | null {
   return man.ql;
 }
 
+/** Shows an error's words; the table of words is fetched with the first error (it is not part
+ * of the first download), at once after that. */
 export function baoLoi(man: Man, loi: unknown, noi?: NoiLoi): void {
-  const { chu, ma } = docLoi(loi, noi);
-  man.bao(chu, true, ma ?? undefined);
+  void import('./chung_loi').then(({ docLoi }) => {
+    const { chu, ma } = docLoi(loi, noi);
+    man.bao(chu, true, ma ?? undefined);
+  });
 }
 
 export function baoXong(man: Man, chu: string): void {

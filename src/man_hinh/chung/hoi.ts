@@ -9,6 +9,8 @@ export interface CauHoi {
   nut: AlertButton[];
   o?: AlertInput[];
   id?: string;
+  /** A class of the dialog (for its look, and to find it). */
+  lop?: string;
   /** Focus the first field once the dialog has opened, its text selected. */
   chonO?: boolean;
 }
@@ -24,6 +26,7 @@ export async function hoi(c: CauHoi): Promise<{ vai: string | undefined; gt: Rec
     ...(c.chu !== undefined ? { message: c.chu } : {}),
     ...(c.o ? { inputs: c.o } : {}),
     ...(c.id ? { id: c.id } : {}),
+    ...(c.lop ? { cssClass: c.lop } : {}),
   });
   await a.present();
   const o = c.chonO ? a.querySelector<HTMLElement>('input, textarea') : null;

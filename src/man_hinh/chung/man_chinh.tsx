@@ -1,6 +1,6 @@
 // The main screen with its five tabs, after sign-in; fetched with Ionic (the sign-in screen
 // before it draws neither).
-import type { ComponentType, ReactNode } from 'react';
+import { useRef, type ComponentType, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
 import { soHuy, useDoc, useMan, useTheoDoi } from './chung';
@@ -39,6 +39,7 @@ const _TAB_LUOI = [
   _tabLuoi(async () => (await import('../them/them')).TabThem),
 ];
 const _TAB: VeTab[] = _TAB_LUOI.map((x) => x.ve);
+const _TAB_KHO = 3;
 
 /** Fetches every tab's code (for a moment when the first screen waits for typing). */
 export function taiTruocTab(): Promise<unknown> {
@@ -52,6 +53,10 @@ export function ManHinhChinh() {
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
   useTheoDoi(t.dieuHuong);
   const tab = t.tabDang;
+  // The stock tab reads the whole stock list: drawn from its first visit on, not behind the
+  // others at sign-in (at 100,000 products, most of a second of the first taps' time).
+  const daMo = useRef(new Set<number>()).current;
+  daMo.add(tab);
   const huy = useDoc(
     async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await t.hangIn.soLoi() }),
     [v],
@@ -59,7 +64,7 @@ export function ManHinhChinh() {
   const soHang = t.gioHang.soMon;
 
   const den = (i: number) => {
-    if (i === 3) void t.taiKho();
+    if (i === _TAB_KHO) void t.taiKho();
     t.datTabDang(i);
   };
 
@@ -68,7 +73,7 @@ export function ManHinhChinh() {
       <div style={{ flex: '1 1 auto', position: 'relative', minHeight: 0 }}>
         {_TAB.map((Ve, i) => (
           <div key={i} className="ion-page" id={'tab-' + i} style={{ display: i === tab ? 'flex' : 'none' }} aria-hidden={i !== tab}>
-            <Ve den={den} />
+            {(i !== _TAB_KHO || daMo.has(i)) && <Ve den={den} />}
           </div>
         ))}
       </div>

@@ -4,7 +4,6 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { hostCua } from '../../core/dia_chi';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { useDoc, useMan, useTheoDoi } from '../chung/chung';
-import { chuLoiVao, maCuaLoi } from '../chung/chung_loi';
 import { MAU } from '../chung/chu_de';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from '../chung/trang';
@@ -56,6 +55,8 @@ export function ManHinhDangNhap() {
     try {
       await t.dangNhap(ten, mk);
     } catch (e) {
+      // The error words are not part of the first download.
+      const { chuLoiVao, maCuaLoi } = await import('../chung/chung_loi');
       datLoi(chuLoiVao(e));
       // A refused secret goes; the field is ready for the next try.
       if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {

@@ -2,9 +2,9 @@
 // start-up screens (data that cannot open, lost data, a WebView too old).
 //
 // Enrolment: the company address (step 1), the activation (step 2) and the revoked screen.
+// Drawn without Ionic, as the sign-in screen is: they are the first screens of a fresh phone.
+// The code dialog, the question and the scanner are Ionic's, fetched on the tap that opens them.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
-import { globeOutline, lockClosed, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { hostCua } from '../../core/dia_chi';
 import { MA_KICH_HOAT } from '../../core/may_chu';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
@@ -12,10 +12,22 @@ import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi }
 import { chuLoiDiaChi, DIA_CHI_MAU } from '../chung/chung_loi';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { DONG_CHE_DO_THU_DIA_CHI, DONG_CHE_DO_THU_LIEN_KET, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
-import { ManHinhQuet } from './quet';
 import { Trang } from '../chung/trang';
 import { useTapTrung } from '../chung/tap_trung';
 import { duoiSo } from '../ban/ban_chu';
+import { Bieu, NutTho, ONhap, Quay } from './vao_tho';
+// The screens' icons, from ionicons (MIT), as the sign-in screen's are.
+import cuaHang from './bieu/storefront-outline.svg';
+import quaDat from './bieu/globe-outline.svg';
+import qr from './bieu/qr-code-outline.svg';
+import dienThoai from './bieu/phone-portrait-outline.svg';
+import khoa from './bieu/lock-closed.svg';
+
+/** The dialogs, with Ionic set up before them. */
+async function _hoi(): Promise<typeof import('../chung/hoi')> {
+  await import('../chung/ionic');
+  return import('../chung/hoi');
+}
 
 
 /** The app name; a long press toggles test mode. */
@@ -85,7 +97,7 @@ export function ManHinhDiaChi() {
   const [loi, datLoi] = useState<{ chu: string; http: boolean } | null>(null);
   const [ban, datBan] = useState(false);
   const [banKh, kichHoat, lienKetCho] = useKichHoat(man);
-  const o = useRef<HTMLIonInputElement>(null);
+  const o = useRef<HTMLLabelElement>(null);
   // Set before the first wait: the keyboard's go key can fire again before the redraw, and an
   // activation from a link may be running.
   const dangKiem = useRef(false);
@@ -113,27 +125,25 @@ export function ManHinhDiaChi() {
 
   return (
     <Trang id="man-dia-chi">
-      <IonContent>
+      <div className="zt-noi-tho">
         <div className="zt-giua">
-          <IonIcon icon={storefrontOutline} className="zt-bieu-lon" />
+          <Bieu icon={cuaHang} className="zt-bieu-lon" />
           <_TenApp />
           <div className="zt-buoc">Bước 1/3 · Địa chỉ công ty</div>
-          <IonInput
-            ref={o}
+          <ONhap
+            hopRef={o}
             id="o-dia-chi"
-            className="zt-o"
-            fill="outline"
-            label="Địa chỉ Zentrova"
-            labelPlacement="stacked"
+            className="zt-o khia"
+            nhan="Địa chỉ Zentrova"
             placeholder={DIA_CHI_MAU}
             type="url"
-            inputmode="url"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="go"
+            inputMode="url"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="go"
             value={chu}
-            onIonInput={(e) => datChu(String(e.detail.value ?? ''))}
+            onChange={(e) => datChu(e.target.value)}
             onKeyDown={(e: KeyboardEvent) => {
               if (e.key === 'Enter') void tiep();
             }}
@@ -150,9 +160,9 @@ export function ManHinhDiaChi() {
               )}
             </div>
           )}
-          <IonButton className="zt-nut" expand="block" id="nut-tiep-tuc" disabled={ban || banKh} onClick={() => void tiep()}>
-            {ban ? <IonSpinner name="crescent" /> : 'Tiếp tục'}
-          </IonButton>
+          <NutTho chinh className="zt-nut noi" id="nut-tiep-tuc" disabled={ban || banKh} onClick={() => void tiep()}>
+            {ban ? <Quay /> : 'Tiếp tục'}
+          </NutTho>
           {banKh && (
             <div className="zt-goi-y" style={{ textAlign: 'center' }}>
               Đang kích hoạt…
@@ -160,7 +170,7 @@ export function ManHinhDiaChi() {
           )}
           <_ChanEnrol />
         </div>
-      </IonContent>
+      </div>
     </Trang>
   );
 }
@@ -192,7 +202,6 @@ export function ManHinhKichHoat() {
   const v = useTheoDoi(man.t);
   const [ban, kichHoat, lienKetCho] = useKichHoat(man);
   const [banDoi, datBanDoi] = useState(false);
-  const [hoi] = useIonAlert();
   const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
   // One scanner / one code dialog at a time: a second tap before it covers the screen would
   // open another.
@@ -204,7 +213,11 @@ export function ManHinhKichHoat() {
     dangQuet.current = true;
     let chu: string | null;
     try {
+      const [, { ManHinhQuet }] = await Promise.all([import('../chung/ionic'), import('./quet')]);
       chu = await ManHinhQuet.mo(man, 'Quét mã kích hoạt', true);
+    } catch (e) {
+      baoLoi(man, e);
+      return;
     } finally {
       dangQuet.current = false;
     }
@@ -212,46 +225,47 @@ export function ManHinhKichHoat() {
   };
 
   const dangHoiMa = useRef(false);
-  const nhap = () => {
+  const nhap = async () => {
     if (dangHoiMa.current) return;
     dangHoiMa.current = true;
-    void hoi({
-      header: 'Nhập mã kích hoạt',
-      cssClass: 'zt-hoi-nhap-ma',
-      inputs: [
-        {
-          name: 'ma',
-          type: 'textarea',
-          placeholder: 'ZTK-XXXX-XXXX',
-          attributes: { autocapitalize: 'characters', rows: 2, spellcheck: false, id: 'o-nhap-ma' },
-        },
-      ],
-      buttons: [
-        { text: 'Huỷ', role: 'cancel' },
-        {
-          text: 'Kích hoạt',
-          role: 'confirm',
-          handler: (gt: { ma?: string }) => {
-            const chu = gt?.ma ?? '';
-            // A code that cannot be one keeps the dialog open with its message, the text kept.
-            const loi = loiMaGo(chu);
-            if (loi) {
-              baoLoi(man, loi);
-              _oNhapMa()?.focus();
-              return false;
-            }
-            setTimeout(() => void kichHoat(chu, 'ma'), 0);
-            return true;
+    try {
+      const { hoi } = await _hoi();
+      const { vai, gt } = await hoi({
+        tieuDe: 'Nhập mã kích hoạt',
+        lop: 'zt-hoi-nhap-ma',
+        o: [
+          {
+            name: 'ma',
+            type: 'textarea',
+            placeholder: 'ZTK-XXXX-XXXX',
+            attributes: { autocapitalize: 'characters', rows: 2, spellcheck: false, id: 'o-nhap-ma' },
           },
-        },
-      ],
-      // Right after this event the dialog moves the focus to its own frame (in a promise
-      // callback): the field takes it once that is done, so the keyboard comes up and stays.
-      onDidPresent: () => setTimeout(() => _oNhapMa()?.focus(), 0),
-      onDidDismiss: () => {
-        dangHoiMa.current = false;
-      },
-    });
+        ],
+        nut: [
+          { text: 'Huỷ', role: 'cancel' },
+          {
+            text: 'Kích hoạt',
+            role: 'confirm',
+            handler: (gt: { ma?: string }) => {
+              // A code that cannot be one keeps the dialog open with its message, the text kept.
+              const loi = loiMaGo(gt?.ma ?? '');
+              if (loi) {
+                baoLoi(man, loi);
+                _oNhapMa()?.focus();
+                return false;
+              }
+              return true;
+            },
+          },
+        ],
+        chonO: true,
+      });
+      if (vai === 'confirm') void kichHoat(gt.ma ?? '', 'ma');
+    } catch (e) {
+      baoLoi(man, e);
+    } finally {
+      dangHoiMa.current = false;
+    }
   };
 
   const doi = async () => {
@@ -269,21 +283,21 @@ export function ManHinhKichHoat() {
 
   return (
     <Trang id="man-kich-hoat">
-      <IonContent>
+      <div className="zt-noi-tho">
         <div className="zt-giua">
-          <IonIcon icon={storefrontOutline} className="zt-bieu-lon" />
+          <Bieu icon={cuaHang} className="zt-bieu-lon" />
           <_TenApp />
           <div className="zt-buoc">Bước 2/3 · Gắn máy vào điểm bán</div>
           {tt?.diaChi && (
             <div className="zt-hang-dc" id="hang-dia-chi">
-              <IonIcon icon={globeOutline} style={{ fontSize: 22, color: 'var(--zt-chinh)' }} />
+              <Bieu icon={quaDat} className="zt-bieu-dc" />
               <div className="chu">
                 {tt.ten && <div className="ten">{tt.ten}</div>}
                 <div className="mien">{hostCua(tt.diaChi, { cong: true }) ?? tt.diaChi}</div>
               </div>
-              <IonButton fill="clear" className="zt-nut-chu" id="nut-doi-dia-chi" disabled={ban || banDoi} onClick={() => void doi()}>
+              <NutTho className="zt-nut-chu" id="nut-doi-dia-chi" disabled={ban || banDoi} onClick={() => void doi()}>
                 Đổi
-              </IonButton>
+              </NutTho>
             </div>
           )}
           {lienKetCho && <_BaoLienKetCho />}
@@ -296,25 +310,25 @@ export function ManHinhKichHoat() {
               <div className="nho">Mã dùng một lần, hết hạn sau 10 phút.</div>
             </div>
           </Khoi>
-          <IonButton className="zt-nut" expand="block" id="nut-quet-ma" disabled={ban || banDoi} onClick={() => void quet()}>
+          <NutTho chinh className="zt-nut noi" id="nut-quet-ma" disabled={ban || banDoi} onClick={() => void quet()}>
             {ban ? (
               <>
-                <IonSpinner name="crescent" slot="start" />
+                <Quay />
                 Đang kích hoạt…
               </>
             ) : (
               <>
-                <IonIcon slot="start" icon={qrCodeOutline} />
+                <Bieu icon={qr} />
                 Quét mã kích hoạt
               </>
             )}
-          </IonButton>
-          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-nhap-ma" disabled={ban || banDoi} onClick={nhap}>
+          </NutTho>
+          <NutTho className="zt-nut vien" id="nut-nhap-ma" disabled={ban || banDoi} onClick={() => void nhap()}>
             Nhập mã thay vì quét
-          </IonButton>
+          </NutTho>
           <_ChanEnrol />
         </div>
-      </IonContent>
+      </div>
     </Trang>
   );
 }
@@ -332,7 +346,6 @@ export function ManHinhThuHoi() {
   const quen = useDoc(() => man.t.lienKet.mayChuQuenMay(), [v]);
   // A shift left open here can no longer be closed from this phone: only the back office can.
   const caMo = useDoc(() => man.t.caDangMo().catch(() => null), [v]);
-  const [hoi] = useIonAlert();
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
   const dangLam = useRef(false);
@@ -363,29 +376,33 @@ export function ManHinhThuHoi() {
     }
     // A server that forgot the phone takes everything again: nothing to warn about.
     if (n > 0 && !(await man.t.lienKet.mayChuQuenMay().catch(() => false))) {
-      void hoi({
-        header: 'Kích hoạt lại máy này?',
-        // The outbox stays with the company: its events go out under the new activation.
-        message: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì máy vẫn gửi các thao tác đó lên Zentrova, theo lần kích hoạt mới — đừng ghi lại chúng lần nữa.',
-        buttons: [
-          { text: 'Huỷ', role: 'cancel' },
-          { text: 'Vẫn kích hoạt lại', role: 'confirm' },
-        ],
-        onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
-          if (e.detail.role === 'confirm') void lam();
-          else dangLam.current = false;
-        },
-      });
+      let co = false;
+      try {
+        co = await (
+          await _hoi()
+        ).hoiCo({
+          id: 'hoi-kich-hoat-lai',
+          tieuDe: 'Kích hoạt lại máy này?',
+          // The outbox stays with the company: its events go out under the new activation.
+          chu: 'Còn ' + n + ' thao tác chưa gửi. Kích hoạt lại thì máy vẫn gửi các thao tác đó lên Zentrova, theo lần kích hoạt mới — đừng ghi lại chúng lần nữa.',
+          khong: 'Huỷ',
+          co: 'Vẫn kích hoạt lại',
+        });
+      } catch (e) {
+        baoLoi(man, e);
+      }
+      if (co) await lam();
+      else dangLam.current = false;
     } else await lam();
   };
 
   return (
     <Trang id="man-thu-hoi">
-      <IonContent>
+      <div className="zt-noi-tho">
         <div className="zt-giua thap">
-          <div style={{ position: 'relative', alignSelf: 'center', color: 'var(--zt-loi)' }}>
-            <IonIcon icon={phonePortraitOutline} style={{ fontSize: 60 }} />
-            <IonIcon icon={lockClosed} style={{ fontSize: 22, position: 'absolute', left: 19, top: 18 }} />
+          <div style={{ position: 'relative', alignSelf: 'center', color: 'var(--zt-loi)', fontSize: 60, lineHeight: 0, height: 64 }}>
+            <Bieu icon={dienThoai} className="zt-bieu-1em" />
+            <Bieu icon={khoa} className="zt-bieu-1em" style={{ fontSize: 22, position: 'absolute', left: 19, top: 18 }} />
           </div>
           <div className="zt-ten-app">{quen ? 'Cần kích hoạt lại' : 'Máy đã bị thu hồi'}</div>
           <div style={{ fontSize: 15, lineHeight: 1.45, textAlign: 'center' }} id="chu-thu-hoi" data-quen={quen ? '1' : undefined}>
@@ -404,12 +421,12 @@ export function ManHinhThuHoi() {
               {'Ca ' + duoiSo(caMo.so_ca) + ' còn mở — báo quản lý chốt ca'}
             </div>
           )}
-          <IonButton className="zt-nut" expand="block" fill="outline" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
+          <NutTho className="zt-nut vien" id="nut-kich-hoat-lai" disabled={ban} onClick={() => void bam()}>
             Kích hoạt lại bằng mã mới
-          </IonButton>
+          </NutTho>
           <NutCongTyKhac />
         </div>
-      </IonContent>
+      </div>
     </Trang>
   );
 }

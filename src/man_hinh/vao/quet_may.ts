@@ -56,3 +56,52 @@ export function loaiLoiCamera(ten: string): LoaiLoiQuet {
   }
   return 'khac';
 }
+
+/** A scanner whose engine is fetched when the scanner screen first asks for it, so no engine
+ * is part of the first download. Released before the engine arrived, it is released on arrival
+ * and never started. */
+export class BoQuetTre implements BoQuet {
+  private _bo: Promise<BoQuet> | null = null;
+  /** The engine once it arrived. */
+  private _co: BoQuet | null = null;
+  private _daHuy = false;
+
+  constructor(
+    private readonly tai: () => Promise<BoQuet>,
+    readonly veSauTrang: boolean,
+  ) {}
+
+  private _lay(): Promise<BoQuet> {
+    return (this._bo ??= this.tai().then((bo) => {
+      this._co = bo;
+      if (this._daHuy) bo.huy();
+      return bo;
+    }));
+  }
+
+  async batDau(video: HTMLVideoElement | null, nghe: NgheQuet): Promise<void> {
+    const bo = await this._lay();
+    if (!this._daHuy) await bo.batDau(video, nghe);
+  }
+  async dung(): Promise<void> {
+    if (this._bo) await (await this._bo).dung();
+  }
+  async coDen(): Promise<boolean> {
+    return (await this._lay()).coDen();
+  }
+  async coCameraKhac(): Promise<boolean> {
+    return (await this._lay()).coCameraKhac();
+  }
+  async doiDen(): Promise<void> {
+    await (await this._lay()).doiDen();
+  }
+  async doiCamera(): Promise<void> {
+    await (await this._lay()).doiCamera();
+  }
+  huy(): void {
+    if (this._daHuy) return;
+    this._daHuy = true;
+    // Not arrived yet: released on arrival.
+    this._co?.huy();
+  }
+}

@@ -1,7 +1,8 @@
-// Plain pieces of the sign-in path: a field, a button, an icon and a spinner drawn without
-// Ionic, so the first screen a cashier waits for comes without the component library (it is
-// fetched while the PIN is typed). They look like the Ionic ones of the other screens.
-import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode, Ref } from 'react';
+// Plain pieces of the sign-in and enrolment paths: a field, a button, an icon and a spinner
+// drawn without Ionic, so the first screen a cashier waits for comes without the component
+// library (it is fetched while the PIN is typed). They look like the Ionic ones of the other
+// screens.
+import type { ButtonHTMLAttributes, CSSProperties, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import './vao_tho.css';
 // The few icons the path draws, copied from ionicons (MIT) with their stroke written out, so the
 // icon set stays out of the first download; small enough to be inlined by the build.
@@ -13,8 +14,14 @@ import doi from './bieu/swap-horizontal-outline.svg';
 export const BIEU = { the, mat, anMat, doi };
 
 /** An icon (an SVG's address), drawn in the text colour. */
-export function Bieu({ icon, className }: { icon: string; className?: string }) {
-  return <span className={'zt-bieu' + (className ? ' ' + className : '')} aria-hidden style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />;
+export function Bieu({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }) {
+  return (
+    <span
+      className={'zt-bieu' + (className ? ' ' + className : '')}
+      aria-hidden
+      style={{ ...style, maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+    />
+  );
 }
 
 export function Quay() {
@@ -22,7 +29,7 @@ export function Quay() {
 }
 
 /** A labelled text field: `id` is the box's (the input is inside it), `dau` before the text,
- * `cuoi` after it. */
+ * `cuoi` after it. With the class `khia` the label sits in a notch of the border. */
 export function ONhap(
   p: { id: string; nhan: string; dau?: ReactNode; cuoi?: ReactNode; hopRef?: Ref<HTMLLabelElement> } & Omit<InputHTMLAttributes<HTMLInputElement>, 'id'>,
 ) {
@@ -39,7 +46,8 @@ export function ONhap(
   );
 }
 
-/** A button: `chinh` the full-width primary one, else a clear one. */
+/** A button: `chinh` the full-width primary one, else a clear one (`vien`: full-width, outlined;
+ * `noi`: raised). */
 export function NutTho({ chinh, className, children, ...p }: { chinh?: boolean } & ButtonHTMLAttributes<HTMLButtonElement>) {
   return (
     <button type="button" className={(chinh ? 'zt-nut-tho chinh' : 'zt-nut-tho') + (className ? ' ' + className : '')} {...p}>
