@@ -81,7 +81,7 @@ async function batDau(): Promise<void> {
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
     const t = ql.t;
-    if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
+    if (t?.may?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
   });
   // For the life of the page.
   noiMang(ql, nt.mang);

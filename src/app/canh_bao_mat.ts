@@ -9,6 +9,7 @@
 import { docMoc, GhiMoc, hienTrang, soVoiMoc, type MatDuLieu, type MocDuLieu } from '../core/moc_du_lieu';
 import type { MoNgan } from './ngan';
 import type { TrangThai } from './trang_thai';
+import { CHU_DE } from './tin_hieu';
 
 const _mat = new WeakMap<TrangThai, MatDuLieu>();
 const _ghi = new Set<GhiMoc>();
@@ -57,5 +58,5 @@ export async function batDauLai(t: TrangThai, treMs = 500): Promise<void> {
   if (!_mat.has(t)) return;
   await _batDauGhi(t, treMs);
   _mat.delete(t);
-  t.bao();
+  t.tinHieu.bao(...CHU_DE);
 }

@@ -65,8 +65,8 @@ export async function hoiChenh(man: Man, chenh: number): Promise<boolean> {
 /** Before `soTien` leaves the till of the open shift: when it is more than the till should
  * hold, asks first, naming that amount. True to go on. */
 export async function choLayKhoiKet(man: Man, soTien: number): Promise<boolean> {
-  const ca = await man.t.caDangMo();
-  const ql = man.t.quanLyCa;
+  const ca = await man.t.ca.caDangMo();
+  const ql = man.t.may?.quanLyCa;
   if (!ca || !ql) return true;
   const phaiCo = (await ql.so(ca)).tienLyThuyet;
   if (soTien <= phaiCo) return true;
@@ -93,7 +93,7 @@ export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
   const kq = await moHopThoai<{ soTien: number; lyDo: string }>(man, (xong) => <_HopTienKet man={man} loai={loai} xong={xong} />);
   if (!kq) return;
   try {
-    await man.t.tienKet(loai, kq.soTien, kq.lyDo);
+    await man.t.ca.tienKet(loai, kq.soTien, kq.lyDo);
     baoXong(man, loai === 'nop' ? 'Đã nộp ' + dong(kq.soTien) + ' vào két' : 'Đã rút ' + dong(kq.soTien) + ' khỏi két');
   } catch (e) {
     baoLoi(man, e);

@@ -7,7 +7,7 @@ import type { AnhChungTu } from '../../core/chung_tu';
 import { dong as dongTien } from '../../core/hoa_don';
 import type { DongKho, HinhThucNhap } from '../../core/kho';
 import { LoiChungTu } from '../../core/loi';
-import { baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTinHieu, type DongMan } from '../chung/chung';
 import { duoiSoCa } from '../ca/ca_ket_dem';
 import { choLayKhoiKet } from '../ca/ca_ket_phan';
 import { KhungChungTu } from './chung_tu';
@@ -20,7 +20,7 @@ import { NhapTien, useBoTien } from '../chung/nhap_tien';
 export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; dong0: readonly DongKho[] }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['ca', 'kho']);
   const [ds] = useState(dong0);
   const [chon, datChon] = useState<HinhThucNhap>('de_nghi');
   const [dangGui, datDangGui] = useState(false);
@@ -36,7 +36,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
     },
     [],
   );
-  const tt = useDoc(async () => ({ ca: await t.caDangMo(), nhac: await t.nhacChungTu() }), [v]);
+  const tt = useDoc(async () => ({ ca: await t.ca.caDangMo(), nhac: await t.kho.nhacChungTu() }), [v]);
   const tong = boTong.so;
   const ca = tt?.ca ?? null;
   const hinhThuc: HinhThucNhap = chon === 'tien_mat' && !ca ? 'de_nghi' : chon;
@@ -52,7 +52,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
     try {
       if (hinhThuc === 'tien_mat' && !(await choLayKhoiKet(man, tongLuu))) return;
       datDangGui(true);
-      const kq = await t.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
+      const kq = await t.kho.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
       if (!conMo.current) return;
       if (kq.kq === 'tu_choi') {
         man.bao('Máy chủ không nhận phiếu: ' + chuLoiKho(kq.lyDo), true);

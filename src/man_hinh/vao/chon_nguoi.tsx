@@ -3,7 +3,7 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { hostCua } from '../../core/dia_chi';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
-import { useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { useDoc, useMan, useTinHieu } from '../chung/chung';
 import { chuLoiVao, maCuaLoi } from '../chung/chung_loi';
 import { MAU } from '../chung/chu_de';
 import { NutCongTyKhac } from './cong_ty_nut';
@@ -24,7 +24,7 @@ const _CHU_KICH_HOAT: Readonly<Record<CachKichHoat, string>> = {
 export function ManHinhDangNhap() {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['cai_dat', 'nguoi', 'may', 'lien_ket']);
   const [ten, datTen] = useState('');
   const [mk, datMk] = useState('');
   const [hien, datHien] = useState(false);
@@ -38,15 +38,15 @@ export function ManHinhDangNhap() {
   useTapTrung(oTen);
   const tt = useDoc(
     async () => ({
-      diaChi: await t.diaChiCty(),
-      tenDiem: await t.tenDiem(),
-      tenDuAn: await t.tenDuAn(),
-      daVao: await t.dangNhapMay.daVao(),
-      bang: await t.kichHoatBang(),
+      diaChi: await t.caiDat.diaChiCty(),
+      tenDiem: await t.caiDat.tenDiem(),
+      tenDuAn: await t.caiDat.tenDuAn(),
+      daVao: await t.nguoi.dangNhapMay.daVao(),
+      bang: await t.caiDat.kichHoatBang(),
     }),
     [v],
   );
-  const may = t.thongTinMay;
+  const may = t.may?.thongTinMay;
 
   const vao = async () => {
     if (dangVao.current) return;
@@ -54,7 +54,7 @@ export function ManHinhDangNhap() {
     datLoi(null);
     datBan(true);
     try {
-      await t.dangNhap(ten, mk);
+      await t.nguoi.dangNhap(ten, mk);
     } catch (e) {
       datLoi(chuLoiVao(e));
       // A refused secret goes; the field is ready for the next try.
@@ -165,9 +165,9 @@ export function ManHinhDangNhap() {
               </div>
             </div>
           )}
-          <div className="zt-mang" id="trang-thai-mang" data-co-mang={t.coMang ? '1' : '0'}>
-            <span className="cham" style={{ background: t.coMang ? MAU.xong : MAU.canh }} />
-            {t.coMang ? 'Có mạng' : 'Mất mạng — người đã từng vào máy này vẫn đăng nhập được'}
+          <div className="zt-mang" id="trang-thai-mang" data-co-mang={t.lienKet.coMang ? '1' : '0'}>
+            <span className="cham" style={{ background: t.lienKet.coMang ? MAU.xong : MAU.canh }} />
+            {t.lienKet.coMang ? 'Có mạng' : 'Mất mạng — người đã từng vào máy này vẫn đăng nhập được'}
           </div>
           <div className="zt-chan" id="chan-dang-nhap">
             {'Máy ' + (may?.soMay2 ?? '') + ' · ' + _CHU_KICH_HOAT[tt?.bang ?? ''] + ' · thu hồi được từ trang quản lý · bản ' + PHIEN_BAN_APP}

@@ -55,8 +55,8 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
       matDuLieu: false,
     };
   }
-  const may = t.thongTinMay;
-  const diaChi = await t.diaChiCty();
+  const may = t.may?.thongTinMay;
+  const diaChi = await t.caiDat.diaChiCty();
   const mien = diaChi ? hostCua(diaChi, { cong: voiCong }) : null;
   let trangThai: string;
   if (!may && !diaChi) trangThai = 'Chưa điền địa chỉ';
@@ -67,9 +67,9 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
     ten: await ng.ten(),
     khongDoc: false,
     chiTiet: (mien ? mien + ' · ' : '') + trangThai,
-    caMo: may ? (await t.caDangMo()) !== null : false,
-    soCho: may ? await t.soCho() : 0,
-    thuHoi: may ? await t.daThuHoi() : false,
+    caMo: may ? (await t.ca.caDangMo()) !== null : false,
+    soCho: may ? await t.lienKet.soCho() : 0,
+    thuHoi: may ? await t.lienKet.daThuHoi() : false,
     quen: may ? await t.lienKet.mayChuQuenMay() : false,
     goDuoc: await ng.goDuoc(),
     coMay: may !== null,
@@ -158,7 +158,7 @@ function _TheCty(p: {
 /** Asks, then removes a company from the phone. */
 async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnType<typeof useIonAlert>[0]): Promise<void> {
   const ten = await ng.ten();
-  const coMay = ng.t !== null && ng.t.thongTinMay !== null;
+  const coMay = ng.t !== null && ng.t.may?.thongTinMay !== null;
   const dongY = await new Promise<boolean>((xong) => {
     void hoi({
       header: 'Gỡ ' + ten + ' khỏi máy này?',
