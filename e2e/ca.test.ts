@@ -233,6 +233,10 @@ test('a shift the server has closed: said on the sell tab and the shift screen, 
   await page.locator('#nut-chot-ca').click();
   await choThongBao(page, 'Đã chốt ca — két khớp');
   await expect(page.locator('#man-ca-ket')).toContainText('Chưa mở ca');
+  await expect(page.locator('#man-ca-ket #bao-ca-da-chot')).toHaveCount(0);
+  // The sell tab, covered meanwhile, reads again as it comes back.
+  await quayLai(page);
+  await expect(page.locator('#tab-2 .zt-mon').first()).toBeVisible();
   await expect(page.locator('#bao-ca-da-chot')).toHaveCount(0);
   expect(loiConsole).toEqual([]);
 });

@@ -186,7 +186,7 @@ export class QuanLyCongTy extends CoTheoDoi {
   }
 
   /** Installs the duplicate-server test on compartment `id`'s state. */
-  _ganKiemTrung(id: string, t: TrangThai): void {
+  private _ganKiemTrung(id: string, t: TrangThai): void {
     t.lienKet.kiemTrung = async (diaChi: string) => {
       await this.moConLai();
       for (const n of this.dsNgan) {
@@ -199,7 +199,7 @@ export class QuanLyCongTy extends CoTheoDoi {
   }
 
   /** A fresh eight-hex-digit id that no compartment has. */
-  _idMoi(): string {
+  private _idMoi(): string {
     const nguon = ngauNhienAnToan();
     for (;;) {
       const id = nguon.hex(4);
@@ -207,7 +207,7 @@ export class QuanLyCongTy extends CoTheoDoi {
     }
   }
 
-  async _ghiDs(): Promise<void> {
+  private async _ghiDs(): Promise<void> {
     await this.kho.ghi('cong_ty_ds', JSON.stringify(this.dsNgan.map((n) => n.id)));
   }
 

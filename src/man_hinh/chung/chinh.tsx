@@ -84,8 +84,12 @@ export function Cong() {
   const man = useMan();
   const t = man.t;
   useTheoDoi(man.ql);
-  const v = useTinHieu(t, ['cai_dat', 'may', 'lien_ket', 'nguoi']);
-  const tt = useDoc(async () => ({ diaChi: await t.caiDat.diaChiCty(), thuHoi: t.may?.thongTinMay ? await t.lienKet.daThuHoi() : false }), [v]);
+  // Over every screen, pushed ones included: it reads whether they cover it or not.
+  useTinHieu(t, ['may', 'nguoi'], { luon: true });
+  const tt = useDoc(async () => ({ diaChi: await t.caiDat.diaChiCty(), thuHoi: t.may?.thongTinMay ? await t.lienKet.daThuHoi() : false }), {
+    chuDe: ['cai_dat', 'may', 'lien_ket'],
+    luon: true,
+  });
   // Once the first screen shows, and not before (it must not wait on them): the code of the
   // screens after it, Ionic first, fetched while the PIN is typed.
   const daChon = tt !== undefined;

@@ -107,8 +107,8 @@ export function HienKhi(p: { hien: boolean; children: ReactNode }) {
 
 /** A version of `chuDe` in `t` that moves on each change while the screen is shown; a hidden
  * one keeps the version it last saw, so it neither redraws nor reads until it is shown. */
-export function useTinHieu(t: TrangThai | null, chuDe: readonly ChuDe[]): number {
-  const hien = useContext(_HienCtx);
+export function useTinHieu(t: TrangThai | null, chuDe: readonly ChuDe[], { luon = false }: { luon?: boolean } = {}): number {
+  const hien = useContext(_HienCtx) || luon;
   const khoa = chuDe.join(',');
   const daThay = useRef(0);
   const dangKy = useCallback((f: () => void) => (t ? t.tinHieu.nghe(khoa.split(',') as ChuDe[], f) : () => {}), [t, khoa]);
@@ -132,6 +132,8 @@ export interface KetQuaDoc<T> {
 export interface KhoaDoc {
   chuDe: readonly ChuDe[];
   khoa?: readonly unknown[];
+  /** Read even while covered (the gate that picks the screen over all the others). */
+  luon?: boolean;
 }
 
 function _cung(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
@@ -144,8 +146,9 @@ function _cung(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
 export function useDocKq<T>(doc: () => Promise<T> | T, phu: KhoaDoc | unknown[]): KetQuaDoc<T> {
   const man = useContext(_ManCtx);
   const theoChuDe = !Array.isArray(phu);
-  const v = useTinHieu(theoChuDe && man ? man.t : null, theoChuDe ? phu.chuDe : []);
-  const hien = useContext(_HienCtx);
+  const luon = theoChuDe && phu.luon === true;
+  const v = useTinHieu(theoChuDe && man ? man.t : null, theoChuDe ? phu.chuDe : [], { luon });
+  const hien = useContext(_HienCtx) || luon;
   const [kq, datKq] = useState<{ gt: T | undefined; loi: unknown }>({ gt: undefined, loi: null });
   const [lan, datLan] = useState(0);
   const docRef = useRef(doc);
@@ -195,6 +198,8 @@ interface _ManDay {
   ve: (dong: DongMan<unknown>) => ReactNode;
   dong: DongMan<unknown>;
   moRa: () => void;
+  /** Closing: what it covered is shown again (and reads) while it slides away. */
+  dangDong?: boolean;
 }
 
 let _soToast = 0;
@@ -315,6 +320,11 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
           // The back button, Escape and the backdrop dismiss it too, without a result. The
           // screen leaves React only once Ionic is done with its overlay.
           modal.addEventListener(
+            'ionModalWillDismiss',
+            () => datDs((c) => c.map((x) => (x.id === id ? { ...x, dangDong: true } : x))),
+            { once: true },
+          );
+          modal.addEventListener(
             'ionModalDidDismiss',
             () => {
               daTra = true;
@@ -375,12 +385,14 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     };
   }, []);
 
+  // The screen on top, not closing: only it reads (-1: none pushed, the tree beneath reads).
+  const tren = ds.findLastIndex((m) => !m.dangDong);
   return (
     <_ManCtx.Provider value={man}>
-      <HienKhi hien={ds.length === 0}>{p.children}</HienKhi>
+      <HienKhi hien={tren < 0}>{p.children}</HienKhi>
       {ds.map((m, i) =>
         createPortal(
-          <HienKhi hien={i === ds.length - 1}>
+          <HienKhi hien={i === tren}>
             {m.ve(m.dong)}
             <_KhiVe moRa={m.moRa} />
           </HienKhi>,
