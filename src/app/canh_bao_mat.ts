@@ -21,7 +21,7 @@ export function matDuLieuCua(t: TrangThai | null): MatDuLieu | null {
 }
 
 function _batDauGhi(t: TrangThai, treMs: number, daCo: MocDuLieu | null = null): Promise<void> {
-  const g = new GhiMoc(t.csdl, t.ngan, treMs, daCo);
+  const g = new GhiMoc(t.csdl, t.biMat, treMs, daCo);
   g.theoDoi(t.dongBo.hopThu);
   _ghi.add(g);
   _ngheKhiAn();
@@ -44,7 +44,7 @@ function _ngheKhiAn(): void {
 export function moNganCoMoc(moNgan: MoNgan, treMs = 500): MoNgan {
   return async (id) => {
     const t = await moNgan(id);
-    const moc = await docMoc(t.ngan);
+    const moc = await docMoc(t.biMat);
     const mat = soVoiMoc(moc, await hienTrang(t.csdl));
     if (mat) _mat.set(t, mat);
     else await _batDauGhi(t, treMs, moc);

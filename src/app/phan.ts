@@ -12,20 +12,20 @@ import type { NhanVien } from '../core/pin';
 import type { ChuDe, TinHieu } from './tin_hieu';
 
 /** The managers that exist once the phone is activated for the company. */
-export interface MayNgan {
+export interface MayKichHoat {
   readonly thongTinMay: ThongTinMay;
   readonly banHang: BanHang;
   readonly quanLyCa: QuanLyCa;
   readonly kho: Kho;
 }
 
-export interface NenNgan {
+export interface NenCongTy {
   readonly csdl: Csdl;
   readonly dongBo: DongBo;
   readonly danhMuc: DanhMuc;
   readonly tinHieu: TinHieu;
   /** The managers of the current activation, or null while not activated. */
-  may(): MayNgan | null;
+  may(): MayKichHoat | null;
   /** The signed-in staff member, or null. */
   nhanVien(): NhanVien | null;
   /** Marks topics changed (nothing once the state is disposed). */
@@ -35,7 +35,7 @@ export interface NenNgan {
 }
 
 /** The managers, or CHUA_KICH_HOAT. */
-export function canMay(nen: NenNgan): MayNgan {
+export function canMay(nen: NenCongTy): MayKichHoat {
   const may = nen.may();
   if (!may) throw new LoiMa('CHUA_KICH_HOAT');
   return may;
@@ -53,7 +53,7 @@ export interface KhaiLenh {
 export abstract class Phan {
   private readonly _dang = new Map<string, number>();
 
-  constructor(protected readonly nen: NenNgan) {}
+  constructor(protected readonly nen: NenCongTy) {}
 
   /** A command of this feature is running under busy mark `ten`. */
   dang(ten: string): boolean {

@@ -265,7 +265,7 @@ describe('company address and activation', () => {
     // The managers of the old activation stay, but nothing sells on them.
     expect(await t.ca.caDangMo()).toBeNull();
     await expect(t.ban.thanhToan(tienMat(1000))).rejects.toThrow('LoiBan(CHUA_MO_CA)');
-    expect(await t.ngan.doc('khoa_may')).toBeNull();
+    expect(await t.biMat.doc('khoa_may')).toBeNull();
     await t.lienKet.dongBoNgay();
     expect(t.lienKet.dangDongBo).toBe(false);
   });

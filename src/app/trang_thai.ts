@@ -13,7 +13,7 @@
 // Screens call the feature (`t.ban.thanhToan(…)`, `t.ca.moCa(…)`); a command bumps the topics
 // it changed on `tinHieu` after its commit, and a read names the topics it reads
 // (`useDocKq(doc, { chuDe: ['don'] })`). Nothing here forwards to a feature.
-// Built by `TrangThai.tao(csdl, ngan, tieuPin, mayIn, tuyChon)` (ready: device info loaded).
+// Built by `TrangThai.tao(csdl, biMat, tieuPin, mayIn, tuyChon)` (ready: device info loaded).
 import { BanHang } from '../core/ban_hang';
 import type { KhoBiMat } from '../core/bi_mat';
 import { QuanLyCa } from '../core/ca';
@@ -34,7 +34,7 @@ import { PhanKho } from './kho/lenh';
 import { LienKet } from './lien_ket/lenh';
 import type { MayIn } from './may_in';
 import { PhanNhanVien } from './nhan_vien/lenh';
-import type { MayNgan, NenNgan } from './phan';
+import type { MayKichHoat, NenCongTy } from './phan';
 import { CoTheoDoi } from './theo_doi';
 import { CHU_DE, TinHieu } from './tin_hieu';
 
@@ -113,20 +113,21 @@ export class TrangThai {
    * data again. */
   readonly dieuHuong = new DieuHuong();
 
-  private _may: MayNgan | null = null;
+  private _may: MayKichHoat | null = null;
   private _daHuy = false;
 
   private constructor(
     readonly csdl: Csdl,
-    readonly ngan: KhoBiMat,
+    /** The compartment's secrets (keys, tokens, the durability mark). */
+    readonly biMat: KhoBiMat,
     tieuPin: string,
     mayIn: MayIn,
     tuyChon: TuyChonTrangThai,
   ) {
     this.chonAnh = tuyChon.chonAnh ?? null;
     this.danhMuc = new DanhMuc(csdl);
-    this.dongBo = new DongBo(csdl, ngan, { danhMuc: this.danhMuc, goiHttp: tuyChon.goiHttp, taoMayChu: tuyChon.taoMayChu });
-    const nen: NenNgan = {
+    this.dongBo = new DongBo(csdl, biMat, { danhMuc: this.danhMuc, goiHttp: tuyChon.goiHttp, taoMayChu: tuyChon.taoMayChu });
+    const nen: NenCongTy = {
       csdl,
       dongBo: this.dongBo,
       danhMuc: this.danhMuc,
@@ -173,8 +174,8 @@ export class TrangThai {
   }
 
   /** A ready state: device information loaded and, when activated, the timer running. */
-  static async tao(csdl: Csdl, ngan: KhoBiMat, tieuPin: string, mayIn: MayIn, tuyChon: TuyChonTrangThai = {}): Promise<TrangThai> {
-    const t = new TrangThai(csdl, ngan, tieuPin, mayIn, tuyChon);
+  static async tao(csdl: Csdl, biMat: KhoBiMat, tieuPin: string, mayIn: MayIn, tuyChon: TuyChonTrangThai = {}): Promise<TrangThai> {
+    const t = new TrangThai(csdl, biMat, tieuPin, mayIn, tuyChon);
     await t.napMay();
     return t;
   }
@@ -200,7 +201,7 @@ export class TrangThai {
   }
 
   /** The managers of the activation, or null while not activated. */
-  get may(): MayNgan | null {
+  get may(): MayKichHoat | null {
     return this._may;
   }
 

@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   if (!a || !b || !c) throw new Error('the demo catalog has too few plain products');
   if (kieu === 'ban' || kieu === 'ban_them') {
     // Parked with one line (its ticket prints then), reopened, one more line before paying.
-    await t.ban.chonBan('Bàn 3', false);
+    await t.ban.chonBanAn('Bàn 3', false);
     await t.ban.themVaoGio(a);
     await t.ban.catGioDangDo();
     const ban = (await t.ban.donMo.ds()).find((d) => d.ten === 'Bàn 3');

@@ -4,6 +4,7 @@ import { hoiBaoCo, type TraLoiBaoCo } from '../../core/bao_co';
 import { QuanLyDonMo } from '../../core/don_mo';
 import { GioHang } from '../../core/gio_hang';
 import { phieuCuaDon, phieuTamTinh, type Phieu } from '../../core/phieu';
+import { tenDiemCua } from '../cai_dat/doc';
 import { Phan } from '../phan';
 
 export class DocBan extends Phan {
@@ -28,10 +29,14 @@ export class DocBan extends Phan {
     return phieuCuaDon(this.nen.csdl, donId, this.nen.nhanVien()?.ten ?? '');
   }
 
-  /** The cash an order took (the change on the done screen is worked from it). */
-  async tienMatDon(donId: string): Promise<number> {
-    const ds = (await this.nen.may()?.banHang.thanhToanDon(donId)) ?? [];
-    return ds.filter((x) => x.hinh_thuc === 'tien_mat').reduce((a, x) => a + x.so_tien, 0);
+  /** The done screen's order: its receipt, the cash it took (what a refused sale hands back)
+   * and the point's name, from the receipt's own reads where it carries them. */
+  async donXong(donId: string): Promise<{ phieu: Phieu | null; tienMat: number; tenDiem: string }> {
+    const phieu = await this.phieu(donId);
+    const tienMat = (phieu?.thanhToan ?? []).filter((x) => x.hinhThuc === 'tien_mat').reduce((a, x) => a + x.soTien, 0);
+    // The receipt names the point under the project unless the two are one.
+    const tenDiem = phieu && phieu.phuDe !== '' ? phieu.phuDe : await tenDiemCua(this.nen);
+    return { phieu, tienMat, tenDiem };
   }
 
   /** What became of an order's send (`hop_thu`). */

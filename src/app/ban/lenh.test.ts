@@ -97,7 +97,7 @@ describe('payment', () => {
 
   it('a refused sale waits in an open order named for it, never back in the next cart', async () => {
     await sanSangBan();
-    await t.ban.chonBan('Bàn 1', false);
+    await t.ban.chonBanAn('Bàn 1', false);
     await t.ban.themVaoGio(await sanPham());
     const idDonMo = t.ban.idDonMo;
     expect(idDonMo).not.toBeNull();
@@ -169,7 +169,7 @@ describe('payment', () => {
 
   it('a paid open order is deleted', async () => {
     await sanSangBan();
-    await t.ban.chonBan('Bàn 3', false);
+    await t.ban.chonBanAn('Bàn 3', false);
     await t.ban.themVaoGio(await sanPham());
     await t.ban.thanhToan(tienMat(t.ban.gioHang.tongHang));
     expect(await t.ban.donMo.soDon()).toBe(0);
@@ -180,7 +180,7 @@ describe('payment', () => {
     await sanSangBan();
     await t.ban.themVaoGio(await sanPham());
     await t.ban.thanhToan(tienMat(t.ban.gioHang.tongHang));
-    await t.ban.chonBan('Bàn 3', false);
+    await t.ban.chonBanAn('Bàn 3', false);
     await t.ban.themVaoGio(await sanPham());
     await t.ban.thanhToan(tienMat(t.ban.gioHang.tongHang));
     const ds = await t.csdl.doc<{ ban_ten: string }>('SELECT ban_ten FROM don ORDER BY so_don');
@@ -199,7 +199,7 @@ describe('cart and open orders', () => {
     ['a name waiting', THU_NGAN.ten, 'Bàn 4', 'Bàn 4'],
   ])('parking a cart with %s', async (_, nguoi, ten, mong) => {
     if (nguoi) t.nguoi.chonNguoi({ id: THU_NGAN.id, ten: nguoi, vai: THU_NGAN.vai });
-    if (ten) await t.ban.chonBan(ten, false);
+    if (ten) await t.ban.chonBanAn(ten, false);
     await t.ban.themVaoGio(await sanPham());
     expect(await t.ban.catGioDangDo()).toBe(mong);
     expect((await t.ban.donMo.ds()).map((d) => d.ten)).toEqual([mong]);
@@ -208,7 +208,7 @@ describe('cart and open orders', () => {
   });
 
   it('an open order emptied is deleted and its name kept for the next line', async () => {
-    await t.ban.chonBan('Bàn 2', false);
+    await t.ban.chonBanAn('Bàn 2', false);
     expect(t.ban.tenDonMoCho).toBe('Bàn 2');
     await t.ban.themVaoGio(await sanPham());
     expect(t.ban.idDonMo).not.toBeNull();
@@ -222,7 +222,7 @@ describe('cart and open orders', () => {
 
   it('saving now starts an open order from a filled cart; the lock parks it', async () => {
     await t.ban.themVaoGio(await sanPham());
-    await t.ban.chonBan('Bàn 5', true);
+    await t.ban.chonBanAn('Bàn 5', true);
     expect(await t.ban.tenGio()).toBe('Bàn 5');
     t.nguoi.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
     t.dieuHuong.datTabDang(2);
@@ -242,7 +242,7 @@ describe('cart and open orders', () => {
 
   it('cart changes close together on a table make one open order, the one the state points to', async () => {
     const sp = await sanPham();
-    await t.ban.chonBan('Bàn 6', false);
+    await t.ban.chonBanAn('Bàn 6', false);
     // Taps ~150 ms apart while a transaction runs: the second starts before the first ends.
     await Promise.all([t.ban.themVaoGio(sp), t.ban.themVaoGio(sp)]);
     let ds = await t.ban.donMo.ds();
@@ -305,11 +305,11 @@ describe('a payment in flight', () => {
   async function haiBan() {
     await sanSangBan();
     const sp = await sanPham();
-    await t.ban.chonBan('Bàn 2', false);
+    await t.ban.chonBanAn('Bàn 2', false);
     await t.ban.themVaoGio(sp);
     await t.ban.themVaoGio(sp);
     const ban2 = t.ban.idDonMo!;
-    await t.ban.chonBan('Bàn 1', false);
+    await t.ban.chonBanAn('Bàn 1', false);
     await t.ban.themVaoGio(sp);
     return { sp, ban1: t.ban.idDonMo!, ban2 };
   }

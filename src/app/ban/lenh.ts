@@ -15,7 +15,7 @@ import { boViecCho } from '../../core/hang_in';
 import { ghiPhieuPhaChe } from '../../core/pha_che';
 import { NGAN_SACH_TRUOC_BAN_MS, thanhToanGio, type KetQuaGuiDon, type KetQuaThanhToan } from '../../core/thanh_toan';
 import type { LienKet } from '../lien_ket/lenh';
-import type { NenNgan } from '../phan';
+import type { NenCongTy } from '../phan';
 import { DocBan } from './doc';
 import type { PhanNhanVien } from '../nhan_vien/lenh';
 
@@ -58,7 +58,7 @@ export class PhanBan extends DocBan {
   private _luuCho: Promise<void> | null = null;
 
   constructor(
-    nen: NenNgan,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
     private readonly nguoi: PhanNhanVien,
     /** The print queue bar tickets go through: ready before a ticket's job is stored, then
@@ -186,7 +186,7 @@ export class PhanBan extends DocBan {
 
   // ---- open orders ----
 
-  readonly chonBan = this.lenh({ chuDe: ['gio', 'don'] }, async (ten: string, luuNgay: boolean): Promise<void> => {
+  readonly chonBanAn = this.lenh({ chuDe: ['gio', 'don'] }, async (ten: string, luuNgay: boolean): Promise<void> => {
     await this._xep(async () => {
       if (luuNgay && !this._idDonMo && this.gioHang.dong.length > 0) await this._moiDonMo(ten);
       else {

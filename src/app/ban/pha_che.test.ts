@@ -44,7 +44,7 @@ describe('bar tickets', () => {
   it('a parked table gets its lines with their notes; a reopened one only what was added, marked THEM; nothing twice', async () => {
     await sanSang();
     const [a, b] = await hai();
-    await t.ban.chonBan('Bàn 4', false);
+    await t.ban.chonBanAn('Bàn 4', false);
     await t.ban.themVaoGio(a);
     await t.ban.themVaoGio(b);
     await t.ban.datGhiChu(0, '  ít   đá ');
@@ -92,7 +92,7 @@ describe('bar tickets', () => {
   it('a cup the bar has that changed its note gets a DOI slip; lowered or removed cups a HUY slip, when parked again or paid', async () => {
     await sanSang();
     const [a, b] = await hai();
-    await t.ban.chonBan('Bàn 3 — sân thượng', false);
+    await t.ban.chonBanAn('Bàn 3 — sân thượng', false);
     await t.ban.themVaoGio(a);
     await t.ban.themVaoGio(a);
     await t.ban.themVaoGio(b);
@@ -150,7 +150,7 @@ describe('bar tickets', () => {
     // The day's counter the barista calls out, whole on 58 mm paper.
     expect(giay()[0]![1]!.trim()).toBe('#0001');
 
-    await t.ban.chonBan('Bàn 2', false);
+    await t.ban.chonBanAn('Bàn 2', false);
     await t.ban.themVaoGio(a);
     await t.ban.catGioDangDo();
     await inXong(2);
@@ -182,7 +182,7 @@ describe('the provisional bill', () => {
   it('prints the open order with its notes, no payments, and records nothing', async () => {
     await sanSang('tat');
     const [a] = await hai();
-    await t.ban.chonBan('Bàn 7', false);
+    await t.ban.chonBanAn('Bàn 7', false);
     await t.ban.themVaoGio(a);
     await t.ban.datGhiChu(0, 'mang về');
     await t.ban.ghiDonMoNgam();

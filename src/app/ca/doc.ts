@@ -1,12 +1,12 @@
 // What the shift screens read: the open shift and the cash book (topic `ca`).
 import type { CaBan } from '../../core/ca';
 import { ThuChi } from '../../core/thu_chi';
-import { Phan, type NenNgan } from '../phan';
+import { Phan, type NenCongTy } from '../phan';
 
 export class DocCa extends Phan {
   readonly thuChi: ThuChi;
 
-  constructor(nen: NenNgan) {
+  constructor(nen: NenCongTy) {
     super(nen);
     this.thuChi = new ThuChi(nen.csdl);
   }

@@ -2,7 +2,7 @@
 import type { CaBan, DemTo } from '../../core/ca';
 import { LoiBan } from '../../core/loi';
 import type { LienKet } from '../lien_ket/lenh';
-import { canMay, type NenNgan } from '../phan';
+import { canMay, type NenCongTy } from '../phan';
 import { DocCa } from './doc';
 
 /** How long opening a shift waits for its send before it reports the shift opened. */
@@ -10,7 +10,7 @@ const _CHO_GUI_MO_CA_MS = 3000;
 
 export class PhanCa extends DocCa {
   constructor(
-    nen: NenNgan,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
   ) {
     super(nen);

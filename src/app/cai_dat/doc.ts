@@ -1,13 +1,18 @@
 // Settings as the screens read them: read now, never cached (topic `cai_dat`).
 import { CAI_DAT, docCaiDat, type CachKichHoat } from '../../core/cai_dat';
-import { Phan } from '../phan';
+import { Phan, type NenCongTy } from '../phan';
+
+/** The point's name: as the server last named it, else as activated. */
+export async function tenDiemCua(nen: NenCongTy): Promise<string> {
+  return (await docCaiDat(nen.csdl, CAI_DAT.diemTen)) || (nen.may()?.thongTinMay.diemTen ?? '');
+}
 
 export class DocCaiDat extends Phan {
   async tenDuAn(): Promise<string> {
     return (await docCaiDat(this.nen.csdl, CAI_DAT.duAnTen)) || (this.nen.may()?.thongTinMay.duAnTen ?? '');
   }
-  async tenDiem(): Promise<string> {
-    return (await docCaiDat(this.nen.csdl, CAI_DAT.diemTen)) || (this.nen.may()?.thongTinMay.diemTen ?? '');
+  tenDiem(): Promise<string> {
+    return tenDiemCua(this.nen);
   }
   tenCty(): Promise<string> {
     return docCaiDat(this.nen.csdl, CAI_DAT.tenCty);

@@ -15,7 +15,7 @@ import { MAY_IN_AO_2, MayInAoDoi } from '../nen_tang/may_in_ao_doi';
 import { CamBluetoothAndroid, CHO_GHI_MS } from '../nen_tang/may_in_android';
 import { MayInBluetooth } from '../may_in_bluetooth';
 import { PhanIn } from './lenh';
-import type { NenNgan } from '../phan';
+import type { NenCongTy } from '../phan';
 import { dienThoaiBluetooth } from '../../thu_nghiem/bluetooth_gia';
 
 const MAC = '00:00:00:00:00:00';
@@ -157,7 +157,7 @@ describe('an Android printer that hangs', () => {
   it('fails the job it hangs on with its message; the queue goes on with the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const dt = dienThoaiBluetooth([{ name: 'XP-58', address: MAC }]);
-    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, new MayInBluetooth(new CamBluetoothAndroid(() => dt.plugin)));
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenCongTy, new MayInBluetooth(new CamBluetoothAndroid(() => dt.plugin)));
     await phan.chonMayIn('XP-58', MAC);
     nguon = { ...nguon, guiMay: (b) => phan.guiMay(b) };
     await donMau('d1', 'CH01-01-260502-0001');
@@ -268,7 +268,7 @@ describe('two printers', () => {
   /** The queue over the counter's and the bar's virtual printers, bar tickets on the second. */
   async function haiMay() {
     const doi = new MayInAoDoi();
-    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, doi);
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenCongTy, doi);
     await phan.chonMayIn('Máy in ảo', MAC);
     await phan.chonMayIn2('Máy in ảo 2', MAY_IN_AO_2.mac);
     await phan.datNoiPhaChe('may_2');

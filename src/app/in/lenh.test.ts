@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CHUA_CHON_MAY_IN, type TrangThai } from '../trang_thai';
 import { CHUA_CHON_MAY_IN_2, PhanIn } from './lenh';
 import { MayInAoDoi } from '../nen_tang/may_in_ao_doi';
-import type { NenNgan } from '../phan';
+import type { NenCongTy } from '../phan';
 import type { MoiTruongThu } from '../../thu_nghiem/moi_truong_app';
 import { dungTrangThaiThu, tienMat } from '../../thu_nghiem/trang_thai_thu';
 
@@ -45,7 +45,7 @@ describe('the bar tickets printer', () => {
     ['may_2', ['HH', 'BB']],
   ] as const)('"%s": each print reaches its printer although the connection is open to the other', async (noi, mong) => {
     const doi = new MayInAoDoi();
-    const p = new PhanIn({ csdl: t.csdl, bao: () => undefined } as unknown as NenNgan, doi);
+    const p = new PhanIn({ csdl: t.csdl, bao: () => undefined } as unknown as NenCongTy, doi);
     await p.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
     await p.datNoiPhaChe(noi);
     if (noi === 'may_2') {

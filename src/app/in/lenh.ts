@@ -1,12 +1,12 @@
 // Printing: the chosen printer, the paper width, and the bytes sent to it (stored prints go
-// through the print queue, app/in_hang, which sends with `guiMay`).
+// through the print queue, app/in/hang, which sends with `guiMay`).
 // Nothing here throws: a failure is the message to show.
 import { CAI_DAT, ghiCaiDat } from '../../core/cai_dat';
 import { loiBangLoi } from '../../core/loi';
 import type { NoiPhaChe } from '../../core/pha_che';
 import type { Phieu } from '../../core/phieu';
 import type { MayIn } from '../may_in';
-import type { NenNgan } from '../phan';
+import type { NenCongTy } from '../phan';
 import { DocIn } from './doc';
 
 export const CHUA_CHON_MAY_IN = 'Chưa chọn máy in (Thêm › Máy in)';
@@ -14,7 +14,7 @@ export const CHUA_CHON_MAY_IN_2 = 'Chưa chọn máy in thứ hai cho phiếu ph
 
 export class PhanIn extends DocIn {
   constructor(
-    nen: NenNgan,
+    nen: NenCongTy,
     readonly mayIn: MayIn,
   ) {
     super(nen);

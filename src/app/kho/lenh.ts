@@ -5,14 +5,14 @@ import { DongKho, type MatHangKho } from '../../core/kho';
 import { MatMang } from '../../core/loi';
 import { luuPhieuNhap, type KetQuaNhapHang } from '../../core/nhap_hang';
 import type { LienKet } from '../lien_ket/lenh';
-import { canMay, type NenNgan } from '../phan';
+import { canMay, type NenCongTy } from '../phan';
 import { DocKho } from './doc';
 
 export class PhanKho extends DocKho {
   private _dangTaiKho = false;
 
   constructor(
-    nen: NenNgan,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
   ) {
     super(nen);

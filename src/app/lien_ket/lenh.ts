@@ -8,7 +8,7 @@ import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '
 import { chuanDiaChiCty, cungMayChu, docMaKichHoat, MANG_CAN_DANG_NHAP, type GoiHttp } from '../../core/may_chu';
 import { datMocGioMayChu, docMocGio, nangMocGio } from '../../core/moc_gio';
 import { BO_QUA_MANG_MS, type NganSach } from '../../core/thanh_toan';
-import type { NenNgan } from '../phan';
+import type { NenCongTy } from '../phan';
 import { DocLienKet } from './doc';
 
 export const NHIP_MS = 30_000;
@@ -57,7 +57,7 @@ export class LienKet extends DocLienKet {
   kiemTrung: ((diaChi: string) => Promise<boolean>) | null = null;
 
   constructor(
-    nen: NenNgan,
+    nen: NenCongTy,
     private readonly tuyChon: TuyChonLienKet,
   ) {
     super(nen);
@@ -180,6 +180,20 @@ export class LienKet extends DocLienKet {
   xongViec(): void {
     this._soViec = Math.max(0, this._soViec - 1);
     this.nen.bao('lien_ket');
+    // The send behind a payment or a receipt may have learned the phone is revoked.
+    void this._baoNeuThuHoi();
+  }
+
+  /** Whether the phone was revoked, as last told to the screens. */
+  private _thuHoi: boolean | null = null;
+
+  /** Tells the screens (topic `may`) when the phone turned out revoked, or no longer is: the
+   * screen gate reads that, not every change of the link. */
+  private async _baoNeuThuHoi(): Promise<void> {
+    const thuHoi = await this.daThuHoi().catch(() => this._thuHoi);
+    if (thuHoi === this._thuHoi) return;
+    this._thuHoi = thuHoi;
+    this.nen.bao('may');
   }
 
   // ---- sync ----
@@ -216,6 +230,7 @@ export class LienKet extends DocLienKet {
       // A pass sends and pulls: the outbox, orders' states, the catalog, settings, the shift.
       this.nen.bao('lien_ket', 'hop_thu', 'don', 'danh_muc', 'cai_dat', 'ca');
     }
+    await this._baoNeuThuHoi();
     if (khoDenHan) await this.tuyChon.taiKho();
   }
 
@@ -295,6 +310,7 @@ export class LienKet extends DocLienKet {
       const may = this.nen.may();
       if (this._soNhip % 2 === 0 && may && !(await this.daThuHoi()) && (await may.quanLyCa.dangMo())) {
         await this.nen.dongBo.nhipTim().catch(() => undefined);
+        await this._baoNeuThuHoi();
       }
     } catch {
       // a tick never fails the app; the next one tries again

@@ -7,13 +7,13 @@ import { LoiMa, LoiMayChu, MatMang, trangThaiMayChuLoi } from '../../core/loi';
 import { laQuanLy as _laQuanLy, type NhanVien } from '../../core/pin';
 import { HET_HAN, NGAN_SACH_TRUOC_BAN_MS, NganSach } from '../../core/thanh_toan';
 import type { LienKet } from '../lien_ket/lenh';
-import { Phan, type NenNgan } from '../phan';
+import { Phan, type NenCongTy } from '../phan';
 
 export class PhanNhanVien extends Phan {
   private _nhanVien: NhanVien | null = null;
 
   constructor(
-    nen: NenNgan,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
     readonly dangNhapMay: DangNhapMay,
   ) {
@@ -42,7 +42,8 @@ export class PhanNhanVien extends Phan {
     this._nhanVien = null;
   }
 
-  readonly dangNhap = this.lenh({ chuDe: ['nguoi', 'lien_ket'] }, async (sdt: string, matKhau: string): Promise<void> => {
+  // The server's answer may also tell the phone it was revoked.
+  readonly dangNhap = this.lenh({ chuDe: ['nguoi', 'lien_ket', 'may'] }, async (sdt: string, matKhau: string): Promise<void> => {
     if (!DangNhapMay.sdtHopLe(sdt)) throw new LoiMa('SDT_SAI');
     if (matKhau === '') throw new LoiMa('SAI_THONG_TIN');
     // A refusal may still have changed something shown: the network mark, an offline mark

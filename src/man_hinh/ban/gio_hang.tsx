@@ -1,6 +1,6 @@
 // The cart screen: lines with quantities and discounts, customer fields, totals, and the way on
 // to payment or to parking the cart for a table.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addOutline, chatbubbleEllipsesOutline, pricetagOutline, personOutline, printOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import type { TrangThai } from '../../app/trang_thai';
@@ -172,7 +172,7 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   const [tenKhach, datTenKhach] = useState(gio.tenKhach);
   const [maGt, datMaGt] = useState(gio.maGt);
   const [ban, datBan] = useState(false);
-  const dangDi = useRef(false);
+  const [, chayDi] = useChayMotLan();
   const [, chay] = useChayMotLan();
   const tenDon = useDoc(async () => (t.ban.idDonMo ? await t.ban.donMo.tenCua(t.ban.idDonMo) : null), [v]);
   const laDonMo = !!t.ban.idDonMo && !!tenDon;
@@ -185,9 +185,8 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
     await t.ban.ghiDonMoNgam();
   };
 
-  const thanhToan = async () => {
-    if (dangDi.current) return;
-    dangDi.current = true;
+  const thanhToan = () =>
+    chayDi(async () => {
     try {
       await chep();
       // "Đơn mới" closes the cart with the payment, at once: no tap lands on it while it goes.
@@ -207,10 +206,8 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
       if (kq === 'xong') dongMan();
     } catch (e) {
       baoLoi(man, e);
-    } finally {
-      dangDi.current = false;
     }
-  };
+    });
   const themMon = async () => {
     await chep();
     t.dieuHuong.datTabDang(2);

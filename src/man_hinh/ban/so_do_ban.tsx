@@ -32,7 +32,7 @@ export async function chonBanTrong(man: Man, ten: string): Promise<void> {
     dua = vai === 'dua';
   }
   try {
-    await t.ban.chonBan(ten, dua);
+    await t.ban.chonBanAn(ten, dua);
   } catch (e) {
     baoLoi(man, e);
     return;

@@ -111,11 +111,9 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     // The sale as confirmed: later edits of the field do not change its change.
     const cachTra = cach;
     const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
-    // Asked before the sale: after it, this read would queue behind every tab's refresh.
-    const mayIn = t.in.mayInMac().then(
-      (m) => m !== null,
-      () => false,
-    );
+    // As this screen read it (again at each printer change): no read queued before the sale;
+    // asked now only when the tap came before that read answered.
+    const mayIn = tt ? Promise.resolve(tt.mayIn) : t.in.mayInMac().then((m) => m !== null, () => false);
     try {
       // The credits that paid it are kept with the order, in its transaction.
       const baoCoDon = !chiaDs && cachTra === 'chuyen_khoan' && nganHang ? nganHang.ds : [];

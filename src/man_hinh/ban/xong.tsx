@@ -79,11 +79,10 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
   const daIn = useRef(false);
   // Each read on its own topics: the order as stored, the point's name and the printer read
   // once; the send state again at each change, so the order's state follows a later pass.
-  const don = useDoc(async () => ({ phieu: await t.ban.phieu(p.don.id), tienMat: await t.ban.tienMatDon(p.don.id) }), { chuDe: ['don'], khoa: [p.don.id] });
-  const tenDiem = useDoc(() => t.caiDat.tenDiem(), { chuDe: ['cai_dat'] });
-  const mayIn = useDoc(async () => (await t.in.mayInMac()) !== null, { chuDe: ['in'] });
+  const don = useDoc(() => t.ban.donXong(p.don.id), { chuDe: ['don', 'cai_dat'], khoa: [p.don.id] });
   const luu = useDoc(() => t.ban.ketQuaDon(p.don.id), { chuDe: ['hop_thu'], khoa: [p.don.id] });
-  const tt = don && tenDiem !== undefined && mayIn !== undefined && luu ? { ...don, tenDiem, mayIn, luu } : undefined;
+  // A printer was chosen when the sale was paid (no screen that changes it is reachable from here).
+  const tt = don && luu ? { ...don, mayIn: p.inNgay, luu } : undefined;
   const inLai = (banSao = true) => chayIn(() => inDon(man, p.don.id, 'Đã in phiếu', { banSao }));
   // Once, when the send behind the sale has settled: a receipt for a sale the server refuses a
   // moment later must not come out. A send that hangs holds it no longer than the pre-sale wait

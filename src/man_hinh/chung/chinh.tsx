@@ -87,7 +87,8 @@ export function Cong() {
   // Over every screen, pushed ones included: it reads whether they cover it or not.
   useTinHieu(t, ['may', 'nguoi'], { luon: true });
   const tt = useDoc(async () => ({ diaChi: await t.caiDat.diaChiCty(), thuHoi: t.may?.thongTinMay ? await t.lienKet.daThuHoi() : false }), {
-    chuDe: ['cai_dat', 'may', 'lien_ket'],
+    // The revocation is told as a change of the activation (`may`), not of every send.
+    chuDe: ['cai_dat', 'may'],
     luon: true,
   });
   // Once the first screen shows, and not before (it must not wait on them): the code of the

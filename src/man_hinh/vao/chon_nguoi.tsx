@@ -1,6 +1,7 @@
 // The staff sign-in screen of an enrolled phone. Drawn without Ionic: it is the first screen of
 // most starts, and the component library is fetched while the PIN is typed.
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { useChayMotLan } from '../chung/mot_lan';
 import { hostCua } from '../../core/dia_chi';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { useDoc, useMan, useTinHieu } from '../chung/chung';
@@ -29,11 +30,10 @@ export function ManHinhDangNhap() {
   const [mk, datMk] = useState('');
   const [hien, datHien] = useState(false);
   const [loi, datLoi] = useState<string | null>(null);
-  const [ban, datBan] = useState(false);
+  // One sign-in at a time: the go key and the button can both fire before the redraw.
+  const [ban, chayVao] = useChayMotLan();
   const oTen = useRef<HTMLLabelElement>(null);
   const oMk = useRef<HTMLLabelElement>(null);
-  // Set before the first wait: the go key and the button can both fire before the redraw.
-  const dangVao = useRef(false);
 
   useTapTrung(oTen);
   const tt = useDoc(
@@ -48,25 +48,20 @@ export function ManHinhDangNhap() {
   );
   const may = t.may?.thongTinMay;
 
-  const vao = async () => {
-    if (dangVao.current) return;
-    dangVao.current = true;
-    datLoi(null);
-    datBan(true);
-    try {
-      await t.nguoi.dangNhap(ten, mk);
-    } catch (e) {
-      datLoi(chuLoiVao(e));
-      // A refused secret goes; the field is ready for the next try.
-      if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
-        datMk('');
-        tapTrung(oMk.current);
+  const vao = () =>
+    chayVao(async () => {
+      datLoi(null);
+      try {
+        await t.nguoi.dangNhap(ten, mk);
+      } catch (e) {
+        datLoi(chuLoiVao(e));
+        // A refused secret goes; the field is ready for the next try.
+        if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
+          datMk('');
+          tapTrung(oMk.current);
+        }
       }
-    } finally {
-      dangVao.current = false;
-      datBan(false);
-    }
-  };
+    });
   // Editing either field takes the old error away.
   const sua = (f: (x: string) => void) => (x: string) => {
     f(x);

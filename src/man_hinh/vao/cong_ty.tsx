@@ -1,5 +1,6 @@
 // The company chooser (its button lives in cong_ty_nut).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useChayMotLan } from '../chung/mot_lan';
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { addOutline, businessOutline, chevronForward, close, ellipsisVertical } from 'ionicons/icons';
 import { matDuLieuCua } from '../../app/canh_bao_mat';
@@ -187,7 +188,7 @@ export function ManHinhChonCongTy() {
   useTheoDoi(ql);
   const n = useMoiCongTy(ql);
   const [hoi] = useIonAlert();
-  const [ban, datBan] = useState(false);
+  const [ban, chayThem] = useChayMotLan();
   const ds = ql.dsNgan;
   const coCongTy = ql.t !== null;
   const trungHost = useDoc(() => _hostTrung(ds), [n, ds, ds.length]);
@@ -201,21 +202,15 @@ export function ManHinhChonCongTy() {
     return () => document.removeEventListener('ionBackButton', nghe);
   }, [ql, coCongTy]);
 
-  // Set before the first wait: a second tap before the redraw would add a second company.
-  const dangThem = useRef(false);
-  const them = async () => {
-    if (dangThem.current) return;
-    dangThem.current = true;
-    datBan(true);
-    try {
-      await ql.them();
-    } catch (e) {
-      baoLoi(man, e);
-    } finally {
-      dangThem.current = false;
-      datBan(false);
-    }
-  };
+  // A second tap before the redraw would add a second company.
+  const them = () =>
+    chayThem(async () => {
+      try {
+        await ql.them();
+      } catch (e) {
+        baoLoi(man, e);
+      }
+    });
 
   return (
     <Trang id="man-chon-cong-ty">
