@@ -164,3 +164,29 @@ test('the first tap after "Đơn mới" lands on the sell tab, not on the closin
   await page.mouse.click(o.x + o.width / 2, o.y + o.height / 2);
   await expect(page.locator('#tong-gio')).toHaveText('45.000đ ›');
 });
+
+test('a hidden tab reads again when it is shown, not while the sale goes on elsewhere', async ({ page }) => {
+  test.setTimeout(120_000);
+  const loi = ghiLoi(page);
+  await vaoBanCoCa(page, may);
+  // The orders tab, drawn once with no order yet, then hidden behind the sell tab.
+  await page.locator('#the-1').click();
+  await page.locator('#loc-tat_ca').click();
+  await expect(page.locator('#tab-1 #don-rong')).toBeVisible();
+  await denBan(page);
+  await chamMon(page, 'CF10');
+  await denThanhToan(page);
+  await page.locator('#goi-y-tien button').first().click();
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+  // Still as it was drawn: nothing read it again while hidden.
+  await expect(page.locator('#tab-1 #don-rong')).toHaveCount(1);
+  await expect(page.locator('#tab-1 #ds-don')).toHaveCount(0);
+  // Shown: it reads, and the sale is there.
+  await page.locator('#the-1').click();
+  await expect(page.locator('#tab-1 #ds-don')).toBeVisible();
+  await expect(page.locator('#tab-1 #don-rong')).toHaveCount(0);
+  expect(loi).toEqual([]);
+});

@@ -142,7 +142,8 @@ function _cung(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
 
 /** Reads something asynchronous again whenever one of its topics changes (or a value of
  * `khoa`; the older form: whenever `phienBan` changes), keeping a failed read's error; keeps
- * the last value while the next read runs. A hidden screen's read waits until it is shown. */
+ * the last value while the next read runs. A hidden screen reads once when drawn, then waits
+ * until it is shown to read again. */
 export function useDocKq<T>(doc: () => Promise<T> | T, phu: KhoaDoc | unknown[]): KetQuaDoc<T> {
   const man = useContext(_ManCtx);
   const theoChuDe = !Array.isArray(phu);
@@ -156,7 +157,9 @@ export function useDocKq<T>(doc: () => Promise<T> | T, phu: KhoaDoc | unknown[])
   const daDoc = useRef<readonly unknown[] | null>(null);
   const khoa = theoChuDe ? [v, ...(phu.khoa ?? []), lan] : [...phu, lan];
   useEffect(() => {
-    if (!hien || _cung(daDoc.current, khoa)) return;
+    // The first read runs hidden too (a tab drawn behind another has its data when shown);
+    // after that a hidden screen waits until it is shown.
+    if ((!hien && daDoc.current !== null) || _cung(daDoc.current, khoa)) return;
     daDoc.current = khoa;
     let bo = false;
     let xong = false;
