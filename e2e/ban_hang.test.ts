@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
 import { chup, kiemCham, choThongBao, MayChuThu, thongBao } from './ho_tro';
-import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan, vaoBanCoCa } from './ban_ho_tro';
+import { banDuTien, chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -174,11 +174,7 @@ test('a hidden tab reads again when it is shown, not while the sale goes on else
   await page.locator('#loc-tat_ca').click();
   await expect(page.locator('#tab-1 #don-rong')).toBeVisible();
   await denBan(page);
-  await chamMon(page, 'CF10');
-  await denThanhToan(page);
-  await page.locator('#goi-y-tien button').first().click();
-  await page.locator('#nut-hoan-tat').click();
-  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await banDuTien(page, 'CF10');
   await page.locator('#nut-don-moi').click();
   await expect(page.locator('#man-xong')).toHaveCount(0);
   // Still as it was drawn: nothing read it again while hidden.
