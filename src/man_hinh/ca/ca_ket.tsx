@@ -69,22 +69,20 @@ export async function hoiMoCa(man: Man): Promise<CaBan | null> {
 
 function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: number) => void }) {
   const bo = useBoTien();
-  const dangHoi = useRef(false);
+  const [, chayMo] = useChayMotLan();
   const o = useRef<HTMLFormElement>(null);
   // An empty till is rare and an untyped field is common: asked once before it is recorded.
-  const mo = async () => {
-    if (dangHoi.current) return;
-    if (bo.so === 0) {
-      dangHoi.current = true;
-      const co = await hoiCo({ id: 'hoi-mo-ca-0d', tieuDe: 'Mở ca với 0đ trong két?', chu: 'Két trống thì không có tiền lẻ để thối.', khong: 'Nhập tiền', co: 'Mở ca 0đ' });
-      dangHoi.current = false;
-      if (!co) {
-        tapTrung(o.current?.querySelector('input') ?? null);
-        return;
+  const mo = () =>
+    chayMo(async () => {
+      if (bo.so === 0) {
+        const co = await hoiCo({ id: 'hoi-mo-ca-0d', tieuDe: 'Mở ca với 0đ trong két?', chu: 'Két trống thì không có tiền lẻ để thối.', khong: 'Nhập tiền', co: 'Mở ca 0đ' });
+        if (!co) {
+          tapTrung(o.current?.querySelector('input') ?? null);
+          return;
+        }
       }
-    }
-    xong(bo.so);
-  };
+      xong(bo.so);
+    });
   return (
     <KhungHop
       id="hop-mo-ca"
