@@ -274,7 +274,7 @@ export class PhanBan extends DocBan {
 
   /** A payment is being recorded (until its sale is stored or it fails). */
   get dangThanhToan(): boolean {
-    return this._dangTra !== null;
+    return this.dang('thanhToan');
   }
 
   /** Waits until no payment is being recorded (locking and switching company wait so). */
