@@ -497,7 +497,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
     `chromium.cham.${nhan}.hoan_tat.man_xong: ${trungViMs(ds, 'xong')} ms (trung vi ${ds.length} lan, may chu tham chieu qua loopback, ${muc(300)}; trong do mang ${trungViMs(ds, 'mang')} ms; san: cham cho khong lam gi ${san} ms)`,
   );
   console.log(
-    `chromium.cham.${nhan}.hoan_tat.man_xong.csdl: cho worker ${trungViMs(ds, 'csdlCho')} ms, ${trungViMs(ds, 'csdlSo')} lenh (trung vi; lan cuoi: ${cuoiCsdl}; so sanh)`,
+    `chromium.cham.${nhan}.hoan_tat.man_xong.csdl: ${trungViMs(ds, 'csdlSo')} lenh CSDL tu "Hoàn tất" den man xong (trung vi ${ds.length} lan, ${coMucTieu ? 'muc tieu <= 20 lenh' : 'so sanh'}; cho worker ${trungViMs(ds, 'csdlCho')} ms; lan cuoi: ${cuoiCsdl})`,
   );
   console.log(
     `chromium.cham.${nhan}.phim_tim_2000_sp: ${trungViMs(ds, 'phim')} ms (trung vi ${ds.length} lan, ${muc(100)}; ${et('phim')}; san: phim khong lam gi ${trungViMs(ds, 'sanPhim')} ms / ${et('sanPhim')}, vong rAF rong ${ms(rong)} ms)`,

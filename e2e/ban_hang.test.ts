@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { crc16, vietQr } from '../src/core/vietqr';
 import { docQr } from './doc_qr';
 import { chup, kiemCham, choThongBao, MayChuThu, thongBao } from './ho_tro';
-import { chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan, vaoBanCoCa } from './ban_ho_tro';
+import { banDuTien, chamMon, choMo, denBan, denThanhToan, ghiLoi, moCa, vaoBan, vaoBanCoCa } from './ban_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -163,4 +163,26 @@ test('the first tap after "Đơn mới" lands on the sell tab, not on the closin
   // A cashier's tap, at once: nothing waits for the overlay to finish closing.
   await page.mouse.click(o.x + o.width / 2, o.y + o.height / 2);
   await expect(page.locator('#tong-gio')).toHaveText('45.000đ ›');
+});
+
+test('a hidden tab reads again when it is shown, not while the sale goes on elsewhere', async ({ page }) => {
+  test.setTimeout(120_000);
+  const loi = ghiLoi(page);
+  await vaoBanCoCa(page, may);
+  // The orders tab, drawn once with no order yet, then hidden behind the sell tab.
+  await page.locator('#the-1').click();
+  await page.locator('#loc-tat_ca').click();
+  await expect(page.locator('#tab-1 #don-rong')).toBeVisible();
+  await denBan(page);
+  await banDuTien(page, 'CF10');
+  await page.locator('#nut-don-moi').click();
+  await expect(page.locator('#man-xong')).toHaveCount(0);
+  // Still as it was drawn: nothing read it again while hidden.
+  await expect(page.locator('#tab-1 #don-rong')).toHaveCount(1);
+  await expect(page.locator('#tab-1 #ds-don')).toHaveCount(0);
+  // Shown: it reads, and the sale is there.
+  await page.locator('#the-1').click();
+  await expect(page.locator('#tab-1 #ds-don')).toBeVisible();
+  await expect(page.locator('#tab-1 #don-rong')).toHaveCount(0);
+  expect(loi).toEqual([]);
 });

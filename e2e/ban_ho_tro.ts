@@ -50,6 +50,15 @@ export async function denThanhToan(page: Page): Promise<void> {
   await choMo(page);
 }
 
+/** From the sell tab: one tile, paid with the exact cash, up to the done screen. */
+export async function banDuTien(page: Page, ma: string): Promise<void> {
+  await chamMon(page, ma);
+  await denThanhToan(page);
+  await page.locator('#goi-y-tien button').first().click();
+  await page.locator('#nut-hoan-tat').click();
+  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+}
+
 /** Waits until the payment screen has finished opening: it ignores taps during the transition. */
 export async function choMo(page: Page): Promise<void> {
   await expect(page.locator('#man-thanh-toan[data-da-mo]')).toBeVisible();

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, denBan, denThanhToan, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
-import { moSoQuy } from './ca_ho_tro';
+import { moCaKet } from './ca_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -115,7 +115,7 @@ test('offline sale is kept, then sent when the network returns; a refused sale w
   await expect(page.locator('#tq-tu-choi')).toHaveText(ngoaiDoanhSo);
   await chup(page, '35-tong-quan-tu-choi');
   // Its cash is in the till, not in the shift's takings: the cash book says what to do with it.
-  await moSoQuy(page);
+  await moCaKet(page);
   await expect(page.locator('#ca-tien-tu-choi')).toHaveText('Tiền của đơn bị từ chối: 50.000đ — trả lại khách hoặc báo quản lý');
   await chup(page, '36-so-quy-tien-tu-choi');
   // The browser logs each call the stopped server refused; nothing else may show up.

@@ -2,7 +2,7 @@
 // one cash sale, count by banknote, close with a shortage; the server books the close with the same figures
 // and the virtual printer puts out the shift report.
 import { expect, test } from '@playwright/test';
-import { chonMayInAo, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, vaoBan, suKienMay } from './ca_ho_tro';
+import { chonMayInAo, ghiLoiConsole, moCaVoi, moCaKet, quayLai, vaoBan, suKienMay } from './ca_ho_tro';
 import { chamMon, denBan, denThanhToan } from './ban_ho_tro';
 import { choThongBao, chup, MayChuThu, NV } from './ho_tro';
 
@@ -15,7 +15,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   const loiConsole = ghiLoiConsole(page);
   await vaoBan(page, may, NV.lan.ma, NV.lan.pin);
   await chonMayInAo(page);
-  await moSoQuy(page);
+  await moCaKet(page);
   await expect(page.locator('#man-ca-ket')).toContainText('Chưa mở ca');
   await chup(page, '40-so-quy-chua-mo');
 
@@ -88,7 +88,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
   await page.locator('#nut-don-moi').click();
   await expect(page.locator('#man-xong')).toHaveCount(0);
-  await moSoQuy(page);
+  await moCaKet(page);
 
   const so = page.locator('#so-ca');
   await expect(so).toContainText('Thu tiền mặt90.000');
@@ -187,7 +187,7 @@ test('open, cash in and out, sell, count by notes, close with a shortage and pri
   await expect(page.locator('#giay-ao')).toHaveCount(0);
 
   // A recent shift's row prints its report again, marked as a copy.
-  await moSoQuy(page);
+  await moCaKet(page);
   await page.locator('.zt-hang-ca').first().click();
   await expect(page.locator('#hoi-in-lai-ca')).toContainText('In lại báo cáo chốt ca này?');
   await chup(page, '48-hoi-in-lai-ca');
@@ -204,7 +204,7 @@ test('a shift the server has closed: said on the sell tab and the shift screen, 
   test.setTimeout(150_000);
   const loiConsole = ghiLoiConsole(page);
   await vaoBan(page, may, NV.lan.ma, NV.lan.pin);
-  await moSoQuy(page);
+  await moCaKet(page);
   await moCaVoi(page, '200000');
   await choThongBao(page, /^Đã mở ca /);
   await expect(page.locator('#bao-ca-da-chot')).toHaveCount(0);
@@ -233,6 +233,10 @@ test('a shift the server has closed: said on the sell tab and the shift screen, 
   await page.locator('#nut-chot-ca').click();
   await choThongBao(page, 'Đã chốt ca — két khớp');
   await expect(page.locator('#man-ca-ket')).toContainText('Chưa mở ca');
+  await expect(page.locator('#man-ca-ket #bao-ca-da-chot')).toHaveCount(0);
+  // The sell tab, covered meanwhile, reads again as it comes back.
+  await quayLai(page);
+  await expect(page.locator('#tab-2 .zt-mon').first()).toBeVisible();
   await expect(page.locator('#bao-ca-da-chot')).toHaveCount(0);
   expect(loiConsole).toEqual([]);
 });

@@ -36,7 +36,7 @@ export async function chonMayInAo(page: Page): Promise<void> {
 }
 
 /** Opens "Sổ quỹ & chốt ca" from the More tab. */
-export async function moSoQuy(page: Page): Promise<void> {
+export async function moCaKet(page: Page): Promise<void> {
   await page.locator('#the-4').click();
   await page.locator('#hang-so-quy').click();
   await expect(page.locator('#man-ca-ket')).toBeVisible();

@@ -3,7 +3,7 @@
 // offered the count.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { chonTep, ghiLoiConsole, moCaVoi, moSoQuy, quayLai, taoJpeg, vaoBan, voiHuongExif, suKienMay } from './ca_ho_tro';
+import { chonTep, ghiLoiConsole, moCaVoi, moCaKet, quayLai, taoJpeg, vaoBan, voiHuongExif, suKienMay } from './ca_ho_tro';
 import { choThongBao, chup, kiemCham, MayChuThu, NV } from './ho_tro';
 
 const may = MayChuThu.choTep();
@@ -13,7 +13,7 @@ const suKien = (loai: string) => suKienMay(may, loai);
 /** Signed in as the manager with a shift opened on `tienDauCa`, back on the main screen. */
 async function vaoCoCa(page: Page, tienDauCa: string): Promise<void> {
   await vaoBan(page, may, NV.minh.ma, NV.minh.pin);
-  await moSoQuy(page);
+  await moCaKet(page);
   await moCaVoi(page, tienDauCa);
   await choThongBao(page, /^Đã mở ca /);
   await quayLai(page);
@@ -176,7 +176,7 @@ test('stock, goods receipt paid from the till with a photo, damage report, stock
   await expect(page.locator('[data-ton="sp-27"]')).toHaveText('40 cái');
 
   // The till should now hold 450.000 less.
-  await moSoQuy(page);
+  await moCaKet(page);
   await expect(page.locator('#phai-co')).toContainText('550.000');
   await expect(page.locator('#thu-chi-ca')).toContainText('Nhập hàng · Tiền mặt');
   await expect(page.locator('#thu-chi-ca')).toContainText('−450.000');

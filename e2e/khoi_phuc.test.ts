@@ -1,7 +1,7 @@
 // A company server put back to a copy taken before this phone was activated: the phone says so
 // in words, is activated again with a new code, and what it holds reaches the server once.
 import { expect, test } from '@playwright/test';
-import { moCaVoi, moSoQuy, vaoBan } from './ca_ho_tro';
+import { moCaVoi, moCaKet, vaoBan } from './ca_ho_tro';
 import { chup, dangNhap, kiemCham, MayChuThu, nhapMa, NV, theoDoiMayChu } from './ho_tro';
 
 const may = MayChuThu.choTep();
@@ -16,7 +16,7 @@ test('a server that no longer knows the phone: the screen says so, re-activation
   for (const bang of ['token', 'su_kien', 'ca']) await may.mc.csdl.chay(`DELETE FROM ${bang} WHERE thiet_bi_id = ?`, [id]);
   await may.mc.csdl.chay('DELETE FROM thiet_bi WHERE id = ?', [id]);
 
-  await moSoQuy(page);
+  await moCaKet(page);
   await moCaVoi(page, '200000');
   const man = page.locator('#man-thu-hoi');
   await expect(man).toBeVisible({ timeout: 20_000 });
@@ -50,7 +50,7 @@ test('a server that lost what the phone had sent gets it again at the next tap, 
   test.setTimeout(120_000);
   const mayChu = theoDoiMayChu(page);
   await vaoBan(page, may, NV.lan.ma, NV.lan.pin);
-  await moSoQuy(page);
+  await moCaKet(page);
   await moCaVoi(page, '200000');
   await mayChu.choYen();
   const [id] = (await may.dsThietBi()).slice(-1);

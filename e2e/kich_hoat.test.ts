@@ -197,9 +197,13 @@ test('revoked with a shift opening still to send: the warning says it goes under
   await expect(page.locator('#dai-dong-bo')).toContainText('1 thao tác chờ gửi');
   await may.mc.thuHoi(cu);
   await page.context().setOffline(false);
-  // A sync from the strip: the waiting event's send learns of the revocation.
-  await page.locator('#dai-dong-bo').click();
-  await expect(page.locator('#man-thu-hoi')).toBeVisible({ timeout: 20_000 });
+  // A sync from the strip, unless the pass the network's return starts got there first: the
+  // waiting event's send learns of the revocation.
+  const thuHoi = page.locator('#man-thu-hoi');
+  await expect(async () => {
+    if (!(await thuHoi.isVisible())) await page.locator('#dai-dong-bo').click({ timeout: 2000 });
+    await expect(thuHoi).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.locator('#chu-thu-hoi')).toContainText('Còn 1 thao tác chưa gửi');
   await page.locator('#nut-kich-hoat-lai').click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText(

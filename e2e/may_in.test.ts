@@ -2,7 +2,7 @@
 // page at both paper widths, a printer that is off leaving the page in "Phiếu chưa in", and the
 // retry that prints it exactly once.
 import { expect, test, type Page } from '@playwright/test';
-import { chamMon, denBan, denThanhToan, moCa } from './ban_ho_tro';
+import { banDuTien, denBan, moCa } from './ban_ho_tro';
 import { ghiLoiConsole } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV, thongBao } from './ho_tro';
 
@@ -184,11 +184,7 @@ test('a receipt the done screen could not print waits in "Phiếu chưa in" and 
 
   await moCa(page);
   await denBan(page);
-  await chamMon(page, 'CF10');
-  await denThanhToan(page);
-  await page.locator('#goi-y-tien button').first().click();
-  await page.locator('#nut-hoan-tat').click();
-  await expect(page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await banDuTien(page, 'CF10');
   await choThongBao(page, 'Không kết nối được máy in Máy in ảo 2 — bật máy in rồi bấm in lại');
   const soDon = (await page.locator('#man-xong .so-luc').innerText()).split(' · ')[0]!;
   await page.locator('#nut-don-moi').click();

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chup, choThongBao, kiemCham, MayChuThu } from './ho_tro';
 import { chamMon, choMo, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
-import { chonMayInAo, moSoQuy, quayLai, suKienMay } from './ca_ho_tro';
+import { chonMayInAo, moCaKet, quayLai, suKienMay } from './ca_ho_tro';
 
 const may = MayChuThu.choTep();
 
@@ -51,7 +51,7 @@ test('a table with notes: bar tickets, the provisional bill, cash and transfer o
   await page.locator('#pha-che-hoa_don').click();
   await expect(page.locator('#pha-che-hoa_don')).toHaveAttribute('aria-pressed', 'true');
   await chup(page, '90-cai-pha-che');
-  await moSoQuy(page);
+  await moCaKet(page);
   const phaiCoTruoc = Number((await page.locator('#phai-co').innerText()).replace(/\D/g, ''));
   await quayLai(page);
 
@@ -140,7 +140,7 @@ test('a table with notes: bar tickets, the provisional bill, cash and transfer o
   expect(tamTinh!.join('\n')).not.toMatch(/Tien mat|Chuyen khoan|Khach dua/);
 
   // Only the cash part reaches the till.
-  await moSoQuy(page);
+  await moCaKet(page);
   await expect(page.locator('#phai-co')).toContainText((phaiCoTruoc + 50_000).toLocaleString('de-DE'));
   expect(loi).toEqual([]);
 });

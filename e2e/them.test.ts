@@ -1,7 +1,7 @@
 // The "Thêm" tab against the reference server: its rows for a cashier and a manager, the table
 // count, the sync row, locking for the next seller, the update prompt, and every screen's guide.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { ghiLoiConsole, moCaVoi, moSoQuy, quayLai } from './ca_ho_tro';
+import { ghiLoiConsole, moCaVoi, moCaKet, quayLai } from './ca_ho_tro';
 import { choThongBao, chup, dangNhap, ganMay, MayChuThu, NV } from './ho_tro';
 
 const may = MayChuThu.choTep();
@@ -104,7 +104,7 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
 
   // A shift opened without network waits on the phone.
   await may.tat();
-  await moSoQuy(page);
+  await moCaKet(page);
   await moCaVoi(page, '300000');
   await quayLai(page);
   await page.locator('#the-4').click();
@@ -119,7 +119,7 @@ test('"Gửi ngay" sends what waits; a refused action shows its reason', async (
 
   // The back office closes the shift; the phone's next cash-in on it is refused.
   await may.mc.chotCa(caId);
-  await moSoQuy(page);
+  await moCaKet(page);
   await page.locator('#nut-nop-ket').click();
   await page.locator('#o-tien-ket').fill('20000');
   await page.locator('#o-ly-do').fill('tiền lẻ');
@@ -247,7 +247,7 @@ test('every screen guide opens and shows its title', async ({ page, context }) =
     await expect(bang).toHaveCount(0);
   }
   // The shift screen's guide carries the open shift's own figures.
-  await moSoQuy(page);
+  await moCaKet(page);
   await moCaVoi(page, '500000');
   await expect(page.locator('#phai-co')).toContainText('500.000');
   await page.locator('#man-ca-ket header #hd-chot-ca').click();

@@ -1,7 +1,7 @@
 // A phone that learns while in use that it was revoked, and a sync that the server refuses:
 // what the cashier then sees must be words to read and buttons that answer.
 import { expect, test, type Page } from '@playwright/test';
-import { moCaVoi, moSoQuy, vaoBan } from './ca_ho_tro';
+import { moCaVoi, moCaKet, vaoBan } from './ca_ho_tro';
 import { chup, MayChuThu, NV, theoDoiMayChu } from './ho_tro';
 
 const may = MayChuThu.choTep();
@@ -54,7 +54,7 @@ test('revoked while the shift screen is open: no shift success, the revoked scre
   await vaoBan(page, may, NV.lan.ma, NV.lan.pin);
   await mayChu.choYen();
   const thongBao = await ghiThongBao(page);
-  await moSoQuy(page);
+  await moCaKet(page);
   const ds = await may.dsThietBi();
   await may.mc.thuHoi(ds[ds.length - 1]!);
   await moCaVoi(page, '200000');

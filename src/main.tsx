@@ -81,7 +81,7 @@ async function batDau(): Promise<void> {
   const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
   ranh(() => {
     const t = ql.t;
-    if (t?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
+    if (t?.may?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
     // The device key's curve library, before the first request that is signed; the error
     // words, before the first error.
     void import('./core/khoa_may').catch(() => undefined);

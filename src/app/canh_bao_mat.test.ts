@@ -29,13 +29,13 @@ const tep = (id = '') => join(mt.thuMuc, tepCsdlNgan(id));
 async function congTyDaBan(): Promise<TrangThai> {
   const t = await mo('');
   await kichHoatThu(t, mt);
-  await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
-  await t.moCa(500_000);
-  await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
-  await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
+  await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+  await t.ca.moCa(500_000);
+  await vi.waitFor(async () => expect(await t.lienKet.soCho()).toBe(0));
+  await vi.waitFor(() => expect(t.lienKet.dangDongBo).toBe(false));
   mt.mc.datLoi({ duong: '*', kieu: 'trang_thai', trang_thai: 503 });
-  await t.tienKet('nop', 100_000, 'tiền lẻ');
-  await t.tienKet('rut', 50_000, 'mua đá');
+  await t.ca.tienKet('nop', 100_000, 'tiền lẻ');
+  await t.ca.tienKet('rut', 50_000, 'mua đá');
   await vi.waitFor(() => expect(moc()).toMatchObject({ seq: 3, cho: 2 }));
   return t;
 }
@@ -74,14 +74,14 @@ describe('lost-data alarm', () => {
   it('an older copy of the file put back counts the actions recorded after it', async () => {
     const t = await mo('');
     await kichHoatThu(t, mt);
-    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
     mt.mc.datLoi({ duong: '*', kieu: 'trang_thai', trang_thai: 503 });
-    await t.moCa(500_000);
+    await t.ca.moCa(500_000);
     await vi.waitFor(() => expect(moc()).toMatchObject({ seq: 1 }));
     await dongHet(t);
     copyFileSync(tep(), tep() + '.cu');
     const t2 = await mo('');
-    for (let i = 0; i < 4; i++) await t2.tienKet('nop', 1000 + i, '');
+    for (let i = 0; i < 4; i++) await t2.ca.tienKet('nop', 1000 + i, '');
     await vi.waitFor(() => expect(moc()).toMatchObject({ seq: 5, cho: 5 }));
     await dongHet(t2);
     copyFileSync(tep() + '.cu', tep());

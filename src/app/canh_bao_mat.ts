@@ -9,6 +9,7 @@
 import { docMoc, GhiMoc, hienTrang, soVoiMoc, type MatDuLieu, type MocDuLieu } from '../core/moc_du_lieu';
 import type { MoNgan } from './ngan';
 import type { TrangThai } from './trang_thai';
+import { CHU_DE } from './tin_hieu';
 
 const _mat = new WeakMap<TrangThai, MatDuLieu>();
 const _ghi = new Set<GhiMoc>();
@@ -20,7 +21,7 @@ export function matDuLieuCua(t: TrangThai | null): MatDuLieu | null {
 }
 
 function _batDauGhi(t: TrangThai, treMs: number, daCo: MocDuLieu | null = null): Promise<void> {
-  const g = new GhiMoc(t.csdl, t.ngan, treMs, daCo);
+  const g = new GhiMoc(t.csdl, t.biMat, treMs, daCo);
   g.theoDoi(t.dongBo.hopThu);
   _ghi.add(g);
   _ngheKhiAn();
@@ -43,7 +44,7 @@ function _ngheKhiAn(): void {
 export function moNganCoMoc(moNgan: MoNgan, treMs = 500): MoNgan {
   return async (id) => {
     const t = await moNgan(id);
-    const moc = await docMoc(t.ngan);
+    const moc = await docMoc(t.biMat);
     const mat = soVoiMoc(moc, await hienTrang(t.csdl));
     if (mat) _mat.set(t, mat);
     else await _batDauGhi(t, treMs, moc);
@@ -57,5 +58,5 @@ export async function batDauLai(t: TrangThai, treMs = 500): Promise<void> {
   if (!_mat.has(t)) return;
   await _batDauGhi(t, treMs);
   _mat.delete(t);
-  t.bao();
+  t.tinHieu.bao(...CHU_DE);
 }

@@ -158,14 +158,14 @@ describe('adding, switching, removing', () => {
   it('adding writes the list and signs out the cashier of the current company', async () => {
     const ql = await moQl();
     const dau = ql.t!;
-    dau.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    dau.nguoi.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
     await ql.them();
     const id = ql.idDang;
     expect(id).toMatch(/^[0-9a-f]{8}$/);
     expect(JSON.parse(mt.nen.giaTri.get('cong_ty_ds')!)).toEqual(['', id]);
     expect(mt.nen.giaTri.get('cong_ty_dang')).toBe(id);
-    expect(dau.nhanVien).toBeNull();
-    expect([ql.idTruoc, ql.dangChon, ql.t!.thongTinMay]).toEqual(['', false, null]);
+    expect(dau.nguoi.nhanVien).toBeNull();
+    expect([ql.idTruoc, ql.dangChon, ql.t!.may]).toEqual(['', false, null]);
     expect(mt.nen.giaTri.get(`ct_${id}.khoa_csdl`)).toMatch(/^[0-9a-f]{64}$/);
     expect(mt.coTep(id)).toBe(true);
   });
@@ -242,19 +242,19 @@ describe('adding, switching, removing', () => {
     await ql.them();
     const t = ql.t!;
     await kichHoatThu(t, mt);
-    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
     mt.mc.datLoi({ duong: '*', kieu: 'dong' });
-    await t.moCa(100_000);
-    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
-    expect(await t.soCho()).toBe(1);
+    await t.ca.moCa(100_000);
+    await vi.waitFor(() => expect(t.lienKet.dangDongBo).toBe(false));
+    expect(await t.lienKet.soCho()).toBe(1);
     await expect(ql.go(ql.idDang)).rejects.toThrow('CON_VIEC_CHUA_XONG');
     mt.mc.xoaLoi();
-    await t.dongBoNgay();
-    expect(await t.soCho()).toBe(0);
+    await t.lienKet.dongBoNgay();
+    expect(await t.lienKet.soCho()).toBe(0);
     await expect(ql.go(ql.idDang)).rejects.toThrow('CON_VIEC_CHUA_XONG');
     expect(ql.dsNgan).toHaveLength(2);
-    await t.chotCa(100_000, new Map());
-    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+    await t.ca.chotCa(100_000, new Map());
+    await vi.waitFor(async () => expect(await t.lienKet.soCho()).toBe(0));
     expect(await ql.ngan.goDuoc()).toBe(true);
   });
 
@@ -267,9 +267,9 @@ describe('adding, switching, removing', () => {
     await ql.chon('');
     expect([ql.idDang, ql.idTruoc]).toEqual(['', null]);
     await vi.waitFor(() => expect(mt.goi.length).toBeGreaterThan(truoc));
-    ql.t!.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    ql.t!.nguoi.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
     await ql.moChon();
-    expect([ql.dangChon, ql.t!.nhanVien]).toEqual([true, null]);
+    expect([ql.dangChon, ql.t!.nguoi.nhanVien]).toEqual([true, null]);
     ql.dongChon();
     expect(ql.dangChon).toBe(false);
     await ql.chon('nope');
@@ -286,14 +286,14 @@ describe('a payment in flight', () => {
     const ql = await moQl();
     const t = ql.t!;
     await kichHoatThu(t, mt);
-    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
-    await t.moCa(500_000);
-    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+    await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.ca.moCa(500_000);
+    await vi.waitFor(async () => expect(await t.lienKet.soCho()).toBe(0));
     await ql.them();
     const khac = ql.idDang;
     await ql.chon('');
-    t.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
-    await t.themVaoGio((await t.danhMuc.dsBan('')).find((x) => x.gia > 0)!);
+    t.nguoi.chonNguoi({ id: THU_NGAN.id, ten: THU_NGAN.ten, vai: THU_NGAN.vai });
+    await t.ban.themVaoGio((await t.danhMuc.dsBan('')).find((x) => x.gia > 0)!);
     let mo!: () => void;
     const cho = new Promise<void>((xong) => (mo = xong));
     const guiHet = t.dongBo.guiHet.bind(t.dongBo);
@@ -301,14 +301,14 @@ describe('a payment in flight', () => {
       await cho;
       return guiHet();
     });
-    const tra = t.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.gioHang.tongHang, khach_dua: 0 }]);
+    const tra = t.ban.thanhToan([{ hinh_thuc: 'tien_mat', so_tien: t.ban.gioHang.tongHang, khach_dua: 0 }]);
     const doi = lam(ql, khac);
     await new Promise((xong) => setTimeout(xong, 50));
     // Still the paying company, the cashier still in, nothing parked.
-    expect([ql.idDang, ql.dangChon, t.nhanVien?.id]).toEqual(['', false, THU_NGAN.id]);
+    expect([ql.idDang, ql.dangChon, t.nguoi.nhanVien?.id]).toEqual(['', false, THU_NGAN.id]);
     mo();
     await Promise.all([tra, doi]);
-    expect([t.nhanVien, await t.donMo.soDon(), t.gioHang.dong.length]).toEqual([null, 0, 0]);
+    expect([t.nguoi.nhanVien, await t.ban.donMo.soDon(), t.ban.gioHang.dong.length]).toEqual([null, 0, 0]);
   });
 });
 
@@ -318,14 +318,14 @@ describe('one company per server', () => {
     await kichHoatThu(ql.t!, mt);
     await ql.them();
     const t = ql.t!;
-    await t.datCheDoThu(true);
+    await t.caiDat.datCheDoThu(true);
     const truoc = mt.goi.length;
-    await expect(t.datDiaChiCty(GOC_THU.replace('://', '://www.'))).rejects.toThrow('DA_CO_CONG_TY');
+    await expect(t.lienKet.datDiaChiCty(GOC_THU.replace('://', '://www.'))).rejects.toThrow('DA_CO_CONG_TY');
     const ma = (await mt.mc.maKichHoat()).ma;
-    await expect(t.kichHoat(`ztbh://kich-hoat?may=${encodeURIComponent(GOC_THU)}&ma=${ma}`)).rejects.toThrow('DA_CO_CONG_TY');
+    await expect(t.lienKet.kichHoat(`ztbh://kich-hoat?may=${encodeURIComponent(GOC_THU)}&ma=${ma}`)).rejects.toThrow('DA_CO_CONG_TY');
     expect(mt.goi.length).toBe(truoc);
     // Another server is fine.
-    await t.datDiaChiCty('http://cong-ty-khac.thu:8787');
+    await t.lienKet.datDiaChiCty('http://cong-ty-khac.thu:8787');
     expect(await ql.ngan.tenMien()).toBe('cong-ty-khac.thu');
   });
 

@@ -53,14 +53,14 @@ export class NganCongTy {
     const t = this.t;
     // A company that lost its data keeps its mark until someone starts afresh on purpose.
     if (matDuLieuCua(t)) return false;
-    if (!t || !t.thongTinMay) return true;
-    if ((await t.soCho()) > 0) return false;
-    return (await t.caDangMo()) === null;
+    if (!t || !t.may?.thongTinMay) return true;
+    if ((await t.lienKet.soCho()) > 0) return false;
+    return (await t.ca.caDangMo()) === null;
   }
 
   /** Host of the company address, or null. */
   async tenMien(): Promise<string | null> {
-    const dc = this.t ? await this.t.diaChiCty() : null;
+    const dc = this.t ? await this.t.caiDat.diaChiCty() : null;
     return dc ? hostCua(dc) : null;
   }
 
@@ -68,7 +68,7 @@ export class NganCongTy {
   async ten(): Promise<string> {
     const t = this.t;
     if (!t) return 'Công ty mới';
-    return (await t.tenCty()) || (await t.tenDuAn()) || (await this.tenMien()) || 'Công ty mới';
+    return (await t.caiDat.tenCty()) || (await t.caiDat.tenDuAn()) || (await this.tenMien()) || 'Công ty mới';
   }
 }
 
@@ -186,12 +186,12 @@ export class QuanLyCongTy extends CoTheoDoi {
   }
 
   /** Installs the duplicate-server test on compartment `id`'s state. */
-  _ganKiemTrung(id: string, t: TrangThai): void {
-    t.kiemTrung = async (diaChi: string) => {
+  private _ganKiemTrung(id: string, t: TrangThai): void {
+    t.lienKet.kiemTrung = async (diaChi: string) => {
       await this.moConLai();
       for (const n of this.dsNgan) {
         if (n.id === id || !n.t) continue;
-        const khac = await n.t.diaChiCty();
+        const khac = await n.t.caiDat.diaChiCty();
         if (khac && cungMayChu(khac, diaChi)) return true;
       }
       return false;
@@ -199,7 +199,7 @@ export class QuanLyCongTy extends CoTheoDoi {
   }
 
   /** A fresh eight-hex-digit id that no compartment has. */
-  _idMoi(): string {
+  private _idMoi(): string {
     const nguon = ngauNhienAnToan();
     for (;;) {
       const id = nguon.hex(4);
@@ -207,15 +207,15 @@ export class QuanLyCongTy extends CoTheoDoi {
     }
   }
 
-  async _ghiDs(): Promise<void> {
+  private async _ghiDs(): Promise<void> {
     await this.kho.ghi('cong_ty_ds', JSON.stringify(this.dsNgan.map((n) => n.id)));
   }
 
   private async _khoaNeuCoNguoi(): Promise<void> {
     const t = this.t;
     // A payment being recorded ends on the company it began in.
-    await t?.choThanhToan();
-    if (t?.nhanVien) await t.khoaMay();
+    await t?.ban.choThanhToan();
+    if (t?.nguoi.nhanVien) await t.khoaMay();
   }
 
   // ---- operations ----
@@ -254,7 +254,7 @@ export class QuanLyCongTy extends CoTheoDoi {
     this.dangChon = false;
     await this.kho.ghi('cong_ty_dang', id);
     this._bao();
-    if (n.t.thongTinMay) void n.t.dongBoNgay().catch(() => undefined);
+    if (n.t.may?.thongTinMay) void n.t.lienKet.dongBoNgay().catch(() => undefined);
   }
 
   /** Removes compartment `id` from the phone: its state, database files and secrets. */
@@ -303,7 +303,7 @@ export class QuanLyCongTy extends CoTheoDoi {
   /** Cancels the last add while the new company is still unactivated; back to the chooser. */
   async huyThem(): Promise<void> {
     const truoc = this.idTruoc;
-    if (truoc === null || this.t?.thongTinMay) return;
+    if (truoc === null || this.t?.may?.thongTinMay) return;
     const moi = this.idDang;
     await this.chon(truoc);
     // The chooser shows at once; the empty company's files go while it is on screen.
@@ -331,7 +331,7 @@ export class QuanLyCongTy extends CoTheoDoi {
   async dongBoHet(): Promise<void> {
     await this.moConLai();
     for (const n of [...this.dsNgan]) {
-      if (n.t?.thongTinMay) await n.t.dongBoNgay().catch(() => undefined);
+      if (n.t?.may?.thongTinMay) await n.t.lienKet.dongBoNgay().catch(() => undefined);
     }
   }
 

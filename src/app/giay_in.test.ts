@@ -7,7 +7,7 @@ import { docEscPos } from '../core/escpos_doc';
 import { boDau } from '../core/hoa_don';
 import { PhieuPhaChe } from '../core/pha_che';
 import { Phieu, phieuChotCa, type DuLieuPhieu } from '../core/phieu';
-import { phieuInThu } from './in_hang';
+import { phieuInThu } from './in/hang';
 
 const TEN_DAI = 'Trà sữa trân châu hoàng kim size L đặc biệt của quán';
 const TU_DAI = 'Siêucàphêmuốicaramelkemphômaiđặcbiệtnhấtquận';

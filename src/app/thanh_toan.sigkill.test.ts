@@ -83,7 +83,7 @@ it.each([
   const csdl = t.csdl;
   expect((await csdl.doc<{ id: string }>('SELECT id FROM don')).map((r) => r.id)).toEqual([donId]);
   // The paid table is gone; one that ordered more during the send keeps only that.
-  expect((await t.donMo.ds()).map((d) => [d.ten, d.so_mon])).toEqual(conBan);
+  expect((await t.ban.donMo.ds()).map((d) => [d.ten, d.so_mon])).toEqual(conBan);
   // Every sold line is on a ticket, and every ticket has its print job, not lost.
   const daBan = await csdl.doc<{ ten: string; sl: number }>('SELECT ten, so_luong AS sl FROM don_dong WHERE don_id = ?', [donId]);
   const phieu = await csdl.doc<{ id: string; dong: string }>('SELECT id, dong FROM phieu_pha_che');

@@ -5,6 +5,6 @@ import type { TheoDoiMang } from './nen_tang/mang';
 
 export function noiMang(ql: QuanLyCongTy, mang: TheoDoiMang): () => void {
   return mang.nghe(() => {
-    for (const ng of ql.dsNgan) void ng.t?.kiemMang().catch(() => undefined);
+    for (const ng of ql.dsNgan) void ng.t?.lienKet.kiemMang().catch(() => undefined);
   });
 }

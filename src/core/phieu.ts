@@ -37,6 +37,8 @@ export const DONG_TU_CHOI = 'DON BI TU CHOI - KHONG THU TIEN';
 export interface ThanhToanPhieu {
   readonly nhan: string;
   readonly soTien: number;
+  /** How it was paid ("tien_mat", …), for a stored order's receipt. */
+  readonly hinhThuc?: string;
 }
 
 export interface DuLieuPhieu {
@@ -241,7 +243,7 @@ export async function phieuCuaDon(tv: TruyVan, donId: string, thuNgan = ''): Pro
     tongHang: Number(don.tong_hang),
     giamGia: Number(don.giam_gia),
     thanhTien: Number(don.thanh_tien),
-    thanhToan: tt.map((t) => ({ nhan: _nhanHinhThuc(t.hinh_thuc), soTien: Number(t.so_tien) })),
+    thanhToan: tt.map((t) => ({ nhan: _nhanHinhThuc(t.hinh_thuc), soTien: Number(t.so_tien), hinhThuc: t.hinh_thuc })),
     khachDua: tt.reduce((s, t) => s + Number(t.khach_dua), 0),
     tienThoi: tt.reduce((s, t) => s + Number(t.tien_thoi), 0),
     tuChoi: Number(don.tc) === 1,

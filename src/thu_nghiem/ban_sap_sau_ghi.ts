@@ -24,28 +24,28 @@ async function main(): Promise<void> {
   datNenTangCsdl(nenTangNode(thuMuc));
   const t: TrangThai = await mt.moNgan('');
   await kichHoatThu(t, mt);
-  await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
-  await t.moCa(500_000);
-  await cho(async () => (await t.soCho()) === 0 && !t.dangDongBo);
-  await t.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
-  await t.datNoiPhaChe('hoa_don');
+  await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+  await t.ca.moCa(500_000);
+  await cho(async () => (await t.lienKet.soCho()) === 0 && !t.lienKet.dangDongBo);
+  await t.in.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
+  await t.in.datNoiPhaChe('hoa_don');
   const [a, b, c] = (await t.danhMuc.dsBan('')).filter((s) => s.lop !== 'velmara' && s.gia > 0);
   if (!a || !b || !c) throw new Error('the demo catalog has too few plain products');
   if (kieu === 'ban' || kieu === 'ban_them') {
     // Parked with one line (its ticket prints then), reopened, one more line before paying.
-    await t.chonBan('Bàn 3', false);
-    await t.themVaoGio(a);
-    await t.catGioDangDo();
-    const ban = (await t.donMo.ds()).find((d) => d.ten === 'Bàn 3');
+    await t.ban.chonBanAn('Bàn 3', false);
+    await t.ban.themVaoGio(a);
+    await t.ban.catGioDangDo();
+    const ban = (await t.ban.donMo.ds()).find((d) => d.ten === 'Bàn 3');
     if (!ban) throw new Error('the table was not parked');
-    await t.moLai(ban.id);
-    await t.themVaoGio(b);
+    await t.ban.moLai(ban.id);
+    await t.ban.themVaoGio(b);
   } else {
-    await t.themVaoGio(a);
-    await t.themVaoGio(b);
-    await t.themVaoGio(b);
+    await t.ban.themVaoGio(a);
+    await t.ban.themVaoGio(b);
+    await t.ban.themVaoGio(b);
   }
-  const tong = t.gioHang.tongHang;
+  const tong = t.ban.gioHang.tongHang;
   const luc = new Date().toISOString();
   const [ds, baoCo]: [{ hinh_thuc: string; so_tien: number; khach_dua: number }[], BaoCo[]] =
     kieu === 'le'
@@ -70,8 +70,8 @@ async function main(): Promise<void> {
     return don;
   };
   writeSync(1, 'san\n');
-  const lam = t.thanhToan(ds, { baoCo });
-  if (kieu === 'ban_them') await t.themVaoGio(c);
+  const lam = t.ban.thanhToan(ds, { baoCo });
+  if (kieu === 'ban_them') await t.ban.themVaoGio(c);
   await lam;
   throw new Error('the sale returned: it was not frozen at its commit');
 }

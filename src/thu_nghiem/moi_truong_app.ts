@@ -73,9 +73,9 @@ export async function taoMoiTruong(): Promise<MoiTruongThu> {
 
 /** Sets the company address (test mode, plain http) and activates with a fresh code. */
 export async function kichHoatThu(t: TrangThai, mt: MoiTruongThu, goc = GOC_THU): Promise<void> {
-  await t.datCheDoThu(true);
-  await t.datDiaChiCty(goc);
-  await t.kichHoat((await mt.mc.maKichHoat()).ma);
+  await t.caiDat.datCheDoThu(true);
+  await t.lienKet.datDiaChiCty(goc);
+  await t.lienKet.kichHoat((await mt.mc.maKichHoat()).ma);
 }
 
 export const THU_NGAN = DEMO.nhanVien[0];

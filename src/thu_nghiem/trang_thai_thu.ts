@@ -59,11 +59,11 @@ export function dungTrangThaiThu(): TrangThaiThu {
     async sanSangBan() {
       const { t, mt } = ra;
       await kichHoatThu(t, mt);
-      await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
-      await t.moCa(500_000);
+      await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+      await t.ca.moCa(500_000);
       // moCa sends in the background; wait until the shift has reached the server.
-      await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
-      await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
+      await vi.waitFor(async () => expect(await t.lienKet.soCho()).toBe(0));
+      await vi.waitFor(() => expect(t.lienKet.dangDongBo).toBe(false));
     },
     async soDon() {
       return Number((await ra.t.csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM don'))?.n);

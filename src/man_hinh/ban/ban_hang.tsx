@@ -9,7 +9,7 @@ import type { TrangThai } from '../../app/trang_thai';
 import type { SanPham } from '../../core/danh_muc';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
-import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useDocKq, useMan, useTheoDoi, vietTat, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, mauCuaMon, soHuy, useDoc, useDocKq, useMan, useTinHieu, vietTat, type Man } from '../chung/chung';
 import { LoiDoc } from '../chung/loi_doc';
 import { ManHinhGioHang } from './gio_hang';
 import { HD, NutHuongDan } from '../them/huong_dan';
@@ -38,7 +38,7 @@ export async function quetVaoGio(man: Man): Promise<void> {
       baoLoi(man, 'Không có hàng mã ' + ma + ' ở điểm này');
       return;
     }
-    await t.themVaoGio(sp);
+    await t.ban.themVaoGio(sp);
     baoXong(man, 'Đã thêm ' + sp.ten);
   } catch (e) {
     baoLoi(man, e);
@@ -159,9 +159,9 @@ export function moGio(man: Man): Promise<unknown> {
 export function ThanhGio() {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
-  const ten = useDoc(() => t.tenGio(), [v]);
-  const gio = t.gioHang;
+  const v = useTinHieu(t, ['gio', 'don']);
+  const ten = useDoc(() => t.ban.tenGio(), [v]);
+  const gio = t.ban.gioHang;
   const [ban, datBan] = useState(false);
   const [, chay] = useChayMotLan();
   if (gio.dong.length > 0) {
@@ -169,7 +169,7 @@ export function ThanhGio() {
       if (ban) return;
       datBan(true);
       try {
-        const da = await t.catGioDangDo();
+        const da = await t.ban.catGioDangDo();
         if (da) baoXong(man, 'Đã lưu "' + da + '" — xem ở Đơn hàng › Bàn');
       } catch (e) {
         baoLoi(man, e);
@@ -191,7 +191,7 @@ export function ThanhGio() {
             {dong(gio.tongHang)} ›
           </span>
         </button>
-        {t.idDonMo && (
+        {t.ban.idDonMo && (
           <button type="button" className="xong" id="nut-xong-ban" disabled={ban} onClick={() => void xong()}>
             Xong
           </button>
@@ -204,7 +204,7 @@ export function ThanhGio() {
       <div className="zt-cho-ban" id="cho-ban">
         <IonIcon icon={restaurantOutline} aria-hidden />
         <span className="chu">Đang gọi món cho {ten} — chạm món để thêm</span>
-        <button type="button" title="Thôi chọn bàn" aria-label="Thôi chọn bàn" onClick={() => t.xoaGio()}>
+        <button type="button" title="Thôi chọn bàn" aria-label="Thôi chọn bàn" onClick={() => t.ban.xoaGio()}>
           <IonIcon icon={closeOutline} />
         </button>
       </div>
@@ -216,7 +216,8 @@ export function ThanhGio() {
 export function TabBanHang(_p: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  // Whether the cart has lines (the grid starts over once it has gone).
+  useTinHieu(t, ['gio']);
   const [tim, datTim] = useState('');
   const [nhom, datNhom] = useState<string | null>(null);
   const [, chay] = useChayMotLan();
@@ -227,33 +228,33 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
   const [moi, datMoi] = useState(0);
   const tt = useDoc(
     async () => ({
-      bat: await t.diemBanBat(),
-      ca: await t.caDangMo(),
+      bat: await t.caiDat.diemBanBat(),
+      ca: await t.ca.caDangMo(),
       dsNhom: (await t.danhMuc.chiMucTimNgay()).chiMuc.nhomHang(),
       conTro: await t.danhMuc.conTro(),
-      soDonMo: await t.donMo.soDon(),
-      soBan: await t.soBan(),
-      duAn: await t.tenDuAn(),
+      soDonMo: await t.ban.donMo.soDon(),
+      soBan: await t.caiDat.soBan(),
+      duAn: await t.caiDat.tenDuAn(),
     }),
-    [v, moi],
+    { chuDe: ['cai_dat', 'ca', 'danh_muc', 'don'], khoa: [moi] },
   );
-  const { gt: kq, loi: loiDs, docLai: docLaiDs } = useDocKq(() => timMon(t, tim, nhom), [v, tim, nhom, moi]);
+  const { gt: kq, loi: loiDs, docLai: docLaiDs } = useDocKq(() => timMon(t, tim, nhom), { chuDe: ['danh_muc'], khoa: [tim, nhom, moi] });
   const ds = kq?.ds;
   useChiMucSauKhung(t.danhMuc, kq, () => datMoi((n) => n + 1));
   // The next customer starts from the whole grid once the cart has gone (paid, parked, emptied).
-  const coHang = t.gioHang.dong.length > 0;
+  const coHang = t.ban.gioHang.dong.length > 0;
   const coHangTruoc = useRef(coHang);
   useEffect(() => {
     if (coHangTruoc.current && !coHang) datTim('');
     coHangTruoc.current = coHang;
   }, [coHang]);
   const soTheoMon = new Map<string, number>();
-  for (const d of t.gioHang.dong) soTheoMon.set(d.sanPham.id, (soTheoMon.get(d.sanPham.id) ?? 0) + d.soLuong);
+  for (const d of t.ban.gioHang.dong) soTheoMon.set(d.sanPham.id, (soTheoMon.get(d.sanPham.id) ?? 0) + d.soLuong);
 
   const phu = tt && tt.soDonMo === 0 && tt.soBan === 0 && tt.duAn !== '' ? 'Bảng giá: ' + tt.duAn : undefined;
   const nutBan =
     tt && (tt.soDonMo > 0 || tt.soBan > 0) ? (
-      <button type="button" className="zt-nut-ban" id="nut-chon-ban" onClick={() => t.denSoDoBan()}>
+      <button type="button" className="zt-nut-ban" id="nut-chon-ban" onClick={() => t.dieuHuong.denSoDoBan()}>
         <IonIcon icon={restaurantOutline} aria-hidden />
         {tt.soDonMo > 0 ? tt.soDonMo + ' bàn đang mở' : 'Chọn bàn'}
       </button>
@@ -263,7 +264,7 @@ export function TabBanHang(_p: { den: (i: number) => void }) {
   manRef.current = man;
   const them = useCallback((sp: SanPham) => {
     const m = manRef.current;
-    m.t.themVaoGio(sp).catch((e: unknown) => baoLoi(m, e));
+    m.t.ban.themVaoGio(sp).catch((e: unknown) => baoLoi(m, e));
   }, []);
 
   return (

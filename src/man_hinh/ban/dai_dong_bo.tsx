@@ -1,5 +1,5 @@
 // The sync strip under the overview header: one line with a coloured dot; a tap syncs now.
-import { baoLoi, chuLoi, MAU, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { baoLoi, chuLoi, MAU, useDoc, useMan, useTinHieu, type Man } from '../chung/chung';
 import { chuDaiDongBo, type MauDai } from './ban_chu';
 
 const _MAU: Record<MauDai, { cham: string; nen: string; chu: string }> = {
@@ -13,18 +13,18 @@ const _MAU: Record<MauDai, { cham: string; nen: string; chu: string }> = {
  * would only flicker back to the same line). */
 async function _dongBo(man: Man): Promise<void> {
   const t = man.t;
-  if (t.dangDongBo) return;
-  await t.dongBoNgay();
-  if (t.loiDongBo) baoLoi(man, 'Vẫn chưa gửi được — ' + chuLoi(t.loiDongBo));
+  if (t.lienKet.dangDongBo) return;
+  await t.lienKet.dongBoNgay();
+  if (t.lienKet.loiDongBo) baoLoi(man, 'Vẫn chưa gửi được — ' + chuLoi(t.lienKet.loiDongBo));
 }
 
 export function DaiDongBo() {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
-  const tt = useDoc(async () => ({ soCho: await t.soCho(), dongBoLuc: await t.dongBoLuc() }), [v]);
+  const v = useTinHieu(t, ['lien_ket', 'hop_thu', 'cai_dat']);
+  const tt = useDoc(async () => ({ soCho: await t.lienKet.soCho(), dongBoLuc: await t.caiDat.dongBoLuc() }), [v]);
   if (!tt) return null;
-  const { chu, mau, ma } = chuDaiDongBo({ dangDongBo: t.dangDongBo, loiDongBo: t.loiDongBo, coMang: t.coMang, canDangNhapMang: t.canDangNhapMang, ...tt });
+  const { chu, mau, ma } = chuDaiDongBo({ dangDongBo: t.lienKet.dangDongBo, loiDongBo: t.lienKet.loiDongBo, coMang: t.lienKet.coMang, canDangNhapMang: t.lienKet.canDangNhapMang, ...tt });
   const m = _MAU[mau];
   return (
     <button type="button" className="zt-dai" id="dai-dong-bo" data-mau={mau} style={{ background: m.nen, color: m.chu }} onClick={() => void _dongBo(man)}>

@@ -9,7 +9,7 @@ import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
 import { tenHinhThuc } from '../../core/thu_chi';
 import { khopTim } from '../../core/tim';
-import { ChiSo, ChipTt, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { ChiSo, ChipTt, chuLoi, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, useTinHieu, type DongMan } from '../chung/chung';
 import { LoiDoc } from '../chung/loi_doc';
 import { chuCacHinhThuc, soNgan } from './ban_chu';
 import { OTim } from './ban_hang';
@@ -54,13 +54,13 @@ export function DongDon(p: { d: DonTrongNgay; donGoc: DongDonDb | null; onCham: 
 export function TabDonHang(_p: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['don', 'hop_thu', 'cai_dat', 'ca']);
   // The filter is navigation: it redraws the tab without reading the orders again.
   useTheoDoi(t.dieuHuong);
   const [tim, datTim] = useState('');
   const [, chay] = useChayMotLan();
   const { gt: tt, loi, docLai } = useDocKq(async () => {
-    const bh = t.banHang;
+    const bh = t.may?.banHang;
     const ngay = await t.csdl.ngayBan();
     const ds = bh ? await bh.dsDon(ngay) : [];
     const goc = new Map<string, DongDonDb>();
@@ -73,12 +73,12 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
       so: bh ? await bh.homNay() : SO_RONG,
       ds,
       goc,
-      dsMo: await t.donMo.ds(),
-      soBan: await t.soBan(),
+      dsMo: await t.ban.donMo.ds(),
+      soBan: await t.caiDat.soBan(),
     };
   }, [v]);
 
-  const loc: Loc = (t.locDonHang as Loc | null) ?? (tt && (tt.soBan > 0 || tt.dsMo.length > 0) ? 'mo' : 'tat_ca');
+  const loc: Loc = (t.dieuHuong.locDonHang as Loc | null) ?? (tt && (tt.soBan > 0 || tt.dsMo.length > 0) ? 'mo' : 'tat_ca');
   // A refused order is not waiting: it never goes out again.
   const choGui = (d: DonTrongNgay) => d.gui !== 'da_gui' && d.gui !== 'tu_choi';
   const soCho = tt ? tt.ds.filter(choGui).length : 0;
@@ -113,7 +113,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
       />
       <div className="zt-loc" role="tablist" id="loc-don">
         {the.map((th) => (
-          <button key={th.ma} type="button" role="tab" id={'loc-' + th.ma} aria-selected={loc === th.ma} className={loc === th.ma ? 'dang' : ''} onClick={() => t.datLocDonHang(th.ma)}>
+          <button key={th.ma} type="button" role="tab" id={'loc-' + th.ma} aria-selected={loc === th.ma} className={loc === th.ma ? 'dang' : ''} onClick={() => t.dieuHuong.datLocDonHang(th.ma)}>
             {th.chu}
           </button>
         ))}
@@ -164,10 +164,10 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
 export function ManHinhChiTietDon({ id, dong: dongMan }: { id: string; dong: DongMan<void> }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['don', 'hop_thu']);
   const [dangIn, datDangIn] = useState(false);
   const tt = useDoc(async () => {
-    const bh = t.banHang;
+    const bh = t.may?.banHang;
     if (!bh) return null;
     const don = await bh.don(id);
     if (!don) return null;

@@ -1,6 +1,6 @@
 // The cart screen: lines with quantities and discounts, customer fields, totals, and the way on
 // to payment or to parking the cart for a table.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addOutline, chatbubbleEllipsesOutline, pricetagOutline, personOutline, printOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import type { TrangThai } from '../../app/trang_thai';
@@ -10,7 +10,7 @@ import { dong, tien } from '../../core/hoa_don';
 import { soLe } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
 import { docSo } from '../../core/kho';
-import { baoLoi, baoXong, DauApp, DongSo, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, DongSo, Khoi, MAU, ThanhNut, useDoc, useMan, useTinHieu, type DongMan, type Man } from '../chung/chung';
 import { hoi, hoiCo } from '../chung/hoi';
 import { hoiHop } from '../chung/hop';
 import { HopGiam, KetQuaGiam } from './gio_giam';
@@ -24,7 +24,7 @@ import { boCham } from './xong';
 
 /** Asks, then cancels open order `id`; true when it was cancelled. */
 export async function hoiHuyDonMo(man: Man, t: TrangThai, id: string): Promise<boolean> {
-  const ten = (await t.donMo.tenCua(id)) ?? 'đơn';
+  const ten = (await t.ban.donMo.tenCua(id)) ?? 'đơn';
   const co = await hoiCo({
     id: 'hoi-huy-don',
     tieuDe: 'Huỷ đơn "' + ten + '"?',
@@ -35,7 +35,7 @@ export async function hoiHuyDonMo(man: Man, t: TrangThai, id: string): Promise<b
   });
   if (!co) return false;
   try {
-    await t.huyDonMo(id);
+    await t.ban.huyDonMo(id);
   } catch (e) {
     baoLoi(man, e);
     return false;
@@ -93,7 +93,7 @@ async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
   const so = docSo(gt['sl'] ?? '');
   if (so === null) return;
   try {
-    await man.t.doiSoLuong(d, so);
+    await man.t.ban.doiSoLuong(d, so);
   } catch (e) {
     baoLoi(man, e);
   }
@@ -101,11 +101,11 @@ async function _hoiSoLuong(man: Man, d: DongGio): Promise<void> {
 
 async function _hoiGiam(man: Man, d: DongGio): Promise<void> {
   const t = man.t;
-  const gioiHan = t.giamToiDaPt;
-  const kq = await hoiHop<KetQuaGiam>(man, (dongHop) => <HopGiam d={d} gioiHan={gioiHan} giamToiDa={t.gioHang.giamToiDa(d)} dong={dongHop} />);
+  const gioiHan = t.nguoi.giamToiDaPt;
+  const kq = await hoiHop<KetQuaGiam>(man, (dongHop) => <HopGiam d={d} gioiHan={gioiHan} giamToiDa={t.ban.gioHang.giamToiDa(d)} dong={dongHop} />);
   if (!kq) return;
   try {
-    await t.datGiam(d, kq.phanTram, kq.soTien);
+    await t.ban.datGiam(d, kq.phanTram, kq.soTien);
   } catch (e) {
     if (String(e).includes('GIAM_VUOT_MUC')) {
       baoLoi(man, 'Thu ngân giảm tối đa ' + (gioiHan ?? 20) + '% — cần giảm hơn thì nhờ trưởng ca / quản lý.');
@@ -117,7 +117,7 @@ async function _hoiGhiChu(man: Man, d: DongGio): Promise<void> {
   const kq = await hoiHop<KetQuaGhiChu>(man, (dongHop) => <HopGhiChu d={d} dong={dongHop} />);
   if (!kq) return;
   try {
-    await man.t.datGhiChu(d, kq.ghiChu, { motLy: kq.motLy });
+    await man.t.ban.datGhiChu(d, kq.ghiChu, { motLy: kq.motLy });
   } catch (e) {
     baoLoi(man, e);
   }
@@ -138,23 +138,23 @@ export function NutGhiChu(p: { d: DongGio; onCham: () => void }) {
 /** "Lưu tạm": parks the cart under a table or customer name. True when it was parked. */
 async function _luuTam(man: Man): Promise<boolean> {
   const t = man.t;
-  const tenGio = await t.tenGio();
-  const deXuat = tenGio ?? (t.gioHang.tenKhach.trim() !== '' ? t.gioHang.tenKhach.trim() : 'Bàn ');
-  const soBan = await t.soBan();
-  const dangMo = await t.donMo.ds();
+  const tenGio = await t.ban.tenGio();
+  const deXuat = tenGio ?? (t.ban.gioHang.tenKhach.trim() !== '' ? t.ban.gioHang.tenKhach.trim() : 'Bàn ');
+  const soBan = await t.caiDat.soBan();
+  const dangMo = await t.ban.donMo.ds();
   const daCo = new Set<number>();
   for (const d of dangMo) {
-    if (d.id === t.idDonMo) continue;
+    if (d.id === t.ban.idDonMo) continue;
     const n = banCuaTen(d.ten);
     if (n !== null) daCo.add(n);
   }
   const ban = Array.from({ length: soBan }, (_, i) => ({ ten: tenBan(i + 1), coKhach: daCo.has(i + 1) }));
   const ten = await hoiHop<string>(man, (dongHop) => (
-    <HopLuuTam tieuDe={t.idDonMo ? 'Lưu / chuyển bàn' : 'Lưu tạm đơn'} deXuat={deXuat} ban={ban} dong={dongHop} />
+    <HopLuuTam tieuDe={t.ban.idDonMo ? 'Lưu / chuyển bàn' : 'Lưu tạm đơn'} deXuat={deXuat} ban={ban} dong={dongHop} />
   ));
   if (!ten) return false;
   try {
-    await t.luuTam(ten);
+    await t.ban.luuTam(ten);
   } catch (e) {
     baoLoi(man, e);
     return false;
@@ -166,28 +166,27 @@ async function _luuTam(man: Man): Promise<boolean> {
 export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
-  const gio = t.gioHang;
+  const v = useTinHieu(t, ['gio', 'don', 'nguoi']);
+  const gio = t.ban.gioHang;
   const [sdt, datSdt] = useState(gio.sdt);
   const [tenKhach, datTenKhach] = useState(gio.tenKhach);
   const [maGt, datMaGt] = useState(gio.maGt);
   const [ban, datBan] = useState(false);
-  const dangDi = useRef(false);
+  const [, chayDi] = useChayMotLan();
   const [, chay] = useChayMotLan();
-  const tenDon = useDoc(async () => (t.idDonMo ? await t.donMo.tenCua(t.idDonMo) : null), [v]);
-  const laDonMo = !!t.idDonMo && !!tenDon;
+  const tenDon = useDoc(async () => (t.ban.idDonMo ? await t.ban.donMo.tenCua(t.ban.idDonMo) : null), [v]);
+  const laDonMo = !!t.ban.idDonMo && !!tenDon;
 
   /** Customer fields reach the cart only when the cashier moves on. */
   const chep = async () => {
     gio.sdt = sdt;
     gio.tenKhach = tenKhach;
     gio.maGt = maGt;
-    await t.ghiDonMoNgam();
+    await t.ban.ghiDonMoNgam();
   };
 
-  const thanhToan = async () => {
-    if (dangDi.current) return;
-    dangDi.current = true;
+  const thanhToan = () =>
+    chayDi(async () => {
     try {
       await chep();
       // "Đơn mới" closes the cart with the payment, at once: no tap lands on it while it goes.
@@ -207,13 +206,11 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
       if (kq === 'xong') dongMan();
     } catch (e) {
       baoLoi(man, e);
-    } finally {
-      dangDi.current = false;
     }
-  };
+    });
   const themMon = async () => {
     await chep();
-    t.datTabDang(2);
+    t.dieuHuong.datTabDang(2);
     dongMan();
   };
   const luuTam = async () => {
@@ -228,22 +225,22 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   };
   const xoaHet = async () => {
     if (!(await hoiCo({ id: 'hoi-xoa-gio', tieuDe: 'Xoá cả giỏ?', khong: 'Không', co: 'Xoá', do: true }))) return;
-    t.xoaGio();
+    t.ban.xoaGio();
     dongMan();
   };
   const huyDon = async () => {
-    if (t.idDonMo && (await hoiHuyDonMo(man, t, t.idDonMo))) dongMan();
+    if (t.ban.idDonMo && (await hoiHuyDonMo(man, t, t.ban.idDonMo))) dongMan();
   };
   const inTamTinh = async () => {
-    const id = t.idDonMo;
+    const id = t.ban.idDonMo;
     if (!id) return;
     await chep();
-    const loi = await t.inTamTinh(id);
+    const loi = await t.hangIn.inTamTinh(id);
     if (loi) baoLoi(man, loi);
     else baoXong(man, 'Đã in tạm tính "' + (tenDon ?? '') + '"');
   };
   const doiSl = (d: DongGio, sl: number) => {
-    t.doiSoLuong(d, sl).catch((e: unknown) => baoLoi(man, e));
+    t.ban.doiSoLuong(d, sl).catch((e: unknown) => baoLoi(man, e));
   };
 
   if (gio.dong.length === 0) {

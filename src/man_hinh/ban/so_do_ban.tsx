@@ -16,9 +16,9 @@ import { useChamGiu } from '../chung/cham_giu';
 /** A free table was chosen. */
 export async function chonBanTrong(man: Man, ten: string): Promise<void> {
   const t = man.t;
-  const gio = t.gioHang;
+  const gio = t.ban.gioHang;
   let dua = false;
-  if (gio.dong.length > 0 && !t.idDonMo) {
+  if (gio.dong.length > 0 && !t.ban.idDonMo) {
     const { vai } = await hoi({
       id: 'hoi-chon-ban',
       tieuDe: 'Giỏ đang có ' + soLuong(gio.soMon) + ' món',
@@ -32,24 +32,24 @@ export async function chonBanTrong(man: Man, ten: string): Promise<void> {
     dua = vai === 'dua';
   }
   try {
-    await t.chonBan(ten, dua);
+    await t.ban.chonBanAn(ten, dua);
   } catch (e) {
     baoLoi(man, e);
     return;
   }
-  t.datTabDang(2);
+  t.dieuHuong.datTabDang(2);
   if (dua) baoXong(man, 'Đã đưa giỏ vào ' + ten);
 }
 
 /** An occupied table or a listed open order was tapped. */
 export async function moDonMo(man: Man, d: DonMo): Promise<void> {
   const t = man.t;
-  if (t.idDonMo === d.id) {
+  if (t.ban.idDonMo === d.id) {
     void moGio(man);
     return;
   }
-  const gio = t.gioHang;
-  if (gio.dong.length > 0 && !t.idDonMo) {
+  const gio = t.ban.gioHang;
+  if (gio.dong.length > 0 && !t.ban.idDonMo) {
     const { vai } = await hoi({
       id: 'hoi-mo-don',
       tieuDe: 'Giỏ đang có ' + soLuong(gio.soMon) + ' món',
@@ -62,8 +62,8 @@ export async function moDonMo(man: Man, d: DonMo): Promise<void> {
     if (vai !== 'mo') return;
   }
   try {
-    await t.catGioDangDo();
-    const bo = await t.moLai(d.id);
+    await t.ban.catGioDangDo();
+    const bo = await t.ban.moLai(d.id);
     if (bo > 0) baoLoi(man, bo + ' món không còn bán ở điểm — đã bỏ khỏi đơn');
   } catch (e) {
     baoLoi(man, e);
@@ -76,10 +76,10 @@ export async function moDonMo(man: Man, d: DonMo): Promise<void> {
 export async function banChoKhachLe(man: Man): Promise<void> {
   const t = man.t;
   try {
-    const ten = await t.tenGio();
-    await t.banKhachLe();
-    t.datTabDang(2);
-    if (ten && (await t.donMo.ds()).some((d) => d.ten === ten)) baoXong(man, 'Đã lưu "' + ten + '" — giỏ mới cho khách lẻ');
+    const ten = await t.ban.tenGio();
+    await t.ban.banKhachLe();
+    t.dieuHuong.datTabDang(2);
+    if (ten && (await t.ban.donMo.ds()).some((d) => d.ten === ten)) baoXong(man, 'Đã lưu "' + ten + '" — giỏ mới cho khách lẻ');
   } catch (e) {
     baoLoi(man, e);
   }
@@ -138,8 +138,8 @@ export function SoDoBan(p: {
   const man = useMan();
   const t = p.t;
   const { theoBan, khac } = chiaBan(p.ds, p.soBan);
-  const gio = t.gioHang;
-  const gioThuong = gio.dong.length > 0 && !t.idDonMo && !t.tenDonMoCho;
+  const gio = t.ban.gioHang;
+  const gioThuong = gio.dong.length > 0 && !t.ban.idDonMo && !t.ban.tenDonMoCho;
   const huy = (d: DonMo) => void hoiHuyDonMo(man, t, d.id);
   return (
     <div className="zt-so-do" id="so-do-ban">
@@ -164,8 +164,8 @@ export function SoDoBan(p: {
                 key={ten}
                 ten={ten}
                 don={d}
-                trongGio={!!d && d.id === t.idDonMo}
-                dangGoi={!d && t.tenDonMoCho === ten}
+                trongGio={!!d && d.id === t.ban.idDonMo}
+                dangGoi={!d && t.ban.tenDonMoCho === ten}
                 onCham={() => (d ? p.onMo(d) : p.onChonBan(ten))}
                 onGiu={d ? () => huy(d) : undefined}
               />
@@ -178,14 +178,14 @@ export function SoDoBan(p: {
           <TieuDeMuc chu="Đơn đang mở khác" />
           <Khoi vien dem={false} style={{ padding: '0 12px' }}>
             {khac.map((d) => (
-              <_DongDonKhac key={d.id} d={d} trongGio={d.id === t.idDonMo} onCham={() => p.onMo(d)} onGiu={() => huy(d)} />
+              <_DongDonKhac key={d.id} d={d} trongGio={d.id === t.ban.idDonMo} onCham={() => p.onMo(d)} onGiu={() => huy(d)} />
             ))}
           </Khoi>
         </>
       )}
       <div className="zt-ghi-chu">
         {'Chạm bàn trống để gọi món. Bàn có khách: chạm để thêm món / thanh toán, giữ tay để huỷ đơn.' +
-          (t.laQuanLy ? ' Đổi số bàn: Thêm › Sơ đồ bàn.' : '')}
+          (t.nguoi.laQuanLy ? ' Đổi số bàn: Thêm › Sơ đồ bàn.' : '')}
       </div>
     </div>
   );

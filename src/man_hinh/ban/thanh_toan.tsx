@@ -1,11 +1,11 @@
 // The payment screen: cash with quick amounts and change, transfer with the VietQR code, card.
 // On success it turns into the done screen.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { dong, tien } from '../../core/hoa_don';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../../core/thanh_toan';
 import { noiDungCk, vietQr } from '../../core/vietqr';
-import { baoLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { baoLoi, DauApp, DongSo, Khoi, MAU, ThanhNut, nutXanhLa, useDoc, useMan, useTinHieu, type DongMan } from '../chung/chung';
 import { moiMoCa } from '../ca/mo_ca';
 import { duoiSo, goiYTien, motThanhToan } from './ban_chu';
 import { HD, NutHuongDan } from '../them/huong_dan';
@@ -25,7 +25,8 @@ import { chuBaoCo, DongBaoCo, useBaoCo, type TheoDoiBaoCo } from './bao_co';
 export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  // The network mark under the buttons.
+  useTinHieu(t, ['lien_ket']);
   const [cach, datCach] = useState<CachTra>('tien_mat');
   const [khachDua, datKhachDua] = useState(0);
   const [dangLuu, datDangLuu] = useState(false);
@@ -61,22 +62,25 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
       clearTimeout(h2);
     };
   }, [dangLuu]);
-  const phaiTra = t.gioHang.tongHang;
+  const phaiTra = t.ban.gioHang.tongHang;
   const tt = useDoc(
     async () => ({
-      soSap: (await t.banHang?.soDonSap()) ?? '',
-      tk: await t.tkNhanTien(),
-      mayIn: (await t.mayInMac()) !== null,
-      chiaDuoc: await t.coChucNang('nhieu_hinh_thuc'),
+      soSap: (await t.may?.banHang?.soDonSap()) ?? '',
+      tk: await t.caiDat.tkNhanTien(),
+      mayIn: (await t.in.mayInMac()) !== null,
+      chiaDuoc: await t.caiDat.coChucNang('nhieu_hinh_thuc'),
     }),
-    [v],
+    // Not the sale's own topics: the done screen takes this screen's place, and this read must
+    // not run again under it.
+    { chuDe: ['cai_dat', 'in'] },
   );
 
   const soSap = tt?.soSap ?? '';
+  const nguonBaoCo = useMemo(() => ({ hoiBaoCo: t.ban.hoiBaoCo.bind(t.ban), coChucNang: t.caiDat.coChucNang.bind(t.caiDat) }), [t]);
   const qr = cach === 'chuyen_khoan' && tt ? vietQr(tt.tk, phaiTra, soSap) : null;
   const thieu = cach === 'tien_mat' && khachDua > 0 && khachDua < phaiTra ? phaiTra - khachDua : 0;
   // A split bill's transfer is confirmed by the cashier on its own screen.
-  const baoCo = useBaoCo(t, !xong && !chia && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
+  const baoCo = useBaoCo(nguonBaoCo, !xong && !chia && qr !== null, noiDungCk(soSap), phaiTra, (kq) => xacNhan(kq));
   // After a part came in, the code asks for the rest only, with the same text.
   const conThieu = baoCo?.doiChieu.kieu === 'thieu' ? baoCo.doiChieu.chenh : 0;
   const qrHien = qr && conThieu > 0 && tt ? (vietQr(tt.tk, conThieu, soSap) ?? qr) : qr;
@@ -107,15 +111,13 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
     // The sale as confirmed: later edits of the field do not change its change.
     const cachTra = cach;
     const thoi = chiaDs ? tienThoiChia(chiaDs) : cach === 'tien_mat' && khachDua > phaiTra ? khachDua - phaiTra : 0;
-    // Asked before the sale: after it, this read would queue behind every tab's refresh.
-    const mayIn = t.mayInMac().then(
-      (m) => m !== null,
-      () => false,
-    );
+    // As this screen read it (again at each printer change): no read queued before the sale;
+    // asked now only when the tap came before that read answered.
+    const mayIn = tt ? Promise.resolve(tt.mayIn) : t.in.mayInMac().then((m) => m !== null, () => false);
     try {
       // The credits that paid it are kept with the order, in its transaction.
       const baoCoDon = !chiaDs && cachTra === 'chuyen_khoan' && nganHang ? nganHang.ds : [];
-      const kq = await t.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)], { baoCo: baoCoDon });
+      const kq = await t.ban.thanhToan(chiaDs ?? [motThanhToan(cach, phaiTra, khachDua)], { baoCo: baoCoDon });
       // A refusal, at once or with the send behind the sale, is told once wherever the cashier is;
       // the done screen shows it too.
       void kq.guiXong.then((g) => {
@@ -244,7 +246,7 @@ export function ManHinhThanhToan({ dong: dongMan }: { dong: DongMan<'xong'> }) {
           {chuyen && qr && (
             <div className="zt-ghi-chu" id="bao-cho-ck">
               {'Chờ khách chuyển — xem tiền đã về tài khoản công ty rồi bấm "Khách đã chuyển".' +
-                (t.coMang ? '' : ' Đang mất mạng: chỉ bấm khi đã thấy tiền về trong app ngân hàng.')}
+                (t.lienKet.coMang ? '' : ' Đang mất mạng: chỉ bấm khi đã thấy tiền về trong app ngân hàng.')}
             </div>
           )}
           {cach === 'the' && (

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cubeOutline, lockClosedOutline, receiptOutline, restaurantOutline, walletOutline } from 'ionicons/icons';
 import { gioVN } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
-import { ChiSo, DauApp, Khoi, MAU, useDocKq, useMan, useTheoDoi } from '../chung/chung';
+import { ChiSo, DauApp, Khoi, MAU, useDocKq, useMan, useTinHieu } from '../chung/chung';
 import { LoiDoc } from '../chung/loi_doc';
 import { CAO_BIEU_DO, chuChoGui, cotGio, duoiSo, type DonGio } from './ban_chu';
 import { docTongQuan, theHomNay } from './tong_quan_so';
@@ -42,14 +42,14 @@ function _CotGio({ don }: { don: readonly DonGio[] }) {
 export function TabTongQuan({ den }: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['ca', 'don', 'hop_thu', 'nguoi', 'lien_ket', 'may']);
   const { gt: tt, loi, docLai } = useDocKq(() => docTongQuan(t), [v]);
   const [, chay] = useChayMotLan();
-  const may = t.thongTinMay;
-  const phu = [may?.diemMa ?? '', tt ? (tt.ca ? 'Ca ' + duoiSo(tt.ca.so_ca) : 'chưa mở ca') : '', t.nhanVien?.ten ?? 'không gắn người']
+  const may = t.may?.thongTinMay;
+  const phu = [may?.diemMa ?? '', tt ? (tt.ca ? 'Ca ' + duoiSo(tt.ca.so_ca) : 'chưa mở ca') : '', t.nguoi.nhanVien?.ten ?? 'không gắn người']
     .filter((x) => x !== '')
     .join(' · ');
-  const the = tt ? theHomNay(tt, t.coMang) : null;
+  const the = tt ? theHomNay(tt, t.lienKet.coMang) : null;
 
   return (
     <div className="zt-tab">
@@ -79,7 +79,7 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
                 </IonButton>
               </div>
             )}
-            <Khoi vien tieuDe="Hôm nay" lienKet={t.coMang ? undefined : 'tính trên máy'}>
+            <Khoi vien tieuDe="Hôm nay" lienKet={t.lienKet.coMang ? undefined : 'tính trên máy'}>
               <div className="zt-hom-nay">
                 <span className="so" id="tq-doanh-so">
                   {the.doanhSo}
@@ -124,9 +124,9 @@ export function TabTongQuan({ den }: { den: (i: number) => void }) {
                 </button>
               </div>
             </Khoi>
-            {(!t.coMang || tt.soCho > 0) && (
+            {(!t.lienKet.coMang || tt.soCho > 0) && (
               <Khoi vien tieuDe="Chờ gửi về hệ thống">
-                <div className={'zt-vach-chay' + (t.dangDongBo ? ' chay' : '')} role="progressbar" aria-busy={t.dangDongBo} />
+                <div className={'zt-vach-chay' + (t.lienKet.dangDongBo ? ' chay' : '')} role="progressbar" aria-busy={t.lienKet.dangDongBo} />
                 <div className="zt-ghi-chu" id="tq-cho-gui">
                   {(tt.soCho > 0 ? chuChoGui(tt.choTheoLoai) + ' đang chờ gửi lên Zentrova. Có mạng lại máy tự gửi — không mất.' : 'Không có gì chờ gửi.') +
                     ' Mất mạng vẫn bán được (tối đa 24 giờ).'}

@@ -25,9 +25,9 @@ afterEach(async () => {
 async function ban(ma: string, lan: number, hinhThuc: string): Promise<string> {
   const sp = (await t.danhMuc.dsBan(ma)).find((s) => s.ma === ma);
   if (!sp) throw new Error('no product ' + ma);
-  for (let i = 0; i < lan; i++) await t.themVaoGio(sp);
-  const tong = t.gioHang.tongHang;
-  const kq = await t.thanhToan([{ hinh_thuc: hinhThuc, so_tien: tong, khach_dua: hinhThuc === 'tien_mat' ? tong : 0 }]);
+  for (let i = 0; i < lan; i++) await t.ban.themVaoGio(sp);
+  const tong = t.ban.gioHang.tongHang;
+  const kq = await t.ban.thanhToan([{ hinh_thuc: hinhThuc, so_tien: tong, khach_dua: hinhThuc === 'tien_mat' ? tong : 0 }]);
   expect((await kq.guiXong).kq).toBe('da_gui');
   return kq.don.id;
 }
@@ -47,10 +47,10 @@ async function donTay(id: string, ngay: string, loai: string, goc: string | null
 describe('overview figures', () => {
   it('three sales, a return and yesterday: totals, change, tiles and chart', async () => {
     await kichHoatThu(t, mt);
-    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
-    await t.moCa(500_000);
-    await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
-    await vi.waitFor(() => expect(t.dangDongBo).toBe(false));
+    await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.ca.moCa(500_000);
+    await vi.waitFor(async () => expect(await t.lienKet.soCho()).toBe(0));
+    await vi.waitFor(() => expect(t.lienKet.dangDongBo).toBe(false));
 
     const truoc = theHomNay(await docTongQuan(t), true);
     expect(truoc).toEqual({

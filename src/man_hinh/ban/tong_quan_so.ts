@@ -24,17 +24,17 @@ export const SO_RONG: SoLieuNgay = { doanhThu: 0, laiGop: 0, soDonBan: 0, soDonT
 
 /** Today's and yesterday's figures (yesterday: the business day of 24 hours ago). */
 export async function docTongQuan(t: TrangThai): Promise<SoTongQuan> {
-  const bh = t.banHang;
+  const bh = t.may?.banHang;
   return {
-    tenDiem: await t.tenDiem(),
-    ca: await t.caDangMo(),
-    bat: await t.diemBanBat(),
+    tenDiem: await t.caiDat.tenDiem(),
+    ca: await t.ca.caDangMo(),
+    bat: await t.caiDat.diemBanBat(),
     homNay: bh ? await bh.homNay() : SO_RONG,
     homQua: bh ? await bh.homNay(new Date(bayGioMs() - 86_400_000)) : SO_RONG,
     // A refused sale is no takings: it has no column in the chart.
     don: bh ? (await bh.dsDon(await t.csdl.ngayBan())).filter((d) => d.gui !== 'tu_choi') : [],
-    soMo: await t.donMo.soDon(),
-    soCho: await t.soCho(),
+    soMo: await t.ban.donMo.soDon(),
+    soCho: await t.lienKet.soCho(),
     choTheoLoai: await soChoTheoLoai(t.csdl),
   };
 }

@@ -9,7 +9,7 @@ import { chuGuiXong, chuTraTien, type MauGui } from './xong_chu';
 import type { Phieu } from '../../core/phieu';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
-import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, DongSo, GachDut, Khoi, MAU, ThanhNut, useDoc, useMan, useTinHieu, type Man } from '../chung/chung';
 import { useChayMotLan } from '../chung/mot_lan';
 
 const _MAU_GUI: Record<MauGui, string> = { loi: MAU.loi, canh: MAU.canh, phu: MAU.phu, xong: MAU.xong };
@@ -29,11 +29,11 @@ export interface DuLieuXong {
  * false (the done screen's own print) prints nothing if the receipt already came out; a tap on
  * "In lại" asks for another copy. */
 export async function inDon(man: Man, donId: string, chuXong: string, { banSao = true }: { banSao?: boolean } = {}): Promise<void> {
-  if (!(await man.t.phieu(donId))) {
+  if (!(await man.t.ban.phieu(donId))) {
     baoLoi(man, 'Không tìm thấy đơn trên máy');
     return;
   }
-  const loi = await man.t.inDon(donId, { banSao });
+  const loi = await man.t.hangIn.inDon(donId, { banSao });
   if (loi) baoLoi(man, loi);
   else baoXong(man, chuXong);
 }
@@ -73,20 +73,16 @@ export function XemPhieu({ p, tenDiem }: { p: Phieu; tenDiem: string }) {
 export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  // The send's state under the result.
+  useTinHieu(t, ['lien_ket']);
   const [dangIn, chayIn] = useChayMotLan();
   const daIn = useRef(false);
-  // Read again at each change: the order's state follows a later pass to its end.
-  const tt = useDoc(
-    async () => ({
-      phieu: await t.phieu(p.don.id),
-      tenDiem: await t.tenDiem(),
-      mayIn: (await t.mayInMac()) !== null,
-      luu: await t.dongBo.hopThu.ketQuaDon(p.don.id),
-      tienMat: ((await t.banHang?.thanhToanDon(p.don.id)) ?? []).filter((x) => x.hinh_thuc === 'tien_mat').reduce((a, x) => a + x.so_tien, 0),
-    }),
-    [v],
-  );
+  // Each read on its own topics: the order as stored, the point's name and the printer read
+  // once; the send state again at each change, so the order's state follows a later pass.
+  const don = useDoc(() => t.ban.donXong(p.don.id), { chuDe: ['don', 'cai_dat'], khoa: [p.don.id] });
+  const luu = useDoc(() => t.ban.ketQuaDon(p.don.id), { chuDe: ['hop_thu'], khoa: [p.don.id] });
+  // A printer was chosen when the sale was paid (no screen that changes it is reachable from here).
+  const tt = don && luu ? { ...don, mayIn: p.inNgay, luu } : undefined;
   const inLai = (banSao = true) => chayIn(() => inDon(man, p.don.id, 'Đã in phiếu', { banSao }));
   // Once, when the send behind the sale has settled: a receipt for a sale the server refuses a
   // moment later must not come out. A send that hangs holds it no longer than the pre-sale wait
@@ -121,10 +117,10 @@ export function ManHinhXong(p: DuLieuXong & { dong: () => void }) {
     soDon: p.don.so_don,
     kq,
     lyDo: tt?.luu.lyDo || (gui?.lyDo ?? ''),
-    dangDongBo: t.dangDongBo,
-    loiDongBo: t.loiDongBo,
-    coMang: t.coMang,
-    canDangNhapMang: t.canDangNhapMang,
+    dangDongBo: t.lienKet.dangDongBo,
+    loiDongBo: t.lienKet.loiDongBo,
+    coMang: t.lienKet.coMang,
+    canDangNhapMang: t.lienKet.canDangNhapMang,
   });
   const trangThai = { chu: tg.chu, mau: _MAU_GUI[tg.mau] };
 

@@ -24,17 +24,16 @@ export function chuGuiXong(s: TinhGui): { chu: string; mau: MauGui } {
   if (s.kq === null) return { chu: 'Đang gửi…', mau: 'phu' };
   // Waiting in the outbox: said as the sync strip says it.
   if (s.dangDongBo) return { chu: 'Đang gửi về hệ thống…', mau: 'phu' };
-  const an = 'đơn nằm an toàn trong máy, có mạng tự gửi';
-  if (s.loiDongBo) return { chu: `Chưa gửi được (${docMaDaGhi(s.loiDongBo).chu}) — ${an}`, mau: 'canh' };
-  if (s.canDangNhapMang) return { chu: `${chuLoi('MANG_CAN_DANG_NHAP')} — đơn nằm an toàn trong máy`, mau: 'canh' };
-  if (!s.coMang) return { chu: `Mất mạng — ${an}`, mau: 'canh' };
+  if (s.loiDongBo) return { chu: docMaDaGhi(s.loiDongBo, 'gui').chu, mau: 'canh' };
+  if (s.canDangNhapMang) return { chu: chuLoi('MANG_CAN_DANG_NHAP', 'gui'), mau: 'canh' };
+  if (!s.coMang) return { chu: 'Mất mạng — đơn nằm an toàn trong máy, có mạng tự gửi', mau: 'canh' };
   return { chu: 'Đang gửi về hệ thống…', mau: 'phu' };
 }
 
 /** The one message of a refused sale, wherever the cashier is: where its lines wait (when they
  * were put in an open order), why, and what not to do. */
 export function chuBaoTuChoi(soDon: string, lyDo: string, giuO?: string): string {
-  const sau = chuLoi(lyDo) + ' — đừng giao hàng, báo quản lý.';
+  const sau = chuLoi(lyDo, 'tu_choi');
   if (!giuO) return 'Zentrova KHÔNG nhận đơn ' + soDon + ': ' + sau;
   return `Đơn ${soNgan(soDon)} bị từ chối — các món đang chờ ở "${giuO}". ${sau}`;
 }

@@ -23,7 +23,7 @@ import {
   TieuDeMuc,
   useDocKq,
   useMan,
-  useTheoDoi,
+  useTinHieu,
   type DongMan,
   type Man,
 } from '../chung/chung';
@@ -50,7 +50,7 @@ export async function hoiMoCa(man: Man): Promise<CaBan | null> {
   const t = man.t;
   let truoc: number | null = null;
   try {
-    const gan = t.quanLyCa ? await t.quanLyCa.gan() : [];
+    const gan = t.may?.quanLyCa ? await t.may?.quanLyCa.gan() : [];
     truoc = gan.find((c) => c.tien_dem !== null)?.tien_dem ?? null;
   } catch {
     // no history to offer; the dialog still opens
@@ -58,7 +58,7 @@ export async function hoiMoCa(man: Man): Promise<CaBan | null> {
   const tienDau = await moHopThoai<number>(man, (xong) => <_HopMoCa truoc={truoc} xong={xong} />);
   if (tienDau === undefined) return null;
   try {
-    const ca = await t.moCa(tienDau);
+    const ca = await t.ca.moCa(tienDau);
     baoXong(man, 'Đã mở ca ' + ca.so_ca);
     return ca;
   } catch (e) {
@@ -69,22 +69,20 @@ export async function hoiMoCa(man: Man): Promise<CaBan | null> {
 
 function _HopMoCa({ truoc, xong }: { truoc: number | null; xong: (tienDau?: number) => void }) {
   const bo = useBoTien();
-  const dangHoi = useRef(false);
+  const [, chayMo] = useChayMotLan();
   const o = useRef<HTMLFormElement>(null);
   // An empty till is rare and an untyped field is common: asked once before it is recorded.
-  const mo = async () => {
-    if (dangHoi.current) return;
-    if (bo.so === 0) {
-      dangHoi.current = true;
-      const co = await hoiCo({ id: 'hoi-mo-ca-0d', tieuDe: 'Mở ca với 0đ trong két?', chu: 'Két trống thì không có tiền lẻ để thối.', khong: 'Nhập tiền', co: 'Mở ca 0đ' });
-      dangHoi.current = false;
-      if (!co) {
-        tapTrung(o.current?.querySelector('input') ?? null);
-        return;
+  const mo = () =>
+    chayMo(async () => {
+      if (bo.so === 0) {
+        const co = await hoiCo({ id: 'hoi-mo-ca-0d', tieuDe: 'Mở ca với 0đ trong két?', chu: 'Két trống thì không có tiền lẻ để thối.', khong: 'Nhập tiền', co: 'Mở ca 0đ' });
+        if (!co) {
+          tapTrung(o.current?.querySelector('input') ?? null);
+          return;
+        }
       }
-    }
-    xong(bo.so);
-  };
+      xong(bo.so);
+    });
   return (
     <KhungHop
       id="hop-mo-ca"
@@ -127,13 +125,13 @@ interface _DuLieuCa {
 
 async function _doc(man: Man): Promise<_DuLieuCa> {
   const t = man.t;
-  const ql = t.quanLyCa;
-  const ca = await t.caDangMo();
+  const ql = t.may?.quanLyCa;
+  const ca = await t.ca.caDangMo();
   const so = ca && ql ? await ql.so(ca) : null;
   const gan = ql ? await ql.gan() : [];
-  const thuChi = ca ? (await t.thuChi.trongNgay(ca.ngay_ban)).filter((r) => r.ca_id === ca.id) : [];
-  const tienTuChoi = ca && t.banHang ? await t.banHang.tienMatTuChoi(ca.id) : 0;
-  return { ca, so, gan, thuChi, homNay: await t.csdl.ngayBan(), coMayIn: (await t.mayInMac()) !== null, tienTuChoi };
+  const thuChi = ca ? (await t.ca.thuChi.trongNgay(ca.ngay_ban)).filter((r) => r.ca_id === ca.id) : [];
+  const tienTuChoi = ca && t.may?.banHang ? await t.may?.banHang.tienMatTuChoi(ca.id) : 0;
+  return { ca, so, gan, thuChi, homNay: await t.csdl.ngayBan(), coMayIn: (await t.in.mayInMac()) !== null, tienTuChoi };
 }
 
 const _O_RONG: ODem = {};
@@ -142,7 +140,7 @@ const _O_RONG: ODem = {};
 export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['ca', 'in', 'don', 'nguoi']);
   const { gt: dl, loi, docLai } = useDocKq(() => _doc(man), [v]);
   const [cheDo, datCheDo] = useState<CheDoDem>('to');
   const boTong = useBoTien();
@@ -227,16 +225,16 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       try {
         const chenh = daDem - phaiCo;
         if (chenh !== 0 && !(await hoiChenh(man, chenh))) return;
-        const caTruoc = await t.caDangMo();
-        if (!caTruoc || !t.quanLyCa) return;
+        const caTruoc = await t.ca.caDangMo();
+        if (!caTruoc || !t.may?.quanLyCa) return;
         const menhGia = cheDo === 'to' ? soTo(o) : new Map<number, number>();
-        const kq = await t.chotCa(daDem, menhGia);
+        const kq = await t.ca.chotCa(daDem, menhGia);
         boTong.datChu('');
         datO(_O_RONG);
         baoXong(man, kq === 0 ? 'Đã chốt ca — két khớp' : 'Đã chốt ca — ' + (kq < 0 ? 'thiếu' : 'thừa') + ' ' + dong(Math.abs(kq)));
-        if (await t.mayInMac()) {
+        if (await t.in.mayInMac()) {
           // Through the print queue: a report that does not come out waits in "Phiếu chưa in".
-          const loiIn = await t.inChotCa(caTruoc);
+          const loiIn = await t.hangIn.inChotCa(caTruoc.id);
           if (loiIn) man.bao('Đã chốt ca nhưng chưa in được phiếu: ' + loiIn, true);
         }
       } catch (e) {
@@ -244,7 +242,7 @@ export function ManHinhCaKet({ dong: dongMan }: { dong?: DongMan<void> }) {
       }
     });
 
-  const phu = (t.nhanVien?.ten ?? '') + ' · ' + gioPhut(ca.mo_luc) + '–';
+  const phu = (t.nguoi.nhanVien?.ten ?? '') + ' · ' + gioPhut(ca.mo_luc) + '–';
   return (
     <div className="ion-page" id="man-ca-ket">
       <DauApp tieuDe="Sổ quỹ & chốt ca" phu={phu} lui={lui} huongDan={huongDan} />

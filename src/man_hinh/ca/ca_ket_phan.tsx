@@ -1,6 +1,7 @@
 // Pieces of the shift screen: the small buttons, a banknote row, the cash dialog and the
 // question before closing with a difference.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useChayMotLan } from '../chung/mot_lan';
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { docTien, dong, tien } from '../../core/hoa_don';
@@ -65,8 +66,8 @@ export async function hoiChenh(man: Man, chenh: number): Promise<boolean> {
 /** Before `soTien` leaves the till of the open shift: when it is more than the till should
  * hold, asks first, naming that amount. True to go on. */
 export async function choLayKhoiKet(man: Man, soTien: number): Promise<boolean> {
-  const ca = await man.t.caDangMo();
-  const ql = man.t.quanLyCa;
+  const ca = await man.t.ca.caDangMo();
+  const ql = man.t.may?.quanLyCa;
   if (!ca || !ql) return true;
   const phaiCo = (await ql.so(ca)).tienLyThuyet;
   if (soTien <= phaiCo) return true;
@@ -93,7 +94,7 @@ export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
   const kq = await moHopThoai<{ soTien: number; lyDo: string }>(man, (xong) => <_HopTienKet man={man} loai={loai} xong={xong} />);
   if (!kq) return;
   try {
-    await man.t.tienKet(loai, kq.soTien, kq.lyDo);
+    await man.t.ca.tienKet(loai, kq.soTien, kq.lyDo);
     baoXong(man, loai === 'nop' ? 'Đã nộp ' + dong(kq.soTien) + ' vào két' : 'Đã rút ' + dong(kq.soTien) + ' khỏi két');
   } catch (e) {
     baoLoi(man, e);
@@ -103,25 +104,22 @@ export async function hoiTienKet(man: Man, loai: 'nop' | 'rut'): Promise<void> {
 function _HopTienKet({ man, loai, xong }: { man: Man; loai: 'nop' | 'rut'; xong: (kq?: { soTien: number; lyDo: string }) => void }) {
   const bo = useBoTien();
   const [lyDo, datLyDo] = useState('');
-  const dangHoi = useRef(false);
+  const [, chayGhi] = useChayMotLan();
   // The over-till question is asked with this dialog still open: "Huỷ" there leaves what was
   // typed here, to correct rather than retype.
-  const ghi = async () => {
-    if (dangHoi.current) return;
-    const soTien = docTien(bo.chu);
-    if (loai === 'rut') {
-      dangHoi.current = true;
-      try {
-        if (!(await choLayKhoiKet(man, soTien))) return;
-      } catch (e) {
-        baoLoi(man, e);
-        return;
-      } finally {
-        dangHoi.current = false;
+  const ghi = () =>
+    chayGhi(async () => {
+      const soTien = docTien(bo.chu);
+      if (loai === 'rut') {
+        try {
+          if (!(await choLayKhoiKet(man, soTien))) return;
+        } catch (e) {
+          baoLoi(man, e);
+          return;
+        }
       }
-    }
-    xong({ soTien, lyDo });
-  };
+      xong({ soTien, lyDo });
+    });
   return (
     <KhungHop
       id="hop-tien-ket"

@@ -2,16 +2,16 @@
 // works, with the way to close it on the phone too.
 import { IonButton } from '@ionic/react';
 import { caDaChotTrenMayChu } from '../../app/su_kien_tu_choi';
-import { useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { useDoc, useMan, useTinHieu } from '../chung/chung';
 
 /** Whether the open shift has been closed on the server. */
 export function useCaDaChot(): boolean {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['ca']);
   return (
     useDoc(async () => {
-      const ca = await t.caDangMo();
+      const ca = await t.ca.caDangMo();
       return ca ? caDaChotTrenMayChu(t.csdl, ca.mo_luc) : false;
     }, [v]) ?? false
   );

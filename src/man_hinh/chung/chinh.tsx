@@ -3,7 +3,7 @@
 import { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { NguCanhCongTy, type QuanLyCongTy } from '../../app/cong_ty';
 import type { NenTangMan } from './nen_tang';
-import { chuDe, KhungMan, taiTruocKhung, useDoc, useMan, useTheoDoi } from './chung';
+import { chuDe, KhungMan, taiTruocKhung, useDoc, useMan, useTheoDoi, useTinHieu } from './chung';
 import { matDuLieuCua } from '../../app/canh_bao_mat';
 import { ManHinhDangNhap } from '../vao/chon_nguoi';
 import { Trang } from './trang';
@@ -85,8 +85,13 @@ export function Cong() {
   const man = useMan();
   const t = man.t;
   useTheoDoi(man.ql);
-  const v = useTheoDoi(t);
-  const tt = useDoc(async () => ({ diaChi: await t.diaChiCty(), thuHoi: t.thongTinMay ? await t.daThuHoi() : false }), [v]);
+  // Over every screen, pushed ones included: it reads whether they cover it or not.
+  useTinHieu(t, ['may', 'nguoi'], { luon: true });
+  const tt = useDoc(async () => ({ diaChi: await t.caiDat.diaChiCty(), thuHoi: t.may?.thongTinMay ? await t.lienKet.daThuHoi() : false }), {
+    // The revocation is told as a change of the activation (`may`), not of every send.
+    chuDe: ['cai_dat', 'may'],
+    luon: true,
+  });
   // Once the first screen shows, and not before (it must not wait on them): the code of the
   // screens after it, Ionic first, fetched while the PIN is typed.
   const daChon = tt !== undefined;
@@ -96,9 +101,9 @@ export function Cong() {
   if (man.ql?.dangChon) return <ManHinhChonCongTy />;
   if (matDuLieuCua(t)) return <ManHinhMatDuLieu />;
   if (tt === undefined) return <_Cho />;
-  if (!t.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
+  if (!t.may?.thongTinMay) return tt.diaChi ? <ManHinhKichHoat /> : <ManHinhDiaChi />;
   if (tt.thuHoi) return <ManHinhThuHoi />;
-  if (t.nhanVien) return <ManHinhChinh />;
+  if (t.nguoi.nhanVien) return <ManHinhChinh />;
   return <ManHinhDangNhap />;
 }
 

@@ -99,6 +99,11 @@ describe('chuLoi', () => {
     ['a place without its own wording', () => chuLoiVao(new LoiMa('CA_KHONG_MO')), 'Ca đã chốt trên máy chủ'],
     ['a code read with its detail', () => chuLoi('THIEU_TIEN:12.000 đ'), 'Khách đưa chưa đủ — còn thiếu 12.000 đ'],
     ['the same code without one', () => chuLoi(new LoiBan('THIEU_TIEN')), 'Tiền khách đưa chưa đủ'],
+    ['a receipt being saved, the stock wording first', () => chuLoi(new LoiMa('CA_KHONG_MO'), 'nhap'), 'Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['a receipt\'s photo the core refused', () => chuLoi(new LoiChungTu('ANH_QUA_LON'), 'nhap'), 'Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại'],
+    ['a refused receipt, its reason at the stock place', () => chuLoi('PHIEU_NHAP_TU_CHOI:CA_KHONG_MO', 'nhap'), 'Máy chủ không nhận phiếu: Ca đã chốt trên máy chủ — mở ca mới rồi nhập lại'],
+    ['a refused sale, a reason no table knows', () => chuLoi('LA_LAM', 'tu_choi'), LY_DO + ' (mã LA_LAM) — đừng giao hàng, báo quản lý.'],
+    ['a refused sale, a sentence for reason', () => chuLoi('Hết hàng', 'tu_choi'), 'Hết hàng — đừng giao hàng, báo quản lý.'],
   ])('one code, %s', (_ten, doc, mong) => expect(doc()).toBe(mong));
 
   it.each([

@@ -21,6 +21,7 @@ import {
 import { createPortal } from 'react-dom';
 import type { QuanLyCongTy } from '../../app/cong_ty';
 import type { TrangThai } from '../../app/trang_thai';
+import type { ChuDe } from '../../app/tin_hieu';
 import type { HeThong } from '../../core/he_thong';
 import type { NenTangMan } from './nen_tang';
 import type { NoiLoi } from './chung_loi';
@@ -95,6 +96,33 @@ export function useTheoDoi(nguon: CoThongBao | null): number {
   return useSyncExternalStore(dangKy, () => (nguon ? nguon.getSnapshot() : 0));
 }
 
+const _HienCtx = createContext(true);
+
+/** Whether the screen is shown: a hidden tab, or a screen under a pushed one, reads again
+ * when it is shown, not before. */
+export function useHien(): boolean {
+  return useContext(_HienCtx);
+}
+
+/** Shows or hides what it holds for the reads within (hidden inside a hidden one). */
+export function HienKhi(p: { hien: boolean; children: ReactNode }) {
+  const tren = useContext(_HienCtx);
+  return <_HienCtx.Provider value={tren && p.hien}>{p.children}</_HienCtx.Provider>;
+}
+
+/** A version of `chuDe` in `t` that moves on each change while the screen is shown; a hidden
+ * one keeps the version it last saw, so it neither redraws nor reads until it is shown. */
+export function useTinHieu(t: TrangThai | null, chuDe: readonly ChuDe[], { luon = false }: { luon?: boolean } = {}): number {
+  const hien = useContext(_HienCtx) || luon;
+  const khoa = chuDe.join(',');
+  const daThay = useRef(0);
+  const dangKy = useCallback((f: () => void) => (t ? t.tinHieu.nghe(khoa.split(',') as ChuDe[], f) : () => {}), [t, khoa]);
+  return useSyncExternalStore(dangKy, () => {
+    if (t && hien) daThay.current = t.tinHieu.phien(khoa.split(',') as ChuDe[]);
+    return daThay.current;
+  });
+}
+
 /** A read's latest outcome: its value, or the error of the read that failed (and no value, so
  * a failed read never passes for the data it could not read). */
 export interface KetQuaDoc<T> {
@@ -105,38 +133,68 @@ export interface KetQuaDoc<T> {
   docLai: () => void;
 }
 
-/** Reads something asynchronous again whenever `phienBan` changes, keeping a failed read's
- * error; keeps the last value while the next read runs. */
-export function useDocKq<T>(doc: () => Promise<T> | T, phienBan: unknown[]): KetQuaDoc<T> {
+/** What a read depends on: the topics it reads and the values it is keyed by. */
+export interface KhoaDoc {
+  chuDe: readonly ChuDe[];
+  khoa?: readonly unknown[];
+  /** Read even while covered (the gate that picks the screen over all the others). */
+  luon?: boolean;
+}
+
+function _cung(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  return a !== null && a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+}
+
+/** Reads something asynchronous again whenever one of its topics changes (or a value of
+ * `khoa`; the older form: whenever `phienBan` changes), keeping a failed read's error; keeps
+ * the last value while the next read runs. A hidden screen reads once when drawn, then waits
+ * until it is shown to read again. */
+export function useDocKq<T>(doc: () => Promise<T> | T, phu: KhoaDoc | unknown[]): KetQuaDoc<T> {
+  const man = useContext(_ManCtx);
+  const theoChuDe = !Array.isArray(phu);
+  const luon = theoChuDe && phu.luon === true;
+  const v = useTinHieu(theoChuDe && man ? man.t : null, theoChuDe ? phu.chuDe : [], { luon });
+  const hien = useContext(_HienCtx) || luon;
   const [kq, datKq] = useState<{ gt: T | undefined; loi: unknown }>({ gt: undefined, loi: null });
   const [lan, datLan] = useState(0);
   const docRef = useRef(doc);
   docRef.current = doc;
+  const daDoc = useRef<readonly unknown[] | null>(null);
+  const khoa = theoChuDe ? [v, ...(phu.khoa ?? []), lan] : [...phu, lan];
   useEffect(() => {
+    // The first read runs hidden too (a tab drawn behind another has its data when shown);
+    // after that a hidden screen waits until it is shown.
+    if ((!hien && daDoc.current !== null) || _cung(daDoc.current, khoa)) return;
+    daDoc.current = khoa;
     let bo = false;
+    let xong = false;
     Promise.resolve()
       .then(() => docRef.current())
       .then(
         (gt) => {
+          xong = true;
           if (!bo) datKq({ gt, loi: null });
         },
         (loi: unknown) => {
+          xong = true;
           if (!bo) datKq({ gt: undefined, loi: loi ?? 'LOI_DOC' });
         },
       );
     return () => {
       bo = true;
+      // Dropped before it answered (hidden meanwhile): read again once shown.
+      if (!xong) daDoc.current = null;
     };
-  }, [...phienBan, lan]);
+  }, [hien, ...khoa]);
   const docLai = useCallback(() => datLan((n) => n + 1), []);
   return { ...kq, docLai };
 }
 
-/** Reads something asynchronous (settings, counts) again whenever `phienBan` changes; keeps the
- * last value while the next read runs, and after a failed one (a screen that shows the error
- * where the data would be reads through `useDocKq`). */
-export function useDoc<T>(doc: () => Promise<T> | T, phienBan: unknown[]): T | undefined {
-  const { gt, loi } = useDocKq(doc, phienBan);
+/** Reads something asynchronous (settings, counts) again whenever what it depends on changes;
+ * keeps the last value while the next read runs, and after a failed one (a screen that shows
+ * the error where the data would be reads through `useDocKq`). */
+export function useDoc<T>(doc: () => Promise<T> | T, phu: KhoaDoc | unknown[]): T | undefined {
+  const { gt, loi } = useDocKq(doc, phu);
   const cu = useRef<T | undefined>(undefined);
   if (loi === null) cu.current = gt;
   return cu.current;
@@ -148,6 +206,8 @@ interface _ManDay {
   ve: (dong: DongMan<unknown>) => ReactNode;
   dong: DongMan<unknown>;
   moRa: () => void;
+  /** Closing: what it covered is shown again (and reads) while it slides away. */
+  dangDong?: boolean;
 }
 
 let _soToast = 0;
@@ -268,6 +328,11 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
           // The back button, Escape and the backdrop dismiss it too, without a result. The
           // screen leaves React only once Ionic is done with its overlay.
           modal.addEventListener(
+            'ionModalWillDismiss',
+            () => datDs((c) => c.map((x) => (x.id === id ? { ...x, dangDong: true } : x))),
+            { once: true },
+          );
+          modal.addEventListener(
             'ionModalDidDismiss',
             () => {
               daTra = true;
@@ -328,15 +393,17 @@ export function KhungMan(p: { ql: QuanLyCongTy | null; t: TrangThai | null; nenT
     };
   }, []);
 
+  // The screen on top, not closing: only it reads (-1: none pushed, the tree beneath reads).
+  const tren = ds.findLastIndex((m) => !m.dangDong);
   return (
     <_ManCtx.Provider value={man}>
-      {p.children}
-      {ds.map((m) =>
+      <HienKhi hien={tren < 0}>{p.children}</HienKhi>
+      {ds.map((m, i) =>
         createPortal(
-          <>
+          <HienKhi hien={i === tren}>
             {m.ve(m.dong)}
             <_KhiVe moRa={m.moRa} />
-          </>,
+          </HienKhi>,
           m.chua,
           'man-day-' + m.id,
         ),

@@ -7,8 +7,19 @@ import { chuCuaLoi, LoiCoMa, LoiKho, LoiMayChu, MatMang } from '../../core/loi';
 /** The sample address shown as the field's hint and in its error. */
 export const DIA_CHI_MAU = 'zentrova.congty.vn';
 
-/** The places where one code reads differently from its common words. */
-export type NoiLoi = 'kho' | 'dia_chi' | 'vao' | 'anh';
+/** The places where one code reads differently from its common words: the stock screens,
+ * the address field, sign-in, photos, a goods receipt being saved (stock words unless its
+ * own), the done screen's send state, a refused sale. */
+export type NoiLoi = 'kho' | 'dia_chi' | 'vao' | 'anh' | 'nhap' | 'gui' | 'tu_choi';
+
+/** A place that reads another's words first when a code has none of its own. */
+const _NOI_CHA: Partial<Record<NoiLoi, NoiLoi>> = { nhap: 'kho' };
+
+/** A place whose sentence goes around the code's words (a code's own wording there is whole). */
+const _QUANH: Partial<Record<NoiLoi, (chu: string) => string>> = {
+  gui: (chu) => 'Chưa gửi được (' + chu + ') — đơn nằm an toàn trong máy, có mạng tự gửi',
+  tu_choi: (chu) => chu + ' — đừng giao hàng, báo quản lý.',
+};
 
 /** A code's own wording per place, and its words around the detail after its ":" (a host, an
  * amount) when it carries one. */
@@ -16,6 +27,9 @@ export type TheoNoi = Partial<Record<NoiLoi, string>> & { chiTiet?: (chiTiet: st
 
 /** One code: its words, then where it must read differently. */
 export type DongLoi = readonly [ma: string, chu: string, theoNoi?: TheoNoi];
+
+/** A receipt's photo the core would not store: the receipt is not saved, the photo goes. */
+const _ANH_PHIEU_HONG = 'Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại';
 
 /** The one table of error words, by code. */
 export const BANG_LOI: readonly DongLoi[] = [
@@ -38,7 +52,7 @@ export const BANG_LOI: readonly DongLoi[] = [
   ['MA_QR_KHONG_DUNG', 'Mã QR không phải mã kích hoạt Zentrova Bán hàng'],
   ['CAN_MANG', 'Việc này cần có mạng — kiểm tra wifi / 4G rồi bấm lại', { kho: 'Cần có mạng để lưu phiếu — phiếu chưa lập, thử lại khi có mạng' }],
   ['MANG_CHAM', 'Mạng chậm, máy chủ chưa trả lời — kiểm tra wifi / 4G rồi bấm lại', { kho: 'Mạng chậm, máy chủ chưa trả lời sau 10 giây — phiếu chưa lập, kiểm tra wifi / 4G rồi bấm lưu lại' }],
-  ['MANG_CAN_DANG_NHAP', 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi'],
+  ['MANG_CAN_DANG_NHAP', 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi', { gui: 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi — đơn nằm an toàn trong máy' }],
   ['DANG_THANH_TOAN', 'Đang lưu đơn thanh toán — chờ lưu xong rồi thử lại'],
   ['KHONG_CHIA_THANH_TOAN', 'Hệ thống của công ty chưa nhận một đơn trả bằng nhiều cách — thu bằng một cách'],
   [
@@ -56,6 +70,7 @@ export const BANG_LOI: readonly DongLoi[] = [
   ['DA_CO_CONG_TY', 'Công ty này đã có trên máy — chọn ở danh sách công ty', { dia_chi: 'Công ty này đã có trên máy — bấm «Quay lại danh sách công ty» để chọn' }],
   ['MA_TRONG', 'Chưa nhập mã kích hoạt — mã có dạng ZTK-XXXX-XXXX'],
   ['MA_SAI_DANG', 'Mã kích hoạt có dạng ZTK-XXXX-XXXX (chữ in hoa và số) — kiểm tra lại mã'],
+  ['PHIEU_NHAP_TU_CHOI', 'Máy chủ không nhận phiếu', { chiTiet: (lyDo) => 'Máy chủ không nhận phiếu: ' + chuLoiKho(lyDo) }],
   ['CON_VIEC_CHUA_XONG', 'Còn thao tác chờ gửi hoặc ca đang mở — gửi hết, chốt ca rồi mới gỡ'],
   // The till.
   ['CA_DANG_MO', 'Đang có ca mở — chốt ca đó trước'],
@@ -156,11 +171,11 @@ export const BANG_LOI: readonly DongLoi[] = [
   ['KHONG_LAM_O_DIEM', 'Tài khoản này không làm ở điểm bán của máy này'],
   ['CAN_MANG_LAN_DAU', 'Lần đầu đăng nhập trên máy này cần có mạng — bật wifi / 4G rồi thử lại'],
   // Photos of a document.
-  ['KHONG_PHAI_ANH', 'Tệp này không phải ảnh — chọn ảnh JPG / PNG'],
-  ['ANH_QUA_LON', 'Ảnh quá lớn — chụp lại gần hơn hoặc chọn ảnh khác'],
+  ['KHONG_PHAI_ANH', 'Tệp này không phải ảnh — chọn ảnh JPG / PNG', { nhap: _ANH_PHIEU_HONG }],
+  ['ANH_QUA_LON', 'Ảnh quá lớn — chụp lại gần hơn hoặc chọn ảnh khác', { nhap: _ANH_PHIEU_HONG }],
   ['CHUA_CHO_CAMERA', 'Chưa cho app dùng camera / ảnh — mở Cài đặt › Ứng dụng › Zentrova Bán hàng › Quyền'],
   ['KHONG_MO_CAMERA', 'Không mở được camera / ảnh', { chiTiet: (vi) => 'Không mở được camera / ảnh (' + vi + ')' }],
-  ['LOAI_SAI', 'Ảnh này không gắn được với phiếu nào — lưu phiếu trước rồi thêm ảnh'],
+  ['LOAI_SAI', 'Ảnh này không gắn được với phiếu nào — lưu phiếu trước rồi thêm ảnh', { nhap: _ANH_PHIEU_HONG }],
 ];
 
 /** Said for a code no table knows (the code follows in small type). */
@@ -209,43 +224,64 @@ export interface LoiDeDoc {
  * wherever it is shown). A sentence is shown as it is; a code no table knows, or an error
  * without a code, gets a general message with the code (or the error's text) apart. */
 export function docLoi(loi: unknown, noi?: NoiLoi): LoiDeDoc {
-  if (loi instanceof MatMang) return { chu: 'Không có mạng — thử lại khi có mạng', ma: null };
-  const m = docMaLoi(loi);
-  if (!m) {
-    if (typeof loi === 'string') return { chu: loi, ma: null };
-    return { chu: LOI_CHUNG, ma: chuCuaLoi(loi).slice(0, 80) };
-  }
-  const chu = _chuCuaMa(m, noi ?? (m.kho ? 'kho' : undefined));
-  if (chu !== undefined) return { chu, ma: null };
-  if (loi instanceof LoiMayChu) return { chu: LOI_MAY_CHU, ma: loi.trangThai + ' ' + loi.ma };
-  return { chu: typeof loi === 'string' ? LOI_LY_DO : LOI_CHUNG, ma: m.ma };
+  const { chu, ma, rieng } = _docLoi(loi, noi);
+  return { chu: rieng ? chu : _quanh(chu, noi), ma };
 }
 
-/** A code's words at a place: the place's own, else its words around its detail, else its own. */
-function _chuCuaMa(m: MaLoi, noi: NoiLoi | undefined): string | undefined {
+function _docLoi(loi: unknown, noi: NoiLoi | undefined): LoiDeDoc & { rieng: boolean } {
+  if (loi instanceof MatMang) return { chu: 'Không có mạng — thử lại khi có mạng', ma: null, rieng: false };
+  const m = docMaLoi(loi);
+  if (!m) {
+    if (typeof loi === 'string') return { chu: loi, ma: null, rieng: false };
+    return { chu: LOI_CHUNG, ma: chuCuaLoi(loi).slice(0, 80), rieng: false };
+  }
+  const chu = _chuCuaMa(m, noi ?? (m.kho ? 'kho' : undefined));
+  if (chu !== undefined) return { ...chu, ma: null };
+  if (loi instanceof LoiMayChu) return { chu: LOI_MAY_CHU, ma: loi.trangThai + ' ' + loi.ma, rieng: false };
+  return { chu: typeof loi === 'string' ? LOI_LY_DO : LOI_CHUNG, ma: m.ma, rieng: false };
+}
+
+/** A code's words at a place: the place's own (`rieng`), else its parent place's, else its
+ * words around its detail, else its own. */
+function _chuCuaMa(m: MaLoi, noi: NoiLoi | undefined): { chu: string; rieng: boolean } | undefined {
   const dong = _BANG.get(m.ma);
   if (!dong) return undefined;
   const [, chu, theoNoi] = dong;
   const oNoi = noi === undefined ? undefined : theoNoi?.[noi];
-  if (oNoi !== undefined) return oNoi;
-  if (m.chiTiet && theoNoi?.chiTiet) return theoNoi.chiTiet(m.chiTiet);
-  return chu;
+  if (oNoi !== undefined) return { chu: oNoi, rieng: true };
+  const cha = noi === undefined ? undefined : _NOI_CHA[noi];
+  const oCha = cha === undefined ? undefined : theoNoi?.[cha];
+  if (oCha !== undefined) return { chu: oCha, rieng: false };
+  if (m.chiTiet && theoNoi?.chiTiet) return { chu: theoNoi.chiTiet(m.chiTiet), rieng: false };
+  return { chu, rieng: false };
+}
+
+/** The sentence of place `noi` around a code's words, where the place has one. */
+function _quanh(chu: string, noi: NoiLoi | undefined): string {
+  const quanh = noi === undefined ? undefined : _QUANH[noi];
+  return quanh ? quanh(chu) : chu;
 }
 
 /** The words of a code or an error's text form kept as a mark (the sync error): never shown as
  * it stands, since it is no sentence; what no table knows goes apart in small type. */
-export function docMaDaGhi(s: string): LoiDeDoc {
+export function docMaDaGhi(s: string, noi?: NoiLoi): LoiDeDoc {
   const m = docMaLoi(s);
-  const chu = m ? _BANG.get(m.ma)?.[1] : undefined;
-  if (chu !== undefined) return { chu, ma: null };
-  return { chu: LOI_CHUNG, ma: (m?.ma ?? s).slice(0, 80) };
+  const dong = m ? _BANG.get(m.ma) : undefined;
+  if (dong === undefined) return { chu: _quanh(LOI_CHUNG, noi), ma: (m?.ma ?? s).slice(0, 80) };
+  const rieng = noi === undefined ? undefined : dong[2]?.[noi];
+  return { chu: rieng ?? _quanh(dong[1], noi), ma: null };
 }
 
 /** The Vietnamese text of an error or a code (read at `noi` when given), an unknown code after
  * it in brackets. */
 export function chuLoi(loi: unknown, noi?: NoiLoi): string {
   const { chu, ma } = docLoi(loi, noi);
-  return ma === null ? chu : chu + ' (mã ' + ma + ')';
+  if (ma === null) return chu;
+  // The code of an error no table knows stays with the words it stands for.
+  const quanh = noi === undefined ? undefined : _QUANH[noi];
+  if (!quanh) return chu + ' (mã ' + ma + ')';
+  const { chu: tho } = docLoi(loi);
+  return quanh(tho + ' (mã ' + ma + ')');
 }
 
 /** The inventory message of a stock error, or of a server reason refusing a stock document

@@ -3,7 +3,7 @@
 import { useRef, type ComponentType, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cart, cubeOutline, homeOutline, menuOutline, receiptOutline } from 'ionicons/icons';
-import { soHuy, useDoc, useMan, useTheoDoi } from './chung';
+import { HienKhi, soHuy, useDoc, useMan, useTheoDoi, useTinHieu } from './chung';
 import { Trang } from './trang';
 import { luoiMan } from './luoi_man';
 import { BaoPhaChe } from '../them/bao_pha_che';
@@ -49,23 +49,24 @@ export function taiTruocTab(): Promise<unknown> {
 export function ManHinhChinh() {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  // The cart's count on the sell tab's button.
+  useTinHieu(t, ['gio']);
   // The shown tab is the state's: other parts move it too (locking, the table map, the cart).
   useTheoDoi(t.dieuHuong);
-  const tab = t.tabDang;
+  const tab = t.dieuHuong.tabDang;
   // The stock tab reads the whole stock list: drawn from its first visit on, not behind the
   // others at sign-in (at 100,000 products, most of a second of the first taps' time).
   const daMo = useRef(new Set<number>()).current;
   daMo.add(tab);
   const huy = useDoc(
-    async () => ({ soCho: await t.soCho(), soTuChoi: await t.soTuChoi(), banMoi: await t.banMoi(), soLoiIn: await t.hangIn.soLoi() }),
-    [v],
+    async () => ({ soCho: await t.lienKet.soCho(), soTuChoi: await t.lienKet.soTuChoi(), banMoi: await t.lienKet.banMoi(), soLoiIn: await t.hangIn.soLoi() }),
+    { chuDe: ['hop_thu', 'lien_ket', 'in'] },
   );
-  const soHang = t.gioHang.soMon;
+  const soHang = t.ban.gioHang.soMon;
 
   const den = (i: number) => {
-    if (i === _TAB_KHO) void t.taiKho();
-    t.datTabDang(i);
+    if (i === _TAB_KHO) void t.kho.taiKho();
+    t.dieuHuong.datTabDang(i);
   };
 
   return (
@@ -73,7 +74,11 @@ export function ManHinhChinh() {
       <div style={{ flex: '1 1 auto', position: 'relative', minHeight: 0 }}>
         {_TAB.map((Ve, i) => (
           <div key={i} className="ion-page" id={'tab-' + i} style={{ display: i === tab ? 'flex' : 'none' }} aria-hidden={i !== tab}>
-            {(i !== _TAB_KHO || daMo.has(i)) && <Ve den={den} />}
+            {(i !== _TAB_KHO || daMo.has(i)) && (
+              <HienKhi hien={i === tab}>
+                <Ve den={den} />
+              </HienKhi>
+            )}
           </div>
         ))}
       </div>

@@ -5,7 +5,7 @@ import { trashOutline } from 'ionicons/icons';
 import { gioPhut } from '../../core/gio';
 import { docSo, LY_DO_HONG, type LoaiMatHang, type MatHangKho } from '../../core/kho';
 import { soLuong } from '../chung/chung_chu';
-import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { baoXong, ChipTt, DauApp, Khoi, TieuDeMuc, useDoc, useMan, useTinHieu, type DongMan, type Man } from '../chung/chung';
 import { useChayMotLan } from '../chung/mot_lan';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop } from '../chung/hop';
@@ -20,11 +20,11 @@ export interface TraLoiHong {
 export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['kho']);
   const [tim, datTim] = useState('');
   // Ingredients spill and spoil too (a bag of beans, a carton of milk).
   const [loai, datLoai] = useState<LoaiMatHang>('hang');
-  const kho = t.kho;
+  const kho = t.may?.kho ?? null;
   const dl = useDoc(
     async () => (kho ? { loai, ds: await kho.ton(loai, { tim }), hong: await kho.dsHong(await t.csdl.ngayBan()) } : null),
     [v, kho, tim, loai],
@@ -36,7 +36,7 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
       const tl = await hoiBaoHong(man, m);
       if (!tl) return;
       try {
-        await t.baoHong(m, tl.soLuong, tl.lyDo, tl.ghiChu);
+        await t.kho.baoHong(m, tl.soLuong, tl.lyDo, tl.ghiChu);
       } catch (e) {
         baoLoiKho(man, e);
         return;

@@ -5,7 +5,7 @@ import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react'
 import { attachOutline, camera, cameraOutline, close, cloudDoneOutline, imageOutline, imagesOutline, informationCircle, receiptOutline } from 'ionicons/icons';
 import { LoiChonAnh, type NguonAnh } from '../../app/chon_anh';
 import type { AnhChungTu } from '../../core/chung_tu';
-import { baoXong, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { baoXong, useDoc, useMan, useTinHieu, type Man } from '../chung/chung';
 import { chuLoiAnh } from './chung_tu_chu';
 import { useChayMotLan } from '../chung/mot_lan';
 
@@ -169,7 +169,7 @@ function _XemAnh({ duLieu, mime, dong }: { duLieu: Uint8Array; mime: string; don
 export function DaiAnhDaLuu({ doiTuongId }: { loai?: string; doiTuongId: string }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['kho']);
   // The list follows every change; each photo's bytes are read once (they never change).
   const ds = useDoc(() => t.dongBo.chungTu.cua(doiTuongId), [v, doiTuongId]);
   if (!ds || ds.length === 0) return null;
@@ -210,7 +210,7 @@ export function NutThemChungTu({ doiTuongId, coAnh }: { loai?: string; doiTuongI
       try {
         const a = await layAnh(man, nguon);
         if (!a) return;
-        await man.t.themChungTu(doiTuongId, [a]);
+        await man.t.kho.themChungTu(doiTuongId, [a]);
         baoXong(man, 'Đã thêm ảnh chứng từ — gửi về máy chủ khi có mạng');
       } catch (e) {
         man.bao(chuLoiAnh(e), true);

@@ -10,7 +10,7 @@ import type { DanhMuc, SanPham } from '../../core/danh_muc';
 import { gioPhut } from '../../core/gio';
 import { tien } from '../../core/hoa_don';
 import { canhBaoTon, HINH_THUC_NHAP, type Kho, type MatHangKho, type PhieuKho } from '../../core/kho';
-import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { ChipTt, DauApp, Khoi, MAU, ThanhNut, useDoc, useDocKq, useMan, useTinHieu, type Man } from '../chung/chung';
 import { useChayMotLan } from '../chung/mot_lan';
 import { LoiDoc } from '../chung/loi_doc';
 import { DaiAnhDaLuu, DauChungTu, NutThemChungTu } from './chung_tu';
@@ -67,16 +67,16 @@ export function moBaoHong(man: Man): Promise<unknown> {
 export function TabKho(_p: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['kho', 'danh_muc', 'nguoi']);
   const [muc, datMuc] = useState<MucKho>('hang');
   const [tim, datTim] = useState('');
   const [oDem, datODem] = useState<Record<string, string>>({});
-  const quanLy = t.laQuanLy;
+  const quanLy = t.nguoi.laQuanLy;
   const mucThat: MucKho = muc === 'kiem' && !quanLy ? 'hang' : muc;
   useEffect(() => {
     if (mucThat !== muc) datMuc(mucThat);
   }, [muc, mucThat]);
-  const kho = t.kho;
+  const kho = t.may?.kho ?? null;
   const khoLuc = useDoc(() => (kho ? kho.capNhatLuc() : null), [v, kho]);
   // Moves on once a pull's pages, waiting when the list was read, are in the search index.
   const [moi, datMoi] = useState(0);
@@ -91,7 +91,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
   const [, chayMo] = useChayMotLan();
   const mo = (f: (man: Man) => Promise<unknown>) => void chayMo(() => f(man));
 
-  const phu = t.dangTaiKho ? 'đang tải…' : !khoLuc ? 'chưa tải sổ' : 'sổ lúc ' + gioPhut(khoLuc);
+  const phu = t.kho.dangTaiKho ? 'đang tải…' : !khoLuc ? 'chưa tải sổ' : 'sổ lúc ' + gioPhut(khoLuc);
   const nutHanhDong = (
     <div className="zt-nut-kho">
       <button type="button" className="day" id="nut-nhap" onClick={() => mo(moNhapHang)}>
@@ -117,7 +117,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
         tieuDe="Kho hàng"
         phu={phu}
         huongDan={<NutHuongDan hd={_HD_MUC[mucThat]} />}
-        nut={[{ bieu: refreshOutline, nhan: 'Tải lại tồn', id: 'nut-tai-kho', tat: t.dangTaiKho, onClick: () => void t.taiKho() }]}
+        nut={[{ bieu: refreshOutline, nhan: 'Tải lại tồn', id: 'nut-tai-kho', tat: t.kho.dangTaiKho, onClick: () => void t.kho.taiKho() }]}
         duoi={<OTim chu={tim} datChu={datTim} goiY="Tìm mặt hàng" id="tim-kho" />}
       />
       <div className="zt-muc-kho" role="tablist">
@@ -141,7 +141,7 @@ export function TabKho(_p: { den: (i: number) => void }) {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            void t.taiKho().finally(() => e.detail.complete());
+            void t.kho.taiKho().finally(() => e.detail.complete());
           }}
         >
           <IonRefresherContent />

@@ -97,7 +97,7 @@ export async function luuKiem(man: Man, ds: readonly MatHangKho[], o: ODem, xoaO
   ));
   if (!ok) return;
   try {
-    const so = await man.t.kiemKho(dong);
+    const so = await man.t.kho.kiemKho(dong);
     xoaO();
     baoXong(man, 'Đã lưu phiếu kiểm ' + so);
   } catch (e) {

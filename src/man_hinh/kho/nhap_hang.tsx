@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, barcodeOutline } from 'ionicons/icons';
 import type { SanPham } from '../../core/danh_muc';
 import { docSo, soLe, type DongKho, type LoaiMatHang } from '../../core/kho';
-import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { baoLoi, DauApp, Khoi, ThanhNut, useDoc, useMan, useTinHieu, type DongMan, type Man } from '../chung/chung';
 import { useChayMotLan } from '../chung/mot_lan';
 import { HD, NutHuongDan } from '../them/huong_dan';
 import { hoiHop as moHopThoai, KhungHop, type NutHop } from '../chung/hop';
@@ -27,12 +27,12 @@ interface _MucNhap {
 export function ManHinhNhapHang({ dong }: { dong: DongMan<void> }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['kho', 'danh_muc']);
   const [tim, datTim] = useState('');
   const [ds, datDs] = useState<DongKho[]>([]);
   // A café receives its beans and milk as much as its bottled goods.
   const [loai, datLoai] = useState<LoaiMatHang>('hang');
-  const kho = t.kho;
+  const kho = t.may?.kho ?? null;
   const dl = useDoc(async (): Promise<{ loai: LoaiMatHang; ds: _MucNhap[] }> => {
     if (loai === 'nguyen_lieu') {
       const nl = kho ? await kho.ton('nguyen_lieu', { tim }) : [];

@@ -6,21 +6,19 @@ import { cubeOutline, storefrontOutline } from 'ionicons/icons';
 import type { AnhChungTu } from '../../core/chung_tu';
 import { dong as dongTien } from '../../core/hoa_don';
 import type { DongKho, HinhThucNhap } from '../../core/kho';
-import { LoiChungTu } from '../../core/loi';
-import { baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTheoDoi, type DongMan } from '../chung/chung';
+import { baoLoi, baoXong, DauApp, Khoi, ThanhNut, useDoc, useMan, useTinHieu, type DongMan } from '../chung/chung';
 import { duoiSoCa } from '../ca/ca_ket_dem';
 import { choLayKhoiKet } from '../ca/ca_ket_phan';
 import { KhungChungTu } from './chung_tu';
 import { HD, NutHuongDan } from '../them/huong_dan';
-import { baoLoiKho, chuSoLuong } from './kho_chung';
-import { chuLoiKho } from '../chung/chung_loi';
+import { chuSoLuong } from './kho_chung';
 import { chuDaNhap } from './kho_tinh';
 import { NhapTien, useBoTien } from '../chung/nhap_tien';
 
 export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; dong0: readonly DongKho[] }) {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['ca', 'kho']);
   const [ds] = useState(dong0);
   const [chon, datChon] = useState<HinhThucNhap>('de_nghi');
   const [dangGui, datDangGui] = useState(false);
@@ -36,7 +34,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
     },
     [],
   );
-  const tt = useDoc(async () => ({ ca: await t.caDangMo(), nhac: await t.nhacChungTu() }), [v]);
+  const tt = useDoc(async () => ({ ca: await t.ca.caDangMo(), nhac: await t.kho.nhacChungTu() }), [v]);
   const tong = boTong.so;
   const ca = tt?.ca ?? null;
   const hinhThuc: HinhThucNhap = chon === 'tien_mat' && !ca ? 'de_nghi' : chon;
@@ -52,10 +50,10 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
     try {
       if (hinhThuc === 'tien_mat' && !(await choLayKhoiKet(man, tongLuu))) return;
       datDangGui(true);
-      const kq = await t.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
+      const kq = await t.kho.nhapHang(anh, ds, ghiChu, hinhThuc, ncc, tongLuu);
       if (!conMo.current) return;
       if (kq.kq === 'tu_choi') {
-        man.bao('Máy chủ không nhận phiếu: ' + chuLoiKho(kq.lyDo), true);
+        baoLoi(man, 'PHIEU_NHAP_TU_CHOI:' + kq.lyDo, 'nhap');
         return;
       }
       xong = true;
@@ -63,8 +61,7 @@ export function ManHinhTraTienNhap({ dong, dong0 }: { dong: DongMan<'xong'>; don
       baoXong(man, chuDaNhap(kq.kq, kq.lyDo, kq.p, hinhThuc, tongLuu, anh.length));
     } catch (e) {
       if (!conMo.current) return;
-      if (e instanceof LoiChungTu) man.bao('Ảnh chứng từ hỏng — bỏ ảnh đó rồi chụp lại', true);
-      else baoLoiKho(man, e);
+      baoLoi(man, e, 'nhap');
     } finally {
       if (!xong) {
         guiRef.current = false;

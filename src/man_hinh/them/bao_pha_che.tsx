@@ -2,12 +2,12 @@
 // printed or dropped, and a tap opens the failed prints.
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useDoc, useTheoDoi, type Man } from '../chung/chung';
+import { useDoc, useTinHieu, type Man } from '../chung/chung';
 
 export const CHUA_IN_PHA_CHE = 'Phiếu pha chế chưa in được — xem Phiếu chưa in';
 
 export function BaoPhaChe({ man }: { man: Man }) {
-  const v = useTheoDoi(man.t);
+  const v = useTinHieu(man.t, ['in']);
   const so = useDoc(() => man.t.hangIn.soLoi('pha_che'), [v]);
   if (!so) return null;
   return (

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
-import { baoLoi, baoXong, useDoc, useMan, useTheoDoi, type Man } from '../chung/chung';
+import { baoLoi, baoXong, useDoc, useMan, useTinHieu, type Man } from '../chung/chung';
 import { hoiHop, KhungHop } from '../chung/hop';
 
 /** Only a web address is opened outside the app. */
@@ -28,15 +28,15 @@ function _may(diaChi: string): string {
 /** The manual check: the prompt when a newer version is known (now or after asking). */
 export async function kiemCapNhat(man: Man): Promise<void> {
   const t = man.t;
-  if (await t.banMoi()) return hoiCapNhat(man);
-  const docDuoc = await t.kiemBanMoi({ ep: true });
-  if (await t.banMoi()) return hoiCapNhat(man);
+  if (await t.lienKet.banMoi()) return hoiCapNhat(man);
+  const docDuoc = await t.lienKet.kiemBanMoi({ ep: true });
+  if (await t.lienKet.banMoi()) return hoiCapNhat(man);
   if (docDuoc) baoXong(man, `Máy đang dùng bản mới nhất (${PHIEN_BAN_APP})`);
-  else baoLoi(man, `Chưa hỏi được ${_may(t.banMoiApp.diaChiManifest)} — kiểm tra mạng rồi thử lại`);
+  else baoLoi(man, `Chưa hỏi được ${_may(t.lienKet.banMoiApp.diaChiManifest)} — kiểm tra mạng rồi thử lại`);
 }
 
 async function _taiVe(man: Man): Promise<void> {
-  const link = await man.t.linkBanMoi();
+  const link = await man.t.lienKet.linkBanMoi();
   if (laLinkWeb(link) && (await man.heThong.moLienKet(link))) return;
   if (!laLinkWeb(link)) {
     baoLoi(man, 'Địa chỉ tải bản mới không hợp lệ — hỏi quản lý');
@@ -49,9 +49,9 @@ async function _taiVe(man: Man): Promise<void> {
 /** The dialog offering the newer version; nothing when none is known. */
 export async function hoiCapNhat(man: Man): Promise<void> {
   const t = man.t;
-  const v = await t.banMoi();
+  const v = await t.lienKet.banMoi();
   if (!v) return;
-  const soCho = await t.soCho();
+  const soCho = await t.lienKet.soCho();
   const tai = await hoiHop<boolean>(man, (dong) => (
     <KhungHop
       id="hoi-cap-nhat"
@@ -79,8 +79,8 @@ export async function hoiCapNhat(man: Man): Promise<void> {
 /** The update strip: nothing unless a newer version is known. */
 export function DaiBanMoi() {
   const man = useMan();
-  const v = useTheoDoi(man.t);
-  const banMoi = useDoc(() => man.t.banMoi(), [v]);
+  const v = useTinHieu(man.t, ['lien_ket']);
+  const banMoi = useDoc(() => man.t.lienKet.banMoi(), [v]);
   if (!banMoi) return null;
   return (
     <button type="button" className="zt-dai-ban-moi" id="dai-ban-moi" onClick={() => void hoiCapNhat(man)}>

@@ -23,7 +23,7 @@ import { PHIEN_BAN_APP } from '../../core/phien_ban';
 import { gioPhut, gioCua } from '../../core/gio';
 import { KHO_GIAY } from '../../core/giay';
 import { dsTuChoi, TEN_LOAI_SU_KIEN } from '../../app/su_kien_tu_choi';
-import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTheoDoi, type DongMan, type Man } from '../chung/chung';
+import { baoXong, chuLoi, DauApp, Khoi, MAU, TieuDeMuc, useDoc, useMan, useTinHieu, type DongMan, type Man } from '../chung/chung';
 import { kiemCapNhat } from './cap_nhat';
 import { docMaDaGhi } from '../chung/chung_loi';
 import { moCaKet } from '../ca/ca_ket';
@@ -88,11 +88,11 @@ function _HopSoBan({ hienTai, dong }: { hienTai: number; dong: DongMan<number | 
 /** The table-count dialog; stores the number chosen (clamped to 0–99) and confirms it. */
 export async function hoiSoBan(man: Man): Promise<void> {
   const t = man.t;
-  const hienTai = await t.soBan();
+  const hienTai = await t.caiDat.soBan();
   const n = await hoiHop<number | null>(man, (dong) => <_HopSoBan hienTai={hienTai} dong={dong} />);
   if (n === undefined || n === null) return;
   const v = Math.min(99, Math.max(0, n));
-  await t.datSoBan(v);
+  await t.caiDat.datSoBan(v);
   baoXong(man, v === 0 ? 'Đã đặt: quán chỉ bán mang về' : `Đã đặt sơ đồ ${v} bàn`);
 }
 
@@ -101,7 +101,7 @@ function moTuChoi(man: Man): Promise<void> {
   return moTamDuoi(
     () => {
       function _Ds() {
-        const v = useTheoDoi(man.t);
+        const v = useTinHieu(man.t, ['cai_dat']);
         const ds = useDoc(() => dsTuChoi(man.t.csdl), [v]);
         return (
           <div className="zt-tam" id="ds-tu-choi">
@@ -130,37 +130,37 @@ export function TabThem(_p: { den: (i: number) => void }) {
   const man = useMan();
   const t = man.t;
   const ql = man.ql;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['cai_dat', 'may', 'hop_thu', 'danh_muc', 'ca', 'in', 'lien_ket', 'nguoi']);
   const [dangKiem, kiem] = useMotLan();
   const [dangIn, chayIn] = useMotLan();
   const d = useDoc(
     async () => ({
-      duAn: await t.tenDuAn(),
-      diem: await t.tenDiem(),
-      mayChu: (await t.csdl.caiDat('may_chu')) || (t.thongTinMay?.mayChu ?? ''),
-      soBan: await t.soBan(),
-      soCho: await t.soCho(),
-      soTuChoi: await t.soTuChoi(),
-      dongBoLuc: await t.dongBoLuc(),
+      duAn: await t.caiDat.tenDuAn(),
+      diem: await t.caiDat.tenDiem(),
+      mayChu: (await t.csdl.caiDat('may_chu')) || (t.may?.thongTinMay?.mayChu ?? ''),
+      soBan: await t.caiDat.soBan(),
+      soCho: await t.lienKet.soCho(),
+      soTuChoi: await t.lienKet.soTuChoi(),
+      dongBoLuc: await t.caiDat.dongBoLuc(),
       dmLuc: await t.csdl.caiDat('dm_keo_luc'),
       conTro: await t.danhMuc.conTro(),
-      ca: await t.caDangMo(),
-      mayInTen: await t.mayInTen(),
-      mayInMac: await t.mayInMac(),
-      khoGiay: await t.khoGiay(),
+      ca: await t.ca.caDangMo(),
+      mayInTen: await t.in.mayInTen(),
+      mayInMac: await t.in.mayInMac(),
+      khoGiay: await t.in.khoGiay(),
       soLoiIn: await t.hangIn.soLoi(),
-      banMoi: await t.banMoi(),
-      cheDoThu: await t.cheDoThu(),
+      banMoi: await t.lienKet.banMoi(),
+      cheDoThu: await t.caiDat.cheDoThu(),
     }),
     [v],
   );
-  const may = t.thongTinMay;
-  const mayAo = mayAoCua(t.mayIn).length > 0;
+  const may = t.may?.thongTinMay;
+  const mayAo = mayAoCua(t.in.mayIn).length > 0;
 
   let phuDongBo = 'Lần cuối ' + gioCua(d?.dongBoLuc);
-  if (!t.coMang) phuDongBo += ' · đang mất mạng';
-  if (t.loiDongBo) {
-    const loi = docMaDaGhi(t.loiDongBo);
+  if (!t.lienKet.coMang) phuDongBo += ' · đang mất mạng';
+  if (t.lienKet.loiDongBo) {
+    const loi = docMaDaGhi(t.lienKet.loiDongBo);
     phuDongBo += ' · chưa gửi được: ' + loi.chu + (loi.ma ? ' · mã ' + loi.ma : '');
   }
   const choGui = (d?.soCho ?? 0) > 0;
@@ -181,13 +181,13 @@ export function TabThem(_p: { den: (i: number) => void }) {
                 phu={'Công ty trên Zentrova · ' + d.mayChu + (ql ? ' · chạm để đổi công ty' : '')}
                 onClick={ql ? () => void ql.moChon() : undefined}
               />
-              <Hang id="hang-nguoi" bieu={personOutline} ten={t.nhanVien?.ten ?? 'Không gắn người'} phu="Người đang bán" />
+              <Hang id="hang-nguoi" bieu={personOutline} ten={t.nguoi.nhanVien?.ten ?? 'Không gắn người'} phu="Người đang bán" />
               <Hang
                 id="hang-so-ban"
                 bieu={gridOutline}
                 ten={d.soBan === 0 ? 'Sơ đồ bàn: chỉ bán mang về' : `Sơ đồ bàn: ${d.soBan} bàn`}
-                phu={t.laQuanLy ? 'Chạm để đổi số bàn của quán' : 'Quản lý điểm đổi được số bàn'}
-                onClick={t.laQuanLy ? () => void hoiSoBan(man) : undefined}
+                phu={t.nguoi.laQuanLy ? 'Chạm để đổi số bàn của quán' : 'Quản lý điểm đổi được số bàn'}
+                onClick={t.nguoi.laQuanLy ? () => void hoiSoBan(man) : undefined}
               />
             </Khoi>
 
@@ -199,8 +199,8 @@ export function TabThem(_p: { den: (i: number) => void }) {
                 mauBieu={choGui ? MAU.canh : MAU.xong}
                 ten={choGui ? `Chờ gửi ${d.soCho} thao tác` : 'Đã gửi hết'}
                 phu={phuDongBo}
-                cuoi={t.dangDongBo ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : <span className="lk">Gửi ngay</span>}
-                onClick={() => void t.dongBoNgay()}
+                cuoi={t.lienKet.dangDongBo ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : <span className="lk">Gửi ngay</span>}
+                onClick={() => void t.lienKet.dongBoNgay()}
               />
               {d.soTuChoi > 0 && (
                 <Hang
@@ -217,7 +217,7 @@ export function TabThem(_p: { den: (i: number) => void }) {
                 bieu={syncOutline}
                 ten="Danh mục món & giá"
                 phu={`Cập nhật lúc ${gioCua(d.dmLuc)} · bản ${d.conTro} · chạm để tải lại`}
-                onClick={() => void t.dongBoNgay()}
+                onClick={() => void t.lienKet.dongBoNgay()}
               />
             </Khoi>
 
@@ -250,7 +250,7 @@ export function TabThem(_p: { den: (i: number) => void }) {
                     className="zt-chip-kho"
                     id={'kho-' + rong}
                     aria-pressed={d.khoGiay === rong || (rong === 32 && d.khoGiay !== 48)}
-                    onClick={() => void t.datKhoGiay(rong)}
+                    onClick={() => void t.in.datKhoGiay(rong)}
                   >
                     {giay}
                   </button>

@@ -7,12 +7,12 @@ import { gioPhut } from '../../core/gio';
 import { chuCuaLoi } from '../../core/loi';
 import type { ViecIn } from '../../core/hang_in';
 import type { NoiPhaChe } from '../../core/pha_che';
-import { DA_IN_THU } from '../../app/in_hang';
+import { DA_IN_THU } from '../../app/in/hang';
 import type { MayIn } from '../../app/may_in';
 import type { GiayIn, MayInAo } from '../../app/nen_tang/may_in_ao';
 import type { MayInAoDoi } from '../../app/nen_tang/may_in_ao_doi';
 import type { TrangThai } from '../../app/trang_thai';
-import { baoLoi, baoXong, useDoc, useTheoDoi, type Man } from '../chung/chung';
+import { baoLoi, baoXong, useDoc, useTinHieu, type Man } from '../chung/chung';
 import { moTamDuoi } from '../chung/tam_duoi';
 import { hoiCo } from '../chung/hoi';
 
@@ -69,7 +69,7 @@ export function useMotLan(): [boolean, (viec: () => Promise<unknown>) => void] {
 export async function chonMayInTuDs(man: Man, { thuHai = false }: { thuHai?: boolean } = {}): Promise<void> {
   let ds;
   try {
-    ds = await man.t.mayIn.dsDaGhep();
+    ds = await man.t.in.mayIn.dsDaGhep();
   } catch (e) {
     baoLoi(man, 'Không đọc được Bluetooth: ' + chuCuaLoi(e));
     return;
@@ -102,7 +102,7 @@ export async function chonMayInTuDs(man: Man, { thuHai = false }: { thuHai?: boo
     { id: 'tam-chon-may-in' },
   );
   const tb = chon as (typeof ds)[number] | null;
-  if (tb) await (thuHai ? man.t.chonMayIn2(tb.ten, tb.mac) : man.t.chonMayIn(tb.ten, tb.mac));
+  if (tb) await (thuHai ? man.t.in.chonMayIn2(tb.ten, tb.mac) : man.t.in.chonMayIn(tb.ten, tb.mac));
 }
 
 const _NOI_PHA_CHE: readonly (readonly [NoiPhaChe, string])[] = [
@@ -114,15 +114,15 @@ const _NOI_PHA_CHE: readonly (readonly [NoiPhaChe, string])[] = [
 /** "In phiếu pha chế": off, on the receipt printer, or on a second printer chosen here. */
 export function CaiPhaChe({ man }: { man: Man }) {
   const t = man.t;
-  const v = useTheoDoi(t);
-  const d = useDoc(async () => ({ noi: await t.noiPhaChe(), may2: await t.mayIn2() }), [v]);
+  const v = useTinHieu(t, ['in']);
+  const d = useDoc(async () => ({ noi: await t.in.noiPhaChe(), may2: await t.in.mayIn2() }), [v]);
   if (!d) return null;
   return (
     <>
       <div className="zt-kho-giay" id="cai-pha-che" style={{ flexWrap: 'wrap' }}>
         <span className="nhan">In phiếu pha chế</span>
         {_NOI_PHA_CHE.map(([noi, chu]) => (
-          <button key={noi} type="button" className="zt-chip-kho" id={'pha-che-' + noi} aria-pressed={d.noi === noi} onClick={() => void t.datNoiPhaChe(noi)}>
+          <button key={noi} type="button" className="zt-chip-kho" id={'pha-che-' + noi} aria-pressed={d.noi === noi} onClick={() => void t.in.datNoiPhaChe(noi)}>
             {chu}
           </button>
         ))}
@@ -151,7 +151,7 @@ export async function inThu(man: Man): Promise<void> {
 
 function _PhieuChuaIn({ man, dong }: { man: Man; dong: () => void }) {
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['in']);
   const hang = t.hangIn;
   const ds = useDoc(async () => {
     const ds = await hang.dsChuaIn();
@@ -255,7 +255,7 @@ function _TapGiay({ m, t }: { m: MayInAo; t: TrangThai }) {
   const ds = useGiay(m);
   const [bat, datBat] = useState(m.choKetNoi);
   const doi = (b: boolean) => {
-    _cap(t.mayIn)?.datBat(m.thietBi.mac, b);
+    _cap(t.in.mayIn)?.datBat(m.thietBi.mac, b);
     datBat(b);
   };
   return (
@@ -290,7 +290,7 @@ function _TapGiay({ m, t }: { m: MayInAo; t: TrangThai }) {
 
 /** The paper the virtual printers put out, newest first, with their on / off switches. */
 export function moGiayAo(t: TrangThai): Promise<void> {
-  const ds = mayAoCua(t.mayIn);
+  const ds = mayAoCua(t.in.mayIn);
   return moTamDuoi(
     () => (
       <div className="zt-tam" id="giay-ao">

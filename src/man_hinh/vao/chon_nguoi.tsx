@@ -1,9 +1,10 @@
 // The staff sign-in screen of an enrolled phone. Drawn without Ionic: it is the first screen of
 // most starts, and the component library is fetched while the PIN is typed.
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { useChayMotLan } from '../chung/mot_lan';
 import { hostCua } from '../../core/dia_chi';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
-import { useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { useDoc, useMan, useTinHieu } from '../chung/chung';
 import { MAU } from '../chung/chu_de';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { Trang } from '../chung/trang';
@@ -23,51 +24,45 @@ const _CHU_KICH_HOAT: Readonly<Record<CachKichHoat, string>> = {
 export function ManHinhDangNhap() {
   const man = useMan();
   const t = man.t;
-  const v = useTheoDoi(t);
+  const v = useTinHieu(t, ['cai_dat', 'nguoi', 'may', 'lien_ket']);
   const [ten, datTen] = useState('');
   const [mk, datMk] = useState('');
   const [hien, datHien] = useState(false);
   const [loi, datLoi] = useState<string | null>(null);
-  const [ban, datBan] = useState(false);
+  // One sign-in at a time: the go key and the button can both fire before the redraw.
+  const [ban, chayVao] = useChayMotLan();
   const oTen = useRef<HTMLLabelElement>(null);
   const oMk = useRef<HTMLLabelElement>(null);
-  // Set before the first wait: the go key and the button can both fire before the redraw.
-  const dangVao = useRef(false);
 
   useTapTrung(oTen);
   const tt = useDoc(
     async () => ({
-      diaChi: await t.diaChiCty(),
-      tenDiem: await t.tenDiem(),
-      tenDuAn: await t.tenDuAn(),
-      daVao: await t.dangNhapMay.daVao(),
-      bang: await t.kichHoatBang(),
+      diaChi: await t.caiDat.diaChiCty(),
+      tenDiem: await t.caiDat.tenDiem(),
+      tenDuAn: await t.caiDat.tenDuAn(),
+      daVao: await t.nguoi.dangNhapMay.daVao(),
+      bang: await t.caiDat.kichHoatBang(),
     }),
     [v],
   );
-  const may = t.thongTinMay;
+  const may = t.may?.thongTinMay;
 
-  const vao = async () => {
-    if (dangVao.current) return;
-    dangVao.current = true;
-    datLoi(null);
-    datBan(true);
-    try {
-      await t.dangNhap(ten, mk);
-    } catch (e) {
-      // The error words are not part of the first download.
-      const { chuLoiVao, maCuaLoi } = await import('../chung/chung_loi');
-      datLoi(chuLoiVao(e));
-      // A refused secret goes; the field is ready for the next try.
-      if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
-        datMk('');
-        tapTrung(oMk.current);
+  const vao = () =>
+    chayVao(async () => {
+      datLoi(null);
+      try {
+        await t.nguoi.dangNhap(ten, mk);
+      } catch (e) {
+        // The error words are not part of the first download.
+        const { chuLoiVao, maCuaLoi } = await import('../chung/chung_loi');
+        datLoi(chuLoiVao(e));
+        // A refused secret goes; the field is ready for the next try.
+        if (/^(SAI_THONG_TIN|TAM_KHOA|SAI_CON_|KHOA_DEN_)/.test(maCuaLoi(e))) {
+          datMk('');
+          tapTrung(oMk.current);
+        }
       }
-    } finally {
-      dangVao.current = false;
-      datBan(false);
-    }
-  };
+    });
   // Editing either field takes the old error away.
   const sua = (f: (x: string) => void) => (x: string) => {
     f(x);
@@ -166,9 +161,9 @@ export function ManHinhDangNhap() {
               </div>
             </div>
           )}
-          <div className="zt-mang" id="trang-thai-mang" data-co-mang={t.coMang ? '1' : '0'}>
-            <span className="cham" style={{ background: t.coMang ? MAU.xong : MAU.canh }} />
-            {t.coMang ? 'Có mạng' : 'Mất mạng — người đã từng vào máy này vẫn đăng nhập được'}
+          <div className="zt-mang" id="trang-thai-mang" data-co-mang={t.lienKet.coMang ? '1' : '0'}>
+            <span className="cham" style={{ background: t.lienKet.coMang ? MAU.xong : MAU.canh }} />
+            {t.lienKet.coMang ? 'Có mạng' : 'Mất mạng — người đã từng vào máy này vẫn đăng nhập được'}
           </div>
           <div className="zt-chan" id="chan-dang-nhap">
             {'Máy ' + (may?.soMay2 ?? '') + ' · ' + _CHU_KICH_HOAT[tt?.bang ?? ''] + ' · thu hồi được từ trang quản lý · bản ' + PHIEN_BAN_APP}

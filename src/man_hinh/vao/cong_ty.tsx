@@ -1,5 +1,6 @@
 // The company chooser (its button lives in cong_ty_nut).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useChayMotLan } from '../chung/mot_lan';
 import { IonButton, IonContent, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { addOutline, businessOutline, chevronForward, close, ellipsisVertical } from 'ionicons/icons';
 import { matDuLieuCua } from '../../app/canh_bao_mat';
@@ -55,8 +56,8 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
       matDuLieu: false,
     };
   }
-  const may = t.thongTinMay;
-  const diaChi = await t.diaChiCty();
+  const may = t.may?.thongTinMay;
+  const diaChi = await t.caiDat.diaChiCty();
   const mien = diaChi ? hostCua(diaChi, { cong: voiCong }) : null;
   let trangThai: string;
   if (!may && !diaChi) trangThai = 'Chưa điền địa chỉ';
@@ -67,9 +68,9 @@ async function _docTin(ng: NganCongTy, voiCong: boolean): Promise<_TinCty> {
     ten: await ng.ten(),
     khongDoc: false,
     chiTiet: (mien ? mien + ' · ' : '') + trangThai,
-    caMo: may ? (await t.caDangMo()) !== null : false,
-    soCho: may ? await t.soCho() : 0,
-    thuHoi: may ? await t.daThuHoi() : false,
+    caMo: may ? (await t.ca.caDangMo()) !== null : false,
+    soCho: may ? await t.lienKet.soCho() : 0,
+    thuHoi: may ? await t.lienKet.daThuHoi() : false,
     quen: may ? await t.lienKet.mayChuQuenMay() : false,
     goDuoc: await ng.goDuoc(),
     coMay: may !== null,
@@ -158,7 +159,7 @@ function _TheCty(p: {
 /** Asks, then removes a company from the phone. */
 async function _goCty(man: Man, ql: QuanLyCongTy, ng: NganCongTy, hoi: ReturnType<typeof useIonAlert>[0]): Promise<void> {
   const ten = await ng.ten();
-  const coMay = ng.t !== null && ng.t.thongTinMay !== null;
+  const coMay = ng.t !== null && ng.t.may?.thongTinMay !== null;
   const dongY = await new Promise<boolean>((xong) => {
     void hoi({
       header: 'Gỡ ' + ten + ' khỏi máy này?',
@@ -187,7 +188,7 @@ export function ManHinhChonCongTy() {
   useTheoDoi(ql);
   const n = useMoiCongTy(ql);
   const [hoi] = useIonAlert();
-  const [ban, datBan] = useState(false);
+  const [ban, chayThem] = useChayMotLan();
   const ds = ql.dsNgan;
   const coCongTy = ql.t !== null;
   const trungHost = useDoc(() => _hostTrung(ds), [n, ds, ds.length]);
@@ -201,21 +202,15 @@ export function ManHinhChonCongTy() {
     return () => document.removeEventListener('ionBackButton', nghe);
   }, [ql, coCongTy]);
 
-  // Set before the first wait: a second tap before the redraw would add a second company.
-  const dangThem = useRef(false);
-  const them = async () => {
-    if (dangThem.current) return;
-    dangThem.current = true;
-    datBan(true);
-    try {
-      await ql.them();
-    } catch (e) {
-      baoLoi(man, e);
-    } finally {
-      dangThem.current = false;
-      datBan(false);
-    }
-  };
+  // A second tap before the redraw would add a second company.
+  const them = () =>
+    chayThem(async () => {
+      try {
+        await ql.them();
+      } catch (e) {
+        baoLoi(man, e);
+      }
+    });
 
   return (
     <Trang id="man-chon-cong-ty">

@@ -20,9 +20,9 @@ function _NutCongTyKhac({ ql }: { ql: QuanLyCongTy }) {
   const [ban, datBan] = useState(false);
   // An add stays cancellable only while the new company is not activated (as huyThem requires);
   // once activated, the button leads to the list like anywhere else.
-  const huy = ql.idTruoc !== null && !ql.t?.thongTinMay;
+  const huy = ql.idTruoc !== null && !ql.t?.may?.thongTinMay;
   // A new phone has no company yet: there is no "other" one to add or switch to.
-  if (!huy && ql.dsNgan.length <= 1 && !ql.t?.thongTinMay) return null;
+  if (!huy && ql.dsNgan.length <= 1 && !ql.t?.may?.thongTinMay) return null;
   const nhan = huy ? 'Quay lại danh sách công ty' : ql.dsNgan.length <= 1 ? 'Thêm công ty khác' : 'Đổi công ty';
   const bam = async () => {
     datBan(true);

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { hostCua } from '../../core/dia_chi';
 import { MA_KICH_HOAT } from '../../core/may_chu';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
-import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTheoDoi } from '../chung/chung';
+import { baoLoi, baoXong, ChipTt, dongLopPhu, Khoi, useDoc, useMan, useTinHieu } from '../chung/chung';
 import { chuLoiDiaChi, DIA_CHI_MAU } from '../chung/chung_loi';
 import { NutCongTyKhac } from './cong_ty_nut';
 import { DONG_CHE_DO_THU_DIA_CHI, DONG_CHE_DO_THU_LIEN_KET, laHttp, useKichHoat, useLienKet } from './kich_hoat_lien_ket';
@@ -44,8 +44,8 @@ function _TenApp() {
       hen.current = null;
       void (async () => {
         try {
-          const bat = !(await man.t.cheDoThu());
-          await man.t.datCheDoThu(bat);
+          const bat = !(await man.t.caiDat.cheDoThu());
+          await man.t.caiDat.datCheDoThu(bat);
           baoXong(man, bat ? 'Đã bật chế độ thử (nhận máy chủ http)' : 'Đã tắt chế độ thử');
         } catch (e) {
           baoLoi(man, e);
@@ -81,8 +81,8 @@ function _ChanEnrol() {
 
 function _ChipThu() {
   const man = useMan();
-  const v = useTheoDoi(man.t);
-  const thu = useDoc(() => man.t.cheDoThu(), [v]);
+  const v = useTinHieu(man.t, ['cai_dat']);
+  const thu = useDoc(() => man.t.caiDat.cheDoThu(), [v]);
   if (!thu) return null;
   return <ChipTt chu="Chế độ thử — nhận máy chủ http" tone="cho" id="chip-che-do-thu" />;
 }
@@ -113,10 +113,10 @@ export function ManHinhDiaChi() {
     datLoi(null);
     datBan(true);
     try {
-      await man.t.datDiaChiCty(chu);
+      await man.t.lienKet.datDiaChiCty(chu);
     } catch (e) {
       // Outside test mode an http address is tried as https; say why it may have failed.
-      datLoi({ chu: chuLoiDiaChi(e), http: laHttp(chu) && !(await man.t.cheDoThu().catch(() => true)) });
+      datLoi({ chu: chuLoiDiaChi(e), http: laHttp(chu) && !(await man.t.caiDat.cheDoThu().catch(() => true)) });
     } finally {
       dangKiem.current = false;
       datBan(false);
@@ -199,10 +199,10 @@ export function loiMaGo(chu: string): string | null {
 
 export function ManHinhKichHoat() {
   const man = useMan();
-  const v = useTheoDoi(man.t);
+  const v = useTinHieu(man.t, ['cai_dat']);
   const [ban, kichHoat, lienKetCho] = useKichHoat(man);
   const [banDoi, datBanDoi] = useState(false);
-  const tt = useDoc(async () => ({ diaChi: await man.t.diaChiCty(), ten: await man.t.tenCty() }), [v]);
+  const tt = useDoc(async () => ({ diaChi: await man.t.caiDat.diaChiCty(), ten: await man.t.caiDat.tenCty() }), [v]);
   // One scanner / one code dialog at a time: a second tap before it covers the screen would
   // open another.
   const dangQuet = useRef(false);
@@ -271,9 +271,9 @@ export function ManHinhKichHoat() {
   const doi = async () => {
     datBanDoi(true);
     try {
-      const cu = await man.t.diaChiCty();
+      const cu = await man.t.caiDat.diaChiCty();
       if (cu) _diaChiCu.set(man.t, cu);
-      await man.t.boDiaChiCty();
+      await man.t.lienKet.boDiaChiCty();
     } catch (e) {
       baoLoi(man, e);
     } finally {
@@ -341,11 +341,11 @@ export function chuMayChuQuen(soCho: number): string {
 
 export function ManHinhThuHoi() {
   const man = useMan();
-  const v = useTheoDoi(man.t);
-  const soCho = useDoc(() => man.t.soCho(), [v]);
+  const v = useTinHieu(man.t, ['hop_thu', 'lien_ket', 'ca', 'may']);
+  const soCho = useDoc(() => man.t.lienKet.soCho(), [v]);
   const quen = useDoc(() => man.t.lienKet.mayChuQuenMay(), [v]);
   // A shift left open here can no longer be closed from this phone: only the back office can.
-  const caMo = useDoc(() => man.t.caDangMo().catch(() => null), [v]);
+  const caMo = useDoc(() => man.t.ca.caDangMo().catch(() => null), [v]);
   const [ban, datBan] = useState(false);
   // From the tap until the reset ends or the question is answered: a second tap does nothing.
   const dangLam = useRef(false);
@@ -368,7 +368,7 @@ export function ManHinhThuHoi() {
     dangLam.current = true;
     let n: number;
     try {
-      n = await man.t.soCho();
+      n = await man.t.lienKet.soCho();
     } catch (e) {
       dangLam.current = false;
       baoLoi(man, e);

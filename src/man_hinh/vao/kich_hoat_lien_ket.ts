@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TrangThai } from '../../app/trang_thai';
 import type { CachKichHoat } from '../../core/cai_dat';
 import { LoiDinhDang } from '../../core/loi';
-import { baoLoi, useDoc, useTheoDoi, type Man } from '../chung/chung';
+import { baoLoi, useDoc, useTinHieu, type Man } from '../chung/chung';
 
 /** The line added under a refusal when the address was http and test mode is off. */
 export const DONG_CHE_DO_THU_DIA_CHI =
@@ -31,17 +31,17 @@ const _lienKetCho = new WeakMap<TrangThai, string>();
 export function useKichHoat(man: Man): [boolean, (chu: string | null | undefined, bang: CachKichHoat) => Promise<void>, boolean] {
   const [ban, datBan] = useState(false);
   const [choThu, datChoThu] = useState(() => _lienKetCho.has(man.t));
-  const v = useTheoDoi(man.t);
-  const thu = useDoc(() => man.t.cheDoThu(), [v]);
+  const v = useTinHieu(man.t, ['cai_dat']);
+  const thu = useDoc(() => man.t.caiDat.cheDoThu(), [v]);
   const dangChay = useRef(false);
   const chay = async (chu: string | null | undefined, bang: CachKichHoat) => {
     if (!chu || !chu.trim() || dangChay.current) return;
     dangChay.current = true;
     datBan(true);
     try {
-      await man.t.kichHoat(chu, bang);
+      await man.t.lienKet.kichHoat(chu, bang);
     } catch (e) {
-      if (bang === 'lien_ket' && e instanceof LoiDinhDang && laHttp(chu) && !(await man.t.cheDoThu().catch(() => true))) {
+      if (bang === 'lien_ket' && e instanceof LoiDinhDang && laHttp(chu) && !(await man.t.caiDat.cheDoThu().catch(() => true))) {
         _lienKetCho.set(man.t, chu);
         datChoThu(true);
       } else baoLoi(man, e);
@@ -60,8 +60,8 @@ export function useLienKet(man: Man, ban: boolean, chay: (lienKet: string) => vo
   banRef.current = ban;
   const chayRef = useRef(chay);
   chayRef.current = chay;
-  const v = useTheoDoi(man.t);
-  const thu = useDoc(() => man.t.cheDoThu(), [v]);
+  const v = useTinHieu(man.t, ['cai_dat']);
+  const thu = useDoc(() => man.t.caiDat.cheDoThu(), [v]);
   useEffect(() => {
     let bo = false;
     man.heThong.ngheLienKet((lk) => {

@@ -4,24 +4,23 @@
 // as it is when the save runs: taps close together cannot make two orders for one table, and
 // the order the state points to is the one stored.
 import { v7 as uuidv7 } from 'uuid';
-import type { ThanhToan } from '../core/ban_hang';
-import type { SanPham } from '../core/danh_muc';
-import { QuanLyDonMo } from '../core/don_mo';
-import { gioPhut, lucIso } from '../core/gio';
-import { DongGio, GioHang } from '../core/gio_hang';
-import { lamTron } from '../core/hoa_don';
-import { LoiBan } from '../core/loi';
-import { ghiBaoCoDon, type BaoCo } from '../core/bao_co';
-import { boViecCho } from '../core/hang_in';
-import { ghiPhieuPhaChe } from '../core/pha_che';
-import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
-import { NGAN_SACH_TRUOC_BAN_MS, thanhToanGio, type KetQuaGuiDon, type KetQuaThanhToan } from '../core/thanh_toan';
-import type { LienKet } from './trang_thai_lien_ket';
-import type { NenNgan } from './trang_thai_nen';
-import type { PhanNhanVien } from './trang_thai_nhan_vien';
+import type { ThanhToan } from '../../core/ban_hang';
+import type { SanPham } from '../../core/danh_muc';
+import { gioPhut, lucIso } from '../../core/gio';
+import { DongGio, GioHang } from '../../core/gio_hang';
+import { lamTron } from '../../core/hoa_don';
+import { LoiBan } from '../../core/loi';
+import { ghiBaoCoDon, type BaoCo } from '../../core/bao_co';
+import { boViecCho } from '../../core/hang_in';
+import { ghiPhieuPhaChe } from '../../core/pha_che';
+import { NGAN_SACH_TRUOC_BAN_MS, thanhToanGio, type KetQuaGuiDon, type KetQuaThanhToan } from '../../core/thanh_toan';
+import type { LienKet } from '../lien_ket/lenh';
+import type { NenCongTy } from '../phan';
+import { DocBan } from './doc';
+import type { PhanNhanVien } from '../nhan_vien/lenh';
 
 /** A copy of the cart that later changes to it do not reach. */
-function _banSao(g: GioHang): GioHang {
+function saoGio(g: GioHang): GioHang {
   const ra = new GioHang();
   ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe));
   ra.sdt = g.sdt;
@@ -48,25 +47,26 @@ function _truDaBan(hienTai: readonly DongGio[], daBan: readonly DongGio[]): Dong
   return ra;
 }
 
-export class PhanBan {
+export class PhanBan extends DocBan {
   /** One per company, never replaced. */
   readonly gioHang = new GioHang();
   private _idDonMo: string | null = null;
   private _tenDonMoCho: string | null = null;
-  private _donMo: QuanLyDonMo | null = null;
   /** Tail of the open-order writes. */
   private _hang: Promise<unknown> = Promise.resolve();
   /** A cart save waits in the queue, not begun: later changes ride on it. */
   private _luuCho: Promise<void> | null = null;
 
   constructor(
-    private readonly nen: NenNgan,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
     private readonly nguoi: PhanNhanVien,
     /** The print queue bar tickets go through: ready before a ticket's job is stored, then
      * running it; nobody waits for the paper. */
     private readonly inPhaChe: { sanSang(): Promise<void>; inPhaChe(viecId: string): void } = { sanSang: async () => undefined, inPhaChe: () => undefined },
-  ) {}
+  ) {
+    super(nen);
+  }
 
   /** Id of the open order loaded in the cart. */
   get idDonMo(): string | null {
@@ -76,11 +76,6 @@ export class PhanBan {
   /** Name the cart will be parked under once it has a line. */
   get tenDonMoCho(): string | null {
     return this._tenDonMoCho;
-  }
-
-  get donMo(): QuanLyDonMo {
-    this._donMo ??= new QuanLyDonMo(this.nen.csdl);
-    return this._donMo;
   }
 
   /** The name of the current cart: its open order's, else the name waiting for it. */
@@ -115,6 +110,7 @@ export class PhanBan {
     if (id) {
       const ten = await this.donMo.tenCua(id);
       if (ten === null) return;
+      this.nen.bao('don');
       if (this.gioHang.dong.length > 0) await this.donMo.luu(this.gioHang, ten, { id });
       else {
         // Emptied: the stored order goes, its name waits for the next line.
@@ -125,6 +121,7 @@ export class PhanBan {
         }
       }
     } else if (this._tenDonMoCho && this.gioHang.dong.length > 0) {
+      this.nen.bao('don');
       await this._moiDonMo(this._tenDonMoCho);
     }
   }
@@ -146,12 +143,8 @@ export class PhanBan {
     }
   }
 
-  private async _sauThayDoi(): Promise<void> {
-    try {
-      await this._ghiDonMo();
-    } finally {
-      this.nen.bao();
-    }
+  private _sauThayDoi(): Promise<void> {
+    return this._ghiDonMo();
   }
 
   // ---- cart changes ----
@@ -162,39 +155,38 @@ export class PhanBan {
     return i;
   }
 
-  async themVaoGio(sanPham: SanPham): Promise<void> {
+  readonly themVaoGio = this.lenh({ chuDe: ['gio'] }, async (sanPham: SanPham): Promise<void> => {
     this.gioHang.them(sanPham);
     return this._sauThayDoi();
-  }
+  });
 
-  async doiSoLuong(dong: DongGio | number, soLuong: number): Promise<void> {
+  readonly doiSoLuong = this.lenh({ chuDe: ['gio'] }, async (dong: DongGio | number, soLuong: number): Promise<void> => {
     this.gioHang.doiSoLuong(this._viTri(dong), soLuong);
     return this._sauThayDoi();
-  }
+  });
 
-  async datGiam(dong: DongGio | number, phanTram: number | null, soTien: number): Promise<void> {
+  readonly datGiam = this.lenh({ chuDe: ['gio'] }, async (dong: DongGio | number, phanTram: number | null, soTien: number): Promise<void> => {
     this.gioHang.datGiam(this._viTri(dong), phanTram, soTien, this.nguoi.giamToiDaPt);
     return this._sauThayDoi();
-  }
+  });
 
   /** Sets a line's note (`motLy`: for one cup of the line only); returns the line's place. */
-  async datGhiChu(dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> {
+  readonly datGhiChu = this.lenh({ chuDe: ['gio'] }, async (dong: DongGio | number, ghiChu: string, tuyChon: { motLy?: boolean } = {}): Promise<number> => {
     const i = this.gioHang.datGhiChu(this._viTri(dong), ghiChu, tuyChon);
     await this._sauThayDoi();
     return i;
-  }
+  });
 
   /** Empties the cart; the open order, if any, stays stored. */
-  xoaGio(): void {
+  readonly xoaGio = this.lenhNgay({ chuDe: ['gio'] }, (): void => {
     this.gioHang.lamMoi();
     this._idDonMo = null;
     this._tenDonMoCho = null;
-    this.nen.bao();
-  }
+  });
 
   // ---- open orders ----
 
-  async chonBan(ten: string, luuNgay: boolean): Promise<void> {
+  readonly chonBanAn = this.lenh({ chuDe: ['gio', 'don'] }, async (ten: string, luuNgay: boolean): Promise<void> => {
     await this._xep(async () => {
       if (luuNgay && !this._idDonMo && this.gioHang.dong.length > 0) await this._moiDonMo(ten);
       else {
@@ -202,22 +194,19 @@ export class PhanBan {
         this._tenDonMoCho = ten;
       }
     });
-    this.nen.bao();
-  }
+  });
 
-  async banKhachLe(): Promise<void> {
+  readonly banKhachLe = this.lenh({ chuDe: ['gio', 'don'] }, async (): Promise<void> => {
     await this._xep(async () => {
       if (this._idDonMo || this._tenDonMoCho) await this._catGio();
     });
-    this.nen.bao();
-  }
+  });
 
   /** Parks the cart as an open order; returns its name, or null when the cart was empty. */
-  async catGioDangDo(): Promise<string | null> {
+  readonly catGioDangDo = this.lenh({ chuDe: ['gio', 'don'] }, async (): Promise<string | null> => {
     const ten = await this.catGioNgam();
-    this.nen.bao();
     return ten;
-  }
+  });
 
   /** Parking without notifying: callers that change more notify once at their end. */
   catGioNgam(): Promise<string | null> {
@@ -239,16 +228,15 @@ export class PhanBan {
     return ten;
   }
 
-  async moLai(id: string): Promise<number> {
+  readonly moLai = this.lenh({ chuDe: ['gio', 'don'] }, async (id: string): Promise<number> => {
     const bo = await this._xep(async () => {
       const n = await this.donMo.napVao(id, this.gioHang, this.nen.danhMuc);
       this._idDonMo = id;
       this._tenDonMoCho = null;
       return n;
     });
-    this.nen.bao();
     return bo;
-  }
+  });
 
   /** Parks the cart under `ten` with the bar ticket of what the bar has not had yet. */
   private async _catPhaChe(ten: string): Promise<void> {
@@ -257,17 +245,16 @@ export class PhanBan {
     if (viec !== null) this.inPhaChe.inPhaChe(viec);
   }
 
-  async luuTam(ten: string): Promise<void> {
+  readonly luuTam = this.lenh({ chuDe: ['gio', 'don'] }, async (ten: string): Promise<void> => {
     await this._xep(async () => {
       await this._catPhaChe(ten);
       this.gioHang.lamMoi();
       this._idDonMo = null;
       this._tenDonMoCho = null;
     });
-    this.nen.bao();
-  }
+  });
 
-  async huyDonMo(id: string): Promise<void> {
+  readonly huyDonMo = this.lenh({ chuDe: ['gio', 'don'] }, async (id: string): Promise<void> => {
     await this._xep(async () => {
       await this.donMo.xoa(id);
       if (id === this._idDonMo) {
@@ -275,20 +262,19 @@ export class PhanBan {
         this.gioHang.lamMoi();
       }
     });
-    this.nen.bao();
-  }
+  });
 
   /** Saves the loaded open order now (leaving a screen); no notification. */
-  async ghiDonMoNgam(): Promise<void> {
+  readonly ghiDonMoNgam = this.lenh({ chuDe: ['don'] }, async (): Promise<void> => {
     if (!this._idDonMo || this.gioHang.dong.length === 0) return;
     await this._ghiDonMo();
-  }
+  });
 
   // ---- paying ----
 
   /** A payment is being recorded (until its sale is stored or it fails). */
   get dangThanhToan(): boolean {
-    return this._dangTra !== null;
+    return this.dang('thanhToan');
   }
 
   /** Waits until no payment is being recorded (locking and switching company wait so). */
@@ -299,7 +285,7 @@ export class PhanBan {
   /** Pays the cart as it stands now: its lines and open order are taken here, and only those
    * are recorded, emptied and deleted, whatever the cart becomes meanwhile. `baoCo`: the bank
    * credits that paid it, kept with the order. */
-  async thanhToan(dsThanhToan: readonly ThanhToan[], { baoCo = [] }: { baoCo?: readonly BaoCo[] } = {}): Promise<KetQuaThanhToan> {
+  readonly thanhToan = this.lenh({ dang: 'thanhToan', chuDe: ['gio', 'don', 'ca', 'hop_thu', 'kho'] }, async (dsThanhToan: readonly ThanhToan[], { baoCo = [] }: { baoCo?: readonly BaoCo[] } = {}): Promise<KetQuaThanhToan> => {
     if (this._dangTra) throw new LoiBan('DANG_THANH_TOAN');
     // A manager's discount over the cashier's cap, left in the cart when a cashier took over:
     // under the cashier the server refuses the sale after the money is taken.
@@ -313,14 +299,14 @@ export class PhanBan {
     } finally {
       this._dangTra = null;
     }
-  }
+  });
 
   private _dangTra: Promise<unknown> | null = null;
 
   private async _thanhToan(dsThanhToan: readonly ThanhToan[], baoCo: readonly BaoCo[]): Promise<KetQuaThanhToan> {
     const may = this.nen.may();
     // Taken now, before any wait: what the cashier sees on the payment screen is what is sold.
-    const gio = _banSao(this.gioHang);
+    const gio = saoGio(this.gioHang);
     const choTen = this._idDonMo === null && this._tenDonMoCho !== null;
     const tenCho = choTen ? this._tenDonMoCho : null;
     // The open order is saved as it stands before the sale is recorded (a table's first line may
@@ -329,7 +315,7 @@ export class PhanBan {
     const idDonMo = choTen || this._idDonMo !== null ? this._idDonMo : null;
     const tenDonMo = idDonMo ? await this._xep(() => this.donMo.tenCua(idDonMo)) : null;
     // What the bar had before this sale: a refused sale's lines wait with it.
-    const gioTruocPhieu = _banSao(gio);
+    const gioTruocPhieu = saoGio(gio);
     let viec: string | null = null;
     let xoaDonMo = false;
     let batDau = false;
@@ -367,7 +353,7 @@ export class PhanBan {
             // carries what the bar must change or cancel.
             viec = await ghiPhieuPhaChe(gd, gio, tenDonMo ?? gio.tenKhach.trim(), { don: idDonMo, so: don.so_don });
             if (idDonMo) {
-              const con = this._idDonMo === idDonMo ? _truDaBan(_banSao(this.gioHang).dong, gio.dong) : [];
+              const con = this._idDonMo === idDonMo ? _truDaBan(saoGio(this.gioHang).dong, gio.dong) : [];
               xoaDonMo = con.length === 0;
               if (xoaDonMo) await this.donMo.xoa(idDonMo, gd);
               else {
@@ -386,7 +372,6 @@ export class PhanBan {
       if (batDau) this.lienKet.xongViec();
       throw e;
     }
-    this.nen.bao();
     // A refused sale's lines wait in an open order of their own, once; its bar ticket, still
     // unprinted, is dropped.
     let giu: Promise<string | null> | null = null;
@@ -411,6 +396,8 @@ export class PhanBan {
     // The busy mark lasts as long as the send behind the sale.
     const guiXong = kq.guiXong.then(ketThuc);
     const xong = guiXong.finally(() => {
+      // The send's end moves the order's state and maybe its open order.
+      this.nen.bao('hop_thu', 'don');
       if (batDau) this.lienKet.xongViec();
     });
     // Nothing sent behind an offline sale: it is not busy by the time the screens hear of it.
@@ -443,21 +430,7 @@ export class PhanBan {
       await this.donMo.luu(gio, ten, {}, gd);
       if (viec !== null) await boViecCho(gd, viec);
     });
-    this.nen.bao();
+    this.nen.bao('don', 'in');
     return ten;
-  }
-
-  /** The provisional bill of an open order, from its stored cart; null when it is gone. */
-  async phieuTamTinh(donMoId: string): Promise<Phieu | null> {
-    const ten = await this.donMo.tenCua(donMoId);
-    if (ten === null) return null;
-    const gio = new GioHang();
-    await this.donMo.napVao(donMoId, gio, this.nen.danhMuc);
-    return phieuTamTinh(this.nen.csdl, gio, ten, this.nguoi.nhanVien?.ten ?? '');
-  }
-
-  /** Receipt data of a stored order, with the cashier signed in now. */
-  phieu(donId: string): Promise<Phieu | null> {
-    return phieuCuaDon(this.nen.csdl, donId, this.nguoi.nhanVien?.ten ?? '');
   }
 }

@@ -3,33 +3,33 @@
 // receipts, nor the receipts behind them. The slip is built from the stored order or
 // the figures a shift's close kept when the job runs, at the paper width of that moment, so a
 // retry prints what the first try would have.
-import { CaBan, type QuanLyCa } from '../core/ca';
-import type { Csdl } from '../core/csdl';
-import type { GiaTriSql } from '../core/csdl_mo_io';
-import { CAI_DAT, docCaiDat } from '../core/cai_dat';
-import { bayGio, ngayGioIn } from '../core/gio';
-import { HangIn, LOI_DANG_IN_DO, type LoaiIn, type ViecIn } from '../core/hang_in';
-import { loiBangLoi } from '../core/loi';
-import { noiPhaChe, phieuPhaCheCua, tenPhieuPhaChe, type PhieuPhaChe } from '../core/pha_che';
-import { KHO_GIAY } from '../core/giay';
-import { PhieuChu, phieuChotCaTuCsdl, type Phieu } from '../core/phieu';
-import type { NhanVien } from '../core/pin';
+import { CaBan, type QuanLyCa } from '../../core/ca';
+import type { Csdl } from '../../core/csdl';
+import type { GiaTriSql } from '../../core/csdl_mo_io';
+import { CAI_DAT, docCaiDat } from '../../core/cai_dat';
+import { bayGio, ngayGioIn } from '../../core/gio';
+import { HangIn, LOI_DANG_IN_DO, type LoaiIn, type ViecIn } from '../../core/hang_in';
+import { loiBangLoi } from '../../core/loi';
+import { noiPhaChe, phieuPhaCheCua, tenPhieuPhaChe, type PhieuPhaChe } from '../../core/pha_che';
+import { KHO_GIAY } from '../../core/giay';
+import { PhieuChu, phieuChotCaTuCsdl, type Phieu } from '../../core/phieu';
+import type { NhanVien } from '../../core/pin';
 
-/** What the queue needs of the app state (`TrangThai` has all of it). */
+/** What the queue needs of the app state (the app state builds it). */
 export interface NguonIn {
   readonly csdl: Csdl;
   readonly quanLyCa: QuanLyCa | null;
   readonly nhanVien: NhanVien | null;
   /** Sends bytes to the chosen printer (`phaChe`: the one bar tickets go to): null on
    * success, else the message to show. */
-  _in(bytes: Uint8Array, phaChe?: boolean): Promise<string | null>;
+  guiMay(bytes: Uint8Array, phaChe?: boolean): Promise<string | null>;
   khoGiay(): Promise<number>;
   phieu(donId: string): Promise<Phieu | null>;
   /** The provisional bill of an open order, or null when it is gone. */
   phieuTamTinh(donMoId: string): Promise<Phieu | null>;
   tenDuAn(): Promise<string>;
   tenDiem(): Promise<string>;
-  /** Tells the screens to redraw. */
+  /** Tells the screens the queue changed. */
   bao(): void;
 }
 
@@ -243,7 +243,7 @@ export class InHang {
     try {
       const v = await this.hang.doc(id);
       const giay = v ? await this._giay(v, truoc?.thongBao ?? '') : null;
-      loi = giay ? await this.t._in(giay.escPos(await this.t.khoGiay()), v?.loai === 'pha_che') : KHONG_CON_DU_LIEU;
+      loi = giay ? await this.t.guiMay(giay.escPos(await this.t.khoGiay()), v?.loai === 'pha_che') : KHONG_CON_DU_LIEU;
     } catch (e) {
       loi = `Lỗi máy in: ${loiBangLoi(e)}`;
     }

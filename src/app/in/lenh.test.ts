@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CHUA_CHON_MAY_IN, type TrangThai } from './trang_thai';
-import { CHUA_CHON_MAY_IN_2, PhanIn } from './trang_thai_in';
-import { MayInAoDoi } from './nen_tang/may_in_ao_doi';
-import type { NenNgan } from './trang_thai_nen';
-import type { MoiTruongThu } from '../thu_nghiem/moi_truong_app';
-import { dungTrangThaiThu, tienMat } from '../thu_nghiem/trang_thai_thu';
+import { CHUA_CHON_MAY_IN, type TrangThai } from '../trang_thai';
+import { CHUA_CHON_MAY_IN_2, PhanIn } from './lenh';
+import { MayInAoDoi } from '../nen_tang/may_in_ao_doi';
+import type { NenCongTy } from '../phan';
+import type { MoiTruongThu } from '../../thu_nghiem/moi_truong_app';
+import { dungTrangThaiThu, tienMat } from '../../thu_nghiem/trang_thai_thu';
 
 const tt = dungTrangThaiThu();
 let t: TrangThai;
@@ -16,7 +16,7 @@ const { sanPham, sanSangBan } = tt;
 
 describe('printing', () => {
   it('without a chosen printer returns the message and touches nothing', async () => {
-    expect(await t._in(new Uint8Array([0x1b, 0x40]))).toBe(CHUA_CHON_MAY_IN);
+    expect(await t.in.guiMay(new Uint8Array([0x1b, 0x40]))).toBe(CHUA_CHON_MAY_IN);
     expect(mt.mayIn.daKetNoi).toBe(false);
     expect(mt.mayIn.dsGiay).toHaveLength(0);
   });
@@ -27,13 +27,13 @@ describe('printing', () => {
     ['data refused', true, false, 'Máy in không nhận dữ liệu — thử in lại'],
   ])('a receipt: %s', async (_, choKetNoi, nhanDuLieu, mong) => {
     await sanSangBan();
-    await t.themVaoGio(await sanPham());
-    const { don } = await t.thanhToan(tienMat(t.gioHang.tongHang));
-    await t.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
+    await t.ban.themVaoGio(await sanPham());
+    const { don } = await t.ban.thanhToan(tienMat(t.ban.gioHang.tongHang));
+    await t.in.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
     mt.mayIn.choKetNoi = choKetNoi;
     mt.mayIn.nhanDuLieu = nhanDuLieu;
-    const phieu = await t.phieu(don.id);
-    expect(await t.inPhieu(phieu!)).toBe(mong);
+    const phieu = await t.ban.phieu(don.id);
+    expect(await t.in.inPhieu(phieu!)).toBe(mong);
     expect(mt.mayIn.dsGiay).toHaveLength(mong === null ? 1 : 0);
   });
 });
@@ -45,7 +45,7 @@ describe('the bar tickets printer', () => {
     ['may_2', ['HH', 'BB']],
   ] as const)('"%s": each print reaches its printer although the connection is open to the other', async (noi, mong) => {
     const doi = new MayInAoDoi();
-    const p = new PhanIn({ csdl: t.csdl, bao: () => undefined } as unknown as NenNgan, doi, { tenDuAn: async () => '', tenDiem: async () => '' });
+    const p = new PhanIn({ csdl: t.csdl, bao: () => undefined } as unknown as NenCongTy, doi);
     await p.chonMayIn('Máy in ảo', '00:00:00:00:00:00');
     await p.datNoiPhaChe(noi);
     if (noi === 'may_2') {

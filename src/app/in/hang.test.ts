@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
-import { QuanLyCa } from '../core/ca';
-import { datDongHo } from '../core/gio';
-import { HopThu } from '../core/hop_thu';
-import { ThongTinMay } from '../core/may';
-import { docKhoGiay } from '../core/giay';
-import { phieuCuaDon } from '../core/phieu';
-import { GioHang } from '../core/gio_hang';
-import { HangIn } from '../core/hang_in';
-import { ghiPhieuPhaChe } from '../core/pha_che';
-import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './in_hang';
-import { MayInAo } from './nen_tang/may_in_ao';
-import { MAY_IN_AO_2, MayInAoDoi } from './nen_tang/may_in_ao_doi';
-import { CamBluetoothAndroid, CHO_GHI_MS } from './nen_tang/may_in_android';
-import { MayInBluetooth } from './may_in_bluetooth';
-import { PhanIn } from './trang_thai_in';
-import type { NenNgan } from './trang_thai_nen';
-import { dienThoaiBluetooth } from '../thu_nghiem/bluetooth_gia';
+import { moCsdlTam, type CsdlTam } from '../../thu_nghiem/csdl_tam';
+import { QuanLyCa } from '../../core/ca';
+import { datDongHo } from '../../core/gio';
+import { HopThu } from '../../core/hop_thu';
+import { ThongTinMay } from '../../core/may';
+import { docKhoGiay } from '../../core/giay';
+import { phieuCuaDon } from '../../core/phieu';
+import { GioHang } from '../../core/gio_hang';
+import { HangIn } from '../../core/hang_in';
+import { ghiPhieuPhaChe } from '../../core/pha_che';
+import { inHangCua, KHONG_CON_DU_LIEU, type NguonIn } from './hang';
+import { MayInAo } from '../nen_tang/may_in_ao';
+import { MAY_IN_AO_2, MayInAoDoi } from '../nen_tang/may_in_ao_doi';
+import { CamBluetoothAndroid, CHO_GHI_MS } from '../nen_tang/may_in_android';
+import { MayInBluetooth } from '../may_in_bluetooth';
+import { PhanIn } from './lenh';
+import type { NenCongTy } from '../phan';
+import { dienThoaiBluetooth } from '../../thu_nghiem/bluetooth_gia';
 
 const MAC = '00:00:00:00:00:00';
 let tam: CsdlTam;
@@ -30,7 +30,7 @@ function taoNguon(csdl: CsdlTam['csdl'], quanLyCa: QuanLyCa | null): NguonIn {
     csdl,
     quanLyCa,
     nhanVien: { id: 'nv-01', ten: 'Nguyễn Thị Lan', vai: 'thu_ngan' },
-    async _in(bytes) {
+    async guiMay(bytes) {
       if (!(await mayIn.ketNoi(MAC))) return 'Không kết nối được máy in Máy in ảo — bật máy in rồi bấm in lại';
       return (await mayIn.ghi(bytes)) ? null : 'Máy in không nhận dữ liệu — thử in lại';
     },
@@ -157,12 +157,9 @@ describe('an Android printer that hangs', () => {
   it('fails the job it hangs on with its message; the queue goes on with the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const dt = dienThoaiBluetooth([{ name: 'XP-58', address: MAC }]);
-    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, new MayInBluetooth(new CamBluetoothAndroid(() => dt.plugin)), {
-      tenDuAn: async () => '',
-      tenDiem: async () => '',
-    });
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenCongTy, new MayInBluetooth(new CamBluetoothAndroid(() => dt.plugin)));
     await phan.chonMayIn('XP-58', MAC);
-    nguon = { ...nguon, _in: (b) => phan.guiMay(b) };
+    nguon = { ...nguon, guiMay: (b) => phan.guiMay(b) };
     await donMau('d1', 'CH01-01-260502-0001');
     await donMau('d2', 'CH01-01-260502-0002');
     const hang = inHangCua(nguon);
@@ -271,11 +268,11 @@ describe('two printers', () => {
   /** The queue over the counter's and the bar's virtual printers, bar tickets on the second. */
   async function haiMay() {
     const doi = new MayInAoDoi();
-    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenNgan, doi, { tenDuAn: async () => '', tenDiem: async () => '' });
+    const phan = new PhanIn({ csdl: tam.csdl, bao: () => undefined } as unknown as NenCongTy, doi);
     await phan.chonMayIn('Máy in ảo', MAC);
     await phan.chonMayIn2('Máy in ảo 2', MAY_IN_AO_2.mac);
     await phan.datNoiPhaChe('may_2');
-    const hang = inHangCua({ ...nguon, _in: (b, phaChe) => phan.guiMay(b, phaChe) });
+    const hang = inHangCua({ ...nguon, guiMay: (b, phaChe) => phan.guiMay(b, phaChe) });
     await hang.sanSang();
     return { doi, phan, hang, quay: doi.ds[0]!, bar: doi.ds[1]! };
   }
@@ -304,7 +301,7 @@ describe('two printers', () => {
   it('a second tap on a slip that is printing gets that print’s outcome, never "printed" for paper that did not come out', async () => {
     await donMau('d1', 'CH01-01-260502-0001');
     let traLoi: (loi: string | null) => void = () => undefined;
-    const hang = inHangCua({ ...nguon, _in: () => new Promise<string | null>((ok) => (traLoi = ok)) });
+    const hang = inHangCua({ ...nguon, guiMay: () => new Promise<string | null>((ok) => (traLoi = ok)) });
     const mot = hang.inDon('d1');
     const hai = hang.inDon('d1');
     await vi.waitFor(async () => expect((await hang.dsChuaIn()).some((v) => v.trangThai === 'dang_in')).toBe(true));

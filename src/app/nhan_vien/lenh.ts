@@ -1,22 +1,24 @@
 // Who is signed in: online sign-in with an offline mark kept for later, the offline check, and
 // what the signed-in role allows.
-import { DangNhapMay } from '../core/dang_nhap';
-import { gioPhut, lucIso } from '../core/gio';
-import { GIAM_TOI_DA_THU_NGAN } from '../core/gio_hang';
-import { LoiMa, LoiMayChu, MatMang, trangThaiMayChuLoi } from '../core/loi';
-import { laQuanLy as _laQuanLy, type NhanVien } from '../core/pin';
-import { HET_HAN, NGAN_SACH_TRUOC_BAN_MS, NganSach } from '../core/thanh_toan';
-import type { LienKet } from './trang_thai_lien_ket';
-import type { NenNgan } from './trang_thai_nen';
+import { DangNhapMay } from '../../core/dang_nhap';
+import { gioPhut, lucIso } from '../../core/gio';
+import { GIAM_TOI_DA_THU_NGAN } from '../../core/gio_hang';
+import { LoiMa, LoiMayChu, MatMang, trangThaiMayChuLoi } from '../../core/loi';
+import { laQuanLy as _laQuanLy, type NhanVien } from '../../core/pin';
+import { HET_HAN, NGAN_SACH_TRUOC_BAN_MS, NganSach } from '../../core/thanh_toan';
+import type { LienKet } from '../lien_ket/lenh';
+import { Phan, type NenCongTy } from '../phan';
 
-export class PhanNhanVien {
+export class PhanNhanVien extends Phan {
   private _nhanVien: NhanVien | null = null;
 
   constructor(
-    private readonly nen: Pick<NenNgan, 'dongBo' | 'bao'>,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
     readonly dangNhapMay: DangNhapMay,
-  ) {}
+  ) {
+    super(nen);
+  }
 
   get nhanVien(): NhanVien | null {
     return this._nhanVien;
@@ -31,28 +33,23 @@ export class PhanNhanVien {
     return this.laQuanLy ? null : GIAM_TOI_DA_THU_NGAN;
   }
 
-  chonNguoi(nv: NhanVien | null): void {
+  readonly chonNguoi = this.lenhNgay({ chuDe: ['nguoi'] }, (nv: NhanVien | null): void => {
     this._nhanVien = nv;
-    this.nen.bao();
-  }
+  });
 
   /** Signs out without notifying: callers that change more notify once at their end. */
   dangXuat(): void {
     this._nhanVien = null;
   }
 
-  async dangNhap(sdt: string, matKhau: string): Promise<void> {
+  // The server's answer may also tell the phone it was revoked.
+  readonly dangNhap = this.lenh({ chuDe: ['nguoi', 'lien_ket', 'may'] }, async (sdt: string, matKhau: string): Promise<void> => {
     if (!DangNhapMay.sdtHopLe(sdt)) throw new LoiMa('SDT_SAI');
     if (matKhau === '') throw new LoiMa('SAI_THONG_TIN');
-    try {
-      await this._dangNhap(DangNhapMay.chuanSdt(sdt), matKhau);
-    } catch (e) {
-      // A refusal may still have changed something shown: the network mark, an offline mark
-      // removed, a try counted.
-      this.nen.bao();
-      throw e;
-    }
-  }
+    // A refusal may still have changed something shown: the network mark, an offline mark
+    // removed, a try counted (the topics are bumped either way).
+    await this._dangNhap(DangNhapMay.chuanSdt(sdt), matKhau);
+  });
 
   /** The server's sign-in; the answer's staff member, with the offline mark saved for later. */
   private async _hoiMayChu(ten: string, matKhau: string): Promise<NhanVien> {
@@ -83,7 +80,6 @@ export class PhanNhanVien {
         return;
       }
       this.lienKet.ghiMang(false);
-      this.nen.bao();
     } catch (e) {
       const trangThai = e instanceof MatMang ? trangThaiMayChuLoi(e) : null;
       if (trangThai !== null) loiMayChu = new LoiMayChu(trangThai, 'LOI_MAY_CHU');

@@ -1,48 +1,35 @@
 // Printing: the chosen printer, the paper width, and the bytes sent to it (stored prints go
-// through the print queue, app/in_hang, which sends with `guiMay`).
+// through the print queue, app/in/hang, which sends with `guiMay`).
 // Nothing here throws: a failure is the message to show.
-import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
-import { loiBangLoi } from '../core/loi';
-import { noiPhaChe, type NoiPhaChe } from '../core/pha_che';
-import type { Phieu } from '../core/phieu';
-import type { MayIn } from './may_in';
-import type { NenNgan } from './trang_thai_nen';
+import { CAI_DAT, ghiCaiDat } from '../../core/cai_dat';
+import { loiBangLoi } from '../../core/loi';
+import type { NoiPhaChe } from '../../core/pha_che';
+import type { Phieu } from '../../core/phieu';
+import type { MayIn } from '../may_in';
+import type { NenCongTy } from '../phan';
+import { DocIn } from './doc';
 
 export const CHUA_CHON_MAY_IN = 'Chưa chọn máy in (Thêm › Máy in)';
 export const CHUA_CHON_MAY_IN_2 = 'Chưa chọn máy in thứ hai cho phiếu pha chế (Thêm › Máy in)';
 
-export class PhanIn {
+export class PhanIn extends DocIn {
   constructor(
-    private readonly nen: NenNgan,
+    nen: NenCongTy,
     readonly mayIn: MayIn,
-    /** Project and point names as printed. */
-    private readonly ten: { tenDuAn(): Promise<string>; tenDiem(): Promise<string> },
-  ) {}
-
-  mayInMac(): Promise<string | null> {
-    return docCaiDat(this.nen.csdl, CAI_DAT.mayInMac);
+  ) {
+    super(nen);
   }
 
-  mayInTen(): Promise<string> {
-    return docCaiDat(this.nen.csdl, CAI_DAT.mayInTen);
-  }
-
-  khoGiay(): Promise<number> {
-    return docCaiDat(this.nen.csdl, CAI_DAT.khoGiay);
-  }
-
-  async datKhoGiay(n: number): Promise<void> {
+  readonly datKhoGiay = this.lenh({ chuDe: ['in'] }, async (n: number): Promise<void> => {
     await ghiCaiDat(this.nen.csdl, CAI_DAT.khoGiay, n);
-    this.nen.bao();
-  }
+  });
 
-  async chonMayIn(ten: string, mac: string): Promise<void> {
+  readonly chonMayIn = this.lenh({ chuDe: ['in'] }, async (ten: string, mac: string): Promise<void> => {
     const cu = await this.mayInMac();
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayInTen, ten);
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayInMac, mac);
     await this._dongCu(cu, mac);
-    this.nen.bao();
-  }
+  });
 
   /** The printer no longer chosen lets its connection go, unless the other role still uses it:
    * the next print goes to the one just chosen. */
@@ -57,26 +44,16 @@ export class PhanIn {
     }
   }
 
-  noiPhaChe(): Promise<NoiPhaChe> {
-    return noiPhaChe(this.nen.csdl);
-  }
-
-  async datNoiPhaChe(noi: NoiPhaChe): Promise<void> {
+  readonly datNoiPhaChe = this.lenh({ chuDe: ['in'] }, async (noi: NoiPhaChe): Promise<void> => {
     await ghiCaiDat(this.nen.csdl, CAI_DAT.inPhaChe, noi);
-    this.nen.bao();
-  }
+  });
 
-  async mayIn2(): Promise<{ ten: string; mac: string | null }> {
-    return { ten: await docCaiDat(this.nen.csdl, CAI_DAT.mayIn2Ten), mac: await docCaiDat(this.nen.csdl, CAI_DAT.mayIn2Mac) };
-  }
-
-  async chonMayIn2(ten: string, mac: string): Promise<void> {
+  readonly chonMayIn2 = this.lenh({ chuDe: ['in'] }, async (ten: string, mac: string): Promise<void> => {
     const cu = (await this.mayIn2()).mac;
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayIn2Ten, ten);
     await ghiCaiDat(this.nen.csdl, CAI_DAT.mayIn2Mac, mac);
     await this._dongCu(cu, mac);
-    this.nen.bao();
-  }
+  });
 
   async inPhieu(phieu: Phieu): Promise<string | null> {
     try {

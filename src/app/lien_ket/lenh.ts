@@ -1,14 +1,15 @@
 // The link with the company server: address and activation, the sync pass and its status, the
 // network state, the busy flag payments and receipts share with sync passes, the background
 // timer and the update check.
-import { BanMoi } from '../core/ban_moi';
-import { CAI_DAT, docCaiDat, ghiCaiDat, type CachKichHoat } from '../core/cai_dat';
-import { bayGioMs, docLuc } from '../core/gio';
-import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../core/loi';
-import { chuanDiaChiCty, cungMayChu, docMaKichHoat, MANG_CAN_DANG_NHAP, type GoiHttp } from '../core/may_chu';
-import { datMocGioMayChu, docMocGio, nangMocGio } from '../core/moc_gio';
-import { BO_QUA_MANG_MS, type NganSach } from '../core/thanh_toan';
-import type { NenNgan } from './trang_thai_nen';
+import { BanMoi } from '../../core/ban_moi';
+import { CAI_DAT, docCaiDat, ghiCaiDat, type CachKichHoat } from '../../core/cai_dat';
+import { bayGioMs, docLuc } from '../../core/gio';
+import { chuCuaLoi, LoiDinhDang, LoiMa, LoiMayChu, MatMang, MayBiThuHoi } from '../../core/loi';
+import { chuanDiaChiCty, cungMayChu, docMaKichHoat, MANG_CAN_DANG_NHAP, type GoiHttp } from '../../core/may_chu';
+import { datMocGioMayChu, docMocGio, nangMocGio } from '../../core/moc_gio';
+import { BO_QUA_MANG_MS, type NganSach } from '../../core/thanh_toan';
+import type { NenCongTy } from '../phan';
+import { DocLienKet } from './doc';
 
 export const NHIP_MS = 30_000;
 export const CHO_VONG_MS = 100;
@@ -32,7 +33,7 @@ const _cho = (ms: number) => new Promise<void>((xong) => setTimeout(xong, ms));
 /** A clock that only moves forward (milliseconds since the page or process began). */
 const _dongHoDeu = (): number => performance.now();
 
-export class LienKet {
+export class LienKet extends DocLienKet {
   /** A sync pass runs. */
   private _dangVong = false;
   /** Payments and receipts at work (one may still be sending behind while the next begins). */
@@ -56,9 +57,10 @@ export class LienKet {
   kiemTrung: ((diaChi: string) => Promise<boolean>) | null = null;
 
   constructor(
-    private readonly nen: NenNgan,
+    nen: NenCongTy,
     private readonly tuyChon: TuyChonLienKet,
   ) {
+    super(nen);
     // Queued first on the database, so it is read before any payment's own reads answer; from
     // then on the steady clock carries it forward.
     void docMocGio(nen.csdl).then(
@@ -146,13 +148,14 @@ export class LienKet {
     return this._banMoiApp;
   }
 
-  daThuHoi(): Promise<boolean> {
-    return this.nen.dongBo.daThuHoi();
+  /** The newer version of the app the maker offers, or null. */
+  banMoi(): Promise<string | null> {
+    return this.banMoiApp.banMoi();
   }
 
-  /** The server has no record of this phone (restored to before its activation). */
-  mayChuQuenMay(): Promise<boolean> {
-    return this.nen.dongBo.mayChuQuenMay();
+  /** Where the newer version is downloaded. */
+  linkBanMoi(): Promise<string> {
+    return this.banMoiApp.linkTai();
   }
 
   /** The error for a phone that must be activated again, saying which case it is. */
@@ -170,13 +173,27 @@ export class LienKet {
       await (nganSach ? Promise.race([_cho(CHO_VONG_MS), nganSach.hetHan]) : _cho(CHO_VONG_MS));
     }
     this._soViec++;
-    this.nen.bao();
+    this.nen.bao('lien_ket');
   }
 
   /** Ends what `choVong` began. */
   xongViec(): void {
     this._soViec = Math.max(0, this._soViec - 1);
-    this.nen.bao();
+    this.nen.bao('lien_ket');
+    // The send behind a payment or a receipt may have learned the phone is revoked.
+    void this._baoNeuThuHoi();
+  }
+
+  /** Whether the phone was revoked, as last told to the screens. */
+  private _thuHoi: boolean | null = null;
+
+  /** Tells the screens (topic `may`) when the phone turned out revoked, or no longer is: the
+   * screen gate reads that, not every change of the link. */
+  private async _baoNeuThuHoi(): Promise<void> {
+    const thuHoi = await this.daThuHoi().catch(() => this._thuHoi);
+    if (thuHoi === this._thuHoi) return;
+    this._thuHoi = thuHoi;
+    this.nen.bao('may');
   }
 
   // ---- sync ----
@@ -188,7 +205,7 @@ export class LienKet {
     let khoDenHan = false;
     try {
       if (await this.daThuHoi()) return;
-      this.nen.bao();
+      this.nen.bao('lien_ket');
       try {
         await this.nen.dongBo.motVong();
         // What the server takes beyond the base exchange can change with its version.
@@ -210,8 +227,10 @@ export class LienKet {
       }
     } finally {
       this._dangVong = false;
-      this.nen.bao();
+      // A pass sends and pulls: the outbox, orders' states, the catalog, settings, the shift.
+      this.nen.bao('lien_ket', 'hop_thu', 'don', 'danh_muc', 'cai_dat', 'ca');
     }
+    await this._baoNeuThuHoi();
     if (khoDenHan) await this.tuyChon.taiKho();
   }
 
@@ -259,7 +278,7 @@ export class LienKet {
     }
     const truoc = this._coMang;
     this.ghiMang(co, loi);
-    this.nen.bao();
+    this.nen.bao('lien_ket');
     if (co && !truoc) this.guiNgam();
   }
 
@@ -291,6 +310,7 @@ export class LienKet {
       const may = this.nen.may();
       if (this._soNhip % 2 === 0 && may && !(await this.daThuHoi()) && (await may.quanLyCa.dangMo())) {
         await this.nen.dongBo.nhipTim().catch(() => undefined);
+        await this._baoNeuThuHoi();
       }
     } catch {
       // a tick never fails the app; the next one tries again
@@ -301,7 +321,7 @@ export class LienKet {
     try {
       const truoc = await this.banMoiApp.banMoi();
       const kq = await this.banMoiApp.kiem(ep);
-      if ((await this.banMoiApp.banMoi()) !== truoc) this.nen.bao();
+      if ((await this.banMoiApp.banMoi()) !== truoc) this.nen.bao('lien_ket');
       return kq;
     } catch {
       return false;
@@ -310,7 +330,7 @@ export class LienKet {
 
   // ---- company address and activation ----
 
-  async datDiaChiCty(text: string): Promise<void> {
+  readonly datDiaChiCty = this.lenh({ chuDe: ['cai_dat'] }, async (text: string): Promise<void> => {
     const { csdl, dongBo } = this.nen;
     const goc = chuanDiaChiCty(text, await docCaiDat(csdl, CAI_DAT.cheDoThu));
     if (!goc) throw new LoiMa('DIA_CHI_SAI');
@@ -333,16 +353,14 @@ export class LienKet {
     }
     await ghiCaiDat(csdl, CAI_DAT.diaChiCty, goc);
     await ghiCaiDat(csdl, CAI_DAT.tenCty, ten);
-    this.nen.bao();
-  }
+  });
 
-  async boDiaChiCty(): Promise<void> {
+  readonly boDiaChiCty = this.lenh({ chuDe: ['cai_dat'] }, async (): Promise<void> => {
     await ghiCaiDat(this.nen.csdl, CAI_DAT.diaChiCty, '');
     await ghiCaiDat(this.nen.csdl, CAI_DAT.tenCty, '');
-    this.nen.bao();
-  }
+  });
 
-  async kichHoat(code: string, bang: CachKichHoat = ''): Promise<void> {
+  readonly kichHoat = this.lenh({ chuDe: ['may', 'cai_dat', 'lien_ket'] }, async (code: string, bang: CachKichHoat = ''): Promise<void> => {
     const { csdl, dongBo } = this.nen;
     const diaChi = await docCaiDat(csdl, CAI_DAT.diaChiCty);
     const ma = docMaKichHoat(code, diaChi, await docCaiDat(csdl, CAI_DAT.cheDoThu));
@@ -354,9 +372,8 @@ export class LienKet {
     await ghiCaiDat(csdl, CAI_DAT.diaChiCty, ma.goc);
     await ghiCaiDat(csdl, CAI_DAT.kichHoatBang, bang);
     await this.tuyChon.napMay();
-    this.nen.bao();
     await this.dongBoNgay();
-  }
+  });
 
   /** Drops the activation (secrets, device id, revoked mark) and stops the timer. */
   async boKichHoat(): Promise<void> {

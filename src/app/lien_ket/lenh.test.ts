@@ -1,11 +1,11 @@
 // The link's clock floor: "now" for the 24-hour rule never falls behind the latest instant the
 // company has seen, across restarts too.
 import { describe, expect, it, vi } from 'vitest';
-import { CAI_DAT, docCaiDat } from '../core/cai_dat';
-import { docLuc } from '../core/gio';
-import { THU_NGAN } from '../thu_nghiem/moi_truong_app';
-import { dungTrangThaiThu, GIO_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
-import type { TrangThai } from './trang_thai';
+import { CAI_DAT, docCaiDat } from '../../core/cai_dat';
+import { docLuc } from '../../core/gio';
+import { THU_NGAN } from '../../thu_nghiem/moi_truong_app';
+import { dungTrangThaiThu, GIO_MS, tienMat } from '../../thu_nghiem/trang_thai_thu';
+import type { TrangThai } from '../trang_thai';
 
 const tt = dungTrangThaiThu();
 
@@ -29,12 +29,12 @@ describe('the clock floor', () => {
     tt.troi(-20 * GIO_MS);
     deu = 0;
     t = await mt.moNgan('');
-    await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+    await t.nguoi.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
     // Two real hours later: 25 hours without contact, whatever the clock says.
     tt.troi(2 * GIO_MS);
     deu += 2 * GIO_MS;
-    await t.themVaoGio((await t.danhMuc.dsBan('')).find((s) => s.lop !== 'velmara' && s.gia > 0)!);
-    await expect(t.thanhToan(tienMat(t.gioHang.tongHang))).rejects.toThrow('LoiBan(MAT_MANG_QUA_LAU)');
+    await t.ban.themVaoGio((await t.danhMuc.dsBan('')).find((s) => s.lop !== 'velmara' && s.gia > 0)!);
+    await expect(t.ban.thanhToan(tienMat(t.ban.gioHang.tongHang))).rejects.toThrow('LoiBan(MAT_MANG_QUA_LAU)');
   });
 
   it('the server time stands above a clock set forward', async () => {
@@ -44,7 +44,7 @@ describe('the clock floor', () => {
     t.lienKet.gioLuat(0);
     // The clock set right again: the next pass hears the server's time and the floor follows it.
     tt.troi(-30 * 24 * GIO_MS);
-    await t.dongBoNgay();
+    await t.lienKet.dongBoNgay();
     await vi.waitFor(async () =>
       expect(docLuc(await docCaiDat(t.csdl, CAI_DAT.mocGio))?.getTime()).toBeLessThan(Date.parse('2026-03-11T00:00:00.000Z')),
     );

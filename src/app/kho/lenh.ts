@@ -1,27 +1,26 @@
 // Stock and documents: the stock pull, goods receipts, counts, damage reports and the photos
 // attached to documents.
-import type { AnhChungTu } from '../core/chung_tu';
-import { DongKho, type MatHangKho } from '../core/kho';
-import { MatMang } from '../core/loi';
-import { luuPhieuNhap, type KetQuaNhapHang } from '../core/nhap_hang';
-import type { LienKet } from './trang_thai_lien_ket';
-import { canMay, type NenNgan } from './trang_thai_nen';
+import type { AnhChungTu } from '../../core/chung_tu';
+import { DongKho, type MatHangKho } from '../../core/kho';
+import { MatMang } from '../../core/loi';
+import { luuPhieuNhap, type KetQuaNhapHang } from '../../core/nhap_hang';
+import type { LienKet } from '../lien_ket/lenh';
+import { canMay, type NenCongTy } from '../phan';
+import { DocKho } from './doc';
 
-export class PhanKho {
+export class PhanKho extends DocKho {
   private _dangTaiKho = false;
 
   constructor(
-    private readonly nen: NenNgan,
+    nen: NenCongTy,
     private readonly lienKet: LienKet,
-  ) {}
+  ) {
+    super(nen);
+  }
 
   /** A stock pull is running. */
   get dangTaiKho(): boolean {
     return this._dangTaiKho;
-  }
-
-  nhacChungTu(): Promise<boolean> {
-    return this.nen.dongBo.chungTu.nhac();
   }
 
   /** Pulls the stock figures; network failures are recorded, never raised. */
@@ -31,7 +30,7 @@ export class PhanKho {
     this._dangTaiKho = true;
     try {
       if (await this.lienKet.daThuHoi()) return;
-      this.nen.bao();
+      this.nen.bao('kho');
       try {
         await may.kho.taiTonKho(() => this.nen.dongBo.keoTonKho());
         this.lienKet.ghiMang(true);
@@ -40,7 +39,7 @@ export class PhanKho {
       }
     } finally {
       this._dangTaiKho = false;
-      this.nen.bao();
+      this.nen.bao('kho', 'lien_ket');
     }
   }
 
@@ -49,14 +48,14 @@ export class PhanKho {
     return { ten: nv?.ten ?? '', id: nv?.id ?? null };
   }
 
-  async nhapHang(
+  readonly nhapHang = this.lenh({ chuDe: ['kho', 'ca', 'hop_thu'] }, async (
     anh: readonly AnhChungTu[],
     dong: readonly DongKho[],
     ghiChu: string,
     hinhThuc: string | null,
     nhaCungCap: string,
     tongTien: number,
-  ): Promise<KetQuaNhapHang> {
+  ): Promise<KetQuaNhapHang> => {
     const { kho, quanLyCa } = canMay(this.nen);
     let batDau = false;
     try {
@@ -80,29 +79,26 @@ export class PhanKho {
         })().catch(() => undefined);
       }
     }
-  }
+  });
 
   /** Records a stock count; returns its number ("KK-…"), then pulls the stock. */
-  async kiemKho(dong: readonly DongKho[]): Promise<string> {
+  readonly kiemKho = this.lenh({ chuDe: ['kho', 'hop_thu'] }, async (dong: readonly DongKho[]): Promise<string> => {
     const nguoi = this._nguoi();
     const so = await canMay(this.nen).kho.lapPhieuKiem(dong, nguoi.ten, nguoi.id);
-    this.nen.bao();
     void this.taiKho().catch(() => undefined);
     return so;
-  }
+  });
 
-  async baoHong(matHang: MatHangKho, soLuong: number, lyDo: string, ghiChu: string): Promise<void> {
+  readonly baoHong = this.lenh({ chuDe: ['kho', 'hop_thu'] }, async (matHang: MatHangKho, soLuong: number, lyDo: string, ghiChu: string): Promise<void> => {
     const dong = new DongKho(matHang.loai, matHang.id, matHang.ten, matHang.donVi, soLuong);
     const nguoi = this._nguoi();
     await canMay(this.nen).kho.baoHong(dong, ghiChu, lyDo, nguoi.ten, nguoi.id);
-    this.nen.bao();
     this.lienKet.guiNgam();
-  }
+  });
 
   /** Stores photos for an expense or a goods receipt, then sends. */
-  async themChungTu(doiTuongId: string, anh: readonly AnhChungTu[], loai = 'phieu_kho'): Promise<void> {
+  readonly themChungTu = this.lenh({ chuDe: ['kho', 'hop_thu'] }, async (doiTuongId: string, anh: readonly AnhChungTu[], loai: string = 'phieu_kho'): Promise<void> => {
     await this.nen.dongBo.chungTu.luu(loai, doiTuongId, anh, this._nguoi().id);
-    this.nen.bao();
     this.lienKet.guiNgam();
-  }
+  });
 }
