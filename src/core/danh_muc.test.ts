@@ -178,6 +178,19 @@ describe('apDung', () => {
     expect(await dm.chiMucTim()).toBe(dau);
   });
 
+  it('a page without records that changes nothing stored writes nothing (the pull before every sale)', async () => {
+    await dm.apDung([], 43, [['diem_ban_bat', '1']]);
+    const kichBan = vi.spyOn(csdl.db, 'kichBan');
+    await dm.apDung([], 43, [['diem_ban_bat', '1']]);
+    expect(kichBan).not.toHaveBeenCalled();
+    // A setting that moved is written, with the cursor.
+    await dm.apDung([], 43, [['diem_ban_bat', '0']]);
+    expect(kichBan).toHaveBeenCalled();
+    kichBan.mockRestore();
+    expect(await csdl.caiDat('diem_ban_bat')).toBe('0');
+    expect(await dm.conTro()).toBe(43);
+  });
+
   /** What a fresh build answers, and what the kept index answers, for the same questions. */
   const traLoi = async (cm: Awaited<ReturnType<DanhMuc['chiMucTim']>>) => ({
     ds: cm.tim(''),

@@ -147,8 +147,22 @@ export class DanhMuc {
     const ham = async (gd: GiaoDich) => {
       await gd.chayChuoi(ds);
     };
-    if (thayDoi.length === 0) await this.csdl.giaoDich(ham, { taiLaiDuoc: true });
-    else await this._doiDanhMuc(ham, trang.cham);
+    if (thayDoi.length > 0) return this._doiDanhMuc(ham, trang.cham);
+    // The pull before every sale is such a page, most often with nothing new: one read instead of
+    // a transaction on the sale's path.
+    if (await this._daCo(caiDatTrang)) return;
+    await this.csdl.giaoDich(ham, { taiLaiDuoc: true });
+  }
+
+  /** Every setting already holds the value given. */
+  private async _daCo(caiDat: readonly (readonly [string, string])[]): Promise<boolean> {
+    const khoa = JSON.stringify(caiDat.map(([k]) => k));
+    const dong = await this.csdl.doc<{ khoa: string; gia_tri: string }>(
+      'SELECT khoa, gia_tri FROM cai_dat WHERE khoa IN (SELECT value FROM json_each(?))',
+      [khoa],
+    );
+    const co = new Map(dong.map((d) => [d.khoa, d.gia_tri]));
+    return caiDat.every(([k, v]) => co.get(k) === v);
   }
 
   /** Runs a catalog change in one transaction. The search index follows it: the products in
