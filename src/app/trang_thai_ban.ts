@@ -23,7 +23,7 @@ import type { PhanNhanVien } from './trang_thai_nhan_vien';
 /** A copy of the cart that later changes to it do not reach. */
 function _banSao(g: GioHang): GioHang {
   const ra = new GioHang();
-  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe));
+  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe, d.id));
   ra.sdt = g.sdt;
   ra.tenKhach = g.tenKhach;
   ra.maGt = g.maGt;
