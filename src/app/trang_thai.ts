@@ -41,6 +41,7 @@ import type { Phieu } from '../core/phieu';
 import type { NhanVien } from '../core/pin';
 import type { KetQuaThanhToan } from '../core/thanh_toan';
 import type { ThuChi } from '../core/thu_chi';
+import { BanChung } from './ban_chung';
 import type { ChonAnhThat } from './chon_anh';
 import type { MayIn } from './may_in';
 import { CoTheoDoi } from './theo_doi';
@@ -98,6 +99,8 @@ export class TrangThai extends CoTheoDoi {
   readonly lienKet: LienKet;
   readonly nguoi: PhanNhanVien;
   readonly ban: PhanBan;
+  /** The point's shared open orders, while the server shares them. */
+  readonly banChung: BanChung;
   readonly ca: PhanCa;
   readonly khoHang: PhanKho;
   readonly inAn: PhanIn;
@@ -136,12 +139,15 @@ export class TrangThai extends CoTheoDoi {
       mayCapNhat: tuyChon.mayCapNhat,
       napMay: () => this._napMay(),
       taiKho: () => this.khoHang.taiKho(),
+      sauVong: () => this.banChung.luot(),
     });
     this.nguoi = new PhanNhanVien(nen, this.lienKet, new DangNhapMay(csdl, tieuPin));
     this.ban = new PhanBan(nen, this.lienKet, this.nguoi, {
       sanSang: () => this.hangIn.sanSang(),
       inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
     });
+    this.banChung = new BanChung(nen, this.ban);
+    this.ban.ganChung(this.banChung);
     this.ca = new PhanCa(nen, this.lienKet);
     this.khoHang = new PhanKho(nen, this.lienKet);
     this.inAn = new PhanIn(nen, mayIn, this);
@@ -180,6 +186,7 @@ export class TrangThai extends CoTheoDoi {
   /** Stops the timer and the notifications; the database is closed by its owner. */
   dispose(): void {
     this.lienKet.dungNen();
+    this.banChung.dispose();
     this._daHuy = true;
     this._boNghe();
     this.dieuHuong.dispose();

@@ -16,6 +16,7 @@ import { boViecCho } from '../core/hang_in';
 import { ghiPhieuPhaChe } from '../core/pha_che';
 import { phieuCuaDon, phieuTamTinh, type Phieu } from '../core/phieu';
 import { NGAN_SACH_TRUOC_BAN_MS, thanhToanGio, type KetQuaGuiDon, type KetQuaThanhToan } from '../core/thanh_toan';
+import type { ChungBan } from './ban_chung';
 import type { LienKet } from './trang_thai_lien_ket';
 import type { NenNgan } from './trang_thai_nen';
 import type { PhanNhanVien } from './trang_thai_nhan_vien';
@@ -79,8 +80,28 @@ export class PhanBan {
   }
 
   get donMo(): QuanLyDonMo {
-    this._donMo ??= new QuanLyDonMo(this.nen.csdl);
+    this._donMo ??= new QuanLyDonMo(this.nen.csdl, () => this._chung?.may() ?? null);
     return this._donMo;
+  }
+
+  // ---- shared tables (app/ban_chung) ----
+
+  private _chung: ChungBan | null = null;
+
+  ganChung(chung: ChungBan): void {
+    this._chung = chung;
+  }
+
+  /** In the open-order queue, once the cart's changes are saved: `capNhat` brings other phones'
+   * changes into the rows; the cart is read again from its open order when that changed (gone:
+   * the cart stays as it was, and says why). */
+  apDungChung(capNhat: () => Promise<readonly string[]>): Promise<void> {
+    return this._xep(async () => {
+      await this._dongBoDonMo();
+      const doi = await capNhat();
+      const id = this._idDonMo;
+      if (id && doi.includes(id) && (await this.donMo.tenCua(id)) !== null) await this.donMo.napVao(id, this.gioHang, this.nen.danhMuc);
+    }).finally(() => this.nen.bao());
   }
 
   /** The name of the current cart: its open order's, else the name waiting for it. */
@@ -347,6 +368,7 @@ export class PhanBan {
             // The network is not tried: nothing to wait for either.
             if (boQuaMang) nganSach.hetNgay();
             await this.lienKet.choVong(nganSach);
+            if (idDonMo) await this._chung?.giu(idDonMo, tenDonMo ?? tenCho ?? '', nganSach);
           },
           mang: (co, loi) => this.lienKet.ghiMang(co, loi),
           vuaMatMang: () => this.lienKet.vuaMatMang(),
@@ -366,6 +388,7 @@ export class PhanBan {
             // The ticket prints the day's counter ("#0005") above this name; a table's ticket also
             // carries what the bar must change or cancel.
             viec = await ghiPhieuPhaChe(gd, gio, tenDonMo ?? gio.tenKhach.trim(), { don: idDonMo, so: don.so_don });
+            if (idDonMo) await this._chung?.ghiTra(gd, idDonMo, gio.dong.map((d) => d.id), don.id, don.so_don);
             if (idDonMo) {
               const con = this._idDonMo === idDonMo ? _truDaBan(_banSao(this.gioHang).dong, gio.dong) : [];
               xoaDonMo = con.length === 0;

@@ -1,0 +1,145 @@
+// Two phones of one point sharing their open orders through the reference server in-process:
+// each a whole app state with its own database, the cart and the table map as the screens use them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SanPham } from '../core/danh_muc';
+import { datDongHo } from '../core/gio';
+import { chuLoi } from '../man_hinh/chung/chung_loi';
+import { GOC_THU_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
+import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
+import type { TrangThai } from './trang_thai';
+
+let bayGio = GOC_THU_MS;
+let mt: MoiTruongThu;
+
+async function moMay(ngan: string): Promise<TrangThai> {
+  const t = await mt.moNgan(ngan);
+  await kichHoatThu(t, mt);
+  await t.dangNhap(THU_NGAN.sdt, THU_NGAN.pin);
+  await t.dongBoNgay();
+  return t;
+}
+
+async function sanPham(t: TrangThai, i = 0): Promise<SanPham> {
+  const ds = (await t.danhMuc.dsBan('')).filter((s) => s.lop !== 'velmara' && s.gia > 0);
+  return ds[i] as SanPham;
+}
+
+/** The open orders as the table map lists them: name, item count, phone of the last change. */
+async function banCua(t: TrangThai) {
+  return (await t.donMo.ds()).map((d) => [d.ten, d.so_mon, d.sua_may ?? 0]);
+}
+
+const soMay = (t: TrangThai) => t.thongTinMay?.soMay ?? 0;
+const soThaoTac = async (t: TrangThai) => Number((await t.csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM bc_thao_tac'))?.n);
+
+beforeEach(() => {
+  bayGio = GOC_THU_MS;
+  datDongHo(() => bayGio);
+});
+afterEach(async () => {
+  await mt.dong();
+  datDongHo(null);
+});
+
+describe('a point whose server shares open orders', () => {
+  beforeEach(async () => {
+    mt = await taoMoiTruong({ banChung: true });
+  });
+
+  it('shows one phone’s table on the other, keeps both phones’ lines, and drops it everywhere once paid', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    await a.chonBan('Bàn 5', false);
+    await a.themVaoGio(await sanPham(a));
+    await a.catGioDangDo();
+    await a.banChung.luot();
+    await b.banChung.luot();
+    expect(await banCua(b)).toEqual([['Bàn 5', 1, soMay(a)]]);
+
+    // A holds Bàn 5 in its cart while B adds to it: A's next change keeps B's line.
+    const id = (await a.donMo.ds())[0]!.id;
+    await a.moLai(id);
+    await b.moLai(id);
+    await b.themVaoGio(await sanPham(b, 1));
+    await b.catGioDangDo();
+    await b.banChung.luot();
+    await a.banChung.luot();
+    expect(a.gioHang.dong.map((d) => d.sanPham.id)).toEqual([(await sanPham(a)).id, (await sanPham(a, 1)).id]);
+    await a.themVaoGio(await sanPham(a, 2));
+    await a.banChung.luot();
+    await b.banChung.luot();
+    expect(await banCua(b)).toEqual([['Bàn 5', 3, soMay(a)]]);
+    expect(await banCua(a)).toEqual([['Bàn 5', 3, soMay(a)]]);
+
+    // B pays what it sees; A's map drops the table and A's open copy says so, and cannot be paid.
+    await b.moCa(0);
+    await vi.waitFor(async () => expect(await b.soCho()).toBe(0));
+    await b.moLai(id);
+    await b.thanhToan(tienMat(b.gioHang.tongHang));
+    await b.banChung.luot();
+    await a.banChung.luot();
+    expect(await banCua(a)).toEqual([]);
+    expect(await banCua(b)).toEqual([]);
+    expect(a.banChung.daTraCua(a.idDonMo)).toBe(`Bàn 5 đã thanh toán trên máy ${String(soMay(b)).padStart(2, '0')}`);
+    expect(a.gioHang.dong).toHaveLength(3);
+    await a.moCa(0);
+    await vi.waitFor(async () => expect(await a.soCho()).toBe(0));
+    const loi = await a.thanhToan(tienMat(a.gioHang.tongHang)).catch((e: unknown) => e);
+    expect(chuLoi(loi)).toBe(`Bàn 5 đã thanh toán trên máy ${String(soMay(b)).padStart(2, '0')}`);
+    expect(Number((await a.csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM don'))?.n)).toBe(0);
+    // A's later changes to the paid copy write nothing and bring no table back.
+    await a.themVaoGio(await sanPham(a));
+    await a.banChung.luot();
+    expect(await banCua(a)).toEqual([]);
+  });
+
+  it('refuses to pay a table another phone is paying, naming that phone', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    await a.chonBan('Bàn 5', false);
+    await a.themVaoGio(await sanPham(a));
+    await a.catGioDangDo();
+    await a.banChung.luot();
+    await b.banChung.luot();
+    const id = (await b.donMo.ds())[0]!.id;
+    // Another phone's claim stands on the server.
+    await a.dongBo._coToken((mc) => mc._goi('POST', '/ban-chung/giu', JSON.stringify({ don_id: id })));
+    await b.moCa(0);
+    await vi.waitFor(async () => expect(await b.soCho()).toBe(0));
+    await b.moLai(id);
+    const loi = await b.thanhToan(tienMat(b.gioHang.tongHang)).catch((e: unknown) => e);
+    expect(chuLoi(loi)).toBe(`Bàn 5 đang thanh toán trên máy ${String(soMay(a)).padStart(2, '0')}`);
+    expect(b.gioHang.dong).toHaveLength(1);
+    expect(await banCua(b)).toEqual([['Bàn 5', 1, soMay(a)]]);
+  });
+
+  it('cancelling on one phone takes the table off the other', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    await a.chonBan('Bàn 2', false);
+    await a.themVaoGio(await sanPham(a));
+    await a.catGioDangDo();
+    await a.banChung.luot();
+    await b.banChung.luot();
+    await b.huyDonMo((await b.donMo.ds())[0]!.id);
+    await b.banChung.luot();
+    await a.banChung.luot();
+    expect(await banCua(a)).toEqual([]);
+  });
+});
+
+describe('a server that does not share open orders', () => {
+  beforeEach(async () => {
+    mt = await taoMoiTruong();
+  });
+
+  it('keeps open orders on the phone, logging nothing', async () => {
+    const a = await moMay('');
+    await a.chonBan('Bàn 5', false);
+    await a.themVaoGio(await sanPham(a));
+    await a.catGioDangDo();
+    await a.banChung.luot();
+    expect(await banCua(a)).toEqual([['Bàn 5', 1, 0]]);
+    expect(await soThaoTac(a)).toBe(0);
+  });
+});
