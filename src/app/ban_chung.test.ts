@@ -30,6 +30,23 @@ async function banCua(t: TrangThai) {
 }
 
 const soMay = (t: TrangThai) => t.thongTinMay?.soMay ?? 0;
+const may = (t: TrangThai) => `máy ${String(soMay(t)).padStart(2, '0')}`;
+
+/** A parks `ten` with one line, and B hears of it; returns the open order's id. */
+async function moBan(a: TrangThai, b: TrangThai, ten: string): Promise<string> {
+  await a.chonBan(ten, false);
+  await a.themVaoGio(await sanPham(a));
+  await a.catGioDangDo();
+  await a.banChung.luot();
+  await b.banChung.luot();
+  return (await b.donMo.ds())[0]!.id;
+}
+
+/** A shift open and known to the server. */
+async function moCa(t: TrangThai): Promise<void> {
+  await t.moCa(0);
+  await vi.waitFor(async () => expect(await t.soCho()).toBe(0));
+}
 const soThaoTac = async (t: TrangThai) => Number((await t.csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM bc_thao_tac'))?.n);
 
 beforeEach(() => {
@@ -49,15 +66,10 @@ describe('a point whose server shares open orders', () => {
   it('shows one phone’s table on the other, keeps both phones’ lines, and drops it everywhere once paid', async () => {
     const a = await moMay('');
     const b = await moMay('b');
-    await a.chonBan('Bàn 5', false);
-    await a.themVaoGio(await sanPham(a));
-    await a.catGioDangDo();
-    await a.banChung.luot();
-    await b.banChung.luot();
+    const id = await moBan(a, b, 'Bàn 5');
     expect(await banCua(b)).toEqual([['Bàn 5', 1, soMay(a)]]);
 
     // A holds Bàn 5 in its cart while B adds to it: A's next change keeps B's line.
-    const id = (await a.donMo.ds())[0]!.id;
     await a.moLai(id);
     await b.moLai(id);
     await b.themVaoGio(await sanPham(b, 1));
@@ -72,20 +84,18 @@ describe('a point whose server shares open orders', () => {
     expect(await banCua(a)).toEqual([['Bàn 5', 3, soMay(a)]]);
 
     // B pays what it sees; A's map drops the table and A's open copy says so, and cannot be paid.
-    await b.moCa(0);
-    await vi.waitFor(async () => expect(await b.soCho()).toBe(0));
+    await moCa(b);
     await b.moLai(id);
     await b.thanhToan(tienMat(b.gioHang.tongHang));
     await b.banChung.luot();
     await a.banChung.luot();
     expect(await banCua(a)).toEqual([]);
     expect(await banCua(b)).toEqual([]);
-    expect(a.banChung.daTraCua(a.idDonMo)).toBe(`Bàn 5 đã thanh toán trên máy ${String(soMay(b)).padStart(2, '0')}`);
+    expect(a.banChung.daTraCua(a.idDonMo)).toBe(`Bàn 5 đã thanh toán trên ${may(b)}`);
     expect(a.gioHang.dong).toHaveLength(3);
-    await a.moCa(0);
-    await vi.waitFor(async () => expect(await a.soCho()).toBe(0));
+    await moCa(a);
     const loi = await a.thanhToan(tienMat(a.gioHang.tongHang)).catch((e: unknown) => e);
-    expect(chuLoi(loi)).toBe(`Bàn 5 đã thanh toán trên máy ${String(soMay(b)).padStart(2, '0')}`);
+    expect(chuLoi(loi)).toBe(`Bàn 5 đã thanh toán trên ${may(b)}`);
     expect(Number((await a.csdl.docMot<{ n: number }>('SELECT count(*) AS n FROM don'))?.n)).toBe(0);
     // A's later changes to the paid copy write nothing and bring no table back.
     await a.themVaoGio(await sanPham(a));
@@ -96,19 +106,13 @@ describe('a point whose server shares open orders', () => {
   it('refuses to pay a table another phone is paying, naming that phone', async () => {
     const a = await moMay('');
     const b = await moMay('b');
-    await a.chonBan('Bàn 5', false);
-    await a.themVaoGio(await sanPham(a));
-    await a.catGioDangDo();
-    await a.banChung.luot();
-    await b.banChung.luot();
-    const id = (await b.donMo.ds())[0]!.id;
+    const id = await moBan(a, b, 'Bàn 5');
     // Another phone's claim stands on the server.
     await a.dongBo._coToken((mc) => mc._goi('POST', '/ban-chung/giu', JSON.stringify({ don_id: id })));
-    await b.moCa(0);
-    await vi.waitFor(async () => expect(await b.soCho()).toBe(0));
+    await moCa(b);
     await b.moLai(id);
     const loi = await b.thanhToan(tienMat(b.gioHang.tongHang)).catch((e: unknown) => e);
-    expect(chuLoi(loi)).toBe(`Bàn 5 đang thanh toán trên máy ${String(soMay(a)).padStart(2, '0')}`);
+    expect(chuLoi(loi)).toBe(`Bàn 5 đang thanh toán trên ${may(a)}`);
     expect(b.gioHang.dong).toHaveLength(1);
     expect(await banCua(b)).toEqual([['Bàn 5', 1, soMay(a)]]);
   });
@@ -116,15 +120,30 @@ describe('a point whose server shares open orders', () => {
   it('cancelling on one phone takes the table off the other', async () => {
     const a = await moMay('');
     const b = await moMay('b');
-    await a.chonBan('Bàn 2', false);
-    await a.themVaoGio(await sanPham(a));
-    await a.catGioDangDo();
-    await a.banChung.luot();
-    await b.banChung.luot();
-    await b.huyDonMo((await b.donMo.ds())[0]!.id);
+    await b.huyDonMo(await moBan(a, b, 'Bàn 2'));
     await b.banChung.luot();
     await a.banChung.luot();
     expect(await banCua(a)).toEqual([]);
+  });
+
+  it('two phones that paid one table while the server was away both say so once it is back', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    const id = await moBan(a, b, 'Bàn 7');
+    await moCa(a);
+    await moCa(b);
+    mt.mc.datLoi({ duong: '*', kieu: 'dong' });
+    for (const t of [a, b]) {
+      await t.moLai(id);
+      await t.thanhToan(tienMat(t.gioHang.tongHang));
+      expect(t.banChung.canhBao()).toEqual([]);
+    }
+    mt.mc.xoaLoi();
+    for (const t of [a, b, a]) await t.banChung.luot();
+    for (const t of [a, b]) {
+      expect(t.banChung.canhBao()).toEqual(['Bàn 7 thanh toán hai lần — kiểm tra']);
+      expect(await banCua(t)).toEqual([]);
+    }
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type DongGioChung,
   type GioChung,
   type NoiDung,
+  tenMay,
   type ThaoTac,
 } from './ban_chung';
 import { ghiCuaMinh, thaoTacCua } from './ban_chung_luu';
@@ -128,6 +129,11 @@ export function chuTuDonChung(d: DonChung, gia: ReadonlyMap<string, number>): st
 /** The products the named orders' lines sell (their prices are looked up before the write). */
 export async function spCua(tv: TruyVan, ids?: readonly string[]): Promise<string[]> {
   return [...new Set([...gop(await thaoTacCua(tv, ids)).values()].flatMap((d) => d.dong.map((l) => l.sp)))];
+}
+
+/** " · máy 02" after a shared order's line on the map (nothing when not shared). */
+export function chuSuaMay(soMay: number | undefined): string {
+  return soMay ? ' · ' + tenMay(soMay) : '';
 }
 
 /** Brings the merge of the named orders (every order when `ids` is missing) into the `don_mo`
