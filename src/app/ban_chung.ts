@@ -5,7 +5,7 @@
 // cart when its open order changed. Passes run every 2 s while the map or an open order is on
 // screen, and after each sync pass. Without the server's word, nothing here does anything.
 import { chuDaThanhToan, chuTraHaiLan, dangMo, type DonChung } from '../core/ban_chung';
-import { ghiTraChung, phanChieu, spCua, type MayChung } from '../core/ban_chung_dong_bo';
+import { chiaDonCu, coDonCu, ghiTraChung, phanChieu, spCua, type MayChung } from '../core/ban_chung_dong_bo';
 import { hlcCuoi } from '../core/ban_chung_luu';
 import { giuBan, luotBanChung, type TraHaiLan } from '../core/ban_chung_may_chu';
 import { CAI_DAT, docCaiDat } from '../core/cai_dat';
@@ -69,7 +69,7 @@ export class BanChung implements ChungBan {
       const cuoi = await hlcCuoi(this.nen.csdl);
       if (cuoi) dongHo.nhan(cuoi);
       this._thietBi = tt.thietBiId;
-      this._may = { dongHo, soMay: tt.soMay };
+      this._may = { dongHo, soMay: tt.soMay, daGhi: () => this.guiNgay() };
     }
     return true;
   }
@@ -82,11 +82,33 @@ export class BanChung implements ChungBan {
     return this._luot;
   }
 
+  private _lai = false;
+
+  /** A change was logged here: sent at once rather than at the next tick (a pass running may
+   * have read what waits before it landed, so one more follows it). */
+  guiNgay(): void {
+    if (this._luot) {
+      if (this._lai) return;
+      this._lai = true;
+      void this._luot.then(() => {
+        this._lai = false;
+        return this.luot();
+      });
+    } else void this.luot();
+  }
+
   private async _chay(): Promise<void> {
     if (this.nen.daHuy() || !(await this.kiemBat())) return;
     const may = this._may as MayChung;
     let kq;
     try {
+      // In the open-order queue: no save of the cart runs alongside.
+      if (await coDonCu(this.nen.csdl)) {
+        await this.hang.apDungChung(async () => {
+          await this.nen.csdl.giaoDich((gd) => chiaDonCu(gd, may));
+          return [];
+        });
+      }
       kq = await luotBanChung(this.nen.csdl, (goi) => this.nen.dongBo._coToken(goi), may.dongHo);
     } catch {
       return;

@@ -176,6 +176,7 @@ export class TrangThai extends CoTheoDoi {
       kho: new Kho(this.csdl, hopThu, may),
     };
     this.lienKet.batDauNen();
+    void this.banChung.kiemBat().catch(() => undefined);
   }
 
   /** Tells the screens to redraw. */

@@ -71,6 +71,8 @@ export function thaoTacLuu(truoc: GioLuu | null, sau: GioLuu): NoiDung[] {
 export interface MayChung {
   readonly dongHo: DongHoLai;
   readonly soMay: number;
+  /** Operations were logged and their transaction landed: send them now. */
+  daGhi?(): void;
 }
 
 function _thaoTac(may: MayChung, don: string, ds: readonly NoiDung[]): ThaoTac[] {
@@ -152,4 +154,19 @@ export async function phanChieu(gd: TruyVan, gia: ReadonlyMap<string, number>, i
     );
   }
   return theoId;
+}
+
+const _SQL_CU = 'SELECT id, ten, gio FROM don_mo WHERE id NOT IN (SELECT don_id FROM bc_thao_tac)';
+
+/** Whether some open order was parked before sharing began. */
+export async function coDonCu(tv: TruyVan): Promise<boolean> {
+  return (await tv.docMot(_SQL_CU + ' LIMIT 1')) !== undefined;
+}
+
+/** Open orders parked while the point's orders were not shared yet (none of their operations in
+ * the log): each is logged whole, so the other phones see it too. Returns how many. */
+export async function chiaDonCu(gd: TruyVan, may: MayChung): Promise<number> {
+  const ds = await gd.doc<{ id: string; ten: string; gio: string }>(_SQL_CU);
+  for (const d of ds) await ghiCuaMinh(gd, _thaoTac(may, d.id, thaoTacLuu(null, gioLuuTuChu(d.ten, d.gio))));
+  return ds.length;
 }

@@ -77,6 +77,8 @@ export class QuanLyDonMo {
       await t.chay(_SQL_LUU, [ma, ten, chu, luc, luc]);
     };
     await (chung && tv === this.csdl ? this.csdl.giaoDich(ghi) : ghi(tv));
+    // Inside a caller's transaction, it is the caller's to say when it landed.
+    if (tv === this.csdl) chung?.daGhi?.();
   }
 
   /** Stores the cart under a name (new id unless `id` is given); saving again keeps the first
@@ -99,6 +101,7 @@ export class QuanLyDonMo {
       return viec;
     });
     if (viec !== null) gio.danhDauPhaChe();
+    this.chung()?.daGhi?.();
     return { id: ma, viec };
   }
 
@@ -118,6 +121,7 @@ export class QuanLyDonMo {
       await t.chay('DELETE FROM don_mo WHERE id = ?', [id]);
     };
     await (chung && tv === this.csdl ? this.csdl.giaoDich(xoa) : xoa(tv));
+    if (tv === this.csdl) chung?.daGhi?.();
   }
 
   /** The name of an open order, or null when it no longer exists. */

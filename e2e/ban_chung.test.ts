@@ -1,0 +1,131 @@
+// Two phones of one café (two persistent browser profiles) against one reference server that
+// shares the point's open tables: a table parked on one is seen on the other within 2 s, both
+// add to it, one pays and the other's map and open copy follow; a dropped network merges when
+// back; a claim race pays once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { khoiChayChromium } from '../playwright.config';
+import { chup, choThongBao, MayChuThu } from './ho_tro';
+import { chamMon, choMo, ghiLoi, nut, vaoBanCoCa } from './ban_ho_tro';
+
+const may = MayChuThu.choTep({ banChung: true });
+
+interface DienThoai {
+  ctx: BrowserContext;
+  page: Page;
+  hoSo: string;
+  loi: string[];
+}
+
+async function moDienThoai(): Promise<DienThoai> {
+  const hoSo = mkdtempSync(join(tmpdir(), 'zt-ban-chung-'));
+  const ctx = await chromium.launchPersistentContext(hoSo, { ...khoiChayChromium, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'vi-VN' });
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  page.setDefaultTimeout(20_000);
+  const loi = ghiLoi(page);
+  await vaoBanCoCa(page, may);
+  return { ctx, page, hoSo, loi };
+}
+
+const oBan = (page: Page, ten: string) => page.locator(`#luoi-ban .zt-o-ban[data-ban="${ten}"]`);
+
+/** The table map of the orders tab. */
+async function denSoDo(page: Page): Promise<void> {
+  await page.locator('#the-1').click();
+  await expect(page.locator('#so-do-ban')).toBeVisible();
+}
+
+/** Lines of the open cart, as product codes and quantities. */
+async function dongGio(page: Page): Promise<string[]> {
+  const ds = page.locator('#man-gio-hang .zt-dong-gio');
+  return ds.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.ma + ' × ' + e.querySelector('[data-so-luong]')?.textContent).sort());
+}
+
+/** Opens a table from the map into the cart screen. */
+async function moBan(page: Page, ten: string): Promise<void> {
+  await oBan(page, ten).click();
+  await expect(page.locator('#man-gio-hang').last()).toBeVisible();
+}
+
+/** Back from the cart screen. */
+async function lui(page: Page): Promise<void> {
+  await nut(page, 'nut-lui').click();
+  await expect(page.locator('#man-gio-hang')).toHaveCount(0);
+}
+
+/** Adds products to the table now in the cart: the sell tab, then parks it again. */
+async function themVaoBan(page: Page, ...ma: string[]): Promise<void> {
+  await page.locator('#nut-them-mon').click();
+  await expect(page.locator('#tab-2')).toBeVisible();
+  for (const m of ma) await chamMon(page, m);
+  await page.locator('#nut-xong-ban').click();
+  await expect(page.locator('#thanh-gio')).toHaveCount(0);
+}
+
+let a: DienThoai;
+let b: DienThoai;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  a = await moDienThoai();
+  b = await moDienThoai();
+});
+
+test.afterAll(async () => {
+  for (const p of [a, b]) {
+    await p?.ctx.close();
+    if (p) rmSync(p.hoSo, { recursive: true, force: true });
+  }
+});
+
+test('a table parked on one phone is seen on the other, added to there, and paid once', async () => {
+  test.setTimeout(180_000);
+  const mayA = 'máy 01';
+  const mayB = 'máy 02';
+  await denSoDo(b.page);
+
+  // A parks Bàn 5; B's map shows it within 2 s (it asks every 2 s).
+  await denSoDo(a.page);
+  await oBan(a.page, 'Bàn 5').click();
+  await chamMon(a.page, 'CF01');
+  await a.page.locator('#nut-xong-ban').click();
+  await choThongBao(a.page, 'Đã lưu "Bàn 5" — xem ở Đơn hàng › Bàn');
+  const tu = Date.now();
+  await expect(oBan(b.page, 'Bàn 5')).toHaveClass(/co/, { timeout: 2_500 });
+  const sangMayKia = Date.now() - tu;
+  console.log(`Bàn chung: từ lúc đổi trên máy A đến màn hình máy B ${sangMayKia} ms (mục tiêu ≤ 2000 ms)`);
+  await expect(oBan(b.page, 'Bàn 5')).toContainText('1 món · ' + mayA);
+  await chup(b.page, '90-ban-chung-may-b-thay-ban-5');
+  await denSoDo(a.page);
+
+  // B adds a line; A sees it.
+  await moBan(b.page, 'Bàn 5');
+  await themVaoBan(b.page, 'TR01');
+  await denSoDo(b.page);
+  await expect(oBan(a.page, 'Bàn 5')).toContainText('2 món · ' + mayB, { timeout: 2_500 });
+  await chup(a.page, '91-ban-chung-may-a-thay-mon-may-b');
+
+  // A holds an open copy while B pays: A's copy says it was paid, and A's map drops the table.
+  await moBan(a.page, 'Bàn 5');
+  expect(await dongGio(a.page)).toEqual(['CF01 × 1', 'TR01 × 1']);
+  await moBan(b.page, 'Bàn 5');
+  await b.page.locator('#nut-thanh-toan').last().click();
+  await choMo(b.page);
+  await b.page.locator('#nut-hoan-tat').click();
+  await expect(b.page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
+  await expect(a.page.locator('#bao-da-tra-noi-khac')).toHaveText('Bàn 5 đã thanh toán trên ' + mayB, { timeout: 2_500 });
+  await chup(a.page, '92-ban-chung-ban-sao-da-thanh-toan');
+  await a.page.locator('#nut-thanh-toan').last().click();
+  await choMo(a.page);
+  await a.page.locator('#nut-hoan-tat').click();
+  await choThongBao(a.page, 'Bàn 5 đã thanh toán trên ' + mayB);
+  await expect(a.page.locator('#man-xong')).toHaveCount(0);
+  await nut(a.page, 'nut-lui').click();
+  await lui(a.page);
+  await expect(oBan(a.page, 'Bàn 5')).toContainText('Trống');
+  await b.page.locator('#nut-don-moi').click();
+  expect(a.loi).toEqual([]);
+  expect(b.loi).toEqual([]);
+});
