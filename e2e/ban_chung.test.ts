@@ -129,3 +129,62 @@ test('a table parked on one phone is seen on the other, added to there, and paid
   expect(a.loi).toEqual([]);
   expect(b.loi).toEqual([]);
 });
+
+/** Parks a table with one product on `p`, from its map; back on the map. */
+async function datBan(p: DienThoai, ten: string, ma: string): Promise<void> {
+  await denSoDo(p.page);
+  await oBan(p.page, ten).click();
+  await chamMon(p.page, ma);
+  await p.page.locator('#nut-xong-ban').click();
+  await choThongBao(p.page, `Đã lưu "${ten}" — xem ở Đơn hàng › Bàn`);
+  await denSoDo(p.page);
+}
+
+test('with A’s network cut both phones change one table; once A is back both hold the same lines', async () => {
+  test.setTimeout(120_000);
+  await datBan(a, 'Bàn 6', 'CF01');
+  await denSoDo(b.page);
+  await expect(oBan(b.page, 'Bàn 6')).toContainText('1 món', { timeout: 2_500 });
+
+  await a.ctx.setOffline(true);
+  for (const [p, ma] of [[a, 'TR01'], [b, 'CF02']] as const) {
+    await moBan(p.page, 'Bàn 6');
+    await themVaoBan(p.page, ma);
+    await denSoDo(p.page);
+    await expect(oBan(p.page, 'Bàn 6')).toContainText('2 món');
+  }
+  await chup(a.page, '93-ban-chung-mat-mang');
+  await a.ctx.setOffline(false);
+  for (const p of [a, b]) await expect(oBan(p.page, 'Bàn 6')).toContainText('3 món', { timeout: 10_000 });
+  const dong: string[][] = [];
+  for (const p of [a, b]) {
+    await moBan(p.page, 'Bàn 6');
+    dong.push(await dongGio(p.page));
+    await lui(p.page);
+  }
+  expect(dong[0]).toEqual(['CF01 × 1', 'CF02 × 1', 'TR01 × 1']);
+  expect(dong[1]).toEqual(dong[0]);
+  // The calls A tried while cut off are the only errors of its page.
+  expect(a.loi.splice(0).filter((l) => !l.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(b.loi).toEqual([]);
+});
+
+test('two phones paying one table at once: one sale, the other told which phone has it', async () => {
+  test.setTimeout(120_000);
+  for (const p of [a, b]) {
+    await denSoDo(p.page);
+    await moBan(p.page, 'Bàn 6');
+    await nut(p.page, 'nut-thanh-toan').click();
+    await choMo(p.page);
+  }
+  await Promise.all([a, b].map((p) => p.page.locator('#nut-hoan-tat').click()));
+  const xong = async (p: DienThoai) => (await p.page.locator('#man-xong').count()) > 0;
+  await expect.poll(async () => (await xong(a)) || (await xong(b)), { timeout: 20_000 }).toBe(true);
+  const [thang, thua] = (await xong(a)) ? [a, b] : [b, a];
+  await choThongBao(thua.page, new RegExp(`^Bàn 6 (đang|đã) thanh toán trên máy 0${thang === a ? 1 : 2}$`));
+  await chup(thua.page, '94-ban-chung-dang-thanh-toan-may-khac');
+  expect(await xong(thua)).toBe(false);
+  await thang.page.locator('#nut-don-moi').click();
+  expect(a.loi).toEqual([]);
+  expect(b.loi).toEqual([]);
+});

@@ -1,6 +1,8 @@
 // Two phones of one point sharing their open orders through the reference server in-process:
 // each a whole app state with its own database, the cart and the table map as the screens use them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO } from '../../may_chu_mau/index';
+import { giuBan } from '../core/ban_chung_may_chu';
 import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
 import { chuLoi } from '../man_hinh/chung/chung_loi';
@@ -115,6 +117,19 @@ describe('a point whose server shares open orders', () => {
     expect(chuLoi(loi)).toBe(`Bàn 5 đang thanh toán trên ${may(a)}`);
     expect(b.gioHang.dong).toHaveLength(1);
     expect(await banCua(b)).toEqual([['Bàn 5', 1, soMay(a)]]);
+  });
+
+  it('a payment that is not recorded gives its claim back at once', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    const id = await moBan(a, b, 'Bàn 5');
+    await moCa(a);
+    await a.moLai(id);
+    // Selling switched off at the point: refused once the claim was made.
+    await mt.mc.datDiemBan(DEMO.diemMacDinh, false);
+    await a.dongBoNgay();
+    await expect(a.thanhToan(tienMat(a.gioHang.tongHang))).rejects.toThrow('LoiBan(DU_AN_TAT_DIEM_BAN)');
+    await vi.waitFor(async () => expect(await b.dongBo._coToken((mc) => giuBan(mc, id))).toMatchObject({ giu: true, soMay: soMay(b) }));
   });
 
   it('cancelling on one phone takes the table off the other', async () => {

@@ -7,7 +7,7 @@
 import { chuDaThanhToan, chuTraHaiLan, dangMo, type DonChung } from '../core/ban_chung';
 import { chiaDonCu, coDonCu, ghiTraChung, phanChieu, spCua, type MayChung } from '../core/ban_chung_dong_bo';
 import { hlcCuoi } from '../core/ban_chung_luu';
-import { giuBan, luotBanChung, type TraHaiLan } from '../core/ban_chung_may_chu';
+import { giuBan, luotBanChung, thaBan, type TraHaiLan } from '../core/ban_chung_may_chu';
 import { CAI_DAT, docCaiDat } from '../core/cai_dat';
 import { DongHoLai } from '../core/dong_ho_lai';
 import { LoiMa } from '../core/loi';
@@ -28,6 +28,7 @@ export interface ChungBan {
   may(): MayChung | null;
   giu(donId: string, ten: string, nganSach: NganSach): Promise<void>;
   ghiTra(gd: TruyVan, donId: string, cacDong: readonly string[], donBan: string, soDon: string): Promise<void>;
+  tha(donId: string): void;
 }
 
 /** Another phone paid an order this phone still held. */
@@ -74,27 +75,31 @@ export class BanChung implements ChungBan {
     return true;
   }
 
-  /** One pass (a pass already running is joined); failures are left for the next one. */
+  private _tiep: Promise<void> | null = null;
+
+  /** One pass (a pass already running is joined, or the one due after it); failures are left
+   * for the next one. */
   luot(): Promise<void> {
-    this._luot ??= this._chay().finally(() => {
-      this._luot = null;
-    });
+    if (this._tiep) return this._tiep;
+    this._luot ??= this._chay()
+      .catch(() => undefined)
+      .finally(() => {
+        this._luot = null;
+      });
     return this._luot;
   }
-
-  private _lai = false;
 
   /** A change was logged here: sent at once rather than at the next tick (a pass running may
    * have read what waits before it landed, so one more follows it). */
   guiNgay(): void {
-    if (this._luot) {
-      if (this._lai) return;
-      this._lai = true;
-      void this._luot.then(() => {
-        this._lai = false;
-        return this.luot();
-      });
-    } else void this.luot();
+    if (!this._luot) {
+      void this.luot();
+      return;
+    }
+    this._tiep ??= this._luot.then(() => {
+      this._tiep = null;
+      return this.luot();
+    });
   }
 
   private async _chay(): Promise<void> {
@@ -201,6 +206,12 @@ export class BanChung implements ChungBan {
       throw new LoiMa(`BAN_DA_THANH_TOAN:${ten}|${kq.soMay}`);
     }
     throw new LoiMa(`BAN_DANG_THANH_TOAN:${ten}|${kq.soMay}`);
+  }
+
+  /** A payment not recorded gives its claim back (in the background; unanswered, it lapses). */
+  tha(donId: string): void {
+    if (!this._may) return;
+    void this.nen.dongBo._coToken((mc) => thaBan(mc, donId)).catch(() => undefined);
   }
 
   /** Inside the sale's transaction: the lines it paid close for every phone. */

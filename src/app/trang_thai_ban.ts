@@ -407,6 +407,8 @@ export class PhanBan {
       );
     } catch (e) {
       if (batDau) this.lienKet.xongViec();
+      // Not recorded: a shared table this phone claimed is given back at once.
+      if (idDonMo) this._chung?.tha(idDonMo);
       throw e;
     }
     this.nen.bao();
