@@ -9,6 +9,8 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { khoiChayChromium } from '../playwright.config';
 import { chup, choThongBao, MayChuThu } from './ho_tro';
 import { chamMon, choMo, ghiLoi, nut, vaoBanCoCa } from './ban_ho_tro';
+import { chonMayInAo, giayIn } from './ca_ho_tro';
+import { PHA_CHE_LANG_MS } from '../src/app/ban_chung';
 
 const may = MayChuThu.choTep({ banChung: true });
 
@@ -185,6 +187,40 @@ test('two phones paying one table at once: one sale, the other told which phone 
   await chup(thua.page, '94-ban-chung-dang-thanh-toan-may-khac');
   expect(await xong(thua)).toBe(false);
   await thang.page.locator('#nut-don-moi').click();
+  // The loser leaves the payment and the cart: the table is off its map once paid.
+  await nut(thua.page, 'nut-lui').click();
+  await lui(thua.page);
+  await denSoDo(thua.page);
+  await expect(oBan(thua.page, 'Bàn 6')).toContainText('Trống', { timeout: 5_000 });
+  expect(a.loi).toEqual([]);
+  expect(b.loi).toEqual([]);
+});
+
+test('the bar printer on A prints the lines added on B once', async () => {
+  test.setTimeout(120_000);
+  await chonMayInAo(a.page);
+  await a.page.locator('#pha-che-hoa_don').click();
+  await a.page.locator('#pha-che-ca-diem-bat').click();
+  await expect(a.page.locator('#pha-che-ca-diem-bat')).toHaveAttribute('aria-pressed', 'true');
+  await chup(a.page, '95-ban-chung-pha-che-ca-diem');
+  await denSoDo(a.page);
+
+  await datBan(b, 'Bàn 8', 'CF01');
+  await moBan(b.page, 'Bàn 8');
+  await themVaoBan(b.page, 'TR01');
+  await denSoDo(b.page);
+  const phieuBan8 = async () => (await giayIn(a.page)).filter((g) => g.includes('Ban 8'));
+  // A's map asks every 2 s; B's lines print once B's order has been still for a moment.
+  await a.page.waitForTimeout(PHA_CHE_LANG_MS + 4_000);
+  expect(await phieuBan8()).toHaveLength(1);
+  const [ve] = await phieuBan8();
+  expect(ve!.filter((d) => /^\d+ x /.test(d)).sort()).toEqual(['1 x Ca phe den', '1 x Tra dao cam']);
+  // Passes go on: the ticket stays the only one for those lines.
+  await denSoDo(a.page);
+  await a.page.waitForTimeout(5_000);
+  expect(await phieuBan8()).toHaveLength(1);
+  // A's printer had printed nothing else: this is its only slip.
+  expect(await giayIn(a.page)).toHaveLength(1);
   expect(a.loi).toEqual([]);
   expect(b.loi).toEqual([]);
 });

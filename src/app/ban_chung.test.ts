@@ -3,11 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../../may_chu_mau/index';
 import { giuBan } from '../core/ban_chung_may_chu';
+import { CAI_DAT, ghiCaiDat } from '../core/cai_dat';
 import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
 import { chuLoi } from '../man_hinh/chung/chung_loi';
 import { GOC_THU_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
 import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
+import { PHA_CHE_LANG_MS } from './ban_chung';
 import type { TrangThai } from './trang_thai';
 
 let bayGio = GOC_THU_MS;
@@ -130,6 +132,39 @@ describe('a point whose server shares open orders', () => {
     await a.dongBoNgay();
     await expect(a.thanhToan(tienMat(a.gioHang.tongHang))).rejects.toThrow('LoiBan(DU_AN_TAT_DIEM_BAN)');
     await vi.waitFor(async () => expect(await b.dongBo._coToken((mc) => giuBan(mc, id))).toMatchObject({ giu: true, soMay: soMay(b) }));
+  });
+
+  it('the phone set to print the whole point’s bar tickets prints each line another phone adds once', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    await a.datNoiPhaChe('hoa_don');
+    await ghiCaiDat(a.csdl, CAI_DAT.phaCheCaDiem, true);
+    const phieu = async () => (await a.csdl.doc<{ dong: string }>('SELECT dong FROM phieu_pha_che ORDER BY luc, id')).map((r) => (JSON.parse(r.dong) as { dong: { soLuong: number; sp: string }[] }).dong.map((l) => `${l.soLuong} ${l.sp}`));
+    const [x, y] = [await sanPham(b), await sanPham(b, 1)];
+    const id = await moBan(b, a, 'Bàn 8');
+    await b.moLai(id);
+    await b.themVaoGio(x);
+    await b.banChung.luot();
+    await a.banChung.luot();
+    // Still being ordered: nothing yet.
+    expect(await phieu()).toEqual([]);
+    bayGio += PHA_CHE_LANG_MS;
+    await a.banChung.luot();
+    expect(await phieu()).toEqual([[`2 ${x.id}`]]);
+    // Carried for every phone: neither A again nor B's own printer prints it.
+    await a.banChung.luot();
+    await b.banChung.luot();
+    expect((await b.donMo.ds())[0]!.so_mon).toBe(2);
+    await b.themVaoGio(y);
+    await b.banChung.luot();
+    bayGio += PHA_CHE_LANG_MS;
+    await a.banChung.luot();
+    await a.banChung.luot();
+    expect(await phieu()).toEqual([[`2 ${x.id}`], [`1 ${y.id}`]]);
+    // A's own park afterwards tells the bar nothing new about B's lines.
+    await a.moLai(id);
+    await a.catGioDangDo();
+    expect(await phieu()).toHaveLength(2);
   });
 
   it('cancelling on one phone takes the table off the other', async () => {

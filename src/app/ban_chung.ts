@@ -4,18 +4,28 @@
 // brings the merge into the `don_mo` rows the table map and "Đơn đang mở" read, and into the
 // cart when its open order changed. Passes run every 2 s while the map or an open order is on
 // screen, and after each sync pass. Without the server's word, nothing here does anything.
-import { chuDaThanhToan, chuTraHaiLan, dangMo, type DonChung } from '../core/ban_chung';
-import { chiaDonCu, coDonCu, ghiTraChung, phanChieu, spCua, type MayChung } from '../core/ban_chung_dong_bo';
-import { hlcCuoi } from '../core/ban_chung_luu';
+import { chuDaThanhToan, chuTraHaiLan, dangMo, dsDangMo, gop, type DonChung } from '../core/ban_chung';
+import { chiaDonCu, coDonCu, ghiPhaCheNoiKhac, ghiTraChung, phanChieu, phaCheNoiKhac, spCua, type MayChung } from '../core/ban_chung_dong_bo';
+import { hlcCuoi, thaoTacCua } from '../core/ban_chung_luu';
 import { giuBan, luotBanChung, thaBan, type TraHaiLan } from '../core/ban_chung_may_chu';
-import { CAI_DAT, docCaiDat } from '../core/cai_dat';
+import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { DongHoLai } from '../core/dong_ho_lai';
+import { bayGioMs } from '../core/gio';
 import { LoiMa } from '../core/loi';
 import { HET_HAN, type NganSach } from '../core/thanh_toan';
-import type { TruyVan } from '../core/truy_van';
+import type { GiaoDich, TruyVan } from '../core/truy_van';
 import type { NenNgan } from './trang_thai_nen';
 
 export const HOI_BAN_CHUNG_MS = 2000;
+/** Another phone's lines print at the bar once its order has been still this long: a waiter
+ * tapping three cups in a row makes one ticket, not three. */
+export const PHA_CHE_LANG_MS = 5000;
+
+/** The print queue bar tickets go through (as the sell part has it). */
+export interface InPhaChe {
+  sanSang(): Promise<void>;
+  inPhaChe(viecId: string): void;
+}
 
 /** What the open-order part lends the shared tables: its queue, where a merge lands in the
  * rows and the cart with no save of the cart in between. */
@@ -50,6 +60,7 @@ export class BanChung implements ChungBan {
   constructor(
     private readonly nen: NenNgan,
     private readonly hang: HangDonMo,
+    private readonly inPhaChe: InPhaChe = { sanSang: async () => undefined, inPhaChe: () => undefined },
   ) {}
 
   /** This phone's part while the point's open orders are shared, else null. */
@@ -119,18 +130,48 @@ export class BanChung implements ChungBan {
       return;
     }
     this._traHaiLan = kq.traHaiLan;
-    if (kq.donCham.length === 0 && !kq.taiLai) {
-      this.nen.bao();
-      return;
-    }
-    await this.hang.apDungChung(async () => {
-      const ids = kq.taiLai ? undefined : kq.donCham;
+    if (kq.donCham.length > 0 || kq.taiLai) await this._phanChieu(kq.taiLai ? undefined : kq.donCham, may.soMay);
+    else this.nen.bao();
+    await this._inPhaCheNoiKhac(may);
+  }
+
+  /** In the open-order queue: the merge of those orders (every one when `ids` is missing) into
+   * the rows and the cart. */
+  private _phanChieu(ids: readonly string[] | undefined, soMay: number, truoc?: (gd: GiaoDich) => Promise<void>): Promise<void> {
+    return this.hang.apDungChung(async () => {
       // Prices are read first: the catalog reads outside the write.
       const gia = await this._gia(await spCua(this.nen.csdl, ids));
-      const theoId = await this.nen.csdl.giaoDich((gd) => phanChieu(gd, gia, ids));
-      this._ghiNho(theoId, may.soMay);
+      const theoId = await this.nen.csdl.giaoDich(async (gd) => {
+        await truoc?.(gd);
+        return phanChieu(gd, gia, ids);
+      });
+      this._ghiNho(theoId, soMay);
       return [...theoId.keys()];
     });
+  }
+
+  /** On the phone set to print the whole point's bar tickets: what other phones added and no
+   * ticket carried, once their order has been still a moment. */
+  private async _inPhaCheNoiKhac(may: MayChung): Promise<void> {
+    if (!(await docCaiDat(this.nen.csdl, CAI_DAT.phaCheCaDiem))) return;
+    const lang = bayGioMs() - PHA_CHE_LANG_MS;
+    const ds = dsDangMo(gop(await thaoTacCua(this.nen.csdl))).filter((d) => phaCheNoiKhac(d, may.soMay).length > 0 && Date.parse(d.suaLuc) <= lang);
+    for (const d of ds) {
+      const tenSp = new Map<string, string>();
+      for (const l of d.dong) {
+        const sp = await this.nen.danhMuc.theoId(l.sp);
+        if (sp) tenSp.set(l.sp, sp.ten);
+      }
+      await this.inPhaChe.sanSang();
+      let viec: string | null = null;
+      await this._phanChieu([d.id], may.soMay, async (gd) => {
+        viec = await ghiPhaCheNoiKhac(gd, may, d.id, tenSp);
+      });
+      if (viec !== null) {
+        this.inPhaChe.inPhaChe(viec);
+        this.guiNgay();
+      }
+    }
   }
 
   /** Today's prices of the products named, for the rows' totals. */
@@ -206,6 +247,17 @@ export class BanChung implements ChungBan {
       throw new LoiMa(`BAN_DA_THANH_TOAN:${ten}|${kq.soMay}`);
     }
     throw new LoiMa(`BAN_DANG_THANH_TOAN:${ten}|${kq.soMay}`);
+  }
+
+  /** "In phiếu pha chế cho cả điểm": this phone's bar printer also prints the other phones' lines. */
+  phaCheCaDiem(): Promise<boolean> {
+    return docCaiDat(this.nen.csdl, CAI_DAT.phaCheCaDiem);
+  }
+
+  async datPhaCheCaDiem(bat: boolean): Promise<void> {
+    await ghiCaiDat(this.nen.csdl, CAI_DAT.phaCheCaDiem, bat);
+    this.nen.bao();
+    if (bat) void this.luot();
   }
 
   /** A payment not recorded gives its claim back (in the background; unanswered, it lapses). */

@@ -146,7 +146,10 @@ export class TrangThai extends CoTheoDoi {
       sanSang: () => this.hangIn.sanSang(),
       inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
     });
-    this.banChung = new BanChung(nen, this.ban);
+    this.banChung = new BanChung(nen, this.ban, {
+      sanSang: () => this.hangIn.sanSang(),
+      inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
+    });
     this.ban.ganChung(this.banChung);
     this.ca = new PhanCa(nen, this.lienKet);
     this.khoHang = new PhanKho(nen, this.lienKet);

@@ -19,8 +19,9 @@ import {
 } from './ban_chung';
 import { ghiCuaMinh, thaoTacCua } from './ban_chung_luu';
 import type { DongHoLai } from './dong_ho_lai';
+import { luuPhieuPhaChe, noiPhaChe, type DongPhaChe } from './pha_che';
 import { lamTron, tronDong } from './hoa_don';
-import type { TruyVan } from './truy_van';
+import type { GiaoDich, TruyVan } from './truy_van';
 import { v7 as uuidv7 } from 'uuid';
 
 /** A stored cart's line with the quantity a bar ticket carried. */
@@ -169,4 +170,26 @@ export async function chiaDonCu(gd: TruyVan, may: MayChung): Promise<number> {
   const ds = await gd.doc<{ id: string; ten: string; gio: string }>(_SQL_CU);
   for (const d of ds) await ghiCuaMinh(gd, _thaoTac(may, d.id, thaoTacLuu(null, gioLuuTuChu(d.ten, d.gio))));
   return ds.length;
+}
+
+/** The lines other phones added to an order that no bar ticket carried yet, with what is left
+ * to make of each. */
+export function phaCheNoiKhac(d: DonChung, soMay: number): { id: string; sp: string; ghiChu: string; con: number; sl: number }[] {
+  return d.dong.filter((l) => l.soMay !== soMay && l.phaChe < l.sl).map((l) => ({ id: l.id, sp: l.sp, ghiChu: l.ghiChu, con: lamTron(l.sl - l.phaChe), sl: l.sl }));
+}
+
+/** Inside a transaction, on the phone that prints the bar tickets of the whole point: the ticket
+ * of what other phones added to the order and no ticket carried, and the operations that say it
+ * was carried (so no phone prints it again). Returns the print job, or null when there was none
+ * to print (or bar tickets are off here). */
+export async function ghiPhaCheNoiKhac(gd: GiaoDich, may: MayChung, donId: string, tenSp: ReadonlyMap<string, string>): Promise<string | null> {
+  if ((await noiPhaChe(gd)) === 'tat') return null;
+  const d = gop(await thaoTacCua(gd, [donId])).get(donId);
+  if (!d || !dangMo(d)) return null;
+  const ds = phaCheNoiKhac(d, may.soMay);
+  if (ds.length === 0) return null;
+  const moi: DongPhaChe[] = ds.map((l) => ({ soLuong: l.con, ten: tenSp.get(l.sp) ?? l.sp, ghiChu: l.ghiChu, sp: l.sp }));
+  const viec = await luuPhieuPhaChe(gd, d.ten, { don: d.id, so: '', moi }, d.dong.some((l) => l.phaChe > 0));
+  await ghiCuaMinh(gd, _thaoTac(may, d.id, ds.map((l): NoiDung => ({ loai: 'pha_che', dong: l.id, sl: l.sl }))));
+  return viec;
 }
