@@ -7,7 +7,7 @@ import { CAI_DAT, ghiCaiDat } from '../core/cai_dat';
 import type { SanPham } from '../core/danh_muc';
 import { datDongHo } from '../core/gio';
 import { chuLoi } from '../man_hinh/chung/chung_loi';
-import { GOC_THU_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
+import { giuGuiHet, GOC_THU_MS, tienMat } from '../thu_nghiem/trang_thai_thu';
 import { kichHoatThu, taoMoiTruong, THU_NGAN, type MoiTruongThu } from '../thu_nghiem/moi_truong_app';
 import { PHA_CHE_LANG_MS } from './ban_chung';
 import type { TrangThai } from './trang_thai';
@@ -44,6 +44,16 @@ async function moBan(a: TrangThai, b: TrangThai, ten: string): Promise<string> {
   await a.banChung.luot();
   await b.banChung.luot();
   return (await b.donMo.ds())[0]!.id;
+}
+
+/** Two phones; Bàn 5 parked on A and heard on B, then in A's cart with A's shift open. */
+async function banTrongGio(): Promise<{ a: TrangThai; b: TrangThai; id: string }> {
+  const a = await moMay('');
+  const b = await moMay('b');
+  const id = await moBan(a, b, 'Bàn 5');
+  await moCa(a);
+  await a.moLai(id);
+  return { a, b, id };
 }
 
 /** A shift open and known to the server. */
@@ -107,6 +117,20 @@ describe('a point whose server shares open orders', () => {
     expect(await banCua(a)).toEqual([]);
   });
 
+  it('a cup added to a paid line while the sale is recorded stays on the table for every phone', async () => {
+    const { a, b } = await banTrongGio();
+    // The send before the sale held, so the cashier can tap meanwhile.
+    const mo = giuGuiHet(a);
+    const lam = a.thanhToan(tienMat(a.gioHang.tongHang));
+    await vi.waitFor(() => expect(a.dangThanhToan).toBe(true));
+    await a.themVaoGio(await sanPham(a));
+    mo();
+    await (await lam).guiXong;
+    for (const t of [a, b, a]) await t.banChung.luot();
+    expect(await banCua(a)).toEqual([['Bàn 5', 1, soMay(a)]]);
+    expect(await banCua(b)).toEqual([['Bàn 5', 1, soMay(a)]]);
+  });
+
   it('refuses to pay a table another phone is paying, naming that phone', async () => {
     const a = await moMay('');
     const b = await moMay('b');
@@ -122,11 +146,7 @@ describe('a point whose server shares open orders', () => {
   });
 
   it('a payment that is not recorded gives its claim back at once', async () => {
-    const a = await moMay('');
-    const b = await moMay('b');
-    const id = await moBan(a, b, 'Bàn 5');
-    await moCa(a);
-    await a.moLai(id);
+    const { a, b, id } = await banTrongGio();
     // Selling switched off at the point: refused once the claim was made.
     await mt.mc.datDiemBan(DEMO.diemMacDinh, false);
     await a.dongBoNgay();

@@ -388,9 +388,10 @@ export class PhanBan {
             // The ticket prints the day's counter ("#0005") above this name; a table's ticket also
             // carries what the bar must change or cancel.
             viec = await ghiPhieuPhaChe(gd, gio, tenDonMo ?? gio.tenKhach.trim(), { don: idDonMo, so: don.so_don });
-            if (idDonMo) await this._chung?.ghiTra(gd, idDonMo, gio.dong.map((d) => d.id), don.id, don.so_don);
             if (idDonMo) {
               const con = this._idDonMo === idDonMo ? _truDaBan(_banSao(this.gioHang).dong, gio.dong) : [];
+              // Shared tables: a line that grew meanwhile stays open with what is left, not closed as paid.
+              await this._chung?.ghiTra(gd, idDonMo, gio.dong.map((d) => d.id).filter((id) => !con.some((c) => c.id === id)), don.id, don.so_don);
               xoaDonMo = con.length === 0;
               if (xoaDonMo) await this.donMo.xoa(idDonMo, gd);
               else {
