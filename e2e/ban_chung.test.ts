@@ -221,6 +221,16 @@ test('the bar printer on A prints the lines added on B once', async () => {
   expect(await phieuBan8()).toHaveLength(1);
   // A's printer had printed nothing else: this is its only slip.
   expect(await giayIn(a.page)).toHaveLength(1);
+
+  // The console of the server names the table still open, and the phone of its last change.
+  const bang = await a.ctx.newPage();
+  await bang.goto(may.goc + '/');
+  await expect(bang.locator('#ds-ban-chung [data-ban-chung="Bàn 8"]')).toBeVisible();
+  await expect(bang.locator('#ds-ban-chung')).toContainText(/Bàn 8 · 2 dòng · 2 món/);
+  await expect(bang.locator('#ds-ban-chung')).toContainText(/trên máy [A-Z0-9]+-0[12]/);
+  await bang.locator('#ds-ban-chung').scrollIntoViewIfNeeded();
+  await chup(bang, '96-ban-chung-bang-dieu-khien');
+  await bang.close();
   expect(a.loi).toEqual([]);
   expect(b.loi).toEqual([]);
 });

@@ -49,6 +49,9 @@ interface DaTra {
 
 export class BanChung implements ChungBan {
   private _may: MayChung | null = null;
+  private _lech = 0;
+  /** Now as the server tells it. */
+  private _gio = (): number => bayGioMs() + this._lech;
   private _thietBi = '';
   private _luot: Promise<void> | null = null;
   private _xem = 0;
@@ -76,8 +79,10 @@ export class BanChung implements ChungBan {
       this._may = null;
       return false;
     }
+    // Stamps follow the server's time, so the phones of a point agree on it closely.
+    this._lech = await docCaiDat(this.nen.csdl, CAI_DAT.lechGioMs);
     if (this._may === null || this._thietBi !== tt.thietBiId || this._may.soMay !== tt.soMay) {
-      const dongHo = new DongHoLai(tt.thietBiId);
+      const dongHo = new DongHoLai(tt.thietBiId, () => this._gio());
       const cuoi = await hlcCuoi(this.nen.csdl);
       if (cuoi) dongHo.nhan(cuoi);
       this._thietBi = tt.thietBiId;
@@ -154,7 +159,7 @@ export class BanChung implements ChungBan {
    * ticket carried, once their order has been still a moment. */
   private async _inPhaCheNoiKhac(may: MayChung): Promise<void> {
     if (!(await docCaiDat(this.nen.csdl, CAI_DAT.phaCheCaDiem))) return;
-    const lang = bayGioMs() - PHA_CHE_LANG_MS;
+    const lang = this._gio() - PHA_CHE_LANG_MS;
     const ds = dsDangMo(gop(await thaoTacCua(this.nen.csdl))).filter((d) => phaCheNoiKhac(d, may.soMay).length > 0 && Date.parse(d.suaLuc) <= lang);
     for (const d of ds) {
       const tenSp = new Map<string, string>();
