@@ -6,7 +6,7 @@
 // screen, and after each sync pass. Without the server's word, nothing here does anything.
 import { chuDaThanhToan, chuTraHaiLan, dangMo, dsDangMo, gop, type DonChung } from '../core/ban_chung';
 import { chiaDonCu, coDonCu, ghiPhaCheNoiKhac, ghiTraChung, phanChieu, phaCheNoiKhac, spCua, type MayChung } from '../core/ban_chung_dong_bo';
-import { hlcCuoi, thaoTacCua } from '../core/ban_chung_luu';
+import { donNhatKy, hlcCuoi, thaoTacCua } from '../core/ban_chung_luu';
 import { giuBan, luotBanChung, thaBan, type TraHaiLan } from '../core/ban_chung_may_chu';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from '../core/cai_dat';
 import { DongHoLai } from '../core/dong_ho_lai';
@@ -20,6 +20,8 @@ export const HOI_BAN_CHUNG_MS = 2000;
 /** Another phone's lines print at the bar once its order has been still this long: a waiter
  * tapping three cups in a row makes one ticket, not three. */
 export const PHA_CHE_LANG_MS = 5000;
+/** How long the phone keeps an order off the map, as the server does. */
+const GIU_DON_DONG_MS = 7 * 86_400_000;
 
 /** The print queue bar tickets go through (as the sell part has it). */
 export interface InPhaChe {
@@ -134,10 +136,23 @@ export class BanChung implements ChungBan {
     } catch {
       return;
     }
+    const canhBao = this.canhBao().join('\n');
     this._traHaiLan = kq.traHaiLan;
     if (kq.donCham.length > 0 || kq.taiLai) await this._phanChieu(kq.taiLai ? undefined : kq.donCham, may.soMay);
-    else this.nen.bao();
+    // A pass that heard nothing redraws nothing, unless what the map warns of changed.
+    else if (this.canhBao().join('\n') !== canhBao) this.nen.bao();
     await this._inPhaCheNoiKhac(may);
+    await this._donNhatKy();
+  }
+
+  private _donLuc = 0;
+
+  /** Once an hour: orders off the map for 7 days leave the log, as they leave the server. */
+  private async _donNhatKy(): Promise<void> {
+    const gio = this._gio();
+    if (gio - this._donLuc < 3_600_000) return;
+    this._donLuc = gio;
+    await this.nen.csdl.giaoDich((gd) => donNhatKy(gd, gio - GIU_DON_DONG_MS));
   }
 
   /** In the open-order queue: the merge of those orders (every one when `ids` is missing) into
