@@ -187,6 +187,18 @@ describe('a point whose server shares open orders', () => {
     expect(await phieu()).toHaveLength(2);
   });
 
+  it('a table parked before the update gave lines ids joins the point whole', async () => {
+    const a = await moMay('');
+    const b = await moMay('b');
+    const sp = await sanPham(a);
+    await a.csdl.chay("INSERT INTO don_mo (id, ten, gio, tao_luc, sua_luc) VALUES ('cu1', 'Bàn 3', ?, 'L', 'L')", [
+      `{"dong":[{"sp":"${sp.id}","sl":2.0,"giam":0}],"sdt":"","ten_khach":"","ma_gt":"","tien":${2 * sp.gia},"so_mon":2.0}`,
+    ]);
+    for (const t of [a, b, a]) await t.banChung.luot();
+    expect(await banCua(a)).toEqual([['Bàn 3', 2, soMay(a)]]);
+    expect(await banCua(b)).toEqual([['Bàn 3', 2, soMay(a)]]);
+  });
+
   it('cancelling on one phone takes the table off the other', async () => {
     const a = await moMay('');
     const b = await moMay('b');

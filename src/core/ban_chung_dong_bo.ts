@@ -168,8 +168,28 @@ export async function coDonCu(tv: TruyVan): Promise<boolean> {
  * the log): each is logged whole, so the other phones see it too. Returns how many. */
 export async function chiaDonCu(gd: TruyVan, may: MayChung): Promise<number> {
   const ds = await gd.doc<{ id: string; ten: string; gio: string }>(_SQL_CU);
-  for (const d of ds) await ghiCuaMinh(gd, _thaoTac(may, d.id, thaoTacLuu(null, gioLuuTuChu(d.ten, d.gio))));
+  for (const d of ds) {
+    const gio = _coIdDong(d.gio);
+    if (gio !== d.gio) await gd.chay('UPDATE don_mo SET gio = ? WHERE id = ?', [gio, d.id]);
+    await ghiCuaMinh(gd, _thaoTac(may, d.id, thaoTacLuu(null, gioLuuTuChu(d.ten, gio))));
+  }
   return ds.length;
+}
+
+/** A stored cart whose lines all have an id: a cart parked before lines had one gets them here,
+ * the rest of its text as it was. */
+function _coIdDong(chu: string): string {
+  let o: unknown;
+  try {
+    o = JSON.parse(chu);
+  } catch {
+    return chu;
+  }
+  if (o === null || typeof o !== 'object' || !Array.isArray((o as Record<string, unknown>).dong)) return chu;
+  const dong = (o as { dong: unknown[] }).dong;
+  if (dong.every((l) => l === null || typeof l !== 'object' || typeof (l as Record<string, unknown>).id === 'string')) return chu;
+  const moi = dong.map((l) => (l !== null && typeof l === 'object' && typeof (l as Record<string, unknown>).id !== 'string' ? { id: uuidv7(), ...l } : l));
+  return JSON.stringify({ ...o, dong: moi });
 }
 
 /** The lines other phones added to an order that no bar ticket carried yet, with what is left
