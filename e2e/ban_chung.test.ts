@@ -99,7 +99,7 @@ test('a table parked on one phone is seen on the other, added to there, and paid
   const sangMayKia = Date.now() - tu;
   console.log(`Bàn chung: từ lúc đổi trên máy A đến màn hình máy B ${sangMayKia} ms (mục tiêu ≤ 2000 ms)`);
   await expect(oBan(b.page, 'Bàn 5')).toContainText('1 món · ' + mayA);
-  await chup(b.page, '90-ban-chung-may-b-thay-ban-5');
+  await chup(b.page, '130-ban-chung-may-b-thay-ban-5');
   await denSoDo(a.page);
 
   // B adds a line; A sees it.
@@ -107,7 +107,7 @@ test('a table parked on one phone is seen on the other, added to there, and paid
   await themVaoBan(b.page, 'TR01');
   await denSoDo(b.page);
   await expect(oBan(a.page, 'Bàn 5')).toContainText('2 món · ' + mayB, { timeout: 2_500 });
-  await chup(a.page, '91-ban-chung-may-a-thay-mon-may-b');
+  await chup(a.page, '131-ban-chung-may-a-thay-mon-may-b');
 
   // A holds an open copy while B pays: A's copy says it was paid, and A's map drops the table.
   await moBan(a.page, 'Bàn 5');
@@ -118,7 +118,7 @@ test('a table parked on one phone is seen on the other, added to there, and paid
   await b.page.locator('#nut-hoan-tat').click();
   await expect(b.page.locator('#man-xong')).toBeVisible({ timeout: 20_000 });
   await expect(a.page.locator('#bao-da-tra-noi-khac')).toHaveText('Bàn 5 đã thanh toán trên ' + mayB, { timeout: 2_500 });
-  await chup(a.page, '92-ban-chung-ban-sao-da-thanh-toan');
+  await chup(a.page, '132-ban-chung-ban-sao-da-thanh-toan');
   await a.page.locator('#nut-thanh-toan').last().click();
   await choMo(a.page);
   await a.page.locator('#nut-hoan-tat').click();
@@ -155,7 +155,7 @@ test('with A’s network cut both phones change one table; once A is back both h
     await denSoDo(p.page);
     await expect(oBan(p.page, 'Bàn 6')).toContainText('2 món');
   }
-  await chup(a.page, '93-ban-chung-mat-mang');
+  await chup(a.page, '133-ban-chung-mat-mang');
   await a.ctx.setOffline(false);
   for (const p of [a, b]) await expect(oBan(p.page, 'Bàn 6')).toContainText('3 món', { timeout: 10_000 });
   const dong: string[][] = [];
@@ -184,7 +184,7 @@ test('two phones paying one table at once: one sale, the other told which phone 
   await expect.poll(async () => (await xong(a)) || (await xong(b)), { timeout: 20_000 }).toBe(true);
   const [thang, thua] = (await xong(a)) ? [a, b] : [b, a];
   await choThongBao(thua.page, new RegExp(`^Bàn 6 (đang|đã) thanh toán trên máy 0${thang === a ? 1 : 2}$`));
-  await chup(thua.page, '94-ban-chung-dang-thanh-toan-may-khac');
+  await chup(thua.page, '134-ban-chung-dang-thanh-toan-may-khac');
   expect(await xong(thua)).toBe(false);
   await thang.page.locator('#nut-don-moi').click();
   // The loser leaves the payment and the cart: the table is off its map once paid.
@@ -202,7 +202,7 @@ test('the bar printer on A prints the lines added on B once', async () => {
   await a.page.locator('#pha-che-hoa_don').click();
   await a.page.locator('#pha-che-ca-diem-bat').click();
   await expect(a.page.locator('#pha-che-ca-diem-bat')).toHaveAttribute('aria-pressed', 'true');
-  await chup(a.page, '95-ban-chung-pha-che-ca-diem');
+  await chup(a.page, '135-ban-chung-pha-che-ca-diem');
   await denSoDo(a.page);
 
   await datBan(b, 'Bàn 8', 'CF01');
@@ -229,7 +229,7 @@ test('the bar printer on A prints the lines added on B once', async () => {
   await expect(bang.locator('#ds-ban-chung')).toContainText(/Bàn 8 · 2 dòng · 2 món/);
   await expect(bang.locator('#ds-ban-chung')).toContainText(/trên máy [A-Z0-9]+-0[12]/);
   await bang.locator('#ds-ban-chung').scrollIntoViewIfNeeded();
-  await chup(bang, '96-ban-chung-bang-dieu-khien');
+  await chup(bang, '136-ban-chung-bang-dieu-khien');
   await bang.close();
   expect(a.loi).toEqual([]);
   expect(b.loi).toEqual([]);
