@@ -149,11 +149,12 @@ test('with A’s network cut both phones change one table; once A is back both h
   await expect(oBan(b.page, 'Bàn 6')).toContainText('1 món', { timeout: 2_500 });
 
   await a.ctx.setOffline(true);
-  for (const [p, ma] of [[a, 'TR01'], [b, 'CF02']] as const) {
+  for (const [p, ma, ten] of [[a, 'TR01', 'máy 01'], [b, 'CF02', 'máy 02']] as const) {
     await moBan(p.page, 'Bàn 6');
     await themVaoBan(p.page, ma);
     await denSoDo(p.page);
-    await expect(oBan(p.page, 'Bàn 6')).toContainText('2 món');
+    // Each phone goes on with what it has, its own change named at once.
+    await expect(oBan(p.page, 'Bàn 6')).toContainText('2 món · ' + ten);
   }
   await chup(a.page, '133-ban-chung-mat-mang');
   await a.ctx.setOffline(false);

@@ -85,6 +85,12 @@ async function _dongCu(tv: TruyVan, id: string): Promise<GioLuu | null> {
   return r ? gioLuuTuChu(r.ten, r.gio) : null;
 }
 
+/** A cart's stored text with the phone of its last change (the text `GioHang.thanhChu` writes
+ * is one object). */
+export function chuCoSuaMay(chu: string, soMay: number): string {
+  return chu.endsWith('}') ? `${chu.slice(0, -1)},"sua_may":${soMay}}` : chu;
+}
+
 /** Inside the transaction of an open order's save, before its row is written: the operations of
  * the change from the row as it stands. False: the order left the map elsewhere (paid or
  * cancelled on another phone) while this cart held it; nothing is written, and neither may the

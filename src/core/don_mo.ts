@@ -1,7 +1,7 @@
 // Open orders: carts parked per table or customer until they are paid or cancelled. Never
 // numbered, never sent; the table map reads which table each one holds.
 import { v7 as uuidv7 } from 'uuid';
-import { ghiHuyChung, ghiLuuChung, type MayChung } from './ban_chung_dong_bo';
+import { chuCoSuaMay, ghiHuyChung, ghiLuuChung, type MayChung } from './ban_chung_dong_bo';
 import { CAI_DAT } from './cai_dat';
 import type { Csdl, TruyVan } from './csdl';
 import { lucIso } from './gio';
@@ -74,7 +74,7 @@ export class QuanLyDonMo {
     const chung = this.chung();
     const ghi = async (t: TruyVan) => {
       if (chung && !(await ghiLuuChung(t, chung, ma, ten, chu))) return;
-      await t.chay(_SQL_LUU, [ma, ten, chu, luc, luc]);
+      await t.chay(_SQL_LUU, [ma, ten, chung ? chuCoSuaMay(chu, chung.soMay) : chu, luc, luc]);
     };
     await (chung && tv === this.csdl ? this.csdl.giaoDich(ghi) : ghi(tv));
     // Inside a caller's transaction, it is the caller's to say when it landed.
