@@ -35,6 +35,20 @@ export async function chonMayInAo(page: Page): Promise<void> {
   await expect(page.locator('#hang-may-in')).toContainText('Máy in ảo');
 }
 
+/** The slips of the first virtual printer, newest first, each as its lines. */
+export async function giayIn(page: Page): Promise<string[][]> {
+  await page.locator('#the-4').click();
+  await page.locator('#hang-giay-ao').click();
+  const giay = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:00"] .zt-giay');
+  await expect(giay.first()).toBeVisible();
+  const ds = await giay.evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.dong-in')].map((d) => (d.textContent ?? '').trim())));
+  // The feeds before the cut.
+  for (const g of ds) while (g.at(-1) === '') g.pop();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#giay-ao')).toHaveCount(0);
+  return ds;
+}
+
 /** Opens "Sổ quỹ & chốt ca" from the More tab. */
 export async function moCaKet(page: Page): Promise<void> {
   await page.locator('#the-4').click();

@@ -3,26 +3,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chup, choThongBao, kiemCham, MayChuThu } from './ho_tro';
 import { chamMon, choMo, ghiLoi, vaoBanCoCa } from './ban_ho_tro';
-import { chonMayInAo, moCaKet, quayLai, suKienMay } from './ca_ho_tro';
+import { chonMayInAo, giayIn, moCaKet, quayLai, suKienMay } from './ca_ho_tro';
 
 const may = MayChuThu.choTep();
 
 function oBan(page: Page, ten: string) {
   return page.locator(`#luoi-ban .zt-o-ban[data-ban="${ten}"]`);
-}
-
-/** The slips of the first virtual printer, newest first, each as its lines. */
-async function giayIn(page: Page): Promise<string[][]> {
-  await page.locator('#the-4').click();
-  await page.locator('#hang-giay-ao').click();
-  const giay = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:00"] .zt-giay');
-  await expect(giay.first()).toBeVisible();
-  const ds = await giay.evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.dong-in')].map((d) => (d.textContent ?? '').trim())));
-  // The feeds before the cut.
-  for (const g of ds) while (g.at(-1) === '') g.pop();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#giay-ao')).toHaveCount(0);
-  return ds;
 }
 
 async function soGiay(page: Page): Promise<number> {

@@ -51,6 +51,7 @@ export function trangQuanLy(tenCongTy: string): string {
 <div class="hang"><label>Điểm bán <select id="diem-kh"></select></label> <button id="nut-tao-ma">Tạo mã kích hoạt</button></div>
 <div id="ma-moi" class="nho">Mã dùng một lần, hết hạn sau 10 phút.</div></section>
 <section><h2>Điểm bán và máy</h2><p class="nho">«Đã nhận đến»: số thứ tự của thao tác cuối cùng nhận được từ máy, liền mạch từ lần kích hoạt. Máy báo mất dữ liệu thì đối chiếu với số máy đó đã ghi.</p><div id="ds-diem"></div></section>
+<section><h2>Bàn đang mở</h2><p class="nho">Đơn đang mở các máy của một điểm cùng thấy (chưa phải đơn bán: không số, không doanh thu).</p><div id="ds-ban-chung"></div></section>
 <section><h2>Ca đang mở</h2><div id="ds-ca"></div></section>
 <section><h2>Ca chốt lệch tiền</h2><p class="nho">Tiền két theo lý thuyết máy chủ tính từ các thao tác đã nhận, bên cạnh số máy bán hàng gửi. Chênh = tiền đếm − số máy chủ tính.</p><div id="ds-ca-lech"></div></section>
 <section><h2>Thao tác nhận được (100 gần nhất)</h2><div id="ds-su-kien"></div></section>
@@ -118,6 +119,16 @@ async function taiLai(ep) {
       ' <button class="phu" data-diem="' + e(d.id) + '" data-ten="' + e(d.ma + ' · ' + d.ten) + '" data-bat="' + (tat ? '1' : '0') + '">' + (tat ? 'Bật bán' : 'Tắt bán') + '</button></h3>' +
       ds(may.map((m) => veMay(d, m)), 'Chưa có máy nào.');
   }).join(''), ep);
+  // The points' shared open tables: what each point's phones hold, who pays now, what was paid twice.
+  const bc = await fetch('/_quan-ly/ban-chung').then((r) => (r.ok ? r.json() : null)).catch(() => null);
+  if (bc) ve('ds-ban-chung', bc.diem.filter((d) => d.ban.length || d.giu.length || d.tra_hai_lan.length).map((d) => '<h3>' + e(d.ma) + ' · ' + e(d.ten) + '</h3>' +
+    d.tra_hai_lan.map((t) => '<p class="tu_choi" data-tra-hai-lan>' + e(t.thong_bao) + ' · máy ' + t.so_may.map((so) => soMay(d.ma, so)).join(', ') + ' · đơn ' + e(t.so_don.join(', ')) + '</p>').join('') +
+    ds(d.ban.map((b) => {
+      const g = d.giu.find((x) => x.don_id === b.don_id);
+      return dong('<b data-ban-chung="' + e(b.ten) + '">' + e(b.ten || 'Đơn') + '</b> · ' + e(b.so_dong) + ' dòng · ' + e(b.so_mon) + ' món' +
+        '<div class="nho">Sửa lúc ' + gio(b.sua_luc) + ' trên máy ' + soMay(d.ma, b.sua_so_may) + '</div>' +
+        (g ? '<div style="font-weight:600">Đang thanh toán trên máy ' + soMay(d.ma, g.so_may) + ' (giữ đến ' + gio(g.het_luc) + ')</div>' : ''));
+    }), 'Không có bàn nào đang mở.')).join('') || '<p class="nho">Không có bàn nào đang mở.</p>', ep);
   ve('ds-ca', ds(v.ca_mo.map((c) => dong('<b>' + e(c.so_ca) + '</b><div class="nho">Mở lúc ' + gio(c.mo_luc) + ' · đầu ca ' + tien(c.tien_dau_ca) + '</div>',
     '<button class="phu" data-chot="' + e(c.id) + '" data-ten="' + e(c.so_ca) + '">Chốt ca trên máy chủ</button>')), 'Không có ca nào đang mở.'), ep);
   ve('ds-ca-lech', ds(v.ca_lech.map((c) => dong('<b>' + e(c.so_ca) + '</b> · chốt lúc ' + gio(c.dong_luc) +

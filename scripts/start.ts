@@ -48,7 +48,8 @@ async function chay(): Promise<void> {
   // The demo server keeps its data between runs, so phones enrolled earlier still work.
   const thuMucTam = join(GOC_DU_AN, '.tmp');
   mkdirSync(thuMucTam, { recursive: true });
-  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite'), khoaBaoCo: process.env.ZT_KHOA_BAO_CO || undefined, banMoi });
+  // The demo café shares its open tables between its phones.
+  const mc = await taoMayChu({ duLieu: join(thuMucTam, 'may_chu_mau.sqlite'), khoaBaoCo: process.env.ZT_KHOA_BAO_CO || undefined, banMoi, banChung: true });
   const khoaBaoCo = await mc.khoaBaoCo();
   const may = await nghe(mc, { port: congMayChu });
 

@@ -25,6 +25,7 @@ import { Kho } from '../core/kho';
 import { ThongTinMay } from '../core/may';
 import type { GoiHttp, MayChu } from '../core/may_chu';
 import { PhanBan } from './ban/lenh';
+import { BanChung } from './ban_chung';
 import { PhanCa } from './ca/lenh';
 import { PhanCaiDat } from './cai_dat/lenh';
 import type { ChonAnhThat } from './chon_anh';
@@ -101,6 +102,8 @@ export class TrangThai {
   readonly lienKet: LienKet;
   readonly nguoi: PhanNhanVien;
   readonly ban: PhanBan;
+  /** The point's shared open orders, while the server shares them. */
+  readonly banChung: BanChung;
   readonly ca: PhanCa;
   readonly kho: PhanKho;
   readonly in: PhanIn;
@@ -146,6 +149,7 @@ export class TrangThai {
       mayCapNhat: tuyChon.mayCapNhat,
       napMay: () => this.napMay(),
       taiKho: () => this.kho.taiKho(),
+      sauVong: () => this.banChung.luot(),
     });
     this.nguoi = new PhanNhanVien(nen, this.lienKet, new DangNhapMay(csdl, tieuPin));
     this.in = new PhanIn(nen, mayIn);
@@ -169,6 +173,11 @@ export class TrangThai {
       sanSang: () => this.hangIn.sanSang(),
       inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
     });
+    this.banChung = new BanChung(nen, this.ban, {
+      sanSang: () => this.hangIn.sanSang(),
+      inPhaChe: (viec) => void this.hangIn.inPhaChe(viec),
+    });
+    this.ban.ganChung(this.banChung);
     this.ca = new PhanCa(nen, this.lienKet);
     this.kho = new PhanKho(nen, this.lienKet);
   }
@@ -198,6 +207,7 @@ export class TrangThai {
     };
     this.tinHieu.bao('may');
     this.lienKet.batDauNen();
+    void this.banChung.kiemBat().catch(() => undefined);
   }
 
   /** The managers of the activation, or null while not activated. */
@@ -212,6 +222,7 @@ export class TrangThai {
   /** Stops the timer and the notifications; the database is closed by its owner. */
   dispose(): void {
     this.lienKet.dungNen();
+    this.banChung.dispose();
     this._daHuy = true;
     this.tinHieu.huy();
     this.dieuHuong.dispose();

@@ -406,7 +406,7 @@ export interface GioChung {
 
 /** The operations that turn the shared order `truoc` (null: new) into the cart `sau`: only the
  * fields that changed, so a change made elsewhere to another field or line is kept. */
-export function thaoTacDoi(truoc: DonChung | null, sau: GioChung): NoiDung[] {
+export function thaoTacDoi(truoc: GioChung | null, sau: GioChung): NoiDung[] {
   const ds: NoiDung[] = [];
   const ten = _chuanTen(sau.ten);
   if (truoc === null || truoc.ten !== ten) ds.push({ loai: 'ten', ten });
@@ -432,12 +432,12 @@ export function thaoTacDoi(truoc: DonChung | null, sau: GioChung): NoiDung[] {
 
 /** Cancelling an order closes the lines this phone sees; a line another phone adds meanwhile
  * keeps the table open, so nothing ordered disappears unseen. */
-export function thaoTacHuy(d: DonChung): NoiDung {
+export function thaoTacHuy(d: { readonly dong: readonly { readonly id: string }[] }): NoiDung {
   return { loai: 'huy', cac_dong: d.dong.map((l) => l.id).sort() };
 }
 
 /** The payment marker of a sale that paid the lines this phone holds. */
-export function thaoTacTra(d: DonChung, donBan: string, soDon: string): NoiDung {
+export function thaoTacTra(d: { readonly dong: readonly { readonly id: string }[] }, donBan: string, soDon: string): NoiDung {
   return { loai: 'tra', cac_dong: d.dong.map((l) => l.id).sort(), don_ban: donBan, so_don: soDon };
 }
 

@@ -178,6 +178,8 @@ export const CAI_DAT = {
   khoGiay: _khoGiay(),
   /** Where bar tickets print: "tat", "hoa_don" (the receipt printer) or "may_2". */
   inPhaChe: _motTrong('in_pha_che', ['tat', 'hoa_don', 'may_2'] as const, 'tat'),
+  /** Shared tables: this phone's bar printer also prints the lines the point's other phones add. */
+  phaCheCaDiem: _bat('pha_che_ca_diem'),
   mayIn2Ten: _chu('may_in_2_ten'),
   mayIn2Mac: _chuHoacKhong('may_in_2_mac'),
   soBan: _nguyen('so_ban', SO_BAN_MAC_DINH, 0, SO_BAN_TOI_DA),

@@ -11,12 +11,12 @@ import { datDongHo } from './gio';
 import { DS_DI_CHUYEN } from './luoc_do';
 
 const BANG = [
-  'bao_co_don', 'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
+  'bao_co_don', 'bc_dong_bo', 'bc_thao_tac', 'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
   'dm_nguyen_lieu', 'dm_nhan_vien', 'dm_san_pham', 'don', 'don_dong', 'don_mo', 'hang_in', 'hop_thu', 'kho_cong_thuc',
   'kho_ton', 'phieu_kho', 'phieu_pha_che', 'pin', 'thanh_toan', 'thu_chi',
 ];
 const CHI_MUC = [
-  'ca_tien_ca', 'chung_tu_cho', 'chung_tu_doi_tuong', 'dm_gan_theo_sp', 'dm_ma_vach_san_pham', 'dm_san_pham_ma', 'don_ca',
+  'bc_thao_tac_cho', 'bc_thao_tac_don', 'ca_tien_ca', 'chung_tu_cho', 'chung_tu_doi_tuong', 'dm_gan_theo_sp', 'dm_ma_vach_san_pham', 'dm_san_pham_ma', 'don_ca',
   'don_goc', 'don_ngay', 'don_su_kien', 'hang_in_doi_tuong', 'hang_in_trang_thai', 'hop_thu_cho', 'hop_thu_gui_luc', 'phieu_kho_su_kien',
 ];
 

@@ -1,6 +1,7 @@
 // Open orders: carts parked per table or customer until they are paid or cancelled. Never
 // numbered, never sent; the table map reads which table each one holds.
 import { v7 as uuidv7 } from 'uuid';
+import { chuCoSuaMay, ghiHuyChung, ghiLuuChung, type MayChung } from './ban_chung_dong_bo';
 import { CAI_DAT } from './cai_dat';
 import type { Csdl, TruyVan } from './csdl';
 import { lucIso } from './gio';
@@ -17,6 +18,8 @@ export interface DonMo {
   readonly tien: number;
   /** The stored item count. */
   readonly so_mon: number;
+  /** Shared tables: the phone of the last change (0: not shared). */
+  readonly sua_may?: number;
 }
 
 /** Name of table n: "Bàn 3". */
@@ -59,14 +62,30 @@ const _SQL_LUU = `INSERT INTO don_mo (id, ten, gio, tao_luc, sua_luc) VALUES (?,
 
 /** The open-order store of one company. */
 export class QuanLyDonMo {
-  constructor(private readonly csdl: Csdl) {}
+  constructor(
+    private readonly csdl: Csdl,
+    /** Shared tables (app/ban_chung): this phone's part while the server shares the point's open
+     * orders, else null. Each write then also logs its operations, in its transaction. */
+    private readonly chung: () => MayChung | null = () => null,
+  ) {}
+
+  /** A row write with its shared operations (when shared), in one transaction. */
+  private async _ghi(tv: TruyVan, ma: string, ten: string, chu: string, luc: string): Promise<void> {
+    const chung = this.chung();
+    const ghi = async (t: TruyVan) => {
+      if (chung && !(await ghiLuuChung(t, chung, ma, ten, chu))) return;
+      await t.chay(_SQL_LUU, [ma, ten, chung ? chuCoSuaMay(chu, chung.soMay) : chu, luc, luc]);
+    };
+    await (chung && tv === this.csdl ? this.csdl.giaoDich(ghi) : ghi(tv));
+    // Inside a caller's transaction, it is the caller's to say when it landed.
+    if (tv === this.csdl) chung?.daGhi?.();
+  }
 
   /** Stores the cart under a name (new id unless `id` is given); saving again keeps the first
    * save's `tao_luc`. Returns the id. `tv`: inside the caller's transaction. */
   async luu(gio: GioHang, ten: string, { id }: { id?: string } = {}, tv: TruyVan = this.csdl): Promise<string> {
     const ma = id ?? uuidv7();
-    const luc = lucIso();
-    await tv.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu(), luc, luc]);
+    await this._ghi(tv, ma, ten.trim(), gio.thanhChu(), lucIso());
     return ma;
   }
 
@@ -78,10 +97,11 @@ export class QuanLyDonMo {
     const luc = lucIso();
     const viec = await this.csdl.giaoDich(async (gd) => {
       const viec = await ghiPhieuPhaChe(gd, gio, ten.trim(), { don: ma });
-      await gd.chay(_SQL_LUU, [ma, ten.trim(), gio.thanhChu({ daPhaChe: viec !== null }), luc, luc]);
+      await this._ghi(gd, ma, ten.trim(), gio.thanhChu({ daPhaChe: viec !== null }), luc);
       return viec;
     });
     if (viec !== null) gio.danhDauPhaChe();
+    this.chung()?.daGhi?.();
     return { id: ma, viec };
   }
 
@@ -95,7 +115,13 @@ export class QuanLyDonMo {
 
   /** Deletes an open order (`tv`: inside the caller's transaction). */
   async xoa(id: string, tv: TruyVan = this.csdl): Promise<void> {
-    await tv.chay('DELETE FROM don_mo WHERE id = ?', [id]);
+    const chung = this.chung();
+    const xoa = async (t: TruyVan) => {
+      if (chung) await ghiHuyChung(t, chung, id);
+      await t.chay('DELETE FROM don_mo WHERE id = ?', [id]);
+    };
+    await (chung && tv === this.csdl ? this.csdl.giaoDich(xoa) : xoa(tv));
+    if (tv === this.csdl) chung?.daGhi?.();
   }
 
   /** The name of an open order, or null when it no longer exists. */
@@ -123,7 +149,8 @@ export class QuanLyDonMo {
       } catch {
         // a broken stored cart still lists, with no total
       }
-      return { id: d.id, ten: d.ten, tao_luc: d.tao_luc, tien: Math.trunc(_soCua(o['tien'])), so_mon: _soCua(o['so_mon']) };
+      const suaMay = Math.trunc(_soCua(o['sua_may']));
+      return { id: d.id, ten: d.ten, tao_luc: d.tao_luc, tien: Math.trunc(_soCua(o['tien'])), so_mon: _soCua(o['so_mon']), ...(suaMay > 0 ? { sua_may: suaMay } : {}) };
     });
   }
 }

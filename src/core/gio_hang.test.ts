@@ -141,6 +141,9 @@ describe('datGiam', () => {
   });
 });
 
+/** The stored text without the lines' ids (new on every run). */
+const khongId = (chu: string): string => chu.replace(/"id":"[^"]*",/g, '');
+
 const danhMuc = (ds: SanPham[]): TimSanPham => ({
   theoId: async (id) => ds.find((s) => s.id === id) ?? null,
 });
@@ -153,7 +156,7 @@ describe('text form', () => {
     g.sdt = '0901 234 567';
     g.tenKhach = 'Anh "Ba"';
     g.maGt = 'GT1';
-    expect(g.thanhChu()).toBe(
+    expect(khongId(g.thanhChu())).toBe(
       '{"dong":[{"sp":"cf","sl":2.0,"giam":5000,"pt":10.0},{"sp":"vm","sl":1.0,"giam":0}],' +
         '"sdt":"0901 234 567","ten_khach":"Anh \\"Ba\\"","ma_gt":"GT1","tien":75000,"so_mon":3.0}',
     );
@@ -174,7 +177,10 @@ describe('text form', () => {
       ['b', 1, 4000, null, 3000],
     ]);
     expect([moi.sdt, moi.tenKhach, moi.maGt]).toEqual(['', 'Chị Lan', '']);
-    expect(moi.thanhChu()).toBe(
+    // Each line keeps its id across the save, so another phone's change can name it.
+    expect(moi.dong.map((d) => d.id)).toEqual(g.dong.map((d) => d.id));
+    expect(new Set(g.dong.map((d) => d.id)).size).toBe(2);
+    expect(khongId(moi.thanhChu())).toBe(
       '{"dong":[{"sp":"cf","sl":0.5,"giam":0},{"sp":"b","sl":1.0,"giam":4000}],"sdt":"","ten_khach":"Chị Lan","ma_gt":"","tien":11500,"so_mon":1.5}',
     );
   });
@@ -184,6 +190,8 @@ describe('text form', () => {
       '{"dong":[{"sp":"cu","sl":1.0,"giam":0},{"sp":"vm","sl":2.0,"giam":3000,"pt":5.0},{"sp":"cf","sl":1.0,"giam":12.7,"pt":10.0}],"sdt":"1"}';
     const g = new GioHang();
     expect(await g.docChu(chu, danhMuc([CF, VM]))).toBe(1);
+    // A cart parked before lines had ids: each line gets one of its own.
+    expect(new Set(g.dong.map((d) => d.id)).size).toBe(2);
     expect(g.dong.map((d) => [d.sanPham.id, d.soLuong, d.giam, d.phanTram])).toEqual([
       ['vm', 2, 0, null],
       ['cf', 1, 12, 10],
@@ -257,11 +265,11 @@ describe('notes on lines', () => {
     g.datGhiChu(0, 'không "đường"');
     g.dong[0]!.daPhaChe = 1;
     const chu = g.thanhChu();
-    expect(chu).toBe(
+    expect(khongId(chu)).toBe(
       '{"dong":[{"sp":"cf","sl":2.0,"giam":0,"ghi_chu":"không \\"đường\\"","pc":1.0},{"sp":"b","sl":1.0,"giam":0}],' +
         '"sdt":"","ten_khach":"","ma_gt":"","tien":60000,"so_mon":3.0}',
     );
-    expect(g.thanhChu({ daPhaChe: true })).toContain('"pc":2.0},{"sp":"b","sl":1.0,"giam":0,"pc":1.0}]');
+    expect(khongId(g.thanhChu({ daPhaChe: true }))).toContain('"pc":2.0},{"sp":"b","sl":1.0,"giam":0,"pc":1.0}]');
     const moi = new GioHang();
     await moi.docChu(chu, danhMuc([CF, sp('b', 10000)]));
     expect(moi.dong.map((d) => [d.ghiChu, d.daPhaChe, d.chuaPhaChe])).toEqual([

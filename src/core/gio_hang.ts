@@ -1,5 +1,6 @@
 // The cart being built at the counter: product lines with per-line discounts, plus the
 // customer's phone, name and referral code. It lives in memory; open orders park it as text.
+import { v7 as uuidv7 } from 'uuid';
 import type { SanPham } from './danh_muc';
 import { lamTron, tronDong } from './hoa_don';
 import { LoiBan } from './loi';
@@ -34,6 +35,9 @@ export class DongGio {
     public ghiChu = '',
     /** How much of the quantity a bar ticket has already carried. */
     public daPhaChe = 0,
+    /** The line's own id (UUID v7), kept across saves and reopening, so that a change made on
+     * another phone can name the line. */
+    readonly id: string = uuidv7(),
   ) {}
 
   /** The quantity no bar ticket has carried yet. */
@@ -71,6 +75,8 @@ function _soThuc(x: number): string {
   const chu = JSON.stringify(x);
   return /^-?\d+$/.test(chu) ? `${chu}.0` : chu;
 }
+
+const _ID_DONG = /^[A-Za-z0-9_-]{1,64}$/;
 
 function _chu(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -184,7 +190,7 @@ export class GioHang {
     this.maGt = '';
   }
 
-  /** The text form an open order stores: {"dong":[{"sp","sl","giam","pt"?,"ghi_chu"?,"pc"?}],
+  /** The text form an open order stores: {"dong":[{"id","sp","sl","giam","pt"?,"ghi_chu"?,"pc"?}],
    * "sdt","ten_khach","ma_gt","tien","so_mon"}, quantities written with a fraction part; a
    * note and the quantity a bar ticket carried ("pc") only when there is one. `daPhaChe`
    * writes every line as carried. */
@@ -194,7 +200,7 @@ export class GioHang {
       const ghiChu = d.ghiChu !== '' ? `,"ghi_chu":${JSON.stringify(d.ghiChu)}` : '';
       const pc = daPhaChe ? d.soLuong : d.daPhaChe;
       const phaChe = pc > 0 ? `,"pc":${_soThuc(pc)}` : '';
-      return `{"sp":${JSON.stringify(d.sanPham.id)},"sl":${_soThuc(d.soLuong)},"giam":${Math.trunc(d.giam)}${pt}${ghiChu}${phaChe}}`;
+      return `{"id":${JSON.stringify(d.id)},"sp":${JSON.stringify(d.sanPham.id)},"sl":${_soThuc(d.soLuong)},"giam":${Math.trunc(d.giam)}${pt}${ghiChu}${phaChe}}`;
     });
     return (
       `{"dong":[${dong.join(',')}],"sdt":${JSON.stringify(this.sdt)},"ten_khach":${JSON.stringify(this.tenKhach)},` +
@@ -229,12 +235,14 @@ export class GioHang {
       const ghiChu = chuanGhiChu(_chu(l['ghi_chu']));
       const pc = Number(l['pc']);
       const daPhaChe = pc > 0 ? Math.min(lamTron(pc), sl) : 0;
+      // Carts parked before lines had ids get one now, kept from the next save on.
+      const id = typeof l['id'] === 'string' && _ID_DONG.test(l['id']) ? l['id'] : uuidv7();
       if (sp.lop === 'velmara') {
-        moi.push(new DongGio(sp, sl, 0, null, false, ghiChu, daPhaChe));
+        moi.push(new DongGio(sp, sl, 0, null, false, ghiChu, daPhaChe, id));
       } else {
         const g = Math.trunc(Number(l['giam'] ?? 0));
         const pt = typeof l['pt'] === 'number' && Number.isFinite(l['pt']) ? l['pt'] : null;
-        moi.push(new DongGio(sp, sl, Number.isFinite(g) ? g : 0, pt, false, ghiChu, daPhaChe));
+        moi.push(new DongGio(sp, sl, Number.isFinite(g) ? g : 0, pt, false, ghiChu, daPhaChe, id));
       }
     }
     this.dong = moi;

@@ -6,6 +6,7 @@
 // shipped: files in the field already ran it). A module with tables of its own exports their SQL
 // and adds its step here, so the order stays in this one list. Whoever opens a database hands
 // this list to it (`Csdl.moTep`), so the database module itself knows no table.
+import { chayLuocDoBanChung } from './ban_chung_luu';
 import { SO_DO_BAO_CO } from './bao_co';
 import type { KetNoiCsdl } from './csdl_mo_io';
 import type { DiChuyen } from './di_chuyen';
@@ -189,6 +190,11 @@ export const DS_DI_CHUYEN: readonly DiChuyen[] = [
     async chay(kn) {
       await themCotNeuThieu(kn, 'don', 'ban_ten', "TEXT NOT NULL DEFAULT ''");
     },
+  },
+  {
+    phienBan: 8,
+    lyDo: "open orders shared by a point's phones: the log of their operations and the cursor of what was heard",
+    chay: chayLuocDoBanChung,
   },
 ];
 

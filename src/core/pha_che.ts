@@ -282,9 +282,20 @@ export async function ghiPhieuPhaChe(gd: GiaoDich, gio: GioHang, ten: string, { 
   if ((await noiPhaChe(gd)) === 'tat') return null;
   const td = await thayDoiPhaChe(gd, gio, don ?? undefined);
   if (td.moi.length === 0 && td.doi.length === 0 && td.huy.length === 0) return null;
-  const id = uuidv7();
-  const noiDung = JSON.stringify({ don: don ?? '', so: so ?? '', dong: td.moi, doi: td.doi, huy: td.huy });
   const them = td.moi.length > 0 && (td.daCo || gio.dong.some((d) => d.daPhaChe > 0));
+  return luuPhieuPhaChe(gd, ten, { don: don ?? '', so: so ?? '', moi: td.moi, doi: td.doi, huy: td.huy }, them);
+}
+
+/** Inside the caller's transaction: stores one ticket (`them`: an addition to what the bar has)
+ * with its print job; returns the job's id. */
+export async function luuPhieuPhaChe(
+  gd: GiaoDich,
+  ten: string,
+  { don, so, moi, doi = [], huy = [] }: { don: string; so: string; moi: readonly DongPhaChe[]; doi?: readonly DongDoi[]; huy?: readonly DongPhaChe[] },
+  them: boolean,
+): Promise<string> {
+  const id = uuidv7();
+  const noiDung = JSON.stringify({ don, so, dong: moi, doi, huy });
   await gd.chay('INSERT INTO phieu_pha_che (id, ten, luc, them, dong) VALUES (?, ?, ?, ?, ?)', [id, ten, lucIso(), them ? 1 : 0, noiDung]);
   return themViecIn(gd, 'pha_che', id);
 }

@@ -29,13 +29,13 @@ export interface MoiTruongThu {
   dong(): Promise<void>;
 }
 
-export async function taoMoiTruong(): Promise<MoiTruongThu> {
+export async function taoMoiTruong({ banChung = false }: { banChung?: boolean } = {}): Promise<MoiTruongThu> {
   const thuMuc = mkdtempSync(join(tmpdir(), 'ztbh-app-'));
   datNenTangCsdl(nenTangNode(thuMuc));
   const nen = new KhoBiMatBoNho();
   const kho = new KhoBiMatMay(nen);
   const mayIn = new MayInAo();
-  const mc = await taoMayChu({ duLieu: ':memory:', dongHo: () => bayGioMs() });
+  const mc = await taoMayChu({ duLieu: ':memory:', dongHo: () => bayGioMs(), banChung });
   const goi: string[] = [];
   const goiHttp: GoiHttp = async (url, yc) => {
     goi.push(url);

@@ -73,3 +73,16 @@ export function dungTrangThaiThu(): TrangThaiThu {
 }
 
 export const tienMat = (tong: number) => [{ hinh_thuc: 'tien_mat', so_tien: tong, khach_dua: tong }];
+
+/** Holds the state's next send of its outbox (the one before a sale) until the returned call,
+ * so a test can act while a payment is being recorded. */
+export function giuGuiHet(t: TrangThai): () => void {
+  let mo!: () => void;
+  const cho = new Promise<void>((xong) => (mo = xong));
+  const that = t.dongBo.guiHet.bind(t.dongBo);
+  vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(async () => {
+    await cho;
+    return that();
+  });
+  return mo;
+}

@@ -5,13 +5,16 @@ import { QuanLyDonMo } from '../../core/don_mo';
 import { GioHang } from '../../core/gio_hang';
 import { phieuCuaDon, phieuTamTinh, type Phieu } from '../../core/phieu';
 import { tenDiemCua } from '../cai_dat/doc';
+import type { ChungBan } from '../ban_chung';
 import { Phan } from '../phan';
 
 export class DocBan extends Phan {
   private _donMo: QuanLyDonMo | null = null;
+  /** The point's shared tables, when the server shares them (app/ban_chung). */
+  protected _chung: ChungBan | null = null;
 
   get donMo(): QuanLyDonMo {
-    this._donMo ??= new QuanLyDonMo(this.nen.csdl);
+    this._donMo ??= new QuanLyDonMo(this.nen.csdl, () => this._chung?.may() ?? null);
     return this._donMo;
   }
 

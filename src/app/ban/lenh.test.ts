@@ -4,7 +4,7 @@ import { MayBiThuHoi } from '../../core/loi';
 import { type TrangThai } from '../trang_thai';
 import { kichHoatThu, QUAN_LY, THU_NGAN, type MoiTruongThu } from '../../thu_nghiem/moi_truong_app';
 import { DEMO } from '../../../may_chu_mau/index';
-import { dungTrangThaiThu, GIO_MS, tienMat } from '../../thu_nghiem/trang_thai_thu';
+import { dungTrangThaiThu, giuGuiHet, GIO_MS, tienMat } from '../../thu_nghiem/trang_thai_thu';
 import { NGAN_SACH_TRUOC_BAN_MS } from '../../core/thanh_toan';
 import { CAI_DAT, ghiCaiDat } from '../../core/cai_dat';
 
@@ -286,16 +286,7 @@ describe('cart and open orders', () => {
 
 describe('a payment in flight', () => {
   /** Holds the next send until `mo()`; the send then runs for real. */
-  function giuGui() {
-    let mo!: () => void;
-    const cho = new Promise<void>((xong) => (mo = xong));
-    const that = t.dongBo.guiHet.bind(t.dongBo);
-    vi.spyOn(t.dongBo, 'guiHet').mockImplementationOnce(async () => {
-      await cho;
-      return that();
-    });
-    return mo;
-  }
+  const giuGui = () => giuGuiHet(t);
 
   async function hangDaBan(): Promise<number[]> {
     const ds = await t.csdl.doc<{ so_luong: number }>('SELECT so_luong FROM don_dong ORDER BY stt');

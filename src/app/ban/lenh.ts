@@ -14,6 +14,7 @@ import { ghiBaoCoDon, type BaoCo } from '../../core/bao_co';
 import { boViecCho } from '../../core/hang_in';
 import { ghiPhieuPhaChe } from '../../core/pha_che';
 import { NGAN_SACH_TRUOC_BAN_MS, thanhToanGio, type KetQuaGuiDon, type KetQuaThanhToan } from '../../core/thanh_toan';
+import type { ChungBan } from '../ban_chung';
 import type { LienKet } from '../lien_ket/lenh';
 import type { NenCongTy } from '../phan';
 import { DocBan } from './doc';
@@ -22,7 +23,7 @@ import type { PhanNhanVien } from '../nhan_vien/lenh';
 /** A copy of the cart that later changes to it do not reach. */
 function saoGio(g: GioHang): GioHang {
   const ra = new GioHang();
-  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe));
+  ra.dong = g.dong.map((d) => new DongGio(d.sanPham, d.soLuong, d.giam, d.phanTram, d.giamCoHan, d.ghiChu, d.daPhaChe, d.id));
   ra.sdt = g.sdt;
   ra.tenKhach = g.tenKhach;
   ra.maGt = g.maGt;
@@ -76,6 +77,24 @@ export class PhanBan extends DocBan {
   /** Name the cart will be parked under once it has a line. */
   get tenDonMoCho(): string | null {
     return this._tenDonMoCho;
+  }
+
+  // ---- shared tables (app/ban_chung) ----
+
+  ganChung(chung: ChungBan): void {
+    this._chung = chung;
+  }
+
+  /** In the open-order queue, once the cart's changes are saved: `capNhat` brings other phones'
+   * changes into the rows; the cart is read again from its open order when that changed (gone:
+   * the cart stays as it was, and says why). */
+  apDungChung(capNhat: () => Promise<readonly string[]>): Promise<void> {
+    return this._xep(async () => {
+      await this._dongBoDonMo();
+      const doi = await capNhat();
+      const id = this._idDonMo;
+      if (id && doi.includes(id) && (await this.donMo.tenCua(id)) !== null) await this.donMo.napVao(id, this.gioHang, this.nen.danhMuc);
+    }).finally(() => this.nen.bao('don', 'gio'));
   }
 
   /** The name of the current cart: its open order's, else the name waiting for it. */
@@ -333,6 +352,7 @@ export class PhanBan extends DocBan {
             // The network is not tried: nothing to wait for either.
             if (boQuaMang) nganSach.hetNgay();
             await this.lienKet.choVong(nganSach);
+            if (idDonMo) await this._chung?.giu(idDonMo, tenDonMo ?? tenCho ?? '', nganSach);
           },
           mang: (co, loi) => this.lienKet.ghiMang(co, loi),
           vuaMatMang: () => this.lienKet.vuaMatMang(),
@@ -354,6 +374,8 @@ export class PhanBan extends DocBan {
             viec = await ghiPhieuPhaChe(gd, gio, tenDonMo ?? gio.tenKhach.trim(), { don: idDonMo, so: don.so_don });
             if (idDonMo) {
               const con = this._idDonMo === idDonMo ? _truDaBan(saoGio(this.gioHang).dong, gio.dong) : [];
+              // Shared tables: a line that grew meanwhile stays open with what is left, not closed as paid.
+              await this._chung?.ghiTra(gd, idDonMo, gio.dong.map((d) => d.id).filter((id) => !con.some((c) => c.id === id)), don.id, don.so_don);
               xoaDonMo = con.length === 0;
               if (xoaDonMo) await this.donMo.xoa(idDonMo, gd);
               else {
@@ -370,6 +392,8 @@ export class PhanBan extends DocBan {
       );
     } catch (e) {
       if (batDau) this.lienKet.xongViec();
+      // Not recorded: a shared table this phone claimed is given back at once.
+      if (idDonMo) this._chung?.tha(idDonMo);
       throw e;
     }
     // A refused sale's lines wait in an open order of their own, once; its bar ticket, still

@@ -26,6 +26,8 @@ export interface TuyChonLienKet {
   napMay: () => Promise<void>;
   /** The stock pull, run after a pass when the figures are due. */
   taiKho: () => Promise<void>;
+  /** After each pass that reached the server: the shared tables' own pass (app/ban_chung). */
+  sauVong?: () => Promise<void>;
 }
 
 const _cho = (ms: number) => new Promise<void>((xong) => setTimeout(xong, ms));
@@ -211,6 +213,7 @@ export class LienKet extends DocLienKet {
         // What the server takes beyond the base exchange can change with its version.
         await this.nen.dongBo.keoChucNang();
         this.ghiMang(true);
+        await this.tuyChon.sauVong?.().catch(() => undefined);
         // A server that lost a refused event and cannot take it back holds the rest: the pass
         // went through, but the cashier and the manager must see why events still wait.
         this._loiDongBo = (await this.nen.dongBo.mayChuThieuTuChoi()) !== null ? 'MAY_CHU_THIEU_SU_KIEN' : null;

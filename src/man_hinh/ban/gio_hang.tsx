@@ -1,6 +1,6 @@
 // The cart screen: lines with quantities and discounts, customer fields, totals, and the way on
 // to payment or to parking the cart for a table.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { addOutline, chatbubbleEllipsesOutline, pricetagOutline, personOutline, printOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import type { TrangThai } from '../../app/trang_thai';
@@ -176,6 +176,9 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
   const [, chay] = useChayMotLan();
   const tenDon = useDoc(async () => (t.ban.idDonMo ? await t.ban.donMo.tenCua(t.ban.idDonMo) : null), [v]);
   const laDonMo = !!t.ban.idDonMo && !!tenDon;
+  // Shared tables: an open order on screen hears the other phones every 2 s.
+  useEffect(() => (t.ban.idDonMo ? t.banChung.theoDoi() : undefined), [t, t.ban.idDonMo]);
+  const daTraNoiKhac = t.banChung.daTraCua(t.ban.idDonMo);
 
   /** Customer fields reach the cart only when the cashier moves on. */
   const chep = async () => {
@@ -284,6 +287,11 @@ export function ManHinhGioHang({ dong: dongMan }: { dong: DongMan<void> }) {
       />
       <IonContent>
         <div className="zt-gio-than" id="man-gio-hang">
+          {daTraNoiKhac && (
+            <div className="zt-ghi-chu" role="alert" id="bao-da-tra-noi-khac" style={{ color: MAU.loi, fontWeight: 600 }}>
+              {daTraNoiKhac}
+            </div>
+          )}
           <Khoi vien>
             <div className="zt-khoi-dau">
               <span className="zt-khoi-ten" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>

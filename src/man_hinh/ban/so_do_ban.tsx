@@ -1,13 +1,15 @@
 // The table map: walk-in card, one cell per table, the other open orders; and the flows that
 // move carts between the cart and the open orders.
+import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cartOutline, personOutline } from 'ionicons/icons';
 import type { TrangThai } from '../../app/trang_thai';
+import { chuSuaMay } from '../../core/ban_chung_dong_bo';
 import { chiaBan, tenBan, type DonMo } from '../../core/don_mo';
 import { gioPhut } from '../../core/gio';
 import { dong, tien } from '../../core/hoa_don';
 import { soLuong } from '../chung/chung_chu';
-import { baoLoi, baoXong, ChipTt, Khoi, TieuDeMuc, useMan, type Man } from '../chung/chung';
+import { baoLoi, baoXong, ChipTt, Khoi, MAU, TieuDeMuc, useMan, type Man } from '../chung/chung';
 import { moGio } from './ban_hang';
 import { hoiHuyDonMo } from './gio_hang';
 import { hoi } from '../chung/hoi';
@@ -96,7 +98,7 @@ export function OBan(p: { ten: string; don: DonMo | null; trongGio: boolean; dan
           {p.trongGio && <IonIcon icon={cartOutline} aria-label="Đang trong giỏ" />}
         </span>
         <span className="tien">{tien(p.don.tien)}</span>
-        <span className="phu">{gioPhut(p.don.tao_luc) + ' · ' + soLuong(p.don.so_mon) + ' món'}</span>
+        <span className="phu">{gioPhut(p.don.tao_luc) + ' · ' + soLuong(p.don.so_mon) + ' món' + chuSuaMay(p.don.sua_may)}</span>
       </button>
     );
   }
@@ -117,7 +119,7 @@ function _DongDonKhac(p: { d: DonMo; trongGio: boolean; onCham: () => void; onGi
       <IonIcon icon={personOutline} aria-hidden />
       <span className="giua">
         <div className="ten">{p.d.ten}</div>
-        <div className="phu">{'vào lúc ' + gioPhut(p.d.tao_luc) + ' · ' + soLuong(p.d.so_mon) + ' món'}</div>
+        <div className="phu">{'vào lúc ' + gioPhut(p.d.tao_luc) + ' · ' + soLuong(p.d.so_mon) + ' món' + chuSuaMay(p.d.sua_may)}</div>
       </span>
       <span className="phai">
         {tien(p.d.tien)}
@@ -141,8 +143,15 @@ export function SoDoBan(p: {
   const gio = t.ban.gioHang;
   const gioThuong = gio.dong.length > 0 && !t.ban.idDonMo && !t.ban.tenDonMoCho;
   const huy = (d: DonMo) => void hoiHuyDonMo(man, t, d.id);
+  // Shared tables: the other phones' changes every 2 s while the map shows.
+  useEffect(() => t.banChung.theoDoi(), [t]);
   return (
     <div className="zt-so-do" id="so-do-ban">
+      {t.banChung.canhBao().map((c) => (
+        <div key={c} className="zt-ghi-chu" role="alert" data-tra-hai-lan style={{ color: MAU.loi, fontWeight: 600 }}>
+          {c}
+        </div>
+      ))}
       <button type="button" className="zt-mang-ve" id="nut-khach-le" onClick={p.onKhachLe}>
         <IonIcon icon={bagHandleOutline} aria-hidden />
         <span>

@@ -2,7 +2,14 @@
 // here, keyed by code, with a place's own wording where one code must read differently. An
 // error is read through its fields (its kind, its `ma` code and the detail after the code's
 // first ":"), never by searching its text.
+import { chuDaThanhToan, chuDangThanhToan } from '../../core/ban_chung';
 import { chuCuaLoi, LoiCoMa, LoiKho, LoiMayChu, MatMang } from '../../core/loi';
+
+/** A shared table's claim refused: the detail is "<table>|<phone number>". */
+const _banMay = (viet: (ten: string, soMay: number) => string) => (chiTiet: string) => {
+  const i = chiTiet.lastIndexOf('|');
+  return viet(chiTiet.slice(0, i), Number(chiTiet.slice(i + 1)));
+};
 
 /** The sample address shown as the field's hint and in its error. */
 export const DIA_CHI_MAU = 'zentrova.congty.vn';
@@ -54,6 +61,8 @@ export const BANG_LOI: readonly DongLoi[] = [
   ['MANG_CHAM', 'Mạng chậm, máy chủ chưa trả lời — kiểm tra wifi / 4G rồi bấm lại', { kho: 'Mạng chậm, máy chủ chưa trả lời sau 10 giây — phiếu chưa lập, kiểm tra wifi / 4G rồi bấm lưu lại' }],
   ['MANG_CAN_DANG_NHAP', 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi', { gui: 'Wi-Fi cần đăng nhập — mở trình duyệt, đăng nhập Wi-Fi là máy tự gửi — đơn nằm an toàn trong máy' }],
   ['DANG_THANH_TOAN', 'Đang lưu đơn thanh toán — chờ lưu xong rồi thử lại'],
+  ['BAN_DANG_THANH_TOAN', 'Bàn này đang thanh toán trên máy khác', { chiTiet: _banMay(chuDangThanhToan) }],
+  ['BAN_DA_THANH_TOAN', 'Bàn này đã thanh toán trên máy khác', { chiTiet: _banMay(chuDaThanhToan) }],
   ['KHONG_CHIA_THANH_TOAN', 'Hệ thống của công ty chưa nhận một đơn trả bằng nhiều cách — thu bằng một cách'],
   [
     'MAT_MANG_QUA_LAU',

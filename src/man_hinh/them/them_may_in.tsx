@@ -114,8 +114,11 @@ const _NOI_PHA_CHE: readonly (readonly [NoiPhaChe, string])[] = [
 /** "In phiếu pha chế": off, on the receipt printer, or on a second printer chosen here. */
 export function CaiPhaChe({ man }: { man: Man }) {
   const t = man.t;
-  const v = useTinHieu(t, ['in']);
-  const d = useDoc(async () => ({ noi: await t.in.noiPhaChe(), may2: await t.in.mayIn2() }), [v]);
+  const v = useTinHieu(t, ['in', 'cai_dat']);
+  const d = useDoc(
+    async () => ({ noi: await t.in.noiPhaChe(), may2: await t.in.mayIn2(), caDiem: t.banChung.may() ? await t.banChung.phaCheCaDiem() : null }),
+    [v],
+  );
   if (!d) return null;
   return (
     <>
@@ -127,6 +130,17 @@ export function CaiPhaChe({ man }: { man: Man }) {
           </button>
         ))}
       </div>
+      {/* Shared tables: the phone at the bar prints what every phone of the point adds. */}
+      {d.caDiem !== null && d.noi !== 'tat' && (
+        <div className="zt-kho-giay" id="cai-pha-che-ca-diem" style={{ flexWrap: 'wrap' }}>
+          <span className="nhan">In phiếu pha chế cho cả điểm</span>
+          {([false, true] as const).map((bat) => (
+            <button key={String(bat)} type="button" className="zt-chip-kho" id={'pha-che-ca-diem-' + (bat ? 'bat' : 'tat')} aria-pressed={d.caDiem === bat} onClick={() => void t.banChung.datPhaCheCaDiem(bat)}>
+              {bat ? 'Bật' : 'Tắt'}
+            </button>
+          ))}
+        </div>
+      )}
       {d.noi === 'may_2' && (
         <Hang
           id="hang-may-in-2"
