@@ -2,10 +2,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from '@signalapp/sqlcipher';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moTepNode } from '../app/nen_tang/csdl_node';
 import { KHOA_THU, moCsdlTam, type CsdlTam } from '../thu_nghiem/csdl_tam';
-import { Csdl, type GiaoDich } from './csdl';
+import { Csdl, SQL_DAT_CAI_DAT, type GiaoDich } from './csdl';
 import { lenhKhoa } from './csdl_mo_io';
 import { datDongHo } from './gio';
 import { DS_DI_CHUYEN } from './luoc_do';
@@ -157,6 +157,52 @@ describe('settings, statements and business date', () => {
     expect(await csdl.caiDat('so_ban')).toBe('0');
     await csdl.xoaCaiDat('so_ban');
     expect(await csdl.caiDat('so_ban')).toBeNull();
+  });
+
+  it.each<[string, (csdl: Csdl) => Promise<unknown>]>([
+    ['a setting written', (csdl) => csdl.datCaiDat('so_ban', '9')],
+    ['a statement', (csdl) => csdl.chay("UPDATE cai_dat SET gia_tri = '9' WHERE khoa = 'so_ban'")],
+    ['a batch', (csdl) => csdl.chayChuoi([[SQL_DAT_CAI_DAT, ['so_ban', '9']]])],
+    ['a transaction', (csdl) => csdl.giaoDich((gd) => gd.datCaiDat('so_ban', '9'))],
+    // Not awaited: the read queued after it still sees what it wrote.
+    ['a transaction just queued', async (csdl) => void csdl.giaoDich((gd) => gd.datCaiDat('so_ban', '9'))],
+  ])('a setting read again is not asked of the database until %s changes it', async (_ten, ghi) => {
+    const { csdl } = t;
+    await csdl.datCaiDat('so_ban', '4');
+    const doc = vi.spyOn(csdl.db, 'doc');
+    expect([await csdl.caiDat('so_ban'), await csdl.caiDat('so_ban')]).toEqual(['4', '4']);
+    expect(doc).toHaveBeenCalledTimes(1);
+    await ghi(csdl);
+    expect(await csdl.caiDat('so_ban')).toBe('9');
+    doc.mockRestore();
+  });
+
+  it('writes that leave a setting alone keep it remembered', async () => {
+    const { csdl } = t;
+    await csdl.datCaiDat('so_ban', '4');
+    expect(await csdl.caiDat('so_ban')).toBe('4');
+    const doc = vi.spyOn(csdl.db, 'doc');
+    await csdl.chay("INSERT INTO bo_dem (khoa, so) VALUES ('a', 1)");
+    await csdl.giaoDich((gd) => gd.dem('b'));
+    await csdl.datCaiDat('ten_cty', 'X');
+    await csdl.giaoDich((gd) => gd.datCaiDat('so_ca', '2'));
+    doc.mockClear();
+    expect(await csdl.caiDat('so_ban')).toBe('4');
+    expect(doc).not.toHaveBeenCalled();
+    doc.mockRestore();
+  });
+
+  it('a transaction that fails leaves the setting as stored', async () => {
+    const { csdl } = t;
+    await csdl.datCaiDat('so_ban', '4');
+    expect(await csdl.caiDat('so_ban')).toBe('4');
+    await expect(
+      csdl.giaoDich(async (gd) => {
+        await gd.datCaiDat('so_ban', '9');
+        throw new Error('hong');
+      }),
+    ).rejects.toThrow();
+    expect(await csdl.caiDat('so_ban')).toBe('4');
   });
 
   it('binds ?, ?1 and 64-bit integers exactly; a "?1" inside a literal is text', async () => {

@@ -42,7 +42,7 @@ class _TruyVan implements TruyVan {
     await this.chay(SQL_DAT_CAI_DAT, [khoa, giaTri]);
   }
   async xoaCaiDat(khoa: string) {
-    await this.chay('DELETE FROM cai_dat WHERE khoa = ?', [khoa]);
+    await this.chay(_SQL_BO_CAI_DAT, [khoa]);
   }
   async gioDoiNgay(): Promise<number> {
     return docCaiDat(this, CAI_DAT.gioDoiNgay);
@@ -52,7 +52,47 @@ class _TruyVan implements TruyVan {
   }
 }
 
+const _SQL_BO_CAI_DAT = 'DELETE FROM cai_dat WHERE khoa = ?';
+
+/** The settings a statement may change: none, the one it sets or removes, or (null) any: it
+ * names their table some other way. */
+function caiDatDoi(sql: string, thamSo?: ThamSo): readonly string[] | null {
+  if (!/cai_dat/i.test(sql)) return [];
+  const khoa = Array.isArray(thamSo) ? thamSo[0] : undefined;
+  if ((sql === SQL_DAT_CAI_DAT || sql === _SQL_BO_CAI_DAT) && typeof khoa === 'string') return [khoa];
+  return null;
+}
+
+function caiDatDoiChuoi(ds: readonly LenhSql[]): readonly string[] | null {
+  const ra: string[] = [];
+  for (const [sql, thamSo] of ds) {
+    const k = caiDatDoi(sql, thamSo);
+    if (k === null) return null;
+    ra.push(...k);
+  }
+  return ra;
+}
+
 class _GiaoDich extends _TruyVan implements GiaoDich {
+  constructor(
+    kn: KetNoiCsdl,
+    truoc: <T>(viec: () => Promise<T>) => Promise<T>,
+    private readonly doiCaiDat: (khoa: readonly string[] | null) => void,
+  ) {
+    super(kn, truoc);
+  }
+  override chay(sql: string, thamSo?: ThamSo) {
+    this.doiCaiDat(caiDatDoi(sql, thamSo));
+    return super.chay(sql, thamSo);
+  }
+  override chayLo(sql: string, dsThamSo: readonly ThamSo[]) {
+    this.doiCaiDat(caiDatDoi(sql));
+    return super.chayLo(sql, dsThamSo);
+  }
+  override chayChuoi(ds: readonly LenhSql[]) {
+    this.doiCaiDat(caiDatDoiChuoi(ds));
+    return super.chayChuoi(ds);
+  }
   async dem(khoa: string) {
     await this.chay('INSERT INTO bo_dem (khoa, so) VALUES (?, 1) ON CONFLICT (khoa) DO UPDATE SET so = so + 1', [khoa]);
     const r = await this.docMot<{ so: number }>('SELECT so FROM bo_dem WHERE khoa = ?', [khoa]);
@@ -74,8 +114,51 @@ export class Csdl extends _TruyVan implements TruyVan {
   /** `_soGoi` when `choYen` last let its caller through. */
   private _soGoiDaThay = 0;
 
+  /** Settings as last read: a sale reads the same few settings several times, and each read is
+   * a round trip to the database worker. A statement naming `cai_dat` outside a transaction, or
+   * a transaction that ran one, forgets them all; while a transaction is queued or running a
+   * read goes to the database (it is answered after it, as the queue has it). `_doi` tells a
+   * read that raced such a write not to keep what it read. */
+  private _caiDat = new Map<string, string | null>();
+  private _doi = 0;
+  private _giaoDichCho = 0;
+
   private constructor(readonly db: KetNoiCsdl) {
     super(db, (viec) => this._xepHangNgoai(viec));
+  }
+
+  /** Forgets the settings named (null: all). */
+  private _quenCaiDat(khoa: readonly string[] | null): void {
+    if (khoa !== null && khoa.length === 0) return;
+    this._doi++;
+    if (khoa === null) this._caiDat.clear();
+    else for (const k of khoa) this._caiDat.delete(k);
+  }
+
+  override async caiDat(khoa: string): Promise<string | null> {
+    const nho = this._giaoDichCho === 0;
+    if (nho && this._caiDat.has(khoa)) return this._caiDat.get(khoa) ?? null;
+    const doi = this._doi;
+    const gt = await super.caiDat(khoa);
+    if (nho && doi === this._doi && this._giaoDichCho === 0) this._caiDat.set(khoa, gt);
+    return gt;
+  }
+  override chay(sql: string, thamSo?: ThamSo) {
+    return this._ghi(caiDatDoi(sql, thamSo), () => super.chay(sql, thamSo));
+  }
+  override chayLo(sql: string, dsThamSo: readonly ThamSo[]) {
+    return this._ghi(caiDatDoi(sql), () => super.chayLo(sql, dsThamSo));
+  }
+  override chayChuoi(ds: readonly LenhSql[]) {
+    return this._ghi(caiDatDoiChuoi(ds), () => super.chayChuoi(ds));
+  }
+  private async _ghi<T>(khoa: readonly string[] | null, viec: () => Promise<T>): Promise<T> {
+    this._quenCaiDat(khoa);
+    try {
+      return await viec();
+    } finally {
+      this._quenCaiDat(khoa);
+    }
   }
 
   /** Opens the file at `duong`, applies the key, checks it, and brings the schema up to date. */
@@ -143,8 +226,10 @@ export class Csdl extends _TruyVan implements TruyVan {
   giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>, { taiLaiDuoc = false }: { taiLaiDuoc?: boolean } = {}): Promise<T> {
     if (this._dangMoGiaoDich) return Promise.reject(new LoiMa('GIAO_DICH_LONG', 'a transaction cannot open another'));
     // What can be fetched again is a pull's page: background work, which `choYen` paces.
-    if (taiLaiDuoc) return this._xepHang(() => this._khongDoiDia(() => this._giaoDich(ham)));
-    return this._xepHangNgoai(() => this._giaoDich(ham));
+    this._giaoDichCho++;
+    const xong = () => this._giaoDichCho--;
+    if (taiLaiDuoc) return this._xepHang(() => this._khongDoiDia(() => this._giaoDich(ham))).finally(xong);
+    return this._xepHangNgoai(() => this._giaoDich(ham)).finally(xong);
   }
 
   /** Runs `viec` with commits that do not wait for storage (SQLite's synchronous NORMAL), then
@@ -161,12 +246,21 @@ export class Csdl extends _TruyVan implements TruyVan {
   }
 
   private _giaoDich<T>(ham: (gd: GiaoDich) => Promise<T>): Promise<T> {
+    // null: any setting; else the ones it wrote.
+    let caiDat: Set<string> | null = new Set();
     return (async () => {
       let conHieuLuc = true;
-      const gd = new _GiaoDich(this.db, (viec) => {
-        if (!conHieuLuc) throw new LoiMa('GIAO_DICH_DA_XONG', 'handle used after its transaction');
-        return viec();
-      });
+      const gd = new _GiaoDich(
+        this.db,
+        (viec) => {
+          if (!conHieuLuc) throw new LoiMa('GIAO_DICH_DA_XONG', 'handle used after its transaction');
+          return viec();
+        },
+        (khoa) => {
+          if (khoa === null) caiDat = null;
+          else for (const k of khoa) caiDat?.add(k);
+        },
+      );
       await this.db.kichBan('BEGIN IMMEDIATE');
       try {
         this._dangMoGiaoDich = true;
@@ -185,7 +279,7 @@ export class Csdl extends _TruyVan implements TruyVan {
         await this.db.kichBan('ROLLBACK').catch(() => undefined);
         throw e;
       }
-    })();
+    })().finally(() => this._quenCaiDat(caiDat === null ? null : [...caiDat]));
   }
 
   /** Moves the write-ahead log into the database file and empties it, so that the next open,

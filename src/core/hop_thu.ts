@@ -280,7 +280,14 @@ export class HopThu {
   /** State and reason of the newest `don.tao` event carrying order `donId` (its payload holds
    * `"id":"<donId>"`); (`cho`, "") when there is none. */
   async ketQuaDon(donId: string, tv: TruyVan = this.csdl): Promise<KetQuaSuKien> {
-    // instr, not LIKE: an id holding % or _ must not match other orders.
+    // A stored order keeps its event's id: one lookup by key.
+    const d = await tv.docMot<{ trang_thai: string | null; ly_do: string | null }>(
+      "SELECT h.trang_thai, h.ly_do FROM don d LEFT JOIN hop_thu h ON h.event_id = d.event_id AND h.loai = 'don.tao' WHERE d.id = ?",
+      [donId],
+    );
+    if (d) return d.trang_thai !== null ? { trangThai: _trangThai(d.trang_thai), lyDo: d.ly_do ?? '' } : { trangThai: 'cho', lyDo: '' };
+    // No order row (an event written on its own): the payload names the order. instr, not LIKE:
+    // an id holding % or _ must not match other orders.
     const r = await tv.docMot<{ trang_thai: string; ly_do: string }>(
       "SELECT trang_thai, ly_do FROM hop_thu WHERE loai = 'don.tao' AND instr(du_lieu, ?) > 0 ORDER BY seq DESC LIMIT 1",
       ['"id":' + chuoiJson(donId)],
