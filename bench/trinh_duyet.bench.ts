@@ -440,6 +440,8 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
         chamVao(mon),
       ),
     );
+    // The last sale's taps under the CPU profiler (ZT_BENCH_HO_SO=1), when the figures have goals.
+    const hoSo = process.env.ZT_BENCH_HO_SO === '1' && coMucTieu && i === SO_BAN ? await batHoSo(p) : null;
     them('gio', await doCham(p, [{ ten: 'gio', sel: '#man-gio-hang' }], chamVao(p.locator('#nut-mo-gio'))));
     await p.locator('#man-gio-hang').last().waitFor({ state: 'visible' });
     them('thanhToan', await doCham(p, [{ ten: 'thanhToan', sel: '#man-thanh-toan' }], chamVao(p.locator('#nut-thanh-toan').last())));
@@ -460,6 +462,7 @@ async function vongBan(p: Page, m: { may: MayDangNghe }, nhan: string, coMucTieu
       ),
     );
     d.mang = mangMs;
+    await hoSo?.();
     const dsCsdl = await docDoCsdl(p, t0);
     if (process.env.ZT_BENCH_CSDL === '1' && i === SO_BAN) for (const c of dsCsdl) console.error(`  ${ms(c.gui)}..${c.ve === undefined ? '-' : ms(c.ve)} ${c.lenh} ${c.sql}`);
     const csdl = tomTatCsdl(dsCsdl, d.xong as number);
