@@ -82,10 +82,6 @@ async function batDau(): Promise<void> {
   ranh(() => {
     const t = ql.t;
     if (t?.may?.thongTinMay) void t.danhMuc.chiMucTim().catch(() => undefined);
-    // The device key's curve library, before the first request that is signed; the error
-    // words, before the first error.
-    void import('./core/khoa_may').catch(() => undefined);
-    void import('./man_hinh/chung/chung_loi').catch(() => undefined);
   });
   // For the life of the page.
   noiMang(ql, nt.mang);

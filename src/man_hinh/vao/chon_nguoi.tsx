@@ -1,6 +1,6 @@
 // The staff sign-in screen of an enrolled phone. Drawn without Ionic: it is the first screen of
 // most starts, and the component library is fetched while the PIN is typed.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useChayMotLan } from '../chung/mot_lan';
 import { hostCua } from '../../core/dia_chi';
 import { PHIEN_BAN_APP } from '../../core/phien_ban';
@@ -21,7 +21,21 @@ const _CHU_KICH_HOAT: Readonly<Record<CachKichHoat, string>> = {
 };
 
 
+/** Once the sign-in screen is drawn and the page is idle: the device key's curve library, before
+ * the first request that is signed, and the error words, before the first error. Not before the
+ * screen shows: neither is needed to draw it or to type a PIN. */
+function taiSauKhiVe(): void {
+  const ranh = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 1500 }) : window.setTimeout(f, 300));
+  requestAnimationFrame(() =>
+    ranh(() => {
+      void import('../../core/khoa_may').catch(() => undefined);
+      void import('../chung/chung_loi').catch(() => undefined);
+    }),
+  );
+}
+
 export function ManHinhDangNhap() {
+  useEffect(taiSauKhiVe, []);
   const man = useMan();
   const t = man.t;
   const v = useTinHieu(t, ['cai_dat', 'nguoi', 'may', 'lien_ket']);
