@@ -1,5 +1,6 @@
 // Recording sales: a paid cart becomes an order (number, rows, payments and its don.tao event
 // in one transaction), plus the reading side used by the orders tab, receipts and overview.
+import { ngayBanCua } from './ngay_ban';
 import { v7 as uuidv7 } from 'uuid';
 import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { Csdl, GiaoDich, TruyVan } from './csdl';
@@ -198,7 +199,7 @@ export class BanHang {
     const nhanVien = nhanVienId ?? null;
     const tenBan = banTen.trim();
 
-    const ngayBan = await this.csdl.ngayBan();
+    const ngayBan = await ngayBanCua(this.csdl);
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
       // Under the write lock: a shift closed while the payment waited for the server must not
@@ -250,7 +251,7 @@ export class BanHang {
 
   /** The number the next order of today would get; a preview, nothing is used up. */
   async soDonSap(): Promise<string> {
-    const ngayBan = await this.csdl.ngayBan();
+    const ngayBan = await ngayBanCua(this.csdl);
     const r = await this.csdl.docMot<{ so: number | bigint }>('SELECT so FROM bo_dem WHERE khoa = ?', ['don|' + ngayBan]);
     return soDonTu(this.may.diemMa, this.may.soMay2, ngayBan, soSql(r?.so ?? 0) + 1);
   }
@@ -296,7 +297,7 @@ export class BanHang {
   /** Revenue, gross-profit estimate (at today's unit costs), sale and return counts of the
    * business day of `luc` (default now). */
   async homNay(luc?: Date): Promise<SoLieuNgay> {
-    const ngayBan = await this.csdl.ngayBan(luc ?? bayGio());
+    const ngayBan = await ngayBanCua(this.csdl, luc ?? bayGio());
     const r = await this.csdl.docMot<{ dt: number; ban: number; tra: number; tc: number; tien_tc: number }>(
       `SELECT COALESCE(SUM(CASE WHEN tc THEN 0 WHEN loai = 'ban' THEN thanh_tien WHEN loai = 'tra' THEN -thanh_tien ELSE 0 END), 0) AS dt,
         COALESCE(SUM(loai = 'ban' AND NOT tc), 0) AS ban, COALESCE(SUM(loai = 'tra' AND NOT tc), 0) AS tra,

@@ -1,6 +1,7 @@
 // Cash shifts: opening count, cash in and out, closing count against what the till should
 // hold. Every step writes its rows and its ca.* event in one transaction; figures are always
 // summed from the database.
+import { ngayBanCua } from './ngay_ban';
 import { v7 as uuidv7 } from 'uuid';
 import type { Csdl, TruyVan } from './csdl';
 import { soSql, type GiaTriSql, type ThamSo } from './csdl_mo_io';
@@ -161,7 +162,7 @@ export class QuanLyCa {
     const nhanVien = nhanVienId ?? null;
     if (await this.dangMo()) throw new LoiMa('CA_DANG_MO', 'Đang có ca mở — chốt ca đó trước');
     if (!Number.isSafeInteger(tienDauCa) || tienDauCa < 0) throw new LoiMa('TIEN_DAU_CA_SAI', 'Tiền đầu ca không được âm');
-    const ngayBan = await this.csdl.ngayBan();
+    const ngayBan = await ngayBanCua(this.csdl);
     const id = uuidv7();
     return this.csdl.giaoDich(async (gd) => {
       // Checked again under the write lock: two taps must not open two shifts.

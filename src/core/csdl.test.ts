@@ -9,6 +9,7 @@ import { Csdl, SQL_DAT_CAI_DAT, type GiaoDich } from './csdl';
 import { lenhKhoa } from './csdl_mo_io';
 import { datDongHo } from './gio';
 import { DS_DI_CHUYEN } from './luoc_do';
+import { gioDoiNgay, ngayBanCua } from './ngay_ban';
 
 const BANG = [
   'bao_co_don', 'bc_dong_bo', 'bc_thao_tac', 'bo_dem', 'ca', 'ca_tien', 'cai_dat', 'chung_tu', 'dang_nhap', 'dm_gan', 'dm_gia_rieng', 'dm_ma_vach',
@@ -225,16 +226,16 @@ describe('settings, statements and business date', () => {
     [' 6 ', 6],
   ])('gio_doi_ngay %j gives the cut-over hour %i', async (giaTri, gio) => {
     if (giaTri !== null) await t.csdl.datCaiDat('gio_doi_ngay', giaTri);
-    expect(await t.csdl.gioDoiNgay()).toBe(gio);
+    expect(await gioDoiNgay(t.csdl)).toBe(gio);
   });
 
-  it('ngayBan uses the cut-over hour and the clock', async () => {
+  it('the business day uses the cut-over hour and the clock', async () => {
     const { csdl } = t;
     datDongHo(() => Date.parse('2025-10-25T20:59:59.999Z')); // 03:59 on the 26th in Vietnam
-    expect(await csdl.ngayBan()).toBe('2025-10-25');
-    expect(await csdl.ngayBan(new Date('2025-10-25T21:00:00.000Z'))).toBe('2025-10-26');
+    expect(await ngayBanCua(csdl)).toBe('2025-10-25');
+    expect(await ngayBanCua(csdl, new Date('2025-10-25T21:00:00.000Z'))).toBe('2025-10-26');
     await csdl.datCaiDat('gio_doi_ngay', '0');
-    expect(await csdl.ngayBan()).toBe('2025-10-26');
+    expect(await ngayBanCua(csdl)).toBe('2025-10-26');
   });
 });
 

@@ -1,9 +1,7 @@
 // One company's encrypted database: opening (the caller hands in the schema steps, core/luoc_do),
 // settings, day counters, transactions.
-import { CAI_DAT, docCaiDat } from './cai_dat';
 import type { DongSql, KetNoiCsdl, LenhSql, MoTepCsdl, ThamSo } from './csdl_mo_io';
 import type { GiaoDich, TruyVan } from './truy_van';
-import { ngayKD } from './gio';
 import { LoiMa } from './loi';
 import { chayDiChuyen, kiemPhienBan, type DiChuyen } from './di_chuyen';
 
@@ -43,12 +41,6 @@ class _TruyVan implements TruyVan {
   }
   async xoaCaiDat(khoa: string) {
     await this.chay(_SQL_BO_CAI_DAT, [khoa]);
-  }
-  async gioDoiNgay(): Promise<number> {
-    return docCaiDat(this, CAI_DAT.gioDoiNgay);
-  }
-  async ngayBan(luc?: Date) {
-    return ngayKD(luc, await this.gioDoiNgay());
   }
 }
 

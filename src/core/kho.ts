@@ -1,6 +1,7 @@
 // Stock: the server's last snapshot, the local estimate on top of it, and the writing of the
 // three stock documents this phone makes (goods receipts, counts, damage reports); their line
 // check and the lists read back live in kho_phieu.
+import { ngayBanCua } from './ngay_ban';
 import { v7 as uuidv7 } from 'uuid';
 import { caDangMo } from './ban_hang';
 import { CAI_DAT, docCaiDat, ghiCaiDat } from './cai_dat';
@@ -265,7 +266,7 @@ export class Kho {
       if (traTuKet && !(await caDangMo(gd, caId))) throw new LoiKho('CHUA_MO_CA');
       let ngay = traTuKet ? yc.ngayCa : null;
       if (traTuKet && !ngay) ngay = (await gd.docMot<{ n: string }>('SELECT ngay_ban AS n FROM ca WHERE id = ?', [caId]))?.n ?? null;
-      if (!ngay) ngay = await gd.ngayBan();
+      if (!ngay) ngay = await ngayBanCua(gd);
       const luc = lucIso();
       const soPhieu = await this._soPhieu(gd, 'PN', ngay);
       const eventId = await this.hopThu.them(gd, 'nhap.tao', ngay, {
@@ -316,7 +317,7 @@ export class Kho {
     return this.csdl.giaoDich(async (gd) => {
       // Counted under the write lock, so a snapshot applied after this knows to be refetched.
       _demKiem(this.csdl);
-      const ngay = await gd.ngayBan();
+      const ngay = await ngayBanCua(gd);
       const luc = lucIso();
       const soPhieu = await this._soPhieu(gd, 'KK', ngay);
       const eventId = await this.hopThu.them(gd, 'kiem.tao', ngay, {
@@ -363,7 +364,7 @@ export class Kho {
 
   private _ghiHong(dong: DongKho, q: number, lyDo: string, ghi: string, ghiChuPhieu: string, nguoi: string, nhanVienId: string | null): Promise<string> {
     return this.csdl.giaoDich(async (gd) => {
-      const ngay = await gd.ngayBan();
+      const ngay = await ngayBanCua(gd);
       const id = uuidv7();
       const luc = lucIso();
       const eventId = await this.hopThu.them(gd, 'kho.hong', ngay, {

@@ -14,8 +14,6 @@ export interface TruyVan {
   caiDat(khoa: string): Promise<string | null>;
   datCaiDat(khoa: string, giaTri: string): Promise<void>;
   xoaCaiDat(khoa: string): Promise<void>;
-  ngayBan(luc?: Date): Promise<string>;
-  gioDoiNgay(): Promise<number>;
 }
 
 /** The handle a transaction's function works through. */

@@ -1,5 +1,6 @@
 // The "Đơn hàng" tab: the table map, today's orders with their send state, waiting orders,
 // returns; and the order detail with its reprint.
+import { ngayBanCua } from '../../core/ngay_ban';
 import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
@@ -61,7 +62,7 @@ export function TabDonHang(_p: { den: (i: number) => void }) {
   const [, chay] = useChayMotLan();
   const { gt: tt, loi, docLai } = useDocKq(async () => {
     const bh = t.may?.banHang;
-    const ngay = await t.csdl.ngayBan();
+    const ngay = await ngayBanCua(t.csdl);
     const ds = bh ? await bh.dsDon(ngay) : [];
     const goc = new Map<string, DongDonDb>();
     for (const d of ds) {

@@ -1,4 +1,5 @@
 // The overview's figures: read from the company database, then laid out as the card shows them.
+import { ngayBanCua } from '../../core/ngay_ban';
 import type { TrangThai } from '../../app/trang_thai';
 import type { DonTrongNgay, SoLieuNgay } from '../../core/ban_hang';
 import type { CaBan } from '../../core/ca';
@@ -32,7 +33,7 @@ export async function docTongQuan(t: TrangThai): Promise<SoTongQuan> {
     homNay: bh ? await bh.homNay() : SO_RONG,
     homQua: bh ? await bh.homNay(new Date(bayGioMs() - 86_400_000)) : SO_RONG,
     // A refused sale is no takings: it has no column in the chart.
-    don: bh ? (await bh.dsDon(await t.csdl.ngayBan())).filter((d) => d.gui !== 'tu_choi') : [],
+    don: bh ? (await bh.dsDon(await ngayBanCua(t.csdl))).filter((d) => d.gui !== 'tu_choi') : [],
     soMo: await t.ban.donMo.soDon(),
     soCho: await t.lienKet.soCho(),
     choTheoLoai: await soChoTheoLoai(t.csdl),

@@ -2,6 +2,7 @@
 //
 // The till: the open-shift dialog, and the shift screen (cash in and out, the count by banknote
 // or typed total, closing with its printed report).
+import { ngayBanCua } from '../../core/ngay_ban';
 import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, cashOutline, removeOutline, timeOutline } from 'ionicons/icons';
@@ -131,7 +132,7 @@ async function _doc(man: Man): Promise<_DuLieuCa> {
   const gan = ql ? await ql.gan() : [];
   const thuChi = ca ? (await t.ca.thuChi.trongNgay(ca.ngay_ban)).filter((r) => r.ca_id === ca.id) : [];
   const tienTuChoi = ca && t.may?.banHang ? await t.may?.banHang.tienMatTuChoi(ca.id) : 0;
-  return { ca, so, gan, thuChi, homNay: await t.csdl.ngayBan(), coMayIn: (await t.in.mayInMac()) !== null, tienTuChoi };
+  return { ca, so, gan, thuChi, homNay: await ngayBanCua(t.csdl), coMayIn: (await t.in.mayInMac()) !== null, tienTuChoi };
 }
 
 const _O_RONG: ODem = {};

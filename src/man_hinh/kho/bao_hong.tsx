@@ -1,4 +1,5 @@
 // The damage report: pick the damaged item, say how much and why; the estimate drops at once.
+import { ngayBanCua } from '../../core/ngay_ban';
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
@@ -26,7 +27,7 @@ export function ManHinhBaoHong({ dong }: { dong: DongMan<void> }) {
   const [loai, datLoai] = useState<LoaiMatHang>('hang');
   const kho = t.may?.kho ?? null;
   const dl = useDoc(
-    async () => (kho ? { loai, ds: await kho.ton(loai, { tim }), hong: await kho.dsHong(await t.csdl.ngayBan()) } : null),
+    async () => (kho ? { loai, ds: await kho.ton(loai, { tim }), hong: await kho.dsHong(await ngayBanCua(t.csdl)) } : null),
     [v, kho, tim, loai],
   );
   const [, chay] = useChayMotLan();
