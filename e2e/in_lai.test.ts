@@ -45,11 +45,15 @@ test('done screen prints at once, the orders tab reprints the same slip', async 
   await page.locator('#hang-giay-ao').click();
   const giay = page.locator('.zt-giay-may[data-mac="00:00:00:00:00:00"] .zt-giay');
   await expect(giay).toHaveCount(2);
-  const [moi, cu] = await giay.allInnerTexts();
+  // Line by line: the page's innerText joins the lines or not depending on whether the paper is
+  // laid out at that moment.
+  const dong = (i: number) => giay.nth(i).locator('.dong-in').allTextContents();
+  const [moiDong, cuDong] = [await dong(0), await dong(1)];
+  const cu = cuDong.join('\n');
   // The copy is the same slip, marked so that two slips of one sale never pass for two sales.
   expect(cu).not.toContain('IN LAI');
-  expect(moi!.replace(/ *IN LAI/, '')).toBe(cu);
-  expect(moi).toMatch(/Bach Dang\s+IN LAI/);
+  expect(moiDong.filter((l) => l.trim() !== 'IN LAI')).toEqual(cuDong);
+  expect(moiDong[moiDong.findIndex((l) => l.includes('Bach Dang')) + 1]?.trim()).toBe('IN LAI');
   expect(cu).toContain('PHIEU THANH TOAN');
   expect(cu).toMatch(/Cappuccino\s+2 x 45\.000\s+90\.000/);
   expect(cu).toMatch(/THANH TIEN\s+110\.000/);
