@@ -28,8 +28,9 @@ export interface NenCongTy {
   may(): MayKichHoat | null;
   /** The signed-in staff member, or null. */
   nhanVien(): NhanVien | null;
-  /** Marks topics changed (nothing once the state is disposed). */
-  bao(...chuDe: readonly ChuDe[]): void;
+  /** Marks topics changed (nothing once the state is disposed); at least one is named, since a
+   * change that names none would redraw nothing. */
+  bao(...chuDe: CacChuDe): void;
   /** The state was disposed: background work stops. */
   daHuy(): boolean;
 }
@@ -45,8 +46,11 @@ export function canMay(nen: NenCongTy): MayKichHoat {
  * changes (bumped once it ends, failed or not: a refusal may have changed some of them). */
 export interface KhaiLenh {
   readonly dang?: string;
-  readonly chuDe: readonly ChuDe[];
+  readonly chuDe: CacChuDe;
 }
+
+/** One topic or more. */
+export type CacChuDe = readonly [ChuDe, ...ChuDe[]];
 
 /** A feature: its commands are declared once with `lenh`, which keeps the busy mark and bumps
  * the topics after the command's work (its commit included) is done. */

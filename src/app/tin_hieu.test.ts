@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { TinHieu, type ChuDe } from './tin_hieu';
 import { dungTrangThaiThu, tienMat } from '../thu_nghiem/trang_thai_thu';
+import type { KhaiLenh, NenCongTy } from './phan';
 
 describe('the signal', () => {
+  it('a change names at least one topic (none would redraw nothing)', () => {
+    const bao = (nen: NenCongTy) => {
+      // @ts-expect-error no topic named
+      nen.bao();
+    };
+    // @ts-expect-error a command that changes no topic
+    const khai: KhaiLenh = { chuDe: [] };
+    expect([typeof bao, khai.chuDe]).toEqual(['function', []]);
+  });
+
   it('tells each listener once per turn, only of the topics it named', async () => {
     const th = new TinHieu();
     const nghe: Record<string, number> = { don: 0, ca: 0, kho: 0 };
